@@ -1,0 +1,47 @@
+import { describe, expect, it, vi } from "vitest";
+import { Observable } from "./Observable";
+
+describe("Observable", () => {
+  it("calls listeners in order with the fired arguments, and un removes one", () => {
+    const o = new Observable();
+    const calls: string[] = [];
+    const a = (x: number) => calls.push(`a${x}`);
+    o.on("ev", a);
+    o.on("ev", (x: number) => calls.push(`b${x}`));
+    o.fire("ev", 1);
+    o.un("ev", a);
+    o.fire("ev", 2);
+    expect(calls).toEqual(["a1", "b1", "b2"]);
+  });
+
+  it("reports a listener's false result and honours once", () => {
+    const o = new Observable();
+    const once = vi.fn();
+    o.once("ev", once);
+    o.on("ev", () => false);
+    expect(o.fire("ev")).toBe(false);
+    o.fire("ev");
+    expect(once).toHaveBeenCalledTimes(1);
+  });
+
+  it("removes an owner's listeners everywhere when the owner is destroyed", () => {
+    const appWide = new Observable();
+    const other = new Observable();
+    const owner = new Observable();
+    appWide.on("heartsset", () => {}, owner);
+    other.on("ready", () => {}, { owner });
+    appWide.on("heartsset", () => {});
+    owner.destroy();
+    expect(appWide.listenerCount("heartsset")).toBe(1);
+    expect(other.hasListener("ready")).toBe(false);
+  });
+
+  it("lets a listener remove a later one during the same fire", () => {
+    const o = new Observable();
+    const late = vi.fn();
+    o.on("ev", () => o.un("ev", late));
+    o.on("ev", late);
+    o.fire("ev");
+    expect(late).not.toHaveBeenCalled();
+  });
+});
