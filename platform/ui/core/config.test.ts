@@ -23,8 +23,9 @@ describe("withConfig", () => {
     expect(w.getText()).toBe("ho");
   });
 
-  it("runs apply before storing and update only on change, never from the constructor", () => {
-    const w = new Widget({ text: "a" });
+  it("runs apply before storing (also for initial values) and update only on later changes", () => {
+    const w = new Widget({ text: "a", count: -1 });
+    expect(w.getCount()).toBe(0);
     w.setCount(-5);
     expect(w.getCount()).toBe(0);
     w.setText("a");

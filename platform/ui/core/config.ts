@@ -8,9 +8,10 @@
  * Hooks, looked up on the instance by name when a setter runs:
  *   applyX(value, old)  may transform the value before it is stored (its result is stored);
  *   updateX(value, old) runs after a change (not when the value stays the same).
- * The constructor only stores the initial values (defaults merged with the given config) and runs
- * no hooks: subclass fields do not exist yet at that moment, so each class renders its initial state
- * from `getX()` in its own constructor.
+ * The constructor stores the initial values (defaults merged with the given config) through the
+ * apply hooks, so transforms such as localisation hold from the start, but runs no update hooks:
+ * subclass fields do not exist yet at that moment, so each class renders its initial state from
+ * `getX()` in its own constructor. For the same reason apply hooks must not rely on instance fields.
  */
 
 type Capital<K extends string> = Capitalize<K>;
@@ -78,8 +79,11 @@ export function withConfig<B extends Ctor, C extends object>(Base: B, defaults: 
       if (!Object.hasOwn(this, "$config")) {
         Object.defineProperty(this, "$config", { value: {}, enumerable: false });
       }
+      const self = this as unknown as Record<string, Hook | undefined>;
       for (const key of ownKeys) {
-        this.$config[key] = key in given && given[key] !== undefined ? given[key] : freshDefault(allDefaults[key]);
+        const value = key in given && given[key] !== undefined ? given[key] : freshDefault(allDefaults[key]);
+        const apply = self[`apply${capital(key)}`];
+        this.$config[key] = typeof apply === "function" ? apply.call(this, value, undefined) : value;
       }
     }
 
