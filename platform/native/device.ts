@@ -18,9 +18,12 @@ function browserDeviceId(): string {
   if (browserId) return browserId;
   try {
     const stored = localStorage.getItem(BROWSER_ID_KEY);
-    if (stored && /^[0-9a-f]{32}$/.test(stored)) return (browserId = stored);
-    browserId = randomId();
-    localStorage.setItem(BROWSER_ID_KEY, browserId);
+    if (stored && /^[0-9a-f]{32}$/.test(stored)) {
+      browserId = stored;
+    } else {
+      browserId = randomId();
+      localStorage.setItem(BROWSER_ID_KEY, browserId);
+    }
   } catch {
     browserId ??= randomId();
   }
