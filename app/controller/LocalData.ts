@@ -1,0 +1,130 @@
+import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import { withConfig } from "../../platform/ui/core/config";
+import type { Model } from "../../platform/ui/data/Model";
+import type { Store } from "../../platform/ui/data/Store";
+import {
+  LOCAL_DATA_FIELDS,
+  type LocalDataRecord,
+  NOT_SPECIFIED,
+  UNSPECIFIED_FIELDS,
+  USER_FIELDS,
+} from "../model/LocalData";
+import { localDataStore } from "../store/appStores";
+import { resetTempdata } from "../util/Tempdata";
+
+/** The in-memory user record; may carry further members taken over from the server's profile. */
+export type Userdata = Record<string, unknown> & Partial<LocalDataRecord>;
+
+/** None, the empty text, false and 0 all count as empty for the user record. */
+export function isEmptyValue(value: unknown): boolean {
+  return !value;
+}
+
+function emptyUserdata(): Userdata {
+  // No prototype: member names come from the server's profile answer and must not reach Object's.
+  const data = Object.create(null) as Userdata;
+  for (const field of USER_FIELDS) data[field] = null;
+  return data;
+}
+
+const PERSISTED_FIELDS: ReadonlySet<string> = new Set(LOCAL_DATA_FIELDS);
+
+/**
+ * Holds the logged-in user's record in memory and its persisted copy (store "LocalData"). Every
+ * write announces each member as an event named by the member and "set" (`heartsset`, `imageset`).
+ */
+export class LocalData extends withConfig(Controller, {
+  store: null as Store<LocalDataRecord> | null,
+  localData: null as Model<LocalDataRecord> | null,
+  loggedIn: false,
+  // Replaced by a fresh record for every instance (see applyUserdata).
+  userdata: null as unknown as Userdata,
+}) {
+  applyUserdata(value: Userdata | null): Userdata {
+    return value ?? emptyUserdata();
+  }
+
+  override init(application: ApplicationLike): void {
+    super.init(application);
+    const store = localDataStore();
+    if (!store) {
+      console.error("LOCALDATA::init: the store LocalData does not exist");
+      return;
+    }
+    store.load(() => {
+      this.setStore(store);
+      const first = store.first();
+      if (first) {
+        this.setLocalData(first);
+        this.checkAndSetUserData();
+      }
+    });
+  }
+
+  /** Sets one member; an empty key or value (none, "", false, 0) leaves the member as it was. */
+  addEntryToStore(key: string, value: unknown): void {
+    if (isEmptyValue(key) || typeof key !== "string" || isEmptyValue(value)) return;
+    this.getUserdata()[key] = value;
+  }
+
+  /**
+   * Writes the whole user record to the persisted record, announces every member and reads the
+   * record back. Gives false when the device storage refused the write.
+   */
+  persistLocalStore(): boolean {
+    const store = this.getStore() ?? localDataStore();
+    if (!store) return false;
+    if (store.getCount() === 0) store.add({} as LocalDataRecord);
+    const record = store.first()!;
+    const userdata = this.getUserdata();
+    for (const member of Object.keys(userdata)) {
+      const value = userdata[member];
+      // Members taken over from the server beyond the record's fields are announced but not persisted.
+      if (PERSISTED_FIELDS.has(member)) record.set(member, value);
+      this.fire(`${member}set`, value);
+    }
+    const written = store.sync();
+    this.setLocalData(record);
+    this.checkAndSetUserData();
+    return written;
+  }
+
+  /** Reads the persisted record back into the user record and sets the logged-in flag. */
+  checkAndSetUserData(): void {
+    const record = this.getLocalData();
+    const userdata = this.getUserdata();
+    if (record) {
+      for (const field of LOCAL_DATA_FIELDS) {
+        if (field === "id") continue;
+        const value = record.get(field);
+        if (!isEmptyValue(value)) userdata[field] = value;
+        else userdata[field] = UNSPECIFIED_FIELDS.has(field) ? NOT_SPECIFIED : null;
+      }
+    }
+    this.setLoggedIn(!isEmptyValue(userdata.accesstoken));
+  }
+
+  resetTempData(): void {
+    resetTempdata();
+  }
+
+  resetUserdata(): void {
+    const userdata = this.getUserdata();
+    for (const member of Object.keys(userdata)) userdata[member] = null;
+    delete userdata.id;
+  }
+
+  /** Clears the persisted record, the user record and the session record; the changing values stay. */
+  removeLocalData(): void {
+    this.setLocalData(null);
+    this.resetTempData();
+    this.resetUserdata();
+    this.setLoggedIn(false);
+    const store = this.getStore() ?? localDataStore();
+    if (store) {
+      store.removeAll();
+      store.sync();
+    }
+    this.fire("removelocaldata", null, this);
+  }
+}

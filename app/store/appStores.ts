@@ -1,0 +1,55 @@
+import { type Store as AnyStore, lookupStore, Store } from "../../platform/ui/data/Store";
+import { CHANGING_VALUES_FIELDS, type ChangingValuesRecord } from "../model/ChangingValues";
+import { LOCAL_DATA_FIELDS, type LocalDataRecord } from "../model/LocalData";
+
+/** Names of the app's global stores; any unit looks a store up by its name. */
+export const STORE_IDS = {
+  localData: "LocalData",
+  chatMessages: "ChatMessages",
+  chatQuestions: "ChatQuestions",
+  countries: "CountryStore",
+  chatHistory: "ChatHistory",
+  privateMessageOverview: "PrivateMessageOverview",
+  privateMessages: "PrivateMessages",
+  changingValues: "ChangingValues",
+} as const;
+
+export function createLocalDataStore(): Store<LocalDataRecord> {
+  return new Store<LocalDataRecord>({
+    storeId: STORE_IDS.localData,
+    storageKey: "localdata",
+    fields: LOCAL_DATA_FIELDS,
+    idField: "id",
+  });
+}
+
+export function createChangingValuesStore(): Store<ChangingValuesRecord> {
+  return new Store<ChangingValuesRecord>({
+    storeId: STORE_IDS.changingValues,
+    storageKey: "localdatavalues",
+    fields: CHANGING_VALUES_FIELDS,
+  });
+}
+
+/**
+ * Every global store, created by the application before any controller starts. The in-memory ones
+ * get their record types from the units that fill them.
+ */
+export const APP_STORES: (() => AnyStore)[] = [
+  createLocalDataStore as () => AnyStore,
+  () => new Store({ storeId: STORE_IDS.chatMessages }),
+  () => new Store({ storeId: STORE_IDS.chatQuestions }),
+  () => new Store({ storeId: STORE_IDS.countries }),
+  () => new Store({ storeId: STORE_IDS.chatHistory }),
+  () => new Store({ storeId: STORE_IDS.privateMessageOverview }),
+  () => new Store({ storeId: STORE_IDS.privateMessages }),
+  createChangingValuesStore as () => AnyStore,
+];
+
+export function localDataStore(): Store<LocalDataRecord> | undefined {
+  return lookupStore<LocalDataRecord>(STORE_IDS.localData);
+}
+
+export function changingValuesStore(): Store<ChangingValuesRecord> | undefined {
+  return lookupStore<ChangingValuesRecord>(STORE_IDS.changingValues);
+}
