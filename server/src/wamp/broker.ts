@@ -1,0 +1,420 @@
+import { randomBytes } from "node:crypto";
+import type { IncomingMessage, Server } from "node:http";
+import type { Duplex } from "node:stream";
+import { type RawData, type WebSocket, WebSocketServer } from "ws";
+import {
+  WAMP_AUTH_URI,
+  WAMP_AUTHREQ_URI,
+  WAMP_ENDPOINT_PATH,
+  WAMP_ERRORS,
+  WAMP_MSG,
+  WAMP_PROTOCOL_VERSION,
+  WAMP_SUBPROTOCOL,
+} from "../../../protocol/wamp";
+import { type ClientMessage, parseClientFrame } from "./frames";
+import { TokenBucket } from "./rateLimit";
+import { WampSession } from "./session";
+import { expandCurie, pathOf } from "./uri";
+
+/** A call refused with a WAMP error URI and description. Thrown by handlers, turned into CALLERROR. */
+export class WampCallError extends Error {
+  constructor(
+    readonly uri: string,
+    readonly desc: unknown,
+    readonly details?: unknown,
+  ) {
+    super(typeof desc === "string" ? desc : uri);
+  }
+}
+
+export interface PublishOptions {
+  excludeMe: boolean;
+  exclude: readonly string[];
+  eligible: readonly string[] | null;
+}
+
+/** What a broker asks of the application behind it. Every method runs synchronously on the event loop. */
+export interface WampHandler {
+  /** Resolves an authentication key (our access token) to a user, or null when it is unknown. */
+  authenticate(authKey: string): { userId: number; tokenHash: string } | null;
+  /** Runs a procedure of a bound session; throws WampCallError to refuse. */
+  call(session: WampSession, path: string, args: unknown[]): unknown;
+  /** Whether a bound session may subscribe; a refusal may answer through `broker.sendRaw`. */
+  canSubscribe(session: WampSession, path: string, uri: string): boolean;
+  subscribed(session: WampSession, path: string): void;
+  /** The client left the topic (not called when the whole session closes: see `closed`). */
+  unsubscribed(session: WampSession, path: string): void;
+  published(session: WampSession, path: string, event: unknown, options: PublishOptions): void;
+  /** The session is gone; it is already removed from every topic. */
+  closed(session: WampSession): void;
+}
+
+export interface Logger {
+  warn(message: string): void;
+  error(message: string, error?: unknown): void;
+}
+
+export interface BrokerOptions {
+  /** Path of the endpoint; topic and procedure URIs carry it before their own path. */
+  path?: string;
+  /** Largest accepted frame in bytes; a bigger one closes the socket with 1009. */
+  maxPayload?: number;
+  /** Liveness ping period; a peer that has not answered the previous ping is dropped. 0 turns it off. */
+  pingIntervalMs?: number;
+  /** Frames a session may send at once, and per second after that; the rest is dropped. */
+  rateBurst?: number;
+  ratePerSecond?: number;
+  /** A peer that does not read is dropped once this much output waits for it. */
+  maxBufferedBytes?: number;
+  serverIdent?: string;
+  logger?: Logger;
+  /** Clock for the rate limit. */
+  now?: () => number;
+}
+
+const MAX_COMPLAINTS_LOGGED = 5;
+const MAX_PREFIXES = 32;
+
+export class WampBroker {
+  readonly path: string;
+  private readonly wss: WebSocketServer;
+  private readonly sessions = new Map<string, WampSession>();
+  private readonly topics = new Map<string, Set<WampSession>>();
+  private readonly byUser = new Map<number, Set<WampSession>>();
+  private readonly pingTimer: NodeJS.Timeout | null;
+  private readonly opts: Required<Omit<BrokerOptions, "path">>;
+  private readonly detach: (() => void)[] = [];
+  private handler: WampHandler | null = null;
+  private closing = false;
+
+  constructor(options: BrokerOptions = {}) {
+    this.path = options.path ?? WAMP_ENDPOINT_PATH;
+    this.opts = {
+      maxPayload: options.maxPayload ?? 64 * 1024,
+      pingIntervalMs: options.pingIntervalMs ?? 30_000,
+      rateBurst: options.rateBurst ?? 100,
+      ratePerSecond: options.ratePerSecond ?? 50,
+      maxBufferedBytes: options.maxBufferedBytes ?? 4 * 1024 * 1024,
+      serverIdent: options.serverIdent ?? "zuppet/1",
+      logger: options.logger ?? {
+        warn: (m) => console.warn(m),
+        error: (m, e) => (e === undefined ? console.error(m) : console.error(m, e)),
+      },
+      now: options.now ?? Date.now,
+    };
+    this.wss = new WebSocketServer({
+      noServer: true,
+      maxPayload: this.opts.maxPayload,
+      handleProtocols: (offered) => (offered.has(WAMP_SUBPROTOCOL) ? WAMP_SUBPROTOCOL : false),
+    });
+    this.pingTimer =
+      this.opts.pingIntervalMs > 0 ? setInterval(() => this.checkLiveness(), this.opts.pingIntervalMs) : null;
+    this.pingTimer?.unref();
+  }
+
+  setHandler(handler: WampHandler): void {
+    this.handler = handler;
+  }
+
+  /** Takes over WebSocket upgrades for the endpoint path on an HTTP server. */
+  attach(server: Server): void {
+    const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const path = (req.url ?? "").split("?")[0];
+      if (path !== this.path || this.closing) {
+        // No other part of the server speaks WebSocket: refuse instead of leaving the socket hanging.
+        if (server.listenerCount("upgrade") === 1) {
+          socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+        }
+        return;
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+    };
+    server.on("upgrade", onUpgrade);
+    this.detach.push(() => server.off("upgrade", onUpgrade));
+  }
+
+  get sessionCount(): number {
+    return this.sessions.size;
+  }
+
+  sessionsOfUser(userId: number): ReadonlySet<WampSession> {
+    return this.byUser.get(userId) ?? new Set();
+  }
+
+  subscribers(path: string): ReadonlySet<WampSession> {
+    return this.topics.get(path) ?? new Set();
+  }
+
+  /** Sends an event to one session on a topic it is subscribed to; false when it is not subscribed. */
+  sendEvent(session: WampSession, path: string, event: unknown): boolean {
+    const uri = session.subscriptions.get(path);
+    if (uri === undefined) return false;
+    this.sendRaw(session, uri, event);
+    return true;
+  }
+
+  /** Sends an event under a topic URI whether or not the session subscribed it. */
+  sendRaw(session: WampSession, uri: string, event: unknown): void {
+    this.write(session, JSON.stringify([WAMP_MSG.EVENT, uri, event]));
+  }
+
+  /** Sends an event to every subscriber of a topic for which `filter` (if given) holds. */
+  broadcast(path: string, event: unknown, filter?: (s: WampSession) => boolean): void {
+    const set = this.topics.get(path);
+    if (!set || set.size === 0) return;
+    const payload = JSON.stringify(event);
+    const frames = new Map<string, string>();
+    for (const session of set) {
+      if (filter && !filter(session)) continue;
+      const uri = session.subscriptions.get(path) as string;
+      let frame = frames.get(uri);
+      if (frame === undefined) {
+        frame = `[${WAMP_MSG.EVENT},${JSON.stringify(uri)},${payload}]`;
+        frames.set(uri, frame);
+      }
+      this.write(session, frame);
+    }
+  }
+
+  /** Removes a session from a topic on the server's initiative (the client is not told). */
+  dropSubscription(session: WampSession, path: string): void {
+    if (!session.subscriptions.delete(path)) return;
+    const set = this.topics.get(path);
+    set?.delete(session);
+    if (set?.size === 0) this.topics.delete(path);
+  }
+
+  closeSession(session: WampSession, code = 1000, reason = ""): void {
+    if (session.closed) return;
+    session.socket.close(code, reason);
+  }
+
+  /** Closes every socket and stops the liveness timer; resolves when the sockets are gone. */
+  async close(): Promise<void> {
+    this.closing = true;
+    if (this.pingTimer) clearInterval(this.pingTimer);
+    for (const d of this.detach.splice(0)) d();
+    const gone = [...this.sessions.values()].map(
+      (s) =>
+        new Promise<void>((resolve) => {
+          if (s.socket.readyState === s.socket.CLOSED) return resolve();
+          s.socket.once("close", () => resolve());
+          s.socket.close(1001, "server shutting down");
+          setTimeout(() => {
+            s.socket.terminate();
+            resolve();
+          }, 1000).unref();
+        }),
+    );
+    await Promise.all(gone);
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  }
+
+  private accept(ws: WebSocket): void {
+    const id = randomBytes(12).toString("base64url");
+    const session = new WampSession(
+      id,
+      ws,
+      new TokenBucket(this.opts.rateBurst, this.opts.ratePerSecond, this.opts.now()),
+    );
+    this.sessions.set(id, session);
+    ws.on("message", (data, isBinary) => this.receive(session, data, isBinary));
+    ws.on("pong", () => {
+      session.alive = true;
+    });
+    ws.on("close", () => this.finish(session));
+    ws.on("error", (error) => {
+      // Oversized frames and protocol violations land here; ws closes the socket itself (1009 for size).
+      this.complain(session, `socket error: ${error.message}`);
+    });
+    session.send(JSON.stringify([WAMP_MSG.WELCOME, id, WAMP_PROTOCOL_VERSION, this.opts.serverIdent]));
+  }
+
+  private finish(session: WampSession): void {
+    if (session.closed) return;
+    session.closed = true;
+    this.sessions.delete(session.id);
+    for (const path of [...session.subscriptions.keys()]) this.dropSubscription(session, path);
+    if (session.userId !== null) {
+      const set = this.byUser.get(session.userId);
+      set?.delete(session);
+      if (set?.size === 0) this.byUser.delete(session.userId);
+    }
+    this.guard(session, "close", () => this.handler?.closed(session));
+  }
+
+  private checkLiveness(): void {
+    for (const session of this.sessions.values()) {
+      if (!session.alive) {
+        session.socket.terminate();
+        continue;
+      }
+      session.alive = false;
+      session.socket.ping();
+    }
+  }
+
+  private write(session: WampSession, frame: string): void {
+    if (session.socket.bufferedAmount > this.opts.maxBufferedBytes) {
+      this.complain(session, "peer does not read; dropped");
+      session.socket.terminate();
+      return;
+    }
+    session.send(frame);
+  }
+
+  private complain(session: WampSession, what: string): void {
+    session.complaints += 1;
+    if (session.complaints <= MAX_COMPLAINTS_LOGGED) {
+      this.opts.logger.warn(`WAMP::session ${session.id}: ${what}`);
+    } else if (session.complaints === MAX_COMPLAINTS_LOGGED + 1) {
+      this.opts.logger.warn(`WAMP::session ${session.id}: further complaints are not logged`);
+    }
+  }
+
+  private receive(session: WampSession, data: RawData, isBinary: boolean): void {
+    session.alive = true;
+    if (session.closed) return;
+    if (!session.bucket.take(this.opts.now())) {
+      this.complain(session, "rate limit exceeded, frame dropped");
+      return;
+    }
+    if (isBinary) {
+      this.complain(session, "binary frame ignored");
+      return;
+    }
+    const parsed = parseClientFrame(data.toString());
+    if (!parsed.ok) {
+      this.complain(session, `malformed frame ignored (${parsed.reason})`);
+      return;
+    }
+    this.dispatch(session, parsed.message);
+  }
+
+  private dispatch(session: WampSession, msg: ClientMessage): void {
+    switch (msg.kind) {
+      case "prefix":
+        if (session.prefixes.size >= MAX_PREFIXES && !session.prefixes.has(msg.prefix)) {
+          this.complain(session, "too many prefixes");
+          return;
+        }
+        session.prefixes.set(msg.prefix, msg.uri);
+        return;
+      case "call":
+        this.handleCall(session, msg.callId, expandCurie(msg.uri, session.prefixes), msg.args);
+        return;
+      case "subscribe":
+        this.handleSubscribe(session, expandCurie(msg.uri, session.prefixes));
+        return;
+      case "unsubscribe":
+        this.handleUnsubscribe(session, expandCurie(msg.uri, session.prefixes));
+        return;
+      case "publish": {
+        if (!session.bound || !this.handler) return;
+        const path = pathOf(expandCurie(msg.uri, session.prefixes), this.path);
+        if (path === null) return;
+        const { event, excludeMe, exclude, eligible } = msg;
+        this.guard(session, "publish", () =>
+          this.handler?.published(session, path, event, { excludeMe, exclude, eligible }),
+        );
+        return;
+      }
+    }
+  }
+
+  private handleCall(session: WampSession, callId: string, uri: string, args: unknown[]): void {
+    const reply = (result: unknown) =>
+      this.write(session, JSON.stringify([WAMP_MSG.CALLRESULT, callId, result ?? null]));
+    const refuse = (e: WampCallError) => {
+      const frame: unknown[] = [WAMP_MSG.CALLERROR, callId, e.uri, e.desc];
+      if (e.details !== undefined) frame.push(e.details);
+      this.write(session, JSON.stringify(frame));
+    };
+    try {
+      reply(this.runCall(session, uri, args));
+    } catch (error) {
+      if (error instanceof WampCallError) {
+        refuse(error);
+        return;
+      }
+      this.opts.logger.error(`WAMP::call ${uri.slice(0, 200)}: handler failed`, error);
+      refuse(new WampCallError(WAMP_ERRORS.GENERIC, "internal error"));
+    }
+  }
+
+  private runCall(session: WampSession, uri: string, args: unknown[]): unknown {
+    if (uri === WAMP_AUTHREQ_URI) return this.authreq(session, args);
+    if (!session.bound || !this.handler) {
+      throw new WampCallError(WAMP_ERRORS.NOT_AUTHENTICATED, "authenticate first");
+    }
+    if (uri === WAMP_AUTH_URI) return null;
+    const path = pathOf(uri, this.path);
+    if (path === null) throw new WampCallError(WAMP_ERRORS.NO_SUCH_PROCEDURE, "no such procedure");
+    return this.handler.call(session, path, args);
+  }
+
+  private authreq(session: WampSession, args: unknown[]): string {
+    const key = args[0];
+    if (typeof key !== "string" || key.length === 0 || key.length > 512 || !this.handler) {
+      throw new WampCallError(WAMP_ERRORS.NO_SUCH_AUTHKEY, "unknown authentication key");
+    }
+    const who = this.handler.authenticate(key);
+    if (!who) throw new WampCallError(WAMP_ERRORS.NO_SUCH_AUTHKEY, "unknown authentication key");
+    if (session.userId !== null && session.userId !== who.userId) {
+      throw new WampCallError(WAMP_ERRORS.ALREADY_AUTHENTICATED, "session belongs to another user");
+    }
+    if (session.userId === null) {
+      session.userId = who.userId;
+      let set = this.byUser.get(who.userId);
+      if (!set) {
+        set = new Set();
+        this.byUser.set(who.userId, set);
+      }
+      set.add(session);
+    }
+    session.tokenHash = who.tokenHash;
+    // The challenge of the scheme; the app never answers it and it carries nothing secret.
+    return JSON.stringify({
+      authid: randomBytes(12).toString("base64url"),
+      timestamp: new Date(this.opts.now()).toISOString(),
+      sessionid: session.id,
+      authextra: null,
+    });
+  }
+
+  private handleSubscribe(session: WampSession, uri: string): void {
+    if (!session.bound || !this.handler) return;
+    const path = pathOf(uri, this.path);
+    if (path === null || session.subscriptions.has(path)) return;
+    const handler = this.handler;
+    const allowed = this.guard(session, "subscribe", () => handler.canSubscribe(session, path, uri));
+    if (!allowed || session.closed) return;
+    session.subscriptions.set(path, uri);
+    let set = this.topics.get(path);
+    if (!set) {
+      set = new Set();
+      this.topics.set(path, set);
+    }
+    set.add(session);
+    this.guard(session, "subscribe", () => handler.subscribed(session, path));
+  }
+
+  private handleUnsubscribe(session: WampSession, uri: string): void {
+    if (!session.bound || !this.handler) return;
+    const path = pathOf(uri, this.path);
+    if (path === null || !session.subscriptions.has(path)) return;
+    this.dropSubscription(session, path);
+    const handler = this.handler;
+    this.guard(session, "unsubscribe", () => handler.unsubscribed(session, path));
+  }
+
+  /** Runs handler code so that a fault in it is logged and never takes the server down. */
+  private guard<T>(session: WampSession, what: string, fn: () => T): T | undefined {
+    try {
+      return fn();
+    } catch (error) {
+      this.opts.logger.error(`WAMP::${what} (session ${session.id}): handler failed`, error);
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,34 @@
+import type { WebSocket } from "ws";
+import type { TokenBucket } from "./rateLimit";
+
+/** One client connection. The broker owns it; handlers read it and keep their own state keyed by it. */
+export class WampSession {
+  /** Bound user, set by a successful authentication request. */
+  userId: number | null = null;
+  /** SHA-256 (hex) of the token the session was bound with, to end it when that token is revoked. */
+  tokenHash: string | null = null;
+  /** Subscribed topic path → the topic URI exactly as the client wrote it (events must echo that text). */
+  readonly subscriptions = new Map<string, string>();
+  /** CURIE prefixes registered with PREFIX. */
+  readonly prefixes = new Map<string, string>();
+  /** Cleared by each liveness ping, set again by the pong or any frame. */
+  alive = true;
+  closed = false;
+  /** Malformed or dropped frames seen, to keep a hostile client from flooding the log. */
+  complaints = 0;
+
+  constructor(
+    readonly id: string,
+    readonly socket: WebSocket,
+    readonly bucket: TokenBucket,
+  ) {}
+
+  get bound(): boolean {
+    return this.userId !== null;
+  }
+
+  send(text: string): void {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(text);
+  }
+}
