@@ -1,19 +1,33 @@
 import { startServer } from "./app";
+import { settingsFromEnv } from "./config";
+import { MEMORY } from "./store";
 
-const host = process.env.HOST ?? "127.0.0.1";
-const port = Number(process.env.PORT ?? 8080);
+// `npm start` runs this. DATA_DIR=:memory: or --memory runs on an in-memory database.
+const settings = settingsFromEnv();
+if (process.argv.includes("--memory")) settings.dataDir = MEMORY;
 
-const server = await startServer({ host, port });
-console.log(`zuppet is running: open http://${host}:${port}/`);
+const server = await startServer({
+  host: settings.host,
+  port: settings.port,
+  dataDir: settings.dataDir,
+  settings,
+  // live channel is attached here: attachLive: (ctx) => ...
+});
+console.log(`zuppet is running: open ${server.url}/`);
+console.log(`REST interface: ${server.apiUrl}  data: ${settings.dataDir === MEMORY ? "in memory" : settings.dataDir}`);
 
 let stopping = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {
     if (stopping) return;
     stopping = true;
+    console.log(`${signal}: shutting down`);
     server.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error) => {
+        console.error("shutdown failed:", error);
+        process.exit(1);
+      },
     );
   });
 }

@@ -1,0 +1,51 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { ACCESS_TOKEN_QUERY, ERROR_CODES } from "../../../protocol/rest";
+import type { Store, TokenOwner } from "../store";
+import { unauthorized } from "./errors";
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** The route answers without a token. */
+    public?: boolean;
+    /** The route also takes the token as `?access_token=` (picture addresses cannot send headers). */
+    tokenInQuery?: boolean;
+  }
+  interface FastifyRequest {
+    auth: TokenOwner | null;
+  }
+}
+
+/** The header form: an optional leading blank, then Accesstoken token="…". */
+const HEADER = /^ ?Accesstoken token="([^"]*)"$/;
+
+export function tokenFromRequest(request: FastifyRequest, allowQuery: boolean): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header === "string") {
+    const match = HEADER.exec(header);
+    if (match) return match[1];
+  }
+  if (allowQuery) {
+    const value = (request.query as Record<string, unknown> | undefined)?.[ACCESS_TOKEN_QUERY];
+    if (typeof value === "string") return value;
+  }
+  return undefined;
+}
+
+/** Every route of the instance needs a valid token unless its config says `public`. */
+export function installAuth(app: FastifyInstance, store: Store): void {
+  app.decorateRequest("auth", null);
+  app.addHook("preHandler", async (request) => {
+    const config = request.routeOptions.config;
+    if (config.public) return;
+    const token = tokenFromRequest(request, config.tokenInQuery === true);
+    const owner = token ? store.tokens.verify(token) : undefined;
+    if (!owner) throw unauthorized(ERROR_CODES.tokenInvalid, "A valid access token is required.");
+    request.auth = owner;
+  });
+}
+
+/** The id of the user the request's token belongs to (only on routes that are not public). */
+export function me(request: FastifyRequest): number {
+  if (!request.auth) throw unauthorized();
+  return request.auth.userId;
+}

@@ -1,0 +1,59 @@
+import type { FastifyError, FastifyInstance } from "fastify";
+import { ERROR_CODES, type ErrorAnswer, type ErrorCode } from "../../../protocol/rest";
+import type { Logger } from "./context";
+
+/** A failure answer: HTTP status, `errorcode` and, where the app compares one, the exact `errormessage`. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly errorcode: ErrorCode,
+    readonly errormessage?: string,
+  ) {
+    super(errormessage ?? errorcode);
+  }
+
+  toJSON(): ErrorAnswer {
+    return this.errormessage === undefined
+      ? { errorcode: this.errorcode }
+      : { errorcode: this.errorcode, errormessage: this.errormessage };
+  }
+}
+
+export const badRequest = (message?: string, code: ErrorCode = ERROR_CODES.invalidParameter): ApiError =>
+  new ApiError(400, code, message);
+export const notFound = (message = "No such resource."): ApiError => new ApiError(404, ERROR_CODES.notFound, message);
+export const unauthorized = (code: ErrorCode = ERROR_CODES.unauthorized, message?: string): ApiError =>
+  new ApiError(401, code, message);
+
+/** Maps framework errors (body parsing, limits, multipart) to answers with an `errorcode`; hides internals. */
+function toApiError(error: FastifyError): ApiError | undefined {
+  switch (error.code) {
+    case "FST_ERR_CTP_BODY_TOO_LARGE":
+      return new ApiError(413, ERROR_CODES.bodyTooLarge, "The request body is too large.");
+    case "FST_REQ_FILE_TOO_LARGE":
+      return new ApiError(413, ERROR_CODES.fileTooLarge, "The file is too large.");
+    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
+    case "FST_INVALID_MULTIPART_CONTENT_TYPE":
+      return new ApiError(415, ERROR_CODES.unsupportedMediaType, "Unsupported content type.");
+    case "FST_ERR_CTP_INVALID_CONTENT_LENGTH":
+      return badRequest("The content length does not match the body.");
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return new ApiError(status, ERROR_CODES.invalidParameter, "Malformed request.");
+  return undefined;
+}
+
+export function installErrorHandlers(app: FastifyInstance, log: Logger): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const apiError = error instanceof ApiError ? error : toApiError(error);
+    if (apiError) {
+      reply.code(apiError.status).send(apiError.toJSON());
+      return;
+    }
+    log.error(`HTTP::${request.method} ${request.routeOptions.url ?? "?"}: ${error.stack ?? error.message}`);
+    reply.code(500).send({ errorcode: ERROR_CODES.internalError, errormessage: "Internal server error." });
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).send(notFound().toJSON());
+  });
+}

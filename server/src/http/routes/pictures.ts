@@ -1,0 +1,67 @@
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { ERROR_CODES, REST_PATHS } from "../../../../protocol/rest";
+import { me } from "../auth";
+import type { ServerContext } from "../context";
+import { ApiError, badRequest, notFound } from "../errors";
+import { parseId } from "../validate";
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** The picture's kind by its first bytes; what the uploader claims (name, content type) is not trusted. */
+export function pictureKind(bytes: Buffer): { type: "image/jpeg" | "image/png"; extension: "jpg" | "png" } | undefined {
+  if (bytes.subarray(0, JPEG.length).equals(JPEG)) return { type: "image/jpeg", extension: "jpg" };
+  if (bytes.subarray(0, PNG.length).equals(PNG)) return { type: "image/png", extension: "png" };
+  return undefined;
+}
+
+export function pictureRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { store, pictures } = ctx;
+
+  function sendPicture(reply: FastifyReply, userId: number | undefined) {
+    const picture = userId === undefined ? undefined : store.profiles.picture(userId);
+    const bytes = picture ? pictures.read(picture.file) : undefined;
+    if (!picture || !bytes) throw notFound("No picture.");
+    return reply
+      .header("content-type", picture.type)
+      .header("cache-control", "private, no-cache")
+      .header("x-content-type-options", "nosniff")
+      .send(bytes);
+  }
+
+  app.get(REST_PATHS.RECEIVEIMGURL, { config: { tokenInQuery: true } }, async (request, reply) =>
+    sendPicture(reply, me(request)),
+  );
+
+  app.get(`${REST_PATHS.RECEIVEPROFILIMGURL}:id/image`, { config: { tokenInQuery: true } }, async (request, reply) => {
+    const id = parseId((request.params as { id: string }).id);
+    return sendPicture(reply, id);
+  });
+
+  app.post(REST_PATHS.UPLOADIMAGEURL, async (request) => {
+    const userId = me(request);
+    if (!request.isMultipart()) throw new ApiError(415, ERROR_CODES.unsupportedMediaType, "Send a multipart upload.");
+    let bytes: Buffer | undefined;
+    for await (const part of request.parts()) {
+      if (part.type !== "file") continue;
+      if (part.fieldname !== "file" || bytes) {
+        part.file.resume();
+        continue;
+      }
+      bytes = await part.toBuffer();
+    }
+    if (!bytes) throw badRequest('The upload has no file in the field "file".', ERROR_CODES.fileMissing);
+    const kind = pictureKind(bytes);
+    if (!kind) throw new ApiError(415, ERROR_CODES.invalidImage, "The file is not a JPEG or PNG picture.");
+    const file = pictures.save(bytes, kind.extension);
+    let old: string | undefined;
+    try {
+      old = store.transaction(() => store.profiles.setPicture(userId, { file, type: kind.type }));
+    } catch (error) {
+      pictures.remove(file);
+      throw error;
+    }
+    if (old) pictures.remove(old);
+    return {};
+  });
+}

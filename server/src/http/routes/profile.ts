@@ -1,0 +1,91 @@
+import type { FastifyInstance } from "fastify";
+import {
+  PROFILE_FIELDS,
+  type ProfileAnswer,
+  type ProfileField,
+  type PublicProfileAnswer,
+  REST_PATHS,
+} from "../../../../protocol/rest";
+import { me } from "../auth";
+import type { ServerContext } from "../context";
+import { badRequest, notFound, unauthorized } from "../errors";
+import { checkGeo, readProfileUpdate } from "../profileFields";
+import { objectBody, parseId } from "../validate";
+
+type FullProfile = ProfileAnswer & { unread_count: number };
+
+function readFields(query: unknown): ProfileField[] | undefined {
+  const raw = (query as Record<string, unknown>).fields;
+  if (raw === undefined) return undefined;
+  if (typeof raw !== "string") throw badRequest("The parameter fields must be a comma-separated list.");
+  const names = raw.split(",").map((f) => f.trim());
+  for (const name of names) {
+    if (!(PROFILE_FIELDS as readonly string[]).includes(name)) throw badRequest(`Unknown profile field ${name}.`);
+  }
+  return names as ProfileField[];
+}
+
+export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { store } = ctx;
+
+  function fullProfile(userId: number): FullProfile {
+    const user = store.users.byId(userId);
+    const p = store.profiles.get(userId);
+    if (!user || !p) throw unauthorized();
+    return {
+      id: user.id,
+      username: user.name,
+      email: user.email,
+      firstname: p.firstname,
+      lastname: p.lastname,
+      birthday: p.birthday,
+      country: p.country,
+      zipcode: p.zipcode,
+      distance: p.distance,
+      gender: p.gender,
+      hearts: user.hearts,
+      languages: p.languages,
+      lookingFor: { gender: p.lookingGender, ages: p.lookingAges, chatlanguages: p.chatLanguages },
+      unread_count: store.messages.unreadCount(userId),
+    };
+  }
+
+  // "/profile" answers the whole profile; "/profile?fields=hearts,unread_count" only the named members.
+  app.get(REST_PATHS.RECEIVEUSERDATAURL, async (request) => {
+    const userId = me(request);
+    const fields = readFields(request.query);
+    if (fields?.every((f) => f === "hearts" || f === "unread_count")) {
+      // The start screen asks for these two every time it is shown: answer them without the full read.
+      const counts: Partial<FullProfile> = {};
+      if (fields.includes("hearts")) counts.hearts = store.users.hearts(userId) ?? 0;
+      if (fields.includes("unread_count")) counts.unread_count = store.messages.unreadCount(userId);
+      return counts;
+    }
+    const profile = fullProfile(userId);
+    if (!fields) {
+      const { unread_count: _unread, ...rest } = profile;
+      return rest;
+    }
+    return Object.fromEntries(fields.map((f) => [f, profile[f]]));
+  });
+
+  app.put(REST_PATHS.UPDATEUSERURL, async (request) => {
+    const userId = me(request);
+    const patch = readProfileUpdate(objectBody(request.body));
+    store.transaction(() => {
+      if (patch.country !== undefined || patch.zipcode !== undefined) {
+        const stored = store.profiles.get(userId);
+        checkGeo(patch.country ?? stored?.country ?? null, patch.zipcode ?? stored?.zipcode ?? "");
+      }
+      store.profiles.update(userId, patch);
+    });
+    return {};
+  });
+
+  app.get(`${REST_PATHS.RECEIVEPROFILURL}:id`, async (request): Promise<PublicProfileAnswer> => {
+    const id = parseId((request.params as { id: string }).id);
+    const profile = id === undefined ? undefined : store.users.publicProfile(id);
+    if (!profile) throw notFound("No such user.");
+    return profile;
+  });
+}

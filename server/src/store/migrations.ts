@@ -1,0 +1,84 @@
+// Schema migrations, applied in order; each runs once, inside a transaction. Append, never edit.
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id               INTEGER PRIMARY KEY,
+    name             TEXT    NOT NULL UNIQUE COLLATE NOCASE,
+    email            TEXT    NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash    TEXT    NOT NULL,
+    hearts           INTEGER NOT NULL CHECK (hearts >= 0),
+    tac_confirmed_at TEXT    NOT NULL,
+    created_at       INTEGER NOT NULL
+  );
+  CREATE TABLE profiles (
+    user_id        INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    firstname      TEXT,
+    lastname       TEXT,
+    birthday       TEXT,
+    country        TEXT,
+    zipcode        TEXT,
+    distance       INTEGER,
+    gender         TEXT,
+    looking_gender TEXT,
+    looking_ages   TEXT,
+    chat_languages TEXT,
+    languages      TEXT,
+    picture        TEXT,
+    picture_type   TEXT
+  );
+  CREATE TABLE tokens (
+    hash         TEXT    PRIMARY KEY,
+    user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    device_id    TEXT,
+    created_at   INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX tokens_user ON tokens(user_id);
+  CREATE TABLE devices (
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    device_id  TEXT    NOT NULL,
+    id2        TEXT    NOT NULL DEFAULT '',
+    type       TEXT    NOT NULL,
+    push_token TEXT,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, device_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE favourites (
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    profile_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, profile_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE ignores (
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    ignored_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, ignored_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX ignores_ignored ON ignores(ignored_id, user_id);
+  CREATE TABLE history (
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    partner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    met_at     INTEGER NOT NULL,
+    PRIMARY KEY (user_id, partner_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE messages (
+    id           INTEGER PRIMARY KEY,
+    sender_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    recipient_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    body         TEXT    NOT NULL,
+    created_at   INTEGER NOT NULL,
+    read_at      INTEGER
+  );
+  CREATE INDEX messages_pair ON messages(sender_id, recipient_id, id);
+  CREATE INDEX messages_unread ON messages(recipient_id, read_at, sender_id);
+  CREATE TABLE password_resets (
+    token_hash TEXT    PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at    INTEGER
+  ) WITHOUT ROWID;
+  CREATE INDEX password_resets_user ON password_resets(user_id, created_at);
+  `,
+];

@@ -1,0 +1,178 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import {
+  type AgeRange,
+  authorizationHeader,
+  type Gender,
+  type Language,
+  type LookingForGender,
+  type RegisterAnswer,
+} from "../../../protocol/rest";
+import { type RunningServer, type ServerOptions, startServer } from "../app";
+
+// Test helpers shared by server integration tests and browser tests:
+//   const server = await startTestServer();
+//   const anna = await createUser(server, { name: "anna", gender: "f" });
+//   const res = await call(server, "GET", "/profile", { token: anna.token });
+
+export interface TestServer extends RunningServer {
+  /** The folder of the database when `persistent` was asked for (else null). */
+  dataDir: string | null;
+  /** The mails written so far (password reset links), newest last. */
+  mails(): { to: string; subject: string; text: string }[];
+}
+
+export interface TestServerOptions extends ServerOptions {
+  /** Use a temporary folder (removed at close) instead of an in-memory database, e.g. to restart on it. */
+  persistent?: boolean;
+}
+
+/** The real server on port 0, in memory, serving no app unless staticDir is given, with a cheap password hash. */
+export async function startTestServer(overrides: TestServerOptions = {}): Promise<TestServer> {
+  const { persistent, ...opts } = overrides;
+  const dataDir = opts.dataDir ?? (persistent ? mkdtempSync(join(tmpdir(), "zuppet-test-")) : null);
+  const ownsDir = persistent && opts.dataDir === undefined;
+  const server = await startServer({
+    port: 0,
+    staticDir: null,
+    ...opts,
+    dataDir: dataDir ?? ":memory:",
+    settings: { scryptCost: 1024, ...opts.settings },
+    log: opts.log ?? { info: () => {}, warn: (l) => console.warn(l), error: (l) => console.error(l) },
+  });
+  return {
+    ...server,
+    dataDir,
+    mails: () => server.ctx.outbox.sent.map(({ to, subject, text }) => ({ to, subject, text })),
+    close: async () => {
+      await server.close();
+      if (ownsDir && dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ApiResponse<T = unknown> {
+  status: number;
+  statusText: string;
+  headers: Headers;
+  text: string;
+  /** The body as JSON, or undefined when it is not JSON. */
+  json: T;
+}
+
+export interface CallOptions {
+  token?: string;
+  /** A JSON value (sent as JSON text) or a raw body. */
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+/** One REST request to `apiUrl + path`, with the app's Authorization header form when a token is given. */
+export async function call<T = unknown>(
+  server: Pick<RunningServer, "apiUrl">,
+  method: string,
+  path: string,
+  options: CallOptions = {},
+): Promise<ApiResponse<T>> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token !== undefined) headers.authorization = authorizationHeader(options.token);
+  let body: BodyInit | undefined;
+  if (options.body instanceof FormData || typeof options.body === "string" || options.body instanceof Uint8Array) {
+    body = options.body as BodyInit;
+  } else if (options.body !== undefined) {
+    body = JSON.stringify(options.body);
+    headers["content-type"] ??= "application/json";
+  }
+  const response = await fetch(server.apiUrl + path, { method, headers, body });
+  const text = await response.text();
+  let json: T;
+  try {
+    json = JSON.parse(text) as T;
+  } catch {
+    json = undefined as T;
+  }
+  return { status: response.status, statusText: response.statusText, headers: response.headers, text, json };
+}
+
+export interface UserSpec {
+  name?: string;
+  email?: string;
+  password?: string;
+  firstname?: string;
+  lastname?: string;
+  country?: string;
+  zipcode?: string;
+  birthday?: string;
+  distance?: number;
+  gender?: Gender;
+  languages?: Language[];
+  lookingFor?: { gender?: LookingForGender; ages?: AgeRange[]; chatlanguages?: Language[] };
+  /** Set the heart balance directly after registration. */
+  hearts?: number;
+}
+
+export interface TestUser {
+  id: number;
+  name: string;
+  email: string;
+  password: string;
+  token: string;
+}
+
+let counter = 0;
+
+/** Registers a user through the REST interface (and completes the profile the way the wizard does). */
+export async function createUser(server: TestServer | RunningServer, spec: UserSpec = {}): Promise<TestUser> {
+  counter += 1;
+  const name = spec.name ?? `user${counter}_${process.pid}`;
+  const email = spec.email ?? `${name.replace(/[^A-Za-z0-9]/g, "") || "u"}${counter}@example.test`;
+  const password = spec.password ?? `pw-${name}`;
+  const res = await call<RegisterAnswer>(server, "POST", "/user/register", {
+    body: {
+      name,
+      email,
+      password,
+      tac_confirmed_at: new Date().toISOString(),
+      device: { id: `device-${counter}`, id2: "", push_token: null, type: "LOG" },
+      profile: {
+        firstname: spec.firstname ?? "Test",
+        lastname: spec.lastname ?? "User",
+        country: spec.country ?? "DE",
+        birthday: spec.birthday ?? "1990-01-31",
+        zipcode: spec.zipcode ?? "10115",
+        distance: spec.distance ?? 0,
+      },
+    },
+  });
+  if (res.status !== 200) throw new Error(`createUser(${name}) failed: ${res.status} ${res.text}`);
+  const user = { id: res.json.id, name, email, password, token: res.json.access_token };
+  const gender = spec.gender ?? "f";
+  const update = {
+    gender,
+    languages: spec.languages ?? ["de", "en"],
+    lookingFor: {
+      gender: spec.lookingFor?.gender ?? "b",
+      ages: spec.lookingFor?.ages ?? ["AGE21TO26", "AGE27TO33", "AGE34TO40"],
+      chatlanguages: spec.lookingFor?.chatlanguages ?? ["de"],
+    },
+  };
+  const put = await call(server, "PUT", "/profile", { token: user.token, body: update });
+  if (put.status !== 200) throw new Error(`createUser(${name}) profile failed: ${put.status} ${put.text}`);
+  if (spec.hearts !== undefined) setHearts(server, user.id, spec.hearts);
+  return user;
+}
+
+/** Logs in again and returns the new token. */
+export async function login(server: Pick<RunningServer, "apiUrl">, name: string, password: string): Promise<string> {
+  const res = await call<{ access_token: string }>(server, "POST", "/user/login/", {
+    body: { name, password, device: { id: "test-device", id2: "", type: "LOG" } },
+  });
+  if (res.status !== 200) throw new Error(`login(${name}) failed: ${res.status} ${res.text}`);
+  return res.json.access_token;
+}
+
+/** Sets a user's heart balance directly in the database. */
+export function setHearts(server: RunningServer, userId: number, hearts: number): void {
+  server.ctx.db.prepare("UPDATE users SET hearts = ? WHERE id = ?").run(hearts, userId);
+}
