@@ -1,0 +1,93 @@
+/**
+ * Turns component properties into localised ones. For a registered property the component kind's
+ * apply hook is wrapped: the kind's own conversion runs first, its result is remembered as the
+ * unlocalised value, and the value stored and shown is the catalogue's text for it. A value that is
+ * no key shows unchanged; a non-text value stays as it is.
+ */
+
+export interface Localizer {
+  localize(text: unknown, values?: readonly unknown[] | Readonly<Record<string, unknown>> | null): unknown;
+}
+
+/** A component class: its prototype carries the `applyX` hooks that the config helper calls. */
+export type ComponentKind = (abstract new (...args: never[]) => object) & { localizeProperties?: string[] };
+
+type ApplyHook = (this: object, value: unknown, old: unknown) => unknown;
+
+const LOCALIZING = Symbol("localizing");
+type LocalizingHook = ApplyHook & { [LOCALIZING]?: string };
+
+const unlocalized = new WeakMap<object, Map<string, unknown>>();
+/** Per property name: how many localising hooks of it are running (a subclass hook calling its parent's). */
+const running = new Map<string, number>();
+
+function capital(name: string): string {
+  return name.charAt(0).toUpperCase() + name.slice(1);
+}
+
+function names(properties: string | readonly string[]): string[] {
+  return (Array.isArray(properties) ? [...properties] : [properties]).filter(
+    (name): name is string => typeof name === "string" && name !== "",
+  );
+}
+
+export const Expander = {
+  /** The locale controller that localises; the first one to start sets it. */
+  localeController: undefined as Localizer | undefined,
+
+  localize(text: unknown, values?: readonly unknown[] | Readonly<Record<string, unknown>> | null): unknown {
+    const controller = Expander.localeController;
+    return controller ? controller.localize(text, values) : text;
+  },
+
+  localizeClassProperties(kind: ComponentKind | undefined | null, properties: string | readonly string[]): void {
+    if (!kind || typeof kind !== "function") return;
+    const list = names(properties);
+    for (const name of list) Expander.generateLocalizedPropertyApplier(kind, name);
+    kind.localizeProperties = list;
+    const proto = kind.prototype as Record<string, unknown>;
+    if (typeof proto.localize !== "function") {
+      proto.localize = (text: unknown, values?: readonly unknown[] | Record<string, unknown>) =>
+        Expander.localize(text, values);
+    }
+  },
+
+  generateLocalizedPropertyApplier(kind: ComponentKind, name: string): void {
+    const proto = kind.prototype as Record<string, unknown>;
+    const hookName = `apply${capital(name)}`;
+    const current = proto[hookName] as LocalizingHook | undefined;
+    // Wrapped already, here or on a parent kind that this kind inherits the hook from.
+    if (typeof current === "function" && current[LOCALIZING] === name) return;
+    const original = typeof current === "function" ? current : undefined;
+    const hook: LocalizingHook = function (this: object, value: unknown, old: unknown): unknown {
+      running.set(name, (running.get(name) ?? 0) + 1);
+      let base: unknown;
+      try {
+        base = original ? original.call(this, value, old) : value;
+      } finally {
+        running.set(name, (running.get(name) ?? 1) - 1);
+      }
+      // An outer localising hook of the same property (a subclass's) finishes the job.
+      if ((running.get(name) ?? 0) > 0) return base;
+      let values = unlocalized.get(this);
+      if (!values) {
+        values = new Map();
+        unlocalized.set(this, values);
+      }
+      values.set(name, base);
+      return Expander.localize(base);
+    };
+    hook[LOCALIZING] = name;
+    proto[hookName] = hook;
+  },
+
+  /** The value a localised property was given before localisation (the catalogue key). */
+  getUnlocalizedValue(component: object, name: string): unknown {
+    return unlocalized.get(component)?.get(name);
+  },
+
+  /** Registers the properties that a class declares in its static `localizeProperties`. */
+  localizeDeclaredProperties(kind: ComponentKind): void {
+    if (kind.localizeProperties) Expander.localizeClassProperties(kind, kind.localizeProperties);
+  },
+};

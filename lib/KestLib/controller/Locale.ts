@@ -1,0 +1,266 @@
+/**
+ * The locale controller: determines the locale at start, loads its catalogue and answers `localize`.
+ * Events, in order: `localedetermined` (controller, locale) or `localeindeterminable` (controller);
+ * then `messagesloaded` (controller, store) or `messagesloadfailure` (controller, response, request);
+ * then `ready` (controller, whether a locale is set, whether a catalogue is set), once per run.
+ */
+
+import { type ApplicationLike, Controller } from "../../../platform/ui/app/Controller";
+import { withConfig } from "../../../platform/ui/core/config";
+import { Config } from "../Config";
+import { Expander } from "../Expander";
+import { Determine, SETTINGKEY_LOCALE } from "../locale/Determine";
+import { type AvailableLocale, Locale as LocaleValue } from "../locale/Locale";
+import { MessageLoader } from "../locale/MessageLoader";
+import { MessageStore } from "../locale/MessageStore";
+import type { CatalogueMessage } from "../locale/parseCatalogue";
+import { Storage } from "../Storage";
+
+export const STORAGEKEY_MESSAGES = "localemessages";
+export { SETTINGKEY_LOCALE };
+export const UNLOCALIZABLE_STRINGS: readonly string[] = ["&nbsp;", ""];
+
+export type SubstitutionValues = readonly unknown[] | Readonly<Record<string, unknown>>;
+
+type DeterminerClass = typeof Determine;
+type LoaderClass = typeof MessageLoader;
+
+const MISSING_LOCALES_BLOCK =
+  'LOCALE:: The locale controller needs a configuration block "locales" with a list of available locales, ' +
+  'for example locales: { available: [{ language: "en" }, { language: "de" }] }';
+
+function checkAvailable(value: unknown): AvailableLocale[] | null {
+  if (value === null || value === undefined) return null;
+  if (!Array.isArray(value)) throw new Error("Invalid available value. Expected an array");
+  if (value.length === 0) throw new Error("Invalid available value. Expected at least one locale value");
+  const entries: AvailableLocale[] = [];
+  for (const entry of value) {
+    const { language, region } = (entry ?? {}) as { language?: unknown; region?: unknown };
+    const twoLetters = (part: unknown) => typeof part === "string" && /^[a-z]{2}$/i.test(part);
+    if (!twoLetters(language) || (region !== undefined && region !== null && region !== "" && !twoLetters(region))) {
+      console.error("LOCALE:: Ignoring an available locale that is not a two-letter language and region: ", entry);
+      continue;
+    }
+    const item: AvailableLocale = { language: (language as string).toLowerCase() };
+    if (twoLetters(region)) item.region = (region as string).toLowerCase();
+    entries.push(item);
+  }
+  if (entries.length === 0) throw new Error("Invalid available value. Expected at least one locale value");
+  return entries;
+}
+
+/** Replaces the first occurrence of each placeholder; placeholders without a value stay. */
+export function formatMessage(text: string, values: SubstitutionValues | null | undefined): string {
+  if (typeof text !== "string" || values === null || typeof values !== "object") return text;
+  let out = text;
+  // A replacer function keeps "$&" and similar in values from being read as replacement patterns.
+  if (Array.isArray(values)) {
+    values.forEach((value, index) => {
+      out = out.replace(`{${index}}`, () => String(value));
+    });
+  } else {
+    for (const [name, value] of Object.entries(values)) out = out.replace(`{${name}}`, () => String(value));
+  }
+  return out;
+}
+
+export class Locale extends withConfig(Controller, {
+  available: null as AvailableLocale[] | null,
+  sourceUriPattern: "locale/{locale}.json",
+  autoloadMessages: true,
+  storeLocale: false,
+  storeMessages: false,
+  markUnknownMessages: false,
+  determinerClass: Determine as DeterminerClass,
+  messageLoaderClass: MessageLoader as LoaderClass,
+  locale: null as LocaleValue | null,
+  messages: null as MessageStore | null,
+}) {
+  static readonly STORAGEKEY_MESSAGES = STORAGEKEY_MESSAGES;
+  static readonly SETTINGKEY_LOCALE = SETTINGKEY_LOCALE;
+  static readonly UNLOCALIZABLE_STRINGS = UNLOCALIZABLE_STRINGS;
+
+  /** The page fragment found at start, put back once the catalogue is ready. */
+  startRoute = "";
+  #readyFired = false;
+
+  applyAvailable(value: unknown): AvailableLocale[] | null {
+    return checkAvailable(value);
+  }
+
+  applyLocale(value: unknown): LocaleValue | null {
+    if (value === null || value === undefined) return null;
+    return value instanceof LocaleValue ? value : LocaleValue.fromString(value);
+  }
+
+  // The class settings must be classes; anything else falls back to the library's own.
+  applyDeterminerClass(value: unknown): DeterminerClass {
+    return typeof value === "function" ? (value as DeterminerClass) : Determine;
+  }
+
+  applyMessageLoaderClass(value: unknown): LoaderClass {
+    return typeof value === "function" ? (value as LoaderClass) : MessageLoader;
+  }
+
+  override init(application: ApplicationLike): void {
+    super.init(application);
+    if (typeof application.getConfig !== "function") {
+      console.error("LOCALE:: The locale controller requires the configuration service AppConfig");
+      return;
+    }
+    const block = application.getConfig("locales");
+    if (block === null || typeof block !== "object" || Array.isArray(block)) {
+      console.error(MISSING_LOCALES_BLOCK);
+      return;
+    }
+    const available = (block as Record<string, unknown>).available;
+    if (available === undefined || available === null) {
+      console.error("Missing required configuration of available locales");
+      return;
+    }
+    if (!Expander.localeController) Expander.localeController = this;
+    this.saveStartRoute();
+    try {
+      Config.init(this, block);
+    } catch (error) {
+      // A wrongly typed member of the block: the controller stays idle, like a missing block.
+      console.error("LOCALE:: Invalid locales configuration: ", error);
+      return;
+    }
+    this.determineLocale();
+  }
+
+  saveStartRoute(): void {
+    const hash = location.hash.replace(/^#/, "");
+    this.startRoute = hash;
+    // replaceState clears the fragment without a hashchange, so the router does not follow an empty route.
+    if (hash !== "") history.replaceState(history.state, "", location.pathname + location.search);
+  }
+
+  determineLocale(): void {
+    const Determiner = this.getDeterminerClass();
+    const determiner = new Determiner({ controller: this, checkSettings: this.getStoreLocale() });
+    determiner.on("localedetermined", (locale: LocaleValue) => this.onLocaleDetermined(locale), this);
+    determiner.on("localeindeterminable", () => this.onLocaleIndeterminable(), this);
+    determiner.determineLocale();
+  }
+
+  onLocaleDetermined(locale: LocaleValue): void {
+    console.log("LOCALE:: The current locale is " + locale.toString(true));
+    this.setLocale(locale);
+    if (this.getStoreLocale()) Storage.set(SETTINGKEY_LOCALE, locale.toString());
+    this.fire("localedetermined", this, locale);
+    if (this.getAutoloadMessages()) this.triggerLoadMessages();
+  }
+
+  onLocaleIndeterminable(): void {
+    console.log("LOCALE:: Unable to determine the current locale");
+    this.fire("localeindeterminable", this);
+  }
+
+  getDefaultLocale(): LocaleValue {
+    const first = this.getAvailable()?.[0];
+    if (!first) throw new Error("Invalid available value. Expected at least one locale value");
+    return new LocaleValue(first.language, first.region);
+  }
+
+  searchMatchingAvailableLocale(locale: LocaleValue): AvailableLocale | undefined {
+    if (locale.matchingAvailable) return locale.matchingAvailable;
+    for (const entry of this.getAvailable() ?? []) {
+      if (entry.language !== locale.getLanguage()) continue;
+      if (entry.region === undefined || entry.region === locale.getRegion()) return entry;
+    }
+    return undefined;
+  }
+
+  isAvailableLocale(locale: LocaleValue): boolean {
+    const match = this.searchMatchingAvailableLocale(locale);
+    if (match) locale.matchingAvailable = match;
+    return match !== undefined;
+  }
+
+  triggerLoadMessages(): void {
+    const locale = this.getLocale();
+    if (!locale) return;
+    if (this.getStoreMessages()) {
+      const stored = this.readStoredMessages();
+      if (stored) {
+        console.log("LOCALE:: Loading messages from local storage");
+        // Keep `ready` after every controller has started, as it is when the file is fetched.
+        queueMicrotask(() => this.onMessagesLoaded(stored));
+        return;
+      }
+    }
+    const Loader = this.getMessageLoaderClass();
+    const loader = new Loader({ sourceUriPattern: this.getSourceUriPattern() });
+    loader.on("messagesloaded", (store: MessageStore) => this.onMessagesLoaded(store), this);
+    loader.on(
+      "messagesloadfailure",
+      (response: Response | undefined, request: Request) => this.onMessagesLoadFailure(response, request),
+      this,
+    );
+    void loader.loadMessages(locale);
+  }
+
+  readStoredMessages(): MessageStore | undefined {
+    try {
+      const raw = localStorage.getItem(STORAGEKEY_MESSAGES);
+      return raw === null ? undefined : new MessageStore(JSON.parse(raw));
+    } catch {
+      return undefined;
+    }
+  }
+
+  onMessagesLoaded(store: MessageStore): void {
+    this.setMessages(store);
+    try {
+      if (this.getStoreMessages()) localStorage.setItem(STORAGEKEY_MESSAGES, JSON.stringify(store.toObject()));
+      else localStorage.removeItem(STORAGEKEY_MESSAGES);
+    } catch (error) {
+      console.error("LOCALE:: Unable to update the stored messages: ", error);
+    }
+    console.log("LOCALE:: Loaded " + store.getCount() + " messages");
+    this.fire("messagesloaded", this, store);
+    this.fireReadyEvent();
+  }
+
+  onMessagesLoadFailure(response: Response | undefined, request: Request): void {
+    console.log("LOCALE:: Failed to load messages");
+    this.fire("messagesloadfailure", this, response, request);
+    this.fireReadyEvent();
+  }
+
+  fireReadyEvent(): void {
+    if (this.#readyFired) return;
+    this.#readyFired = true;
+    this.fire("ready", this, this.getLocale() !== null, this.getMessages() !== null);
+    if (this.startRoute !== "" && location.hash.replace(/^#/, "") === "") location.hash = this.startRoute;
+  }
+
+  /**
+   * The catalogue's text for `key` with its placeholders filled. A key that is not in the catalogue
+   * (or has an empty entry) comes back as it is, or as "%key%" with `markUnknownMessages`; so does
+   * any key while no catalogue is loaded. A list message ("date.monthnames") comes back as the list.
+   */
+  localize(key: "date.monthnames"): string[] | "date.monthnames" | "%date.monthnames%";
+  localize(key: string, values?: SubstitutionValues | null): string;
+  localize<T>(key: T, values?: SubstitutionValues | null): T;
+  localize(key: unknown, values?: SubstitutionValues | null): unknown {
+    if (typeof key !== "string") return key;
+    if (UNLOCALIZABLE_STRINGS.includes(key)) return key;
+    const messages = this.getMessages();
+    if (!messages) return key;
+    const message: CatalogueMessage | undefined = messages.get(key);
+    if (message === undefined || message.length === 0) {
+      if (!this.getMarkUnknownMessages()) return key;
+      console.info("LOCALE:: Found unknown message " + key);
+      return "%" + key + "%";
+    }
+    if (Array.isArray(message)) return message;
+    return values ? formatMessage(message, values) : message;
+  }
+
+  formatMessage(text: string, values: SubstitutionValues | null | undefined): string {
+    return formatMessage(text, values);
+  }
+}

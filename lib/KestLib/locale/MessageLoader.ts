@@ -1,0 +1,50 @@
+/**
+ * Fetches and decodes one catalogue file. The address comes from `sourceUriPattern`, relative to the
+ * start page, with "{locale}", "{language}" and "{region}" filled in. A plain GET without any
+ * cache-defeating parameter, so the web view may answer from its cache.
+ */
+
+import { withConfig } from "../../../platform/ui/core/config";
+import { Observable } from "../../../platform/ui/core/Observable";
+import type { Locale } from "./Locale";
+import { MessageStore } from "./MessageStore";
+import { readCatalogueText } from "./parseCatalogue";
+
+export class MessageLoader extends withConfig(Observable, { sourceUriPattern: "locale/{locale}.json" }) {
+  static readonly PLACEHOLDER_LOCALE = "{locale}";
+  static readonly PLACEHOLDER_LANGUAGE = "{language}";
+  static readonly PLACEHOLDER_REGION = "{region}";
+
+  buildUri(locale: Locale): string {
+    return this.getSourceUriPattern()
+      .replaceAll(MessageLoader.PLACEHOLDER_LOCALE, locale.toString())
+      .replaceAll(MessageLoader.PLACEHOLDER_LANGUAGE, locale.getLanguage())
+      .replaceAll(MessageLoader.PLACEHOLDER_REGION, locale.getRegion());
+  }
+
+  /** Fires `messagesloaded` (store) or `messagesloadfailure` (response or undefined, request). */
+  loadMessages(locale: Locale): Promise<void> {
+    const request = new Request(this.buildUri(locale), { method: "GET" });
+    return fetch(request).then(
+      async (response) => {
+        let store: MessageStore | undefined;
+        try {
+          if (!response.ok) throw new Error(`HTTP status ${response.status}`);
+          store = this.decode(await response.text());
+        } catch (error) {
+          if (response.ok) console.error("LOCALE:: Failed to decode the loaded messages", error);
+        }
+        if (store) this.fire("messagesloaded", store);
+        else this.fire("messagesloadfailure", response, request);
+      },
+      () => {
+        this.fire("messagesloadfailure", undefined, request);
+      },
+    );
+  }
+
+  /** Decodes a whole catalogue file into a store; throws with the reason when it cannot be read. */
+  decode(text: string): MessageStore {
+    return new MessageStore(readCatalogueText(text));
+  }
+}
