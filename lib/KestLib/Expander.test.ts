@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { withConfig } from "../../platform/ui/core/config";
 import { Observable } from "../../platform/ui/core/Observable";
 import { Locale } from "./controller/Locale";
-import { Expander } from "./Expander";
+import { type ComponentKind, Expander } from "./Expander";
 import { MessageStore } from "./locale/MessageStore";
 
 function makeKinds() {
@@ -37,7 +37,7 @@ describe("Expander", () => {
     expect(button.getText()).toBe("Warten...");
     button.setBadgeText(3);
     expect(button.getBadgeText()).toBe(3);
-    expect(Button.localizeProperties).toEqual(["text", "badgeText"]);
+    expect((Button as ComponentKind).localizeProperties).toEqual(["text", "badgeText"]);
     expect((button as unknown as { localize(t: string): string }).localize("mask.wait")).toBe("Please wait");
   });
 
@@ -50,7 +50,7 @@ describe("Expander", () => {
     controller.setMarkUnknownMessages(true);
     expect(new Button({ text: "nokey" }).getText()).toBe("%nokey%");
     expect(new IconButton({ text: "nokey" }).getText()).toBe("%nokey%");
-    expect(Button.localizeProperties).toEqual(["text"]);
+    expect((Button as ComponentKind).localizeProperties).toEqual(["text"]);
   });
 
   it("localises a subclass hook that calls its parent's exactly once", () => {
