@@ -1,0 +1,85 @@
+/**
+ * The in-page part of the start-up benchmark, installed before any of the page's own scripts run.
+ *
+ * Each animation frame it looks for the first screen: the app's "zuppet:first-screen" mark or, failing
+ * that, a visible `[data-screen]` element. Once one is there it takes the time just after that frame has
+ * been painted (a message posted from the frame callback runs after the paint). The app page waits a grace
+ * period for the mark after the element shows, since the app may insert its screen before it marks it.
+ */
+
+export interface ProbeOptions {
+  /** Wait for the app's mark after the element is visible, for at most this long (ms); 0 = element only. */
+  markGraceMs: number;
+  timeoutMs: number;
+}
+
+export interface ProbeResult {
+  source: "mark" | "selector" | "timeout";
+  /** ms from navigation start to just after the frame that shows the first screen. */
+  paintedAt: number;
+  /** ms from navigation start to the app's mark, when it set one. */
+  markAt: number | null;
+}
+
+declare global {
+  interface Window {
+    __firstScreen?: Promise<ProbeResult>;
+  }
+}
+
+/** Runs in the page: serialised by Playwright, so it must not reference anything outside its own body. */
+export function installProbe({ markGraceMs, timeoutMs }: ProbeOptions): void {
+  const markName = "zuppet:first-screen"; // the app's mark; written here since this body runs in the page
+  window.__firstScreen = new Promise<ProbeResult>((resolve) => {
+    let selectorSeenAt: number | null = null;
+    let selectorPaintedAt: number | null = null;
+    let settled = false;
+    const afterPaint = (then: (at: number) => void) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => then(performance.now());
+      channel.port2.postMessage(0);
+    };
+    const finish = (result: ProbeResult) => {
+      if (settled) return;
+      settled = true;
+      resolve(result);
+    };
+    const frame = () => {
+      if (settled) return;
+      const now = performance.now();
+      const mark = performance.getEntriesByName(markName, "mark")[0];
+      if (mark) {
+        afterPaint((at) => finish({ source: "mark", paintedAt: at, markAt: mark.startTime }));
+        return;
+      }
+      if (selectorSeenAt === null) {
+        const screen = document.querySelector("[data-screen]");
+        const rect = screen?.getBoundingClientRect();
+        if (screen?.checkVisibility() && rect && rect.width > 0 && rect.height > 0) {
+          selectorSeenAt = now;
+          afterPaint((at) => {
+            selectorPaintedAt = at;
+            if (markGraceMs === 0) finish({ source: "selector", paintedAt: at, markAt: null });
+          });
+        }
+      } else if (selectorPaintedAt !== null && now - selectorSeenAt > markGraceMs) {
+        finish({ source: "selector", paintedAt: selectorPaintedAt, markAt: null });
+        return;
+      }
+      if (now > timeoutMs) {
+        finish({ source: "timeout", paintedAt: now, markAt: null });
+        return;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/**
+ * The probe as init-script source. tsx keeps function names by wrapping functions in a `__name` helper
+ * that does not exist in the page, so the script brings a stand-in along.
+ */
+export function probeScript(options: ProbeOptions): string {
+  return `var __name = (fn) => fn;\n(${installProbe.toString()})(${JSON.stringify(options)});`;
+}
