@@ -330,6 +330,17 @@ describe("locale controller", () => {
     expect(String(vi.mocked(console.error).mock.calls[0]?.[0])).toContain(message);
   });
 
+  it("reads wrongly typed members as missing, with an error line, and still becomes ready", async () => {
+    const { controller, events } = start({ ...LOCALES, storeMessages: "yes", markUnknownMessages: 1 });
+    await settle();
+    expect(controller.getStoreMessages()).toBe(false);
+    expect(controller.getMarkUnknownMessages()).toBe(false);
+    controller.setSourceUriPattern(7 as never);
+    expect(controller.getSourceUriPattern()).toBe("locale/{language}.json");
+    expect(console.error).toHaveBeenCalledTimes(3);
+    expect(events.at(-1)).toEqual(["ready", true, true]);
+  });
+
   it("rejects available values that are not a non-empty list", () => {
     const controller = new Locale();
     expect(() => controller.setAvailable("en" as never)).toThrow("Invalid available value. Expected an array");

@@ -49,6 +49,27 @@ function checkAvailable(value: unknown): AvailableLocale[] | null {
   return entries;
 }
 
+const SETTING_DEFAULTS = {
+  sourceUriPattern: "locale/{locale}.json",
+  autoloadMessages: true,
+  storeLocale: false,
+  storeMessages: false,
+  markUnknownMessages: false,
+};
+
+const isBoolean = (value: unknown): value is boolean => typeof value === "boolean";
+
+function keepTyped<K extends keyof typeof SETTING_DEFAULTS>(
+  name: K,
+  value: unknown,
+  old: unknown,
+  valid: (value: unknown) => boolean,
+): (typeof SETTING_DEFAULTS)[K] {
+  if (valid(value)) return value as (typeof SETTING_DEFAULTS)[K];
+  console.error(`LOCALE:: Ignoring the setting ${name}: unexpected value `, value);
+  return (valid(old) ? old : SETTING_DEFAULTS[name]) as (typeof SETTING_DEFAULTS)[K];
+}
+
 /** Replaces the first occurrence of each placeholder; placeholders without a value stay. */
 export function formatMessage(text: string, values: SubstitutionValues | null | undefined): string {
   if (typeof text !== "string" || values === null || typeof values !== "object") return text;
@@ -66,11 +87,7 @@ export function formatMessage(text: string, values: SubstitutionValues | null | 
 
 export class Locale extends withConfig(Controller, {
   available: null as AvailableLocale[] | null,
-  sourceUriPattern: "locale/{locale}.json",
-  autoloadMessages: true,
-  storeLocale: false,
-  storeMessages: false,
-  markUnknownMessages: false,
+  ...SETTING_DEFAULTS,
   determinerClass: Determine as DeterminerClass,
   messageLoaderClass: MessageLoader as LoaderClass,
   locale: null as LocaleValue | null,
@@ -83,6 +100,27 @@ export class Locale extends withConfig(Controller, {
   /** The page fragment found at start, put back once the catalogue is ready. */
   startRoute = "";
   #readyFired = false;
+
+  // A member of the wrong type reads as missing: the setting keeps what it had (its default at first).
+  applySourceUriPattern(value: unknown, old: unknown): string {
+    return keepTyped("sourceUriPattern", value, old, (v) => typeof v === "string" && v !== "");
+  }
+
+  applyAutoloadMessages(value: unknown, old: unknown): boolean {
+    return keepTyped("autoloadMessages", value, old, isBoolean);
+  }
+
+  applyStoreLocale(value: unknown, old: unknown): boolean {
+    return keepTyped("storeLocale", value, old, isBoolean);
+  }
+
+  applyStoreMessages(value: unknown, old: unknown): boolean {
+    return keepTyped("storeMessages", value, old, isBoolean);
+  }
+
+  applyMarkUnknownMessages(value: unknown, old: unknown): boolean {
+    return keepTyped("markUnknownMessages", value, old, isBoolean);
+  }
 
   applyAvailable(value: unknown): AvailableLocale[] | null {
     return checkAvailable(value);
