@@ -1,3 +1,4 @@
+import type { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { ERROR_CODES, REST_PATHS } from "../../../../protocol/rest";
 import { me } from "../auth";
@@ -13,6 +14,23 @@ export function pictureKind(bytes: Buffer): { type: "image/jpeg" | "image/png"; 
   if (bytes.subarray(0, JPEG.length).equals(JPEG)) return { type: "image/jpeg", extension: "jpg" };
   if (bytes.subarray(0, PNG.length).equals(PNG)) return { type: "image/png", extension: "png" };
   return undefined;
+}
+
+type FileStream = Readable & { truncated?: boolean };
+
+/**
+ * Reads an uploaded file, failing as soon as it passes the size limit: the multipart reader would
+ * otherwise skip the rest of the file silently and answer only once the whole body has arrived.
+ */
+function readLimited(file: FileStream): Promise<Buffer> {
+  const tooLarge = () => new ApiError(413, ERROR_CODES.fileTooLarge, "The file is too large.");
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    file.on("data", (chunk: Buffer) => chunks.push(chunk));
+    file.once("limit", () => reject(tooLarge()));
+    file.once("error", reject);
+    file.once("end", () => (file.truncated ? reject(tooLarge()) : resolve(Buffer.concat(chunks))));
+  });
 }
 
 export function pictureRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -48,7 +66,7 @@ export function pictureRoutes(app: FastifyInstance, ctx: ServerContext): void {
         part.file.resume();
         continue;
       }
-      bytes = await part.toBuffer();
+      bytes = await readLimited(part.file);
     }
     if (!bytes) throw badRequest('The upload has no file in the field "file".', ERROR_CODES.fileMissing);
     const kind = pictureKind(bytes);

@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { PmPartnerEntry, PrivateMessageEntry } from "../../../../protocol/rest";
+import { call, createUser, setHearts, startTestServer, type TestServer, type TestUser } from "../../testing/testServer";
+
+describe("private messages", () => {
+  let server: TestServer;
+  let anna: TestUser;
+  let ben: TestUser;
+  let cleo: TestUser;
+  beforeAll(async () => {
+    server = await startTestServer();
+    [anna, ben, cleo] = await Promise.all([
+      createUser(server, { name: "anna" }),
+      createUser(server, { name: "ben" }),
+      createUser(server, { name: "cleo" }),
+    ]);
+  });
+  afterAll(() => server.close());
+
+  const send = (from: TestUser, to: number | string, message: unknown) =>
+    call<{ errorcode?: string; id?: number; hearts?: number }>(server, "POST", "/messages", {
+      token: from.token,
+      body: { recipient_id: to, message },
+    });
+
+  it("stores messages in order, charges the price, announces them and counts unread ones", async () => {
+    const announced: unknown[] = [];
+    const off = server.ctx.events.on("privateMessage", (e) => announced.push(e));
+    const first = await send(anna, String(ben.id), "Hallo Ben");
+    expect(first.status).toBe(200);
+    expect(first.json.hearts).toBe(48);
+    await send(ben, anna.id, "Hi Anna");
+    await send(anna, ben.id, "Wie geht's?");
+    off();
+    expect(announced).toEqual([
+      { senderId: anna.id, recipientId: ben.id, messageId: first.json.id },
+      expect.objectContaining({ senderId: ben.id, recipientId: anna.id }),
+      expect.objectContaining({ senderId: anna.id, recipientId: ben.id }),
+    ]);
+
+    const counts = await call(server, "GET", "/profile?fields=hearts,unread_count", { token: ben.token });
+    expect(counts.json).toEqual({ hearts: 48, unread_count: 2 });
+    const partners = await call<PmPartnerEntry[]>(server, "GET", "/profile/pmpartners", { token: ben.token });
+    expect(partners.json).toEqual([{ id: anna.id, username: "anna", isFavorite: false, unread_count: 2 }]);
+
+    const conv = await call<PrivateMessageEntry[]>(server, "GET", `/messages?partner=${anna.id}`, { token: ben.token });
+    expect(conv.json.map((m) => [m.sender_id, m.message])).toEqual([
+      [anna.id, "Hallo Ben"],
+      [ben.id, "Hi Anna"],
+      [anna.id, "Wie geht's?"],
+    ]);
+    expect(Number.isNaN(Date.parse(conv.json[0].created_at))).toBe(false);
+    expect(conv.json[0].id).toBeLessThan(conv.json[1].id);
+    // Opening marked Anna's messages read; Anna's own unread message from Ben stays unread.
+    const afterOpen = await call(server, "GET", "/profile?fields=unread_count", { token: ben.token });
+    expect(afterOpen.json).toEqual({ unread_count: 0 });
+    const annas = await call<PmPartnerEntry[]>(server, "GET", "/profile/pmpartners", { token: anna.token });
+    expect(annas.json[0]).toMatchObject({ id: ben.id, unread_count: 1 });
+  });
+
+  it("answers 500 insufficient_hearts without storing or charging", async () => {
+    setHearts(server, cleo.id, 1);
+    const res = await send(cleo, anna.id, "too poor");
+    expect(res.status).toBe(500);
+    expect(res.json).toMatchObject({ errorcode: "insufficient_hearts" });
+    expect(server.ctx.store.users.hearts(cleo.id)).toBe(1);
+    const conv = await call<unknown[]>(server, "GET", `/messages?partner=${cleo.id}`, { token: anna.token });
+    expect(conv.json).toEqual([]);
+  });
+
+  it("refuses bad messages with codes other than invalid_parameter (which means blocked)", async () => {
+    const cases: [unknown, unknown, number, string][] = [
+      [ben.id, "", 400, "message_empty"],
+      [ben.id, "x".repeat(161), 400, "message_too_long"],
+      [ben.id, "bell\u0007", 400, "message_invalid"],
+      [anna.id, "to myself", 400, "forbidden"],
+      [999999, "nobody", 404, "not_found"],
+    ];
+    for (const [to, message, status, errorcode] of cases) {
+      const res = await send(anna, to as number, message);
+      expect(res.status, errorcode).toBe(status);
+      expect(res.json.errorcode).toBe(errorcode);
+    }
+    expect((await send(anna, ben.id, "x".repeat(160))).status).toBe(200);
+    expect((await send(anna, ben.id, "line one\nline two")).status).toBe(200);
+  });
+
+  it("lists nothing and refuses messages across a block, both ways", async () => {
+    const dora = await createUser(server, { name: "dora" });
+    const emil = await createUser(server, { name: "emil" });
+    await send(dora, emil.id, "before the block");
+    server.ctx.store.history.recordMeeting(dora.id, emil.id);
+    await call(server, "POST", "/profile/favorites", { token: dora.token, body: { profile_id: String(emil.id) } });
+
+    const blocked = await call(server, "POST", "/profile/ignores", {
+      token: emil.token,
+      body: { profile_id: String(dora.id) },
+    });
+    expect(blocked.status).toBe(200);
+    const toBlocker = await send(dora, emil.id, "after the block");
+    expect(toBlocker.status).toBe(400);
+    expect(toBlocker.json).toMatchObject({ errorcode: "invalid_parameter" });
+    expect((await send(emil, dora.id, "and back")).json).toMatchObject({ errorcode: "invalid_parameter" });
+    expect(server.ctx.store.users.hearts(dora.id)).toBe(48);
+
+    for (const user of [dora, emil]) {
+      for (const path of ["/profile/pmpartners", "/profile/history", "/profile/favorites"]) {
+        const list = await call<unknown[]>(server, "GET", path, { token: user.token });
+        expect(list.json, `${user.name} ${path}`).toEqual([]);
+      }
+    }
+    expect((await call(server, "GET", "/profile?fields=unread_count", { token: emil.token })).json).toEqual({
+      unread_count: 0,
+    });
+  });
+});
+
+describe("favourites and history", () => {
+  let server: TestServer;
+  let clock = Date.parse("2025-06-01T12:00:00Z");
+  beforeAll(async () => {
+    server = await startTestServer({ now: () => clock });
+  });
+  afterAll(() => server.close());
+
+  it("adds, lists and removes favourites; history marks them", async () => {
+    const [me, a, b] = await Promise.all([
+      createUser(server),
+      createUser(server, { name: "a<b>" }),
+      createUser(server),
+    ]);
+    server.ctx.store.history.recordMeeting(me.id, a.id);
+    clock += 1000;
+    server.ctx.store.history.recordMeeting(me.id, b.id);
+
+    for (const id of [String(a.id), b.id, String(a.id)]) {
+      const res = await call(server, "POST", "/profile/favorites", { token: me.token, body: { profile_id: id } });
+      expect(res.status).toBe(200);
+    }
+    const favs = await call(server, "GET", "/profile/favorites", { token: me.token });
+    expect(favs.json).toEqual([
+      { id: a.id, username: "a<b>" },
+      { id: b.id, username: b.name },
+    ]);
+    expect((await call(server, "DELETE", `/profile/favorites/${b.id}`, { token: me.token })).status).toBe(200);
+    const history = await call(server, "GET", "/profile/history", { token: me.token });
+    expect(history.json).toEqual([
+      { id: b.id, username: b.name, isFavorite: false },
+      { id: a.id, username: "a<b>", isFavorite: true },
+    ]);
+    // The other side's history has its own favourites flag.
+    const theirs = await call(server, "GET", "/profile/history", { token: a.token });
+    expect(theirs.json).toEqual([{ id: me.id, username: me.name, isFavorite: false }]);
+  });
+
+  it("refuses bad ids", async () => {
+    const me = await createUser(server);
+    const cases: [string, string, unknown, number][] = [
+      ["POST", "/profile/favorites", { profile_id: "999999" }, 404],
+      ["POST", "/profile/favorites", { profile_id: String(me.id) }, 400],
+      ["POST", "/profile/favorites", { profile_id: "1 OR 1=1" }, 400],
+      ["POST", "/profile/favorites", {}, 400],
+      ["POST", "/profile/ignores", { profile_id: "999999" }, 404],
+      ["POST", "/profile/ignores", { profile_id: me.id }, 400],
+      ["DELETE", "/profile/favorites/abc", undefined, 404],
+    ];
+    for (const [method, path, body, status] of cases) {
+      const res = await call<{ errorcode: string }>(server, method, path, { token: me.token, body });
+      expect(res.status, `${method} ${path} ${JSON.stringify(body)}`).toBe(status);
+      expect(typeof res.json.errorcode).toBe("string");
+    }
+  });
+});
