@@ -36,14 +36,14 @@ export function createChangingValuesStore(): Store<ChangingValuesRecord> {
  * get their record types from the units that fill them.
  */
 export const APP_STORES: (() => AnyStore)[] = [
-  createLocalDataStore as () => AnyStore,
+  createLocalDataStore as unknown as () => AnyStore,
   () => new Store({ storeId: STORE_IDS.chatMessages }),
   () => new Store({ storeId: STORE_IDS.chatQuestions }),
   () => new Store({ storeId: STORE_IDS.countries }),
   () => new Store({ storeId: STORE_IDS.chatHistory }),
   () => new Store({ storeId: STORE_IDS.privateMessageOverview }),
   () => new Store({ storeId: STORE_IDS.privateMessages }),
-  createChangingValuesStore as () => AnyStore,
+  createChangingValuesStore as unknown as () => AnyStore,
 ];
 
 export function localDataStore(): Store<LocalDataRecord> | undefined {
