@@ -94,6 +94,7 @@ describe("locale controller", () => {
     expect(fetchMock.mock.calls[0]?.[0].url).toMatch(/\/locale\/en\.json$/);
     expect(events.map(([name]) => name)).toEqual(["localedetermined", "messagesloaded", "ready"]);
     expect(events[2]).toEqual(["ready", true, true]);
+    expect(controller.getState()).toBe("ready");
     expect(controller.getMessages()?.getCount()).toBe(6);
     expect(console.log).toHaveBeenCalledWith("LOCALE:: The current locale is en_US");
     expect(console.log).toHaveBeenCalledWith("LOCALE:: Loaded 6 messages");
@@ -170,21 +171,20 @@ describe("locale controller", () => {
     expect(controller.getDefaultLocale().toString(true)).toBe("de_CH");
   });
 
-  it("gives up without any event when every browser field is empty", async () => {
-    setNavigatorLanguage("");
-    const { events } = start();
+  it.each([
+    ["every browser field is empty", "", []],
+    ["the language does not parse", "zh-Hans-CN", [["localeindeterminable"]]],
+  ])("ends without loading or ready when %s, and can go on with the default", async (_name, language, expected) => {
+    setNavigatorLanguage(language);
+    const { controller, events } = start();
     await settle();
-    expect(events).toEqual([]);
+    expect(events).toEqual(expected);
     expect(fetchMock).not.toHaveBeenCalled();
-  });
-
-  it("reports an unparsable language as indeterminable, without loading or ready", async () => {
-    setNavigatorLanguage("zh-Hans-CN");
-    const { events } = start();
+    expect(controller.getState()).toBe("indeterminable");
+    controller.startWithDefaultLocale();
     await settle();
-    expect(events).toEqual([["localeindeterminable"]]);
-    expect(fetchMock).not.toHaveBeenCalled();
-    expect(console.log).toHaveBeenCalledWith("LOCALE:: Unable to determine the current locale");
+    expect(events.at(-1)).toEqual(["ready", true, true]);
+    expect(controller.getLocale()?.toString()).toBe("en");
   });
 
   describe("inside the shell", () => {

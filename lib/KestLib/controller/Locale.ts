@@ -3,6 +3,8 @@
  * Events, in order: `localedetermined` (controller, locale) or `localeindeterminable` (controller);
  * then `messagesloaded` (controller, store) or `messagesloadfailure` (controller, response, request);
  * then `ready` (controller, whether a locale is set, whether a catalogue is set), once per run.
+ * Without any locale (indeterminable, or no source gave anything, which fires only `localenotfound`)
+ * there is no `ready`; start-up may then call `startWithDefaultLocale` so that a screen still appears.
  */
 
 import { type ApplicationLike, Controller } from "../../../platform/ui/app/Controller";
@@ -19,6 +21,8 @@ import { Storage } from "../Storage";
 export const STORAGEKEY_MESSAGES = "localemessages";
 export { SETTINGKEY_LOCALE };
 export const UNLOCALIZABLE_STRINGS: readonly string[] = ["&nbsp;", ""];
+
+export type LocaleState = "created" | "determining" | "loading" | "ready" | "indeterminable";
 
 export type SubstitutionValues = readonly unknown[] | Readonly<Record<string, unknown>>;
 
@@ -100,6 +104,7 @@ export class Locale extends withConfig(Controller, {
   /** The page fragment found at start, put back once the catalogue is ready. */
   startRoute = "";
   #readyFired = false;
+  #state: LocaleState = "created";
 
   // A member of the wrong type reads as missing: the setting keeps what it had (its default at first).
   applySourceUriPattern(value: unknown, old: unknown): string {
@@ -175,11 +180,30 @@ export class Locale extends withConfig(Controller, {
     if (hash !== "") history.replaceState(history.state, "", location.pathname + location.search);
   }
 
+  getState(): LocaleState {
+    return this.#state;
+  }
+
+  /** Goes on with the default locale after determination found none; nothing otherwise. */
+  startWithDefaultLocale(): void {
+    if (this.#state !== "indeterminable") return;
+    this.onLocaleDetermined(this.getDefaultLocale());
+  }
+
   determineLocale(): void {
+    this.#state = "determining";
     const Determiner = this.getDeterminerClass();
     const determiner = new Determiner({ controller: this, checkSettings: this.getStoreLocale() });
     determiner.on("localedetermined", (locale: LocaleValue) => this.onLocaleDetermined(locale), this);
     determiner.on("localeindeterminable", () => this.onLocaleIndeterminable(), this);
+    determiner.on(
+      "localenotfound",
+      () => {
+        this.#state = "indeterminable";
+        this.fire("localenotfound", this);
+      },
+      this,
+    );
     determiner.determineLocale();
   }
 
@@ -192,6 +216,7 @@ export class Locale extends withConfig(Controller, {
   }
 
   onLocaleIndeterminable(): void {
+    this.#state = "indeterminable";
     console.log("LOCALE:: Unable to determine the current locale");
     this.fire("localeindeterminable", this);
   }
@@ -220,6 +245,7 @@ export class Locale extends withConfig(Controller, {
   triggerLoadMessages(): void {
     const locale = this.getLocale();
     if (!locale) return;
+    this.#state = "loading";
     if (this.getStoreMessages()) {
       const stored = this.readStoredMessages();
       if (stored) {
@@ -271,6 +297,7 @@ export class Locale extends withConfig(Controller, {
   fireReadyEvent(): void {
     if (this.#readyFired) return;
     this.#readyFired = true;
+    this.#state = "ready";
     this.fire("ready", this, this.getLocale() !== null, this.getMessages() !== null);
     if (this.startRoute !== "" && location.hash.replace(/^#/, "") === "") location.hash = this.startRoute;
   }

@@ -2,7 +2,7 @@
  * Finds the user's locale at start, taking the first source that applies: the page's query
  * ("locale=de"), the remembered setting (with `checkSettings`), the device's language service inside
  * the native shell, then the browser's language fields. Reports `localedetermined` (locale) or
- * `localeindeterminable`; when no source gives anything at all, neither comes.
+ * `localeindeterminable`; when no source gives anything at all, neither comes (only `localenotfound`).
  */
 
 import { browserLanguages, languageService } from "../../../platform/native/language";
@@ -80,6 +80,8 @@ export class Determine extends withConfig(Observable, {
   determineLocaleFallback(): void {
     const value = browserLanguages().find((item) => typeof item === "string" && item !== "");
     if (value !== undefined) this.onLocaleDetermined(value);
+    // No source gave anything: neither outcome event comes, but the owner may want to go on.
+    else this.fire("localenotfound");
   }
 
   onLocaleDetermined(value: unknown): void {
