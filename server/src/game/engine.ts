@@ -1,0 +1,214 @@
+// The live game behind the WAMP broker: who may subscribe, call and publish what, and where each goes.
+import { createHash } from "node:crypto";
+import {
+  WAMP_PROCEDURES as P,
+  WAMP_TOPICS as T,
+  WAMP_ERROR_CODES,
+  WAMP_ERRORS,
+  WAMP_EVENTS,
+} from "../../../protocol/wamp";
+import type { EventHub, ServerEvents } from "../events";
+import { type Logger, type WampBroker, WampCallError, type WampHandler } from "../wamp/broker";
+import type { WampSession } from "../wamp/session";
+import { parseId } from "../wamp/uri";
+import { GameRooms } from "./gameRooms";
+import { Matchmaker } from "./matchmaking";
+import type { GamePorts } from "./ports";
+import { PrivateChats } from "./privateChats";
+import type { GameConfig } from "./settings";
+import { errorEvent, type GameContext, userOf } from "./state";
+import { Timers } from "./timers";
+
+export interface GameEngineOptions {
+  broker: WampBroker;
+  ports: GamePorts;
+  config: GameConfig;
+  /** The REST side's announcements (stored private messages, revoked tokens). */
+  events?: EventHub<ServerEvents>;
+  logger: Logger;
+  now?: () => number;
+}
+
+/** Splits "/room/12" into its prefix and id; null when the path is not prefix + id. */
+function idAfter(path: string, prefix: string): number | null {
+  return path.startsWith(prefix) ? parseId(path.slice(prefix.length)) : null;
+}
+
+export class GameEngine implements WampHandler {
+  readonly ctx: GameContext;
+  private readonly matchmaker: Matchmaker;
+  private readonly rooms: GameRooms;
+  private readonly chats: PrivateChats;
+  private readonly unlisten: (() => void)[] = [];
+  private closing = false;
+
+  constructor(options: GameEngineOptions) {
+    let lastId = 0;
+    this.ctx = {
+      broker: options.broker,
+      ports: options.ports,
+      config: options.config,
+      timers: new Timers(),
+      log: options.logger,
+      now: options.now ?? Date.now,
+      nextId: () => ++lastId,
+      rooms: new Map(),
+      roomOf: new Map(),
+      privateRooms: new Map(),
+      privateOf: new Map(),
+      searchers: new Map(),
+      lastGame: new Map(),
+    };
+    this.matchmaker = new Matchmaker(this.ctx);
+    this.rooms = new GameRooms(this.ctx, this.matchmaker);
+    this.chats = new PrivateChats(this.ctx);
+    options.broker.setHandler(this);
+    if (options.events) {
+      this.unlisten.push(
+        options.events.on("privateMessage", ({ senderId, recipientId }) =>
+          this.notifyPrivateMessage(senderId, recipientId),
+        ),
+        options.events.on("tokenRevoked", ({ userId, tokenHash }) => {
+          for (const s of [...options.broker.sessionsOfUser(userId)]) {
+            if (tokenHash === null || s.tokenHash === tokenHash) options.broker.closeSession(s, 1008, "token revoked");
+          }
+        }),
+      );
+    }
+  }
+
+  /** Timers still pending (rooms filling, offers, chats, searchers): zero once everything is over. */
+  get pendingTimers(): number {
+    return this.ctx.timers.size;
+  }
+
+  /** Stops every timer and forgets every room; the broker closes the sockets. */
+  close(): void {
+    this.closing = true;
+    for (const u of this.unlisten.splice(0)) u();
+    this.rooms.closeAll();
+    this.chats.closeAll();
+    this.ctx.timers.clearAll();
+  }
+
+  authenticate(authKey: string): { userId: number; tokenHash: string } | null {
+    const userId = this.ctx.ports.userByToken(authKey);
+    return userId === null ? null : { userId, tokenHash: createHash("sha256").update(authKey).digest("hex") };
+  }
+
+  call(session: WampSession, path: string, _args: unknown[]): unknown {
+    if (this.closing) throw new WampCallError(WAMP_ERRORS.GENERIC, "server shutting down");
+    switch (path) {
+      case P.USER_ACTIVE:
+        this.matchmaker.stillActive(session);
+        return ["OK"];
+      case P.DISCLAIM_GAME:
+        this.matchmaker.disclaim(session);
+        return ["OK"];
+      case P.ROOM_CREATE:
+        return this.rooms.create(session);
+      case P.START_GAME:
+        return this.rooms.acknowledgeStart(session);
+      case P.COUNTDOWN_OVER:
+        return this.rooms.countdownOver(session);
+      case P.START_PRIVATECHAT:
+        return this.chats.acknowledgeStart(session);
+      case P.DISCLAIM_PRIVATECHAT:
+        return this.chats.disclaim(session);
+      case P.EXTEND_CHAT_TIME:
+        return this.chats.extend(session);
+      case P.COUNTDOWN_OVER_PRIVATECHAT:
+        return this.chats.countdownOver(session);
+    }
+    const blocked = idAfter(path, P.BLOCK_USER);
+    if (blocked !== null) return this.rooms.block(session, blocked);
+    const invitee = idAfter(path, P.CREATE_PRIVATECHAT) ?? idAfter(path, P.INVITE_NEW_USER);
+    if (invitee !== null) return this.chats.invite(session, invitee);
+    throw new WampCallError(WAMP_ERRORS.NO_SUCH_PROCEDURE, "no such procedure");
+  }
+
+  canSubscribe(session: WampSession, path: string, uri: string): boolean {
+    if (this.closing) return false;
+    if (path === T.USER) return true;
+    const own = idAfter(path, T.PRIVATEMESSAGE);
+    if (own !== null) return own === session.userId;
+    const room = idAfter(path, T.ROOM);
+    if (room !== null) {
+      if (this.rooms.mayEnter(session, room)) return true;
+      this.ctx.broker.sendRaw(
+        session,
+        uri,
+        errorEvent(WAMP_ERROR_CODES.CHATROOM_NOT_FOUND, "This room does not exist"),
+      );
+      return false;
+    }
+    const chat = idAfter(path, T.PRIVATECHAT);
+    if (chat !== null) return this.chats.mayEnter(session, chat, uri);
+    return false;
+  }
+
+  subscribed(session: WampSession, path: string): void {
+    if (path === T.USER) {
+      this.matchmaker.register(session);
+      return;
+    }
+    if (path.startsWith(T.PRIVATEMESSAGE)) {
+      this.ctx.broker.sendEvent(session, path, [WAMP_EVENTS.OK]);
+      return;
+    }
+    const room = idAfter(path, T.ROOM);
+    if (room !== null) {
+      this.rooms.entered(session, room);
+      return;
+    }
+    const chat = idAfter(path, T.PRIVATECHAT);
+    if (chat !== null) this.chats.entered(session, chat);
+  }
+
+  unsubscribed(session: WampSession, path: string): void {
+    if (path === T.USER) {
+      this.matchmaker.unregister(session);
+      return;
+    }
+    const room = idAfter(path, T.ROOM);
+    if (room !== null && this.ctx.roomOf.get(session)?.id === room) {
+      this.rooms.left(session);
+      return;
+    }
+    const chat = idAfter(path, T.PRIVATECHAT);
+    if (chat !== null) this.chats.left(session, chat);
+  }
+
+  published(session: WampSession, path: string, event: unknown): void {
+    if (this.closing) return;
+    const room = idAfter(path, T.ROOM);
+    if (room !== null) {
+      this.rooms.published(session, room, event);
+      return;
+    }
+    const chat = idAfter(path, T.PRIVATECHAT);
+    if (chat !== null) {
+      this.chats.published(session, chat, event);
+      return;
+    }
+    // The private-message notice: published on one's own topic, carrying the partner's id.
+    if (idAfter(path, T.PRIVATEMESSAGE) === session.userId) {
+      const partner = typeof event === "number" ? event : typeof event === "string" ? parseId(event) : null;
+      if (partner !== null && Number.isSafeInteger(partner) && partner > 0) {
+        this.notifyPrivateMessage(userOf(session), partner);
+      }
+    }
+  }
+
+  closed(session: WampSession): void {
+    if (this.closing || session.userId === null) return;
+    this.matchmaker.unregister(session);
+    this.rooms.left(session);
+    this.chats.sessionClosed(session);
+  }
+
+  private notifyPrivateMessage(senderId: number, recipientId: number): void {
+    if (senderId === recipientId || this.ctx.ports.blockedPair(senderId, recipientId)) return;
+    this.ctx.broker.broadcast(`${T.PRIVATEMESSAGE}${recipientId}`, [WAMP_EVENTS.NEW_PRIVATE_MESSAGE, senderId]);
+  }
+}

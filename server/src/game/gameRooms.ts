@@ -1,0 +1,243 @@
+// Game rooms: creation and filling, the questions and answers, leaving, blocking and the end of a game.
+import {
+  HIDDEN_ANSWER_MARK,
+  MAX_QUESTIONS,
+  WAMP_ERROR_CODES,
+  WAMP_ERROR_MESSAGES,
+  WAMP_EVENTS,
+} from "../../../protocol/wamp";
+import type { WampSession } from "../wamp/session";
+import { chatLine } from "./lines";
+import type { Matchmaker } from "./matchmaking";
+import { errorEvent, type GameContext, GameRoom, type Member, refusal, userOf, wirePlayer } from "./state";
+
+const { CHATROOM_NOT_FOUND, INVALID_METHOD, INSUFFICIENT_HEARTS, INSUFFICIENT_PLAYERS, NOT_ALLOWED } = WAMP_ERROR_CODES;
+
+export class GameRooms {
+  constructor(
+    private readonly ctx: GameContext,
+    private readonly matchmaker: Matchmaker,
+  ) {}
+
+  /** "/room/create": charges the game, opens a room and offers it to matching searchers. */
+  create(session: WampSession): [string, number] {
+    const userId = userOf(session);
+    const { ports, config } = this.ctx;
+    const player = ports.player(userId);
+    if (!player) throw refusal(NOT_ALLOWED, "Unknown user");
+    const price = config.prices.costsForGame;
+    if (ports.hearts(userId) < price) throw refusal(INSUFFICIENT_HEARTS, "Not enough hearts for a game");
+    const previous = this.ctx.roomOf.get(session);
+    if (previous) this.leave(session, previous);
+
+    const room = new GameRoom(this.ctx.nextId(), { session, player, index: 0 }, price);
+    if (this.matchmaker.candidates(room, player).length === 0) {
+      throw refusal(INSUFFICIENT_PLAYERS, "No matching players are searching");
+    }
+    if (!ports.chargeHearts(userId, price)) throw refusal(INSUFFICIENT_HEARTS, "Not enough hearts for a game");
+    this.ctx.lastGame.delete(userId);
+    this.ctx.rooms.set(room.id, room);
+    this.ctx.roomOf.set(session, room);
+    room.fillTimer = this.ctx.timers.after(config.game.roomFillSeconds, () => {
+      room.fillTimer = null;
+      if (room.state === "waiting") this.cancelUnfilled(room);
+    });
+    this.matchmaker.fill(room);
+    return ["OK", room.id];
+  }
+
+  /** May this session subscribe the room topic? Its starter may, and whoever holds an open offer. */
+  mayEnter(session: WampSession, roomId: number): boolean {
+    const room = this.ctx.rooms.get(roomId);
+    if (!room || room.state === "closed") return false;
+    if (room.starter.session === session) return true;
+    return this.matchmaker.offeredRoom(session) === room && room.players().length < this.ctx.config.game.playersPerGame;
+  }
+
+  entered(session: WampSession, roomId: number): void {
+    const room = this.ctx.rooms.get(roomId);
+    if (!room) return;
+    if (room.starter.session === session) {
+      // Players who were quicker than the starter's own subscription are announced now.
+      for (const m of room.players()) this.toSession(session, room, [WAMP_EVENTS.JOIN_ROOM, m.index]);
+      return;
+    }
+    const player = this.ctx.ports.player(userOf(session));
+    const slot = room.slots.indexOf(null);
+    if (!player || slot < 0) return;
+    this.matchmaker.accepted(session);
+    const member: Member = { session, player, index: slot + 1 };
+    room.slots[slot] = member;
+    this.ctx.roomOf.set(session, room);
+    this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.JOIN_ROOM, member.index]);
+    if (room.players().length >= this.ctx.config.game.playersPerGame) this.start(room);
+  }
+
+  /** The session unsubscribed the room topic, or closed. */
+  left(session: WampSession): void {
+    const room = this.ctx.roomOf.get(session);
+    if (room) this.leave(session, room);
+  }
+
+  /** A line published on the room topic. */
+  published(session: WampSession, roomId: number, payload: unknown): void {
+    const room = this.ctx.rooms.get(roomId);
+    const member = room?.memberOf(session);
+    if (!room || !member) return; // only those who play in a room publish into it
+    const text = chatLine(payload, this.ctx.config.game.maxLineLength);
+    if (text === null) {
+      this.toSession(session, room, errorEvent(WAMP_ERROR_CODES.INVALID_MESSAGE, "Invalid message"));
+      return;
+    }
+    if (member.index === 0) this.question(room, text);
+    else this.answer(room, member, text);
+  }
+
+  /** "/startGame": the starter acknowledges the start. */
+  acknowledgeStart(session: WampSession): [string] {
+    const room = this.starterRoom(session);
+    if (room.state === "waiting") throw refusal(INVALID_METHOD, "The game has not started");
+    return ["OK"];
+  }
+
+  /** "/countdownOver": the open question closes; after the last one the game ends. */
+  countdownOver(session: WampSession): [string] {
+    const room = this.starterRoom(session);
+    if (room.state !== "playing") throw refusal(INVALID_METHOD, "No game is running");
+    room.questionOpen = false;
+    room.answered.clear();
+    if (room.questions >= MAX_QUESTIONS) this.end(room);
+    return ["OK"];
+  }
+
+  /** "/blockUser/{id}": the starter removes a player from the room. */
+  block(session: WampSession, userId: number): [string] {
+    const room = this.starterRoom(session);
+    const member = room.players().find((m) => m.player.id === userId);
+    if (!member) throw refusal(NOT_ALLOWED, "Not a player of this room");
+    this.toSession(member.session, room, [WAMP_EVENTS.BLOCKED_BY_GAMESTARTER]);
+    room.participants = room.participants.filter((p) => p.id !== userId);
+    this.ctx.broker.dropSubscription(member.session, room.topic);
+    this.leave(member.session, room);
+    return ["OK"];
+  }
+
+  /** Ends every room (shutdown). */
+  closeAll(): void {
+    for (const room of this.ctx.rooms.values()) this.close(room);
+  }
+
+  private starterRoom(session: WampSession): GameRoom {
+    const room = this.ctx.roomOf.get(session);
+    if (!room || room.starter.session !== session) throw refusal(CHATROOM_NOT_FOUND, "You lead no game room");
+    return room;
+  }
+
+  private start(room: GameRoom): void {
+    room.state = "playing";
+    room.fillTimer = this.ctx.timers.clear(room.fillTimer);
+    this.matchmaker.withdraw(room);
+    room.participants = [room.starter.player, ...room.players().map((m) => m.player)];
+    this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.START_GAME, room.players().map((m) => wirePlayer(m.player))]);
+  }
+
+  private question(room: GameRoom, text: string): void {
+    const starter = room.starter;
+    if (room.questions >= MAX_QUESTIONS) {
+      this.toSession(starter.session, room, errorEvent(INVALID_METHOD, WAMP_ERROR_MESSAGES.MAX_QUESTIONS));
+      return;
+    }
+    if (room.state !== "playing") {
+      this.toSession(starter.session, room, errorEvent(INVALID_METHOD, "Invalid question. The game has not started"));
+      return;
+    }
+    room.questions += 1;
+    room.questionOpen = true;
+    room.answered.clear();
+    const label = `Question ${room.questions}`;
+    this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.MESSAGE, 0, text, label, wirePlayer(starter.player)]);
+  }
+
+  private answer(room: GameRoom, member: Member, text: string): void {
+    if (room.state !== "playing" || !room.questionOpen) {
+      this.toSession(member.session, room, errorEvent(INVALID_METHOD, "Invalid answer. No open question"));
+      return;
+    }
+    if (room.answered.has(member.index)) {
+      this.toSession(member.session, room, errorEvent(INVALID_METHOD, WAMP_ERROR_MESSAGES.ALREADY_REPLIED));
+      return;
+    }
+    room.answered.add(member.index);
+    room.answeredOnce.add(member.player.id);
+    const sender = wirePlayer(member.player);
+    const open = [WAMP_EVENTS.MESSAGE, member.index, text, member.player.username, sender];
+    const hidden = [WAMP_EVENTS.MESSAGE, member.index, HIDDEN_ANSWER_MARK, member.player.username, sender];
+    const starterOrSelf = (s: WampSession) => s === room.starter.session || s === member.session;
+    this.ctx.broker.broadcast(room.topic, open, starterOrSelf);
+    this.ctx.broker.broadcast(room.topic, hidden, (s) => !starterOrSelf(s));
+  }
+
+  private end(room: GameRoom): void {
+    room.state = "ended";
+    this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.GAME_END]);
+    const { ports, config } = this.ctx;
+    const present = room.players();
+    for (const m of present) {
+      if (room.answeredOnce.has(m.player.id)) ports.creditHearts(m.player.id, config.prices.heartsToReceiveForGame);
+    }
+    const met = room.participants;
+    for (let i = 0; i < met.length; i++) {
+      for (let j = i + 1; j < met.length; j++) ports.addHistory(met[i]?.id ?? 0, met[j]?.id ?? 0);
+    }
+    this.ctx.lastGame.set(room.starter.player.id, {
+      players: new Map(present.map((m) => [m.player.id, m.player])),
+      declined: new Set(),
+    });
+  }
+
+  private leave(session: WampSession, room: GameRoom): void {
+    this.ctx.roomOf.delete(session);
+    if (room.starter.session === session) {
+      this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.LEFT_ROOM, 0]);
+      this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.CANCEL_GAME]);
+      this.close(room);
+      return;
+    }
+    const member = room.memberOf(session);
+    if (!member) return;
+    const stateBefore = room.state;
+    room.slots[member.index - 1] = null;
+    room.tried.add(member.player.id);
+    this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.LEFT_ROOM, member.index]);
+    if (stateBefore === "waiting") {
+      this.matchmaker.fill(room);
+    } else if (stateBefore === "playing" && room.players().length === 0) {
+      this.toSession(room.starter.session, room, [WAMP_EVENTS.ALL_PLAYER_LEFT]);
+      this.close(room);
+    }
+    if (stateBefore !== "ended") this.matchmaker.resume(session);
+  }
+
+  /** The fill time ran out: everyone is told the game is off and the starter gets the price back. */
+  private cancelUnfilled(room: GameRoom): void {
+    this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.CANCEL_GAME]);
+    if (room.price > 0) this.ctx.ports.creditHearts(room.starter.player.id, room.price);
+    this.close(room);
+  }
+
+  private close(room: GameRoom): void {
+    if (room.state === "closed") return;
+    room.state = "closed";
+    room.fillTimer = this.ctx.timers.clear(room.fillTimer);
+    this.matchmaker.withdraw(room);
+    this.ctx.rooms.delete(room.id);
+    for (const m of [room.starter, ...room.players()]) {
+      if (this.ctx.roomOf.get(m.session) === room) this.ctx.roomOf.delete(m.session);
+      this.ctx.broker.dropSubscription(m.session, room.topic);
+    }
+  }
+
+  private toSession(session: WampSession, room: GameRoom, event: unknown): void {
+    this.ctx.broker.sendEvent(session, room.topic, event);
+  }
+}

@@ -1,0 +1,54 @@
+// The live channel on an HTTP server: the WAMP broker at "/chat" with the game behind it.
+import type { Server } from "node:http";
+import type { Prices } from "../config";
+import type { EventHub, ServerEvents } from "../events";
+import { type BrokerOptions, type Logger, WampBroker } from "../wamp/broker";
+import { GameEngine } from "./engine";
+import type { GamePorts } from "./ports";
+import { type GameSettings, mergeGameSettings } from "./settings";
+
+export interface LiveChannelOptions {
+  ports: GamePorts;
+  prices: Prices;
+  game?: Partial<GameSettings>;
+  events?: EventHub<ServerEvents>;
+  broker?: Omit<BrokerOptions, "logger">;
+  logger?: Logger;
+}
+
+export interface LiveChannel {
+  broker: WampBroker;
+  engine: GameEngine;
+  /** Clears every game timer, then closes every socket. */
+  close(): Promise<void>;
+}
+
+const consoleLogger: Logger = {
+  warn: (m) => console.warn(m),
+  error: (m, e) => (e === undefined ? console.error(m) : console.error(m, e)),
+};
+
+export function attachLiveChannel(server: Server, options: LiveChannelOptions): LiveChannel {
+  const logger = options.logger ?? consoleLogger;
+  const broker = new WampBroker({ ...options.broker, logger });
+  const engine = new GameEngine({
+    broker,
+    ports: options.ports,
+    config: { game: mergeGameSettings(options.game), prices: options.prices },
+    events: options.events,
+    logger,
+  });
+  broker.attach(server);
+  let closed: Promise<void> | null = null;
+  return {
+    broker,
+    engine,
+    close() {
+      closed ??= (async () => {
+        engine.close();
+        await broker.close();
+      })();
+      return closed;
+    },
+  };
+}

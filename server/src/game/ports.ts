@@ -1,0 +1,31 @@
+// What the game needs from the rest of the backend. The store adapter implements it over SQLite; tests
+// use an in-memory one. Every method is synchronous (the database is).
+import type { AgeRange, Gender, Language, LookingForGender } from "../../../protocol/rest";
+
+/** A user as matchmaking and the room events see them. */
+export interface PlayerProfile {
+  id: number;
+  username: string;
+  gender: Gender | null;
+  lookingGender: LookingForGender | null;
+  lookingAges: readonly AgeRange[] | null;
+  chatLanguages: readonly Language[] | null;
+  /** Whole years, or null when no birthday is known. */
+  age: number | null;
+  /** Demo players accept anyone and are accepted by anyone, so that one person can always play. */
+  demo: boolean;
+}
+
+export interface GamePorts {
+  /** The user an access token belongs to (the token is hashed for the lookup), or null when it is not valid. */
+  userByToken(token: string): number | null;
+  player(userId: number): PlayerProfile | null;
+  /** True when either user has put the other on their block list. */
+  blockedPair(a: number, b: number): boolean;
+  hearts(userId: number): number;
+  /** Takes `amount` hearts at once, or nothing and false when the balance is short. */
+  chargeHearts(userId: number, amount: number): boolean;
+  creditHearts(userId: number, amount: number): void;
+  /** Records that two users met (in both users' chat history). */
+  addHistory(a: number, b: number): void;
+}

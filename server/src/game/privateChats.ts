@@ -1,0 +1,223 @@
+// Private chats after a game: invitation, refusal, the timed chat, extensions and its ends.
+import { WAMP_ERROR_CODES, WAMP_EVENTS, WAMP_TOPICS } from "../../../protocol/wamp";
+import type { WampSession } from "../wamp/session";
+import { chatLine } from "./lines";
+import { errorEvent, type GameContext, PrivateRoom, refusal, userOf, wirePlayer } from "./state";
+
+const { CHATROOM_NOT_FOUND, INSUFFICIENT_HEARTS, NOT_ALLOWED, INVALID_MESSAGE } = WAMP_ERROR_CODES;
+
+const MAX_REMEMBERED_REFUSALS = 1000;
+
+export class PrivateChats {
+  /** Refused rooms whose creator may not have subscribed yet: room id → creator id. */
+  private readonly refusedRooms = new Map<number, number>();
+
+  constructor(private readonly ctx: GameContext) {}
+
+  /** "/create-privatechat/{id}" and "/inviteNewUser/{id}": invites a player of the caller's last game. */
+  invite(session: WampSession, inviteeId: number): [string, number] {
+    const creatorId = userOf(session);
+    const last = this.ctx.lastGame.get(creatorId);
+    const invitee = last?.players.get(inviteeId);
+    if (!last || !invitee || last.declined.has(inviteeId)) {
+      throw refusal(NOT_ALLOWED, "Only a player of your last game can be invited");
+    }
+    const current = this.ctx.privateOf.get(creatorId);
+    if (current?.state === "chatting") throw refusal(NOT_ALLOWED, "A private chat is already running");
+    if (current) this.close(current);
+    const busy = this.ctx.privateOf.get(inviteeId);
+    if (busy) throw refusal(NOT_ALLOWED, "This player is in another private chat");
+    const creator = this.ctx.ports.player(creatorId);
+    if (!creator) throw refusal(NOT_ALLOWED, "Unknown user");
+
+    const room = new PrivateRoom(this.ctx.nextId(), creator, invitee);
+    this.ctx.privateRooms.set(room.id, room);
+    this.ctx.privateOf.set(creatorId, room);
+    this.ctx.privateOf.set(inviteeId, room);
+    room.inviteTimer = this.ctx.timers.after(this.ctx.config.game.offerSeconds, () => {
+      room.inviteTimer = null;
+      if (room.state === "inviting") this.refused(room);
+    });
+    for (const s of this.ctx.broker.sessionsOfUser(inviteeId)) {
+      this.ctx.broker.sendEvent(s, WAMP_TOPICS.USER, [WAMP_EVENTS.PRIVATE_CHAT_EXISTS, room.id]);
+    }
+    return ["OK", room.id];
+  }
+
+  /** Creator and invitee may subscribe an open private room; subscribing is the invitee's acceptance. */
+  mayEnter(session: WampSession, roomId: number, uri: string): boolean {
+    const room = this.ctx.privateRooms.get(roomId);
+    if (room && room.state !== "closed" && room.has(userOf(session))) return true;
+    if (this.refusedRooms.get(roomId) === userOf(session)) {
+      // The refusal came before the creator's subscription: it still has to hear of it.
+      this.refusedRooms.delete(roomId);
+      this.ctx.broker.sendRaw(session, uri, [WAMP_EVENTS.DISCLAIM_PRIVATE_CHAT]);
+      return false;
+    }
+    this.ctx.broker.sendRaw(session, uri, errorEvent(CHATROOM_NOT_FOUND, "This private chat does not exist"));
+    return false;
+  }
+
+  entered(session: WampSession, roomId: number): void {
+    const room = this.ctx.privateRooms.get(roomId);
+    if (!room) return;
+    const user = userOf(session) === room.creator.id ? room.creator : room.invitee;
+    this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.JOIN_ROOM, user.username]);
+    if (room.state === "inviting" && this.present(room, room.creator.id) && this.present(room, room.invitee.id)) {
+      this.start(room);
+    }
+  }
+
+  /** A session left the private room topic (or closed). */
+  left(session: WampSession, roomId: number): void {
+    const room = this.ctx.privateRooms.get(roomId);
+    const userId = userOf(session);
+    if (!room || room.state === "closed" || this.present(room, userId)) return;
+    if (room.state === "chatting") {
+      this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.CANCEL_PRIVATE_CHAT]);
+      this.close(room);
+    } else if (userId === room.creator.id) {
+      this.creatorGone(room);
+    } else {
+      this.refused(room);
+    }
+  }
+
+  /** A session closed: its user's chat ends unless another session of the user still takes part. */
+  sessionClosed(session: WampSession): void {
+    const userId = userOf(session);
+    const room = this.ctx.privateOf.get(userId);
+    if (!room) return;
+    if (room.state === "chatting") {
+      if (this.present(room, userId)) return;
+      this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.CANCEL_PRIVATE_CHAT]);
+      this.close(room);
+    } else if (this.ctx.broker.sessionsOfUser(userId).size === 0) {
+      if (userId === room.creator.id) this.creatorGone(room);
+      else this.refused(room);
+    }
+  }
+
+  /** "/disclaimPrivateChat": the invitee says no. Answers "OK" whatever there was to refuse. */
+  disclaim(session: WampSession): [string] {
+    const room = this.ctx.privateOf.get(userOf(session));
+    if (room && room.state === "inviting" && room.invitee.id === userOf(session)) this.refused(room);
+    return ["OK"];
+  }
+
+  /** "/startPrivateChat": the creator acknowledges the start. */
+  acknowledgeStart(session: WampSession): [string] {
+    this.chattingRoom(session);
+    return ["OK"];
+  }
+
+  /** "/extendChatTime": charges the caller and adds time for both sides. */
+  extend(session: WampSession): [string, number, number] {
+    const room = this.chattingRoom(session);
+    const userId = userOf(session);
+    const { ports, config } = this.ctx;
+    if (!ports.chargeHearts(userId, config.prices.costsForExtendPrivateChat)) {
+      throw refusal(INSUFFICIENT_HEARTS, "Not enough hearts to extend the chat");
+    }
+    const added = config.game.extendChatSeconds;
+    const remaining = Math.max(0, Math.round((room.endsAt - this.ctx.now()) / 1000)) + added;
+    this.schedule(room, remaining);
+    const buyer = userId === room.creator.id ? room.creator : room.invitee;
+    this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.EXTEND_CHAT_TIME, buyer.username, added, remaining]);
+    return ["OK", added, remaining];
+  }
+
+  /** "/countdownOverPrivateChat": a side's time ran out; the chat ends when the server's time agrees. */
+  countdownOver(session: WampSession): [string] {
+    const room = this.chattingRoom(session);
+    if (room.endsAt - this.ctx.now() <= this.ctx.config.game.graceSeconds * 1000) this.finish(room);
+    return ["OK"];
+  }
+
+  published(session: WampSession, roomId: number, payload: unknown): void {
+    const room = this.ctx.privateRooms.get(roomId);
+    if (room?.state !== "chatting" || !session.subscriptions.has(room.topic)) return;
+    const text = chatLine(payload, this.ctx.config.game.maxLineLength);
+    if (text === null) {
+      this.ctx.broker.sendEvent(session, room.topic, errorEvent(INVALID_MESSAGE, "Invalid message"));
+      return;
+    }
+    const sender = userOf(session) === room.creator.id ? room.creator : room.invitee;
+    this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.MESSAGE, sender.username, text, "", wirePlayer(sender)]);
+  }
+
+  closeAll(): void {
+    this.refusedRooms.clear();
+    for (const room of this.ctx.privateRooms.values()) this.close(room);
+  }
+
+  private chattingRoom(session: WampSession): PrivateRoom {
+    const room = this.ctx.privateOf.get(userOf(session));
+    if (room?.state !== "chatting") throw refusal(CHATROOM_NOT_FOUND, "No private chat is running");
+    return room;
+  }
+
+  private present(room: PrivateRoom, userId: number): boolean {
+    for (const s of this.ctx.broker.subscribers(room.topic)) if (s.userId === userId) return true;
+    return false;
+  }
+
+  private start(room: PrivateRoom): void {
+    room.state = "chatting";
+    room.inviteTimer = this.ctx.timers.clear(room.inviteTimer);
+    const seconds = this.ctx.config.game.privateChatSeconds;
+    this.schedule(room, seconds);
+    for (const s of this.ctx.broker.subscribers(room.topic)) {
+      const other = room.other(userOf(s));
+      this.ctx.broker.sendEvent(s, room.topic, [WAMP_EVENTS.START_PRIVATE_CHAT, other.username, seconds, other.id]);
+    }
+  }
+
+  /** The chat runs `seconds` more; the server ends it a little after the clients' countdowns. */
+  private schedule(room: PrivateRoom, seconds: number): void {
+    room.endsAt = this.ctx.now() + seconds * 1000;
+    this.ctx.timers.clear(room.endTimer);
+    room.endTimer = this.ctx.timers.after(seconds + this.ctx.config.game.graceSeconds, () => {
+      room.endTimer = null;
+      this.finish(room);
+    });
+  }
+
+  private finish(room: PrivateRoom): void {
+    this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.PRIVATE_CHAT_END]);
+    this.close(room);
+  }
+
+  private refused(room: PrivateRoom): void {
+    this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.DISCLAIM_PRIVATE_CHAT]);
+    if (!this.present(room, room.creator.id)) {
+      if (this.refusedRooms.size >= MAX_REMEMBERED_REFUSALS) {
+        this.refusedRooms.delete(this.refusedRooms.keys().next().value as number);
+      }
+      this.refusedRooms.set(room.id, room.creator.id);
+    }
+    this.ctx.lastGame.get(room.creator.id)?.declined.add(room.invitee.id);
+    this.close(room);
+  }
+
+  /** The creator gave up before the invitee came: the invitee is told the game starter is gone. */
+  private creatorGone(room: PrivateRoom): void {
+    this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.CANCEL_GAME]);
+    for (const s of this.ctx.broker.sessionsOfUser(room.invitee.id)) {
+      if (!s.subscriptions.has(room.topic)) this.ctx.broker.sendEvent(s, WAMP_TOPICS.USER, [WAMP_EVENTS.CANCEL_GAME]);
+    }
+    this.close(room);
+  }
+
+  private close(room: PrivateRoom): void {
+    if (room.state === "closed") return;
+    room.state = "closed";
+    room.inviteTimer = this.ctx.timers.clear(room.inviteTimer);
+    room.endTimer = this.ctx.timers.clear(room.endTimer);
+    this.ctx.privateRooms.delete(room.id);
+    for (const id of [room.creator.id, room.invitee.id]) {
+      if (this.ctx.privateOf.get(id) === room) this.ctx.privateOf.delete(id);
+    }
+    for (const s of [...this.ctx.broker.subscribers(room.topic)]) this.ctx.broker.dropSubscription(s, room.topic);
+  }
+}

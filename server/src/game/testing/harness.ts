@@ -1,0 +1,67 @@
+// A live channel on a bare HTTP server over in-memory ports, with short timings, for game tests.
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { DEFAULT_PRICES, type Prices } from "../../config";
+import { EventHub, type ServerEvents } from "../../events";
+import { TestWampClient } from "../../wamp/testing/client";
+import { attachLiveChannel, type LiveChannel } from "../liveChannel";
+import type { GameSettings } from "../settings";
+import { MemoryPorts, type MemoryUser } from "./memoryPorts";
+
+/** Fast timings: offers and fills in fractions of a second. */
+export const FAST_GAME: Partial<GameSettings> = {
+  stillActiveSeconds: 0.2,
+  offerSeconds: 0.5,
+  roomFillSeconds: 1,
+  privateChatSeconds: 2,
+  extendChatSeconds: 60,
+  graceSeconds: 0.3,
+};
+
+export interface GameHarness {
+  base: string;
+  ports: MemoryPorts;
+  events: EventHub<ServerEvents>;
+  live: LiveChannel;
+  logs: string[];
+  /** A user and an authenticated session of theirs. */
+  player(overrides?: Partial<MemoryUser>): Promise<{ user: MemoryUser; c: TestWampClient }>;
+  stop(): Promise<void>;
+}
+
+export async function startGameHarness(
+  game: Partial<GameSettings> = {},
+  prices: Partial<Prices> = {},
+): Promise<GameHarness> {
+  const ports = new MemoryPorts();
+  const events = new EventHub<ServerEvents>();
+  const logs: string[] = [];
+  const server = createServer((_req, res) => res.end());
+  const live = attachLiveChannel(server, {
+    ports,
+    prices: { ...DEFAULT_PRICES, ...prices },
+    game: { ...FAST_GAME, ...game },
+    events,
+    logger: { warn: (m) => logs.push(m), error: (m) => logs.push(`ERROR ${m}`) },
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const base = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/chat`;
+  const clients: TestWampClient[] = [];
+  return {
+    base,
+    ports,
+    events,
+    live,
+    logs,
+    async player(overrides) {
+      const user = ports.addUser(overrides);
+      const c = await TestWampClient.login(base, user.token);
+      clients.push(c);
+      return { user, c };
+    },
+    async stop() {
+      await live.close();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+}

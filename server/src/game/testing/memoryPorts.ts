@@ -1,0 +1,79 @@
+// In-memory game ports for tests: users with tokens, profiles, hearts, blocks and history in plain maps.
+import type { GamePorts, PlayerProfile } from "../ports";
+
+export interface MemoryUser extends PlayerProfile {
+  token: string;
+  hearts: number;
+}
+
+export class MemoryPorts implements GamePorts {
+  readonly users = new Map<number, MemoryUser>();
+  readonly blocks = new Set<string>();
+  readonly history = new Set<string>();
+  private lastId = 0;
+
+  /** Adds a user (female, looking for anyone, English) with 100 hearts unless told otherwise. */
+  addUser(overrides: Partial<MemoryUser> = {}): MemoryUser {
+    const id = ++this.lastId;
+    const user: MemoryUser = {
+      id,
+      username: `user${id}`,
+      gender: "f",
+      lookingGender: "b",
+      lookingAges: null,
+      chatLanguages: ["en"],
+      age: 30,
+      demo: false,
+      token: `token-${id}-${Math.random().toString(36).slice(2)}`,
+      hearts: 100,
+      ...overrides,
+    };
+    this.users.set(id, user);
+    return user;
+  }
+
+  block(a: number, b: number): void {
+    this.blocks.add(`${a}:${b}`);
+  }
+
+  met(a: number, b: number): boolean {
+    return this.history.has(`${a}:${b}`) && this.history.has(`${b}:${a}`);
+  }
+
+  userByToken(token: string): number | null {
+    for (const u of this.users.values()) if (u.token === token) return u.id;
+    return null;
+  }
+
+  player(userId: number): PlayerProfile | null {
+    const u = this.users.get(userId);
+    if (!u) return null;
+    const { token: _t, hearts: _h, ...profile } = u;
+    return profile;
+  }
+
+  blockedPair(a: number, b: number): boolean {
+    return this.blocks.has(`${a}:${b}`) || this.blocks.has(`${b}:${a}`);
+  }
+
+  hearts(userId: number): number {
+    return this.users.get(userId)?.hearts ?? 0;
+  }
+
+  chargeHearts(userId: number, amount: number): boolean {
+    const u = this.users.get(userId);
+    if (!u || u.hearts < amount) return false;
+    u.hearts -= amount;
+    return true;
+  }
+
+  creditHearts(userId: number, amount: number): void {
+    const u = this.users.get(userId);
+    if (u) u.hearts += amount;
+  }
+
+  addHistory(a: number, b: number): void {
+    this.history.add(`${a}:${b}`);
+    this.history.add(`${b}:${a}`);
+  }
+}
