@@ -85,6 +85,11 @@ describe("opening", () => {
     await flush();
     expect(r.errors.map((e) => e.uri)).toEqual([ERROR_CLOSED]);
   });
+  it("takes a close event without code or reason as an abnormal end", () => {
+    const { socket, onHangup } = openSession();
+    socket.onclose?.({} as CloseEvent);
+    expect(onHangup).toHaveBeenCalledExactlyOnceWith(1006, "");
+  });
 });
 
 describe("framing", () => {

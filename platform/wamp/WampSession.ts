@@ -99,7 +99,8 @@ export class WampSession {
     }
     this.#socket = socket;
     socket.onmessage = (ev) => this.#receive(ev.data);
-    socket.onclose = (ev) => this.#hangup(ev.code, ev.reason);
+    // A native socket plugin may leave the close fields out; 1006 is the code for an abnormal end.
+    socket.onclose = (ev) => this.#hangup(ev?.code ?? 1006, ev?.reason ?? "");
   }
 
   /** The id the server gave in its WELCOME; null before that. */
