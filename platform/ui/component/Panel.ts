@@ -1,0 +1,92 @@
+/**
+ * A panel: a container styled as a card. With `modal` it floats over the viewport on a dimming
+ * layer while shown (centred, full screen, or as a sheet at the bottom), joins the modal stack so
+ * the back key closes it, and with `hideOnMaskTap` closes on a tap beside it.
+ *
+ *   const p = new Panel({ modal: true, hideOnMaskTap: true, items: [...] }); // shown at once
+ *   p.on("backkey", () => false);   // keep it open on the back key
+ *   p.hide(); p.show();
+ *
+ * Events: "masktap", "backkey" (a listener returning false keeps it open), plus show/hide.
+ */
+import { withConfig } from "../core/config";
+import { registerType } from "../core/registry";
+import { Container, type ContainerConfig } from "./Container";
+import { getModalHost, pushModal, removeModal } from "./modals";
+
+const panelDefaults = {
+  modal: false,
+  /** "center" | "fullscreen" | "bottom": where a modal panel sits. */
+  position: "center" as "center" | "fullscreen" | "bottom",
+  hideOnMaskTap: false,
+};
+
+export type PanelConfig = ContainerConfig & Partial<typeof panelDefaults>;
+
+export class Panel extends withConfig(Container, panelDefaults) {
+  static override baseCls = "x-panel";
+
+  #layer: HTMLElement | null = null;
+
+  constructor(config: PanelConfig = {}) {
+    super(config);
+    if (this.getModal() && !this.getHidden()) this.#open();
+  }
+
+  /** Back key on the topmost modal: hides it unless a "backkey" listener returns false. */
+  handleBackKey(): void {
+    if (this.fire("backkey", this) !== false) this.hide();
+  }
+
+  isOpen(): boolean {
+    return this.#layer !== null;
+  }
+
+  override destroy(): void {
+    if (this.isDestroyed()) return;
+    this.#close();
+    super.destroy();
+  }
+
+  protected override updateHidden(hidden: boolean): void {
+    if (this.getModal()) {
+      if (hidden) this.#close();
+      else this.#open();
+    }
+    super.updateHidden(hidden);
+  }
+
+  protected updateModal(modal: boolean): void {
+    if (modal && !this.getHidden()) this.#open();
+    else if (!modal) this.#close();
+  }
+
+  protected updatePosition(): void {
+    if (this.#layer) this.#layer.dataset.position = this.getPosition();
+  }
+
+  #open(): void {
+    if (this.#layer) return;
+    const layer = document.createElement("div");
+    layer.className = "x-modal-layer";
+    layer.dataset.position = this.getPosition();
+    layer.addEventListener("click", (e) => {
+      if (e.target !== layer) return;
+      this.fire("masktap", this, e);
+      if (this.getHideOnMaskTap()) this.hide();
+    });
+    layer.appendChild(this.el);
+    getModalHost().appendChild(layer);
+    this.#layer = layer;
+    pushModal(this);
+  }
+
+  #close(): void {
+    if (!this.#layer) return;
+    removeModal(this);
+    this.#layer.remove();
+    this.#layer = null;
+  }
+}
+
+registerType("panel", Panel);

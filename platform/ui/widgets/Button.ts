@@ -1,0 +1,112 @@
+/**
+ * A touch-sized button.
+ *
+ *   new Button({ text: "login.labels.login", ui: "action", handler: () => login() });
+ *   new Button({ icon: menuSvg, iconMask: true, badgeText: "3", ui: "plain" });
+ *
+ * Settings: text (shown as text), icon (an image address or inline SVG of our own), iconMask (draws
+ * the icon in the text colour), iconAlign ("left" | "top" | "right"), badgeText, disabled,
+ * ui ("action", "confirm", "decline", "plain", "back", "round"), handler(button, event).
+ * Events: "tap"(button, event); nothing fires while disabled.
+ */
+import { Component, type ComponentConfig } from "../component/Component";
+import { withConfig } from "../core/config";
+import { iconUrl } from "../core/dom";
+import { registerType } from "../core/registry";
+
+export type ButtonHandler = (button: Button, event: MouseEvent) => void;
+
+const buttonDefaults = {
+  text: "",
+  icon: "",
+  iconMask: false,
+  iconAlign: "left" as "left" | "top" | "right",
+  badgeText: "",
+  handler: null as ButtonHandler | null,
+};
+
+export type ButtonConfig = ComponentConfig & Partial<typeof buttonDefaults>;
+
+export class Button extends withConfig(Component, buttonDefaults) {
+  static override elementTag = "button";
+  static override baseCls = "x-button";
+
+  readonly #icon: HTMLElement;
+  readonly #text: HTMLElement;
+  readonly #badge: HTMLElement;
+
+  constructor(config: ButtonConfig = {}) {
+    super(config);
+    const button = this.el as HTMLButtonElement;
+    button.type = "button";
+    button.disabled = this.getDisabled();
+    this.#icon = document.createElement("span");
+    this.#icon.className = "x-button-icon";
+    this.#text = document.createElement("span");
+    this.#text.className = "x-button-label";
+    this.#badge = document.createElement("span");
+    this.#badge.className = "x-badge";
+    button.append(this.#icon, this.#text, this.#badge);
+    this.#renderText();
+    this.#renderIcon();
+    this.#renderBadge();
+    this.el.dataset.iconAlign = this.getIconAlign();
+    this.on("tap", (_b: Button, e: MouseEvent) => this.getHandler()?.(this, e));
+  }
+
+  protected override updateDisabled(disabled: boolean): void {
+    super.updateDisabled(disabled);
+    (this.el as HTMLButtonElement).disabled = disabled;
+  }
+
+  protected updateText(): void {
+    this.#renderText();
+  }
+
+  protected updateIcon(): void {
+    this.#renderIcon();
+  }
+
+  protected updateIconMask(): void {
+    this.#renderIcon();
+  }
+
+  protected updateIconAlign(align: string): void {
+    this.el.dataset.iconAlign = align;
+  }
+
+  protected updateBadgeText(): void {
+    this.#renderBadge();
+  }
+
+  #renderText(): void {
+    const text = this.getText();
+    this.#text.textContent = text == null ? "" : String(text);
+    this.#text.hidden = !this.#text.textContent;
+  }
+
+  #renderIcon(): void {
+    const url = this.getIcon() ? iconUrl(this.getIcon()) : "";
+    const s = this.#icon.style;
+    this.#icon.hidden = !url;
+    this.#icon.classList.toggle("x-icon-mask", this.getIconMask());
+    const css = url ? `url("${url.replace(/["\\\n]/g, (c) => `\\${c}`)}")` : "";
+    if (this.getIconMask()) {
+      s.backgroundImage = "";
+      s.setProperty("mask-image", css);
+      s.setProperty("-webkit-mask-image", css);
+    } else {
+      s.removeProperty("mask-image");
+      s.removeProperty("-webkit-mask-image");
+      s.backgroundImage = css;
+    }
+  }
+
+  #renderBadge(): void {
+    const badge = this.getBadgeText();
+    this.#badge.textContent = badge == null ? "" : String(badge);
+    this.#badge.hidden = !this.#badge.textContent;
+  }
+}
+
+registerType("button", Button);

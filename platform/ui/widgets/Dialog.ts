@@ -1,0 +1,171 @@
+/**
+ * A modal question: title, message (always shown as text: notices can carry server or user text),
+ * an optional text input and one button per label.
+ *
+ *   showDialog({ title: "Error", message: text, buttons: ["Cancel", "OK"] }, (label) => ...);
+ *   showDialog({ message: "Name?", buttons: ["OK"], prompt: { placeholder: "Name" } }, (label, input) => ...);
+ *
+ * Pressing a button closes the dialog and calls back once with its label (and the input's text for
+ * a prompt). `close()` (the back key, a tap beside it) dismisses it and calls back with "".
+ */
+import { Panel, type PanelConfig } from "../component/Panel";
+import { withConfig } from "../core/config";
+import { registerType } from "../core/registry";
+import { Button } from "./Button";
+
+export { closeTopModal, getOpenModals } from "../component/modals";
+
+export interface PromptOptions {
+  value?: string;
+  placeholder?: string;
+}
+
+export interface DialogOptions {
+  title?: string;
+  message: string;
+  buttons: string[];
+  prompt?: PromptOptions;
+}
+
+export type DialogCallback = (buttonLabel: string, inputText?: string) => void;
+
+const dialogDefaults = {
+  title: "",
+  message: "",
+  buttons: [] as string[],
+  prompt: null as PromptOptions | null,
+  callback: null as DialogCallback | null,
+};
+
+export type DialogConfig = PanelConfig & Partial<typeof dialogDefaults>;
+
+function text(value: unknown): string {
+  return value == null ? "" : String(value);
+}
+
+export class Dialog extends withConfig(Panel, dialogDefaults) {
+  static override baseCls = "x-dialog";
+
+  readonly #title: HTMLElement;
+  readonly #message: HTMLElement;
+  readonly #input: HTMLInputElement | null;
+  readonly #bar: HTMLElement;
+  #answered = false;
+  #buttons: Button[] = [];
+
+  constructor(config: DialogConfig = {}) {
+    super({ modal: true, position: "center", ...config });
+    this.el.setAttribute("role", "dialog");
+    this.el.setAttribute("aria-modal", "true");
+    this.#title = document.createElement("h2");
+    this.#title.className = "x-dialog-title";
+    this.#message = document.createElement("p");
+    this.#message.className = "x-dialog-message";
+    const prompt = this.getPrompt();
+    if (prompt) {
+      this.#input = document.createElement("input");
+      this.#input.type = "text";
+      this.#input.className = "x-dialog-input";
+      this.#input.value = text(prompt.value);
+      this.#input.placeholder = text(prompt.placeholder);
+    } else this.#input = null;
+    this.#bar = document.createElement("div");
+    this.#bar.className = "x-dialog-buttons";
+    this.body.append(this.#title, this.#message);
+    if (this.#input) this.body.appendChild(this.#input);
+    this.body.appendChild(this.#bar);
+    this.#renderTitle();
+    this.#renderMessage();
+    this.#renderButtons();
+    if (this.#input) queueMicrotask(() => this.#input?.focus());
+  }
+
+  /** Dismisses the dialog without a choice: calls back with "". */
+  close(): void {
+    this.#answer("");
+  }
+
+  override handleBackKey(): void {
+    if (this.fire("backkey", this) !== false) this.close();
+  }
+
+  override destroy(): void {
+    if (this.isDestroyed()) return;
+    if (!this.#answered) {
+      this.#answer("");
+      return;
+    }
+    for (const b of this.#buttons) b.destroy();
+    super.destroy();
+  }
+
+  protected updateTitle(): void {
+    this.#renderTitle();
+  }
+
+  protected updateMessage(): void {
+    this.#renderMessage();
+  }
+
+  protected updateButtons(): void {
+    this.#renderButtons();
+  }
+
+  protected override updateHidden(hidden: boolean): void {
+    // hiding a dialog (a tap beside it) is a dismissal
+    if (hidden && !this.#answered) this.close();
+    else super.updateHidden(hidden);
+  }
+
+  #answer(label: string): void {
+    if (this.#answered) return;
+    this.#answered = true;
+    const input = this.#input?.value;
+    const callback = this.getCallback();
+    this.destroy();
+    if (callback) {
+      if (label !== "" && this.#input) callback(label, input);
+      else callback(label);
+    }
+  }
+
+  #renderTitle(): void {
+    this.#title.textContent = text(this.getTitle());
+    this.#title.hidden = !this.#title.textContent;
+  }
+
+  #renderMessage(): void {
+    this.#message.textContent = text(this.getMessage());
+  }
+
+  #renderButtons(): void {
+    for (const b of this.#buttons) b.destroy();
+    const labels = Array.isArray(this.getButtons()) ? this.getButtons() : [];
+    this.#bar.dataset.count = String(labels.length);
+    this.#buttons = labels.map((label, i) => {
+      const button = new Button({
+        text: text(label),
+        ui: i === labels.length - 1 ? "action" : "plain",
+        handler: () => this.#answer(text(label)),
+      });
+      this.#bar.appendChild(button.el);
+      return button;
+    });
+  }
+}
+
+/** Shows a dialog at once and gives it (so it can be closed from outside). */
+export function showDialog(
+  options: DialogOptions,
+  callback: (buttonLabel: string, inputText?: string) => void,
+): Dialog {
+  return new Dialog({
+    title: options.title ?? "",
+    message: options.message,
+    buttons: options.buttons,
+    prompt: options.prompt ?? null,
+    callback,
+  });
+}
+
+registerType("dialog", Dialog);
