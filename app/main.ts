@@ -1,5 +1,6 @@
 // Entry point of the app bundle. The start page's width guard may already be reloading the page.
-export {};
+import { buildConfigs, type DeploymentSettings } from "./config";
+import { Mirelo } from "./Mirelo";
 
 declare global {
   interface Window {
@@ -8,9 +9,6 @@ declare global {
 }
 
 if (!window.__zuppetReloading) {
-  document.getElementById("appLoadingIndicator")?.remove();
-  const root = document.createElement("div");
-  root.className = "x-viewport";
-  root.textContent = "zuppet";
-  document.body.append(root);
+  const app = new Mirelo(buildConfigs(import.meta.env as DeploymentSettings, window.location));
+  app.start();
 }

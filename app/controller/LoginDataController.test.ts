@@ -1,0 +1,103 @@
+import { afterEach, expect, it, vi } from "vitest";
+import { Application } from "../../platform/ui/app/Application";
+import { Controller } from "../../platform/ui/app/Controller";
+import { lookupStore } from "../../platform/ui/data/Store";
+import { CONTROLLER } from "../controllerNames";
+import { APP_STORES, STORE_IDS } from "../store/appStores";
+import { Tempdata } from "../util/Tempdata";
+import { Backend, type ResponseHandler } from "./Backend";
+import { Chat } from "./Chat";
+import { LocalData } from "./LocalData";
+import { LoginDataController } from "./LoginDataController";
+
+const steps: string[] = [];
+
+class RecordingBackend extends Backend {
+  override performLogout(success: ResponseHandler): void {
+    steps.push(`logout request with ${this.getAccesstoken()}`);
+    (success as (response: unknown) => void)({ status: 200, statusText: "OK", responseText: "" });
+  }
+}
+
+class FakeViewport extends Controller {
+  setActiveView(name: string): void {
+    steps.push(`active ${name}`);
+  }
+}
+
+class FakeSidebar extends Controller {
+  open = false;
+  isSidebarOpen(): boolean {
+    return this.open;
+  }
+  closeSidebar(): void {
+    steps.push("sidebar closed");
+  }
+  switchView(type: string): void {
+    steps.push(`content ${type}`);
+  }
+}
+
+let app: Application | undefined;
+afterEach(() => {
+  app?.destroy();
+  steps.length = 0;
+  localStorage.clear();
+});
+
+function start(sidebarOpen: boolean): LoginDataController {
+  localStorage.setItem("localdata", JSON.stringify([{ id: "1", accesstoken: "tok-9", username: "kim" }]));
+  localStorage.setItem("localdatavalues", JSON.stringify([{ wsuri: "ws://h/chat", costsforgame: 2 }]));
+  const sidebar = new FakeSidebar();
+  sidebar.open = sidebarOpen;
+  const chat = new Chat();
+  chat.session = { close: () => steps.push("chat closed") };
+  app = new Application({
+    stores: APP_STORES,
+    controllers: [
+      { name: CONTROLLER.viewport, create: () => new FakeViewport() },
+      { name: CONTROLLER.sidebar, create: () => sidebar },
+      { name: CONTROLLER.loginData, create: () => new LoginDataController() },
+      { name: CONTROLLER.localData, create: () => new LocalData() },
+      { name: CONTROLLER.backend, create: () => new RecordingBackend() },
+      { name: CONTROLLER.chat, create: () => chat },
+    ],
+  });
+  vi.spyOn(console, "error").mockImplementation(() => {}); // no backend URI is configured here
+  app.start();
+  vi.restoreAllMocks();
+  lookupStore(STORE_IDS.chatMessages)!.add({ text: "hi" });
+  return app.getController<LoginDataController>(CONTROLLER.loginData)!;
+}
+
+it.each([
+  [false, []],
+  [true, ["sidebar closed"]],
+])("logout with the sidebar open=%s runs its steps in order and keeps the changing values", (open, sidebarSteps) => {
+  const login = start(open);
+  const localData = app!.getController<LocalData>(CONTROLLER.localData)!;
+  localData.on("removelocaldata", () => steps.push("records cleared"));
+  login.on("logoutperformed", () =>
+    steps.push(`logoutperformed, messages ${lookupStore(STORE_IDS.chatMessages)!.getCount()}`),
+  );
+  const log = vi.spyOn(console, "log").mockImplementation(() => {});
+  Tempdata.user.accesstoken = "tok-9";
+
+  login.performLogout();
+
+  expect(steps).toEqual([
+    "logout request with tok-9",
+    "records cleared",
+    "chat closed",
+    "logoutperformed, messages 0",
+    ...sidebarSteps,
+    "content startscreenView",
+    "active login",
+  ]);
+  expect(log).toHaveBeenCalledWith("Successfully logged out from Backend");
+  expect(localStorage.getItem("localdata")).toBe("[]");
+  expect(Tempdata.user.accesstoken).toBeNull();
+  expect(localData.getUserdata().accesstoken).toBeNull();
+  expect(JSON.parse(localStorage.getItem("localdatavalues")!)).toEqual([{ wsuri: "ws://h/chat", costsforgame: 2 }]);
+  log.mockRestore();
+});

@@ -1,0 +1,141 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../server/src/testing/testServer";
+import { collectErrors, describeBrowser, launchBrowser, newPage } from "./harness/browser";
+
+const catalogues = join(import.meta.dirname, "..", "locale");
+const catalogue = (language: string) => readFileSync(join(catalogues, `${language}.json`), "utf8");
+
+interface StartOptions {
+  locale?: string;
+  query?: string;
+  /** The persisted user record's storage text, or none. */
+  localdata?: string;
+  /** Answers every catalogue request with 404. */
+  noCatalogue?: boolean;
+  /** A script run before any of the page's own. */
+  initScript?: string;
+}
+
+describeBrowser("start-up", () => {
+  let browser: Browser;
+  let server: TestServer;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    server = await startTestServer({ staticDir: "dist" });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    for (const c of contexts) await c.close();
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function start(opts: StartOptions = {}): Promise<{ page: Page; errors: string[]; logs: string[] }> {
+    const { context, page } = await newPage(browser, opts.locale ? { locale: opts.locale } : {});
+    contexts.push(context);
+    const errors = collectErrors(page);
+    const logs: string[] = [];
+    page.on("console", (m) => logs.push(m.text()));
+    if (opts.localdata !== undefined) {
+      await context.addInitScript((text) => localStorage.setItem("localdata", text), opts.localdata);
+    }
+    if (opts.initScript) await context.addInitScript(opts.initScript);
+    // The shipped catalogues, read from the source tree so the test does not depend on how they are packaged.
+    await page.route("**/locale/*.json", (route) => {
+      const language = /\/locale\/(\w+)\.json$/.exec(route.request().url())?.[1] ?? "";
+      if (opts.noCatalogue || !["en", "de"].includes(language)) return route.fulfill({ status: 404, body: "" });
+      return route.fulfill({ status: 200, contentType: "application/json", body: catalogue(language) });
+    });
+    await page.goto(server.url + "/" + (opts.query ?? ""));
+    return { page, errors, logs };
+  }
+
+  /** The type name of the top-level screen on show, once the first screen is there. */
+  async function activeScreen(page: Page): Promise<string | null> {
+    const shown = page.locator(
+      ":is([data-screen='loginview'], [data-screen='main'], [data-screen='registration']):visible",
+    );
+    await shown.first().waitFor({ state: "visible" });
+    return shown.first().getAttribute("data-screen");
+  }
+
+  async function headline(page: Page): Promise<string> {
+    return page.locator("[data-screen]:visible .x-screen-headline:visible").first().innerText();
+  }
+
+  const record = (fields: Record<string, unknown>) => JSON.stringify([{ id: "7", username: "kim", ...fields }]);
+
+  it.each([
+    ["no record", undefined, "loginview"],
+    ["a record with an access token", record({ accesstoken: "tok-1" }), "main"],
+    ["a record without an access token", record({ accesstoken: "" }), "loginview"],
+  ])("starts with %s on the right screen", async (_, localdata, screen) => {
+    const { page, errors } = await start(localdata === undefined ? {} : { localdata });
+    expect(await activeScreen(page)).toBe(screen);
+    if (screen === "main") {
+      await page.locator("[data-screen='main'] [data-screen='startscreenView']").waitFor({ state: "visible" });
+    }
+    expect(await page.locator("#appLoadingIndicator").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it("logs a stored record that is not JSON and starts on the login screen", async () => {
+    const { page, errors } = await start({ localdata: "{not json" });
+    expect(await activeScreen(page)).toBe("loginview");
+    expect(errors).toEqual([expect.stringContaining("localdata is not readable")]);
+  });
+
+  it("reaches the first screen showing keys when the catalogue cannot be loaded", async () => {
+    const { page, logs } = await start({ noCatalogue: true });
+    expect(await activeScreen(page)).toBe("loginview");
+    expect(await headline(page)).toBe("login.labels.login");
+    expect(logs).toContain("LOCALE:: Failed to load messages");
+  });
+
+  it.each([
+    ["a locale=de query", { query: "?locale=de" }, "Jetzt einloggen!"],
+    ["a locale=de_AT query on an English device", { query: "?locale=de_AT", locale: "en-US" }, "Jetzt einloggen!"],
+    ["device language de-AT", { locale: "de-AT" }, "Jetzt einloggen!"],
+    ["device language fr-FR", { locale: "fr-FR" }, "Log in!"],
+    ["device language en-GB", { locale: "en-GB" }, "Log in!"],
+  ])("chooses the language from %s", async (_, opts, text) => {
+    const { page } = await start(opts);
+    expect(await activeScreen(page)).toBe("loginview");
+    expect(await headline(page)).toBe(text);
+  });
+
+  it.each([
+    ["unparsable", "zh-Hans-CN"],
+    ["empty", ""],
+  ])("starts in the default language when the device language is %s", async (_, language) => {
+    const fields = ["language", "userLanguage", "browserLanguage", "systemLanguage"];
+    const script = fields
+      .map((f) => `Object.defineProperty(Navigator.prototype, "${f}", { get: () => ${JSON.stringify(language)} });`)
+      .join("\n");
+    const { page, errors } = await start({ initScript: script });
+    expect(await activeScreen(page)).toBe("loginview");
+    expect(await headline(page)).toBe("Log in!");
+    expect(errors).toEqual([]);
+  });
+
+  it("reloads before any app code runs when the page first reports a width of 0", async () => {
+    const script = `
+      if (!sessionStorage.getItem("widthFaked")) {
+        sessionStorage.setItem("widthFaked", "1");
+        Object.defineProperty(window, "innerWidth", { get: () => 0, configurable: true });
+      }`;
+    const { page, logs } = await start({ initScript: script });
+    expect(await activeScreen(page)).toBe("loginview");
+    const reload = logs.indexOf("Reloading application due to a viewport width of 0");
+    expect(reload).toBe(0);
+    // The app's first line comes only from the second load.
+    expect(logs.filter((l) => l.startsWith("LOCALE:: The current locale is"))).toEqual([
+      "LOCALE:: The current locale is en_US",
+    ]);
+    expect(await page.evaluate(() => performance.getEntriesByName("zuppet:first-screen").length)).toBe(1);
+  });
+});
