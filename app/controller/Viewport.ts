@@ -65,7 +65,7 @@ export class Viewport extends withConfig(Controller, {
   #waitForCatalogue(): void {
     const locale = this.#localeController();
     const state = locale?.getState();
-    if (!locale || !locale.getAutoloadMessages() || state === "created" || state === "ready") {
+    if (!locale?.getAutoloadMessages() || state === "created" || state === "ready") {
       this.onLocaleReady();
       return;
     }
