@@ -1,42 +1,169 @@
+import type { Localizer } from "../../lib/KestLib/Expander";
+import { Expander } from "../../lib/KestLib/Expander";
+import type { ImageCanvas } from "../../lib/KestLib/ImageCanvas";
 import { deviceId, deviceType } from "../../platform/native/device";
+import type { UploadError, UploadResult } from "../../platform/native/upload";
 import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import { withConfig } from "../../platform/ui/core/config";
+import { ACCESS_TOKEN_QUERY, authorizationHeader, type DeviceRecord, REST_PATHS } from "../../protocol/rest";
 import { CONTROLLER } from "../controllerNames";
-import { localDataStore } from "../store/appStores";
+import { changingValuesStore, localDataStore } from "../store/appStores";
+import { Image } from "../util/Image";
 import { Tempdata } from "../util/Tempdata";
+import { decodeRecord, isRecord } from "./backend/decode";
+import { ERRORMESSAGE, noticeForFailure } from "./backend/errorTable";
+import { writeFieldsFallback, writeProfileAnswer } from "./backend/profileAnswer";
+import type { FileTransfer } from "./FileTransfer";
 import type { LocalData } from "./LocalData";
+import type { LoginDataController } from "./LoginDataController";
 import type { Notification } from "./Notification";
+import type { Viewport } from "./Viewport";
 
-export type ResponseHandler = (response: Response | undefined) => void;
+/** What the success and failure functions receive: the HTTP answer as status, status text and body. */
+export interface BackendResponse {
+  status: number;
+  statusText: string;
+  responseText: string;
+}
+
+export type ResponseHandler = (response: BackendResponse) => void;
+/** Registration and profile update hand a notice text (or nothing) to their failure function. */
+export type NoticeHandler = (notice?: string) => void;
+
+export type HttpMethod = "GET" | "POST" | "PUT" | "DELETE";
+
+export interface RequestOptions {
+  method: HttpMethod;
+  /** Endpoint path, appended to the base URI as it stands. */
+  path: string;
+  /** JSON text sent as it stands; none for GET and DELETE. */
+  body?: string;
+  /** Load-mask text: a catalogue key or a fixed text. No mask when absent. */
+  mask?: string;
+  success: ResponseHandler;
+  failure: ResponseHandler;
+}
+
+/** A body given by a caller: its JSON text, or a value that is encoded here. */
+export type RequestBody = string | Record<string, unknown>;
 
 const BASEURL_PLACEHOLDER = "NOWSETVIAAPPCONFIG!!";
+const NETWORK_FAILURE: BackendResponse = { status: 0, statusText: "", responseText: "" };
+const DEFAULT_COSTS = {
+  costsforgame: 10,
+  costsforextendprivatechat: 10,
+  costsforprivatemessage: 2,
+  heartstoreceiveforgame: 1,
+};
+const COST_MEMBERS = {
+  costsforgame: "costsForGame",
+  costsforextendprivatechat: "costsForExtendPrivateChat",
+  costsforprivatemessage: "costsForPrivateMessage",
+  heartstoreceiveforgame: "heartsToReceiveForGame",
+} as const;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
+const REGISTRATION_FAILED = "Registrierung fehlgeschlagen";
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+function bodyText(body: RequestBody): string {
+  return typeof body === "string" ? body : JSON.stringify(body);
+}
+
+/** Runs a caller's function; an error in it is logged and goes no further than here. */
+function guarded<A extends unknown[]>(name: string, fn: ((...args: A) => unknown) | undefined, ...args: A): void {
+  if (typeof fn !== "function") return;
+  try {
+    fn(...args);
+  } catch (error) {
+    console.error(`BACKEND::${name}: a callback failed: `, error);
+  }
 }
 
 /**
- * The app's client of the backend's REST interface. This first form holds the base URI, the token
- * lookup, the copy of the session record and the logout request; the other endpoints come with
- * the REST client's own work.
+ * The app's one client of the backend's REST interface. Every operation is one request to the base
+ * URI plus a fixed path; while it runs the viewport shows a load mask, which the first request to
+ * finish removes. Events: `costsfetched` (heart prices stored), `receiveduserdata` (profile written).
  */
-export class Backend extends Controller {
+export class Backend extends withConfig(Controller, {
+  wsuri: null as string | null,
+  localeController: null as Localizer | null,
+}) {
   /** The base URI shared by every user of the backend: a placeholder until the controller starts. */
   static BASEURL = BASEURL_PLACEHOLDER;
-  static readonly LOGOUTURL = "/user/logout/";
 
-  localeController: unknown;
-  #notification: Notification | undefined;
-  #localData: LocalData | undefined;
+  static readonly LOGINURL = REST_PATHS.LOGINURL;
+  static readonly LOGOUTURL = REST_PATHS.LOGOUTURL;
+  static readonly REGISTERUSERURL = REST_PATHS.REGISTERUSERURL;
+  static readonly RESETCHANGEPWD = REST_PATHS.RESETCHANGEPWD;
+  static readonly RECEIVEUSERDATAURL = REST_PATHS.RECEIVEUSERDATAURL;
+  static readonly UPDATEUSERURL = REST_PATHS.UPDATEUSERURL;
+  static readonly MSGUNREADANDHEARTCNT = REST_PATHS.MSGUNREADANDHEARTCNT;
+  static readonly RECEIVEIMGURL = REST_PATHS.RECEIVEIMGURL;
+  static readonly UPLOADIMAGEURL = REST_PATHS.UPLOADIMAGEURL;
+  static readonly ADDTOFAVSURLS = REST_PATHS.ADDTOFAVSURLS;
+  static readonly IGNOREUSERURL = REST_PATHS.IGNOREUSERURL;
+  static readonly CHATHISTORYURL = REST_PATHS.CHATHISTORYURL;
+  static readonly PRIVATEMESSAGES = REST_PATHS.PRIVATEMESSAGES;
+  static readonly MESSAGES = REST_PATHS.MESSAGES;
+  static readonly MESSAGESFORPARTNER = REST_PATHS.MESSAGESFORPARTNER;
+  static readonly RECEIVEPROFILURL = REST_PATHS.RECEIVEPROFILURL;
+  static readonly RECEIVEPROFILIMGURL = REST_PATHS.RECEIVEPROFILIMGURL;
+  static readonly HEARTCOSTS = REST_PATHS.HEARTCOSTS;
+  static readonly INFO = REST_PATHS.INFO;
+  static readonly ERRORMESSAGE = ERRORMESSAGE;
 
   override init(application: ApplicationLike): void {
     super.init(application);
-    this.localeController = application.getController(CONTROLLER.localeController);
-    this.#notification = application.getController<Notification>(CONTROLLER.notification);
-    this.#localData = application.getController<LocalData>(CONTROLLER.localData);
+    this.setLocaleController(application.getController<Localizer>(CONTROLLER.localeController) ?? null);
     const backend = application.getConfig?.("backend");
     const uri = isRecord(backend) && isRecord(backend.api) ? backend.api.uri : undefined;
     if (typeof uri === "string" && uri !== "") Backend.BASEURL = uri;
     else console.error("BACKEND::init: no backend base URI is configured (backend / api / uri)");
+  }
+
+  // ---- request conventions
+
+  /**
+   * Sends one request. The Authorization header goes only with a token; the mask (if any) shows from
+   * the moment the request is sent and is removed when it completes, before the caller hears of it.
+   */
+  doRequest(options: RequestOptions): void {
+    const token = this.getAccesstoken();
+    const headers: Record<string, string> = {};
+    if (token !== "") headers.Authorization = authorizationHeader(token);
+    const hasBody = options.body !== undefined && options.method !== "GET" && options.method !== "DELETE";
+    if (hasBody) headers["Content-Type"] = "application/json";
+    if (options.mask !== undefined) this.showMask(options.mask);
+    const finish = (response: BackendResponse, ok: boolean): void => {
+      this.hideMask();
+      guarded("doRequest", ok ? options.success : options.failure, response);
+    };
+    if (Backend.BASEURL === BASEURL_PLACEHOLDER) {
+      console.error("BACKEND::doRequest: the backend base URI is not set");
+      finish(NETWORK_FAILURE, false);
+      return;
+    }
+    let sent: Promise<Response>;
+    try {
+      sent = fetch(Backend.BASEURL + options.path, {
+        method: options.method,
+        headers,
+        ...(hasBody ? { body: options.body } : {}),
+      });
+    } catch {
+      finish(NETWORK_FAILURE, false);
+      return;
+    }
+    sent.then(
+      async (res) => {
+        const responseText = await res.text().catch(() => "");
+        finish({ status: res.status, statusText: res.statusText, responseText }, isSuccess(res.status));
+      },
+      () => finish(NETWORK_FAILURE, false),
+    );
   }
 
   /** The session record's token, else the persisted record's, else the empty text. */
@@ -50,13 +177,232 @@ export class Backend extends Controller {
   }
 
   /** The device record sent with login, logout and registration. */
-  getDeviceRecord(): { id: string; id2: string; push_token: string | null; type: string } {
-    return { id: deviceId(), id2: "", push_token: this.#notification?.getDeviceToken() ?? null, type: deviceType() };
+  getDeviceRecord(): DeviceRecord {
+    const token = this.#controller<Notification>(CONTROLLER.notification)?.getDeviceToken() ?? null;
+    return { id: deviceId(), id2: "", push_token: token, type: deviceType() };
+  }
+
+  /** The address of another user's picture. */
+  getProfileImageUrl(userId: string | number): string {
+    const token = encodeURIComponent(this.getAccesstoken());
+    return `${Backend.BASEURL}${Backend.RECEIVEPROFILIMGURL}${encodeURIComponent(String(userId))}/image?${ACCESS_TOKEN_QUERY}=${token}`;
+  }
+
+  /** The address of the own picture as the backend holds it; none without a token. */
+  getOwnImageUrl(): string | null {
+    const token = this.getAccesstoken();
+    if (token === "") return null;
+    return `${Backend.BASEURL}${Backend.RECEIVEIMGURL}?${ACCESS_TOKEN_QUERY}=${encodeURIComponent(token)}`;
+  }
+
+  // ---- accounts
+
+  performLogin(name: string, password: string, success: ResponseHandler, failure: ResponseHandler): void {
+    this.doRequest({
+      method: "POST",
+      path: Backend.LOGINURL,
+      body: JSON.stringify({ name, password, device: this.getDeviceRecord() }),
+      mask: "login.loadmask.loggingin",
+      success: (response) => {
+        const answer = decodeRecord(response.responseText);
+        const token = answer?.access_token;
+        // An answer without a token is no login: the screen says it failed instead of staying silent.
+        if (typeof token !== "string" || token === "") {
+          console.error("BACKEND::performLogin: the login answer holds no access token");
+          failure(response);
+          return;
+        }
+        Tempdata.user.accesstoken = token;
+        if (typeof answer?.websocketuri === "string") this.setWsuri(answer.websocketuri);
+        this.getHeartCosts();
+        if (name !== "" && password !== "") success(response);
+      },
+      failure,
+    });
+  }
+
+  performLogout(success: ResponseHandler, failure: ResponseHandler): void {
+    this.doRequest({
+      method: "POST",
+      path: Backend.LOGOUTURL,
+      body: JSON.stringify({ device: this.getDeviceRecord() }),
+      mask: "login.loadmask.loggingout",
+      success,
+      failure,
+    });
+  }
+
+  performRegistration(body: RequestBody, success: (registered: true) => void, failure: NoticeHandler): void {
+    this.doRequest({
+      method: "POST",
+      path: Backend.REGISTERUSERURL,
+      body: bodyText(body),
+      mask: "registration.notification.uploading",
+      success: (response) => {
+        const answer = decodeRecord(response.responseText);
+        const token = answer?.access_token;
+        if (typeof token !== "string" || token === "") {
+          console.error("BACKEND::performRegistration: the answer holds no access token");
+          failure(REGISTRATION_FAILED);
+          return;
+        }
+        Tempdata.user.accesstoken = token;
+        if (typeof answer?.websocketuri === "string") this.#takeWebSocketUri(answer.websocketuri);
+        // The record is stored before the caller goes on, so whatever it does next finds the token.
+        this.writeUserFieldsIntoLocalData();
+        success(true);
+      },
+      failure: (response) => failure(noticeForFailure(response.responseText, REGISTRATION_FAILED)),
+    });
+  }
+
+  resetPassword(email: string, success: ResponseHandler, failure: ResponseHandler): void {
+    this.doRequest({
+      method: "POST",
+      path: Backend.RESETCHANGEPWD,
+      body: JSON.stringify({ email }),
+      mask: "Passwort wird zurückgesetzt",
+      success,
+      failure,
+    });
+  }
+
+  changePassword(body: RequestBody, success: ResponseHandler, failure: ResponseHandler): void {
+    this.doRequest({
+      method: "PUT",
+      path: Backend.RESETCHANGEPWD,
+      body: bodyText(body),
+      mask: "Passwort wird geändert",
+      success,
+      failure,
+    });
+  }
+
+  // ---- service info and heart prices
+
+  getInfo(): void {
+    this.doRequest({
+      method: "GET",
+      path: Backend.INFO,
+      success: (response) => {
+        const answer = decodeRecord(response.responseText);
+        if (!answer) {
+          console.warn("BACKEND::getInfo: the info answer is not JSON");
+          return;
+        }
+        if (typeof answer.websocketuri === "string") this.setWsuri(answer.websocketuri);
+        this.getHeartCosts();
+      },
+      failure: (response) => console.warn("BACKEND::getInfo: fetching info failed: ", response),
+    });
+  }
+
+  getHeartCosts(): void {
+    const wsuri = this.getWsuri();
+    this.doRequest({
+      method: "GET",
+      path: Backend.HEARTCOSTS,
+      success: (response) => {
+        const answer = decodeRecord(response.responseText);
+        const store = changingValuesStore();
+        if (!store) {
+          console.error("BACKEND::getHeartCosts: the store ChangingValues does not exist");
+          return;
+        }
+        if (store.getCount() > 0) {
+          store.removeAll();
+          store.sync();
+        }
+        if (!answer) console.warn("BACKEND::getHeartCosts: couldnt fetch costs!");
+        const record = { wsuri, ...DEFAULT_COSTS };
+        for (const [field, member] of Object.entries(COST_MEMBERS) as [keyof typeof DEFAULT_COSTS, string][]) {
+          const value = answer?.[member];
+          // A price that is not a number keeps its default rather than breaking the game's price checks.
+          if (typeof value === "number" && Number.isFinite(value)) record[field] = value;
+        }
+        store.add(record);
+        store.sync();
+        this.fire("costsfetched", this);
+      },
+      failure: (response) => console.warn("BACKEND::getHeartCosts: fetching costs failed: ", response),
+    });
+  }
+
+  // ---- the own profile
+
+  updateProfile(body: RequestBody, success: () => void, failure: NoticeHandler): void {
+    this.doRequest({
+      method: "PUT",
+      path: Backend.UPDATEUSERURL,
+      body: bodyText(body),
+      mask: "editprofile.notification.uploading",
+      success: (response) => {
+        // The answer's content is not used; one that is not JSON means the update did not go through.
+        if (response.responseText !== "" && decodeRecord(response.responseText) === undefined) {
+          console.error("BACKEND::updateProfile: the answer is not JSON");
+          failure(this.#text("editprofile.notification.profileditedfailure"));
+          return;
+        }
+        this.writeUserFieldsIntoLocalData();
+        success();
+      },
+      failure: (response) =>
+        failure(noticeForFailure(response.responseText, this.#text("editprofile.notification.profileditedfailure"))),
+    });
+  }
+
+  receiveUserdataFromServer(success: ResponseHandler, failure: ResponseHandler, skipPicture = false): void {
+    this.doRequest({
+      method: "GET",
+      path: Backend.RECEIVEUSERDATAURL,
+      mask: "Das Benutzerprofil wird abgerufen",
+      success: (response) => {
+        const answer = decodeRecord(response.responseText);
+        if (!answer) {
+          console.error("BACKEND::receiveUserdataFromServer: the profile answer is not a JSON object");
+          failure(response);
+          return;
+        }
+        if (!skipPicture) this.loadImageFromServer();
+        this.writeReceivedUserinfoIntoLocalData(answer);
+        this.fire("receiveduserdata", this);
+        success(response);
+      },
+      failure: (response) => {
+        if (response.status === 401) {
+          this.#controller<LoginDataController>(CONTROLLER.loginData)?.performLogout();
+          return;
+        }
+        failure(response);
+      },
+    });
+  }
+
+  /** Writes the profile answer and the session token into the user record and persists it. */
+  writeReceivedUserinfoIntoLocalData(answer: Record<string, unknown>): void {
+    const localData = this.#controller<LocalData>(CONTROLLER.localData);
+    if (!localData) return;
+    let written = false;
+    try {
+      writeProfileAnswer(localData, answer);
+      localData.addEntryToStore("accesstoken", Tempdata.user.accesstoken);
+      written = localData.persistLocalStore();
+      if (!written) console.error("BACKEND::writeReceivedUserinfoIntoLocalData: the device storage refused the write");
+    } catch (error) {
+      console.error("BACKEND::writeReceivedUserinfoIntoLocalData: ", error);
+    }
+    if (!written) this.writeFieldsFallback(answer);
+  }
+
+  /** Keeps the profile's main fields in memory only, when persisting them failed. */
+  writeFieldsFallback(answer: Record<string, unknown>): void {
+    const localData = this.#controller<LocalData>(CONTROLLER.localData);
+    if (localData) writeFieldsFallback(localData, answer);
   }
 
   /** Copies every member of the session record except the password into the user record, then persists it. */
   writeUserFieldsIntoLocalData(): boolean {
-    const localData = this.#localData;
+    const localData = this.#controller<LocalData>(CONTROLLER.localData);
     if (!localData) return false;
     for (const [member, value] of Object.entries(Tempdata.user)) {
       if (member !== "password") localData.addEntryToStore(member, value);
@@ -64,19 +410,184 @@ export class Backend extends Controller {
     return localData.persistLocalStore();
   }
 
-  /** Sends the logout request; the token is taken now, before the caller clears the records. */
-  performLogout(success: ResponseHandler, failure: ResponseHandler): void {
-    const token = this.getAccesstoken();
-    const headers: Record<string, string> = {};
-    if (token !== "") headers.Authorization = ` Accesstoken token="${token}"`;
-    const body = JSON.stringify({ device: this.getDeviceRecord() });
-    if (Backend.BASEURL === BASEURL_PLACEHOLDER) {
-      failure(undefined);
+  getMessageAndHeartCount(success: ResponseHandler, failure: ResponseHandler): void {
+    this.doRequest({ method: "GET", path: Backend.MSGUNREADANDHEARTCNT, success, failure });
+  }
+
+  // ---- the own picture
+
+  /** Fetches the own picture as the backend holds it; its data URL becomes the record's `image`. */
+  loadImageFromServer(): void {
+    const address = this.getOwnImageUrl();
+    if (!address) return;
+    const canvas = this.#controller<ImageCanvas>(CONTROLLER.imageCanvas);
+    canvas?.getDataURL(address, (dataUrl) => {
+      const localData = this.#controller<LocalData>(CONTROLLER.localData);
+      if (!localData) return;
+      localData.addEntryToStore("image", dataUrl);
+      localData.persistLocalStore();
+    });
+  }
+
+  uploadImage(fileAddress: string, success: () => void, failure: (error?: unknown) => void): void {
+    this.showMask("registration.notification.imgup");
+    const transfer = this.#controller<FileTransfer>(CONTROLLER.fileTransfer);
+    if (!transfer) {
+      this.hideMask();
+      failure("no file transfer");
       return;
     }
-    fetch(Backend.BASEURL + Backend.LOGOUTURL, { method: "POST", headers, body }).then(
-      (response) => (response.ok ? success(response) : failure(response)),
-      () => failure(undefined),
+    transfer.upload(
+      fileAddress,
+      Backend.BASEURL + Backend.UPLOADIMAGEURL,
+      { Authorization: authorizationHeader(this.getAccesstoken()) },
+      (_result: UploadResult) => {
+        Image.convertImgUrlToBase64Uri(
+          fileAddress,
+          () => {
+            this.#controller<LocalData>(CONTROLLER.localData)?.addEntryToStore("image", fileAddress);
+            guarded("uploadImage", success);
+          },
+          (error) => guarded("uploadImage", failure, error),
+        );
+        this.hideMask();
+      },
+      (error: UploadError | unknown) => {
+        const status = isRecord(error) ? (error.http_status ?? error.code) : error;
+        console.warn("Error uploading image", status);
+        this.hideMask();
+        guarded("uploadImage", failure, error);
+      },
     );
+  }
+
+  // ---- lists and messages
+
+  requestChatHistory(success: ResponseHandler, failure: ResponseHandler): void {
+    this.doRequest({
+      method: "GET",
+      path: Backend.CHATHISTORYURL,
+      mask: "chathistory.notification.loading",
+      success,
+      failure,
+    });
+  }
+
+  getFavoritesForUser(success: ResponseHandler, failure: ResponseHandler): void {
+    this.doRequest({
+      method: "GET",
+      path: Backend.ADDTOFAVSURLS,
+      mask: "backend.notification.getfavorites",
+      success,
+      failure,
+    });
+  }
+
+  addToFavoritesById(success: ResponseHandler, failure: ResponseHandler, body: RequestBody): void {
+    this.doRequest({
+      method: "POST",
+      path: Backend.ADDTOFAVSURLS,
+      body: bodyText(body),
+      mask: "backend.notification.addtofavorites",
+      success,
+      failure,
+    });
+  }
+
+  removeFromFavoritesById(success: ResponseHandler, failure: ResponseHandler, id: string | number): void {
+    this.doRequest({
+      method: "DELETE",
+      path: `${Backend.ADDTOFAVSURLS}/${encodeURIComponent(String(id))}`,
+      mask: "backend.notification.removefromfavorites",
+      success,
+      failure,
+    });
+  }
+
+  blockUserById(success: ResponseHandler, failure: ResponseHandler, body: RequestBody): void {
+    this.doRequest({
+      method: "POST",
+      path: Backend.IGNOREUSERURL,
+      body: bodyText(body),
+      mask: "backend.notification.blockuser",
+      success,
+      failure,
+    });
+  }
+
+  requestChatPartners(success: ResponseHandler, failure: ResponseHandler): void {
+    this.doRequest({
+      method: "GET",
+      path: Backend.PRIVATEMESSAGES,
+      mask: "privatemessages.notification.loadingpartners",
+      success,
+      failure,
+    });
+  }
+
+  getAllMessagesForPartner(success: ResponseHandler, failure: ResponseHandler, partnerId: string | number): void {
+    this.doRequest({
+      method: "GET",
+      path: Backend.MESSAGESFORPARTNER + encodeURIComponent(String(partnerId)),
+      mask: "privatemessages.notification.loadinghistory",
+      success,
+      failure,
+    });
+  }
+
+  sendMessageToPartner(success: ResponseHandler, failure: ResponseHandler, body: RequestBody): void {
+    this.doRequest({
+      method: "POST",
+      path: Backend.MESSAGES,
+      body: bodyText(body),
+      mask: "privatemessages.notification.sendingprivate",
+      success,
+      failure,
+    });
+  }
+
+  receiveInfoAboutPartner(success: ResponseHandler, failure: ResponseHandler, id: string | number): void {
+    this.doRequest({
+      method: "GET",
+      path: Backend.RECEIVEPROFILURL + encodeURIComponent(String(id)),
+      success,
+      failure,
+    });
+  }
+
+  // ---- the viewport's load mask
+
+  /** Masks the whole viewport with a catalogue key's text or a fixed text. */
+  showMask(text: string): void {
+    this.#viewportContainer()?.mask(this.#text(text));
+  }
+
+  /** Removes the viewport's mask, whichever request or unit put it there. */
+  hideMask(): void {
+    this.#viewportContainer()?.unmask();
+  }
+
+  #viewportContainer(): { mask(message: string): unknown; unmask(): void } | null {
+    return this.#controller<Viewport>(CONTROLLER.viewport)?.viewport ?? null;
+  }
+
+  #text(keyOrText: string): string {
+    const controller = this.getLocaleController();
+    const text = controller ? controller.localize(keyOrText) : Expander.localize(keyOrText);
+    return typeof text === "string" ? text : keyOrText;
+  }
+
+  /** The chat controllers take a new WebSocket URI from here; so does the next cost fetch. */
+  #takeWebSocketUri(uri: string): void {
+    this.setWsuri(uri);
+    for (const name of [CONTROLLER.chat, CONTROLLER.privateChat]) {
+      const controller = this.#controller<object>(name);
+      const owner = controller?.constructor as { WSURI?: unknown } | undefined;
+      if (owner) owner.WSURI = uri;
+    }
+  }
+
+  #controller<T>(name: string): T | undefined {
+    return this.application?.getController<T>(name);
   }
 }

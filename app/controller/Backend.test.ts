@@ -1,0 +1,450 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Controller } from "../../platform/ui/app/Controller";
+import { Observable } from "../../platform/ui/core/Observable";
+import type { Store } from "../../platform/ui/data/Store";
+import { CONTROLLER } from "../controllerNames";
+import { changingValuesStore, createChangingValuesStore, createLocalDataStore } from "../store/appStores";
+import { resetTempdata, Tempdata } from "../util/Tempdata";
+import { Backend, type BackendResponse } from "./Backend";
+import { LocalData } from "./LocalData";
+
+const BASE = "http://backend.test/index.php";
+const CATALOGUE: Record<string, string> = {
+  "login.loadmask.loggingin": "Logging in...",
+  "editprofile.notification.profileditedfailure": "Updating your profile failed.",
+};
+
+interface Sent {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | undefined;
+}
+
+type Answer = { status: number; statusText?: string; body?: string } | "network";
+
+let sent: Sent[];
+let answers: Answer[];
+let maskLog: string[];
+let stores: Store[];
+let logout: ReturnType<typeof vi.fn>;
+
+function answer(...next: Answer[]): void {
+  answers.push(...next);
+}
+
+function fakeFetch(input: string, init: RequestInit): Promise<Response> {
+  sent.push({
+    url: input,
+    method: init.method ?? "GET",
+    headers: { ...(init.headers as Record<string, string>) },
+    body: init.body as string | undefined,
+  });
+  const next = answers.shift() ?? { status: 200, body: "{}" };
+  if (next === "network") return Promise.reject(new TypeError("Failed to fetch"));
+  return Promise.resolve(new Response(next.body ?? "", { status: next.status, statusText: next.statusText ?? "" }));
+}
+
+function start(): { backend: Backend; local: LocalData } {
+  stores = [createLocalDataStore() as unknown as Store, createChangingValuesStore() as unknown as Store];
+  const local = new LocalData();
+  const backend = new Backend();
+  const viewport = {
+    viewport: { mask: (m: string) => maskLog.push(`mask ${m}`), unmask: () => maskLog.push("unmask") },
+  };
+  const controllers: Record<string, unknown> = {
+    [CONTROLLER.localData]: local,
+    [CONTROLLER.viewport]: viewport,
+    [CONTROLLER.loginData]: { performLogout: logout },
+    [CONTROLLER.notification]: { getDeviceToken: () => "push-1" },
+    [CONTROLLER.localeController]: { localize: (key: unknown) => CATALOGUE[key as string] ?? key },
+  };
+  const app = Object.assign(new Observable(), {
+    getController: <T>(name: string) => controllers[name] as T,
+    getConfig: (name: string) => (name === "backend" ? { api: { uri: BASE } } : undefined),
+  });
+  local.init(app);
+  backend.init(app);
+  return { backend, local };
+}
+
+/** Lets the fake answers and the body reads settle. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  sent = [];
+  answers = [];
+  maskLog = [];
+  logout = vi.fn();
+  localStorage.clear();
+  resetTempdata();
+  vi.stubGlobal("fetch", fakeFetch);
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  for (const s of stores) s.destroy();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe("request conventions", () => {
+  it.each([
+    ["session token only", "sess", null, ' Accesstoken token="sess"'],
+    ["persisted token only", null, "kept", ' Accesstoken token="kept"'],
+    ["both: the session token wins", "sess", "kept", ' Accesstoken token="sess"'],
+    ["no token: no header at all", null, null, undefined],
+  ])("%s", async (_, session, persisted, header) => {
+    if (persisted) localStorage.setItem("localdata", JSON.stringify([{ id: "1", accesstoken: persisted }]));
+    const { backend } = start();
+    Tempdata.user.accesstoken = session;
+    backend.getMessageAndHeartCount(
+      () => {},
+      () => {},
+    );
+    await settle();
+    expect(sent[0]!.url).toBe(`${BASE}/profile?fields=hearts,unread_count`);
+    expect(sent[0]!.headers.Authorization).toBe(header);
+    expect(Object.keys(sent[0]!.headers)).toEqual(header ? ["Authorization"] : []);
+  });
+
+  it("sends a JSON body as it stands, with a JSON content type, and the device record with login", async () => {
+    const { backend } = start();
+    answer({ status: 200, body: JSON.stringify({ access_token: "t1", websocketuri: "ws://h/chat" }) });
+    backend.performLogin(
+      "kim",
+      "pw",
+      () => {},
+      () => {},
+    );
+    await settle();
+    expect(sent[0]).toMatchObject({ url: `${BASE}/user/login/`, method: "POST" });
+    expect(sent[0]!.headers["Content-Type"]).toBe("application/json");
+    const body = JSON.parse(sent[0]!.body!);
+    expect(body).toMatchObject({ name: "kim", password: "pw", device: { id2: "", push_token: "push-1", type: "LOG" } });
+    expect(typeof body.device.id).toBe("string");
+  });
+
+  it.each<[string, Answer, "success" | "failure"]>([
+    ["a 2xx answer", { status: 204 }, "success"],
+    ["a server error", { status: 500, statusText: "Internal Server Error", body: "oops" }, "failure"],
+    ["a 401", { status: 401, statusText: "Unauthorized" }, "failure"],
+    ["a network failure", "network", "failure"],
+  ])("%s removes the mask before the caller hears of it", async (_, reply, outcome) => {
+    const { backend } = start();
+    answer(reply);
+    // Assertions inside the callbacks would be caught by the client's guard, so they only record.
+    const heard: string[][] = [];
+    const record = (kind: string) => (response: BackendResponse) =>
+      heard.push([kind, typeof response.status, ...maskLog]);
+    backend.doRequest({
+      method: "GET",
+      path: "/x",
+      mask: "login.loadmask.loggingin",
+      success: record("success"),
+      failure: record("failure"),
+    });
+    expect(maskLog).toEqual(["mask Logging in..."]);
+    await settle();
+    expect(heard).toEqual([[outcome, "number", "mask Logging in...", "unmask"]]);
+  });
+
+  it("hands the failure function the status, status text and body", async () => {
+    const { backend } = start();
+    answer({ status: 404, statusText: "Not Found", body: '{"errorcode":"user_not_found"}' });
+    const failure = vi.fn();
+    backend.resetPassword("a@b.c", () => {}, failure);
+    await settle();
+    expect(failure).toHaveBeenCalledWith({
+      status: 404,
+      statusText: "Not Found",
+      responseText: '{"errorcode":"user_not_found"}',
+    });
+    expect(JSON.parse(sent[0]!.body!)).toEqual({ email: "a@b.c" });
+  });
+});
+
+describe("login and heart costs", () => {
+  it("stores the token, takes the WebSocket URI and fetches the costs before success runs", async () => {
+    const { backend } = start();
+    answer(
+      { status: 200, body: JSON.stringify({ access_token: "t1", websocketuri: "ws://h/chat" }) },
+      {
+        status: 200,
+        body: JSON.stringify({
+          costsForGame: 3,
+          costsForExtendPrivateChat: 4,
+          costsForPrivateMessage: 5,
+          heartsToReceiveForGame: 6,
+        }),
+      },
+    );
+    const fetched = vi.fn();
+    backend.on("costsfetched", fetched);
+    let seenBySuccess: unknown[] = [];
+    const success = vi.fn(() => {
+      seenBySuccess = [Tempdata.user.accesstoken, sent.map((s) => s.url)];
+    });
+    backend.performLogin("kim", "pw", success, () => {});
+    await settle();
+    await settle();
+    expect(success).toHaveBeenCalledOnce();
+    expect(seenBySuccess).toEqual(["t1", [`${BASE}/user/login/`, `${BASE}/costs`]]);
+    expect(sent[1]!.headers.Authorization).toBe(' Accesstoken token="t1"');
+    expect(fetched).toHaveBeenCalledOnce();
+    expect(changingValuesStore()!.first()!.data).toMatchObject({
+      wsuri: "ws://h/chat",
+      costsforgame: 3,
+      costsforextendprivatechat: 4,
+      costsforprivatemessage: 5,
+      heartstoreceiveforgame: 6,
+    });
+  });
+
+  it.each(["<html>busy</html>", '{"access_token": 7}'])("a login answer %j stores nothing and fails", async (body) => {
+    const { backend } = start();
+    answer({ status: 200, body });
+    const success = vi.fn();
+    const failure = vi.fn();
+    backend.performLogin("kim", "pw", success, failure);
+    await settle();
+    expect(success).not.toHaveBeenCalled();
+    expect(failure).toHaveBeenCalledOnce();
+    expect(Tempdata.user.accesstoken).toBeNull();
+    expect(sent).toHaveLength(1);
+  });
+
+  it("a cost answer that is not JSON replaces the record with the defaults and the current URI", async () => {
+    localStorage.setItem("localdatavalues", JSON.stringify([{ wsuri: "ws://old", costsforgame: 99 }]));
+    const { backend } = start();
+    changingValuesStore()!.load();
+    backend.setWsuri("ws://h/chat");
+    answer({ status: 200, body: "not json" });
+    const fetched = vi.fn();
+    backend.on("costsfetched", fetched);
+    backend.getHeartCosts();
+    await settle();
+    expect(fetched).toHaveBeenCalledOnce();
+    expect(JSON.parse(localStorage.getItem("localdatavalues")!)).toEqual([
+      {
+        wsuri: "ws://h/chat",
+        costsforgame: 10,
+        costsforextendprivatechat: 10,
+        costsforprivatemessage: 2,
+        heartstoreceiveforgame: 1,
+      },
+    ]);
+  });
+
+  it("a failed cost request leaves the stored costs as they were", async () => {
+    localStorage.setItem("localdatavalues", JSON.stringify([{ wsuri: "ws://old", costsforgame: 99 }]));
+    const { backend } = start();
+    changingValuesStore()!.load();
+    answer({ status: 503 });
+    backend.getHeartCosts();
+    await settle();
+    expect(changingValuesStore()!.first()!.get("costsforgame")).toBe(99);
+  });
+
+  it("service info takes the URI and then fetches the costs; a non-JSON info answer stops there", async () => {
+    const { backend } = start();
+    answer({ status: 200, body: JSON.stringify({ websocketuri: "ws://h/chat" }) }, { status: 200, body: "{}" });
+    backend.getInfo();
+    await settle();
+    await settle();
+    expect(backend.getWsuri()).toBe("ws://h/chat");
+    expect(changingValuesStore()!.first()!.get("wsuri")).toBe("ws://h/chat");
+    sent = [];
+    answer({ status: 200, body: "<html>" });
+    backend.getInfo();
+    await settle();
+    expect(sent.map((s) => s.url)).toEqual([`${BASE}/info`]);
+  });
+});
+
+describe("registration and profile update", () => {
+  const failures: [string, string, string][] = [
+    [
+      "a taken nickname",
+      '{"errormessage":"The parameter name is invalid. The given name is not unique"}',
+      "Der gewählte Nickname ist bereits vergeben",
+    ],
+    [
+      "a taken e-mail",
+      JSON.stringify({ errormessage: 'The value for parameter "email" collides with values of another user' }),
+      "Diese e-Mail Adresse ist bereits registriert",
+    ],
+    [
+      "a bad zip code",
+      '{"errormessage":"Zipcode or Country are invalid."}',
+      "Konnte die Kombination aus PLZ und Land nicht erkennen",
+    ],
+  ];
+
+  it.each([
+    ...failures,
+    ["an unknown message", '{"errormessage":"nope"}', "Registrierung fehlgeschlagen"],
+    ["an answer that is not JSON", "<html>", "Registrierung fehlgeschlagen"],
+  ])("registration failing with %s hands over its notice", async (_, body, notice) => {
+    const { backend } = start();
+    answer({ status: 400, body });
+    const failure = vi.fn();
+    backend.performRegistration("{}", () => {}, failure);
+    await settle();
+    expect(failure).toHaveBeenCalledWith(notice);
+  });
+
+  it.each([...failures, ["an unknown message", '{"errormessage":"nope"}', "Updating your profile failed."]])(
+    "profile update failing with %s hands over its notice",
+    async (_, body, notice) => {
+      const { backend } = start();
+      answer({ status: 400, body });
+      const failure = vi.fn();
+      backend.updateProfile('{"firstname":"A"}', () => {}, failure);
+      await settle();
+      expect(failure).toHaveBeenCalledWith(notice);
+      expect(sent[0]).toMatchObject({ method: "PUT", url: `${BASE}/profile`, body: '{"firstname":"A"}' });
+    },
+  );
+
+  it("a registration copies the session record, never its password, and persists it with the token", async () => {
+    const { backend } = start();
+    Object.assign(Tempdata.user, { username: "kim", password: "secret", firstname: "Kim" });
+    answer({ status: 200, body: JSON.stringify({ access_token: "t2", websocketuri: "ws://h/chat", id: 4 }) });
+    const success = vi.fn();
+    backend.performRegistration('{"name":"kim"}', success, () => {});
+    await settle();
+    expect(success).toHaveBeenCalledWith(true);
+    const [row] = JSON.parse(localStorage.getItem("localdata")!);
+    expect(row).toMatchObject({ username: "kim", firstname: "Kim", accesstoken: "t2" });
+    expect(JSON.stringify(row)).not.toContain("secret");
+  });
+});
+
+describe("the own profile", () => {
+  const profile = {
+    id: 12,
+    username: "kim",
+    email: "kim@example.test",
+    hearts: 0,
+    languages: ["de", "en"],
+    lookingFor: { gender: "b", ages: ["AGE21TO26"], chatlanguages: ["de"] },
+  };
+
+  it("writes the answer into the user record and persists it with the session token", async () => {
+    const { backend, local } = start();
+    local.getUserdata().hearts = 40;
+    Tempdata.user.accesstoken = "t3";
+    answer({ status: 200, body: JSON.stringify(profile) });
+    const received = vi.fn();
+    backend.on("receiveduserdata", received);
+    const success = vi.fn();
+    backend.receiveUserdataFromServer(success, () => {}, true);
+    await settle();
+    expect(success).toHaveBeenCalledOnce();
+    expect(received).toHaveBeenCalledOnce();
+    expect(local.getUserdata()).toMatchObject({
+      username: "kim",
+      hearts: 40,
+      userlanguages: ["de", "en"],
+      lookingforgender: "b",
+      lookingforage: ["AGE21TO26"],
+      lookingforchatlanguages: ["de"],
+      accesstoken: "t3",
+      id: 12,
+    });
+    expect(local.getLoggedIn()).toBe(true);
+    expect(JSON.parse(localStorage.getItem("localdata")!)[0]).toMatchObject({
+      accesstoken: "t3",
+      username: "kim",
+      hearts: 40,
+    });
+  });
+
+  it("a 401 logs out instead of calling the failure function; other failures reach it", async () => {
+    const { backend } = start();
+    answer({ status: 401, statusText: "Unauthorized" }, { status: 500 });
+    const failure = vi.fn();
+    backend.receiveUserdataFromServer(() => {}, failure);
+    await settle();
+    expect(logout).toHaveBeenCalledOnce();
+    expect(failure).not.toHaveBeenCalled();
+    backend.receiveUserdataFromServer(() => {}, failure);
+    await settle();
+    expect(failure).toHaveBeenCalledOnce();
+    expect(logout).toHaveBeenCalledOnce();
+  });
+
+  it.each(["<html>", "[1,2]"])("a profile answer %j stores nothing and reports failure", async (body) => {
+    const { backend, local } = start();
+    Tempdata.user.accesstoken = "t3";
+    answer({ status: 200, body });
+    const success = vi.fn();
+    const failure = vi.fn();
+    backend.receiveUserdataFromServer(success, failure, true);
+    await settle();
+    expect(success).not.toHaveBeenCalled();
+    expect(failure).toHaveBeenCalledOnce();
+    expect(local.getUserdata().accesstoken).toBeNull();
+    expect(localStorage.getItem("localdata")).toBeNull();
+  });
+
+  it("storage that refuses the write keeps the profile's fields in memory", async () => {
+    const { backend, local } = start();
+    Tempdata.user.accesstoken = "t3";
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    answer({ status: 200, body: JSON.stringify({ ...profile, firstname: "Kim" }) });
+    backend.receiveUserdataFromServer(
+      () => {},
+      () => {},
+      true,
+    );
+    await settle();
+    expect(local.getUserdata()).toMatchObject({
+      username: "kim",
+      firstname: "Kim",
+      lookingforgender: "b",
+      userlanguages: ["de", "en"],
+    });
+  });
+
+  it("asks the picture canvas for the own picture with the token in its address", async () => {
+    const { backend, local } = start();
+    const getDataURL = vi.fn((_: string, cb: (url: string) => void) => cb("data:image/png;base64,AAAA"));
+    const original = backend.application!.getController;
+    backend.application!.getController = <T>(name: string) =>
+      (name === CONTROLLER.imageCanvas ? { getDataURL } : original(name)) as T;
+    Tempdata.user.accesstoken = "t/3";
+    answer({ status: 200, body: JSON.stringify(profile) });
+    backend.receiveUserdataFromServer(
+      () => {},
+      () => {},
+    );
+    await settle();
+    expect(getDataURL.mock.calls[0]![0]).toBe(`${BASE}/profile/image?access_token=t%2F3`);
+    expect(local.getUserdata().image).toBe("data:image/png;base64,AAAA");
+  });
+});
+
+describe("picture upload", () => {
+  it("reports a failed upload, removes the mask and stores nothing", () => {
+    const { backend, local } = start();
+    const upload = vi.fn((_f, _u, _h, _s, failure: (e: unknown) => void) => failure({ code: 3, http_status: 415 }));
+    const original = backend.application!.getController;
+    backend.application!.getController = <T>(name: string) =>
+      (name === CONTROLLER.fileTransfer ? Object.assign(new Controller(), { upload }) : original(name)) as T;
+    const failure = vi.fn();
+    backend.uploadImage("blob:x/cache/photo1.jpg", () => {}, failure);
+    expect(upload.mock.calls[0]!.slice(1, 3)).toEqual([
+      `${BASE}/profile/image`,
+      { Authorization: ' Accesstoken token=""' },
+    ]);
+    expect(maskLog.at(-1)).toBe("unmask");
+    expect(failure).toHaveBeenCalledOnce();
+    expect(local.getUserdata().image).toBeNull();
+  });
+});

@@ -1,0 +1,57 @@
+/** Pictures as data URLs and as cropped box backgrounds. One shared object without state. */
+
+const DEFAULT_BOX_SIZE = 100;
+
+/** The address as a CSS url() value; quotes, backslashes and line breaks cannot end it early. */
+function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
+export const Image = {
+  /** Loads the picture, draws it at its own size and gives its PNG data URL; any error goes to `failure`. */
+  convertImgUrlToBase64Uri(
+    address: string,
+    success: (dataUrl: string) => void,
+    failure: (error: unknown) => void,
+  ): void {
+    const img = new window.Image();
+    img.onload = () => {
+      try {
+        const canvas = document.createElement("canvas");
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const context = canvas.getContext("2d");
+        if (!context) throw new Error("no canvas to draw the picture on");
+        context.drawImage(img, 0, 0);
+        success(canvas.toDataURL("image/png"));
+      } catch (error) {
+        failure(error);
+      }
+    };
+    img.onerror = (error) => failure(error);
+    img.src = address;
+  },
+
+  /**
+   * Shows the picture as the element's background, centred, its shorter side filling a box of
+   * `size` pixels (100 when none is given) and the longer one overflowing.
+   */
+  setBackground(element: HTMLElement | null | undefined, address: string | null | undefined, size?: number): void {
+    if (!element || !address) return;
+    const box = typeof size === "number" && size > 0 ? size : DEFAULT_BOX_SIZE;
+    const img = new window.Image();
+    img.onload = () => {
+      const style = element.style;
+      style.backgroundImage = cssUrl(address);
+      style.backgroundRepeat = "no-repeat";
+      style.backgroundPosition = "center center";
+      style.opacity = "1";
+      style.backgroundSize = img.naturalHeight > img.naturalWidth ? `${box}px auto` : `auto ${box}px`;
+    };
+    img.onerror = () => {
+      element.style.backgroundSize = `auto ${box}px`;
+      console.warn("IMAGE::setBackground: the picture could not be loaded: ", address);
+    };
+    img.src = address;
+  },
+};
