@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { env } from "../../lib/KestLib/Env";
+import { Application, type ControllerEntry } from "../../platform/ui/app/Application";
+import { Controller } from "../../platform/ui/app/Controller";
+import { Container } from "../../platform/ui/component/Container";
+import { registerType } from "../../platform/ui/core/registry";
+import { CONTROLLER } from "../controllerNames";
+import { APP_STORES } from "../store/appStores";
+import { LocalData } from "./LocalData";
+import { SPLASH_HIDE_DELAY, Viewport } from "./Viewport";
+
+class PlayerChoice extends Container {}
+registerType("chooseplayerview", PlayerChoice);
+class ProfileAges extends Container {}
+registerType("editprofileages", ProfileAges);
+
+/** Stands in for the library's locale controller: its state, and a ready that the test fires. */
+class FakeLocale extends Controller {
+  state = "loading";
+  defaultStarted = 0;
+  getState(): string {
+    return this.state;
+  }
+  getAutoloadMessages(): boolean {
+    return true;
+  }
+  startWithDefaultLocale(): void {
+    this.defaultStarted++;
+  }
+}
+
+let app: Application | undefined;
+afterEach(() => {
+  app?.destroy();
+  app = undefined;
+  localStorage.clear();
+  vi.useRealTimers();
+  delete (window as { cordova?: unknown }).cordova;
+  delete (navigator as { splashscreen?: unknown }).splashscreen;
+  env.run();
+});
+
+function start(locale?: FakeLocale): Viewport {
+  const controllers: ControllerEntry[] = [
+    { name: CONTROLLER.viewport, create: () => new Viewport() },
+    { name: CONTROLLER.localData, create: () => new LocalData() },
+  ];
+  if (locale) controllers.push({ name: CONTROLLER.localeController, create: () => locale });
+  app = new Application({ stores: APP_STORES, controllers });
+  app.start();
+  return app.getController<Viewport>(CONTROLLER.viewport)!;
+}
+
+const shownScreen = (viewport: Viewport) => viewport.viewport?.getActiveItem()?.el.dataset.screen;
+
+describe("Viewport", () => {
+  it("waits for the catalogue, then creates the three screens in order and shows login without a token", () => {
+    const locale = new FakeLocale();
+    const viewport = start(locale);
+    expect(viewport.getLoginView()).toBeNull();
+    locale.fire("ready", locale, true, false);
+    const screens = viewport.viewport!.getItems().map((s) => s.el.dataset.screen);
+    expect(screens).toEqual(["loginview", "main", "registration"]);
+    expect(viewport.getMainView()?.getContent()?.el.dataset.screen).toBe("startscreenView");
+    expect(shownScreen(viewport)).toBe("loginview");
+    expect(performance.getEntriesByName("zuppet:first-screen").length).toBeGreaterThan(0);
+  });
+
+  it("shows the main screen when the persisted record holds a token, without a locale controller", () => {
+    localStorage.setItem("localdata", JSON.stringify([{ id: "1", accesstoken: "tok" }]));
+    expect(shownScreen(start())).toBe("main");
+  });
+
+  it.each([
+    ["indeterminable at launch", "indeterminable", null],
+    ["found nothing later", "determining", "localenotfound"],
+    ["could not parse later", "determining", "localeindeterminable"],
+  ])("goes on in the default language when the locale was %s", (_, state, event) => {
+    const locale = new FakeLocale();
+    locale.state = state;
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    start(locale);
+    if (event) locale.fire(event, locale);
+    expect(locale.defaultStarted).toBe(1);
+    log.mockRestore();
+  });
+
+  it("switches top-level screens by name and by type name, ignoring unknown names", () => {
+    const viewport = start();
+    viewport.setActiveView("registration");
+    viewport.setActiveView("nonsense");
+    expect(shownScreen(viewport)).toBe("registration");
+    viewport.setActiveView("main");
+    expect(shownScreen(viewport)).toBe("main");
+
+    const registration = viewport.getRegistrationView();
+    expect(viewport.activateView("registration")).toBe(registration);
+    const ages = viewport.activateView("editprofileages");
+    expect(ages).toBeInstanceOf(ProfileAges);
+    expect(viewport.viewport!.getActiveItem()).toBe(ages);
+    expect(viewport.activateView("editprofileages")).toBe(ages);
+  });
+
+  it("opens a modal screen over the active one and destroys it on close", () => {
+    const viewport = start();
+    viewport.showChoosePlayerDialog();
+    const dialog = viewport.getChoosePlayerDialog();
+    expect(dialog).toBeInstanceOf(PlayerChoice);
+    expect(dialog!.el.isConnected).toBe(true);
+    expect(shownScreen(viewport)).toBe("loginview");
+    viewport.closeChoosePlayerDialog();
+    expect(dialog!.isDestroyed()).toBe(true);
+    expect(viewport.getChoosePlayerDialog()).toBeNull();
+  });
+
+  it("asks for the splash screen at launch and hides it 30000 ms after the first screen, inside a shell", () => {
+    vi.useFakeTimers();
+    const splash = { show: vi.fn(), hide: vi.fn() };
+    (window as { cordova?: unknown }).cordova = { exec() {} };
+    Object.defineProperty(navigator, "splashscreen", { configurable: true, value: splash });
+    env.run();
+    start();
+    expect(splash.show).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(SPLASH_HIDE_DELAY - 1);
+    expect(splash.hide).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(splash.hide).toHaveBeenCalledTimes(1);
+  });
+});
