@@ -1,0 +1,122 @@
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { collectErrors, describeBrowser, launchBrowser, newPage } from "./harness/browser";
+
+const ORIGIN = "http://native.test";
+const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
+
+interface FakeShell {
+  calls: Array<{ api: string; args: unknown[] }>;
+  confirmAnswers: unknown[];
+  promptAnswers: unknown[];
+}
+declare global {
+  interface Window {
+    fakeShell: FakeShell;
+  }
+}
+
+describeBrowser("native dialogs", () => {
+  let browser: Browser;
+  const bundle = new Map<string, string>();
+  beforeAll(async () => {
+    const result = await build({
+      entryPoints: [fixture("native/entry.ts")],
+      bundle: true,
+      format: "esm",
+      write: false,
+      outdir: "/bundle",
+      target: "es2022",
+    });
+    // The framework imports its stylesheets, so the bundle is entry.js plus entry.css.
+    for (const file of result.outputFiles) bundle.set(file.path.replace("/bundle", ""), file.text);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  /** A page from the fixture origin; with `shell` the fake shell script loads before the facade. */
+  async function open(shell: boolean): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+    const { context, page } = await newPage(browser);
+    const html = readFileSync(fixture("native/index.html"), "utf8").replace(
+      "<!--shell-->",
+      shell ? '<script src="./fake-shell.js"></script>' : "",
+    );
+    await context.route(`${ORIGIN}/**`, (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const built = bundle.get(path);
+      if (built !== undefined) {
+        return route.fulfill({ body: built, contentType: path.endsWith(".css") ? "text/css" : "text/javascript" });
+      }
+      if (path === "/fake-shell.js")
+        return route.fulfill({ path: fixture("fake-shell.js"), contentType: "text/javascript" });
+      return route.fulfill({ body: html, contentType: "text/html" });
+    });
+    const errors = collectErrors(page);
+    await page.goto(`${ORIGIN}/index.html`);
+    await page.waitForFunction(() => window.nativeTest !== undefined);
+    return { page, errors, close: () => context.close() };
+  }
+
+  it("uses the shell's dialogs and maps button indexes back to labels", async () => {
+    const { page, errors, close } = await open(true);
+    expect(await page.evaluate(() => window.nativeTest.hasShell())).toBe(true);
+    const answers = await page.evaluate(async () => {
+      window.fakeShell.confirmAnswers.push(2, 0, 1);
+      window.fakeShell.promptAnswers.push({ buttonIndex: 2, input1: "typed" });
+      const t = window.nativeTest;
+      return [
+        await t.confirm({ message: "Start a game?", title: "Game", buttons: ["Yes", "No"] }),
+        await t.confirm({ message: "Dismiss me", buttons: ["OK"] }),
+        await t.confirm({ message: "One", buttons: ["OK"] }),
+        await t.prompt({ message: "Name?", title: "Prompt", buttons: ["OK", "Cancel"], value: "Bo" }),
+      ];
+    });
+    expect(answers).toEqual(["No", "", "OK", ["Cancel", "typed"]]);
+    const calls = await page.evaluate(() => window.fakeShell.calls.filter((c) => c.api.startsWith("notification.")));
+    expect(calls).toEqual([
+      { api: "notification.confirm", args: ["Start a game?", "Game", ["Yes", "No"]] },
+      { api: "notification.confirm", args: ["Dismiss me", null, ["OK"]] },
+      { api: "notification.confirm", args: ["One", null, ["OK"]] },
+      { api: "notification.prompt", args: ["Name?", "Prompt", ["OK", "Cancel"], "Bo"] },
+    ]);
+    expect(await page.locator("button").count()).toBe(0);
+    expect(await page.evaluate(() => window.nativeTest.device())).toEqual({ id: "fake-device-0001", type: "ANDROID" });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it("uses the in-page dialog in a plain browser, answering with the pressed label", async () => {
+    const { page, errors, close } = await open(false);
+    expect(await page.evaluate(() => window.nativeTest.hasShell())).toBe(false);
+    const confirm = page.evaluate(() =>
+      window.nativeTest.confirm({ message: "Start a game?", title: "Game", buttons: ["Yes", "No"] }),
+    );
+    await page.getByText("Start a game?").waitFor();
+    await page.getByRole("button", { name: "No" }).click();
+    expect(await confirm).toBe("No");
+
+    const prompt = page.evaluate(() =>
+      window.nativeTest.prompt({ message: "Your name?", buttons: ["OK", "Cancel"], value: "Bo" }),
+    );
+    const input = page.getByRole("textbox");
+    await input.waitFor();
+    expect(await input.inputValue()).toBe("Bo");
+    await input.fill("Anna <b>");
+    await page.getByRole("button", { name: "OK" }).click();
+    expect(await prompt).toEqual(["OK", "Anna <b>"]);
+
+    const device = await page.evaluate(() => window.nativeTest.device());
+    expect(device.type).toBe("LOG");
+    expect(device.id).toMatch(/^[0-9a-f]{32}$/);
+    await page.reload();
+    await page.waitForFunction(() => window.nativeTest !== undefined);
+    expect(await page.evaluate(() => window.nativeTest.device().id)).toBe(device.id);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
