@@ -6,6 +6,7 @@ import { startTestServer, type TestServer } from "../server/src/testing/testServ
 import { collectErrors, describeBrowser, launchBrowser, newPage } from "./harness/browser";
 
 const catalogues = join(import.meta.dirname, "..", "locale");
+const fakeShell = readFileSync(join(import.meta.dirname, "fixtures", "fake-shell.js"), "utf8");
 const catalogue = (language: string) => readFileSync(join(catalogues, `${language}.json`), "utf8");
 
 interface StartOptions {
@@ -15,8 +16,10 @@ interface StartOptions {
   localdata?: string;
   /** Answers every catalogue request with 404. */
   noCatalogue?: boolean;
-  /** A script run before any of the page's own. */
-  initScript?: string;
+  /** Scripts run before any of the page's own, in order. */
+  initScripts?: string[];
+  /** Installs the page clock before the page loads. */
+  clock?: boolean;
 }
 
 describeBrowser("start-up", () => {
@@ -43,7 +46,8 @@ describeBrowser("start-up", () => {
     if (opts.localdata !== undefined) {
       await context.addInitScript((text) => localStorage.setItem("localdata", text), opts.localdata);
     }
-    if (opts.initScript) await context.addInitScript(opts.initScript);
+    for (const script of opts.initScripts ?? []) await context.addInitScript(script);
+    if (opts.clock) await page.clock.install();
     // The shipped catalogues, read from the source tree so the test does not depend on how they are packaged.
     await page.route("**/locale/*.json", (route) => {
       const language = /\/locale\/(\w+)\.json$/.exec(route.request().url())?.[1] ?? "";
@@ -116,7 +120,7 @@ describeBrowser("start-up", () => {
     const script = fields
       .map((f) => `Object.defineProperty(Navigator.prototype, "${f}", { get: () => ${JSON.stringify(language)} });`)
       .join("\n");
-    const { page, errors } = await start({ initScript: script });
+    const { page, errors } = await start({ initScripts: [script] });
     expect(await activeScreen(page)).toBe("loginview");
     expect(await headline(page)).toBe("Log in!");
     expect(errors).toEqual([]);
@@ -128,7 +132,7 @@ describeBrowser("start-up", () => {
         sessionStorage.setItem("widthFaked", "1");
         Object.defineProperty(window, "innerWidth", { get: () => 0, configurable: true });
       }`;
-    const { page, logs } = await start({ initScript: script });
+    const { page, logs } = await start({ initScripts: [script] });
     expect(await activeScreen(page)).toBe("loginview");
     const reload = logs.indexOf("Reloading application due to a viewport width of 0");
     expect(reload).toBe(0);
@@ -137,5 +141,37 @@ describeBrowser("start-up", () => {
       "LOCALE:: The current locale is en_US",
     ]);
     expect(await page.evaluate(() => performance.getEntriesByName("zuppet:first-screen").length)).toBe(1);
+  });
+
+  it("inside a shell takes the device's language, asks for the splash screen and hides it 30 s after the first screen", async () => {
+    const { page, errors } = await start({
+      initScripts: [fakeShell, 'window.fakeShell.language = { value: "de-DE" };'],
+      locale: "en-US",
+      clock: true,
+    });
+    expect(await activeScreen(page)).toBe("loginview");
+    expect(await headline(page)).toBe("Jetzt einloggen!");
+    const splashCalls = () =>
+      page.evaluate(() =>
+        (window as unknown as { fakeShell: { calls: { api: string }[] } }).fakeShell.calls
+          .map((c) => c.api)
+          .filter((api) => api.startsWith("splashscreen")),
+      );
+    expect(await splashCalls()).toEqual(["splashscreen.show"]);
+    await page.clock.fastForward(29000);
+    expect(await splashCalls()).toEqual(["splashscreen.show"]);
+    await page.clock.fastForward(1500);
+    expect(await splashCalls()).toEqual(["splashscreen.show", "splashscreen.hide"]);
+    expect(errors).toEqual([]);
+  });
+
+  it("inside a shell whose language service fails falls back to the browser's language", async () => {
+    const { page, errors } = await start({
+      initScripts: [fakeShell, 'window.fakeShell.language = { error: "no service" };'],
+      locale: "de-AT",
+    });
+    expect(await activeScreen(page)).toBe("loginview");
+    expect(await headline(page)).toBe("Jetzt einloggen!");
+    expect(errors).toEqual([expect.stringContaining("LOCALE:: The device language service returned an error")]);
   });
 });
