@@ -5,15 +5,36 @@
  */
 
 import { type ApplicationLike, Controller } from "../../../platform/ui/app/Controller";
+import { Field } from "../../../platform/ui/form/Field";
+import { TextField } from "../../../platform/ui/form/TextField";
+import { Button } from "../../../platform/ui/widgets/Button";
+import { Dialog } from "../../../platform/ui/widgets/Dialog";
+import { Label } from "../../../platform/ui/widgets/Label";
+import { LoadMask } from "../../../platform/ui/widgets/LoadMask";
+import { Title } from "../../../platform/ui/widgets/Title";
+import { Toolbar } from "../../../platform/ui/widgets/Toolbar";
 import { type ComponentKind, Expander } from "../Expander";
 
 /** One row: a component kind (absent when the framework has no such kind) and its localised properties. */
 export type LocalizedPropertyRow = readonly [ComponentKind | undefined, readonly string[]];
 
+/** The rows every list shares: buttons, titles, labels, masks and form fields. */
+export function commonLocalizedProperties(): LocalizedPropertyRow[] {
+  return [
+    [Button, ["text", "badgeText"]],
+    [Title, ["title"]],
+    [Toolbar, ["title"]],
+    [Label, ["html"]],
+    [LoadMask, ["message"]],
+    [Field, ["label"]],
+    [TextField, ["placeholder"]],
+  ];
+}
+
 export class ComponentExpander extends Controller {
-  /** The library's default list; empty here, since the kinds belong to the screen framework. */
+  /** The library's default list: the shared rows and the message box's message and title. */
   getLocalizedProperties(): LocalizedPropertyRow[] {
-    return [];
+    return [...commonLocalizedProperties(), [Dialog, ["message", "title"]]];
   }
 
   override init(application: ApplicationLike): void {
