@@ -1,0 +1,53 @@
+import { Expander } from "../../lib/KestLib/Expander";
+import { confirmDialog, promptDialog } from "../../platform/native/dialogs";
+
+/** Shows dialogs and gives back the label of the pressed button (and the entered text for prompts). */
+export interface DialogFacade {
+  confirm(message: string, title: string, buttons: string[], callback: (label: string) => void): void;
+  prompt(message: string, title: string, buttons: string[], callback: (label: string, text: string) => void): void;
+}
+
+const DEFAULT_TITLE = "registration.notification.title";
+const OK = "device.notification.ok";
+const CANCEL = "device.notification.cancel";
+
+function text(keyOrText: unknown): string {
+  const localized = Expander.localize(keyOrText);
+  return typeof localized === "string" ? localized : String(localized ?? "");
+}
+
+/** The native dialogs inside a shell, the in-page Dialog in a browser. */
+const nativeDialogs: DialogFacade = {
+  confirm: (message, title, buttons, callback) => confirmDialog({ message, title, buttons }, callback),
+  prompt: (message, title, buttons, callback) => promptDialog({ message, title, buttons }, callback),
+};
+
+let facade: DialogFacade = nativeDialogs;
+
+/**
+ * The one way the app shows a notice or a prompt: native dialogs inside the shell, the in-page
+ * dialog in a browser (the facade decides). Message, title and buttons may be catalogue keys; the
+ * callback receives the pressed button's text as shown, which callers compare without regard to case.
+ */
+export const Messages = {
+  /** Replaces the dialog facade (tests); none restores the native dialogs. */
+  setFacade(next: DialogFacade | undefined): void {
+    facade = next ?? nativeDialogs;
+  },
+
+  showNotification(
+    message: string,
+    title?: string | null,
+    callback?: ((label: string) => void) | null,
+    buttons?: string | string[] | null,
+  ): void {
+    const list = buttons === undefined || buttons === null || buttons.length === 0 ? [OK] : [buttons].flat();
+    facade.confirm(text(message), text(title || DEFAULT_TITLE), list.map(text), (label) => callback?.(label));
+  },
+
+  showPrompt(message: string, title?: string | null, callback?: ((label: string, input: string) => void) | null): void {
+    facade.prompt(text(message), text(title || DEFAULT_TITLE), [text(OK), text(CANCEL)], (label, input) =>
+      callback?.(label, input),
+    );
+  },
+};
