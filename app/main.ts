@@ -1,4 +1,6 @@
 // Entry point of the app bundle. The start page's width guard may already be reloading the page.
+// Registers every type name of the screen framework, so screens can be built from configs anywhere.
+import "../platform/ui";
 import { buildConfigs, type DeploymentSettings } from "./config";
 import { Mirelo } from "./Mirelo";
 
