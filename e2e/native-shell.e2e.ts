@@ -119,4 +119,41 @@ describeBrowser("native dialogs", () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  it("scales a chosen picture into the box as a JPEG, honouring its orientation", async () => {
+    const { page, errors, close } = await open(false);
+    // An 800 × 400 JPEG made in the page, marked "rotate 90°" (orientation 6), so it shows 400 × 800.
+    const jpeg = await page.evaluate(async () => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 800;
+      canvas.height = 400;
+      const ctx = canvas.getContext("2d")!;
+      ctx.fillStyle = "#e7976f";
+      ctx.fillRect(0, 0, 800, 400);
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", 0.9));
+      return Array.from(new Uint8Array(await blob!.arrayBuffer()));
+    });
+    const exif = [
+      0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, 0x00,
+      0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00,
+    ];
+    const rotated = Buffer.from([...jpeg.slice(0, 2), ...exif, ...jpeg.slice(2)]);
+    const cases: Array<[Buffer, { width: number; height: number }]> = [
+      [rotated, { width: 280, height: 560 }],
+      [Buffer.from(jpeg), { width: 560, height: 280 }],
+    ];
+    for (const [buffer, size] of cases) {
+      const chooser = page.waitForEvent("filechooser");
+      const url = page.evaluate(() => window.nativeTest.picture({ source: "library", width: 560, height: 560 }));
+      await (await chooser).setFiles({ name: "photo1.jpg", mimeType: "image/jpeg", buffer });
+      const address = await url;
+      expect(address).toMatch(/^blob:/);
+      expect(await page.evaluate((u) => window.nativeTest.measure(u), address)).toEqual({
+        type: "image/jpeg",
+        ...size,
+      });
+    }
+    expect(errors).toEqual([]);
+    await close();
+  });
 });
