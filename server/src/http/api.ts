@@ -21,8 +21,10 @@ export async function registerApi(app: FastifyInstance, ctx: ServerContext): Pro
         throwFileSizeLimit: true,
         limits: { fileSize: ctx.settings.pictureMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
       });
-      api.addHook("onSend", async (_request, reply) => {
-        if (!reply.hasHeader("cache-control")) reply.header("cache-control", "no-store");
+      // Answers are per user; routes that may be cached say so themselves.
+      api.addHook("onRequest", (_request, reply, done) => {
+        reply.header("cache-control", "no-store");
+        done();
       });
       installAuth(api, ctx.store);
       accountRoutes(api, ctx);

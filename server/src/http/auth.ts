@@ -34,13 +34,15 @@ export function tokenFromRequest(request: FastifyRequest, allowQuery: boolean): 
 /** Every route of the instance needs a valid token unless its config says `public`. */
 export function installAuth(app: FastifyInstance, store: Store): void {
   app.decorateRequest("auth", null);
-  app.addHook("preHandler", async (request) => {
+  // A plain callback hook rather than an async one: it runs on nearly every request.
+  app.addHook("preHandler", (request, _reply, done) => {
     const config = request.routeOptions.config;
-    if (config.public) return;
+    if (config.public) return done();
     const token = tokenFromRequest(request, config.tokenInQuery === true);
     const owner = token ? store.tokens.verify(token) : undefined;
-    if (!owner) throw unauthorized(ERROR_CODES.tokenInvalid, "A valid access token is required.");
+    if (!owner) return done(unauthorized(ERROR_CODES.tokenInvalid, "A valid access token is required."));
     request.auth = owner;
+    done();
   });
 }
 

@@ -10,10 +10,12 @@ const CORS_HEADERS = {
 };
 
 export function installCors(app: FastifyInstance, prefix: string): void {
-  app.addHook("onSend", async (request, reply) => {
+  // Set when the request arrives (a plain callback hook: this runs on every request), so error answers carry it too.
+  app.addHook("onRequest", (request, reply, done) => {
     if (request.url.startsWith(`${prefix}/`) || request.url === prefix) {
       reply.header("access-control-allow-origin", "*");
     }
+    done();
   });
   app.options(`${prefix}/*`, { config: { public: true } }, async (_request, reply) => {
     reply.headers(CORS_HEADERS).code(204).send();

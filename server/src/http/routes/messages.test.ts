@@ -134,6 +134,7 @@ describe("favourites and history", () => {
     server.ctx.store.history.recordMeeting(me.id, b.id);
 
     for (const id of [String(a.id), b.id, String(a.id)]) {
+      clock += 1000;
       const res = await call(server, "POST", "/profile/favorites", { token: me.token, body: { profile_id: id } });
       expect(res.status).toBe(200);
     }

@@ -12,8 +12,6 @@ import { badRequest, notFound, unauthorized } from "../errors";
 import { checkGeo, readProfileUpdate } from "../profileFields";
 import { objectBody, parseId } from "../validate";
 
-type FullProfile = ProfileAnswer & { unread_count: number };
-
 function readFields(query: unknown): ProfileField[] | undefined {
   const raw = (query as Record<string, unknown>).fields;
   if (raw === undefined) return undefined;
@@ -28,7 +26,7 @@ function readFields(query: unknown): ProfileField[] | undefined {
 export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { store } = ctx;
 
-  function fullProfile(userId: number): FullProfile {
+  function profileAnswer(userId: number): ProfileAnswer {
     const user = store.users.byId(userId);
     const p = store.profiles.get(userId);
     if (!user || !p) throw unauthorized();
@@ -46,7 +44,6 @@ export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
       hearts: user.hearts,
       languages: p.languages,
       lookingFor: { gender: p.lookingGender, ages: p.lookingAges, chatlanguages: p.chatLanguages },
-      unread_count: store.messages.unreadCount(userId),
     };
   }
 
@@ -54,19 +51,16 @@ export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get(REST_PATHS.RECEIVEUSERDATAURL, async (request) => {
     const userId = me(request);
     const fields = readFields(request.query);
-    if (fields?.every((f) => f === "hearts" || f === "unread_count")) {
-      // The start screen asks for these two every time it is shown: answer them without the full read.
-      const counts: Partial<FullProfile> = {};
-      if (fields.includes("hearts")) counts.hearts = store.users.hearts(userId) ?? 0;
-      if (fields.includes("unread_count")) counts.unread_count = store.messages.unreadCount(userId);
-      return counts;
+    if (!fields) return profileAnswer(userId);
+    // The start screen asks for the two counts each time it is shown: they need no full profile read.
+    const profile = fields.some((f) => f !== "hearts" && f !== "unread_count") ? profileAnswer(userId) : undefined;
+    const answer: Partial<Record<ProfileField, unknown>> = {};
+    for (const field of fields) {
+      if (field === "unread_count") answer.unread_count = store.messages.unreadCount(userId);
+      else if (field === "hearts") answer.hearts = profile?.hearts ?? store.users.hearts(userId) ?? 0;
+      else answer[field] = profile?.[field];
     }
-    const profile = fullProfile(userId);
-    if (!fields) {
-      const { unread_count: _unread, ...rest } = profile;
-      return rest;
-    }
-    return Object.fromEntries(fields.map((f) => [f, profile[f]]));
+    return answer;
   });
 
   app.put(REST_PATHS.UPDATEUSERURL, async (request) => {

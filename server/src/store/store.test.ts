@@ -1,0 +1,78 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { createStore, MEMORY, openDatabase } from "./index";
+
+function freshStore() {
+  const store = createStore(openDatabase(MEMORY), { tokenIdleMs: 60_000 });
+  const user = (name: string) => {
+    const id = store.users.create({ name, email: `${name}@x.test`, passwordHash: "h", hearts: 5, tacConfirmedAt: "t" });
+    store.profiles.create(id);
+    return id;
+  };
+  return { store, user };
+}
+
+describe("store", () => {
+  it("charges only what the balance covers and credits freely", () => {
+    const { store, user } = freshStore();
+    const a = user("a");
+    expect(store.users.charge(a, 3)).toBe(true);
+    expect(store.users.charge(a, 3)).toBe(false);
+    expect(store.users.hearts(a)).toBe(2);
+    store.users.credit(a, 10);
+    expect(store.users.charge(a, 12)).toBe(true);
+    expect(store.users.hearts(a)).toBe(0);
+    expect(store.users.charge(999, 0)).toBe(false);
+  });
+
+  it("rolls a failed transaction back completely", () => {
+    const { store, user } = freshStore();
+    const a = user("a");
+    const b = user("b");
+    expect(() =>
+      store.transaction(() => {
+        store.users.charge(a, 2);
+        store.messages.add(a, b, "half");
+        throw new Error("boom");
+      }),
+    ).toThrow("boom");
+    expect(store.users.hearts(a)).toBe(5);
+    expect(store.messages.openConversation(a, b)).toEqual([]);
+  });
+
+  it("keeps blocks symmetric and meetings both ways", () => {
+    const { store, user } = freshStore();
+    const [a, b, c] = [user("a"), user("b"), user("c")];
+    store.history.recordMeeting(a, b);
+    expect(store.history.list(b)).toEqual([{ id: a, username: "a", isFavorite: false }]);
+    expect(store.ignores.block(a, b)).toBe(true);
+    expect(store.ignores.block(a, b)).toBe(false);
+    expect(store.ignores.between(b, a)).toBe(true);
+    expect(store.ignores.between(a, c)).toBe(false);
+    expect(store.history.list(b)).toEqual([]);
+  });
+
+  it("applies migrations once and keeps the data on reopening a folder", () => {
+    const dir = mkdtempSync(join(tmpdir(), "zuppet-store-"));
+    try {
+      const db = openDatabase(dir);
+      expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
+      createStore(db, { tokenIdleMs: 1000 }).users.create({
+        name: "kept",
+        email: "k@x.test",
+        passwordHash: "h",
+        hearts: 1,
+        tacConfirmedAt: "t",
+      });
+      db.close();
+      const again = openDatabase(dir);
+      expect(again.prepare("SELECT COUNT(*) AS n FROM schema_migrations").get()).toEqual({ n: 1 });
+      expect(createStore(again, { tokenIdleMs: 1000 }).users.byName("KEPT")?.name).toBe("kept");
+      again.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
