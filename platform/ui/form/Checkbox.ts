@@ -1,0 +1,54 @@
+/**
+ * A checkbox with its label beside it.
+ *   new Checkbox({ label: "register.terms", checked: false, listeners: { change: (cb, checked) => ... } });
+ * Events: "change"(checkbox, checked), then "check" or "uncheck".
+ */
+import { withConfig } from "../core/config";
+import { registerType } from "../core/registry";
+import { Field, type FieldConfig } from "./Field";
+
+const checkboxDefaults = { checked: false, value: "on" };
+
+export type CheckboxConfig = FieldConfig & Partial<typeof checkboxDefaults>;
+
+export class Checkbox extends withConfig(Field, checkboxDefaults) {
+  static override baseCls = "x-checkbox";
+
+  readonly input: HTMLInputElement;
+
+  constructor(config: CheckboxConfig = {}) {
+    super(config);
+    this.input = document.createElement("input");
+    this.input.type = "checkbox";
+    this.input.className = "x-checkbox-input";
+    this.input.id = this.inputId;
+    this.input.checked = this.getChecked();
+    this.input.disabled = this.getDisabled();
+    this.input.value = this.getValue();
+    if (this.getName()) this.input.name = this.getName();
+    this.inputWrap.appendChild(this.input);
+    this.input.addEventListener("change", () => this.setChecked(this.input.checked));
+  }
+
+  isChecked(): boolean {
+    return this.getChecked();
+  }
+
+  protected applyChecked(checked: unknown): boolean {
+    return checked === true;
+  }
+
+  protected updateChecked(checked: boolean): void {
+    this.input.checked = checked;
+    this.fire("change", this, checked);
+    this.fire(checked ? "check" : "uncheck", this);
+  }
+
+  protected override updateDisabled(disabled: boolean): void {
+    super.updateDisabled(disabled);
+    this.input.disabled = disabled;
+  }
+}
+
+registerType("checkboxfield", Checkbox);
+registerType("checkbox", Checkbox);

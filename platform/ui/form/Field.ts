@@ -1,0 +1,44 @@
+/**
+ * The frame of a form field: a label (shown as text) above the input area.
+ * Settings: label, name, required. Subclasses put their control into `inputWrap`.
+ */
+import { Component, type ComponentConfig } from "../component/Component";
+import { withConfig } from "../core/config";
+import { registerType } from "../core/registry";
+
+const fieldDefaults = { label: "", name: "", required: false };
+
+export type FieldConfig = ComponentConfig & Partial<typeof fieldDefaults>;
+
+let nextId = 0;
+
+export class Field extends withConfig(Component, fieldDefaults) {
+  static override baseCls = "x-field";
+
+  protected readonly labelEl: HTMLLabelElement;
+  protected readonly inputWrap: HTMLElement;
+  /** The id the control should carry so that tapping the label focuses it. */
+  protected readonly inputId = `x-input-${++nextId}`;
+
+  constructor(config: FieldConfig = {}) {
+    super(config);
+    this.labelEl = document.createElement("label");
+    this.labelEl.className = "x-field-label";
+    this.labelEl.htmlFor = this.inputId;
+    this.inputWrap = document.createElement("div");
+    this.inputWrap.className = "x-field-input-wrap";
+    this.el.append(this.labelEl, this.inputWrap);
+    this.#renderLabel();
+  }
+
+  protected updateLabel(): void {
+    this.#renderLabel();
+  }
+
+  #renderLabel(): void {
+    const label = this.getLabel();
+    this.labelEl.textContent = label == null ? "" : String(label);
+  }
+}
+
+registerType("field", Field);

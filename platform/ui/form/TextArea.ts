@@ -1,0 +1,60 @@
+/**
+ * Multi-line text input; Enter makes a new line. `AutoHeightTextArea` grows with its content up to
+ * `maxHeight` px and scrolls beyond (the chat input); event "heightchange"(field, height).
+ */
+import { withConfig } from "../core/config";
+import { registerType } from "../core/registry";
+import { TextField, type TextFieldConfig } from "./TextField";
+
+export class TextArea extends TextField {
+  static override baseCls = "x-field-textarea";
+  static override inputTag = "textarea" as const;
+
+  constructor(config: TextFieldConfig & { rows?: number } = {}) {
+    super(config);
+    (this.input as HTMLTextAreaElement).rows = config.rows ?? 3;
+  }
+}
+
+const autoHeightDefaults = { maxHeight: 120 };
+
+export class AutoHeightTextArea extends withConfig(TextArea, autoHeightDefaults) {
+  static override baseCls = "x-field-autoheight";
+
+  #height = 0;
+
+  constructor(config: TextFieldConfig & Partial<typeof autoHeightDefaults> & { rows?: number } = {}) {
+    super({ rows: 1, ...config });
+    this.input.style.overflowY = "hidden";
+    // the first measurement needs the element in the page
+    queueMicrotask(() => this.fit());
+  }
+
+  /** Sets the height to the content's, within `maxHeight`. */
+  fit(): void {
+    const input = this.input;
+    if (!input.isConnected) return;
+    input.style.height = "auto";
+    const full = input.scrollHeight;
+    const max = this.getMaxHeight();
+    const height = Math.min(full, max);
+    input.style.height = `${height}px`;
+    input.style.overflowY = full > max ? "auto" : "hidden";
+    if (height !== this.#height) {
+      this.#height = height;
+      this.fire("heightchange", this, height);
+    }
+  }
+
+  protected override onInput(): void {
+    this.fit();
+  }
+
+  protected updateMaxHeight(): void {
+    this.fit();
+  }
+}
+
+registerType("textareafield", TextArea);
+registerType("textarea", TextArea);
+registerType("autoheighttextarea", AutoHeightTextArea);

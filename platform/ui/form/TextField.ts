@@ -1,0 +1,172 @@
+/**
+ * One-line text input (and the base of the other text inputs).
+ *
+ *   new TextField({ label: "login.label.user", placeholder: "login.placeholder.username", clearIcon: true });
+ *
+ * Settings: value, placeholder, clearIcon, maxLength, readOnly, autoComplete, autoCapitalize.
+ * Events: "change"(field, value, old) after a user edit is committed or on `setValue`,
+ * "input"(field, value) on every keystroke, "keyup"(field, event), "action"(field, event) on Enter,
+ * "focus", "blur", "clearicontap". `clear()` empties it.
+ */
+import { withConfig } from "../core/config";
+import { registerType } from "../core/registry";
+import { Field, type FieldConfig } from "./Field";
+
+const textFieldDefaults = {
+  value: "",
+  placeholder: "",
+  clearIcon: false,
+  maxLength: null as number | null,
+  readOnly: false,
+  autoComplete: "",
+  autoCapitalize: false,
+};
+
+export type TextFieldConfig = FieldConfig & Partial<typeof textFieldDefaults>;
+
+function str(v: unknown): string {
+  return v == null ? "" : String(v);
+}
+
+export class TextField extends withConfig(Field, textFieldDefaults) {
+  static override baseCls = "x-field-text";
+  static inputTag: "input" | "textarea" = "input";
+  static inputType = "text";
+
+  readonly input: HTMLInputElement | HTMLTextAreaElement;
+  readonly #clear: HTMLButtonElement;
+  #committed: string;
+
+  constructor(config: TextFieldConfig = {}) {
+    super(config);
+    const ctor = this.constructor as typeof TextField;
+    const input = document.createElement(ctor.inputTag);
+    if (input instanceof HTMLInputElement) input.type = ctor.inputType;
+    input.className = "x-field-input";
+    input.id = this.inputId;
+    this.input = input;
+    this.#clear = document.createElement("button");
+    this.#clear.type = "button";
+    this.#clear.className = "x-field-clear";
+    this.#clear.textContent = "\u00d7";
+    this.#clear.setAttribute("aria-label", "clear");
+    this.#clear.tabIndex = -1;
+    this.inputWrap.append(input, this.#clear);
+    input.value = str(this.getValue());
+    this.#committed = input.value;
+    input.placeholder = str(this.getPlaceholder());
+    input.readOnly = this.getReadOnly();
+    input.disabled = this.getDisabled();
+    if (this.getName()) input.name = this.getName();
+    if (this.getMaxLength() !== null) input.maxLength = this.getMaxLength()!;
+    if (this.getAutoComplete()) input.autocomplete = this.getAutoComplete() as AutoFill;
+    input.setAttribute("autocapitalize", this.getAutoCapitalize() ? "sentences" : "off");
+    this.#renderClear();
+
+    input.addEventListener("input", () => {
+      // keeps getValue() current while typing without firing "change" per keystroke
+      this.$config.value = input.value;
+      this.#renderClear();
+      this.onInput();
+      this.fire("input", this, input.value);
+    });
+    input.addEventListener("change", () => this.#commit());
+    input.addEventListener("keyup", (e) => this.fire("keyup", this, e));
+    input.addEventListener("keydown", (e: Event) => {
+      if ((e as KeyboardEvent).key === "Enter" && !(input instanceof HTMLTextAreaElement)) this.fire("action", this, e);
+    });
+    input.addEventListener("focus", () => this.fire("focus", this));
+    input.addEventListener("blur", () => this.fire("blur", this));
+    this.#clear.addEventListener("click", () => {
+      this.clear();
+      this.fire("clearicontap", this);
+      input.focus();
+    });
+  }
+
+  clear(): void {
+    this.setValue("");
+  }
+
+  focus(): void {
+    this.input.focus();
+  }
+
+  blur(): void {
+    this.input.blur();
+  }
+
+  protected applyValue(value: unknown): string {
+    return str(value);
+  }
+
+  protected updateValue(value: string): void {
+    if (this.input.value !== value) this.input.value = value;
+    this.#renderClear();
+    this.onInput();
+    this.#commit();
+  }
+
+  protected updatePlaceholder(p: string): void {
+    this.input.placeholder = str(p);
+  }
+
+  protected updateReadOnly(readOnly: boolean): void {
+    this.input.readOnly = readOnly;
+  }
+
+  protected override updateDisabled(disabled: boolean): void {
+    super.updateDisabled(disabled);
+    this.input.disabled = disabled;
+  }
+
+  protected updateMaxLength(max: number | null): void {
+    if (max === null) this.input.removeAttribute("maxlength");
+    else this.input.maxLength = max;
+  }
+
+  protected updateClearIcon(): void {
+    this.#renderClear();
+  }
+
+  /** Runs whenever the text changed (typing or `setValue`). */
+  protected onInput(): void {}
+
+  #commit(): void {
+    const value = this.input.value;
+    this.$config.value = value;
+    if (value === this.#committed) return;
+    const old = this.#committed;
+    this.#committed = value;
+    this.fire("change", this, value, old);
+  }
+
+  #renderClear(): void {
+    this.#clear.hidden = !this.getClearIcon() || this.input.value === "" || this.getReadOnly();
+  }
+}
+
+export class PasswordField extends TextField {
+  static override inputType = "password";
+}
+
+export class EmailField extends TextField {
+  static override inputType = "email";
+}
+
+export class NumberField extends TextField {
+  static override inputType = "number";
+
+  /** The value as a number; null when empty or not a number. */
+  getNumber(): number | null {
+    const v = this.getValue().trim();
+    if (v === "") return null;
+    const n = Number(v);
+    return Number.isFinite(n) ? n : null;
+  }
+}
+
+registerType("textfield", TextField);
+registerType("passwordfield", PasswordField);
+registerType("emailfield", EmailField);
+registerType("numberfield", NumberField);

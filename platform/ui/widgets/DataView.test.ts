@@ -1,0 +1,104 @@
+import { describe, expect, it, vi } from "vitest";
+import "../index";
+import { el } from "../core/dom";
+import type { Model } from "../data/Model";
+import { Store } from "../data/Store";
+import { List } from "./DataView";
+
+type Line = { id: number; nick: string; text: string };
+
+function setup(lines: Line[] = [{ id: 1, nick: "ann", text: "hi" }], extra: Record<string, unknown> = {}) {
+  const store = new Store<Line>({ data: lines });
+  const render = vi.fn((r: Model) =>
+    el("p", { class: "line" }, el("b", null, String(r.get("nick"))), String(r.get("text"))),
+  );
+  const list = new List({ store: store as unknown as Store, itemTpl: render, ...extra });
+  return { store, list, render };
+}
+
+const texts = (list: List) => list.getItemNodes().map((n) => n.textContent);
+
+describe("List follows its store record by record", () => {
+  it("appends and inserts one node each, leaving the others untouched", () => {
+    const { store, list, render } = setup([
+      { id: 1, nick: "a", text: "1" },
+      { id: 2, nick: "b", text: "2" },
+    ]);
+    const before = [...list.getItemNodes()];
+    render.mockClear();
+    store.add({ id: 3, nick: "c", text: "3" });
+    store.insert(1, { id: 4, nick: "d", text: "4" });
+    expect(render).toHaveBeenCalledTimes(2);
+    expect(texts(list)).toEqual(["a1", "d4", "b2", "c3"]);
+    expect(list.getItemNode(0)).toBe(before[0]);
+    expect(list.getItemNode(2)).toBe(before[1]);
+    expect([...list.itemsEl.children]).toEqual(list.getItemNodes());
+  });
+
+  it("re-renders only an updated record and drops removed ones", () => {
+    const { store, list, render } = setup([
+      { id: 1, nick: "a", text: "1" },
+      { id: 2, nick: "b", text: "2" },
+      { id: 3, nick: "c", text: "3" },
+    ]);
+    const first = list.getItemNode(0);
+    render.mockClear();
+    store.getAt(1)!.set("text", "two");
+    expect(render).toHaveBeenCalledOnce();
+    expect(texts(list)).toEqual(["a1", "btwo", "c3"]);
+    expect(list.getItemNode(0)).toBe(first);
+    store.removeAt(0);
+    expect(texts(list)).toEqual(["btwo", "c3"]);
+    store.setData([{ id: 9, nick: "z", text: "9" }]);
+    expect(texts(list)).toEqual(["z9"]);
+  });
+
+  it("shows the empty text only without records", () => {
+    const { store, list } = setup([], { emptyText: "Nothing <here>" });
+    const empty = list.el.querySelector<HTMLElement>(".x-list-empty")!;
+    expect(empty.hidden).toBe(false);
+    expect(empty.textContent).toBe("Nothing <here>");
+    store.add({ id: 1, nick: "a", text: "b" });
+    expect(empty.hidden).toBe(true);
+    store.removeAll();
+    expect(empty.hidden).toBe(false);
+  });
+
+  it("shows record data as text, and survives a template that throws", () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const store = new Store<{ text: string }>({ data: [{ text: "<img src=x onerror=alert(1)>" }, { text: "boom" }] });
+    const list = new List({
+      store: store as unknown as Store,
+      itemTpl: (r) => {
+        if (r.get("text") === "boom") throw new Error("bad record");
+        return String(r.get("text"));
+      },
+    });
+    expect(list.el.querySelector("img")).toBeNull();
+    expect(texts(list)).toEqual(["<img src=x onerror=alert(1)>", ""]);
+    expect(errors).toHaveBeenCalledOnce();
+    errors.mockRestore();
+  });
+
+  it("reports taps with record and index", () => {
+    const { store, list } = setup([
+      { id: 1, nick: "a", text: "1" },
+      { id: 2, nick: "b", text: "2" },
+    ]);
+    const tap = vi.fn();
+    list.on("itemtap", tap);
+    list.getItemNode(1)!.querySelector("b")!.click();
+    expect(tap).toHaveBeenCalledWith(list, store.getAt(1), 1, expect.any(MouseEvent));
+  });
+
+  it("leaves no listener on the store when rebound or destroyed, and binds by store id", () => {
+    const { store, list } = setup();
+    const other = new Store<Line>({ storeId: "OtherLines", data: [{ id: 5, nick: "o", text: "x" }] });
+    list.setConfig({ store: "OtherLines" });
+    expect(texts(list)).toEqual(["ox"]);
+    for (const e of ["add", "remove", "update", "refresh", "clear"]) expect(store.hasListener(e)).toBe(false);
+    list.destroy();
+    for (const e of ["add", "remove", "update", "refresh", "clear"]) expect(other.hasListener(e)).toBe(false);
+    other.destroy();
+  });
+});

@@ -1,0 +1,190 @@
+/**
+ * Lists bound to a store, one render function per record.
+ *
+ *   new List({
+ *     store: "ChatMessages",                        // a store or its id
+ *     itemTpl: (r) => el("div", { class: "line" }, el("b", null, r.get("nick")), " ", r.get("text")),
+ *     emptyText: "No messages yet",
+ *     scrollToEnd: true,
+ *     listeners: { itemtap: (list, record, index) => open(record) },
+ *   });
+ *
+ * The render function gives an element (build it with `el` so data stays text) or a string (shown as
+ * text). The list follows the store record by record: an added record gets one new node and the
+ * others are left untouched, an updated record is rendered again alone, a removed one loses its node;
+ * "refresh" and "clear" render everything again. A render function that throws leaves that record's
+ * node empty instead of breaking the list.
+ * Events: "itemtap"(view, record, index, event), "refresh"(view).
+ */
+import { Component, type ComponentConfig } from "../component/Component";
+import { withConfig } from "../core/config";
+import { registerType } from "../core/registry";
+import type { Model, RecordData } from "../data/Model";
+import { lookupStore, type Store } from "../data/Store";
+
+export type ItemRenderer = (record: Model<RecordData>, index: number, view: DataView) => Node | string | null;
+
+const dataViewDefaults = {
+  store: null as Store | null,
+  itemTpl: null as ItemRenderer | null,
+  emptyText: "",
+  /** Keeps the newest content in sight: scrolls to the end whenever content is added. */
+  scrollToEnd: false,
+  itemCls: "",
+};
+
+export type DataViewConfig = ComponentConfig &
+  Omit<Partial<typeof dataViewDefaults>, "store"> & { store?: Store | string | null };
+
+function defaultRender(record: Model<RecordData>): string {
+  const text = record.get("text");
+  return text == null ? "" : String(text);
+}
+
+// biome-ignore lint/suspicious/noShadowRestrictedNames: the framework's name for a store-bound view; never used with binary data
+export class DataView extends withConfig(Component, dataViewDefaults) {
+  static override baseCls = "x-dataview";
+
+  /** The element holding one node per record, in store order. */
+  readonly itemsEl: HTMLElement;
+  readonly #empty: HTMLElement;
+  #nodes: HTMLElement[] = [];
+
+  constructor(config: DataViewConfig = {}) {
+    super(config as ComponentConfig);
+    this.el.setAttribute("role", "list");
+    this.itemsEl = document.createElement("div");
+    this.itemsEl.className = "x-list-items";
+    this.#empty = document.createElement("div");
+    this.#empty.className = "x-list-empty";
+    this.el.append(this.itemsEl, this.#empty);
+    this.el.addEventListener("click", (e) => this.#onClick(e));
+    this.#bind(this.getStore());
+    this.refresh();
+  }
+
+  /** The node shown for the record at `index`. */
+  getItemNode(index: number): HTMLElement | undefined {
+    return this.#nodes[index];
+  }
+
+  getItemNodes(): readonly HTMLElement[] {
+    return this.#nodes;
+  }
+
+  /** Renders every record again. */
+  refresh(): void {
+    const store = this.getStore();
+    this.#nodes = store ? store.getRange().map((r, i) => this.#render(r, i)) : [];
+    this.itemsEl.replaceChildren(...this.#nodes);
+    this.#renderEmpty();
+    this.#scroll();
+    this.fire("refresh", this);
+  }
+
+  scrollToBottom(): void {
+    this.el.scrollTop = this.el.scrollHeight;
+  }
+
+  protected applyStore(store: unknown): Store | null {
+    if (typeof store === "string") {
+      const found = lookupStore(store);
+      if (!found) console.error(`UI::DataView: no store "${store}"`);
+      return found ?? null;
+    }
+    return (store as Store | null) ?? null;
+  }
+
+  protected updateStore(store: Store | null, old: Store | null): void {
+    old?.unOwner(this);
+    this.#bind(store);
+    this.refresh();
+  }
+
+  protected updateItemTpl(): void {
+    this.refresh();
+  }
+
+  protected updateEmptyText(): void {
+    this.#renderEmpty();
+  }
+
+  #bind(store: Store | null): void {
+    if (!store) return;
+    const owner = { owner: this };
+    store.on("add", (_s: Store, records: Model[], index: number) => this.#onAdd(records, index), owner);
+    store.on("remove", (_s: Store, records: Model[], index: number) => this.#onRemove(records.length, index), owner);
+    store.on("update", (s: Store, record: Model) => this.#onUpdate(s.indexOf(record)), owner);
+    store.on("refresh", () => this.refresh(), owner);
+    store.on("clear", () => this.refresh(), owner);
+  }
+
+  #onAdd(records: Model[], index: number): void {
+    const nodes = records.map((r, i) => this.#render(r, index + i));
+    this.itemsEl.insertBefore(nodesFragment(nodes), this.#nodes[index] ?? null);
+    this.#nodes.splice(index, 0, ...nodes);
+    this.#renderEmpty();
+    this.#scroll();
+  }
+
+  #onRemove(count: number, index: number): void {
+    for (const node of this.#nodes.splice(index, count)) node.remove();
+    this.#renderEmpty();
+  }
+
+  #onUpdate(index: number): void {
+    const old = this.#nodes[index];
+    const record = this.getStore()?.getAt(index);
+    if (!old || !record) return;
+    const node = this.#render(record, index);
+    old.replaceWith(node);
+    this.#nodes[index] = node;
+  }
+
+  #render(record: Model<RecordData>, index: number): HTMLElement {
+    const node = document.createElement("div");
+    node.className = "x-list-item";
+    if (this.getItemCls()) node.classList.add(...this.getItemCls().split(/\s+/).filter(Boolean));
+    node.setAttribute("role", "listitem");
+    try {
+      const content = (this.getItemTpl() ?? defaultRender)(record, index, this);
+      if (typeof content === "string") node.textContent = content;
+      else if (content) node.appendChild(content);
+    } catch (e) {
+      console.error("UI::DataView: rendering a record failed: ", e);
+    }
+    return node;
+  }
+
+  #renderEmpty(): void {
+    const text = this.getEmptyText();
+    this.#empty.textContent = text == null ? "" : String(text);
+    this.#empty.hidden = this.#nodes.length > 0 || !this.#empty.textContent;
+  }
+
+  #scroll(): void {
+    if (this.getScrollToEnd()) this.scrollToBottom();
+  }
+
+  #onClick(e: MouseEvent): void {
+    const node = (e.target as Element | null)?.closest?.(".x-list-item");
+    if (!node || node.parentElement !== this.itemsEl || this.getDisabled()) return;
+    const index = this.#nodes.indexOf(node as HTMLElement);
+    const record = this.getStore()?.getAt(index);
+    if (record) this.fire("itemtap", this, record, index, e);
+  }
+}
+
+function nodesFragment(nodes: Node[]): DocumentFragment {
+  const f = document.createDocumentFragment();
+  f.append(...nodes);
+  return f;
+}
+
+/** A DataView styled as a phone list: full-width rows with separators. */
+export class List extends DataView {
+  static override baseCls = "x-list";
+}
+
+registerType("dataview", DataView);
+registerType("list", List);
