@@ -6,9 +6,11 @@ import { Container } from "../../platform/ui/component/Container";
 import { Observable } from "../../platform/ui/core/Observable";
 import { TextField } from "../../platform/ui/form/TextField";
 import { Button } from "../../platform/ui/widgets/Button";
+import { DatePicker } from "../../platform/ui/widgets/DatePicker";
 import { Dialog } from "../../platform/ui/widgets/Dialog";
 import { Label } from "../../platform/ui/widgets/Label";
 import { LoadMask } from "../../platform/ui/widgets/LoadMask";
+import { Picker } from "../../platform/ui/widgets/Picker";
 import { Toolbar } from "../../platform/ui/widgets/Toolbar";
 import { AppComponentExpander } from "./AppComponentExpander";
 
@@ -21,6 +23,8 @@ describe("AppComponentExpander", () => {
         "imprint.text": "<p>Imprint <b>here</b></p>",
         "login.placeholder.username": "Nickname",
         "registration.notification.title": "Notification",
+        "picker.done": "Fertig",
+        "datepicker.day": "Tag",
       }),
     );
     Expander.localeController = controller;
@@ -48,6 +52,13 @@ describe("AppComponentExpander", () => {
     const label = new Label({ text: "imprint.text" });
     expect(label.el.textContent).toBe("imprint.text");
     expect(label.el.querySelector("p")).toBeNull();
+  });
+
+  it("localises picker buttons and date picker slot texts", () => {
+    const picker = new Picker({ doneButton: "picker.done", cancelButton: "Abbrechen" });
+    expect([picker.getDoneButton(), picker.getCancelButton()]).toEqual(["Fertig", "Abbrechen"]);
+    expect(new DatePicker({ dayText: "datepicker.day" }).getDayText()).toBe("Tag");
+    picker.destroy();
   });
 
   it("localises the notification dialog's title and message", () => {

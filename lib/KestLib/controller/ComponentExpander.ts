@@ -8,9 +8,11 @@ import { type ApplicationLike, Controller } from "../../../platform/ui/app/Contr
 import { Field } from "../../../platform/ui/form/Field";
 import { TextField } from "../../../platform/ui/form/TextField";
 import { Button } from "../../../platform/ui/widgets/Button";
+import { DatePicker } from "../../../platform/ui/widgets/DatePicker";
 import { Dialog } from "../../../platform/ui/widgets/Dialog";
 import { Label } from "../../../platform/ui/widgets/Label";
 import { LoadMask } from "../../../platform/ui/widgets/LoadMask";
+import { Picker } from "../../../platform/ui/widgets/Picker";
 import { Title } from "../../../platform/ui/widgets/Title";
 import { Toolbar } from "../../../platform/ui/widgets/Toolbar";
 import { type ComponentKind, Expander } from "../Expander";
@@ -18,7 +20,10 @@ import { type ComponentKind, Expander } from "../Expander";
 /** One row: a component kind (absent when the framework has no such kind) and its localised properties. */
 export type LocalizedPropertyRow = readonly [ComponentKind | undefined, readonly string[]];
 
-/** The rows every list shares: buttons, titles, labels, masks and form fields. */
+/**
+ * The rows every list shares: buttons, titles, labels, masks, pickers and form fields. The framework
+ * has no navigation view and no list paging, so those rows are left out.
+ */
 export function commonLocalizedProperties(): LocalizedPropertyRow[] {
   return [
     [Button, ["text", "badgeText"]],
@@ -26,6 +31,8 @@ export function commonLocalizedProperties(): LocalizedPropertyRow[] {
     [Toolbar, ["title"]],
     [Label, ["html"]],
     [LoadMask, ["message"]],
+    [Picker, ["cancelButton", "doneButton"]],
+    [DatePicker, ["dayText", "monthText", "yearText"]],
     [Field, ["label"]],
     [TextField, ["placeholder"]],
   ];
