@@ -70,7 +70,7 @@ export class GameEngine implements WampHandler {
         ),
         options.events.on("tokenRevoked", ({ userId, tokenHash }) => {
           for (const s of [...options.broker.sessionsOfUser(userId)]) {
-            if (tokenHash === null || s.tokenHash === tokenHash) options.broker.closeSession(s, 1008, "token revoked");
+            if (s.tokenHash === tokenHash) options.broker.closeSession(s, 1008, "token revoked");
           }
         }),
       );
@@ -80,6 +80,11 @@ export class GameEngine implements WampHandler {
   /** Timers still pending (rooms filling, offers, chats, searchers): zero once everything is over. */
   get pendingTimers(): number {
     return this.ctx.timers.size;
+  }
+
+  /** Whether a person is searching for a game right now (demo starters open rooms only then). */
+  personSearching(): boolean {
+    return this.matchmaker.personSearching();
   }
 
   /** Stops every timer and forgets every room; the broker closes the sockets. */

@@ -62,6 +62,12 @@ export class Matchmaker {
     searcher.offerTimer = this.ctx.timers.clear(searcher.offerTimer);
   }
 
+  /** Whether a person (not a demo player) is searching and free for an offer. */
+  personSearching(): boolean {
+    for (const s of this.ctx.searchers.values()) if (!s.profile.demo && this.available(s)) return true;
+    return false;
+  }
+
   /** Searchers a new room of this starter could be offered to, best first. */
   candidates(room: GameRoom, starter: PlayerProfile): Searcher[] {
     const found: Searcher[] = [];

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import { WAMP_MSG } from "../../../protocol/wamp";
 import type { TestWampClient } from "../wamp/testing/client";
@@ -130,7 +131,10 @@ describe("authorisation, tried by a second user's session", () => {
     h = await startGameHarness();
     const a = await h.player();
     const other = await h.player();
-    h.events.emit("tokenRevoked", { userId: a.user.id, tokenHash: null });
+    h.events.emit("tokenRevoked", {
+      userId: a.user.id,
+      tokenHash: createHash("sha256").update(a.user.token).digest("hex"),
+    });
     expect((await a.c.closed).code).toBe(1008);
     expect(other.c.ws.readyState).toBe(other.c.ws.OPEN);
   });

@@ -1,0 +1,97 @@
+// Hooks the live channel into the server: the game over the store, and the demo players when asked for.
+import type { AddressInfo } from "node:net";
+import type { ServerContext, LiveChannel as ServerLiveChannel } from "../app";
+import { ensureDemoAccounts, refillDemoHearts } from "../bots/accounts";
+import type { BotTiming } from "../bots/demoPlayer";
+import { type DemoPlayers, startDemoPlayers } from "../bots/demoPlayers";
+import type { BrokerOptions, Logger } from "../wamp/broker";
+import { attachLiveChannel, type LiveChannel } from "./liveChannel";
+import type { GameSettings } from "./settings";
+import { StorePorts } from "./storePorts";
+
+export interface LiveOptions {
+  game?: Partial<GameSettings>;
+  /** Starts the demo players once the server listens. */
+  demoPlayers?: boolean;
+  demoTiming?: BotTiming;
+  broker?: Omit<BrokerOptions, "logger">;
+}
+
+export interface AttachedLive extends ServerLiveChannel {
+  live: LiveChannel;
+  ports: StorePorts;
+  /** Resolves once the demo players are connected (at once when there are none). */
+  demoReady: Promise<DemoPlayers | null>;
+}
+
+function loggerFor(ctx: ServerContext): Logger {
+  return {
+    warn: (m) => ctx.log.warn(m),
+    error: (m, e) =>
+      ctx.log.error(e === undefined ? m : `${m}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`),
+  };
+}
+
+function wsUrlOf(address: AddressInfo | string | null): string {
+  if (!address || typeof address === "string") throw new Error("the server does not listen on a TCP port");
+  const host =
+    address.address === "0.0.0.0"
+      ? "127.0.0.1"
+      : address.address === "::"
+        ? "[::1]"
+        : address.family === "IPv6"
+          ? `[${address.address}]`
+          : address.address;
+  return `ws://${host}:${address.port}/chat`;
+}
+
+/** The `attachLive` option of startServer: the WAMP endpoint "/chat" on the same HTTP server. */
+export function liveAttacher(options: LiveOptions = {}): (ctx: ServerContext) => Promise<AttachedLive> {
+  return async (ctx) => {
+    const ports = new StorePorts(ctx.store, ctx.now);
+    const live = attachLiveChannel(ctx.httpServer, {
+      ports,
+      prices: ctx.settings.prices,
+      game: options.game,
+      events: ctx.events,
+      broker: options.broker,
+      logger: loggerFor(ctx),
+    });
+    let demoReady: Promise<DemoPlayers | null> = Promise.resolve(null);
+    let bots: DemoPlayers | null = null;
+    let closed = false;
+    if (options.demoPlayers) {
+      const specs = ensureDemoAccounts(ctx.store);
+      for (const s of specs) ports.demoIds.add(s.id);
+      const hooks = {
+        isDemo: (id: number) => ports.demoIds.has(id),
+        shouldStart: () => live.engine.personSearching(),
+        refill: (id: number) => refillDemoHearts(ctx.store, id),
+        log: (line: string) => ctx.log.warn(line),
+      };
+      demoReady = new Promise((resolve) => {
+        ctx.httpServer.once("listening", () => {
+          void startDemoPlayers(wsUrlOf(ctx.httpServer.address()), specs, hooks, options.demoTiming).then((b) => {
+            if (closed) {
+              void b.stop();
+              resolve(null);
+              return;
+            }
+            bots = b;
+            resolve(b);
+          });
+        });
+      });
+    }
+    return {
+      live,
+      ports,
+      demoReady,
+      async close() {
+        closed = true;
+        await bots?.stop();
+        await live.close();
+      },
+    };
+  };
+}
