@@ -162,14 +162,15 @@ export class Locale extends withConfig(Controller, {
       return;
     }
     if (!Expander.localeController) Expander.localeController = this;
-    this.saveStartRoute();
     try {
       Config.init(this, block);
     } catch (error) {
-      // A wrongly typed member of the block: the controller stays idle, like a missing block.
+      // A wrongly typed member of the block: the controller stays idle, like a missing block, and
+      // leaves the start route in the address for the app to follow.
       console.error("LOCALE:: Invalid locales configuration: ", error);
       return;
     }
+    this.saveStartRoute();
     this.determineLocale();
   }
 
