@@ -1,0 +1,133 @@
+import type { Localizer } from "../../../lib/KestLib/Expander";
+import { ViewController } from "../../../platform/ui/app/ViewController";
+import type { Component } from "../../../platform/ui/component/Component";
+import { withConfig } from "../../../platform/ui/core/config";
+import type { TextField } from "../../../platform/ui/form/TextField";
+import { Messages } from "../../util/Messages";
+import type { LoginView } from "../../view/LoginView";
+import type { Backend, BackendResponse } from "../Backend";
+import { decodeRecord } from "../backend/decode";
+import type { LoginDataController } from "../LoginDataController";
+import type { Viewport } from "../Viewport";
+
+/** How long the register tap waits before the registration wizard appears. */
+export const REGISTER_DELAY = 500;
+
+const RESET_MESSAGES: Record<string, string> = {
+  user_not_found: "login.message.password.notfound",
+  limit_exceeded: "login.message.password.waitplz",
+};
+
+/** Logging in, the password reset prompt and the way to the registration wizard. */
+export class LoginViewController extends withConfig(ViewController, {
+  loginDataController: null as LoginDataController | null,
+  localeController: null as Localizer | null,
+  backendController: null as Backend | null,
+  viewPortController: null as Viewport | null,
+}) {
+  static override inject = ["loginDataController", "localeController", "backendController", "viewPortController"];
+
+  #registerTimer: ReturnType<typeof setTimeout> | undefined;
+
+  protected override onCreate(): void {
+    this.#onTap("#btnLogin", () => this.onLoginBtnTap());
+    this.#onTap("#btnLostPassword", () => this.btnLostPassword());
+    this.#onTap("#btnRegister", () => this.onRegisterBtnTap());
+  }
+
+  onLoginBtnTap(): void {
+    this.onSignInCommand();
+  }
+
+  /** Reads and clears both fields on every attempt; only two filled fields are sent. */
+  onSignInCommand(): void {
+    const nameField = this.#field("#usernameTextField");
+    const passwordField = this.#field("#passwordTextField");
+    const name = nameField?.getValue() ?? "";
+    const password = passwordField?.getValue() ?? "";
+    nameField?.clear();
+    passwordField?.clear();
+    if (name === "" || password === "") {
+      Messages.showNotification("login.message.failure.pleaseenter");
+      return;
+    }
+    this.getBackendController()?.performLogin(
+      name,
+      password,
+      () => {
+        this.doRequestUserdataFromServer();
+        this.signInSuccess();
+      },
+      (response: BackendResponse) =>
+        this.signInFailure(
+          response.statusText === "Unauthorized" ? "login.message.failure.unauthorised" : "login.message.failure.login",
+        ),
+    );
+  }
+
+  /** Fetches the profile; a 401 is handled by the backend client (logout), other failures are shown. */
+  doRequestUserdataFromServer(): void {
+    this.getBackendController()?.receiveUserdataFromServer(
+      () => {},
+      () => Messages.showNotification("Fetching Userdata failed."),
+    );
+  }
+
+  signInSuccess(): void {
+    this.getViewPortController()?.setActiveView("main");
+  }
+
+  signInFailure(message: string): void {
+    Messages.showNotification(message);
+  }
+
+  /** The reset prompt: OK sends the entered text as it is, Cancel does nothing. */
+  btnLostPassword(): void {
+    Messages.showPrompt("login.notification.password.message", "login.notification.password.title", (label, text) => {
+      if (String(label).toLowerCase() === this.#text("device.notification.ok").toLowerCase()) {
+        this.doResetPassword(text ?? "");
+      }
+    });
+  }
+
+  doResetPassword(email: string): void {
+    this.getBackendController()?.resetPassword(
+      email,
+      () => Messages.showNotification("login.message.password.success"),
+      (response: BackendResponse) => {
+        const code = decodeRecord(response.responseText)?.errorcode;
+        const key = typeof code === "string" && Object.hasOwn(RESET_MESSAGES, code) ? RESET_MESSAGES[code] : undefined;
+        Messages.showNotification(key ?? "login.message.password.failure");
+      },
+    );
+  }
+
+  onRegisterBtnTap(): void {
+    clearTimeout(this.#registerTimer);
+    this.#registerTimer = setTimeout(() => this.getViewPortController()?.setActiveView("registration"), REGISTER_DELAY);
+  }
+
+  override destroy(): void {
+    clearTimeout(this.#registerTimer);
+    super.destroy();
+  }
+
+  #view(): LoginView | undefined {
+    return this.getView() as LoginView | undefined;
+  }
+
+  #field(selector: string): TextField | null {
+    return this.#view()?.down<TextField>(selector) ?? null;
+  }
+
+  #onTap(selector: string, fn: () => void): void {
+    this.#view()
+      ?.down<Component>(selector)
+      ?.on("tap", () => fn(), this);
+  }
+
+  #text(key: string): string {
+    const text = this.getLocaleController()?.localize(key) ?? key;
+    return typeof text === "string" ? text : key;
+  }
+}

@@ -1,0 +1,156 @@
+import { join } from "node:path";
+import type { Browser, Page, Request } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { createUser, startTestServer, type TestServer } from "../server/src/testing/testServer";
+import { collectErrors, describeBrowser, launchBrowser, newPage } from "./harness/browser";
+
+// The app as built into dist/ (run `npx vite build` first), served by the real reference backend.
+// The catalogues come from the repository's locale/ folder, whatever the build copied.
+const catalogues = join(import.meta.dirname, "..", "locale");
+
+describeBrowser("login and password reset", () => {
+  let browser: Browser;
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ staticDir: "dist" });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  interface Session {
+    page: Page;
+    /** Console and page errors, without the browser's own lines for answers it was told to expect. */
+    errors: () => string[];
+    /** REST requests the app sent, as "METHOD path". */
+    requests: string[];
+    close: () => Promise<void>;
+  }
+
+  async function open(): Promise<Session> {
+    const { context, page } = await newPage(browser);
+    const errors = collectErrors(page);
+    const requests: string[] = [];
+    await page.route("**/locale/*.json", (route) => {
+      const language = /\/locale\/(de|en)\.json$/.exec(route.request().url())?.[1];
+      return language
+        ? route.fulfill({ path: join(catalogues, `${language}.json`), contentType: "application/json" })
+        : route.fulfill({ status: 404 });
+    });
+    page.on("request", (r: Request) => {
+      const url = new URL(r.url());
+      if (url.pathname.startsWith("/index.php")) requests.push(`${r.method()} ${url.pathname.slice(10)}${url.search}`);
+    });
+    await page.goto(server.url);
+    await page.locator('[data-screen="loginview"]').waitFor({ state: "visible" });
+    return {
+      page,
+      errors: () => errors.filter((e) => !e.includes("Failed to load resource")),
+      requests,
+      close: () => context.close(),
+    };
+  }
+
+  const field = (page: Page, id: string) => page.locator(`[data-item-id="${id}"] input`);
+  const tap = (page: Page, id: string) => page.locator(`[data-item-id="${id}"]`).click();
+
+  async function signIn(page: Page, name: string, password: string): Promise<void> {
+    await field(page, "usernameTextField").fill(name);
+    await field(page, "passwordTextField").fill(password);
+    await tap(page, "btnLogin");
+  }
+
+  /** Waits for the notice, checks its text and closes it with its one button. */
+  async function expectNotice(page: Page, text: string): Promise<void> {
+    const dialog = page.locator(".x-dialog").last();
+    await expect.poll(() => dialog.locator(".x-dialog-message").textContent()).toBe(text);
+    expect(await dialog.locator(".x-dialog-title").textContent()).toBe("Notification");
+    await dialog.locator("button", { hasText: "OK" }).click();
+    await dialog.waitFor({ state: "detached" });
+  }
+
+  const stored = (page: Page) =>
+    page.evaluate(() => JSON.parse(localStorage.getItem("localdata") ?? "null") as Record<string, unknown>[] | null);
+
+  it("logs in, shows the main screen, persists the fetched profile and stays logged in after a reload", async () => {
+    const user = await createUser(server, { name: "anna", lookingFor: { gender: "m" } });
+    const s = await open();
+    await signIn(s.page, user.name, user.password);
+    await s.page.locator('[data-screen="main"]').waitFor({ state: "visible" });
+    await expect.poll(async () => (await stored(s.page))?.[0]?.username).toBe("anna");
+    const [record] = (await stored(s.page))!;
+    expect(record).toMatchObject({ email: user.email, lookingforgender: "m", hearts: 50, userlanguages: ["de", "en"] });
+    expect(typeof record!.accesstoken).toBe("string");
+    expect(record!.accesstoken).not.toBe("");
+    expect(s.requests).toEqual(expect.arrayContaining(["POST /user/login/", "GET /costs", "GET /profile"]));
+    expect(JSON.stringify(record)).not.toContain(user.password);
+
+    await s.page.reload();
+    await s.page.locator('[data-screen="main"]').waitFor({ state: "visible" });
+    expect(await s.page.locator('[data-screen="loginview"]').isVisible()).toBe(false);
+    expect(s.errors()).toEqual([]);
+    await s.close();
+  });
+
+  it.each([
+    ["a wrong password", "bertha", "wrong", "Wrong Username or Password.", true],
+    ["an empty password", "bertha", "", "Please enter Username and Password.", false],
+    ["an empty name", "", "secret", "Please enter Username and Password.", false],
+  ])("%s shows its notice and leaves both fields empty", async (_, name, password, notice, sent) => {
+    const s = await open();
+    await signIn(s.page, name, password);
+    await expectNotice(s.page, notice);
+    expect(await field(s.page, "usernameTextField").inputValue()).toBe("");
+    expect(await field(s.page, "passwordTextField").inputValue()).toBe("");
+    expect(s.requests.includes("POST /user/login/")).toBe(sent);
+    expect(await s.page.locator('[data-screen="loginview"]').isVisible()).toBe(true);
+    expect(s.errors()).toEqual([]);
+    await s.close();
+  });
+
+  it("resets a password through the prompt: Cancel sends nothing, OK sends the address as typed", async () => {
+    const user = await createUser(server, { name: "carla" });
+    const s = await open();
+    const prompt = async (email: string | null) => {
+      await tap(s.page, "btnLostPassword");
+      const dialog = s.page.locator(".x-dialog").last();
+      await dialog.waitFor({ state: "visible" });
+      expect(await dialog.locator(".x-dialog-title").textContent()).toBe("Forgot password");
+      expect(await dialog.locator(".x-dialog-buttons button").allTextContents()).toEqual(["OK", "Cancel"]);
+      if (email === null) return dialog.locator("button", { hasText: "Cancel" }).click();
+      await dialog.locator("input").fill(email);
+      await dialog.locator("button", { hasText: "OK" }).click();
+    };
+    await prompt(null);
+    await s.page.locator(".x-dialog").waitFor({ state: "detached" });
+    expect(s.requests).not.toContain("POST /user/password/");
+
+    await prompt("nobody@example.test");
+    await expectNotice(s.page, "Sorry, this Email address is not registered.");
+    await prompt(user.email);
+    await expectNotice(s.page, "Password successfully reseted!");
+    await prompt(user.email);
+    await expectNotice(s.page, "Please wait 5 minutes before resetting your password again.");
+    expect(server.mails().filter((m) => m.to === user.email)).toHaveLength(1);
+    expect(s.errors()).toEqual([]);
+    await s.close();
+  });
+
+  it("a profile request answered 401 ends on the login screen with the records cleared", async () => {
+    const user = await createUser(server, { name: "dora" });
+    const s = await open();
+    await s.page.route("**/index.php/profile", (route) =>
+      route.fulfill({ status: 401, contentType: "application/json", body: '{"errorcode":"unauthorized"}' }),
+    );
+    await signIn(s.page, user.name, user.password);
+    await expect.poll(() => s.requests.includes("POST /user/logout/")).toBe(true);
+    await s.page.locator('[data-screen="loginview"]').waitFor({ state: "visible" });
+    expect(await s.page.locator('[data-screen="main"]').isVisible()).toBe(false);
+    expect(await stored(s.page)).toEqual([]);
+    expect(await s.page.locator(".x-dialog").count()).toBe(0);
+    expect(s.errors()).toEqual([]);
+    await s.close();
+  });
+});
