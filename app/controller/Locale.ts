@@ -2,18 +2,35 @@ import type { Locale as LocaleController } from "../../lib/KestLib/controller/Lo
 import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
 import { CONTROLLER } from "../controllerNames";
 
-/** The app's locale helpers: the month names, set once the catalogue is ready. */
+let current: readonly string[] | null = null;
+
+/**
+ * The month names of the run's language for date pickers and date texts (January first), or none
+ * before the catalogue is ready or when it had no usable list; the pickers' own defaults fit then.
+ */
+export function getMonthNames(): readonly string[] | null {
+  return current;
+}
+
+function monthList(value: unknown): string[] | null {
+  return Array.isArray(value) && value.length === 12 && value.every((n) => typeof n === "string" && n !== "")
+    ? [...value]
+    : null;
+}
+
+/** The app's locale helpers: the month names, set once when the catalogue is ready. */
 export class Locale extends Controller {
   monthNames: string[] | null = null;
 
   override init(application: ApplicationLike): void {
     super.init(application);
+    current = null;
     const locale = application.getController<LocaleController>(CONTROLLER.localeController);
     locale?.on(
       "ready",
       () => {
-        const names = locale.localize("date.monthnames");
-        this.monthNames = Array.isArray(names) && names.length === 12 ? names : null;
+        this.monthNames = monthList(locale.localize("date.monthnames"));
+        current = this.monthNames;
       },
       this,
     );

@@ -1,5 +1,6 @@
 import { type Store as AnyStore, lookupStore, Store } from "../../platform/ui/data/Store";
 import { CHANGING_VALUES_FIELDS, type ChangingValuesRecord } from "../model/ChangingValues";
+import { COUNTRY_ISO_FIELDS, type CountryIsoRecord } from "../model/CountryIso";
 import { LOCAL_DATA_FIELDS, type LocalDataRecord } from "../model/LocalData";
 
 /** Names of the app's global stores; any unit looks a store up by its name. */
@@ -39,7 +40,8 @@ export const APP_STORES: (() => AnyStore)[] = [
   createLocalDataStore as unknown as () => AnyStore,
   () => new Store({ storeId: STORE_IDS.chatMessages }),
   () => new Store({ storeId: STORE_IDS.chatQuestions }),
-  () => new Store({ storeId: STORE_IDS.countries }),
+  () =>
+    new Store<CountryIsoRecord>({ storeId: STORE_IDS.countries, fields: COUNTRY_ISO_FIELDS }) as unknown as AnyStore,
   () => new Store({ storeId: STORE_IDS.chatHistory }),
   () => new Store({ storeId: STORE_IDS.privateMessageOverview }),
   () => new Store({ storeId: STORE_IDS.privateMessages }),
@@ -52,4 +54,9 @@ export function localDataStore(): Store<LocalDataRecord> | undefined {
 
 export function changingValuesStore(): Store<ChangingValuesRecord> | undefined {
   return lookupStore<ChangingValuesRecord>(STORE_IDS.changingValues);
+}
+
+/** The countries of the pickers, in wheel order; empty until the first picker opens. */
+export function countryStore(): Store<CountryIsoRecord> | undefined {
+  return lookupStore<CountryIsoRecord>(STORE_IDS.countries);
 }

@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { Application } from "../../platform/ui/app/Application";
+import { Controller } from "../../platform/ui/app/Controller";
+import { CONTROLLER } from "../controllerNames";
+import { getMonthNames, Locale } from "./Locale";
+
+const GERMAN = [
+  "Januar",
+  "Februar",
+  "März",
+  "April",
+  "Mai",
+  "Juni",
+  "Juli",
+  "August",
+  "September",
+  "Oktober",
+  "November",
+  "Dezember",
+];
+
+class FakeCatalogue extends Controller {
+  constructor(readonly months: unknown) {
+    super();
+  }
+  localize(key: unknown): unknown {
+    return key === "date.monthnames" ? this.months : key;
+  }
+}
+
+let app: Application | undefined;
+afterEach(() => app?.destroy());
+
+function start(months: unknown): FakeCatalogue {
+  const catalogue = new FakeCatalogue(months);
+  app = new Application({
+    controllers: [
+      { name: CONTROLLER.localeController, create: () => catalogue },
+      { name: CONTROLLER.locale, create: () => new Locale() },
+    ],
+  });
+  app.start();
+  return catalogue;
+}
+
+describe("Locale (month names)", () => {
+  it("takes the catalogue's month names once it is ready", () => {
+    const catalogue = start(GERMAN);
+    expect(getMonthNames()).toBeNull();
+    catalogue.fire("ready", catalogue, true, true);
+    expect(getMonthNames()).toEqual(GERMAN);
+  });
+
+  it.each([
+    ["no catalogue (the key comes back)", "date.monthnames"],
+    ["a short list", ["Januar"]],
+  ])("leaves the defaults in force with %s", (_, months) => {
+    const catalogue = start(months);
+    catalogue.fire("ready", catalogue, true, false);
+    expect(getMonthNames()).toBeNull();
+  });
+});
