@@ -1,5 +1,7 @@
 import { startServer } from "./app";
 import { settingsFromEnv } from "./config";
+import { liveAttacher } from "./game/attachLive";
+import { demoPlayersFromEnv, gameSettingsFromEnv } from "./game/settings";
 import { MEMORY } from "./store";
 
 // `npm start` runs this. DATA_DIR=:memory: or --memory runs on an in-memory database.
@@ -11,7 +13,7 @@ const server = await startServer({
   port: settings.port,
   dataDir: settings.dataDir,
   settings,
-  // live channel is attached here: attachLive: (ctx) => ...
+  attachLive: liveAttacher({ game: gameSettingsFromEnv(), demoPlayers: demoPlayersFromEnv() }),
 });
 console.log(`zuppet is running: open ${server.url}/`);
 console.log(`REST interface: ${server.apiUrl}  data: ${settings.dataDir === MEMORY ? "in memory" : settings.dataDir}`);

@@ -76,3 +76,9 @@ export function gameSettingsFromEnv(env: Record<string, string | undefined> = pr
   }
   return mergeGameSettings(overrides);
 }
+
+/** DEMO_PLAYERS: on unless set to "0", "false", "off" or "no". */
+export function demoPlayersFromEnv(env: Record<string, string | undefined> = process.env): boolean {
+  const raw = env.DEMO_PLAYERS?.trim().toLowerCase();
+  return !(raw === "0" || raw === "false" || raw === "off" || raw === "no");
+}
