@@ -153,4 +153,48 @@ describeBrowser("login and password reset", () => {
     expect(s.errors()).toEqual([]);
     await s.close();
   });
+
+  it.each([
+    ["a login answered 500", "**/index.php/user/login/", "loginview", "Login failed. Please try again"],
+    ["a profile request answered 500", "**/index.php/profile", "main", "Fetching Userdata failed."],
+  ])("%s shows its notice over the screen it leaves the user on", async (_, pattern, screen, notice) => {
+    const user = await createUser(server);
+    const s = await open();
+    await s.page.route(pattern, (route) => route.fulfill({ status: 500, body: "<html>down</html>" }));
+    await signIn(s.page, user.name, user.password);
+    await expectNotice(s.page, notice);
+    expect(await s.page.locator(`[data-screen="${screen}"]`).isVisible()).toBe(true);
+    expect(s.errors()).toEqual([]);
+    await s.close();
+  });
+
+  it("a reset failure that is not JSON shows the general text; an empty address is sent as it is", async () => {
+    const s = await open();
+    let body: unknown;
+    await s.page.route("**/index.php/user/password/", (route) => {
+      body = route.request().postDataJSON();
+      return route.fulfill({ status: 502, body: "Bad gateway" });
+    });
+    await tap(s.page, "btnLostPassword");
+    await s.page.locator(".x-dialog button", { hasText: "OK" }).click();
+    await expectNotice(s.page, "Error resetting your password!");
+    expect(body).toEqual({ email: "" });
+    await s.close();
+  });
+
+  it("opens the registration wizard half a second after the tap", async () => {
+    const { context, page } = await newPage(browser);
+    await page.clock.install();
+    await page.route("**/locale/*.json", (route) =>
+      route.fulfill({ path: join(catalogues, "en.json"), contentType: "application/json" }),
+    );
+    await page.goto(server.url);
+    await page.locator('[data-screen="loginview"]').waitFor({ state: "visible" });
+    await tap(page, "btnRegister");
+    await page.clock.runFor(450);
+    expect(await page.locator('[data-screen="registration"]').isVisible()).toBe(false);
+    await page.clock.runFor(100);
+    await page.locator('[data-screen="registration"]').waitFor({ state: "visible" });
+    await context.close();
+  });
 });
