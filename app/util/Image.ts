@@ -50,7 +50,8 @@ export const Image = {
     };
     img.onerror = () => {
       element.style.backgroundSize = `auto ${box}px`;
-      console.warn("IMAGE::setBackground: the picture could not be loaded: ", address);
+      // Picture addresses may carry the access token in their query, which stays out of the log.
+      console.warn("IMAGE::setBackground: the picture could not be loaded: ", address.split("?")[0]);
     };
     img.src = address;
   },
