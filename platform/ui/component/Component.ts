@@ -53,6 +53,8 @@ export interface DragInfo {
   startY: number;
   dx: number;
   dy: number;
+  /** The browser took the pointer away (a scroll or a native drag began): no gesture happened. */
+  cancelled: boolean;
 }
 
 /** Movement (px) after which a press counts as a drag and no longer as a tap. */
@@ -362,6 +364,7 @@ export class Component extends withConfig(Observable, componentDefaults) {
       startY: start!.y,
       dx: event.clientX - start!.x,
       dy: event.clientY - start!.y,
+      cancelled: event.type === "pointercancel",
     });
     this.el.addEventListener("pointerdown", (e) => {
       if (e.button !== 0 || this.getDisabled()) return;
@@ -381,9 +384,11 @@ export class Component extends withConfig(Observable, componentDefaults) {
     });
     const end = (e: PointerEvent) => {
       if (!start || e.pointerId !== start.id) return;
-      if (dragging) this.fire("dragend", this, info(e));
+      const was = dragging;
+      const last = info(e);
       start = null;
       dragging = false;
+      if (was) this.fire("dragend", this, last);
     };
     this.el.addEventListener("pointerup", end);
     this.el.addEventListener("pointercancel", end);

@@ -110,7 +110,7 @@ export class Carousel extends withConfig(Container, carouselDefaults) {
     this.removeCls("x-dragging");
     const width = this.el.clientWidth || 1;
     const quick = d.event.timeStamp - this.#dragStart < FLICK_MS && Math.abs(d.dx) > 30;
-    if (!this.isSwipeLocked() && (Math.abs(d.dx) > width / 5 || quick)) {
+    if (!d.cancelled && !this.isSwipeLocked() && (Math.abs(d.dx) > width / 5 || quick)) {
       if (d.dx < 0) this.next();
       else this.previous();
     }
