@@ -8,7 +8,6 @@ import { EventHub } from "./events";
 import { API_PREFIX, registerApi } from "./http/api";
 import { installBodyParsers } from "./http/bodyParsers";
 import type { Logger, ServerContext } from "./http/context";
-import { installCors } from "./http/cors";
 import { installErrorHandlers } from "./http/errors";
 import { Outbox } from "./mail/outbox";
 import { createStore, MEMORY, openDatabase, PictureFiles } from "./store";
@@ -117,9 +116,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   };
 
   try {
-    installErrorHandlers(app, log);
+    installErrorHandlers(app, log, API_PREFIX);
     installBodyParsers(app, settings.bodyLimitBytes);
-    installCors(app, API_PREFIX);
     await registerApi(app, ctx);
     const staticDir = opts.staticDir === null ? null : resolve(opts.staticDir ?? "dist");
     if (staticDir && existsSync(staticDir)) {

@@ -1,7 +1,7 @@
-import multipart from "@fastify/multipart";
 import type { FastifyInstance } from "fastify";
 import { installAuth } from "./auth";
 import type { ServerContext } from "./context";
+import { installApiHeaders } from "./cors";
 import { accountRoutes } from "./routes/account";
 import { infoRoutes } from "./routes/info";
 import { listRoutes } from "./routes/lists";
@@ -17,20 +17,12 @@ export const API_PREFIX = "/index.php";
 export async function registerApi(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   await app.register(
     async (api) => {
-      await api.register(multipart, {
-        throwFileSizeLimit: true,
-        limits: { fileSize: ctx.settings.pictureMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
-      });
-      // Answers are per user; routes that may be cached say so themselves.
-      api.addHook("onRequest", (_request, reply, done) => {
-        reply.header("cache-control", "no-store");
-        done();
-      });
+      installApiHeaders(api);
       installAuth(api, ctx.store);
       accountRoutes(api, ctx);
       passwordResetRoutes(api, ctx, API_PREFIX);
       profileRoutes(api, ctx);
-      pictureRoutes(api, ctx);
+      await pictureRoutes(api, ctx);
       listRoutes(api, ctx);
       messageRoutes(api, ctx);
       infoRoutes(api, ctx);

@@ -43,7 +43,7 @@ function toApiError(error: FastifyError): ApiError | undefined {
   return undefined;
 }
 
-export function installErrorHandlers(app: FastifyInstance, log: Logger): void {
+export function installErrorHandlers(app: FastifyInstance, log: Logger, apiPrefix: string): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const apiError = error instanceof ApiError ? error : toApiError(error);
     if (apiError) {
@@ -53,7 +53,9 @@ export function installErrorHandlers(app: FastifyInstance, log: Logger): void {
     log.error(`HTTP::${request.method} ${request.routeOptions.url ?? "?"}: ${error.stack ?? error.message}`);
     reply.code(500).send({ errorcode: ERROR_CODES.internalError, errormessage: "Internal server error." });
   });
-  app.setNotFoundHandler((_request, reply) => {
+  app.setNotFoundHandler((request, reply) => {
+    // Unknown paths below the REST prefix answer like the REST interface, CORS header included.
+    if (request.url.startsWith(`${apiPrefix}/`)) reply.header("access-control-allow-origin", "*");
     reply.code(404).send(notFound().toJSON());
   });
 }

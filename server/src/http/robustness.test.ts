@@ -212,8 +212,11 @@ describe("bad input", () => {
     expect(res.status).toBe(204);
     expect(res.headers.get("access-control-allow-origin")).toBe("*");
     expect(res.headers.get("access-control-allow-headers")).toMatch(/Authorization/);
-    const error = await fetch(`${server.apiUrl}/profile`, { headers: { origin: "null" } });
-    expect(error.headers.get("access-control-allow-origin")).toBe("*");
+    for (const path of ["/profile", "/no/such/route"]) {
+      const error = await fetch(`${server.apiUrl}${path}`, { headers: { origin: "null" } });
+      expect(error.status).toBeGreaterThanOrEqual(400);
+      expect(error.headers.get("access-control-allow-origin")).toBe("*");
+    }
   });
 });
 

@@ -28,14 +28,13 @@ export interface TestServerOptions extends ServerOptions {
   persistent?: boolean;
 }
 
-/** The real server on port 0, in memory, serving no app unless staticDir is given, with a cheap password hash. */
+/** The real server on port 0, in memory, serving dist/ when it exists, with a cheap password hash. */
 export async function startTestServer(overrides: TestServerOptions = {}): Promise<TestServer> {
   const { persistent, ...opts } = overrides;
   const dataDir = opts.dataDir ?? (persistent ? mkdtempSync(join(tmpdir(), "zuppet-test-")) : null);
   const ownsDir = persistent && opts.dataDir === undefined;
   const server = await startServer({
     port: 0,
-    staticDir: null,
     ...opts,
     dataDir: dataDir ?? ":memory:",
     settings: { scryptCost: 1024, ...opts.settings },

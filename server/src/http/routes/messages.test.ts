@@ -154,6 +154,25 @@ describe("favourites and history", () => {
     expect(theirs.json).toEqual([{ id: me.id, username: me.name, isFavorite: false }]);
   });
 
+  it("keeps each user's lists and profile to their own token", async () => {
+    const owner = await createUser(server, { firstname: "Olga" });
+    const intruder = await createUser(server);
+    const friend = await createUser(server);
+    await call(server, "POST", "/profile/favorites", { token: owner.token, body: { profile_id: String(friend.id) } });
+    // The intruder's token only ever reaches the intruder's own rows.
+    await call(server, "DELETE", `/profile/favorites/${friend.id}`, { token: intruder.token });
+    await call(server, "PUT", "/profile", { token: intruder.token, body: { firstname: "Mallory" } });
+    expect((await call(server, "GET", "/profile/favorites", { token: intruder.token })).json).toEqual([]);
+    expect((await call(server, "GET", "/profile/favorites", { token: owner.token })).json).toEqual([
+      { id: friend.id, username: friend.name },
+    ]);
+    expect((await call(server, "GET", "/profile", { token: owner.token })).json).toMatchObject({ firstname: "Olga" });
+    expect((await call(server, "GET", `/profiles/${owner.id}`, { token: intruder.token })).json).toEqual({
+      id: owner.id,
+      username: owner.name,
+    });
+  });
+
   it("refuses bad ids", async () => {
     const me = await createUser(server);
     const cases: [string, string, unknown, number][] = [

@@ -1,4 +1,5 @@
 import type { Readable } from "node:stream";
+import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { ERROR_CODES, REST_PATHS } from "../../../../protocol/rest";
 import { me } from "../auth";
@@ -33,7 +34,7 @@ function readLimited(file: FileStream): Promise<Buffer> {
   });
 }
 
-export function pictureRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export async function pictureRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { store, pictures } = ctx;
 
   function sendPicture(reply: FastifyReply, userId: number | undefined) {
@@ -56,6 +57,18 @@ export function pictureRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return sendPicture(reply, id);
   });
 
+  // The multipart reader hooks into every request of its scope, so it gets a scope of its own.
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      throwFileSizeLimit: true,
+      limits: { fileSize: ctx.settings.pictureMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
+    });
+    uploadRoute(scope, ctx);
+  });
+}
+
+function uploadRoute(app: FastifyInstance, ctx: ServerContext): void {
+  const { store, pictures } = ctx;
   app.post(REST_PATHS.UPLOADIMAGEURL, async (request) => {
     const userId = me(request);
     if (!request.isMultipart()) throw new ApiError(415, ERROR_CODES.unsupportedMediaType, "Send a multipart upload.");
