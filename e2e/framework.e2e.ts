@@ -324,4 +324,25 @@ describeBrowser("screen framework in a browser", () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  it("animations leave the final frame in place, and are immediate when reduced motion is asked for", async () => {
+    const { page, errors, close } = await open();
+    const run = () =>
+      page.evaluate(async () => {
+        const box = document.body.appendChild(document.createElement("div"));
+        const done = window.ui.animate(
+          box,
+          [{ transform: "translateX(0px)" }, { transform: "translateX(100px)" }],
+          200,
+        );
+        const runningAtStart = box.getAnimations().length;
+        await done;
+        return { transform: box.style.transform, runningAtStart, runningAfter: box.getAnimations().length };
+      });
+    expect(await run()).toEqual({ transform: "translateX(100px)", runningAtStart: 1, runningAfter: 0 });
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    expect(await run()).toEqual({ transform: "translateX(100px)", runningAtStart: 0, runningAfter: 0 });
+    expect(errors).toEqual([]);
+    await close();
+  });
 });

@@ -26,8 +26,8 @@ export class AutoHeightTextArea extends withConfig(TextArea, autoHeightDefaults)
   constructor(config: TextFieldConfig & Partial<typeof autoHeightDefaults> & { rows?: number } = {}) {
     super({ rows: 1, ...config });
     this.input.style.overflowY = "hidden";
-    // the first measurement needs the element in the page
-    queueMicrotask(() => this.fit());
+    // measuring needs the element laid out in the page
+    this.on("painted", () => this.fit());
   }
 
   /** Sets the height to the content's, within `maxHeight`. */
