@@ -80,7 +80,6 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const app = Fastify({
     logger: false,
     bodyLimit: settings.bodyLimitBytes,
-    requestTimeout: 30_000,
     routerOptions: { ignoreTrailingSlash: true },
   });
   let origin = "";
