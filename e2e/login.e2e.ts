@@ -105,6 +105,7 @@ describeBrowser("login and password reset", () => {
     expect(await field(s.page, "usernameTextField").inputValue()).toBe("");
     expect(await field(s.page, "passwordTextField").inputValue()).toBe("");
     expect(s.requests.includes("POST /user/login/")).toBe(sent);
+    expect(await s.page.locator(".x-masked").count()).toBe(0);
     expect(await s.page.locator('[data-screen="loginview"]').isVisible()).toBe(true);
     expect(s.errors()).toEqual([]);
     await s.close();
@@ -160,10 +161,22 @@ describeBrowser("login and password reset", () => {
   ])("%s shows its notice over the screen it leaves the user on", async (_, pattern, screen, notice) => {
     const user = await createUser(server);
     const s = await open();
-    await s.page.route(pattern, (route) => route.fulfill({ status: 500, body: "<html>down</html>" }));
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await s.page.route(pattern, async (route) => {
+      await held;
+      await route.fulfill({ status: 500, body: "<html>down</html>" });
+    });
     await signIn(s.page, user.name, user.password);
+    // The login's mask; the profile's is removed by the cost request finishing beside it.
+    if (screen === "loginview") {
+      const mask = s.page.locator(".x-viewport > .x-mask .x-mask-message");
+      await expect.poll(() => mask.textContent()).toBe("Logging in...");
+    }
+    answer();
     await expectNotice(s.page, notice);
     expect(await s.page.locator(`[data-screen="${screen}"]`).isVisible()).toBe(true);
+    expect(await s.page.locator(".x-masked").count()).toBe(0);
     expect(s.errors()).toEqual([]);
     await s.close();
   });
