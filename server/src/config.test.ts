@@ -1,0 +1,29 @@
+import { describe, expect, it } from "vitest";
+import { DEFAULT_SETTINGS, settingsFromEnv } from "./config";
+
+describe("settings from the environment", () => {
+  it("keeps the defaults for unset variables and reads the set ones", () => {
+    expect(settingsFromEnv({})).toEqual(DEFAULT_SETTINGS);
+    const s = settingsFromEnv({
+      PORT: "9000",
+      DATA_DIR: ":memory:",
+      PUBLIC_URL: "https://zuppet.example/",
+      COSTS_FOR_PRIVATE_MESSAGE: "3",
+      START_HEARTS: "0",
+    });
+    expect(s).toMatchObject({ port: 9000, dataDir: ":memory:", publicUrl: "https://zuppet.example", startHearts: 0 });
+    expect(s.prices).toEqual({ ...DEFAULT_SETTINGS.prices, costsForPrivateMessage: 3 });
+  });
+
+  it.each([
+    ["PORT", "80a", /PORT/],
+    ["PORT", "70000", /port/],
+    ["COSTS_FOR_GAME", "-1", /COSTS_FOR_GAME/],
+    ["TOKEN_IDLE_SECONDS", "1.5", /TOKEN_IDLE_SECONDS/],
+    ["SCRYPT_COST", "1000", /scryptCost/],
+    ["PUBLIC_URL", "zuppet.example", /PUBLIC_URL/],
+    ["PUBLIC_URL", "https://zuppet.example/app", /PUBLIC_URL/],
+  ])("refuses %s=%s with a message naming the setting", (name, value, message) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(message);
+  });
+});
