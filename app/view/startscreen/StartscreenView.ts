@@ -1,12 +1,3 @@
-import type { ContainerConfig } from "../../../platform/ui/component/Container";
-import { registerType } from "../../../platform/ui/core/registry";
-import { ScreenPlaceholder } from "../ScreenPlaceholder";
-
-/** The start screen (type "startscreenView"), the main screen's first content screen. */
-export class StartscreenView extends ScreenPlaceholder {
-  constructor(config: ContainerConfig = {}) {
-    super("startscreenView", "sidebar.labels.startpage", config);
-  }
-}
-
-registerType("startscreenView", StartscreenView);
+// Loading the start screen's package registers its screens: "startscreenView" and "myhearts".
+export { MainView as StartscreenView } from "./MainView";
+export { MyHearts } from "./MyHearts";

@@ -1,0 +1,91 @@
+import type { Localizer } from "../../../../lib/KestLib/Expander";
+import { Expander } from "../../../../lib/KestLib/Expander";
+import { ViewController } from "../../../../platform/ui/app/ViewController";
+import type { Component } from "../../../../platform/ui/component/Component";
+import type { Container } from "../../../../platform/ui/component/Container";
+import { withConfig } from "../../../../platform/ui/core/config";
+import type { Observable } from "../../../../platform/ui/core/Observable";
+import { changingValuesStore } from "../../../store/appStores";
+import type { Backend } from "../../Backend";
+import { runSidebarHandler, type SidebarHandlers } from "./sidebarHandlers";
+
+/** What the game boxes read of the chat controller: its search state and `gamestatechanged`. */
+export interface GameSearchState extends Observable {
+  getSearchforGameActive?(): boolean;
+}
+
+/** Shown in place of a price that is not known yet. */
+const UNKNOWN_COUNT = "…";
+
+function count(value: unknown): string {
+  return typeof value === "number" && Number.isFinite(value) ? String(value) : UNKNOWN_COUNT;
+}
+
+/** The two game boxes: start a game at its price, or look for one to join and earn hearts. */
+export class GameBox extends withConfig(ViewController<Container>, {
+  backendController: null as Backend | null,
+  chatController: null as GameSearchState | null,
+  sidebarController: null as SidebarHandlers | null,
+  localeController: null as Localizer | null,
+}) {
+  static override inject = ["backendController", "chatController", "sidebarController", "localeController"];
+
+  #topCount = UNKNOWN_COUNT;
+  #bottomCount = UNKNOWN_COUNT;
+
+  protected override onCreate(): void {
+    this.getBackendController()?.on("costsfetched", () => this.refresh(), this);
+    this.getChatController()?.on("gamestatechanged", () => this.doUpdateGameboxes(), this);
+    this.#box("top")?.on("tap", () => this.onStartGameTap(), this);
+    this.#box("bottom")?.on("tap", () => this.onJoinGameTap(), this);
+    this.refresh();
+  }
+
+  /** Reads the stored prices; without any it asks the backend, whose `costsfetched` comes back here. */
+  refresh(): void {
+    const store = changingValuesStore();
+    // The prices of an earlier run are read in from the device once, unless this run has its own already.
+    if (store && !store.isLoaded() && store.getCount() === 0) store.load();
+    const costs = store?.first();
+    if (costs) {
+      this.#topCount = count(costs.get("costsforgame"));
+      this.#bottomCount = count(costs.get("heartstoreceiveforgame"));
+    } else {
+      this.getBackendController()?.getInfo();
+    }
+    this.doUpdateGameboxes();
+  }
+
+  /** Both boxes' texts; the lower one shows the search while the chat controller is looking for a game. */
+  doUpdateGameboxes(): void {
+    if (this.isDestroyed()) return;
+    this.#box("top")?.setHtml(this.#text("gamebox.topbox.description", this.#topCount));
+    const bottom = this.#box("bottom");
+    if (!bottom) return;
+    if (this.getChatController()?.getSearchforGameActive?.() === true) {
+      bottom.setHtml(this.#text("gamebox.bottombox.waiting"));
+      bottom.addCls("active");
+    } else {
+      bottom.setHtml(this.#text("gamebox.bottombox.description", this.#bottomCount));
+      bottom.removeCls("active");
+    }
+  }
+
+  onStartGameTap(): void {
+    runSidebarHandler(this.getSidebarController(), "onStartQuizBtn");
+  }
+
+  onJoinGameTap(): void {
+    runSidebarHandler(this.getSidebarController(), "onJoinQuizBtn");
+  }
+
+  /** Catalogue HTML with the count put in; the count is digits or the unknown mark, never markup. */
+  #text(key: string, value?: string): string {
+    const text = (this.getLocaleController() ?? Expander).localize(key, value === undefined ? null : [value]);
+    return typeof text === "string" ? text : key;
+  }
+
+  #box(itemId: "top" | "bottom"): Component | null {
+    return this.getView()?.down(`#${itemId}`) ?? null;
+  }
+}

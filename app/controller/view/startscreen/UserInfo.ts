@@ -1,0 +1,92 @@
+import { ViewController } from "../../../../platform/ui/app/ViewController";
+import type { Component } from "../../../../platform/ui/component/Component";
+import type { Container } from "../../../../platform/ui/component/Container";
+import { withConfig } from "../../../../platform/ui/core/config";
+import type { Label } from "../../../../platform/ui/widgets/Label";
+import { Image } from "../../../util/Image";
+import type { KeyValueLabel } from "../../../view/KeyValueLabel";
+import type { Backend } from "../../Backend";
+import type { CodeToText } from "../../CodeToText";
+import type { LocalData } from "../../LocalData";
+import { runSidebarHandler, type SidebarHandlers } from "./sidebarHandlers";
+
+const present = (value: unknown): boolean => value !== null && value !== undefined && value !== "";
+
+/** The user panel: picture, nickname and what the user looks for, from the user data. */
+export class UserInfo extends withConfig(ViewController<Container>, {
+  backendController: null as Backend | null,
+  localDataController: null as LocalData | null,
+  codeToTextController: null as CodeToText | null,
+  sidebarController: null as SidebarHandlers | null,
+}) {
+  static override inject = ["backendController", "localDataController", "codeToTextController", "sidebarController"];
+
+  protected override onCreate(): void {
+    const view = this.getView();
+    view?.on("painted", () => this.onViewShow(), this);
+    view?.on("resize", () => this.onViewResize(), this);
+    this.getBackendController()?.on("receiveduserdata", () => this.checkAndSetUserInfo(), this);
+    this.getLocalDataController()?.on("imageset", (image: unknown) => this.onImageSet(image), this);
+    view?.down("#profile-edit")?.on("tap", () => this.onProfileEditButtonTap(), this);
+  }
+
+  onViewShow(): void {
+    this.checkAndSetUserInfo();
+    this.#squarePicture();
+  }
+
+  onViewResize(): void {
+    this.#squarePicture();
+  }
+
+  /** Fills the panel from the user data, each part only when its value is there. */
+  checkAndSetUserInfo(): void {
+    const view = this.getView();
+    const userdata = this.getLocalDataController()?.getUserdata();
+    if (!view?.isPainted() || !userdata) return;
+    const codes = this.getCodeToTextController();
+    if (present(userdata.username)) view.down<Label>("#profile-username")?.setText(String(userdata.username));
+    if (codes) {
+      this.#value("profile-searchfor", userdata.lookingforgender, (v) => codes.lookForGenderToText(v));
+      this.#value("profile-betweenage", userdata.lookingforage, (v) => codes.lookForAgeToText(v));
+      this.#value("profile-incountry", userdata.lookingforchatlanguages, (v) => codes.languagesToText(v));
+    }
+    const picture = this.#picture();
+    if (!picture) return;
+    if (present(userdata.image)) {
+      picture.removeCls("female", "male");
+      Image.setBackground(picture.el, String(userdata.image));
+    } else if (present(userdata.gender)) {
+      const female = userdata.gender === "f";
+      picture.removeCls(female ? "male" : "female").addCls(female ? "female" : "male");
+    }
+  }
+
+  /** A new own picture, shown at once while the panel is painted. */
+  onImageSet(image: unknown): void {
+    const picture = this.#picture();
+    if (!this.getView()?.isPainted() || !picture || !present(image)) return;
+    picture.removeCls("female", "male");
+    Image.setBackground(picture.el, String(image));
+    this.#squarePicture();
+  }
+
+  onProfileEditButtonTap(): void {
+    runSidebarHandler(this.getSidebarController(), "onProfileEditBtn", "editprofile");
+  }
+
+  #value(itemId: string, value: unknown, toText: (value: unknown) => string): void {
+    if (present(value)) this.getView()?.down<KeyValueLabel>(`#${itemId}`)?.setValue(toText(value));
+  }
+
+  #picture(): Component | null {
+    return this.getView()?.down(".profileimage") ?? null;
+  }
+
+  /** The round picture is as high as it is wide. */
+  #squarePicture(): void {
+    const picture = this.#picture();
+    const width = picture?.el.offsetWidth ?? 0;
+    if (picture && width > 0) picture.setHeight(width);
+  }
+}

@@ -1,0 +1,27 @@
+import type { ViewLike } from "../../../platform/ui/app/ViewController";
+import { Container, type ContainerConfig } from "../../../platform/ui/component/Container";
+import { registerType } from "../../../platform/ui/core/registry";
+import "../../../platform/ui/widgets/Label";
+import { MyHearts as MyHeartsController } from "../../controller/view/startscreen/MyHearts";
+import "./startscreen.css";
+
+/** The hearts view (type "myhearts"): the balance large over a heart, and what hearts are for. */
+export class MyHearts extends Container {
+  static override baseCls = "myhearts";
+
+  constructor(config: ContainerConfig = {}) {
+    super({
+      layout: { type: "vbox", align: "stretch" },
+      scrollable: "vertical",
+      ...config,
+      items: [
+        { xtype: "label", itemId: "availableHearts", cls: "availableHearts", text: "0", height: 180 },
+        { xtype: "label", itemId: "heartsInfo", cls: "heartsInfo", html: "myhearts.info" },
+      ],
+    });
+    this.el.dataset.screen = "myhearts";
+    MyHeartsController.attach(this as ViewLike);
+  }
+}
+
+registerType("myhearts", MyHearts);

@@ -1,0 +1,332 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Application } from "../../../platform/ui/app/Application";
+import { Controller } from "../../../platform/ui/app/Controller";
+import { injector } from "../../../platform/ui/app/Injector";
+import type { Component } from "../../../platform/ui/component/Component";
+import { Container } from "../../../platform/ui/component/Container";
+import { create } from "../../../platform/ui/core/registry";
+import type { Button } from "../../../platform/ui/widgets/Button";
+import type { BackendResponse, ResponseHandler } from "../../controller/Backend";
+import { CodeToText } from "../../controller/CodeToText";
+import { LocalData } from "../../controller/LocalData";
+import { CONTROLLER } from "../../controllerNames";
+import { APP_STORES, changingValuesStore } from "../../store/appStores";
+import { Image } from "../../util/Image";
+import "./StartscreenView";
+
+const CATALOGUE: Record<string, string> = {
+  "gamebox.topbox.description": "<h1>Start Game</h1><p>At the cost of {0} heart(s) you can start a game.</p>",
+  "gamebox.bottombox.description": "<h1>Enter Game</h1><p>Answer all questions, earn {0} heart(s).</p>",
+  "gamebox.bottombox.waiting": "<h1>Looking for a Game</h1><p>Tap here to cancel the search.</p>",
+  "u.na": "not specified",
+  "gender.b": "female & male",
+  "age.AGE16TO20": "16-20",
+  "age.YEARSTEXT": " years",
+  "language.de": "German",
+  "language.en": "English",
+};
+const localeController = {
+  localize(key: unknown, values?: readonly unknown[] | null): unknown {
+    if (typeof key !== "string" || !(key in CATALOGUE)) return key;
+    let text = CATALOGUE[key]!;
+    for (const [i, v] of (values ?? []).entries()) text = text.replace(`{${i}}`, String(v));
+    return text;
+  },
+};
+
+/** The backend client as the start screen sees it: the count request answers as the test says. */
+class FakeBackend extends Controller {
+  answer: ((success: ResponseHandler, failure: ResponseHandler) => void) | null = null;
+  countRequests = 0;
+  infoRequests = 0;
+  getMessageAndHeartCount(success: ResponseHandler, failure: ResponseHandler): void {
+    this.countRequests++;
+    this.answer?.(success, failure);
+  }
+  getInfo(): void {
+    this.infoRequests++;
+  }
+}
+
+class FakeChat extends Controller {
+  searching = false;
+  getSearchforGameActive(): boolean {
+    return this.searching;
+  }
+  setSearching(value: boolean): void {
+    this.searching = value;
+    this.fire("gamestatechanged");
+  }
+}
+
+const ok = (body: unknown): BackendResponse => ({ status: 200, statusText: "OK", responseText: JSON.stringify(body) });
+
+let app: Application;
+let localData: LocalData;
+let backend: FakeBackend;
+let chat: FakeChat;
+let sidebar: { calls: string[]; switchView(t: string): void; [handler: string]: unknown };
+let host: Container;
+
+beforeEach(() => {
+  app = new Application({
+    stores: APP_STORES,
+    controllers: [{ name: CONTROLLER.localData, create: () => new LocalData() }],
+  });
+  app.start();
+  localData = app.getController<LocalData>(CONTROLLER.localData)!;
+  backend = new FakeBackend();
+  chat = new FakeChat();
+  const calls: string[] = [];
+  sidebar = { calls, switchView: (t: string) => calls.push(`switch ${t}`) };
+  for (const h of ["onStartQuizBtn", "onJoinQuizBtn", "onMyHeartsBtn", "onMessagesBtn", "onProfileEditBtn"]) {
+    sidebar[h] = () => calls.push(h);
+  }
+  injector.configure({
+    backendController: backend,
+    localDataController: localData,
+    chatController: chat,
+    sidebarController: sidebar,
+    localeController,
+    codeToTextController: new CodeToText({ localeController }),
+  });
+  host = new Container({ layout: "card", renderTo: document.body });
+});
+
+afterEach(() => {
+  host.destroy();
+  app.destroy();
+  localStorage.clear();
+  vi.restoreAllMocks();
+});
+
+/** Shows a screen of `type` in place of the current one, as the navigation shell does, and paints it. */
+function show(type: string): Container {
+  for (const old of host.getItems()) host.remove(old, true);
+  const screen = host.add<Container>(create(type));
+  const paint = (c: Component) => {
+    c.onSizeChange({ width: 320, height: 100 } as DOMRectReadOnly);
+    if (c instanceof Container) for (const item of c.getItems()) paint(item);
+  };
+  paint(screen);
+  return screen;
+}
+
+const badge = (screen: Container, id: string) => screen.down<Button>(`#${id}`)!.getBadgeText();
+const heartsNumber = (screen: Container) => screen.down("#availableHearts")!.el.textContent;
+const html = (screen: Container, id: string) => screen.down(`#${id}`)!.el.innerHTML;
+
+describe("start screen: balance and unread count", () => {
+  it("asks for the counts when painted and caps the balance at 9999 here and on the hearts view", () => {
+    backend.answer = (success) => success(ok({ hearts: 12345, unread_count: 3 }));
+    const start = show("startscreenView");
+    expect(backend.countRequests).toBe(1);
+    expect([badge(start, "heartsBtn"), badge(start, "messagesBtn")]).toEqual(["9999", "3"]);
+    expect(localData.getUserdata().hearts).toBe(9999);
+    expect(heartsNumber(show("myhearts"))).toBe("9999");
+  });
+
+  it("draws no badge for 0", () => {
+    localData.getUserdata().hearts = 5;
+    localData.getUserdata().messages = 2;
+    backend.answer = (success) => success(ok({ hearts: 0, unread_count: 0 }));
+    const start = show("startscreenView");
+    expect([badge(start, "heartsBtn"), badge(start, "messagesBtn")]).toEqual(["", ""]);
+  });
+
+  it.each([
+    [
+      "a failed request",
+      (_: ResponseHandler, failure: ResponseHandler) => failure({ status: 500, statusText: "", responseText: "" }),
+    ],
+    [
+      "an answer that is not JSON",
+      (success: ResponseHandler) => success({ status: 200, statusText: "OK", responseText: "<html>" }),
+    ],
+  ])("keeps both badges after %s", (_, answer) => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    Object.assign(localData.getUserdata(), { hearts: 40, messages: 7 });
+    backend.answer = answer;
+    const start = show("startscreenView");
+    expect([badge(start, "heartsBtn"), badge(start, "messagesBtn")]).toEqual(["40", "7"]);
+    expect(log).toHaveBeenCalledWith("ERROR fetching Heartcount");
+  });
+
+  it("takes only whole numbers from the answer", () => {
+    Object.assign(localData.getUserdata(), { hearts: 40, messages: 7 });
+    backend.answer = (success) => success(ok({ hearts: "lots", unread_count: "4" }));
+    const start = show("startscreenView");
+    expect([badge(start, "heartsBtn"), badge(start, "messagesBtn")]).toEqual(["40", "4"]);
+    expect(localData.getUserdata().hearts).toBe(40);
+  });
+
+  it("follows heartsset on both screens", () => {
+    const start = show("startscreenView");
+    localData.getUserdata().hearts = 12;
+    localData.fire("heartsset", 12);
+    expect(badge(start, "heartsBtn")).toBe("12");
+    const hearts = show("myhearts");
+    localData.getUserdata().hearts = 13;
+    localData.fire("heartsset", 13);
+    expect(heartsNumber(hearts)).toBe("13");
+  });
+
+  it("shows the persisted balance on the hearts view, or 0 without one", () => {
+    expect(heartsNumber(show("myhearts"))).toBe("0");
+    localData.getUserdata().hearts = 21;
+    expect(heartsNumber(show("myhearts"))).toBe("21");
+  });
+
+  it("leads to the hearts view and the conversations through the sidebar handlers", () => {
+    const start = show("startscreenView");
+    start.down("#heartsBtn")!.el.click();
+    start.down("#messagesBtn")!.el.click();
+    start.down("#top")!.el.click();
+    start.down("#bottom")!.el.click();
+    start.down("#profile-edit")!.el.click();
+    expect(sidebar.calls).toEqual([
+      "onMyHeartsBtn",
+      "onMessagesBtn",
+      "onStartQuizBtn",
+      "onJoinQuizBtn",
+      "onProfileEditBtn",
+    ]);
+  });
+});
+
+describe("start screen: game boxes", () => {
+  it("forms the texts with the stored prices", () => {
+    changingValuesStore()!.add({
+      wsuri: null,
+      costsforgame: 5,
+      costsforextendprivatechat: 1,
+      costsforprivatemessage: 1,
+      heartstoreceiveforgame: 2,
+    });
+    const start = show("startscreenView");
+    expect(html(start, "top")).toContain("At the cost of 5 heart(s)");
+    expect(html(start, "bottom")).toContain("earn 2 heart(s)");
+    expect(backend.infoRequests).toBe(0);
+  });
+
+  it("asks for the prices when none are stored and forms the texts again when they arrive", () => {
+    const start = show("startscreenView");
+    expect(backend.infoRequests).toBe(1);
+    expect(html(start, "top")).toContain("At the cost of … heart(s)");
+    changingValuesStore()!.add({
+      wsuri: null,
+      costsforgame: 7,
+      costsforextendprivatechat: 1,
+      costsforprivatemessage: 1,
+      heartstoreceiveforgame: 3,
+    });
+    backend.fire("costsfetched", backend);
+    expect(html(start, "top")).toContain("At the cost of 7 heart(s)");
+    expect(html(start, "bottom")).toContain("earn 3 heart(s)");
+  });
+
+  it("follows the search state without a reload", () => {
+    const start = show("startscreenView");
+    const bottom = start.down("#bottom")!;
+    chat.setSearching(true);
+    expect([bottom.el.querySelector("h1")?.textContent, bottom.hasCls("active")]).toEqual(["Looking for a Game", true]);
+    chat.setSearching(false);
+    expect([bottom.el.querySelector("h1")?.textContent, bottom.hasCls("active")]).toEqual(["Enter Game", false]);
+  });
+
+  it("shows the search at once when the screen opens during one", () => {
+    chat.searching = true;
+    expect(show("startscreenView").down("#bottom")!.hasCls("active")).toBe(true);
+  });
+});
+
+describe("start screen: user panel", () => {
+  const picture = (screen: Container) => screen.down(".profileimage")!;
+
+  it("fills the panel from the user data, the nickname as text", () => {
+    Object.assign(localData.getUserdata(), {
+      username: "<i>kim</i>",
+      lookingforgender: "b",
+      lookingforage: ["AGE16TO20"],
+      lookingforchatlanguages: ["de", "en"],
+    });
+    const start = show("startscreenView");
+    const value = (id: string) => start.down(`#${id}`)!.el.querySelector("p")?.textContent;
+    expect(start.down("#profile-username")!.el.textContent).toBe("<i>kim</i>");
+    expect(start.el.querySelector("i")).toBeNull();
+    expect([value("profile-searchfor"), value("profile-betweenage"), value("profile-incountry")]).toEqual([
+      "female & male",
+      "16-20 years",
+      "German, English",
+    ]);
+  });
+
+  it.each([
+    ["f", ["female"]],
+    ["m", ["male"]],
+    ["x", ["male"]],
+    [null, []],
+  ])("without a picture, gender %j gives the placeholder %j", (gender, expected) => {
+    localData.getUserdata().gender = gender;
+    const classes = ["female", "male"].filter((c) => picture(show("startscreenView")).hasCls(c));
+    expect(classes).toEqual(expected);
+  });
+
+  it("shows the own picture, also when a new one is set while the panel is painted", () => {
+    const shown = vi.spyOn(Image, "setBackground").mockImplementation(() => {});
+    Object.assign(localData.getUserdata(), { gender: "f", image: "data:image/png;base64,AAA" });
+    const start = show("startscreenView");
+    expect(picture(start).hasCls("female")).toBe(false);
+    localData.fire("imageset", "data:image/png;base64,BBB");
+    expect(shown.mock.calls.map((c) => [c[0], c[1]])).toEqual([
+      [picture(start).el, "data:image/png;base64,AAA"],
+      [picture(start).el, "data:image/png;base64,BBB"],
+    ]);
+  });
+
+  it("fills the panel again when the user data arrives after login", () => {
+    const start = show("startscreenView");
+    localData.getUserdata().username = "lee";
+    backend.fire("receiveduserdata", backend);
+    expect(start.down("#profile-username")!.el.textContent).toBe("lee");
+  });
+});
+
+describe("start screen: listeners", () => {
+  it("keeps exactly one listener of each kind per live controller after many switches", () => {
+    for (let i = 0; i < 50; i++) {
+      show("startscreenView");
+      show("myhearts");
+    }
+    expect(localData.listenerCount("heartsset")).toBe(1);
+    expect(localData.listenerCount("imageset")).toBe(0);
+    show("startscreenView");
+    const counts = [
+      localData.listenerCount("heartsset"),
+      localData.listenerCount("imageset"),
+      backend.listenerCount("receiveduserdata"),
+      backend.listenerCount("costsfetched"),
+      chat.listenerCount("gamestatechanged"),
+    ];
+    expect(counts).toEqual([1, 1, 1, 1, 1]);
+    host.removeAll();
+    expect(
+      localData.hasListener("heartsset") || backend.hasListener("costsfetched") || chat.hasListener("gamestatechanged"),
+    ).toBe(false);
+  });
+});
+
+describe("start screen: prices of an earlier run", () => {
+  it("reads the persisted prices in once instead of asking the backend", () => {
+    app.destroy();
+    localStorage.setItem(
+      "localdatavalues",
+      JSON.stringify([{ wsuri: "ws://h/chat", costsforgame: 9, heartstoreceiveforgame: 4 }]),
+    );
+    app = new Application({ stores: APP_STORES, controllers: [] });
+    app.start();
+    const start = show("startscreenView");
+    expect(html(start, "top")).toContain("At the cost of 9 heart(s)");
+    expect(backend.infoRequests).toBe(0);
+  });
+});
