@@ -1,31 +1,454 @@
+import { Expander } from "../../lib/KestLib/Expander";
+import { exitApp } from "../../platform/native/events";
 import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import type { Component } from "../../platform/ui/component/Component";
+import type { Container } from "../../platform/ui/component/Container";
+import { closeTopModal, getOpenModals } from "../../platform/ui/component/modals";
+import type { Button } from "../../platform/ui/widgets/Button";
 import { CONTROLLER } from "../controllerNames";
+import { changingValuesStore } from "../store/appStores";
+import { Image } from "../util/Image";
+import { Messages } from "../util/Messages";
+import type { Main } from "../view/Main";
+import { type ContentScreen, controllerOf, type MainContainerView, toolbarTitleOf } from "../view/MainContainerView";
+import type { LeaveMode, Sidebar, SidebarDelegate } from "../view/Sidebar";
+import type { Backend } from "./Backend";
 import type { Chat } from "./Chat";
+import type { LocalData } from "./LocalData";
+import type { LoginDataController } from "./LoginDataController";
 import type { Viewport } from "./Viewport";
 
+/** What the shell calls on the live chat controller; each member is checked before it is called. */
+interface ChatOperations {
+  startSession?(type: "create" | "join"): void;
+  getSearchforGameActive?(): boolean;
+  searchforGameActive?: boolean;
+  cancelUserStillActiveTask?(): void;
+  unsubscribeWaitungUser?(): void;
+  unsubscribeChatroom?(): void;
+}
+
+interface PrivateChatOperations {
+  unsubscribePrivateRoom?(): void;
+}
+
+/** What the shell calls on a chat list's controller. */
+interface ChatViewOperations {
+  getChattype?(): unknown;
+  cancelCountdown?(): void;
+  clearMsgStore?(): void;
+}
+
+/** A content screen controller that can hold unsent changes. */
+interface FreezableController {
+  getFreezeView?(): unknown;
+  freezeView?: unknown;
+  getFreezeViewText?(): unknown;
+  freezeViewText?: unknown;
+  doSendProfilChanges?(): void;
+}
+
+/** A sidebar mode: the lock, whether the countdown shows and the look of the sidebar button. */
+interface Mode {
+  locked: boolean;
+  countdown: boolean;
+  look: "menu" | "leave";
+}
+
+export const MODES: Readonly<Record<string, Mode>> = {
+  normal: { locked: false, countdown: false, look: "menu" },
+  waitingroom: { locked: true, countdown: false, look: "leave" },
+  chat: { locked: true, countdown: true, look: "leave" },
+  privatemessages: { locked: true, countdown: false, look: "leave" },
+  favourites: { locked: true, countdown: false, look: "leave" },
+  chathistory: { locked: true, countdown: false, look: "leave" },
+};
+
+/** Style classes of the sidebar button's two looks. */
+export const LOOK_CLS = { menu: "mr-look-menu", leave: "mr-look-leave" } as const;
+
+const CHAT_SCREENS = ["chatjoingame", "chatstartgame", "chatprivate"];
+const BACK_TO_START = [
+  "waitroomstartview",
+  "waitroomjoinview",
+  "waitroomprivateview",
+  "privatemessages",
+  "myhearts",
+  "supportView",
+  "privacyView",
+  "favouritesView",
+  "chathistory",
+];
+const BACK_TOGGLES = [...CHAT_SCREENS, "messageprivate"];
+
+const YES = "device.notification.yes";
+const NO = "device.notification.no";
+
+function text(key: string, values?: unknown[]): string {
+  const localized = Expander.localize(key, values);
+  return typeof localized === "string" ? localized : key;
+}
+
+function isYes(label: unknown): boolean {
+  return typeof label === "string" && label.toLowerCase() === text(YES).toLowerCase();
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === null || value === undefined || value === "" || value === 0 || value === "0";
+}
+
 /**
- * The main screen's content switching and the sidebar menu. This first form switches the content
- * screen; the sidebar itself, its modes and the unsaved-changes question come with the navigation shell.
+ * The main screen's navigation: switches the content screen, sets the sidebar modes, runs the
+ * sidebar's entries, the two game questions and the back key, and keeps the profile entry in step
+ * with the user record.
  */
-export class SidebarController extends Controller {
+export class SidebarController extends Controller implements SidebarDelegate {
+  static readonly ICONCLSFEMALE = "head-female-small";
+  static readonly ICONCLSMALE = "head-male-small";
+
   chatController: Chat | undefined;
   #viewport: Viewport | undefined;
+  #localData: LocalData | undefined;
+  #container: MainContainerView | null = null;
+  #main: Main | null = null;
 
   override init(application: ApplicationLike): void {
     super.init(application);
     this.chatController = application.getController<Chat>(CONTROLLER.chat);
     this.#viewport = application.getController<Viewport>(CONTROLLER.viewport);
+    const localData = application.getController<LocalData>(CONTROLLER.localData);
+    this.#localData = localData;
+    if (!localData) return;
+    localData.on("usernameset", (name: unknown) => this.#showName(name), this);
+    localData.on("genderset", (gender: unknown) => this.#showHead(gender), this);
+    localData.on("imageset", (image: unknown) => this.#showPicture(image), this);
+    localData.on("removelocaldata", () => this.#clearProfileEntry(), this);
   }
 
-  /** Whether the sliding sidebar is open; there is no sidebar yet, so never. */
+  // ---- the screens it works on
+
+  /** Called when the main container is created: its content area starts with the start screen. */
+  setMainContainer(container: MainContainerView): void {
+    this.#container = container;
+    this.switchView("startscreenView");
+    this.changeConfig("normal");
+  }
+
+  /** Called when the main screen is complete: follows the sidebar and fills the profile entry. */
+  setMainView(main: Main): void {
+    this.#main = main;
+    if (!this.#container) this.#container = main.container;
+    const sidebar = main.sidebar;
+    sidebar.setDelegate(this);
+    sidebar.on(
+      "dragend",
+      (_s: Component, drag: { dx: number }) => {
+        if (drag.dx < -30 && sidebar.getState() === "open") sidebar.toggle("drag");
+      },
+      { owner: sidebar },
+    );
+    const handlers: Record<string, () => void> = {
+      profileBtn: () => this.onProfileEditBtn(),
+      startpageBtn: () => this.onStartpageBtn(),
+      startQuizBtn: () => this.onStartQuizBtn(),
+      joinQuizBtn: () => this.onJoinQuizBtn(),
+      myHeartsBtn: () => this.onMyHeartsBtn(),
+      messagesBtn: () => this.onMessagesBtn(),
+      favouritesBtn: () => this.onFavouritesBtn(),
+      chatHistoryBtn: () => this.onChatHistoryBtn(),
+      supportHelpBtn: () => this.onSupportHelpBtn(),
+      privacyBtn: () => this.onPrivacyBtn(),
+      impressumBtn: () => this.onImpressumBtn(),
+      logoutBtn: () => this.application?.getController<LoginDataController>(CONTROLLER.loginData)?.performLogout(),
+    };
+    for (const [itemId, handler] of Object.entries(handlers)) {
+      sidebar.down(`#${itemId}`)?.on("tap", handler, { owner: sidebar });
+    }
+    this.loadLocalUserData();
+    this.changeConfig(sidebar.getActiveConfig());
+    this.#showTitle(this.#container?.getContent() ?? null);
+  }
+
+  getTabSidebar(): Sidebar | null {
+    return this.#main?.sidebar ?? null;
+  }
+
+  getMainContainer(): MainContainerView | null {
+    return this.#container;
+  }
+
+  /** The content screen shown now, if any. */
+  getContent(): ContentScreen | null {
+    return this.#container?.getContent() ?? null;
+  }
+
   isSidebarOpen(): boolean {
-    return false;
+    return this.getTabSidebar()?.getState() === "open";
   }
 
-  closeSidebar(): void {}
+  /** Closes the sidebar when it is open, whatever the mode. */
+  closeSidebar(): void {
+    const sidebar = this.getTabSidebar();
+    if (sidebar?.getState() === "open") sidebar.toggle("drag");
+  }
 
-  /** Replaces the main screen's content screen by a new one of `typeName`. */
+  // ---- content and modes
+
+  /** Replaces the content screen, first asking when the current one holds unsent changes. */
   switchView(typeName: string): void {
-    this.#viewport?.getMainView()?.showContent(typeName);
+    const current = this.getContent();
+    if (current) {
+      if (CHAT_SCREENS.includes(this.#container?.getContentType() ?? ""))
+        this.#chatViewController()?.cancelCountdown?.();
+      if (this.#viewport?.getChoosePlayerDialog()) this.#viewport.closeChoosePlayerDialog();
+      const controller = controllerOf(current) as FreezableController | undefined;
+      if (controller && this.#askForUnsentChanges(controller, () => this.showNewView(typeName))) return;
+    }
+    this.showNewView(typeName);
+  }
+
+  /** Replaces the content screen without asking; a new screen is made also for the type shown now. */
+  showNewView(typeName: string): void {
+    this.closeSidebar();
+    const next = this.#container?.replaceContent(typeName) ?? null;
+    if (next) this.#showTitle(next);
+  }
+
+  /** Sets the sidebar mode: its lock, the countdown button and the sidebar button's look. */
+  changeConfig(mode: string): void {
+    const sidebar = this.getTabSidebar();
+    const indicator = sidebar?.getIndicator();
+    indicator?.removeCls(LOOK_CLS.menu, LOOK_CLS.leave);
+    const known = Object.hasOwn(MODES, mode) ? MODES[mode] : undefined;
+    if (!known) {
+      console.log("SidebarController::changeConfig: ERROR Invalid config name");
+      return;
+    }
+    if (!sidebar) return;
+    sidebar.setLocked(known.locked);
+    sidebar.getCountdownBtn()?.setHidden(!known.countdown);
+    indicator?.addCls(LOOK_CLS[known.look]);
+    sidebar.setActiveConfig(mode);
+  }
+
+  // ---- sidebar entries
+
+  onStartpageBtn(): void {
+    this.#entry("startscreenView");
+  }
+  onProfileEditBtn(): void {
+    this.#entry("editprofile");
+  }
+  onMyHeartsBtn(): void {
+    this.#entry("myhearts");
+  }
+  onMessagesBtn(): void {
+    this.#entry("privatemessages");
+  }
+  onFavouritesBtn(): void {
+    this.#entry("favouritesView");
+  }
+  onChatHistoryBtn(): void {
+    this.#entry("chathistory");
+  }
+  onSupportHelpBtn(): void {
+    this.#entry("supportView");
+  }
+  onPrivacyBtn(): void {
+    this.#entry("privacyView");
+  }
+  onImpressumBtn(): void {
+    this.#entry("impressumView");
+  }
+
+  /** The start-game question, with the price from the stored costs; fetches them when unknown. */
+  onStartQuizBtn(): void {
+    const controller = controllerOf(this.getContent()) as FreezableController | undefined;
+    if (controller) this.#askForUnsentChanges(controller, () => {});
+    const costs = changingValuesStore()?.first()?.get("costsforgame");
+    if (isEmpty(costs)) {
+      console.log("SidebarController::OnStartGameBtn: novalues");
+      this.application?.getController<Backend>(CONTROLLER.backend)?.getInfo();
+      return;
+    }
+    Messages.showNotification(
+      text("sidebarC.notification.startgame.message", [costs]),
+      "sidebarC.notification.startgame.title",
+      (label) => {
+        if (isYes(label)) this.#chat().startSession?.("create");
+      },
+      [YES, NO],
+    );
+  }
+
+  /** The join-game question: starts or stops looking for a game, as the state is when answered. */
+  onJoinQuizBtn(): void {
+    const message = this.#searching()
+      ? "sidebarC.notification.joingame.messagedeactivate"
+      : "sidebarC.notification.joingame.messageactivate";
+    Messages.showNotification(
+      message,
+      "sidebarC.notification.joingame.title",
+      (label) => {
+        if (!isYes(label)) return;
+        const chat = this.#chat();
+        if (this.#searching()) {
+          chat.cancelUserStillActiveTask?.();
+          chat.unsubscribeWaitungUser?.();
+        } else chat.startSession?.("join");
+      },
+      [YES, NO],
+    );
+  }
+
+  /** A leave question of the sidebar was answered with yes. */
+  onLeaveConfirmed(mode: LeaveMode): void {
+    if (mode === "chat") {
+      const chatView = this.#chatViewController();
+      const type = Number(chatView?.getChattype?.());
+      if (type === 2) {
+        this.application?.getController<PrivateChatOperations>(CONTROLLER.privateChat)?.unsubscribePrivateRoom?.();
+      } else this.#chat().unsubscribeChatroom?.();
+      chatView?.cancelCountdown?.();
+      chatView?.clearMsgStore?.();
+    } else this.#chat().unsubscribeChatroom?.();
+    this.onStartpageBtn();
+  }
+
+  // ---- profile entry
+
+  /** Shows the nickname, placeholder head and picture of the current user record on the profile entry. */
+  loadLocalUserData(): void {
+    const user = this.#localData?.getUserdata();
+    if (!user) return;
+    if (!isEmpty(user.username)) this.#showName(user.username);
+    if (!isEmpty(user.gender)) this.#showHead(user.gender);
+    if (!isEmpty(user.image)) this.#showPicture(user.image);
+  }
+
+  // ---- back key
+
+  /** The device's back key. */
+  handleBackKey(): void {
+    const viewport = this.#viewport;
+    if (this.#closeTopScreen()) return;
+    const sidebar = this.getTabSidebar();
+    if (sidebar?.getState() === "open") {
+      sidebar.toggle("drag");
+      return;
+    }
+    const active = viewport?.viewport?.getActiveItem() ?? null;
+    const wizard = viewport?.getRegistrationView() ?? null;
+    if (viewport && wizard && active === wizard) {
+      viewport.setActiveView("login");
+      const pages = wizard.isXType("lockablecarousel") ? wizard : (wizard as Container).down?.("lockablecarousel");
+      (pages as Container | null | undefined)?.setActiveItem(0);
+      return;
+    }
+    const type = this.#container?.getContentType() ?? "";
+    if (type === "startscreenView") exitApp();
+    else if (type === "editprofile") {
+      if (viewport && active !== viewport.getMainView()) viewport.setActiveView("main");
+      else this.onStartpageBtn();
+    } else if (BACK_TO_START.includes(type)) this.onStartpageBtn();
+    else if (BACK_TOGGLES.includes(type)) sidebar?.toggle();
+  }
+
+  // ---- inner workings
+
+  #entry(typeName: string): void {
+    this.switchView(typeName);
+    this.changeConfig("normal");
+  }
+
+  /**
+   * Asks the question of a controller with unsent changes; yes sends them, any other answer runs
+   * `otherwise`. False when there was nothing to ask.
+   */
+  #askForUnsentChanges(controller: FreezableController, otherwise: () => void): boolean {
+    const frozen = typeof controller.getFreezeView === "function" ? controller.getFreezeView() : controller.freezeView;
+    if (!frozen) return false;
+    const question =
+      typeof controller.getFreezeViewText === "function" ? controller.getFreezeViewText() : controller.freezeViewText;
+    Messages.showNotification(
+      typeof question === "string" && question ? question : "editprofile.notification.notuploadedchanges",
+      "registration.notification.title",
+      (label) => {
+        if (isYes(label)) controller.doSendProfilChanges?.();
+        else otherwise();
+      },
+      [YES, NO],
+    );
+    return true;
+  }
+
+  /** Closes the topmost modal screen; false when only the top-level screen is shown. */
+  #closeTopScreen(): boolean {
+    const viewport = this.#viewport;
+    const top = getOpenModals().at(-1) as unknown;
+    if (viewport && top && top === viewport.getChoosePlayerDialog()) viewport.closeChoosePlayerDialog();
+    else if (viewport && top && top === viewport.getChangePasswordDialog()) viewport.closeChangePasswordDialog();
+    else if (closeTopModal()) return true;
+    else if (viewport?.getChoosePlayerDialog()) viewport.closeChoosePlayerDialog();
+    else if (viewport?.getChangePasswordDialog()) viewport.closeChangePasswordDialog();
+    else return false;
+    return true;
+  }
+
+  #showTitle(screen: ContentScreen | null): void {
+    const toolbar = this.#main?.toolbar;
+    if (!toolbar) return;
+    const title = toolbarTitleOf(screen);
+    toolbar.setTitle(title);
+    toolbar.toggleCls("hiddenlogo", title !== "");
+  }
+
+  #chat(): ChatOperations {
+    return (this.chatController ?? {}) as ChatOperations;
+  }
+
+  #searching(): boolean {
+    const chat = this.#chat();
+    return Boolean(
+      typeof chat.getSearchforGameActive === "function" ? chat.getSearchforGameActive() : chat.searchforGameActive,
+    );
+  }
+
+  /** The controller of the chat list on the content screen shown now. */
+  #chatViewController(): ChatViewOperations | undefined {
+    const screen = this.getContent() as (ContentScreen & Partial<Container>) | null;
+    const list = typeof screen?.down === "function" ? screen.down("chatview") : null;
+    return controllerOf(list) as ChatViewOperations | undefined;
+  }
+
+  #profileButton(): Button | null {
+    return this.getTabSidebar()?.down<Button>("#profileBtn") ?? null;
+  }
+
+  #showName(name: unknown): void {
+    if (typeof name === "string" && name !== "") this.#profileButton()?.setText(name);
+  }
+
+  #showHead(gender: unknown): void {
+    if (isEmpty(gender)) return;
+    const icon = this.getTabSidebar()?.getProfileIcon();
+    if (!icon) return;
+    const female = gender === "f";
+    icon.classList.toggle(SidebarController.ICONCLSFEMALE, female);
+    icon.classList.toggle(SidebarController.ICONCLSMALE, !female);
+  }
+
+  #showPicture(image: unknown): void {
+    const icon = this.getTabSidebar()?.getProfileIcon();
+    if (icon && typeof image === "string" && image) Image.setBackground(icon, image, 45);
+  }
+
+  #clearProfileEntry(): void {
+    this.#profileButton()?.setText("sidebar.labels.profile");
+    const icon = this.getTabSidebar()?.getProfileIcon();
+    if (!icon) return;
+    icon.classList.remove(SidebarController.ICONCLSFEMALE, SidebarController.ICONCLSMALE);
+    icon.style.removeProperty("background-image");
+    icon.style.removeProperty("background-size");
   }
 }

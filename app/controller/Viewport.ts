@@ -8,10 +8,10 @@ import { Viewport as ViewportComponent } from "../../platform/ui/component/Viewp
 import { withConfig } from "../../platform/ui/core/config";
 import { create } from "../../platform/ui/core/registry";
 import { CONTROLLER } from "../controllerNames";
-import type { MainView } from "../view/MainView";
+import type { Main } from "../view/Main";
 import type { LocalData } from "./LocalData";
 import "../view/LoginView";
-import "../view/MainView";
+import "../view/Main";
 import "../view/RegistrationView";
 
 /** How long the native splash screen stays after the first screen is shown. */
@@ -30,7 +30,7 @@ function isTextField(target: EventTarget | null): boolean {
  */
 export class Viewport extends withConfig(Controller, {
   loginView: null as Component | null,
-  mainView: null as MainView | null,
+  mainView: null as Main | null,
   registrationView: null as Component | null,
   choosePlayerDialog: null as Component | null,
   changePasswordDialog: null as Component | null,
@@ -86,7 +86,7 @@ export class Viewport extends withConfig(Controller, {
     if (this.#screensCreated || !this.viewport) return;
     this.#screensCreated = true;
     this.setLoginView(this.#createScreen("loginview"));
-    this.setMainView(this.#createScreen("main") as MainView | null);
+    this.setMainView(this.#createScreen("main") as Main | null);
     this.setRegistrationView(this.#createScreen("registration"));
     for (const screen of [this.getLoginView(), this.getMainView(), this.getRegistrationView()]) {
       if (screen) this.viewport.add(screen);
@@ -173,7 +173,7 @@ export class Viewport extends withConfig(Controller, {
 
   #remember(typeName: string, screen: Component): void {
     if (typeName === "loginview") this.setLoginView(screen);
-    else if (typeName === "main") this.setMainView(screen as MainView);
+    else if (typeName === "main") this.setMainView(screen as Main);
     else if (typeName === "registration") this.setRegistrationView(screen);
   }
 

@@ -26,3 +26,34 @@ export function exitApp(): boolean {
   app.exitApp();
   return true;
 }
+
+// A shell announces deviceready once; listeners that come later must still hear of it, as they
+// would from the shell's own event channel.
+let deviceIsReady = false;
+if (typeof document !== "undefined") {
+  document.addEventListener("deviceready", () => {
+    deviceIsReady = true;
+  });
+}
+
+/** Runs `listener` once the shell reports that the device is ready, at once when it already has. */
+export function onDeviceReady(listener: () => void): () => void {
+  let cancelled = false;
+  if (deviceIsReady) {
+    queueMicrotask(() => {
+      if (!cancelled) listener();
+    });
+    return () => {
+      cancelled = true;
+    };
+  }
+  const once = (): void => {
+    document.removeEventListener("deviceready", once);
+    if (!cancelled) listener();
+  };
+  document.addEventListener("deviceready", once);
+  return () => {
+    cancelled = true;
+    document.removeEventListener("deviceready", once);
+  };
+}

@@ -1,0 +1,146 @@
+import { env } from "../../../lib/KestLib/Env";
+import { onDeviceReady, onKeyboard, onShellEvent } from "../../../platform/native/events";
+import { showSplash } from "../../../platform/native/splash";
+import { ViewController } from "../../../platform/ui/app/ViewController";
+import type { Component, DragInfo } from "../../../platform/ui/component/Component";
+import { withConfig } from "../../../platform/ui/core/config";
+import { lookupStore } from "../../../platform/ui/data/Store";
+import { STORE_IDS } from "../../store/appStores";
+import type { MainContainerView } from "../../view/MainContainerView";
+import type { Chat } from "../Chat";
+import type { LoginDataController } from "../LoginDataController";
+import type { SidebarController } from "../SidebarController";
+
+/** A drag that opens the sidebar starts this close to the left edge (px) ... */
+export const EDGE = 100;
+/** ... and moves further than this (px). */
+export const MIN_DRAG = 30;
+/** A keyboard height below this (px) is not taken as final. */
+const MIN_KEYBOARD = 100;
+
+const KEYBOARD_SCREENS = ["messageprivate", "chatstartgame", "chatprivate", "chatjoingame"];
+
+/**
+ * The main container's controller: starts the content with the start screen, opens the sidebar by
+ * a drag from the left edge, and with the native shell follows the device's back key, pause and
+ * resume, and on iOS the keyboard.
+ */
+export class MainContainerViewController extends withConfig(ViewController<MainContainerView>, {
+  loginDataController: null as LoginDataController | null,
+  sidebarController: null as SidebarController | null,
+  chatController: null as Chat | null,
+  dragstartX: -1,
+  vpSizeWhenKeyboardShown: 0,
+  vpSizeWhenKeyboardShownSet: false,
+}) {
+  static override inject = ["loginDataController", "sidebarController", "chatController"];
+
+  #following = false;
+  #keyboardSet = false;
+  #removers: (() => void)[] = [];
+
+  protected override onCreate(): void {
+    const view = this.getView();
+    if (!view) return;
+    const sidebar = this.getSidebarController();
+    // Without the app's controllers (a screen built on its own) the start screen still shows.
+    if (sidebar) sidebar.setMainContainer(view);
+    else view.replaceContent("startscreenView");
+    view.on("painted", () => this.#onShown(), this);
+    view.on("dragstart", (_v: Component, d: DragInfo) => this.#onDragStart(d), this);
+    view.on("dragend", (_v: Component, d: DragInfo) => this.#onDragEnd(d), this);
+    this.getLoginDataController()?.on("logoutperformed", () => this.#stopFollowing(), this);
+    if (env.is.inherent) this.#removers.push(onDeviceReady(() => this.#onDeviceReady()));
+  }
+
+  override destroy(): void {
+    for (const remove of this.#removers.splice(0)) remove();
+    super.destroy();
+  }
+
+  /**
+   * Drags are followed whenever the main container is shown, and no longer after a logout until it
+   * is shown again (the next login).
+   */
+  #onShown(): void {
+    this.#following = true;
+    this.#setUpKeyboard();
+  }
+
+  #stopFollowing(): void {
+    this.#following = false;
+    this.setDragstartX(-1);
+  }
+
+  #onDragStart(d: DragInfo): void {
+    if (!this.#following) return;
+    const left = this.getView()?.el.getBoundingClientRect().left ?? 0;
+    this.setDragstartX(d.startX - left);
+  }
+
+  #onDragEnd(d: DragInfo): void {
+    const start = this.getDragstartX();
+    this.setDragstartX(-1);
+    if (!this.#following || start < 0 || start > EDGE || d.dx <= MIN_DRAG) return;
+    const sidebar = this.getSidebarController()?.getTabSidebar();
+    if (sidebar?.getState() === "closed") sidebar.toggle("drag");
+  }
+
+  #onDeviceReady(): void {
+    showSplash();
+    const chatMessages = () => lookupStore(STORE_IDS.chatMessages);
+    this.#removers.push(
+      onShellEvent("backbutton", (event) => {
+        event.preventDefault();
+        this.getSidebarController()?.handleBackKey();
+      }),
+      onShellEvent("pause", () => console.log("MAINCONTAINER:: paused; the chat session stays as it is")),
+      onShellEvent("resume", () => {
+        console.log("MAINCONTAINER:: resumed; the chat session stays as it is");
+        const store = chatMessages();
+        if (env.is.ios && store && store.getCount() > 0) store.removeAll();
+      }),
+    );
+  }
+
+  /** iOS 6 and later: moves the main screen up while the keyboard covers a chat input. */
+  #setUpKeyboard(): void {
+    if (this.#keyboardSet || !env.is.ios || env.is.osMajorVersion < 6) return;
+    this.#keyboardSet = true;
+    this.#removers.push(
+      onKeyboard("keyboardWillShow", () => {
+        if (!this.#mainIsActive()) return;
+        if (!this.getVpSizeWhenKeyboardShownSet()) {
+          const height = window.outerHeight - window.innerHeight;
+          this.setVpSizeWhenKeyboardShown(height);
+          if (height > MIN_KEYBOARD) this.setVpSizeWhenKeyboardShownSet(true);
+        }
+        this.#adjust("show");
+      }),
+      onKeyboard("keyboardWillHide", () => this.#adjust("hide")),
+    );
+  }
+
+  #adjust(kind: "show" | "hide"): void {
+    if (!this.#mainIsActive()) return;
+    const sidebar = this.getSidebarController();
+    const view = this.getView();
+    const type = view?.getContentType() ?? "";
+    let offset = 0;
+    if (KEYBOARD_SCREENS.includes(type) && kind === "show") offset = this.getVpSizeWhenKeyboardShown();
+    if (KEYBOARD_SCREENS.includes(type) && type !== "chatjoingame") {
+      const content = view?.getContent() as (Component & { down?(s: string): Component | null }) | null;
+      const header = content?.down?.("#chatheader") ?? null;
+      if (header) header.setHidden(kind === "show");
+      else offset = 0;
+    }
+    if (window.matchMedia?.("(min-width: 768px) and (min-height: 768px)").matches) window.scrollTo(0, offset);
+    const main = sidebar?.getTabSidebar()?.parent;
+    if (main) main.el.style.marginTop = `${offset}px`;
+  }
+
+  #mainIsActive(): boolean {
+    const main = this.getSidebarController()?.getTabSidebar()?.parent;
+    return Boolean(main && main.parent?.getActiveItem() === main);
+  }
+}
