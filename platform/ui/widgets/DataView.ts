@@ -5,7 +5,7 @@
  *     store: "ChatMessages",                        // a store or its id
  *     itemTpl: (r) => el("div", { class: "line" }, el("b", null, r.get("nick")), " ", r.get("text")),
  *     emptyText: "No messages yet",
- *     scrollToEnd: true,
+ *     scrollToEnd: true,                            // follows new and growing content
  *     listeners: { itemtap: (list, record, index) => open(record) },
  *   });
  *
@@ -49,6 +49,7 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
   readonly itemsEl: HTMLElement;
   readonly #empty: HTMLElement;
   #nodes: HTMLElement[] = [];
+  #growth: ResizeObserver | null = null;
 
   constructor(config: DataViewConfig = {}) {
     super(config as ComponentConfig);
@@ -61,6 +62,7 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
     this.el.addEventListener("click", (e) => this.#onClick(e));
     this.#bind(this.getStore());
     this.refresh();
+    this.#followGrowth();
   }
 
   /** The node shown for the record at `index`. */
@@ -99,6 +101,17 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
     old?.unOwner(this);
     this.#bind(store);
     this.refresh();
+  }
+
+  override destroy(): void {
+    this.#growth?.disconnect();
+    this.#growth = null;
+    super.destroy();
+  }
+
+  protected updateScrollToEnd(): void {
+    this.#followGrowth();
+    this.#scroll();
   }
 
   protected updateItemTpl(): void {
@@ -160,6 +173,17 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
     const text = this.getEmptyText();
     this.#empty.textContent = text == null ? "" : String(text);
     this.#empty.hidden = this.#nodes.length > 0 || !this.#empty.textContent;
+  }
+
+  /** With scrollToEnd, content that grows by itself (a picture loading in a row) keeps the end in sight. */
+  #followGrowth(): void {
+    if (!this.getScrollToEnd()) {
+      this.#growth?.disconnect();
+      this.#growth = null;
+    } else if (!this.#growth && typeof ResizeObserver !== "undefined") {
+      this.#growth = new ResizeObserver(() => this.scrollToBottom());
+      this.#growth.observe(this.itemsEl);
+    }
   }
 
   #scroll(): void {

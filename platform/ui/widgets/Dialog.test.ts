@@ -36,6 +36,11 @@ describe("showDialog", () => {
     input.value = "Alice";
     buttons()[1]!.click();
     expect(cb).toHaveBeenCalledWith("OK", "Alice");
+    showDialog({ message: "Again?", buttons: ["Cancel", "Send"], prompt: {} }, cb);
+    const again = document.querySelector<HTMLInputElement>(".x-dialog-input")!;
+    again.value = "Bob";
+    again.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
+    expect(cb).toHaveBeenLastCalledWith("Send", "Bob");
   });
 
   it("close, the back key and destroy dismiss with an empty label, only once", () => {

@@ -6,7 +6,7 @@
  *   showDialog({ message: "Name?", buttons: ["OK"], prompt: { placeholder: "Name" } }, (label, input) => ...);
  *
  * Pressing a button closes the dialog and calls back once with its label (and the input's text for
- * a prompt). `close()` (the back key, a tap beside it) dismisses it and calls back with "".
+ * a prompt; Enter in the input presses the last button). `close()` (the back key, a tap beside it) dismisses it and calls back with "".
  */
 import { Panel, type PanelConfig } from "../component/Panel";
 import { withConfig } from "../core/config";
@@ -77,7 +77,18 @@ export class Dialog extends withConfig(Panel, dialogDefaults) {
     this.#renderTitle();
     this.#renderMessage();
     this.#renderButtons();
-    if (this.#input) queueMicrotask(() => this.#input?.focus());
+    if (this.#input) {
+      const input = this.#input;
+      // Enter answers with the last button, the one drawn as the main choice
+      input.addEventListener("keydown", (e) => {
+        const labels = this.getButtons();
+        if (e.key === "Enter" && Array.isArray(labels) && labels.length > 0) {
+          e.preventDefault();
+          this.#answer(text(labels[labels.length - 1]));
+        }
+      });
+      queueMicrotask(() => input.focus());
+    }
   }
 
   /** Dismisses the dialog without a choice: calls back with "". */

@@ -52,6 +52,7 @@ interface SlotView {
   scroller: HTMLElement;
   rows: HTMLElement[];
   selected: number;
+  frame: number;
 }
 
 const ROW_HEIGHT = 44;
@@ -69,7 +70,6 @@ export class Picker extends withConfig(Panel, pickerDefaults) {
   #views: SlotView[] = [];
   #shownWith: number[] = [];
   #finishing = false;
-  #frame = 0;
 
   constructor(config: PickerConfig = {}) {
     super({ modal: true, position: "bottom", hideOnMaskTap: true, hidden: true, ...config });
@@ -137,7 +137,7 @@ export class Picker extends withConfig(Panel, pickerDefaults) {
   protected onPick(_slotName: string): void {}
 
   override destroy(): void {
-    cancelAnimationFrame(this.#frame);
+    for (const v of this.#views) cancelAnimationFrame(v.frame);
     super.destroy();
   }
 
@@ -184,7 +184,7 @@ export class Picker extends withConfig(Panel, pickerDefaults) {
     scroller.tabIndex = 0;
     scroller.setAttribute("role", "listbox");
     root.append(title, scroller);
-    const view: SlotView = { slot, root, title, scroller, rows: [], selected: 0 };
+    const view: SlotView = { slot, root, title, scroller, rows: [], selected: 0, frame: 0 };
     this.#fillSlot(view);
     scroller.addEventListener("click", (e) => {
       const row = (e.target as Element).closest(".x-picker-item");
@@ -198,8 +198,8 @@ export class Picker extends withConfig(Panel, pickerDefaults) {
       this.#select(view, view.selected + step, true);
     });
     scroller.addEventListener("scroll", () => {
-      cancelAnimationFrame(this.#frame);
-      this.#frame = requestAnimationFrame(() => {
+      cancelAnimationFrame(view.frame);
+      view.frame = requestAnimationFrame(() => {
         const h = view.rows[0]?.offsetHeight || ROW_HEIGHT;
         const i = Math.round(scroller.scrollTop / h);
         if (i !== view.selected) this.#select(view, i, true, false);
