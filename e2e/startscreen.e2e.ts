@@ -1,0 +1,112 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { createUser, startTestServer, type TestServer } from "../server/src/testing/testServer";
+import { collectErrors, describeBrowser, launchBrowser, newPage } from "./harness/browser";
+
+const catalogue = (language: string) =>
+  readFileSync(join(import.meta.dirname, "..", "locale", `${language}.json`), "utf8");
+
+interface StartOptions {
+  /** Members of the persisted user record besides the access token. */
+  record?: Record<string, unknown>;
+  /** Answers the count request with this status instead of passing it to the server. */
+  countStatus?: number;
+}
+
+describeBrowser("start screen", () => {
+  let browser: Browser;
+  let server: TestServer;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    server = await startTestServer({ staticDir: "dist" });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    for (const c of contexts) await c.close();
+    await browser?.close();
+    await server?.close();
+  });
+
+  /** Opens the app with a persisted login of `token`, on the start screen. */
+  async function start(
+    token: string,
+    opts: StartOptions = {},
+  ): Promise<{ page: Page; errors: string[]; logs: string[] }> {
+    const { context, page } = await newPage(browser);
+    contexts.push(context);
+    const errors = collectErrors(page);
+    const logs: string[] = [];
+    page.on("console", (m) => logs.push(m.text()));
+    const record = JSON.stringify([{ id: "1", accesstoken: token, ...opts.record }]);
+    await context.addInitScript((text) => localStorage.setItem("localdata", text), record);
+    await page.route("**/locale/*.json", (route) => {
+      const language = /\/locale\/(\w+)\.json$/.exec(route.request().url())?.[1] ?? "";
+      return route.fulfill({ status: 200, contentType: "application/json", body: catalogue(language) });
+    });
+    if (opts.countStatus !== undefined) {
+      const status = opts.countStatus;
+      await page.route("**/profile?fields=*", (route) => route.fulfill({ status, body: "" }));
+    }
+    await page.goto(server.url + "/");
+    await page.locator("[data-screen='startscreenView']").waitFor({ state: "visible" });
+    return { page, errors, logs };
+  }
+
+  const badge = (page: Page, id: string) =>
+    page.locator(`[data-screen='startscreenView'] [data-item-id='${id}'] .x-badge`);
+
+  it("shows a balance above 9999 as 9999 on the start screen and on the hearts view", async () => {
+    const user = await createUser(server, { hearts: 12345 });
+    const { page, errors } = await start(user.token, { record: { username: user.name, gender: "f" } });
+    await expect.poll(() => badge(page, "heartsBtn").innerText()).toBe("9999");
+    await expect(badge(page, "messagesBtn").isVisible()).resolves.toBe(false);
+    await page.locator("[data-screen='startscreenView'] [data-item-id='heartsBtn']").click();
+    const number = page.locator("[data-screen='myhearts'] [data-item-id='availableHearts']");
+    await expect.poll(() => number.innerText()).toBe("9999");
+    expect(errors).toEqual([]);
+  });
+
+  it("draws no badge for a balance of 0", async () => {
+    const user = await createUser(server, { hearts: 0 });
+    const { page } = await start(user.token, { record: { hearts: 5, messages: 2 } });
+    await expect.poll(() => badge(page, "heartsBtn").isVisible()).toBe(false);
+    expect(await badge(page, "messagesBtn").isVisible()).toBe(false);
+  });
+
+  it("keeps the persisted badges when the count request fails", async () => {
+    const user = await createUser(server, { hearts: 3 });
+    const { page, logs } = await start(user.token, { record: { hearts: 40, messages: 7 }, countStatus: 500 });
+    await expect.poll(() => logs).toContain("ERROR fetching Heartcount");
+    expect(await badge(page, "heartsBtn").innerText()).toBe("40");
+    expect(await badge(page, "messagesBtn").innerText()).toBe("7");
+  });
+
+  it("fills the user panel and forms the game boxes with the server's prices", async () => {
+    const user = await createUser(server, { hearts: 10 });
+    const { page, errors } = await start(user.token, {
+      record: {
+        username: "<b>kim</b>",
+        gender: "f",
+        lookingforgender: "b",
+        lookingforage: ["AGE16TO20", "AGE27TO33"],
+        lookingforchatlanguages: ["de"],
+      },
+    });
+    const panel = page.locator(".userinfo");
+    await expect.poll(() => panel.locator(".profile-username").innerText()).toBe("<b>kim</b>");
+    expect(await panel.locator(".profile-betweenage p").innerText()).toBe("16-20, 27-33 years");
+    expect(await panel.locator(".profile-searchfor h3").innerText()).toBe("searching for");
+    expect(await panel.locator(".profileimage.female").count()).toBe(1);
+    const size = await panel.locator(".profileimage").boundingBox();
+    expect(size && Math.abs(size.width - size.height)).toBeLessThan(1);
+    const top = page.locator("[data-item-id='top']");
+    await expect
+      .poll(() => top.innerText())
+      .toMatch(/^Start Game\s+At the cost of \d+ heart\(s\) you can start a game\.$/);
+    expect(await page.locator("[data-item-id='bottom'] h1").innerText()).toBe("Enter Game");
+    expect(errors).toEqual([]);
+  });
+});
