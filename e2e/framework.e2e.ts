@@ -243,6 +243,7 @@ describeBrowser("screen framework in a browser", () => {
       new Viewport({
         items: new LockableCarousel({
           itemId: "wizard",
+          locked: false,
           items: [{ html: "page 1" }, { html: "page 2" }, { html: "page 3" }],
         }),
       });
@@ -314,13 +315,12 @@ describeBrowser("screen framework in a browser", () => {
     ).toEqual({ distance: 70 });
 
     const input = page.locator(".x-field-autoheight textarea");
-    const h1 = (await input.boundingBox())!.height;
+    const height = async () => (await input.boundingBox())!.height;
+    const h1 = await height();
     await input.fill("one\ntwo\nthree");
-    const h3 = (await input.boundingBox())!.height;
+    await expect.poll(height).toBeGreaterThan(h1);
     await input.fill("1\n2\n3\n4\n5\n6\n7\n8\n9\n10");
-    const h10 = (await input.boundingBox())!.height;
-    expect(h3).toBeGreaterThan(h1);
-    expect(h10).toBe(100);
+    await expect.poll(height).toBe(100);
     expect(errors).toEqual([]);
     await close();
   });

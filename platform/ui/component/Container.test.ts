@@ -84,8 +84,10 @@ describe("card layout", () => {
     expect(seen).toHaveBeenCalledWith(c, b, a);
     c.setActiveItem(1);
     expect(seen).toHaveBeenCalledTimes(1);
+    c.add({ xtype: "button", itemId: "btn" });
+    expect(c.setActiveItem("button")?.getItemId()).toBe("btn");
     const added = c.setActiveItem({ xtype: "label", itemId: "c" });
-    expect(c.getActiveIndex()).toBe(2);
+    expect(c.getActiveIndex()).toBe(3);
     expect(c.getActiveItem()).toBe(added);
   });
 

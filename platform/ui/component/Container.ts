@@ -8,7 +8,8 @@
  *   screen.down("#users"); screen.query("button"); screen.child("toolbar");
  *
  * Layouts: "vbox", "hbox", "fit" (the first item fills the body), "card" (one item shown at a time:
- * `setActiveItem(item | index | "#itemId" | config)`, event "activeitemchange"(container, item, old)).
+ * `setActiveItem(item | index | "#itemId" | itemId or type name | config)`, event
+ * "activeitemchange"(container, item, old)).
  * Items are components or configs with `xtype` (else the class's `defaultType`).
  * Events: "add"(container, item, index), "remove"(container, item).
  * `html` (catalogue HTML) is shown at the top of the body, before the items.
@@ -231,8 +232,8 @@ export class Container extends withConfig(Component, containerDefaults) {
 
   #resolve(ref: number | string): Component | null {
     if (typeof ref === "number") return this.#items[ref] ?? null;
-    const id = ref.startsWith("#") ? ref.slice(1) : ref;
-    return this.#items.find((c) => c.getItemId() === id) ?? null;
+    if (ref.startsWith("#")) return this.#items.find((c) => c.getItemId() === ref.slice(1)) ?? null;
+    return this.#items.find((c) => c.getItemId() === ref) ?? this.#items.find((c) => c.isXType(ref)) ?? null;
   }
 
   #activate(item: Component): void {

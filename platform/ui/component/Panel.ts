@@ -1,7 +1,8 @@
 /**
  * A panel: a container styled as a card. With `modal` it floats over the viewport on a dimming
  * layer while shown (centred, full screen, or as a sheet at the bottom), joins the modal stack so
- * the back key closes it, and with `hideOnMaskTap` closes on a tap beside it.
+ * the back key closes it (destroys it, or hides it with `backKeyAction: "hide"`), and with
+ * `hideOnMaskTap` hides on a tap beside it.
  *
  *   const p = new Panel({ modal: true, hideOnMaskTap: true, items: [...] }); // shown at once
  *   p.on("backkey", () => false);   // keep it open on the back key
@@ -19,6 +20,8 @@ const panelDefaults = {
   /** "center" | "fullscreen" | "bottom": where a modal panel sits. */
   position: "center" as "center" | "fullscreen" | "bottom",
   hideOnMaskTap: false,
+  /** What the back key does to it when it is the topmost modal. */
+  backKeyAction: "destroy" as "destroy" | "hide",
 };
 
 export type PanelConfig = ContainerConfig & Partial<typeof panelDefaults>;
@@ -33,9 +36,11 @@ export class Panel extends withConfig(Container, panelDefaults) {
     if (this.getModal() && !this.getHidden()) this.#open();
   }
 
-  /** Back key on the topmost modal: hides it unless a "backkey" listener returns false. */
+  /** Back key on the topmost modal: destroys (or hides) it unless a "backkey" listener returns false. */
   handleBackKey(): void {
-    if (this.fire("backkey", this) !== false) this.hide();
+    if (this.fire("backkey", this) === false) return;
+    if (this.getBackKeyAction() === "hide") this.hide();
+    else this.destroy();
   }
 
   isOpen(): boolean {

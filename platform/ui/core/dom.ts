@@ -71,3 +71,11 @@ export function iconUrl(icon: string): string {
     return `data:image/svg+xml,${encodeURIComponent(trimmed).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16)}`)}`;
   return safeUrl(trimmed) ? trimmed : "";
 }
+
+/** A CSS `url(...)` value for an address (pictures from the server as backgrounds); "" when refused. */
+export function cssUrl(address: string): string {
+  const url = iconUrl(address);
+  // percent-encoding leaves nothing that could end the string or the url() early
+  const safe = url.replace(/["'()\\\s]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, "0")}`);
+  return safe ? `url("${safe}")` : "";
+}

@@ -40,7 +40,7 @@ abstract class PickerField<P extends Picker> extends Field {
   /** Opens the picker at the current value. */
   openPicker(): P | null {
     if (this.getDisabled()) return null;
-    this.#picker ??= this.createPicker();
+    if (!this.#picker || this.#picker.isDestroyed()) this.#picker = this.createPicker();
     this.syncPicker(this.#picker);
     this.#picker.show();
     return this.#picker;
@@ -84,7 +84,7 @@ export class SelectField extends withConfig(PickerField<Picker>, selectDefaults)
   }
 
   protected createPicker(): Picker {
-    const picker = new Picker({ ...this.getPickerConfig(), slots: this.#slots() });
+    const picker = new Picker({ backKeyAction: "hide", ...this.getPickerConfig(), slots: this.#slots() });
     picker.on("change", (_p: Picker, values: Record<string, unknown>) => this.setValue(values.value), this);
     return picker;
   }
@@ -149,7 +149,7 @@ export class DatePickerField extends withConfig(PickerField<DatePicker>, dateFie
   }
 
   protected createPicker(): DatePicker {
-    const picker = new DatePicker({ ...this.getPickerConfig() });
+    const picker = new DatePicker({ backKeyAction: "hide", ...this.getPickerConfig() });
     picker.on("change", (_p: DatePicker, date: Date) => this.setValue(date), this);
     return picker;
   }

@@ -1,6 +1,7 @@
 /**
- * Multi-line text input; Enter makes a new line. `AutoHeightTextArea` grows with its content up to
- * `maxHeight` px and scrolls beyond (the chat input); event "heightchange"(field, height).
+ * Multi-line text input; Enter makes a new line. `AutoHeightTextArea` fits its height to its content
+ * up to `maxHeight` px and scrolls beyond (the chat input): 100 ms after the last key release or
+ * change, so a burst of typing measures once. Event "heightchange"(field, height).
  */
 import { withConfig } from "../core/config";
 import { registerType } from "../core/registry";
@@ -17,17 +18,20 @@ export class TextArea extends TextField {
 }
 
 const autoHeightDefaults = { maxHeight: 120 };
+const FIT_DELAY_MS = 100;
 
 export class AutoHeightTextArea extends withConfig(TextArea, autoHeightDefaults) {
   static override baseCls = "x-field-autoheight";
 
   #height = 0;
+  #timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(config: TextFieldConfig & Partial<typeof autoHeightDefaults> & { rows?: number } = {}) {
     super({ rows: 1, ...config });
     this.input.style.overflowY = "hidden";
     // measuring needs the element laid out in the page
     this.on("painted", () => this.fit());
+    this.input.addEventListener("keyup", () => this.#schedule());
   }
 
   /** Sets the height to the content's, within `maxHeight`. */
@@ -46,8 +50,18 @@ export class AutoHeightTextArea extends withConfig(TextArea, autoHeightDefaults)
     }
   }
 
+  override destroy(): void {
+    clearTimeout(this.#timer);
+    super.destroy();
+  }
+
   protected override onInput(): void {
-    this.fit();
+    this.#schedule();
+  }
+
+  #schedule(): void {
+    clearTimeout(this.#timer);
+    this.#timer = setTimeout(() => this.fit(), FIT_DELAY_MS);
   }
 
   protected updateMaxHeight(): void {

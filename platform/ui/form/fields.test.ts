@@ -48,19 +48,28 @@ describe("text fields", () => {
     expect(n.getNumber()).toBeNull();
   });
 
-  it("auto-height text area grows up to its maximum, then scrolls", () => {
+  it("auto-height text area fits its content 100 ms after the last change, up to its maximum", () => {
+    vi.useFakeTimers();
     const t = new AutoHeightTextArea({ maxHeight: 100, renderTo: document.body });
     let content = 40;
     Object.defineProperty(t.input, "scrollHeight", { get: () => content });
     const heights = vi.fn();
     t.on("heightchange", heights);
     t.setValue("one line");
+    vi.advanceTimersByTime(100);
     expect(t.input.style.height).toBe("40px");
     content = 250;
     t.setValue("many\nlines");
+    vi.advanceTimersByTime(60);
+    t.input.dispatchEvent(new KeyboardEvent("keyup"));
+    vi.advanceTimersByTime(60);
+    expect(t.input.style.height).toBe("40px");
+    vi.advanceTimersByTime(40);
     expect(t.input.style.height).toBe("100px");
     expect(t.input.style.overflowY).toBe("auto");
     expect(heights.mock.calls.map((c) => c[1])).toEqual([40, 100]);
+    t.destroy();
+    vi.useRealTimers();
   });
 });
 

@@ -11,7 +11,7 @@
  */
 import { Component, type ComponentConfig } from "../component/Component";
 import { withConfig } from "../core/config";
-import { iconUrl } from "../core/dom";
+import { cssUrl } from "../core/dom";
 import { registerType } from "../core/registry";
 
 export type ButtonHandler = (button: Button, event: MouseEvent) => void;
@@ -86,11 +86,10 @@ export class Button extends withConfig(Component, buttonDefaults) {
   }
 
   #renderIcon(): void {
-    const url = this.getIcon() ? iconUrl(this.getIcon()) : "";
+    const css = this.getIcon() ? cssUrl(String(this.getIcon())) : "";
     const s = this.#icon.style;
-    this.#icon.hidden = !url;
+    this.#icon.hidden = !css;
     this.#icon.classList.toggle("x-icon-mask", this.getIconMask());
-    const css = url ? `url("${url.replace(/["\\\n]/g, (c) => `\\${c}`)}")` : "";
     if (this.getIconMask()) {
       s.backgroundImage = "";
       s.setProperty("mask-image", css);

@@ -12,7 +12,8 @@ function drag(c: LockableCarousel, dx: number): void {
 
 describe("LockableCarousel", () => {
   it("swipes between pages unless locked; code still moves it when locked", () => {
-    const c = new LockableCarousel({ items: [{ itemId: "a" }, { itemId: "b" }, { itemId: "c" }] });
+    expect(new LockableCarousel().getLocked()).toBe(true);
+    const c = new LockableCarousel({ locked: false, items: [{ itemId: "a" }, { itemId: "b" }, { xtype: "label" }] });
     const change = vi.fn();
     c.on("activeitemchange", change);
     drag(c, -150);
@@ -21,16 +22,21 @@ describe("LockableCarousel", () => {
     expect(c.getActiveIndex()).toBe(0);
     drag(c, 150);
     expect(c.getActiveIndex()).toBe(0);
-    c.setLocked(true);
+    c.lock();
     drag(c, -150);
     expect(c.getActiveIndex()).toBe(0);
     c.next();
     c.next();
     c.next();
-    expect(c.getActiveItem()?.getItemId()).toBe("c");
+    expect(c.getActiveIndex()).toBe(2);
     expect(c.body.style.transform).toBe("translateX(-200%)");
     c.previous();
     expect(c.getActiveIndex()).toBe(1);
-    expect(change).toHaveBeenCalledTimes(5);
+    c.setActiveItem("label");
+    expect(c.getActiveIndex()).toBe(2);
+    c.unlock();
+    drag(c, 150);
+    expect(c.getActiveIndex()).toBe(1);
+    expect(change).toHaveBeenCalledTimes(7);
   });
 });

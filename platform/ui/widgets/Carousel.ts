@@ -1,9 +1,9 @@
 /**
  * Pages side by side that the user swipes between (a wizard, a gallery).
  *
- *   const c = new LockableCarousel({ items: [page1, page2, page3], indicator: true });
- *   c.setLocked(true);   // swipes do nothing; next()/previous()/setActiveItem() still move
- *   c.next();
+ *   const c = new LockableCarousel({ items: [page1, page2, page3], indicator: false });
+ *   // locked from creation: swipes do nothing; next()/previous()/setActiveItem() still move
+ *   c.next(); c.setActiveItem("personaldata"); c.unlock();
  *
  * A swipe further than a fifth of the width (or a quick flick) moves one page; shorter ones spring
  * back. Presses that start in a text input never swipe. Event "activeitemchange"(carousel, item, old).
@@ -118,10 +118,21 @@ export class Carousel extends withConfig(Container, carouselDefaults) {
   }
 }
 
-const lockDefaults = { locked: false };
+const lockDefaults = { locked: true };
 
-/** A carousel whose swiping can be switched off (the registration wizard moves by its own buttons). */
+/**
+ * A carousel whose swiping is switched off while `locked` (from creation unless `locked: false`):
+ * the registration wizard moves only by its own buttons.
+ */
 export class LockableCarousel extends withConfig(Carousel, lockDefaults) {
+  lock(): void {
+    this.setLocked(true);
+  }
+
+  unlock(): void {
+    this.setLocked(false);
+  }
+
   protected override isSwipeLocked(): boolean {
     return this.getLocked();
   }

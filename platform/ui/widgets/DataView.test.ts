@@ -80,15 +80,23 @@ describe("List follows its store record by record", () => {
     errors.mockRestore();
   });
 
-  it("reports taps with record and index", () => {
-    const { store, list } = setup([
-      { id: 1, nick: "a", text: "1" },
-      { id: 2, nick: "b", text: "2" },
-    ]);
+  it("reports taps with record and index, and the action of the tapped part", () => {
+    const store = new Store({ data: [{ nick: "a" }, { nick: "b" }] });
+    const list = new List({
+      store,
+      itemTpl: (r) =>
+        el("div", null, el("span", { "data-action": "sendMsg" }, String(r.get("nick"))), el("i", null, "x")),
+    });
     const tap = vi.fn();
+    const action = vi.fn();
     list.on("itemtap", tap);
-    list.getItemNode(1)!.querySelector("b")!.click();
+    list.on("itemaction", action);
+    list.getItemNode(1)!.querySelector("span")!.click();
     expect(tap).toHaveBeenCalledWith(list, store.getAt(1), 1, expect.any(MouseEvent));
+    expect(action).toHaveBeenCalledWith(list, "sendMsg", store.getAt(1), 1, expect.any(MouseEvent));
+    list.getItemNode(0)!.querySelector("i")!.click();
+    expect(tap).toHaveBeenCalledTimes(2);
+    expect(action).toHaveBeenCalledOnce();
   });
 
   it("leaves no listener on the store when rebound or destroyed, and binds by store id", () => {

@@ -14,7 +14,8 @@
  * others are left untouched, an updated record is rendered again alone, a removed one loses its node;
  * "refresh" and "clear" render everything again. A render function that throws leaves that record's
  * node empty instead of breaking the list.
- * Events: "itemtap"(view, record, index, event), "refresh"(view).
+ * Events: "itemtap"(view, record, index, event); "itemaction"(view, action, record, index, event) when
+ * the tap hit an element of the row carrying `data-action`; "refresh"(view).
  */
 import { Component, type ComponentConfig } from "../component/Component";
 import { withConfig } from "../core/config";
@@ -195,7 +196,12 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
     if (!node || node.parentElement !== this.itemsEl || this.getDisabled()) return;
     const index = this.#nodes.indexOf(node as HTMLElement);
     const record = this.getStore()?.getAt(index);
-    if (record) this.fire("itemtap", this, record, index, e);
+    if (!record) return;
+    this.fire("itemtap", this, record, index, e);
+    const action = (e.target as Element).closest?.("[data-action]");
+    if (action && node.contains(action)) {
+      this.fire("itemaction", this, (action as HTMLElement).dataset.action, record, index, e);
+    }
   }
 }
 

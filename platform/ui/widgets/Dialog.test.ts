@@ -71,10 +71,16 @@ describe("modal stack", () => {
     expect(cb).toHaveBeenCalledWith("");
     expect(getOpenModals()).toEqual([panel]);
     closeTopModal();
-    expect(panel.isHidden()).toBe(true);
-    expect(panel.isOpen()).toBe(false);
-    panel.show();
-    expect(getOpenModals()).toEqual([panel]);
+    expect(panel.isDestroyed()).toBe(true);
+    expect(getOpenModals()).toEqual([]);
+    expect(viewport.el.querySelector(".x-modal-layer")).toBeNull();
+
+    const reused = new Panel({ modal: true, backKeyAction: "hide" });
+    closeTopModal();
+    expect(reused.isDestroyed()).toBe(false);
+    expect(reused.isOpen()).toBe(false);
+    reused.show();
+    expect(getOpenModals()).toEqual([reused]);
   });
 
   it("a backkey listener may keep a panel open; a tap beside it hides it", () => {
