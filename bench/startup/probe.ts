@@ -11,6 +11,10 @@ export interface ProbeOptions {
   /** Wait for the app's mark after the element is visible, for at most this long (ms); 0 = element only. */
   markGraceMs: number;
   timeoutMs: number;
+  /** The element that is the screen waited for; any `[data-screen]` when none is given. */
+  selector?: string;
+  /** Whether the app's first-screen mark counts (true when not given). */
+  useMark?: boolean;
 }
 
 export interface ProbeResult {
@@ -28,8 +32,10 @@ declare global {
 }
 
 /** Runs in the page: serialised by Playwright, so it must not reference anything outside its own body. */
-export function installProbe({ markGraceMs, timeoutMs }: ProbeOptions): void {
+export function installProbe({ markGraceMs, timeoutMs, selector, useMark }: ProbeOptions): void {
   const markName = "zuppet:first-screen"; // the app's mark; written here since this body runs in the page
+  const screenSelector = selector ?? "[data-screen]";
+  const markCounts = useMark !== false;
   window.__firstScreen = new Promise<ProbeResult>((resolve) => {
     let selectorSeenAt: number | null = null;
     let selectorPaintedAt: number | null = null;
@@ -47,13 +53,13 @@ export function installProbe({ markGraceMs, timeoutMs }: ProbeOptions): void {
     const frame = () => {
       if (settled) return;
       const now = performance.now();
-      const mark = performance.getEntriesByName(markName, "mark")[0];
+      const mark = markCounts ? performance.getEntriesByName(markName, "mark")[0] : undefined;
       if (mark) {
         afterPaint((at) => finish({ source: "mark", paintedAt: at, markAt: mark.startTime }));
         return;
       }
       if (selectorSeenAt === null) {
-        const screen = document.querySelector("[data-screen]");
+        const screen = document.querySelector(screenSelector);
         const rect = screen?.getBoundingClientRect();
         if (screen?.checkVisibility() && rect && rect.width > 0 && rect.height > 0) {
           selectorSeenAt = now;

@@ -4,6 +4,9 @@
  * of that first screen (captured from the app, scripts removed) with the same stylesheets, served by the
  * same server. Budget: the app within 1.5x of the floor.
  *
+ * Two starts are measured: the first start (no stored login: the login screen) and the logged-in start
+ * (a persisted access token of a real user of the server: the main screen with its start screen).
+ *
  *   npx tsx bench/startup/run.ts             builds the app into a temporary folder first
  *   npx tsx bench/startup/run.ts --no-build  uses dist/ as it is (copied, never changed)
  *   npx tsx bench/startup/run.ts --dist DIR  uses another built app
@@ -15,13 +18,25 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, newPage } from "../../e2e/harness/browser";
 import { startServer } from "../../server/src/app";
+import { createUser } from "../../server/src/testing/testServer";
 import { buildApp } from "../bundle/build";
 import { type ProbeResult, probeScript } from "./probe";
 
 const RUNS = 5;
 const THROTTLES = [1, 4];
 const BUDGET_RATIO = 1.5;
-const FLOOR_PAGE = "__startup-floor.html";
+
+/** One way of starting the app, with the screen that counts as its first one. */
+interface Start {
+  label: string;
+  /** The screen waited for; any `[data-screen]` when none is given. */
+  selector?: string;
+  /** Whether the app's first-screen mark ends the wait (it is set for whichever top-level screen comes first). */
+  useMark: boolean;
+  /** The persisted user record ("localdata") put into storage before the app's scripts run. */
+  localdata?: string;
+  floorPage: string;
+}
 
 class Interrupted extends Error {}
 
@@ -36,23 +51,46 @@ function argValue(name: string): string | undefined {
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
-/** One cold load in a fresh context (empty cache and storage). */
-async function load(browser: Browser, url: string, throttle: number, waitForMark: boolean): Promise<ProbeResult> {
+/** One cold load in a fresh context (empty cache and storage; only the start's own record is stored). */
+async function load(
+  browser: Browser,
+  url: string,
+  throttle: number,
+  start: Start,
+  isApp: boolean,
+): Promise<ProbeResult> {
   const { context, page } = await newPage(browser);
   try {
-    await page.addInitScript({
-      content: probeScript({ markGraceMs: waitForMark ? 1000 * throttle : 0, timeoutMs: 30_000 * throttle }),
-    });
+    await installStart(page, start, isApp, 1000 * throttle, 30_000 * throttle);
     if (throttle !== 1) {
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
     }
     await page.goto(url, { waitUntil: "commit" });
     const result = await page.evaluate(() => window.__firstScreen!);
-    if (result.source === "timeout") throw new Error(`no first screen at ${url} (no "[data-screen]" shown, no mark)`);
+    if (result.source === "timeout")
+      throw new Error(`no first screen at ${url} (no "${screenOf(start)}" shown, no mark)`);
     return result;
   } finally {
     await context.close();
+  }
+}
+
+const screenOf = (start: Start) => start.selector ?? "[data-screen]";
+
+/** The probe, and for the app the start's persisted record, before any of the page's scripts. */
+async function installStart(page: Page, start: Start, isApp: boolean, graceMs: number, timeoutMs: number) {
+  const waitForMark = isApp && start.useMark;
+  await page.addInitScript({
+    content: probeScript({
+      markGraceMs: waitForMark ? graceMs : 0,
+      timeoutMs,
+      selector: screenOf(start),
+      useMark: waitForMark,
+    }),
+  });
+  if (isApp && start.localdata !== undefined) {
+    await page.addInitScript((text) => localStorage.setItem("localdata", text), start.localdata);
   }
 }
 
@@ -98,43 +136,65 @@ async function main(): Promise<void> {
     browser = await launchBrowser();
     check();
 
-    // The floor's markup comes from one warm-up load of the app.
-    {
-      const { context, page } = await newPage(browser);
-      await page.addInitScript({ content: probeScript({ markGraceMs: 1000, timeoutMs: 30_000 }) });
-      await page.goto(base);
-      const first = await page.evaluate(() => window.__firstScreen!);
-      if (first.source === "timeout") throw new Error('the app showed no first screen (no "[data-screen]", no mark)');
-      writeFileSync(join(workDir, FLOOR_PAGE), await captureFloor(page));
-      await context.close();
-    }
+    // The logged-in start needs a real user: the start screen asks the server for the balance.
+    const user = await createUser(server, { name: "benchstart", hearts: 120 });
+    const starts: Start[] = [
+      { label: "first start (login screen)", useMark: true, floorPage: "__startup-floor.html" },
+      {
+        label: "logged-in start (start screen)",
+        selector: "[data-screen='main'] [data-screen='startscreenView']",
+        useMark: false,
+        localdata: JSON.stringify([{ id: String(user.id), accesstoken: user.token, username: user.name, gender: "f" }]),
+        floorPage: "__startup-floor-loggedin.html",
+      },
+    ];
 
-    console.log(`startup: navigation start to first screen painted, median of ${RUNS} cold loads (ms)`);
-    console.log(
-      `${"".padEnd(8)} ${"app".padStart(8)} ${"floor".padStart(8)} ${"ratio".padStart(7)} ${"app mark".padStart(9)}`,
-    );
     const verdicts: string[] = [];
-    for (const throttle of THROTTLES) {
-      const app: ProbeResult[] = [];
-      const floor: ProbeResult[] = [];
-      for (let i = 0; i < RUNS; i += 1) {
-        // Interleaved, so that drift of the machine touches both alike.
-        app.push(await load(browser, base, throttle, true));
-        check();
-        floor.push(await load(browser, base + FLOOR_PAGE, throttle, false));
-        check();
+    for (const start of starts) {
+      // The floor's markup comes from one warm-up load of the app.
+      {
+        const { context, page } = await newPage(browser);
+        await installStart(page, start, true, 1000, 30_000);
+        await page.goto(base);
+        const first = await page.evaluate(() => window.__firstScreen!);
+        if (first.source === "timeout") throw new Error(`the app showed no "${screenOf(start)}" (and no mark)`);
+        writeFileSync(join(workDir, start.floorPage), await captureFloor(page));
+        await context.close();
       }
-      const appMs = median(app.map((r) => r.paintedAt));
-      const floorMs = median(floor.map((r) => r.paintedAt));
-      const marks = app.map((r) => r.markAt).filter((m): m is number => m !== null);
-      const markText = marks.length === RUNS ? median(marks).toFixed(1) : "none";
-      const ratio = appMs / floorMs;
-      const label = `CPU ${throttle}x`;
+      check();
+
       console.log(
-        `${label.padEnd(8)} ${appMs.toFixed(1).padStart(8)} ${floorMs.toFixed(1).padStart(8)} ${`${ratio.toFixed(2)}x`.padStart(7)} ${markText.padStart(9)}`,
+        `startup, ${start.label}: navigation start to that screen painted, median of ${RUNS} cold loads (ms)`,
       );
-      if (marks.length < RUNS) console.log(`  (the app set no first-screen mark: timed to a visible "[data-screen]")`);
-      verdicts.push(`${label} ${ratio.toFixed(2)}x ${ratio <= BUDGET_RATIO ? "within budget" : "OVER BUDGET"}`);
+      console.log(
+        `${"".padEnd(8)} ${"app".padStart(8)} ${"floor".padStart(8)} ${"ratio".padStart(7)} ${"app mark".padStart(9)}`,
+      );
+      for (const throttle of THROTTLES) {
+        const app: ProbeResult[] = [];
+        const floor: ProbeResult[] = [];
+        for (let i = 0; i < RUNS; i += 1) {
+          // Interleaved, so that drift of the machine touches both alike.
+          app.push(await load(browser, base, throttle, start, true));
+          check();
+          floor.push(await load(browser, base + start.floorPage, throttle, start, false));
+          check();
+        }
+        const appMs = median(app.map((r) => r.paintedAt));
+        const floorMs = median(floor.map((r) => r.paintedAt));
+        const marks = app.map((r) => r.markAt).filter((m): m is number => m !== null);
+        const markText = !start.useMark ? "-" : marks.length === RUNS ? median(marks).toFixed(1) : "none";
+        const ratio = appMs / floorMs;
+        const label = `CPU ${throttle}x`;
+        console.log(
+          `${label.padEnd(8)} ${appMs.toFixed(1).padStart(8)} ${floorMs.toFixed(1).padStart(8)} ${`${ratio.toFixed(2)}x`.padStart(7)} ${markText.padStart(9)}`,
+        );
+        if (start.useMark && marks.length < RUNS) {
+          console.log(`  (the app set no first-screen mark: timed to a visible "${screenOf(start)}")`);
+        }
+        verdicts.push(
+          `${start.label} ${label} ${ratio.toFixed(2)}x ${ratio <= BUDGET_RATIO ? "within budget" : "OVER BUDGET"}`,
+        );
+      }
     }
     console.log(`budget: app within ${BUDGET_RATIO}x of the floor: ${verdicts.join(", ")}`);
   } catch (e) {
