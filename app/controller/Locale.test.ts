@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Application } from "../../platform/ui/app/Application";
 import { Controller } from "../../platform/ui/app/Controller";
+import { DatePicker } from "../../platform/ui/widgets/DatePicker";
 import { CONTROLLER } from "../controllerNames";
 import { getMonthNames, Locale } from "./Locale";
 
@@ -49,6 +50,10 @@ describe("Locale (month names)", () => {
     expect(getMonthNames()).toBeNull();
     catalogue.fire("ready", catalogue, true, true);
     expect(getMonthNames()).toEqual(GERMAN);
+    const picker = new DatePicker({ value: new Date(1990, 2, 5) });
+    expect(picker.el.textContent).toContain("März");
+    expect(picker.el.textContent).not.toContain("March");
+    picker.destroy();
   });
 
   it.each([
@@ -58,5 +63,8 @@ describe("Locale (month names)", () => {
     const catalogue = start(months);
     catalogue.fire("ready", catalogue, true, false);
     expect(getMonthNames()).toBeNull();
+    const picker = new DatePicker({ value: new Date(1990, 2, 5) });
+    expect(picker.el.textContent).toContain("March");
+    picker.destroy();
   });
 });

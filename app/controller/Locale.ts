@@ -1,5 +1,6 @@
 import type { Locale as LocaleController } from "../../lib/KestLib/controller/Locale";
 import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import { setDefaultMonthNames } from "../../platform/ui/widgets/DatePicker";
 import { CONTROLLER } from "../controllerNames";
 
 let current: readonly string[] | null = null;
@@ -18,19 +19,24 @@ function monthList(value: unknown): string[] | null {
     : null;
 }
 
-/** The app's locale helpers: the month names, set once when the catalogue is ready. */
+/**
+ * The app's locale helpers: the month names, set once when the catalogue is ready, for every date
+ * picker that is given none of its own.
+ */
 export class Locale extends Controller {
   monthNames: string[] | null = null;
 
   override init(application: ApplicationLike): void {
     super.init(application);
     current = null;
+    setDefaultMonthNames(null);
     const locale = application.getController<LocaleController>(CONTROLLER.localeController);
     locale?.on(
       "ready",
       () => {
         this.monthNames = monthList(locale.localize("date.monthnames"));
         current = this.monthNames;
+        setDefaultMonthNames(this.monthNames);
       },
       this,
     );

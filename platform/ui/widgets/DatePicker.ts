@@ -26,12 +26,23 @@ const ENGLISH_MONTHS = [
   "December",
 ];
 
+let defaultMonthNames: readonly string[] = ENGLISH_MONTHS;
+
+/**
+ * The month names (January first) of every date picker that is given none of its own, such as the
+ * names of the app's language; anything but a list of twelve brings back the English ones.
+ */
+export function setDefaultMonthNames(names: readonly string[] | null): void {
+  defaultMonthNames = Array.isArray(names) && names.length === 12 ? [...names] : ENGLISH_MONTHS;
+}
+
 const datePickerDefaults = {
   value: null as Date | null,
   dayText: "Day",
   monthText: "Month",
   yearText: "Year",
-  monthNames: ENGLISH_MONTHS,
+  /** None: the default month names. */
+  monthNames: null as string[] | null,
   yearFrom: 1900,
   yearTo: new Date().getFullYear(),
 };
@@ -121,7 +132,8 @@ export class DatePicker extends withConfig(Picker, datePickerDefaults) {
   }
 
   #months(): PickerItem[] {
-    const names = Array.isArray(this.getMonthNames()) ? this.getMonthNames() : ENGLISH_MONTHS;
+    const own = this.getMonthNames();
+    const names = Array.isArray(own) ? own : defaultMonthNames;
     return ENGLISH_MONTHS.map((fallback, i) => ({ text: String(names[i] ?? fallback), value: i }));
   }
 
