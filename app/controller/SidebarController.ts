@@ -5,6 +5,7 @@ import type { Component } from "../../platform/ui/component/Component";
 import type { Container } from "../../platform/ui/component/Container";
 import { closeTopModal, getOpenModals } from "../../platform/ui/component/modals";
 import type { Button } from "../../platform/ui/widgets/Button";
+import { icons } from "../../resources/images";
 import { CONTROLLER } from "../controllerNames";
 import { changingValuesStore } from "../store/appStores";
 import { Image } from "../util/Image";
@@ -64,8 +65,9 @@ export const MODES: Readonly<Record<string, Mode>> = {
   chathistory: { locked: true, countdown: false, look: "leave" },
 };
 
-/** Style classes of the sidebar button's two looks. */
+/** Style classes of the sidebar button's two looks, and their symbols. */
 export const LOOK_CLS = { menu: "mr-look-menu", leave: "mr-look-leave" } as const;
+const LOOK_ICON = { menu: icons.menu, leave: icons.leave } as const;
 
 const CHAT_SCREENS = ["chatjoingame", "chatstartgame", "chatprivate"];
 const BACK_TO_START = [
@@ -219,6 +221,7 @@ export class SidebarController extends Controller implements SidebarDelegate {
     const sidebar = this.getTabSidebar();
     const indicator = sidebar?.getIndicator();
     indicator?.removeCls(LOOK_CLS.menu, LOOK_CLS.leave);
+    indicator?.setIcon("");
     const known = Object.hasOwn(MODES, mode) ? MODES[mode] : undefined;
     if (!known) {
       console.log("SidebarController::changeConfig: ERROR Invalid config name");
@@ -228,6 +231,7 @@ export class SidebarController extends Controller implements SidebarDelegate {
     sidebar.setLocked(known.locked);
     sidebar.getCountdownBtn()?.setHidden(!known.countdown);
     indicator?.addCls(LOOK_CLS[known.look]);
+    indicator?.setIcon(LOOK_ICON[known.look]);
     sidebar.setActiveConfig(mode);
   }
 
@@ -398,7 +402,7 @@ export class SidebarController extends Controller implements SidebarDelegate {
   #showTitle(screen: ContentScreen | null): void {
     const toolbar = this.#main?.toolbar;
     if (!toolbar) return;
-    const title = toolbarTitleOf(screen);
+    const title = toolbarTitleOf(screen, this.#container?.getContentType());
     toolbar.setTitle(title);
     toolbar.toggleCls("hiddenlogo", title !== "");
   }

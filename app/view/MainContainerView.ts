@@ -2,7 +2,7 @@ import type { Component } from "../../platform/ui/component/Component";
 import { Container, type ContainerConfig } from "../../platform/ui/component/Container";
 import { create, getType, registerType } from "../../platform/ui/core/registry";
 import { MainContainerViewController } from "../controller/view/MainContainerViewController";
-import "./placeholders";
+import { CONTENT_SCREENS } from "./placeholders";
 
 /** What the shell reads of a content screen; every member is optional. */
 export interface ContentScreen extends Component {
@@ -66,11 +66,15 @@ export class MainContainerView extends Container {
   }
 }
 
-/** The title key a content screen declares, "" when none. */
-export function toolbarTitleOf(screen: ContentScreen | null): string {
+/**
+ * The title key of a content screen: the one it declares, else the one its type has in the table
+ * of content screens; "" when none.
+ */
+export function toolbarTitleOf(screen: ContentScreen | null, typeName = ""): string {
   if (!screen) return "";
   const title = typeof screen.getToolbarTitle === "function" ? screen.getToolbarTitle() : screen.toolbarTitle;
-  return typeof title === "string" ? title : "";
+  if (typeof title === "string") return title;
+  return CONTENT_SCREENS.find((entry) => entry.type === typeName)?.toolbarTitle ?? "";
 }
 
 /** The view controller a screen (or a part of one) keeps, if it exposes it. */
