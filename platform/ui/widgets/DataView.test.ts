@@ -12,7 +12,7 @@ function setup(lines: Line[] = [{ id: 1, nick: "ann", text: "hi" }], extra: Reco
   const render = vi.fn((r: Model) =>
     el("p", { class: "line" }, el("b", null, String(r.get("nick"))), String(r.get("text"))),
   );
-  const list = new List({ store: store as unknown as Store, itemTpl: render, ...extra });
+  const list = new List({ store, itemTpl: render, ...extra });
   return { store, list, render };
 }
 
@@ -68,7 +68,7 @@ describe("List follows its store record by record", () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     const store = new Store<{ text: string }>({ data: [{ text: "<img src=x onerror=alert(1)>" }, { text: "boom" }] });
     const list = new List({
-      store: store as unknown as Store,
+      store,
       itemTpl: (r) => {
         if (r.get("text") === "boom") throw new Error("bad record");
         return String(r.get("text"));

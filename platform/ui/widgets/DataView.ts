@@ -25,8 +25,12 @@ import { lookupStore, type Store } from "../data/Store";
 
 export type ItemRenderer = (record: Model<RecordData>, index: number, view: DataView) => Node | string | null;
 
+/** A list shows records of any shape; its template reads their fields. */
+// biome-ignore lint/suspicious/noExplicitAny: stores are invariant in their record type
+export type AnyStore = Store<any>;
+
 const dataViewDefaults = {
-  store: null as Store | null,
+  store: null as AnyStore | null,
   itemTpl: null as ItemRenderer | null,
   emptyText: "",
   /** Keeps the newest content in sight: scrolls to the end whenever content is added. */
@@ -35,7 +39,7 @@ const dataViewDefaults = {
 };
 
 export type DataViewConfig = ComponentConfig &
-  Omit<Partial<typeof dataViewDefaults>, "store"> & { store?: Store | string | null };
+  Omit<Partial<typeof dataViewDefaults>, "store"> & { store?: AnyStore | string | null };
 
 function defaultRender(record: Model<RecordData>): string {
   const text = record.get("text");
@@ -89,16 +93,16 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
     this.el.scrollTop = this.el.scrollHeight;
   }
 
-  protected applyStore(store: unknown): Store | null {
+  protected applyStore(store: unknown): AnyStore | null {
     if (typeof store === "string") {
       const found = lookupStore(store);
       if (!found) console.error(`UI::DataView: no store "${store}"`);
       return found ?? null;
     }
-    return (store as Store | null) ?? null;
+    return (store as AnyStore | null) ?? null;
   }
 
-  protected updateStore(store: Store | null, old: Store | null): void {
+  protected updateStore(store: AnyStore | null, old: AnyStore | null): void {
     old?.unOwner(this);
     this.#bind(store);
     this.refresh();
@@ -123,7 +127,7 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
     this.#renderEmpty();
   }
 
-  #bind(store: Store | null): void {
+  #bind(store: AnyStore | null): void {
     if (!store) return;
     const owner = { owner: this };
     store.on("add", (_s: Store, records: Model[], index: number) => this.#onAdd(records, index), owner);
