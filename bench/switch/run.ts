@@ -1,0 +1,169 @@
+/**
+ * Content switching: the median time of one `switchView` between two content screens, laid out,
+ * in headless Chromium, beside a floor that only swaps the same markup into the content area; and
+ * the JS heap (after a forced collection) after 200 switches against after 20.
+ *
+ *   npx tsx bench/switch/run.ts
+ */
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { Browser } from "playwright-core";
+import { build } from "vite";
+import type { ShellFixture } from "../../e2e/fixtures/shell/entry";
+import { launchBrowser, newPage } from "../../e2e/harness/browser";
+import { startServer } from "../../server/src/app";
+import { createUser } from "../../server/src/testing/testServer";
+
+const WARM_UP = 20;
+const SWITCHES = Number(argValue("--switches") ?? 200);
+/** Switches timed together: the browser's clock is too coarse for one. */
+const BATCH = 10;
+const PAIRS: [string, string][] = [
+  ["supportView", "privacyView"],
+  ["startscreenView", "myhearts"],
+];
+
+declare global {
+  interface Window {
+    shellTest: ShellFixture;
+  }
+}
+
+function argValue(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+class Interrupted extends Error {}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+async function main(): Promise<void> {
+  const root = resolve(import.meta.dirname, "..", "..");
+  const workDir = mkdtempSync(join(tmpdir(), "zuppet-switch-"));
+  let browser: Browser | undefined;
+  let server: Awaited<ReturnType<typeof startServer>> | undefined;
+  let interrupted = false;
+  const stop = () => {
+    if (interrupted) return;
+    interrupted = true;
+    console.log("switch: interrupted");
+    process.exitCode = 130;
+    rmSync(workDir, { recursive: true, force: true });
+    void browser?.close().catch(() => {});
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+  const check = () => {
+    if (interrupted) throw new Interrupted();
+  };
+  try {
+    await build({
+      configFile: join(root, "vite.config.ts"),
+      root,
+      logLevel: "warn",
+      build: {
+        outDir: workDir,
+        emptyOutDir: true,
+        rollupOptions: { input: join(root, "e2e/fixtures/shell/index.html") },
+      },
+    });
+    check();
+    server = await startServer({ port: 0, staticDir: workDir, dataDir: ":memory:" });
+    const user = await createUser(server, { name: "benchswitch", gender: "f", hearts: 120 });
+    browser = await launchBrowser();
+    check();
+
+    const { context, page } = await newPage(browser);
+    const record = JSON.stringify([{ id: String(user.id), accesstoken: user.token, username: user.name, gender: "f" }]);
+    await context.addInitScript((text) => localStorage.setItem("localdata", text), record);
+    const base = server.url.endsWith("/") ? server.url : `${server.url}/`;
+    await page.goto(`${base}e2e/fixtures/shell/index.html`);
+    await page.locator("[data-screen='main'] [data-screen='startscreenView']").waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
+    /** Heap in use after a forced collection, with the live DOM nodes and event listeners. */
+    const memory = async (): Promise<{ heap: number; nodes: number; listeners: number }> => {
+      // Requests of the screens just replaced settle first, so their answers are not counted as growth.
+      await page.waitForLoadState("networkidle");
+      await cdp.send("HeapProfiler.collectGarbage");
+      await cdp.send("HeapProfiler.collectGarbage");
+      const { metrics } = await cdp.send("Performance.getMetrics");
+      const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+      return { heap: value("JSHeapUsedSize"), nodes: value("Nodes"), listeners: value("JSEventListeners") };
+    };
+
+    console.log(`switch: one switchView between two content screens, laid out, median over batches of ${BATCH} (ms)`);
+    console.log(
+      `${"screens".padEnd(28)} ${"switch".padStart(7)} ${"floor".padStart(7)} ${"ratio".padStart(7)} ${`heap@${WARM_UP}`.padStart(10)} ${`heap@${SWITCHES}`.padStart(10)} ${"growth".padStart(8)} ${"nodes".padStart(9)} ${"listeners".padStart(9)}`,
+    );
+    for (const [a, b] of PAIRS) {
+      const run = (count: number) =>
+        page.evaluate(
+          ([first, second, n, batch]) => {
+            const sidebar = window.shellTest.sidebar();
+            const times: number[] = [];
+            for (let i = 0; i < n; i += batch) {
+              const t = performance.now();
+              for (let j = i; j < i + batch; j += 1) {
+                sidebar.switchView(j % 2 ? second : first);
+                void document.body.offsetHeight;
+              }
+              times.push((performance.now() - t) / batch);
+            }
+            return times;
+          },
+          [a, b, count, BATCH] as const,
+        );
+      await run(WARM_UP);
+      const warm = await memory();
+      check();
+      const times = await run(SWITCHES - WARM_UP);
+      const after = await memory();
+      check();
+      // The floor: the markup of the screen shown swapped into the content area, laid out.
+      const floor = await page.evaluate(
+        ([n, batch]) => {
+          const area = window.shellTest.sidebar().getMainContainer()!.content.body;
+          const markup = area.firstElementChild!.cloneNode(true);
+          const times: number[] = [];
+          for (let i = 0; i < n; i += batch) {
+            const t = performance.now();
+            for (let j = i; j < i + batch; j += 1) {
+              area.replaceChildren(markup.cloneNode(true));
+              void document.body.offsetHeight;
+            }
+            times.push((performance.now() - t) / batch);
+          }
+          return times;
+        },
+        [SWITCHES, BATCH] as const,
+      );
+      await page.evaluate(() => window.shellTest.sidebar().switchView("startscreenView"));
+      const switchMs = median(times);
+      const floorMs = median(floor);
+      const growth = after.heap - warm.heap;
+      console.log(
+        `${`${a} <-> ${b}`.padEnd(28)} ${switchMs.toFixed(3).padStart(7)} ${floorMs.toFixed(3).padStart(7)} ${`${(switchMs / floorMs).toFixed(1)}x`.padStart(7)} ${`${(warm.heap / 1024).toFixed(0)} KB`.padStart(10)} ${`${(after.heap / 1024).toFixed(0)} KB`.padStart(10)} ${`${growth >= 0 ? "+" : ""}${(growth / 1024).toFixed(0)} KB`.padStart(8)} ${`${warm.nodes}/${after.nodes}`.padStart(9)} ${`${warm.listeners}/${after.listeners}`.padStart(9)}`,
+      );
+    }
+    await context.close();
+  } catch (e) {
+    if (!(e instanceof Interrupted) && !interrupted) {
+      console.error(e);
+      process.exitCode = 1;
+    }
+  } finally {
+    await browser?.close().catch(() => {});
+    await server?.close().catch(() => {});
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+await main();
