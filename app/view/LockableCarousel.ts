@@ -1,26 +1,6 @@
-import { withConfig } from "../../platform/ui/core/config";
-import { registerType } from "../../platform/ui/core/registry";
-import { LockableCarousel as SwipeCarousel } from "../../platform/ui/widgets/Carousel";
-
 /**
- * Side-by-side pages (type "lockablecarousel") that are locked from creation: swipes do nothing
- * and pages change only when code moves them (`next`, `previous`, `setActiveItem` by position or
- * item id). The registration wizard is one.
+ * Side-by-side pages (type "lockablecarousel") locked from creation: swipes do nothing and pages
+ * change only when code moves them (`next`, `previous`, `setActiveItem` by position, item id or
+ * type name). The registration wizard is one. The screen framework's carousel does all of it.
  */
-export class LockableCarousel extends withConfig(SwipeCarousel, { locked: true }) {
-  lock(): void {
-    this.setLocked(true);
-  }
-
-  unlock(): void {
-    this.setLocked(false);
-  }
-
-  /** Activates the first page whose type name is `typeName`; none when there is no such page. */
-  showPageOfType(typeName: string) {
-    const page = this.getItems().find((item) => item.isXType(typeName));
-    return page ? this.setActiveItem(page) : null;
-  }
-}
-
-registerType("lockablecarousel", LockableCarousel);
+export { LockableCarousel, type LockableCarouselConfig } from "../../platform/ui/widgets/Carousel";
