@@ -1,9 +1,9 @@
 import { AppConfig } from "../lib/KestLib/controller/AppConfig";
-import { ComponentExpander } from "../lib/KestLib/controller/ComponentExpander";
 import { Locale as LocaleController } from "../lib/KestLib/controller/Locale";
 import { Application, setApp } from "../platform/ui/app/Application";
 import { injector } from "../platform/ui/app/Injector";
 import type { MireloConfigs } from "./config";
+import { AppComponentExpander } from "./controller/AppComponentExpander";
 import { Backend } from "./controller/Backend";
 import { Capture } from "./controller/Capture";
 import { Chat } from "./controller/Chat";
@@ -36,7 +36,7 @@ const CONTROLLERS = [
   { name: CONTROLLER.backend, create: () => new Backend() },
   { name: CONTROLLER.localeController, create: () => new LocaleController() },
   { name: CONTROLLER.locale, create: () => new Locale() },
-  { name: CONTROLLER.componentExpander, create: () => new ComponentExpander() },
+  { name: CONTROLLER.componentExpander, create: () => new AppComponentExpander() },
   { name: CONTROLLER.imageCanvas, create: () => new ImageCanvas() },
   { name: CONTROLLER.codeToText, create: () => new CodeToText() },
   { name: CONTROLLER.chat, create: () => new Chat() },
