@@ -1,0 +1,157 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Application } from "../../platform/ui/app/Application";
+import { Controller } from "../../platform/ui/app/Controller";
+import { injector } from "../../platform/ui/app/Injector";
+import { Component } from "../../platform/ui/component/Component";
+import { Container, type ContainerConfig } from "../../platform/ui/component/Container";
+import { registerType } from "../../platform/ui/core/registry";
+import { CONTROLLER } from "../controllerNames";
+import { APP_STORES } from "../store/appStores";
+import { type DialogFacade, Messages } from "../util/Messages";
+import { LocalData } from "./LocalData";
+import { SidebarController } from "./SidebarController";
+import { Viewport } from "./Viewport";
+
+/** A chat list whose controller records what the shell asks of it. */
+const chatList = { chattype: "0", calls: [] as string[] };
+class ChatList extends Component {
+  controller = {
+    getChattype: () => chatList.chattype,
+    cancelCountdown: () => chatList.calls.push("cancelCountdown"),
+    clearMsgStore: () => chatList.calls.push("clearMsgStore"),
+  };
+}
+registerType("chatview", ChatList);
+class GameScreen extends Container {
+  constructor(config: ContainerConfig = {}) {
+    super({ ...config, items: [{ xtype: "chatview" }] });
+  }
+}
+registerType("chatprivate", GameScreen);
+class PlayerChoice extends Container {}
+registerType("chooseplayerview", PlayerChoice);
+
+class FakeChat extends Controller {
+  calls: string[] = [];
+  unsubscribeChatroom(): void {
+    this.calls.push("unsubscribeChatroom");
+  }
+  closeConnection(): void {}
+}
+class FakePrivateChat extends Controller {
+  calls: string[] = [];
+  unsubscribePrivateRoom(): void {
+    this.calls.push("unsubscribePrivateRoom");
+  }
+}
+
+let app: Application | undefined;
+afterEach(() => {
+  app?.destroy();
+  app = undefined;
+  chatList.calls = [];
+  localStorage.clear();
+  Messages.setFacade(undefined);
+});
+
+/** The app's shell controllers with the main screen built; every question is answered yes or no. */
+function start(answer: "yes" | "no") {
+  const asked: string[] = [];
+  const dialogs: DialogFacade = {
+    confirm: (_message, title, buttons, callback) => {
+      asked.push(title);
+      // the label as shown, in another case: answers are compared without regard to case
+      callback((answer === "yes" ? buttons[0]! : buttons[1]!).toUpperCase());
+    },
+    prompt: () => {},
+  };
+  Messages.setFacade(dialogs);
+  app = new Application({
+    stores: APP_STORES,
+    controllers: [
+      { name: CONTROLLER.viewport, create: () => new Viewport() },
+      { name: CONTROLLER.sidebar, create: () => new SidebarController() },
+      { name: CONTROLLER.localData, create: () => new LocalData() },
+      { name: CONTROLLER.chat, create: () => new FakeChat() },
+      { name: CONTROLLER.privateChat, create: () => new FakePrivateChat() },
+    ],
+  });
+  const a = app;
+  injector.configure({
+    sidebarController: () => a.getController(CONTROLLER.sidebar),
+    loginDataController: () => undefined,
+    chatController: () => a.getController(CONTROLLER.chat),
+    localeController: () => undefined,
+    backendController: () => undefined,
+    localDataController: () => a.getController(CONTROLLER.localData),
+  });
+  app.start();
+  return {
+    asked,
+    sidebar: app.getController<SidebarController>(CONTROLLER.sidebar)!,
+    viewport: app.getController<Viewport>(CONTROLLER.viewport)!,
+    localData: app.getController<LocalData>(CONTROLLER.localData)!,
+    chat: app.getController<FakeChat>(CONTROLLER.chat)!,
+    privateChat: app.getController<FakePrivateChat>(CONTROLLER.privateChat)!,
+  };
+}
+
+describe("SidebarController", () => {
+  it("leaving a game screen stops its countdown and closes an open choose-player screen", () => {
+    const { sidebar, viewport } = start("no");
+    sidebar.switchView("chatprivate");
+    viewport.showChoosePlayerDialog();
+    const choice = viewport.getChoosePlayerDialog()!;
+    sidebar.switchView("startscreenView");
+    expect(chatList.calls).toEqual(["cancelCountdown"]);
+    expect(choice.isDestroyed()).toBe(true);
+    expect(viewport.getChoosePlayerDialog()).toBeNull();
+  });
+
+  it.each([
+    ["a private chat", "2", [], ["unsubscribePrivateRoom"]],
+    ["a game", "1", ["unsubscribeChatroom"], []],
+  ])("yes to the leave-chat question in %s leaves its room and returns to the start screen", (_, type, room, priv) => {
+    const { sidebar, chat, privateChat, asked } = start("yes");
+    chatList.chattype = type;
+    sidebar.switchView("chatprivate");
+    sidebar.changeConfig("chat");
+    sidebar.getTabSidebar()!.toggle();
+    expect(asked).toEqual(["sidebar.notification.leavechat.title"]);
+    expect(chat.calls).toEqual(room);
+    expect(privateChat.calls).toEqual(priv);
+    expect(chatList.calls).toEqual(["cancelCountdown", "clearMsgStore", "cancelCountdown"]);
+    expect(sidebar.getMainContainer()!.getContentType()).toBe("startscreenView");
+    expect(sidebar.getTabSidebar()!.getActiveConfig()).toBe("normal");
+  });
+
+  it("keeps the profile entry in step with the user record", () => {
+    const { sidebar, localData } = start("no");
+    const entry = sidebar.getTabSidebar()!.down("#profileBtn")!;
+    const icon = sidebar.getTabSidebar()!.getProfileIcon();
+    localData.addEntryToStore("username", "robin");
+    localData.addEntryToStore("gender", "m");
+    localData.persistLocalStore();
+    expect(entry.el.textContent).toBe("robin");
+    expect([...icon.classList]).toContain("head-male-small");
+    localData.addEntryToStore("gender", "f");
+    localData.persistLocalStore();
+    expect([...icon.classList]).toContain("head-female-small");
+    expect([...icon.classList]).not.toContain("head-male-small");
+    localData.removeLocalData();
+    expect([...icon.classList].filter((c) => c.startsWith("head-"))).toEqual([]);
+    expect(entry.el.textContent).not.toContain("robin");
+  });
+
+  it("an unknown mode keeps lock, countdown and mode, and the sidebar button shows no symbol", () => {
+    const { sidebar } = start("no");
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    sidebar.changeConfig("chat");
+    sidebar.changeConfig("lobby");
+    const tab = sidebar.getTabSidebar()!;
+    expect([tab.getActiveConfig(), tab.getLocked(), tab.getCountdownBtn()!.isHidden()]).toEqual(["chat", true, false]);
+    expect(tab.getIndicator()!.getIcon()).toBe("");
+    expect(log).toHaveBeenCalledWith("SidebarController::changeConfig: ERROR Invalid config name");
+    log.mockRestore();
+  });
+});
