@@ -60,6 +60,7 @@ export class GameRooms {
     if (room.starter.session === session) {
       // Players who were quicker than the starter's own subscription are announced now.
       for (const m of room.players()) this.toSession(session, room, [WAMP_EVENTS.JOIN_ROOM, m.index]);
+      if (room.state === "playing") this.toSession(session, room, this.startEvent(room));
       return;
     }
     const player = this.ctx.ports.player(userOf(session));
@@ -138,7 +139,11 @@ export class GameRooms {
     room.fillTimer = this.ctx.timers.clear(room.fillTimer);
     this.matchmaker.withdraw(room);
     room.participants = [room.starter.player, ...room.players().map((m) => m.player)];
-    this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.START_GAME, room.players().map((m) => wirePlayer(m.player))]);
+    this.ctx.broker.broadcast(room.topic, this.startEvent(room));
+  }
+
+  private startEvent(room: GameRoom): unknown[] {
+    return [WAMP_EVENTS.START_GAME, room.players().map((m) => wirePlayer(m.player))];
   }
 
   private question(room: GameRoom, text: string): void {

@@ -69,6 +69,29 @@ describe("matchmaking", () => {
     expect(await late.c.nextEvent("/user", "gameExists")).toEqual(["gameExists", room]);
   });
 
+  it("tells a starter who subscribes late about the players and the start it missed", async () => {
+    h = await startGameHarness({ playersPerGame: 2 });
+    const s = await h.player();
+    const [a, b] = [await h.player(), await h.player()];
+    for (const x of [a, b]) {
+      x.c.subscribe("/user");
+      await x.c.nextEvent("/user", "OK");
+    }
+    const room = roomOf(await s.c.call("/room/create"));
+    for (const x of [a, b]) {
+      await x.c.nextEvent("/user", "gameExists");
+      x.c.subscribe(`/room/${room}`);
+    }
+    await b.c.nextEvent(`/room/${room}`, "startGame");
+    s.c.subscribe(`/room/${room}`);
+    expect(await s.c.nextEvent(`/room/${room}`)).toEqual(["joinRoom", 1]);
+    expect(await s.c.nextEvent(`/room/${room}`)).toEqual(["joinRoom", 2]);
+    expect(await s.c.nextEvent(`/room/${room}`)).toEqual([
+      "startGame",
+      [a, b].map((x) => ({ id: x.user.id, gender: "f", username: x.user.username })),
+    ]);
+  });
+
   it("cancels a room that does not fill in time and refunds the starter", async () => {
     h = await startGameHarness({ roomFillSeconds: 0.4 });
     const s = await h.player();

@@ -10,6 +10,7 @@ export class MemoryPorts implements GamePorts {
   readonly users = new Map<number, MemoryUser>();
   readonly blocks = new Set<string>();
   readonly history = new Set<string>();
+  private readonly byToken = new Map<string, number>();
   private lastId = 0;
 
   /** Adds a user (female, looking for anyone, English) with 100 hearts unless told otherwise. */
@@ -29,6 +30,7 @@ export class MemoryPorts implements GamePorts {
       ...overrides,
     };
     this.users.set(id, user);
+    this.byToken.set(user.token, id);
     return user;
   }
 
@@ -41,8 +43,7 @@ export class MemoryPorts implements GamePorts {
   }
 
   userByToken(token: string): number | null {
-    for (const u of this.users.values()) if (u.token === token) return u.id;
-    return null;
+    return this.byToken.get(token) ?? null;
   }
 
   player(userId: number): PlayerProfile | null {

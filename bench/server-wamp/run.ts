@@ -1,0 +1,260 @@
+/**
+ * Live-channel fan-out on loopback: 2,000 authenticated WAMP sessions in 500 game rooms of four (a starter
+ * and three players, matched through the real matchmaking), exchanging lines in lockstep phases: each phase
+ * every room sends one line at once (the starter's question, then each player's answer), five questions in
+ * all. Prints the sessions held, the server's memory per idle authenticated session, and p50/p99 from a
+ * publication to the EVENT at the last member of its room, beside a bare `ws` server that relays the same
+ * frames to the same rooms (the floor), measured in the same run.
+ *
+ *   npx tsx bench/server-wamp/run.ts      (BENCH_SESSIONS changes the 2,000; it must be a multiple of 4)
+ *
+ * Servers run in a child process (with --expose-gc for the memory figure), the clients here.
+ */
+import { type ChildProcess, spawn } from "node:child_process";
+import { performance } from "node:perf_hooks";
+import WebSocket from "ws";
+import { MAX_QUESTIONS, WAMP_AUTHREQ_URI, WAMP_MSG, WAMP_SUBPROTOCOL } from "../../protocol/wamp";
+
+const SESSIONS = Number(process.env.BENCH_SESSIONS ?? 2000);
+const ROOMS = SESSIONS / 4;
+const P99_FACTOR_BUDGET = 2;
+const KB_PER_SESSION_BUDGET = 50;
+const PHASE_TIMEOUT_MS = Number(process.env.BENCH_PHASE_TIMEOUT_MS ?? 30_000);
+
+if (!Number.isInteger(ROOMS) || ROOMS < 1) throw new Error("BENCH_SESSIONS must be a multiple of 4");
+
+let child: ChildProcess | undefined;
+const sockets = new Set<WebSocket>();
+
+function stopAll(code: number): never {
+  for (const ws of sockets) ws.terminate();
+  child?.kill("SIGTERM");
+  process.exit(code);
+}
+for (const s of ["SIGINT", "SIGTERM"] as const) process.on(s, () => stopAll(130));
+
+function ask<T>(msg: string, key: string): Promise<T> {
+  return new Promise((resolve) => {
+    const on = (m: unknown) => {
+      if (m && typeof m === "object" && key in m) {
+        child?.off("message", on);
+        resolve((m as Record<string, T>)[key] as T);
+      }
+    };
+    child?.on("message", on);
+    if (msg) child?.send(msg);
+  });
+}
+
+/** One client socket: frames in, a handler per frame type. */
+class Client {
+  readonly ws: WebSocket;
+  private readonly calls = new Map<string, (r: unknown) => void>();
+  private nextId = 0;
+  onEvent: (topic: string, event: unknown) => void = () => {};
+  readonly ready: Promise<void>;
+
+  constructor(url: string) {
+    this.ws = new WebSocket(url, [WAMP_SUBPROTOCOL]);
+    sockets.add(this.ws);
+    this.ready = new Promise((resolve, reject) => {
+      this.ws.once("error", reject);
+      this.ws.once("open", () => resolve());
+    });
+    this.ws.on("message", (data) => {
+      const f = JSON.parse(data.toString()) as unknown[];
+      if (f[0] === WAMP_MSG.EVENT) this.onEvent(f[1] as string, f[2]);
+      else if (f[0] === WAMP_MSG.CALLRESULT || f[0] === WAMP_MSG.CALLERROR) {
+        this.calls.get(f[1] as string)?.(f[0] === WAMP_MSG.CALLRESULT ? f[2] : new Error(JSON.stringify(f)));
+      }
+    });
+  }
+
+  call(uri: string, ...args: unknown[]): Promise<unknown> {
+    const id = String(++this.nextId);
+    return new Promise((resolve, reject) => {
+      this.calls.set(id, (r) => (r instanceof Error ? reject(r) : resolve(r)));
+      this.ws.send(JSON.stringify([WAMP_MSG.CALL, id, uri, ...args]));
+    });
+  }
+
+  send(frame: unknown[]): void {
+    this.ws.send(JSON.stringify(frame));
+  }
+}
+
+async function inBatches<T>(items: T[], size: number, fn: (item: T) => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < items.length; i += size) await Promise.all(items.slice(i, i + size).map(fn));
+}
+
+interface Room {
+  topic: string;
+  members: Client[];
+  t0: number;
+  got: number;
+}
+
+/** Runs the lockstep phases; returns one latency per line (ms from send to the fourth member's EVENT). */
+async function measure(rooms: Room[], payloadOf: (q: number, sender: number) => unknown): Promise<number[]> {
+  const latencies: number[] = [];
+  let waiting = 0;
+  let phaseDone: () => void = () => {};
+  for (const room of rooms) {
+    for (const m of room.members) {
+      m.onEvent = (topic, event) => {
+        if (topic !== room.topic || !Array.isArray(event) || event[0] !== "message") return;
+        if (++room.got === 4) {
+          latencies.push(performance.now() - room.t0);
+          if (--waiting === 0) phaseDone();
+        }
+      };
+    }
+  }
+  for (let q = 1; q <= MAX_QUESTIONS; q++) {
+    for (let sender = 0; sender < 4; sender++) {
+      const done = new Promise<void>((resolve, reject) => {
+        phaseDone = resolve;
+        setTimeout(
+          () =>
+            reject(
+              new Error(
+                `phase ${q}/${sender} did not complete: ${rooms
+                  .filter((r) => r.got < 4)
+                  .map((r) => `${r.topic} ${r.got}`)
+                  .join(", ")}`,
+              ),
+            ),
+          PHASE_TIMEOUT_MS,
+        ).unref();
+      });
+      waiting = rooms.length;
+      for (const room of rooms) {
+        room.got = 0;
+        room.t0 = performance.now();
+        room.members[sender]?.send([WAMP_MSG.PUBLISH, room.topic, payloadOf(q, sender), true]);
+      }
+      await done;
+    }
+  }
+  return latencies;
+}
+
+function stats(values: number[]): { p50: number; p99: number } {
+  const s = Float64Array.from(values).sort();
+  const at = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))] ?? Number.NaN;
+  return { p50: at(0.5), p99: at(0.99) };
+}
+
+const line = (q: number, sender: number) =>
+  sender === 0
+    ? `Question ${q}: what would your perfect Sunday look like?`
+    : `Answer ${q} from player ${sender}: the sea!`;
+
+async function main(): Promise<void> {
+  child = spawn(process.execPath, ["--expose-gc", "--import", "tsx", "bench/server-wamp/servers.ts"], {
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+    env: { ...process.env, BENCH_SESSIONS: String(SESSIONS) },
+  });
+  child.once("exit", (code) => {
+    if (code !== 0) {
+      console.error(`server process ended (${code})`);
+      stopAll(1);
+    }
+  });
+  const urls = await ask<{ game: string; floor: string }>("", "ready");
+  const before = await ask<{ heap: number; rss: number }>("mem", "mem");
+
+  // Sessions: all authenticated; three of four search on the user topic, the fourth will start a room.
+  const clients = Array.from({ length: SESSIONS }, (_, i) => i);
+  const game: Client[] = [];
+  await inBatches(clients, 100, async (i) => {
+    const c = new Client(urls.game);
+    game[i] = c;
+    await c.ready;
+    await c.call(WAMP_AUTHREQ_URI, `bench-token-${i}`, null);
+    if (i % 4 === 0) return;
+    const searching = new Promise<void>((resolve) => {
+      c.onEvent = (_topic, event) => Array.isArray(event) && event[0] === "OK" && resolve();
+    });
+    c.send([WAMP_MSG.SUBSCRIBE, `${urls.game}/user`]);
+    await searching;
+  });
+  const idle = await ask<{ heap: number; rss: number; sessions: number }>("mem", "mem");
+
+  // Rooms through the real matchmaking: each starter's room is offered to three searchers, who accept.
+  const rooms: Room[] = [];
+  const offers = new Map<Client, string>();
+  for (const c of game) {
+    c.onEvent = (topic, event) => {
+      if (topic.endsWith("/user") && Array.isArray(event) && event[0] === "gameExists") {
+        const t = `${urls.game}/room/${event[1]}`;
+        offers.set(c, t);
+        c.send([WAMP_MSG.SUBSCRIBE, t]);
+      }
+    };
+  }
+  for (let r = 0; r < ROOMS; r++) {
+    const starter = game[r * 4] as Client;
+    const started = new Promise<void>((resolve) => {
+      const prev = starter.onEvent;
+      starter.onEvent = (topic, event) => {
+        prev(topic, event);
+        if (Array.isArray(event) && event[0] === "startGame") resolve();
+      };
+    });
+    const result = (await starter.call(`${urls.game}/room/create`)) as [string, number];
+    const topic = `${urls.game}/room/${result[1]}`;
+    starter.send([WAMP_MSG.SUBSCRIBE, topic]);
+    await started;
+    const members = [starter, ...[...offers].filter(([, t]) => t === topic).map(([c]) => c)];
+    if (members.length !== 4) throw new Error(`room ${result[1]} has ${members.length} members`);
+    rooms.push({ topic, members, t0: 0, got: 0 });
+  }
+  const gameLatencies = await measure(rooms, line);
+  const held = await ask<{ sessions: number }>("mem", "mem");
+  const open = game.filter((c) => c.ws.readyState === WebSocket.OPEN).length;
+  for (const c of game) c.ws.close();
+
+  // The floor: the same rooms and frames over a bare relay.
+  const floorRooms: Room[] = [];
+  for (let r = 0; r < ROOMS; r++) {
+    const members = Array.from({ length: 4 }, () => new Client(`${urls.floor}?room=${r}`));
+    await Promise.all(members.map((m) => m.ready));
+    floorRooms.push({ topic: `${urls.game}/room/${r + 1}`, members, t0: 0, got: 0 });
+  }
+  // The relay sends what it gets, so the clients publish the very events the game sends out.
+  const asEvent = (q: number, sender: number) => [
+    "message",
+    sender,
+    line(q, sender),
+    sender === 0 ? `Question ${q}` : `bench${sender}`,
+    { id: 1000 + sender, gender: "f", username: `bench${sender}` },
+  ];
+  const floorLatencies = await measure(floorRooms, asEvent);
+  for (const room of floorRooms) for (const m of room.members) m.ws.close();
+
+  const g = stats(gameLatencies);
+  const f = stats(floorLatencies);
+  const heapKb = (idle.heap - before.heap) / SESSIONS / 1024;
+  const rssKb = (idle.rss - before.rss) / SESSIONS / 1024;
+  const ms = (v: number) => `${v.toFixed(2)} ms`.padStart(10);
+  console.log(`live channel: ${SESSIONS} sessions, ${ROOMS} rooms of 4, ${gameLatencies.length} lines`);
+  console.log(`sessions held:          ${held.sessions} on the server, ${open} open at the clients`);
+  console.log(`memory per idle session: ${heapKb.toFixed(1)} KB heap+external, ${rssKb.toFixed(1)} KB RSS`);
+  console.log(`                          p50        p99`);
+  console.log(`floor (bare ws relay) ${ms(f.p50)} ${ms(f.p99)}`);
+  console.log(`broker + game         ${ms(g.p50)} ${ms(g.p99)}   (${(g.p99 / f.p99).toFixed(2)}× the floor's p99)`);
+  const p99ok = g.p99 <= P99_FACTOR_BUDGET * f.p99;
+  const memOk = heapKb <= KB_PER_SESSION_BUDGET;
+  console.log(
+    `budget: p99 ≤ ${P99_FACTOR_BUDGET}× floor: ${p99ok ? "met" : "MISSED"}; ≤ ${KB_PER_SESSION_BUDGET} KB per idle session: ${memOk ? "met" : "MISSED"}`,
+  );
+  child.removeAllListeners("exit");
+  child.send("stop");
+  await new Promise((r) => child?.once("exit", r));
+}
+
+main().catch((error) => {
+  console.error(error);
+  stopAll(1);
+});
