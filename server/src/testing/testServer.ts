@@ -10,6 +10,8 @@ import {
   type RegisterAnswer,
 } from "../../../protocol/rest";
 import { type RunningServer, type ServerOptions, startServer } from "../app";
+import { liveAttacher } from "../game/attachLive";
+import type { GameSettings } from "../game/settings";
 
 // Test helpers shared by server integration tests and browser tests:
 //   const server = await startTestServer();
@@ -26,11 +28,15 @@ export interface TestServer extends RunningServer {
 export interface TestServerOptions extends ServerOptions {
   /** Use a temporary folder (removed at close) instead of an in-memory database, e.g. to restart on it. */
   persistent?: boolean;
+  /** Game timings and sizes of the live channel at "/chat" (attached unless `attachLive` replaces it). */
+  game?: Partial<GameSettings>;
+  /** Starts the demo players (off unless asked for). */
+  demoPlayers?: boolean;
 }
 
 /** The real server on port 0, in memory, serving dist/ when it exists, with a cheap password hash. */
 export async function startTestServer(overrides: TestServerOptions = {}): Promise<TestServer> {
-  const { persistent, ...opts } = overrides;
+  const { persistent, game, demoPlayers, ...opts } = overrides;
   const dataDir = opts.dataDir ?? (persistent ? mkdtempSync(join(tmpdir(), "zuppet-test-")) : null);
   const ownsDir = persistent && opts.dataDir === undefined;
   const server = await startServer({
@@ -39,6 +45,7 @@ export async function startTestServer(overrides: TestServerOptions = {}): Promis
     dataDir: dataDir ?? ":memory:",
     settings: { scryptCost: 1024, ...opts.settings },
     log: opts.log ?? { info: () => {}, warn: (l) => console.warn(l), error: (l) => console.error(l) },
+    attachLive: opts.attachLive ?? liveAttacher({ game, demoPlayers }),
   });
   return {
     ...server,
