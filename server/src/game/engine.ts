@@ -210,6 +210,7 @@ export class GameEngine implements WampHandler {
     this.matchmaker.unregister(session);
     this.rooms.left(session);
     this.chats.sessionClosed(session);
+    if (this.ctx.broker.sessionsOfUser(session.userId).size === 0) this.ctx.lastGame.delete(session.userId);
   }
 
   private notifyPrivateMessage(senderId: number, recipientId: number): void {

@@ -203,6 +203,8 @@ export class GameRooms {
   private leave(session: WampSession, room: GameRoom): void {
     this.ctx.roomOf.delete(session);
     if (room.starter.session === session) {
+      // No game took place: the starter gets the price back.
+      if (room.state === "waiting" && room.price > 0) this.ctx.ports.creditHearts(room.starter.player.id, room.price);
       this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.LEFT_ROOM, 0]);
       this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.CANCEL_GAME]);
       this.close(room);
@@ -223,7 +225,7 @@ export class GameRooms {
     if (stateBefore !== "ended") this.matchmaker.resume(session);
   }
 
-  /** The fill time ran out: everyone is told the game is off and the starter gets the price back. */
+  /** The fill time ran out: everyone is told the game is off, and the starter gets the price back. */
   private cancelUnfilled(room: GameRoom): void {
     this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.CANCEL_GAME]);
     if (room.price > 0) this.ctx.ports.creditHearts(room.starter.player.id, room.price);

@@ -37,7 +37,7 @@ export class GameRoom {
   constructor(
     readonly id: number,
     readonly starter: Member,
-    /** Hearts the starter paid, refunded when the room never fills. */
+    /** Hearts the starter paid, refunded when the game never starts. */
     readonly price: number,
   ) {}
 
