@@ -29,6 +29,9 @@ export interface GameEngineOptions {
   now?: () => number;
 }
 
+/** The app's own notice this soon after the REST side's for the same pair is a repeat. */
+const NOTICE_WINDOW_MS = 2000;
+
 /** Splits "/room/12" into its prefix and id; null when the path is not prefix + id. */
 function idAfter(path: string, prefix: string): number | null {
   return path.startsWith(prefix) ? parseId(path.slice(prefix.length)) : null;
@@ -40,6 +43,8 @@ export class GameEngine implements WampHandler {
   private readonly rooms: GameRooms;
   private readonly chats: PrivateChats;
   private readonly unlisten: (() => void)[] = [];
+  /** When the REST side last announced a stored message, per sender:recipient pair. */
+  private readonly storedNotices = new Map<string, number>();
   private closing = false;
 
   constructor(options: GameEngineOptions) {
@@ -66,7 +71,7 @@ export class GameEngine implements WampHandler {
     if (options.events) {
       this.unlisten.push(
         options.events.on("privateMessage", ({ senderId, recipientId }) =>
-          this.notifyPrivateMessage(senderId, recipientId),
+          this.notifyPrivateMessage(senderId, recipientId, true),
         ),
         options.events.on("tokenRevoked", ({ userId, tokenHash }) => {
           for (const s of [...options.broker.sessionsOfUser(userId)]) {
@@ -200,7 +205,7 @@ export class GameEngine implements WampHandler {
     if (idAfter(path, T.PRIVATEMESSAGE) === session.userId) {
       const partner = typeof event === "number" ? event : typeof event === "string" ? parseId(event) : null;
       if (partner !== null && Number.isSafeInteger(partner) && partner > 0) {
-        this.notifyPrivateMessage(userOf(session), partner);
+        this.notifyPrivateMessage(userOf(session), partner, false);
       }
     }
   }
@@ -213,8 +218,23 @@ export class GameEngine implements WampHandler {
     if (this.ctx.broker.sessionsOfUser(session.userId).size === 0) this.ctx.lastGame.delete(session.userId);
   }
 
-  private notifyPrivateMessage(senderId: number, recipientId: number): void {
+  /**
+   * Tells the recipient's conversation screen to reload. Every stored message is announced by the REST side;
+   * the app then announces the same message itself, which adds nothing when it follows at once.
+   */
+  private notifyPrivateMessage(senderId: number, recipientId: number, stored: boolean): void {
     if (senderId === recipientId || this.ctx.ports.blockedPair(senderId, recipientId)) return;
+    const now = this.ctx.now();
+    const pair = `${senderId}:${recipientId}`;
+    if (stored) {
+      if (this.storedNotices.size >= 10_000) {
+        for (const [key, at] of this.storedNotices) if (now - at >= NOTICE_WINDOW_MS) this.storedNotices.delete(key);
+      }
+      this.storedNotices.set(pair, now);
+    } else {
+      const last = this.storedNotices.get(pair);
+      if (last !== undefined && now - last < NOTICE_WINDOW_MS) return;
+    }
     this.ctx.broker.broadcast(`${T.PRIVATEMESSAGE}${recipientId}`, [WAMP_EVENTS.NEW_PRIVATE_MESSAGE, senderId]);
   }
 }

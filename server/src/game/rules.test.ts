@@ -116,8 +116,12 @@ describe("authorisation, tried by a second user's session", () => {
     expect(await b.c.nextEvent(`/privateMessage/${b.user.id}`)).toEqual(["newPrivateMessage", a.user.id]);
     a.c.publish(`/privateMessage/${a.user.id}`, String(c.user.id));
     expect(await c.c.nextEvent(`/privateMessage/${c.user.id}`)).toEqual(["newPrivateMessage", a.user.id]);
-    h.events.emit("privateMessage", { senderId: c.user.id, recipientId: a.user.id, messageId: 7 });
-    expect(await a.c.nextEvent(`/privateMessage/${a.user.id}`)).toEqual(["newPrivateMessage", c.user.id]);
+    // Stored messages are announced by the REST side; the app's own notice right after one is a repeat.
+    for (const messageId of [7, 8]) {
+      h.events.emit("privateMessage", { senderId: c.user.id, recipientId: a.user.id, messageId });
+      expect(await a.c.nextEvent(`/privateMessage/${a.user.id}`)).toEqual(["newPrivateMessage", c.user.id]);
+    }
+    c.c.publish(`/privateMessage/${c.user.id}`, a.user.id);
     // Publishing on someone else's topic, junk payloads and blocked senders reach nobody.
     a.c.publish(`/privateMessage/${b.user.id}`, c.user.id);
     for (const junk of [{ id: 2 }, "x", -1, 0, 1.5]) a.c.publish(`/privateMessage/${a.user.id}`, junk);
