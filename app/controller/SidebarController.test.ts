@@ -30,6 +30,8 @@ class GameScreen extends Container {
 registerType("chatprivate", GameScreen);
 class PlayerChoice extends Container {}
 registerType("chooseplayerview", PlayerChoice);
+class ProfileSubScreen extends Container {}
+registerType("editprofileages", ProfileSubScreen);
 
 class FakeChat extends Controller {
   calls: string[] = [];
@@ -153,5 +155,25 @@ describe("SidebarController", () => {
     expect(tab.getIndicator()!.getIcon()).toBe("");
     expect(log).toHaveBeenCalledWith("SidebarController::changeConfig: ERROR Invalid config name");
     log.mockRestore();
+  });
+
+  it("the back key on the profile editor goes back from a sub-screen to the main screen, else to the start screen", () => {
+    const { sidebar, viewport } = start("no");
+    const active = () => viewport.viewport!.getActiveItem();
+    sidebar.switchView("editprofile");
+    viewport.activateView("editprofileages");
+    sidebar.handleBackKey();
+    expect(active()).toBe(viewport.getMainView());
+    expect(sidebar.getMainContainer()!.getContentType()).toBe("editprofile");
+    sidebar.handleBackKey();
+    expect(sidebar.getMainContainer()!.getContentType()).toBe("startscreenView");
+
+    sidebar.switchView("editprofile");
+    viewport.setActiveView("login");
+    sidebar.handleBackKey();
+    expect([active(), sidebar.getMainContainer()!.getContentType()]).toEqual([
+      viewport.getLoginView(),
+      "startscreenView",
+    ]);
   });
 });

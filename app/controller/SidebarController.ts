@@ -352,8 +352,10 @@ export class SidebarController extends Controller implements SidebarDelegate {
     const type = this.#container?.getContentType() ?? "";
     if (type === "startscreenView") exitApp();
     else if (type === "editprofile") {
-      if (viewport && active !== viewport.getMainView()) viewport.setActiveView("main");
-      else this.onStartpageBtn();
+      // A profile sub-screen in place of the main screen goes back to it; the login screen never does.
+      if (viewport && active !== viewport.getMainView() && active !== viewport.getLoginView()) {
+        viewport.setActiveView("main");
+      } else this.onStartpageBtn();
     } else if (BACK_TO_START.includes(type)) this.onStartpageBtn();
     else if (BACK_TOGGLES.includes(type)) sidebar?.toggle();
   }
