@@ -152,12 +152,16 @@ describe("start screen: balance and unread count", () => {
     expect(log).toHaveBeenCalledWith("ERROR fetching Heartcount");
   });
 
-  it("takes only whole numbers from the answer", () => {
+  it.each([
+    [{ hearts: "lots", unread_count: "4" }, ["40", "4"]],
+    [{ hearts: -3, unread_count: 2.5 }, ["40", "7"]],
+    [{ hearts: "12", unread_count: null }, ["12", "7"]],
+  ])("takes only whole numbers of 0 or more from the answer %j", (answer, badges) => {
     Object.assign(localData.getUserdata(), { hearts: 40, messages: 7 });
-    backend.answer = (success) => success(ok({ hearts: "lots", unread_count: "4" }));
+    backend.answer = (success) => success(ok(answer));
     const start = show("startscreenView");
-    expect([badge(start, "heartsBtn"), badge(start, "messagesBtn")]).toEqual(["40", "4"]);
-    expect(localData.getUserdata().hearts).toBe(40);
+    expect([badge(start, "heartsBtn"), badge(start, "messagesBtn")]).toEqual(badges);
+    expect(localData.getUserdata().hearts).toBe(Number(badges[0]));
   });
 
   it("follows heartsset on both screens", () => {

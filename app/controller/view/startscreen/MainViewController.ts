@@ -61,7 +61,7 @@ export class MainViewController extends withConfig(ViewController<Container>, {
 
   /**
    * Takes the count answer into the in-memory user data (not persisted, no events). An answer that
-   * is not a JSON object counts as a failed request; a member that is no whole number is not taken.
+   * is not a JSON object counts as a failed request; a member that is no whole number of 0 or more is not taken.
    */
   #onCount(response: BackendResponse): void {
     if (response.responseText === "") return;
@@ -74,8 +74,8 @@ export class MainViewController extends withConfig(ViewController<Container>, {
     if (!userdata) return;
     const unread = wholeNumber(answer.unread_count);
     const hearts = wholeNumber(answer.hearts);
-    if (unread !== null) userdata.messages = unread;
-    if (hearts !== null) userdata.hearts = Math.min(hearts, MainViewController.MAXVISIBLEHEARTS);
+    if (unread !== null && unread >= 0) userdata.messages = unread;
+    if (hearts !== null && hearts >= 0) userdata.hearts = Math.min(hearts, MainViewController.MAXVISIBLEHEARTS);
     this.checkAndSetHeartsAndMessages();
   }
 
