@@ -58,6 +58,7 @@ export function ensureDemoAccounts(store: Store, count = DEMO_ACCOUNTS.length): 
         return newId;
       });
     refillDemoHearts(store, id);
+    store.tokens.revokeAll(id); // the tokens of earlier runs are never used again
     specs.push({ id, username: account.name, token: store.tokens.issue(id, "demo-player"), role: account.role });
   }
   return specs;

@@ -29,6 +29,7 @@ export class GameRooms {
     if (ports.hearts(userId) < price) throw refusal(INSUFFICIENT_HEARTS, "Not enough hearts for a game");
     const previous = this.ctx.roomOf.get(session);
     if (previous) this.leave(session, previous);
+    this.matchmaker.disclaim(session); // an offer still open to the new starter goes to someone else
 
     const room = new GameRoom(this.ctx.nextId(), { session, player, index: 0 }, price);
     if (this.matchmaker.candidates(room, player).length === 0) {
