@@ -71,6 +71,11 @@ export class Application extends Observable implements ApplicationLike {
     return this.#controllers.get(name) as T | undefined;
   }
 
+  /** The names of the controllers in the order of their start. */
+  getControllerNames(): string[] {
+    return [...this.#controllers.keys()];
+  }
+
   getStores(): readonly Store[] {
     return this.#stores;
   }

@@ -1,0 +1,53 @@
+import { afterEach, expect, it, vi } from "vitest";
+import { App } from "../platform/ui/app/Application";
+import { injector } from "../platform/ui/app/Injector";
+import { lookupStore } from "../platform/ui/data/Store";
+import { CONTROLLER } from "./controllerNames";
+import { INJECTION_NAMES, Mirelo } from "./Mirelo";
+
+let app: Mirelo | undefined;
+afterEach(() => {
+  app?.destroy();
+  vi.restoreAllMocks();
+});
+
+it("starts with every store, the configuration service and every injection name in place", () => {
+  for (const level of ["log", "info", "warn", "error"] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  vi.spyOn(globalThis, "fetch").mockImplementation(() => new Promise(() => {}));
+  app = new Mirelo({ backend: { api: { uri: "http://127.0.0.1:1/index.php" } } });
+  app.start();
+
+  expect(App).toBe(app);
+  expect(app.getConfig?.("backend")).toEqual({ api: { uri: "http://127.0.0.1:1/index.php" } });
+  expect(app.getConfig?.("notifications")).toBeUndefined();
+  const stores = ["LocalData", "ChatMessages", "ChatQuestions", "CountryStore", "ChatHistory"];
+  for (const id of [...stores, "PrivateMessageOverview", "PrivateMessages", "ChangingValues"]) {
+    expect(lookupStore(id), id).toBeDefined();
+  }
+  expect(app.getControllerNames()).toEqual([
+    "Viewport",
+    "AppConfig",
+    "WebView",
+    "SidebarController",
+    "LoginDataController",
+    "LocalData",
+    "FileTransfer",
+    "Capture",
+    "Backend",
+    "KestLib.Locale",
+    "Locale",
+    "ComponentExpander",
+    "ImageCanvas",
+    "CodeToText",
+    "Chat",
+    "PrivateChat",
+    "LocalizeCountries",
+    "Notification",
+    "PrivateMessage",
+  ]);
+  for (const name of Object.values(CONTROLLER)) expect(app.getController(name), name).toBeDefined();
+  for (const [injectionName, controller] of Object.entries(INJECTION_NAMES)) {
+    expect(injector.resolve(injectionName), injectionName).toBe(app.getController(controller));
+  }
+  expect(injector.resolve("application")).toBe(app);
+});
