@@ -32,6 +32,8 @@ export function setApp(app: Application | undefined): void {
  * one broken unit must not keep the app from showing a screen.
  */
 export class Application extends Observable implements ApplicationLike {
+  /** Added by the configuration service when it starts. */
+  declare getConfig?: (name: string) => unknown;
   #options: ApplicationOptions;
   #controllers = new Map<string, Controller>();
   #stores: Store[] = [];
