@@ -109,4 +109,25 @@ describeBrowser("start screen", () => {
     expect(await page.locator("[data-item-id='bottom'] h1").innerText()).toBe("Enter Game");
     expect(errors).toEqual([]);
   });
+  it("switches the join box to the search and back as the search starts and stops, without a reload", async () => {
+    const user = await createUser(server, { hearts: 10 });
+    const { page, errors } = await start(user.token, { record: { username: user.name, gender: "m" } });
+    const bottom = page.locator("[data-screen='startscreenView'] [data-item-id='bottom']");
+    await expect.poll(() => bottom.locator("p").innerText()).toMatch(/earn \d+ heart\(s\)/);
+    const answer = async (message: string) => {
+      const dialog = page.locator(".x-dialog").last();
+      await expect.poll(() => dialog.locator(".x-dialog-message").textContent()).toBe(message);
+      await dialog.locator("button", { hasText: "Yes" }).click();
+    };
+    await bottom.click();
+    await answer("Start looking for joinable games?");
+    await expect.poll(() => bottom.locator("h1").innerText()).toBe("Looking for a Game");
+    expect(await bottom.getAttribute("class")).toContain("active");
+    expect(await bottom.evaluate((el) => getComputedStyle(el.querySelector("h1")!).fontWeight)).toBe("800");
+    await bottom.click();
+    await answer("Stop looking for joinable games?");
+    await expect.poll(() => bottom.locator("h1").innerText()).toBe("Enter Game");
+    expect(await bottom.getAttribute("class")).not.toContain("active");
+    expect(errors).toEqual([]);
+  });
 });
