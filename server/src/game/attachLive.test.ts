@@ -84,13 +84,16 @@ describe("the live channel on the real server", () => {
       });
       const bots = await attached?.demoReady;
       expect(bots?.players.length).toBe(6);
+      // The five demo joiners are searching once their subscriptions have arrived.
+      for (let i = 0; i < 100 && (attached?.live.engine.ctx.searchers.size ?? 0) < 5; i++) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
       return createUser(server, { name: "solo", gender: "m", lookingFor: { gender: "f", ages: ["AGE21TO26"] } });
     }
 
     it("let one person play a whole game as starter", async () => {
       const me = await withBots();
       const c = await TestWampClient.login((server as TestServer).wsUrl, me.token);
-      await new Promise((r) => setTimeout(r, 100)); // the demo joiners subscribe their user topic
       const room = ((await c.result("/room/create")) as [string, number])[1];
       const R = `/room/${room}`;
       c.subscribe(R);
