@@ -226,6 +226,38 @@ describe("leaving and disconnecting", () => {
     expect(h.live.engine.pendingTimers).toBe(0);
   });
 
+  it("private chat invitations: unanswered, or refused before the creator listens", async () => {
+    h = await startGameHarness({ playersPerGame: 2, offerSeconds: 0.3 });
+    const { s, js, R } = await game(2);
+    const [a, b] = js as [P, P];
+    await playToEnd(s, js, R);
+    // a never answers: after the offer time the creator hears a refusal.
+    const p1 = ((await s.c.result(`/create-privatechat/${a.user.id}`)) as [string, number])[1];
+    s.c.subscribe(`/privatechat/${p1}`);
+    await a.c.nextEvent("/user", "privateChatExists");
+    expect(await s.c.nextEvent(`/privatechat/${p1}`, "disclaimPrivateChat", 2000)).toEqual(["disclaimPrivateChat"]);
+    // b refuses before the creator has subscribed: the creator is told when it does.
+    const p2 = ((await s.c.result(`/inviteNewUser/${b.user.id}`)) as [string, number])[1];
+    await b.c.nextEvent("/user", "privateChatExists");
+    await b.c.result("/disclaimPrivateChat");
+    s.c.subscribe(`/privatechat/${p2}`);
+    expect(await s.c.nextEvent(`/privatechat/${p2}`)).toEqual(["disclaimPrivateChat"]);
+    expect(code(await s.c.call(`/inviteNewUser/${b.user.id}`))).toBe("not_allowed");
+  });
+
+  it("refuses an extension the buyer cannot pay for", async () => {
+    h = await startGameHarness({ playersPerGame: 1 });
+    const { s, js, R } = await game(1);
+    await playToEnd(s, js, R);
+    const [j] = js as [P];
+    const PC = await privateChat(s, j);
+    const buyer = h.ports.users.get(j.user.id);
+    if (buyer) buyer.hearts = 0;
+    expect(code(await j.c.call("/extendChatTime"))).toBe("insufficient_hearts");
+    await j.c.settle();
+    expect(j.c.pending(PC).filter((e) => (e as unknown[])[0] === "extendChatTime")).toEqual([]);
+  });
+
   it("shutting down closes every socket and leaves no timer", async () => {
     h = await startGameHarness({ playersPerGame: 2 });
     const s = await h.player();
