@@ -26,7 +26,7 @@ export class ViewController<V extends ViewLike = ViewLike> extends Observable {
   }
 
   /** Creates the controller for `view`, injects what it names and ties its life to the view. */
-  static attach<T extends ViewController<V>, V extends ViewLike>(
+  static attach<T extends ViewController, V extends ViewLike = ViewLike>(
     this: (new () => T) & { inject: readonly string[] },
     view: V,
     from: Injector = appInjector,
