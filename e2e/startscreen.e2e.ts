@@ -66,6 +66,9 @@ describeBrowser("start screen", () => {
     await page.locator("[data-screen='startscreenView'] [data-item-id='heartsBtn']").click();
     const number = page.locator("[data-screen='myhearts'] [data-item-id='availableHearts']");
     await expect.poll(() => number.innerText()).toBe("9999");
+    await expect
+      .poll(() => page.locator("[data-item-id='mirelo_toolbar'] .x-toolbar-title").innerText())
+      .toBe("My Hearts");
     expect(errors).toEqual([]);
   });
 

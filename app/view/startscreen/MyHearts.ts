@@ -9,6 +9,9 @@ import "./startscreen.css";
 export class MyHearts extends Container {
   static override baseCls = "myhearts";
 
+  /** Catalogue key of the main screen's toolbar title while this screen is shown. */
+  readonly toolbarTitle = "sidebar.labels.myhearts";
+
   constructor(config: ContainerConfig = {}) {
     super({
       layout: { type: "vbox", align: "stretch" },
