@@ -5,6 +5,7 @@ import { pictures } from "../../resources/images";
 import { MainViewController } from "../controller/view/MainViewController";
 import { type ContentScreen, MainContainerView } from "./MainContainerView";
 import { Sidebar } from "./Sidebar";
+import "./chat";
 import "./shell.css";
 import "./startscreen/StartscreenView";
 

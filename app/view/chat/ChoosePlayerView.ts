@@ -1,0 +1,39 @@
+import type { ViewLike } from "../../../platform/ui/app/ViewController";
+import { Panel, type PanelConfig } from "../../../platform/ui/component/Panel";
+import { registerType } from "../../../platform/ui/core/registry";
+import "../../../platform/ui/widgets/Button";
+import "../../../platform/ui/widgets/Label";
+import { ChoosePlayerViewController } from "../../controller/view/chat/ChoosePlayerViewController";
+import "./chat.css";
+
+/**
+ * The choose-player dialog after a game (type "chooseplayerview"), modal and centred: headline,
+ * guidance and "No, thanks". The player buttons come with the private chat.
+ */
+export class ChoosePlayerView extends Panel {
+  readonly controller: ChoosePlayerViewController;
+
+  constructor(config: PanelConfig = {}) {
+    super({
+      modal: true,
+      position: "center",
+      cls: "chooseplayer",
+      layout: { type: "vbox", align: "stretch" },
+      ...config,
+      items: [
+        {
+          xtype: "label",
+          itemId: "chooseplayerTitle",
+          cls: "chooseplayer-title",
+          html: "chatgame.dialog.gameend.title",
+        },
+        { xtype: "label", cls: "chooseplayer-guidance", html: "chatgame.dialog.gameend.guidance" },
+        { xtype: "button", itemId: "btnCancelPrivate", ui: "decline", text: "chatstartgame.label.nop" },
+      ],
+    });
+    this.el.dataset.screen = "chooseplayerview";
+    this.controller = ChoosePlayerViewController.attach(this as ViewLike);
+  }
+}
+
+registerType("chooseplayerview", ChoosePlayerView);

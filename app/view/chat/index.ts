@@ -1,0 +1,6 @@
+// The screens around a live game; loading this module registers their type names.
+import "./ChatStartGame";
+import "./ChoosePlayerView";
+import "./WaitRoomJoin";
+import "./WaitRoomPrivate";
+import "./WaitRoomStart";
