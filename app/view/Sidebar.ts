@@ -93,7 +93,8 @@ export class Sidebar extends withConfig(Container, {
     const now = landscape();
     if (now === this.#landscape) return;
     this.#landscape = now;
-    this.toggle();
+    // Only the main screen on show takes the turn: a hidden one behind the login screen stays as it is.
+    if (this.parent && this.parent.el.getClientRects().length > 0) this.toggle();
   };
 
   constructor(config: ContainerConfig & { toolbar?: Container | null; header?: string; menuWidth?: number } = {}) {
