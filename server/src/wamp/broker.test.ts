@@ -189,6 +189,8 @@ describe("WAMP v1 broker", () => {
       "[3, 1, 1]",
       '[2, "id", ""]',
       "null",
+      `${"[".repeat(20_000)}${"]".repeat(20_000)}`,
+      `[7, "${h.base}/room/1", ${"[".repeat(20_000)}${"]".repeat(20_000)}]`,
     ]) {
       bad.sendRaw(frame);
     }

@@ -72,6 +72,6 @@ export function parseClientFrame(text: string): ParseResult {
       return { ok: true, message: { kind: "publish", uri: a, event: b, excludeMe, exclude, eligible } };
     }
     default:
-      return fail(`unknown or server-only message type ${JSON.stringify(type)?.slice(0, 20)}`);
+      return fail(`unknown or server-only message type (${typeof type === "number" ? type : typeof type})`);
   }
 }
