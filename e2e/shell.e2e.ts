@@ -57,12 +57,16 @@ describeBrowser("navigation shell", () => {
   });
 
   /** The app, logged in as a new user kim, on its start screen. */
-  async function open(opts: { width?: number; height?: number; shell?: boolean } = {}): Promise<Opened> {
+  async function open(
+    opts: { width?: number; height?: number; shell?: boolean; record?: Record<string, unknown> } = {},
+  ): Promise<Opened> {
     const user = await createUser(server, { gender: "f" });
     const { context, page } = await newPage(browser, { width: opts.width ?? 320, height: opts.height ?? 480 });
     contexts.push(context);
     const errors = collectErrors(page);
-    const record = JSON.stringify([{ id: String(user.id), accesstoken: user.token, username: "kim", gender: "f" }]);
+    const record = JSON.stringify([
+      { id: String(user.id), accesstoken: user.token, username: "kim", gender: "f", ...opts.record },
+    ]);
     await context.addInitScript((text) => localStorage.setItem("localdata", text), record);
     if (opts.shell) await context.addInitScript({ path: fakeShell });
     await page.route("**/locale/*.json", (route) =>
@@ -213,11 +217,16 @@ describeBrowser("navigation shell", () => {
   });
 
   it("a content switch and a logout close the sidebar; logout clears the profile entry", async () => {
-    const { page, errors } = await open();
+    const picture = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="90" height="60"/>')}`;
+    const { page, errors } = await open({ record: { image: picture } });
     const profile = page.locator("[data-item-id='profileBtn']");
+    const avatar = profile.locator(".mr-avatar");
     await toolbar(page).click({ position: { x: 200, y: 20 } });
     expect(await profile.innerText()).toBe("kim");
-    expect(await profile.locator(".mr-avatar").getAttribute("class")).toContain("head-female-small");
+    expect(await avatar.getAttribute("class")).toContain("head-female-small");
+    // The picture is cropped into the 45 px circle: its shorter side (the height) fills it.
+    await expect.poll(() => avatar.evaluate((el) => el.style.backgroundSize)).toBe("auto 45px");
+    expect(await avatar.evaluate((el) => el.style.backgroundImage)).toContain("data:image/svg+xml");
     await page.locator("[data-item-id='myHeartsBtn']").click();
     expect(await content(page)).toBe("myhearts");
     expect(await state(page)).toBe("closed");
@@ -227,7 +236,8 @@ describeBrowser("navigation shell", () => {
     expect(await state(page)).toBe("closed");
     await page.locator("[data-screen='loginview']").waitFor();
     expect(await content(page)).toBe("startscreenView");
-    expect(await profile.locator(".mr-avatar").getAttribute("class")).not.toContain("head-");
+    expect(await avatar.getAttribute("class")).not.toContain("head-");
+    expect(await avatar.evaluate((el) => el.style.backgroundImage)).toBe("");
     expect(errors).toEqual([]);
   });
 
