@@ -199,7 +199,10 @@ export class Chat extends withConfig(Controller, {
 
   /** Opens the session when none is open, then sets up the game type on it. */
   startSession(type: GameType): void {
-    const stored = changingValuesStore()?.first()?.get("wsuri");
+    const values = changingValuesStore();
+    // The values of an earlier run are read in from the device unless this run has its own already.
+    if (values && !values.isLoaded() && values.getCount() === 0) values.load();
+    const stored = values?.first()?.get("wsuri");
     if (typeof stored === "string" && stored !== "") {
       Chat.WSURI = stored;
       const privateChat = this.getChatPrivateController();
