@@ -332,6 +332,27 @@ describe("the connection", () => {
     expect(sockets.sockets).toHaveLength(2);
   });
 
+  it("opens one connection at a time; a closed session's late hang-up leaves the next one alone", async () => {
+    chat.startSession("join");
+    chat.startSession("create");
+    expect(sockets.sockets).toHaveLength(1);
+    const first = sockets.last();
+    first.welcome();
+    answerLastCall(first, "challenge");
+    expect(sent(first, 2).at(-1)).toEqual([`${BASE}/room/create`]);
+
+    chat.closeConnection();
+    expect(chat.getSession()).toBeNull();
+    chat.startSession("join");
+    const second = sockets.last();
+    second.welcome();
+    answerLastCall(second, "challenge");
+    await Promise.resolve(); // the first socket's close event
+    expect(first.state).toBe("closed");
+    expect(chat.getSession()?.isOpen()).toBe(true);
+    expect(chat.checkSubscription("/user")).toBe(true);
+  });
+
   it("takes the URI for itself and the private chat from the stored values; paths are appended as they stand", () => {
     const store = createChangingValuesStore();
     store.add({
