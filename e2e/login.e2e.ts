@@ -94,6 +94,22 @@ describeBrowser("login and password reset", () => {
     await s.close();
   });
 
+  it("Enter in the password field logs in like the button; Enter in the name field does not", async () => {
+    const user = await createUser(server, { name: "enid" });
+    const s = await open();
+    await field(s.page, "usernameTextField").fill(user.name);
+    await field(s.page, "usernameTextField").press("Enter");
+    expect(s.requests).not.toContain("POST /user/login/");
+    expect(await field(s.page, "usernameTextField").inputValue()).toBe(user.name);
+    await field(s.page, "passwordTextField").fill(user.password);
+    await field(s.page, "passwordTextField").press("Enter");
+    await s.page.locator('[data-screen="main"]').waitFor({ state: "visible" });
+    expect(s.requests.filter((r) => r === "POST /user/login/")).toHaveLength(1);
+    expect(await s.page.locator(".x-dialog").count()).toBe(0);
+    expect(s.errors()).toEqual([]);
+    await s.close();
+  });
+
   it.each([
     ["a wrong password", "bertha", "wrong", "Wrong Username or Password.", true],
     ["an empty password", "bertha", "", "Please enter Username and Password.", false],

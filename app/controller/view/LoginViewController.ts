@@ -33,6 +33,17 @@ export class LoginViewController extends withConfig(ViewController, {
     this.#onTap("#btnLogin", () => this.onLoginBtnTap());
     this.#onTap("#btnLostPassword", () => this.btnLostPassword());
     this.#onTap("#btnRegister", () => this.onRegisterBtnTap());
+    // Enter (the keyboard's "Go") in the password field logs in like the button; a held key or an
+    // input method confirming a word must not send a second, empty attempt.
+    this.#view()
+      ?.down<Component>("#passwordTextField")
+      ?.on(
+        "action",
+        (_field: unknown, e: KeyboardEvent) => {
+          if (!e.repeat && !e.isComposing) this.onSignInCommand();
+        },
+        this,
+      );
   }
 
   onLoginBtnTap(): void {
