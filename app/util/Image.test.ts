@@ -88,6 +88,35 @@ describe("picture data URLs", () => {
     expect(console.warn).toHaveBeenCalledWith("Canvas couldn't load image");
   });
 
+  it("convertImgUrlToBase64Uri gives a PNG data URL once; an error in the success function is no failure", () => {
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue({
+      drawImage: () => {},
+    } as unknown as CanvasRenderingContext2D);
+    const toDataURL = vi.spyOn(HTMLCanvasElement.prototype, "toDataURL").mockReturnValue("data:image/png;base64,AA");
+    let loaded: { onload: (() => void) | null } | undefined;
+    vi.stubGlobal(
+      "Image",
+      class {
+        onload: (() => void) | null = null;
+        onerror: unknown = null;
+        naturalWidth = 600;
+        naturalHeight = 800;
+        set src(_: string) {
+          loaded = this;
+        }
+      },
+    );
+    const failure = vi.fn();
+    const success = vi.fn(() => {
+      throw new Error("screen gone");
+    });
+    Image.convertImgUrlToBase64Uri("tall.jpg", success, failure);
+    expect(() => loaded!.onload!()).toThrow("screen gone");
+    expect(toDataURL).toHaveBeenCalledWith("image/png");
+    expect(success).toHaveBeenCalledExactlyOnceWith("data:image/png;base64,AA");
+    expect(failure).not.toHaveBeenCalled();
+  });
+
   it("convertImgUrlToBase64Uri reports a picture that does not load to its failure function", async () => {
     const success = vi.fn();
     const failure = vi.fn();

@@ -16,6 +16,7 @@ export const Image = {
   ): void {
     const img = new window.Image();
     img.onload = () => {
+      let dataUrl: string;
       try {
         const canvas = document.createElement("canvas");
         canvas.width = img.naturalWidth;
@@ -23,10 +24,13 @@ export const Image = {
         const context = canvas.getContext("2d");
         if (!context) throw new Error("no canvas to draw the picture on");
         context.drawImage(img, 0, 0);
-        success(canvas.toDataURL("image/png"));
+        dataUrl = canvas.toDataURL("image/png");
       } catch (error) {
         failure(error);
+        return;
       }
+      // Outside the try: an error in the caller's success function must not report a failure as well.
+      success(dataUrl);
     };
     img.onerror = (error) => failure(error);
     img.src = address;
