@@ -180,6 +180,19 @@ describe("searching for a game", () => {
     expect(chat.getSearchforGameActive()).toBe(true);
   });
 
+  it("a Yes after the offer's connection ended joins nothing and stays on the start screen", () => {
+    const socket = open("join");
+    event(socket, USER, ["OK", 20]);
+    event(socket, USER, ["gameExists", 12]);
+    socket.drop(1006, "gone");
+    notices[0]!.answer(YES);
+    expect(shell.calls).toEqual([]);
+    expect(chat.getRoomurl()).not.toBe(`${BASE}/room/12`);
+    expect(chat.getSearchforGameActive()).toBe(false);
+    vi.advanceTimersByTime(OFFER_TIMEOUT_MS);
+    expect(sockets.sockets).toHaveLength(1);
+  });
+
   it("a No cancels the time-out, so the game is declined once", () => {
     const socket = open("join");
     event(socket, USER, ["gameExists", 12]);

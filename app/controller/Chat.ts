@@ -389,12 +389,19 @@ export class Chat extends withConfig(Controller, {
   /** Offers a found game; declined by itself after 30 s, though a later answer is still carried out. */
   showJoingameDialog(event: unknown): void {
     const timer = setTimeout(() => this.userDisclaims(event), OFFER_TIMEOUT_MS);
+    const offeredOn = this.getSession();
     this.messages.showNotification(
       "chat.notification.wannagame.message",
       "chat.notification.wannagame.title",
       (label) => {
         if (this.#is(label, YES)) {
           clearTimeout(timer);
+          // The offer stays on screen after its connection ended; a Yes then would wait in a room
+          // that the server closed with the connection.
+          if (this.getSession() !== offeredOn) {
+            console.log("CHAT::showJoingameDialog: the offer's connection has ended");
+            return;
+          }
           this.userwantsGame(event);
         } else if (this.#is(label, NO)) {
           clearTimeout(timer);
