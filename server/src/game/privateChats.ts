@@ -22,6 +22,8 @@ export class PrivateChats {
     if (!last || !invitee || last.declined.has(inviteeId)) {
       throw refusal(NOT_ALLOWED, "Only a player of your last game can be invited");
     }
+    // A block set after the game (from the chat history, say) keeps the two apart here too.
+    if (this.ctx.ports.blockedPair(creatorId, inviteeId)) throw refusal(NOT_ALLOWED, "This player cannot be invited");
     const current = this.ctx.privateOf.get(creatorId);
     if (current?.state === "chatting") throw refusal(NOT_ALLOWED, "A private chat is already running");
     if (current) this.close(current);

@@ -131,6 +131,18 @@ describe("authorisation, tried by a second user's session", () => {
     expect([a, b, c].flatMap((x) => x.c.inbox)).toEqual([]);
   });
 
+  it("keeps a pair with a block between them out of a private chat", async () => {
+    h = await startGameHarness({ playersPerGame: 2 });
+    const { s, js, R } = await game(2);
+    const [a, b] = js as [P, P];
+    await playToEnd(s, js, R);
+    h.ports.block(a.user.id, s.user.id); // a blocks the starter once the game is over
+    expect(code(await s.c.call(`/create-privatechat/${a.user.id}`))).toBe("not_allowed");
+    await privateChat(s, b);
+    await a.c.settle();
+    expect(a.c.pending("/user").filter((e) => (e as unknown[])[0] === "privateChatExists")).toEqual([]);
+  });
+
   it("ends the sessions of a revoked token", async () => {
     h = await startGameHarness();
     const a = await h.player();
