@@ -1,22 +1,30 @@
-import { startServer } from "./app";
+import { type RunningServer, startServer } from "./app";
 import { settingsFromEnv } from "./config";
 import { liveAttacher } from "./game/attachLive";
 import { demoPlayersFromEnv, gameSettingsFromEnv } from "./game/settings";
 import { MEMORY } from "./store";
 
 // `npm start` runs this. DATA_DIR=:memory: or --memory runs on an in-memory database.
-const settings = settingsFromEnv();
-if (process.argv.includes("--memory")) settings.dataDir = MEMORY;
-
-const server = await startServer({
-  host: settings.host,
-  port: settings.port,
-  dataDir: settings.dataDir,
-  settings,
-  attachLive: liveAttacher({ game: gameSettingsFromEnv(), demoPlayers: demoPlayersFromEnv() }),
-});
+let server: RunningServer;
+let dataDir: string;
+try {
+  const settings = settingsFromEnv();
+  if (process.argv.includes("--memory")) settings.dataDir = MEMORY;
+  dataDir = settings.dataDir;
+  server = await startServer({
+    host: settings.host,
+    port: settings.port,
+    dataDir: settings.dataDir,
+    settings,
+    attachLive: liveAttacher({ game: gameSettingsFromEnv(), demoPlayers: demoPlayersFromEnv() }),
+  });
+} catch (error) {
+  // A malformed setting or a port in use: one clear line instead of a stack trace.
+  console.error(`zuppet could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 console.log(`zuppet is running: open ${server.url}/`);
-console.log(`REST interface: ${server.apiUrl}  data: ${settings.dataDir === MEMORY ? "in memory" : settings.dataDir}`);
+console.log(`REST interface: ${server.apiUrl}  data: ${dataDir === MEMORY ? "in memory" : dataDir}`);
 
 let stopping = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
