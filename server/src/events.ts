@@ -5,8 +5,6 @@ export interface ServerEvents {
   privateMessage: { senderId: number; recipientId: number; messageId: number };
   /** A token stopped working (logout, password change or reset); live sessions bound to it should end. */
   tokenRevoked: { userId: number; tokenHash: string };
-  /** `userId` blocked `blockedId`; matchmaking should keep them apart from now on. */
-  userBlocked: { userId: number; blockedId: number };
 }
 
 type Listener<T> = (payload: T) => void;

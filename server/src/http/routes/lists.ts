@@ -36,7 +36,8 @@ export function listRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post(REST_PATHS.IGNOREUSERURL, async (request) => {
     const userId = me(request);
     const id = otherUser(userId, request.body);
-    if (store.ignores.block(userId, id)) ctx.events.emit("userBlocked", { userId, blockedId: id });
+    // Matchmaking and private chats read the block list at each decision: nothing to announce.
+    store.ignores.block(userId, id);
     return {};
   });
 
