@@ -428,6 +428,27 @@ describe("the own profile", () => {
     expect(getDataURL.mock.calls[0]![0]).toBe(`${BASE}/profile/image?access_token=t%2F3`);
     expect(local.getUserdata().image).toBe("data:image/png;base64,AAAA");
   });
+
+  it("drops the own picture when it arrives after a logout", async () => {
+    const { backend, local } = start();
+    let deliver: (url: string) => void = () => {};
+    const getDataURL = vi.fn((_: string, cb: (url: string) => void) => void (deliver = cb));
+    const original = backend.application!.getController;
+    backend.application!.getController = <T>(name: string) =>
+      (name === CONTROLLER.imageCanvas ? { getDataURL } : original(name)) as T;
+    Tempdata.user.accesstoken = "t4";
+    answer({ status: 200, body: JSON.stringify(profile) });
+    backend.receiveUserdataFromServer(
+      () => {},
+      () => {},
+    );
+    await settle();
+    expect(getDataURL).toHaveBeenCalledOnce();
+    local.removeLocalData();
+    deliver("data:image/png;base64,AAAA");
+    expect(local.getUserdata().image ?? null).toBeNull();
+    expect(localStorage.getItem("localdata") ?? "[]").not.toContain("AAAA");
+  });
 });
 
 describe("picture upload", () => {

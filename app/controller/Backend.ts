@@ -420,10 +420,12 @@ export class Backend extends withConfig(Controller, {
   loadImageFromServer(): void {
     const address = this.getOwnImageUrl();
     if (!address) return;
+    const token = this.getAccesstoken();
     const canvas = this.#controller<ImageCanvas>(CONTROLLER.imageCanvas);
     canvas?.getDataURL(address, (dataUrl) => {
       const localData = this.#controller<LocalData>(CONTROLLER.localData);
-      if (!localData) return;
+      // A picture arriving after a logout would put the last user's picture into an emptied record.
+      if (!localData || this.getAccesstoken() !== token) return;
       localData.addEntryToStore("image", dataUrl);
       localData.persistLocalStore();
     });
