@@ -432,7 +432,9 @@ describe("the own profile", () => {
   it("drops the own picture when it arrives after a logout", async () => {
     const { backend, local } = start();
     let deliver: (url: string) => void = () => {};
-    const getDataURL = vi.fn((_: string, cb: (url: string) => void) => void (deliver = cb));
+    const getDataURL = vi.fn((_: string, cb: (url: string) => void) => {
+      deliver = cb;
+    });
     const original = backend.application!.getController;
     backend.application!.getController = <T>(name: string) =>
       (name === CONTROLLER.imageCanvas ? { getDataURL } : original(name)) as T;
