@@ -119,6 +119,7 @@ describe("accounts", () => {
       ["name too long", { name: "x".repeat(41) }, {}],
       ["bad e-mail", { email: "no-at-sign" }, {}],
       ["no terms", { tac_confirmed_at: undefined }, {}],
+      ["terms at a time no date can hold", { tac_confirmed_at: 1e20 }, {}],
       ["bad birthday", {}, { birthday: "1990-02-30" }],
       ["too young", {}, { birthday: `${new Date().getUTCFullYear() - 10}-01-01` }],
       ["bad distance", {}, { distance: 7 }],

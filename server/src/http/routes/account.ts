@@ -23,8 +23,10 @@ const EMAIL = /^[^\s@"<>()[\]\\,;:]+@[^\s@"<>()[\]\\,;:]+\.[^\s@"<>()[\]\\,;:]{2
 function readTacConfirmedAt(value: unknown): string {
   const ms =
     typeof value === "number" ? value : typeof value === "string" && value.length <= 64 ? Date.parse(value) : NaN;
-  if (!Number.isFinite(ms)) throw badRequest("The parameter tac_confirmed_at must be a date and time.");
-  return new Date(ms).toISOString();
+  // A finite number can still lie beyond the range of dates (about 275,000 years either way).
+  const date = new Date(ms);
+  if (Number.isNaN(date.getTime())) throw badRequest("The parameter tac_confirmed_at must be a date and time.");
+  return date.toISOString();
 }
 
 function isUniqueViolation(error: unknown, column: string): boolean {
