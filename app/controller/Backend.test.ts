@@ -429,6 +429,36 @@ describe("the own profile", () => {
     expect(local.getUserdata().image).toBe("data:image/png;base64,AAAA");
   });
 
+  it.each([
+    ["a profile", { status: 200, body: JSON.stringify(profile) }],
+    ["a 401", { status: 401, statusText: "Unauthorized", body: "{}" }],
+    ["a failure", { status: 500, body: "" }],
+  ])("%s answered after a logout stores nothing and reports nothing", async (_, reply) => {
+    const { backend, local } = start();
+    Tempdata.user.accesstoken = "t5";
+    const success = vi.fn();
+    const failure = vi.fn();
+    const received = vi.fn();
+    backend.on("receiveduserdata", received);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.stubGlobal("fetch", async (input: string, init: RequestInit) => {
+      await held;
+      answer(reply);
+      return fakeFetch(input, init);
+    });
+    backend.receiveUserdataFromServer(success, failure);
+    local.removeLocalData();
+    release();
+    await settle();
+    await settle();
+    expect([success, failure, received, logout].map((f) => f.mock.calls.length)).toEqual([0, 0, 0, 0]);
+    expect(local.getUserdata().username ?? null).toBeNull();
+    expect(localStorage.getItem("localdata") ?? "[]").not.toContain("kim");
+  });
+
   it("drops the own picture when it arrives after a logout", async () => {
     const { backend, local } = start();
     let deliver: (url: string) => void = () => {};

@@ -352,11 +352,19 @@ export class Backend extends withConfig(Controller, {
   }
 
   receiveUserdataFromServer(success: ResponseHandler, failure: ResponseHandler, skipPicture = false): void {
+    const token = this.getAccesstoken();
+    // An answer for a user who has logged out since must not refill the emptied record.
+    const outdated = (): boolean => {
+      if (this.getAccesstoken() === token) return false;
+      console.log("BACKEND::receiveUserdataFromServer: the user logged out meanwhile; the answer is dropped");
+      return true;
+    };
     this.doRequest({
       method: "GET",
       path: Backend.RECEIVEUSERDATAURL,
       mask: "Das Benutzerprofil wird abgerufen",
       success: (response) => {
+        if (outdated()) return;
         const answer = decodeRecord(response.responseText);
         if (!answer) {
           console.error("BACKEND::receiveUserdataFromServer: the profile answer is not a JSON object");
@@ -369,6 +377,7 @@ export class Backend extends withConfig(Controller, {
         success(response);
       },
       failure: (response) => {
+        if (outdated()) return;
         if (response.status === 401) {
           this.#controller<LoginDataController>(CONTROLLER.loginData)?.performLogout();
           return;
