@@ -102,6 +102,17 @@ describeBrowser("pictures", () => {
     expect(stored.status).toBe(200);
     const size = jpegSize(new Uint8Array(await stored.arrayBuffer()));
     expect(size).toEqual({ width: 1920, height: 1280 });
+    // The own picture read back from the server the way the app reads it: a PNG data URL of its size.
+    const own = `${server.apiUrl}/profile/image?access_token=${encodeURIComponent(user.token)}`;
+    const dataUrl = await page.evaluate((url) => window.pictureTest.dataUrl(url), own);
+    expect(dataUrl).toMatch(/^data:image\/png;base64,/);
+    const drawn = await page.evaluate(async (url) => {
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    }, dataUrl);
+    expect(drawn).toEqual([1920, 1280]);
     expect(errors()).toEqual([]);
     await close();
   });

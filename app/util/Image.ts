@@ -1,5 +1,7 @@
 /** Pictures as data URLs and as cropped box backgrounds. One shared object without state. */
 
+import { drawnDataUrl } from "../../lib/KestLib/ImageCanvas";
+
 const DEFAULT_BOX_SIZE = 100;
 
 /** The address as a CSS url() value; quotes, backslashes and line breaks cannot end it early. */
@@ -18,13 +20,7 @@ export const Image = {
     img.onload = () => {
       let dataUrl: string;
       try {
-        const canvas = document.createElement("canvas");
-        canvas.width = img.naturalWidth;
-        canvas.height = img.naturalHeight;
-        const context = canvas.getContext("2d");
-        if (!context) throw new Error("no canvas to draw the picture on");
-        context.drawImage(img, 0, 0);
-        dataUrl = canvas.toDataURL("image/png");
+        dataUrl = drawnDataUrl(img, "image/png");
       } catch (error) {
         failure(error);
         return;

@@ -1,6 +1,20 @@
 import { Controller } from "../../platform/ui/app/Controller";
 
 /**
+ * Draws a loaded picture on a canvas of its natural size and gives the canvas's data URL (PNG unless
+ * `type` says otherwise). Throws when there is no canvas to draw on or the canvas refuses its data URL.
+ */
+export function drawnDataUrl(img: HTMLImageElement, type?: string): string {
+  const canvas = document.createElement("canvas");
+  canvas.width = img.naturalWidth;
+  canvas.height = img.naturalHeight;
+  const context = canvas.getContext("2d");
+  if (!context) throw new Error("no canvas to draw the picture on");
+  context.drawImage(img, 0, 0);
+  return canvas.toDataURL(type);
+}
+
+/**
  * Gives the data URL of a picture at any address. The picture is requested in cross-origin mode
  * "anonymous", so a server that allows it gives a readable canvas. (Android systems below 3 needed a
  * workaround script for the canvas's data URL; this build does not target them and loads none.)
@@ -15,14 +29,9 @@ export class ImageCanvas extends Controller {
     const img = new window.Image();
     img.crossOrigin = "anonymous";
     img.onload = () => {
-      const canvas = document.createElement("canvas");
-      this.setCanvasSize(canvas, img.naturalWidth, img.naturalHeight);
       let dataUrl: string;
       try {
-        const context = canvas.getContext("2d");
-        if (!context) throw new Error("no canvas to draw the picture on");
-        context.drawImage(img, 0, 0);
-        dataUrl = canvas.toDataURL();
+        dataUrl = drawnDataUrl(img);
       } catch (error) {
         console.warn("Canvas getDataURL ", error);
         dataUrl = "";
