@@ -306,6 +306,12 @@ describeBrowser("navigation shell", () => {
         const backend = window.shellTest.app.getController<{ getInfo(): void }>("Backend")!;
         backend.getInfo = () => window.shellTest.calls.push("getInfo");
       }, costs);
+    // The start screen fetches the prices when none are stored; let that answer land first so it
+    // cannot overwrite the prices this test sets.
+    await page.waitForFunction(() => {
+      const store = window.shellTest.app.getStores().find((s) => s.storeId === "ChangingValues");
+      return Number(store?.first()?.get("costsforgame")) > 0;
+    });
     const logs: string[] = [];
     page.on("console", (m) => logs.push(m.text()));
     await setCosts(0);
