@@ -6,7 +6,7 @@ import type { Component } from "../../platform/ui/component/Component";
 import { getModalHost } from "../../platform/ui/component/modals";
 import { Viewport as ViewportComponent } from "../../platform/ui/component/Viewport";
 import { withConfig } from "../../platform/ui/core/config";
-import { create } from "../../platform/ui/core/registry";
+import { create, loadAllTypes } from "../../platform/ui/core/registry";
 import { CONTROLLER } from "../controllerNames";
 import type { Main } from "../view/Main";
 import type { LocalData } from "./LocalData";
@@ -95,6 +95,7 @@ export class Viewport extends withConfig(Controller, {
     this.setActiveView(loggedIn ? "main" : "login");
     document.getElementById("appLoadingIndicator")?.remove();
     if (performance.getEntriesByName("zuppet:first-screen").length === 0) performance.mark("zuppet:first-screen");
+    this.#loadRemainingTypes();
     if (env.is.inherent) this.#splashTimer = setTimeout(() => hideSplash(), SPLASH_HIDE_DELAY);
   }
 
@@ -175,6 +176,18 @@ export class Viewport extends withConfig(Controller, {
     if (typeName === "loginview") this.setLoginView(screen);
     else if (typeName === "main") this.setMainView(screen as Main);
     else if (typeName === "registration") this.setRegistrationView(screen);
+  }
+
+  /**
+   * The framework's kinds that no screen shown at start needs arrive after the first screen has
+   * been painted, so that screens built later can name them.
+   */
+  #loadRemainingTypes(): void {
+    const load = (): void => {
+      loadAllTypes().catch((e: unknown) => console.error("VIEWPORT:: cannot load the screen kinds: ", e));
+    };
+    if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 1000 });
+    else setTimeout(load, 0);
   }
 
   #localeController(): LocaleController | undefined {

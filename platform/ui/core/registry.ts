@@ -2,6 +2,10 @@
  * Type names: every component class registers under one or more names ("button", "startscreenView")
  * and `create` builds components from a name or from a config carrying `xtype`. Navigation and
  * container items work by these names.
+ *
+ * A kind that the first screen does not need can stay out of the start-up code: `registerLoader`
+ * names the module that registers it, `loadType` / `loadAllTypes` bring such modules in, and
+ * `create` of a name whose module has not arrived yet says so instead of building something else.
  */
 import type { Component, ComponentConfig } from "../component/Component";
 
@@ -12,13 +16,37 @@ export type ItemConfig = ComponentConfig & { xtype?: string; [member: string]: u
 
 const byName = new Map<string, ComponentClass>();
 const namesOf = new Map<ComponentClass, string[]>();
+/** Type names whose module is not loaded yet, with the import that registers them. */
+const loaders = new Map<string, () => Promise<unknown>>();
 
 export function registerType(typeName: string, cls: ComponentClass): void {
   byName.set(typeName, cls);
+  loaders.delete(typeName);
   const names = namesOf.get(cls);
   if (names) {
     if (!names.includes(typeName)) names.push(typeName);
   } else namesOf.set(cls, [typeName]);
+}
+
+/**
+ * Makes `typeNames` known before their module is loaded: `load` imports the module, which registers
+ * the names itself. A name registered already keeps its class.
+ */
+export function registerLoader(typeNames: readonly string[], load: () => Promise<unknown>): void {
+  for (const name of typeNames) if (!byName.has(name)) loaders.set(name, load);
+}
+
+/** The class of `typeName`, loading its module first when it has one pending; undefined for an unknown name. */
+export async function loadType(typeName: string): Promise<ComponentClass | undefined> {
+  await loaders.get(typeName)?.();
+  return byName.get(typeName);
+}
+
+/** Loads every pending module; a module that fails to load stays pending, so a later call tries it again. */
+export async function loadAllTypes(): Promise<void> {
+  const results = await Promise.allSettled([...new Set(loaders.values())].map((load) => load()));
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === "rejected");
+  if (failed) throw failed.reason;
 }
 
 export function getType(typeName: string): ComponentClass | undefined {
@@ -38,6 +66,9 @@ export function create<T extends Component = Component>(
     typeof typeOrConfig === "string" ? { ...config, xtype: typeOrConfig } : { ...typeOrConfig, ...config };
   const name = merged.xtype;
   const cls = name ? byName.get(name) : undefined;
-  if (!cls) throw new Error(`UI::create: unknown type name "${name ?? ""}"`);
+  if (!cls) {
+    if (name && loaders.has(name)) throw new Error(`UI::create: the type "${name}" is not loaded yet`);
+    throw new Error(`UI::create: unknown type name "${name ?? ""}"`);
+  }
   return new cls(merged) as T;
 }

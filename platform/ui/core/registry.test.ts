@@ -1,0 +1,42 @@
+import { describe, expect, it, vi } from "vitest";
+import { Component } from "../component/Component";
+import { create, getType, loadAllTypes, loadType, registerLoader, registerType } from "./registry";
+
+describe("type names loaded on demand", () => {
+  it("names a kind before its module arrives and builds it once loaded", async () => {
+    class Late extends Component {}
+    const load = vi.fn(async () => registerType("late-a", Late));
+    registerLoader(["late-a", "late-b"], load);
+    expect(getType("late-a")).toBeUndefined();
+    expect(() => create("late-a")).toThrow('the type "late-a" is not loaded yet');
+    expect(() => create("never-named")).toThrow('unknown type name "never-named"');
+
+    expect(await loadType("late-a")).toBe(Late);
+    expect(create("late-a")).toBeInstanceOf(Late);
+    expect(await loadType("unknown-kind")).toBeUndefined();
+    // "late-b" never registered by its module: still pending, still loadable
+    await loadType("late-b");
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps a registered class over a later loader, and retries a module that failed to load", async () => {
+    class Early extends Component {}
+    registerType("early", Early);
+    const unused = vi.fn(async () => {});
+    registerLoader(["early"], unused);
+    class Flaky extends Component {}
+    let attempts = 0;
+    registerLoader(["flaky"], async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error("offline");
+      registerType("flaky", Flaky);
+    });
+
+    await expect(loadAllTypes()).rejects.toThrow("offline");
+    expect(() => create("flaky")).toThrow("not loaded yet");
+    await loadAllTypes();
+    expect(create("flaky")).toBeInstanceOf(Flaky);
+    expect(create("early")).toBeInstanceOf(Early);
+    expect(unused).not.toHaveBeenCalled();
+  });
+});
