@@ -143,6 +143,12 @@ describe("profile", () => {
     expect(after).toMatchObject({ type: "image/jpeg" });
     expect(after.file).toMatch(/^[0-9a-f]{32}\.jpg$/);
     expect(server.ctx.pictures.read(before)).toBeUndefined();
+
+    // A camera picture just under the limit passes, far above the limit of JSON bodies.
+    const big = Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024 - JPEG.length, 7)]);
+    expect((await call(server, "POST", "/profile/image", { token: anna.token, body: upload(big) })).status).toBe(200);
+    const served = await fetch(`${server.apiUrl}/profile/image?access_token=${anna.token}`);
+    expect(Buffer.from(await served.arrayBuffer()).equals(big)).toBe(true);
   });
 
   it("refuses uploads that are not pictures, too large, or in another field, keeping the old picture", async () => {
