@@ -39,12 +39,22 @@ export async function startTestServer(overrides: TestServerOptions = {}): Promis
   const { persistent, game, demoPlayers, ...opts } = overrides;
   const dataDir = opts.dataDir ?? (persistent ? mkdtempSync(join(tmpdir(), "zuppet-test-")) : null);
   const ownsDir = persistent && opts.dataDir === undefined;
+  // An error the server logs (a failed handler, a 500) fails the test at close, unless the test brings its own log.
+  const errors: string[] = [];
+  const log = opts.log ?? {
+    info: () => {},
+    warn: (l: string) => console.warn(l),
+    error: (l: string) => {
+      errors.push(l);
+      console.error(l);
+    },
+  };
   const server = await startServer({
     port: 0,
     ...opts,
     dataDir: dataDir ?? ":memory:",
     settings: { scryptCost: 1024, ...opts.settings },
-    log: opts.log ?? { info: () => {}, warn: (l) => console.warn(l), error: (l) => console.error(l) },
+    log,
     attachLive: opts.attachLive ?? liveAttacher({ game, demoPlayers }),
   });
   return {
@@ -54,6 +64,7 @@ export async function startTestServer(overrides: TestServerOptions = {}): Promis
     close: async () => {
       await server.close();
       if (ownsDir && dataDir) rmSync(dataDir, { recursive: true, force: true });
+      if (errors.length > 0) throw new Error(`the server logged errors during the test:\n${errors.join("\n")}`);
     },
   };
 }
