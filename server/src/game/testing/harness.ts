@@ -62,6 +62,9 @@ export async function startGameHarness(
     async stop() {
       await live.close();
       await new Promise<void>((r) => server.close(() => r()));
+      // A handler that failed is a fault even where the test's own frames went through.
+      const errors = logs.filter((l) => l.startsWith("ERROR"));
+      if (errors.length > 0) throw new Error(`the live channel logged errors:\n${errors.join("\n")}`);
     },
   };
 }
