@@ -87,12 +87,12 @@ export class BotConnection {
     const ws = this.ws;
     if (!ws || ws.readyState === WebSocket.CLOSED) return Promise.resolve();
     return new Promise((resolve) => {
-      ws.once("close", () => resolve());
-      ws.close();
-      setTimeout(() => {
-        ws.terminate();
+      const cutOff = setTimeout(() => ws.terminate(), 1000);
+      ws.once("close", () => {
+        clearTimeout(cutOff);
         resolve();
-      }, 1000).unref();
+      });
+      ws.close();
     });
   }
 

@@ -198,12 +198,13 @@ export class WampBroker {
       (s) =>
         new Promise<void>((resolve) => {
           if (s.socket.readyState === s.socket.CLOSED) return resolve();
-          s.socket.once("close", () => resolve());
-          s.socket.close(1001, "server shutting down");
-          setTimeout(() => {
-            s.socket.terminate();
+          // A peer that does not answer the closing handshake is cut off after a second.
+          const cutOff = setTimeout(() => s.socket.terminate(), 1000);
+          s.socket.once("close", () => {
+            clearTimeout(cutOff);
             resolve();
-          }, 1000).unref();
+          });
+          s.socket.close(1001, "server shutting down");
         }),
     );
     await Promise.all(gone);
