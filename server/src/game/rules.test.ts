@@ -57,10 +57,15 @@ async function privateChat(s: P, j: P): Promise<string> {
   return PC;
 }
 
-async function expectNothingLeft(): Promise<void> {
+/** No room or chat is left; once the `stillOpen` sessions hang up too, no timer either. */
+async function expectNothingLeft(...stillOpen: P[]): Promise<void> {
   await sleep(50);
   const ctx = h.live.engine.ctx;
   expect([ctx.rooms.size, ctx.roomOf.size, ctx.privateRooms.size, ctx.privateOf.size]).toEqual([0, 0, 0, 0]);
+  for (const x of stillOpen) x.c.close();
+  await Promise.all(stillOpen.map((x) => x.c.closed));
+  await sleep(20);
+  expect([h.live.broker.sessionCount, ctx.searchers.size, h.live.engine.pendingTimers]).toEqual([0, 0, 0]);
 }
 
 describe("authorisation, tried by a second user's session", () => {
@@ -184,7 +189,7 @@ describe("leaving and disconnecting", () => {
     expect(h.ports.hearts(s.user.id)).toBe(100); // no game took place
     c.c.subscribe(R); // the offer died with the room
     expect(await c.c.nextEvent(R, "ERROR")).toMatchObject(["ERROR", { errorcode: "chatroom_not_found" }]);
-    await expectNothingLeft();
+    await expectNothingLeft(b, c);
   });
 
   it("in a game: players leave one by one, then the starter hears that all left", async () => {
@@ -198,7 +203,7 @@ describe("leaving and disconnecting", () => {
     b.c.close();
     expect(await s.c.nextEvent(R, "leftRoom")).toEqual(["leftRoom", 2]);
     expect(await s.c.nextEvent(R, "allPlayerLeft")).toEqual(["allPlayerLeft"]);
-    await expectNothingLeft();
+    await expectNothingLeft(s, a);
   });
 
   it("in a game: the starter's disconnect ends it for the players; a blocked player is removed", async () => {
@@ -215,7 +220,7 @@ describe("leaving and disconnecting", () => {
     s.c.close();
     expect(await b.c.nextEvent(R, "leftRoom")).toEqual(["leftRoom", 0]);
     expect(await b.c.nextEvent(R, "cancelGame")).toEqual(["cancelGame"]);
-    await expectNothingLeft();
+    await expectNothingLeft(a, b);
   });
 
   it("in a private chat: a partner's leave or disconnect cancels it; a creator gone before the answer too", async () => {
