@@ -18,11 +18,29 @@ function shipCatalogues(): Plugin {
   };
 }
 
+/**
+ * Everything in the start-up script runs while the first screen is being built, so the engine is told
+ * to compile all of it at once while the file streams in, off the main thread, rather than function by
+ * function on the main thread at each first call. The chunks loaded later are left to lazy compiling.
+ * The hint is a comment: engines that do not know it ignore it.
+ */
+function compileStartupEagerly(): Plugin {
+  return {
+    name: "zuppet-compile-startup-eagerly",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === "chunk" && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      }
+    },
+  };
+}
+
 // A relative base keeps the bundle working from a file URL inside a native shell.
 export default defineConfig({
   base: "./",
   publicDir: false,
-  plugins: [shipCatalogues()],
+  plugins: [shipCatalogues(), compileStartupEagerly()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -1,7 +1,6 @@
 // Entry point of the app bundle. The start page's width guard may already be reloading the page.
-// Registers the screen framework's common type names and names the rest with their modules, which
-// the viewport loads once the first screen is shown.
-import "../platform/ui/lazy";
+// Registers every type name of the screen framework, so screens can be built from configs anywhere.
+import "../platform/ui";
 import { buildConfigs, type DeploymentSettings } from "./config";
 import { Mirelo } from "./Mirelo";
 

@@ -179,8 +179,8 @@ export class Viewport extends withConfig(Controller, {
   }
 
   /**
-   * The framework's kinds that no screen shown at start needs arrive after the first screen has
-   * been painted, so that screens built later can name them.
+   * Kinds registered with a loader (screens that no first screen needs) are fetched once the first
+   * screen has been painted, so that screens built later can name them.
    */
   #loadRemainingTypes(): void {
     const load = (): void => {

@@ -1,11 +1,10 @@
 // Every picture of the app. Vite bundles the files under the relative base (small ones are
 // inlined as data URLs), so these addresses work from a web server and from a file URL alike.
 //
-// Icons are 24 x 24 line drawings in `currentColor`, each shipped as a file of its own rather than
-// as text inside the code: the start-up code stays small and a screen fetches only the icons it
-// shows. Use the address as a CSS mask (a button's `iconMask`) where the icon must follow the text
-// colour, or as an <img>. Stylesheets may also refer to the files themselves (for example
-// `icons/head-female.svg` as a mask), which Vite resolves the same way.
+// Icons are 24 x 24 line drawings in `currentColor`: insert the raw SVG text (`icons.menu`) where
+// the icon must follow the text colour, or use `iconUrl` for an <img> or a CSS mask. Stylesheets
+// may also refer to the files themselves (for example `icons/head-female.svg` as a mask), which
+// Vite resolves the same way.
 
 import bnBadge from "./flags/bn.svg?url";
 import deBadge from "./flags/de.svg?url";
@@ -17,54 +16,54 @@ import jaBadge from "./flags/ja.svg?url";
 import ptBadge from "./flags/pt.svg?url";
 import ruBadge from "./flags/ru.svg?url";
 import zhBadge from "./flags/zh.svg?url";
-import backIcon from "./icons/back.svg?url&no-inline";
-import blockIcon from "./icons/block.svg?url&no-inline";
-import cameraIcon from "./icons/camera.svg?url&no-inline";
-import chatIcon from "./icons/chat.svg?url&no-inline";
-import checkIcon from "./icons/check.svg?url&no-inline";
-import chevronDownIcon from "./icons/chevron-down.svg?url&no-inline";
-import chevronLeftIcon from "./icons/chevron-left.svg?url&no-inline";
-import chevronRightIcon from "./icons/chevron-right.svg?url&no-inline";
-import clockIcon from "./icons/clock.svg?url&no-inline";
-import closeIcon from "./icons/close.svg?url&no-inline";
-import editIcon from "./icons/edit.svg?url&no-inline";
-import favouritesIcon from "./icons/favourites.svg?url&no-inline";
-import femaleIcon from "./icons/female.svg?url&no-inline";
-import galleryIcon from "./icons/gallery.svg?url&no-inline";
-import headFemaleIcon from "./icons/head-female.svg?url&no-inline";
-import headMaleIcon from "./icons/head-male.svg?url&no-inline";
-import heartIcon from "./icons/heart.svg?url&no-inline";
-import heartOutlineIcon from "./icons/heart-outline.svg?url&no-inline";
-import helpIcon from "./icons/help.svg?url&no-inline";
-import historyIcon from "./icons/history.svg?url&no-inline";
-import homeIcon from "./icons/home.svg?url&no-inline";
-import infoIcon from "./icons/info.svg?url&no-inline";
-import joinGameIcon from "./icons/join-game.svg?url&no-inline";
-import languageIcon from "./icons/language.svg?url&no-inline";
-import leaveIcon from "./icons/leave.svg?url&no-inline";
-import lockIcon from "./icons/lock.svg?url&no-inline";
-import maleIcon from "./icons/male.svg?url&no-inline";
-import menuIcon from "./icons/menu.svg?url&no-inline";
-import messageIcon from "./icons/message.svg?url&no-inline";
-import plusIcon from "./icons/plus.svg?url&no-inline";
-import privacyIcon from "./icons/privacy.svg?url&no-inline";
-import questionIcon from "./icons/question.svg?url&no-inline";
-import sendIcon from "./icons/send.svg?url&no-inline";
-import settingsIcon from "./icons/settings.svg?url&no-inline";
-import starIcon from "./icons/star.svg?url&no-inline";
-import starOutlineIcon from "./icons/star-outline.svg?url&no-inline";
-import startGameIcon from "./icons/start-game.svg?url&no-inline";
-import termsIcon from "./icons/terms.svg?url&no-inline";
-import timerIcon from "./icons/timer.svg?url&no-inline";
-import trashIcon from "./icons/trash.svg?url&no-inline";
-import userIcon from "./icons/user.svg?url&no-inline";
+import backIcon from "./icons/back.svg?raw";
+import blockIcon from "./icons/block.svg?raw";
+import cameraIcon from "./icons/camera.svg?raw";
+import chatIcon from "./icons/chat.svg?raw";
+import checkIcon from "./icons/check.svg?raw";
+import chevronDownIcon from "./icons/chevron-down.svg?raw";
+import chevronLeftIcon from "./icons/chevron-left.svg?raw";
+import chevronRightIcon from "./icons/chevron-right.svg?raw";
+import clockIcon from "./icons/clock.svg?raw";
+import closeIcon from "./icons/close.svg?raw";
+import editIcon from "./icons/edit.svg?raw";
+import favouritesIcon from "./icons/favourites.svg?raw";
+import femaleIcon from "./icons/female.svg?raw";
+import galleryIcon from "./icons/gallery.svg?raw";
+import headFemaleIcon from "./icons/head-female.svg?raw";
+import headMaleIcon from "./icons/head-male.svg?raw";
+import heartIcon from "./icons/heart.svg?raw";
+import heartOutlineIcon from "./icons/heart-outline.svg?raw";
+import helpIcon from "./icons/help.svg?raw";
+import historyIcon from "./icons/history.svg?raw";
+import homeIcon from "./icons/home.svg?raw";
+import infoIcon from "./icons/info.svg?raw";
+import joinGameIcon from "./icons/join-game.svg?raw";
+import languageIcon from "./icons/language.svg?raw";
+import leaveIcon from "./icons/leave.svg?raw";
+import lockIcon from "./icons/lock.svg?raw";
+import maleIcon from "./icons/male.svg?raw";
+import menuIcon from "./icons/menu.svg?raw";
+import messageIcon from "./icons/message.svg?raw";
+import plusIcon from "./icons/plus.svg?raw";
+import privacyIcon from "./icons/privacy.svg?raw";
+import questionIcon from "./icons/question.svg?raw";
+import sendIcon from "./icons/send.svg?raw";
+import settingsIcon from "./icons/settings.svg?raw";
+import starIcon from "./icons/star.svg?raw";
+import starOutlineIcon from "./icons/star-outline.svg?raw";
+import startGameIcon from "./icons/start-game.svg?raw";
+import termsIcon from "./icons/terms.svg?raw";
+import timerIcon from "./icons/timer.svg?raw";
+import trashIcon from "./icons/trash.svg?raw";
+import userIcon from "./icons/user.svg?raw";
 import headFemaleUrl from "./pictures/head-female.svg?url";
 import headMaleUrl from "./pictures/head-male.svg?url";
 import loginBackgroundUrl from "./pictures/login-background.svg?url";
 import logoUrl from "./pictures/logo.svg?url";
 import logoWhiteUrl from "./pictures/logo-white.svg?url";
 
-/** The address of each icon's file. */
+/** Raw SVG text of each icon, to be inserted as markup (our own files, never user input). */
 export const icons = {
   back: backIcon, // sidebar button while a screen offers a way back
   block: blockIcon, // block a user
@@ -111,9 +110,9 @@ export const icons = {
 
 export type IconName = keyof typeof icons;
 
-/** The icon's address, for an <img> or a CSS mask; as an image its `currentColor` falls back to black. */
+/** The icon as an address, for an <img> or a CSS mask; `currentColor` then falls back to black. */
 export function iconUrl(name: IconName): string {
-  return icons[name];
+  return `data:image/svg+xml,${encodeURIComponent(icons[name])}`;
 }
 
 /** Full-colour pictures in the brand palette. */
