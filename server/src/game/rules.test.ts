@@ -64,7 +64,8 @@ async function expectNothingLeft(...stillOpen: P[]): Promise<void> {
   expect([ctx.rooms.size, ctx.roomOf.size, ctx.privateRooms.size, ctx.privateOf.size]).toEqual([0, 0, 0, 0]);
   for (const x of stillOpen) x.c.close();
   await Promise.all(stillOpen.map((x) => x.c.closed));
-  await sleep(20);
+  // The server sees a hang-up a moment after the client does.
+  for (let i = 0; i < 50 && h.live.broker.sessionCount > 0; i++) await sleep(20);
   expect([h.live.broker.sessionCount, ctx.searchers.size, h.live.engine.pendingTimers]).toEqual([0, 0, 0]);
 }
 
