@@ -1,5 +1,11 @@
 import { type Store as AnyStore, lookupStore, Store } from "../../platform/ui/data/Store";
 import { CHANGING_VALUES_FIELDS, type ChangingValuesRecord } from "../model/ChangingValues";
+import {
+  CHAT_MESSAGE_FIELDS,
+  CHAT_QUESTION_FIELDS,
+  type ChatMessageRecord,
+  type ChatQuestionRecord,
+} from "../model/ChatMessage";
 import { COUNTRY_ISO_FIELDS, type CountryIsoRecord } from "../model/CountryIso";
 import { LOCAL_DATA_FIELDS, type LocalDataRecord } from "../model/LocalData";
 
@@ -38,8 +44,16 @@ export function createChangingValuesStore(): Store<ChangingValuesRecord> {
  */
 export const APP_STORES: (() => AnyStore)[] = [
   createLocalDataStore as unknown as () => AnyStore,
-  () => new Store({ storeId: STORE_IDS.chatMessages }),
-  () => new Store({ storeId: STORE_IDS.chatQuestions }),
+  () =>
+    new Store<ChatMessageRecord>({
+      storeId: STORE_IDS.chatMessages,
+      fields: CHAT_MESSAGE_FIELDS,
+    }) as unknown as AnyStore,
+  () =>
+    new Store<ChatQuestionRecord>({
+      storeId: STORE_IDS.chatQuestions,
+      fields: CHAT_QUESTION_FIELDS,
+    }) as unknown as AnyStore,
   () =>
     new Store<CountryIsoRecord>({ storeId: STORE_IDS.countries, fields: COUNTRY_ISO_FIELDS }) as unknown as AnyStore,
   () => new Store({ storeId: STORE_IDS.chatHistory }),
@@ -54,6 +68,16 @@ export function localDataStore(): Store<LocalDataRecord> | undefined {
 
 export function changingValuesStore(): Store<ChangingValuesRecord> | undefined {
   return lookupStore<ChangingValuesRecord>(STORE_IDS.changingValues);
+}
+
+/** The lines of the live chat list shown now; in memory only. */
+export function chatMessagesStore(): Store<ChatMessageRecord> | undefined {
+  return lookupStore<ChatMessageRecord>(STORE_IDS.chatMessages);
+}
+
+/** The game starter's prepared questions, in picker order. */
+export function chatQuestionsStore(): Store<ChatQuestionRecord> | undefined {
+  return lookupStore<ChatQuestionRecord>(STORE_IDS.chatQuestions);
 }
 
 /** The countries of the pickers, in wheel order; empty until the first picker opens. */

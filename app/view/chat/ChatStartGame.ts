@@ -3,11 +3,12 @@ import { Container, type ContainerConfig } from "../../../platform/ui/component/
 import { registerType } from "../../../platform/ui/core/registry";
 import "../../../platform/ui/widgets/Button";
 import { ChatStartGameController } from "../../controller/view/chat/ChatStartGameController";
+import "./ChatView";
 import "./chat.css";
 
 /**
- * The game starter's game screen (type "chatstartgame"): the header with the three player buttons.
- * The chat list below it comes with the chat conversation screen.
+ * The game starter's game screen (type "chatstartgame"): the header with the three player buttons
+ * (tap one to block that player) and the chat list below.
  */
 export class ChatStartGame extends Container {
   static override baseCls = "chatstartgame";
@@ -34,6 +35,7 @@ export class ChatStartGame extends Container {
             text: `chatstartgame.label.player${n}`,
           })),
         },
+        { xtype: "chatview", itemId: "chatview", flex: 1 },
       ],
     });
     this.el.dataset.screen = "chatstartgame";

@@ -8,7 +8,7 @@ import "./chat.css";
 
 /**
  * The choose-player dialog after a game (type "chooseplayerview"), modal and centred: headline,
- * guidance and "No, thanks". The player buttons come with the private chat.
+ * guidance, one button per player still in the game and "No, thanks".
  */
 export class ChoosePlayerView extends Panel {
   readonly controller: ChoosePlayerViewController;
@@ -28,6 +28,13 @@ export class ChoosePlayerView extends Panel {
           html: "chatgame.dialog.gameend.title",
         },
         { xtype: "label", cls: "chooseplayer-guidance", html: "chatgame.dialog.gameend.guidance" },
+        ...[1, 2, 3].map((n) => ({
+          xtype: "button",
+          itemId: `btnPrivateWithP${n}`,
+          cls: `chooseplayer-player player${n}`,
+          iconMask: true,
+          text: `chatstartgame.label.player${n}`,
+        })),
         { xtype: "button", itemId: "btnCancelPrivate", ui: "decline", text: "chatstartgame.label.nop" },
       ],
     });

@@ -1,4 +1,5 @@
 // The screens around a live game; loading this module registers their type names.
+import "./ChatJoinGame";
 import "./ChatStartGame";
 import "./ChoosePlayerView";
 import "./WaitRoomJoin";

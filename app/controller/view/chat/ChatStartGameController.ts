@@ -1,28 +1,116 @@
+import { Expander, type Localizer } from "../../../../lib/KestLib/Expander";
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
 import { withConfig } from "../../../../platform/ui/core/config";
 import type { Button } from "../../../../platform/ui/widgets/Button";
+import type { WampId } from "../../../../protocol/wamp";
 import { headIcon } from "../../../../resources/images";
-import type { Chat } from "../../Chat";
+import type { PlayerInfo } from "../../../model/PlayerInfo";
+import { chatQuestionsStore } from "../../../store/appStores";
+import { Messages } from "../../../util/Messages";
+import type { ResponseHandler } from "../../Backend";
+import { type ChatViewSetup, setUpChatList } from "./chatListSetup";
 
-/** The game starter's game screen: the players' names and heads on its three buttons. */
+/** How many prepared questions the catalogue holds. */
+export const PREPARED_QUESTIONS = 15;
+
+type Slot = 1 | 2 | 3;
+
+/** What the game screen uses of the game's chat controller. */
+export interface StarterChat {
+  getPlayer1Info(): PlayerInfo | null;
+  getPlayer2Info(): PlayerInfo | null;
+  getPlayer3Info(): PlayerInfo | null;
+  setPlayer1Info(player: PlayerInfo | null): void;
+  setPlayer2Info(player: PlayerInfo | null): void;
+  setPlayer3Info(player: PlayerInfo | null): void;
+  callBlockUser(id: WampId | string): void;
+}
+
+/** What the game screen uses of the REST client. */
+export interface BlockingBackend {
+  blockUserById(success: ResponseHandler, failure: ResponseHandler, body: Record<string, unknown>): void;
+}
+
+const YES = "device.notification.yes";
+const NO = "device.notification.no";
+const OK = "device.notification.ok";
+
+/** Fills the prepared questions anew: the fifteen of the catalogue, in order, however often it runs. */
+export function fillPreparedQuestions(localize: (key: string) => string): void {
+  const store = chatQuestionsStore();
+  if (!store) return;
+  store.removeAll();
+  for (let id = 1; id <= PREPARED_QUESTIONS; id++)
+    store.add({ questionid: id, question: localize(`chat.question.${id}`) });
+}
+
+/** The game starter's game screen: the players on the header's buttons, blocking, the questions. */
 export class ChatStartGameController extends withConfig(ViewController<Container>, {
-  chatController: null as Chat | null,
+  chatController: null as StarterChat | null,
+  backendController: null as BlockingBackend | null,
+  localeController: null as Localizer | null,
 }) {
-  static override inject = ["chatController"];
+  static override inject = ["chatController", "backendController", "localeController"];
+
+  /** Where notices go; the app's `Messages` unless a test gives its own. */
+  messages: Pick<typeof Messages, "showNotification"> = Messages;
 
   protected override onCreate(): void {
-    this.getView()?.on("painted", () => this.showPlayerIcons(), this);
+    fillPreparedQuestions((key) => this.#text(key));
+    const view = this.getView();
+    view?.on("painted", () => this.onPainted(), this);
+    for (const slot of [1, 2, 3] as const) this.#button(slot)?.on("tap", () => this.askBlockPlayer(slot), this);
+  }
+
+  /** Sets the chat list up as the starter's and puts the players' heads on their buttons. */
+  onPainted(): void {
+    const setup: ChatViewSetup = {
+      showChooseQuestion: true,
+      placeholder: "chat.chatview.bottombar.question",
+      chattype: "0",
+      playerid: "0",
+    };
+    setUpChatList(this.getView(), setup);
+    this.showPlayerIcons();
   }
 
   /** Each button whose player slot is filled gets that player's head. */
   showPlayerIcons(): void {
+    for (const slot of [1, 2, 3] as const) {
+      const player = this.#player(slot);
+      if (player) this.#button(slot)?.setIcon(headIcon(player.gender));
+    }
+  }
+
+  /** Asks whether to block player N; yes blocks them if they are still in the game. */
+  askBlockPlayer(slot: Slot): void {
+    this.messages.showNotification(
+      `startgameC.notification.player${slot}.message`,
+      `startgameC.notification.player${slot}.title`,
+      (label) => {
+        if (this.#is(label, YES)) this.blockPlayer(slot);
+      },
+      [YES, NO],
+    );
+  }
+
+  blockPlayer(slot: Slot): void {
     const chat = this.getChatController();
-    if (!chat) return;
-    const players = [chat.getPlayer1Info(), chat.getPlayer2Info(), chat.getPlayer3Info()];
-    players.forEach((player, i) => {
-      if (player) this.#button((i + 1) as 1 | 2 | 3)?.setIcon(headIcon(player.gender));
-    });
+    const player = this.#player(slot);
+    if (!chat || !player) return;
+    const id = player.id;
+    if (slot === 1) chat.setPlayer1Info(null);
+    else if (slot === 2) chat.setPlayer2Info(null);
+    else chat.setPlayer3Info(null);
+    chat.callBlockUser(id);
+    const notice = (message: string) => () =>
+      this.messages.showNotification(message, "startgameC.notification.ignore.title", null, [OK]);
+    this.getBackendController()?.blockUserById(
+      notice("startgameC.notification.ignsucc.message"),
+      notice("startgameC.notification.ignfail.message"),
+      { profile_id: id },
+    );
   }
 
   getChatstartgamePlayer1Btn(): Button | null {
@@ -37,7 +125,23 @@ export class ChatStartGameController extends withConfig(ViewController<Container
     return this.#button(3);
   }
 
-  #button(n: 1 | 2 | 3): Button | null {
+  #player(slot: Slot): PlayerInfo | null {
+    const chat = this.getChatController();
+    if (!chat) return null;
+    return slot === 1 ? chat.getPlayer1Info() : slot === 2 ? chat.getPlayer2Info() : chat.getPlayer3Info();
+  }
+
+  #button(n: Slot): Button | null {
     return this.getView()?.down<Button>(`#chatstartgamePlayer${n}Btn`) ?? null;
+  }
+
+  #text(key: string): string {
+    const controller = this.getLocaleController();
+    const value = controller ? controller.localize(key) : Expander.localize(key);
+    return typeof value === "string" ? value : key;
+  }
+
+  #is(label: unknown, key: string): boolean {
+    return typeof label === "string" && label.toLowerCase() === this.#text(key).toLowerCase();
   }
 }

@@ -1,22 +1,85 @@
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
 import { withConfig } from "../../../../platform/ui/core/config";
-import type { Chat } from "../../Chat";
+import type { Button } from "../../../../platform/ui/widgets/Button";
+import { headIcon } from "../../../../resources/images";
+import type { PlayerInfo } from "../../../model/PlayerInfo";
 import type { SidebarController } from "../../SidebarController";
 import type { Viewport } from "../../Viewport";
 
-/** The choose-player dialog after a game. Until the players can be chosen it offers "No, thanks" only. */
+type Slot = 1 | 2 | 3;
+const SLOTS = [1, 2, 3] as const;
+
+/** What the dialog uses of the game's chat controller. */
+export interface ChoosingChat {
+  getPlayer1Info(): PlayerInfo | null;
+  getPlayer2Info(): PlayerInfo | null;
+  getPlayer3Info(): PlayerInfo | null;
+  unsubscribeChatroom(): void;
+}
+
+/** What the dialog uses of the private chat; each member is checked before it is called. */
+export interface PrivateChatInvitation {
+  setChatPartner?(player: PlayerInfo): void;
+  initPrivateChatWithPlayer?(): void;
+  callInviteAnotherUser?(): void;
+}
+
+/**
+ * The choose-player dialog after a game: one button per player still in the game. Choosing one
+ * invites that player to a private chat and keeps the dialog open, its buttons disabled, until the
+ * private chat starts or the player refuses (then the dialog is refreshed with the new-user flag).
+ */
 export class ChoosePlayerViewController extends withConfig(ViewController<Container>, {
-  chatController: null as Chat | null,
+  chatController: null as ChoosingChat | null,
+  chatPrivateController: null as PrivateChatInvitation | null,
   viewPortController: null as Viewport | null,
   sidebarController: null as SidebarController | null,
+  player1Info: null as PlayerInfo | null,
+  player2Info: null as PlayerInfo | null,
+  player3Info: null as PlayerInfo | null,
+  newUser: false,
 }) {
-  static override inject = ["chatController", "viewPortController", "sidebarController"];
+  static override inject = ["chatController", "chatPrivateController", "viewPortController", "sidebarController"];
 
   protected override onCreate(): void {
-    this.getView()
-      ?.down("#btnCancelPrivate")
-      ?.on("tap", () => this.onNoThanks(), this);
+    const view = this.getView();
+    view?.down("#btnCancelPrivate")?.on("tap", () => this.onNoThanks(), this);
+    for (const slot of SLOTS) this.#button(slot)?.on("tap", () => this.choosePlayer(slot), this);
+    this.refresh();
+  }
+
+  /** Shows a button for every player still in the game; `newUser` marks a refresh after a refusal. */
+  refresh(newUser = false): void {
+    this.setNewUser(newUser);
+    const chat = this.getChatController();
+    const players = [chat?.getPlayer1Info(), chat?.getPlayer2Info(), chat?.getPlayer3Info()];
+    for (const slot of SLOTS) {
+      const player = players[slot - 1] ?? null;
+      const button = this.#button(slot);
+      this.#store(slot, player);
+      if (!button) continue;
+      if (!player) {
+        button.hide();
+        continue;
+      }
+      button.setIcon(headIcon(player.gender));
+      button.setText(player.username);
+      button.setDisabled(false);
+      button.show();
+    }
+  }
+
+  /** Invites player N: the first choice creates the private chat, one after a refusal invites anew. */
+  choosePlayer(slot: Slot): void {
+    const player = this.#stored(slot);
+    if (!player) return;
+    const privateChat = this.getChatPrivateController();
+    privateChat?.setChatPartner?.(player);
+    for (const n of SLOTS) this.#button(n)?.setDisabled(true);
+    this.#button(slot)?.setText("chatgame.dialog.gameend.waiting");
+    if (this.getNewUser()) privateChat?.callInviteAnotherUser?.();
+    else privateChat?.initPrivateChatWithPlayer?.();
   }
 
   /** Leaves the game room, closes the dialog and goes to the start page. */
@@ -24,5 +87,19 @@ export class ChoosePlayerViewController extends withConfig(ViewController<Contai
     this.getChatController()?.unsubscribeChatroom();
     this.getViewPortController()?.closeChoosePlayerDialog();
     this.getSidebarController()?.onStartpageBtn();
+  }
+
+  #stored(slot: Slot): PlayerInfo | null {
+    return slot === 1 ? this.getPlayer1Info() : slot === 2 ? this.getPlayer2Info() : this.getPlayer3Info();
+  }
+
+  #store(slot: Slot, player: PlayerInfo | null): void {
+    if (slot === 1) this.setPlayer1Info(player);
+    else if (slot === 2) this.setPlayer2Info(player);
+    else this.setPlayer3Info(player);
+  }
+
+  #button(slot: Slot): Button | null {
+    return this.getView()?.down<Button>(`#btnPrivateWithP${slot}`) ?? null;
   }
 }

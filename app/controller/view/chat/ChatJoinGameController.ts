@@ -1,0 +1,20 @@
+import { ViewController } from "../../../../platform/ui/app/ViewController";
+import type { Container } from "../../../../platform/ui/component/Container";
+import { setUpChatList } from "./chatListSetup";
+
+/** The joiner's game screen: its chat list answers questions. */
+export class ChatJoinGameController extends ViewController<Container> {
+  protected override onCreate(): void {
+    this.getView()?.on(
+      "painted",
+      () =>
+        setUpChatList(this.getView(), {
+          showChooseQuestion: false,
+          placeholder: "chat.chatview.bottombar.answer",
+          chattype: "1",
+          playerid: "1",
+        }),
+      this,
+    );
+  }
+}

@@ -1,0 +1,434 @@
+import { Expander, type Localizer } from "../../../../lib/KestLib/Expander";
+import { ViewController } from "../../../../platform/ui/app/ViewController";
+import type { Container } from "../../../../platform/ui/component/Container";
+import { withConfig } from "../../../../platform/ui/core/config";
+import type { Store } from "../../../../platform/ui/data/Store";
+import type { TextField } from "../../../../platform/ui/form/TextField";
+import type { Button } from "../../../../platform/ui/widgets/Button";
+import type { List } from "../../../../platform/ui/widgets/DataView";
+import { Picker } from "../../../../platform/ui/widgets/Picker";
+import type { ChatMessageRecord, ChatType } from "../../../model/ChatMessage";
+import { chatMessagesStore, chatQuestionsStore } from "../../../store/appStores";
+import { Messages } from "../../../util/Messages";
+
+/** What the chat list uses of the game's chat controller. */
+export interface GameChat {
+  sendMessage(text: string): void;
+  callCountdownOver(): void;
+}
+
+/** What the chat list uses of the private chat; each member is checked before it is called. */
+export interface PrivateChatLine {
+  sendMessage?(text: string): void;
+  callCountdownOver?(): void;
+  callExtendChatTime?(): void;
+  unsubscribePrivateRoom?(): void;
+}
+
+/** The navigation shell as far as the chat list needs it. */
+export interface ChatListShell {
+  switchView(typeName: string): void;
+  changeConfig(mode: string): void;
+  onStartpageBtn?(): void;
+  getTabSidebar?(): { getCountdownBtn(): Button | null } | null;
+  getMainContainer?(): { getContentType(): string } | null;
+}
+
+/** The viewport controller as far as the end of a game needs it. */
+export interface ChooseDialogHost {
+  showChoosePlayerDialog?(): void;
+  getMainView?(): unknown;
+  viewport?: { getActiveItem(): unknown } | null;
+}
+
+interface UserdataSource {
+  getUserdata(): { username?: unknown };
+}
+
+export type NoticeShower = Pick<typeof Messages, "showNotification">;
+
+type Timer = ReturnType<typeof setTimeout>;
+
+const OK = "device.notification.ok";
+const YES = "device.notification.yes";
+const NO = "device.notification.no";
+const TICK_MS = 1000;
+
+/** A whole decimal number from a number or a text; null when there is none. */
+function wholeNumber(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  return null;
+}
+
+function text(value: unknown): string {
+  return value == null ? "" : String(value);
+}
+
+/** The question number of a label such as "Question 3": what stands between its first and second space. */
+export function questionNumber(label: unknown): string {
+  return text(label).split(" ")[1] ?? "";
+}
+
+/**
+ * The conversation part of the live chat screens: it turns received lines into records of the
+ * shared "ChatMessages" list, sends what the user types, runs the countdown on the toolbar's
+ * countdown button and carries both roles through the end of a game.
+ */
+export class ChatViewController extends withConfig(ViewController<Container>, {
+  localDataController: null as UserdataSource | null,
+  chatController: null as GameChat | null,
+  localeController: null as Localizer | null,
+  viewPortController: null as ChooseDialogHost | null,
+  chatPrivateController: null as PrivateChatLine | null,
+  sidebarController: null as ChatListShell | null,
+  maxPosition: 0,
+  username: "",
+  chattype: null as string | null,
+  playerid: null as string | null,
+  chatMessagesStore: null as Store<ChatMessageRecord> | null,
+  countdownTask: null as Timer | null,
+  countdownOver: false,
+  secondsLeft: null as number | null,
+}) {
+  /** The answer time of a game question, in seconds. */
+  static TIMEQUESTION = 60;
+  /** How long the game starter may reread the answers before choosing a player. */
+  static READING_PAUSE_MS = 10000;
+
+  static override inject = [
+    "localDataController",
+    "chatController",
+    "localeController",
+    "viewPortController",
+    "chatPrivateController",
+    "sidebarController",
+  ];
+
+  /** Where notices go; the app's `Messages` unless a test gives its own. */
+  messages: NoticeShower = Messages;
+  #picker: Picker | null = null;
+  #readingPause: Timer | null = null;
+
+  protected override onCreate(): void {
+    const name = this.getLocalDataController()?.getUserdata().username;
+    this.setUsername(typeof name === "string" ? name : "");
+    this.setChatMessagesStore(chatMessagesStore() ?? null);
+    const field = this.#field();
+    field?.on(
+      "keyup",
+      (_f: unknown, e: KeyboardEvent) => {
+        if (e.key !== "Enter" && e.keyCode !== 13) this.#showCharsLeft();
+      },
+      this,
+    );
+    field?.on("input", () => this.#showCharsLeft(), this);
+    field?.on("change", () => this.#showCharsLeft(), this);
+    field?.on(
+      "blur",
+      () => {
+        // Joiners and private chats keep the keyboard up between lines.
+        if (this.getPlayerid() !== null && Number(this.getPlayerid()) !== 0) field.focus();
+      },
+      this,
+    );
+    this.#button("btnSend")?.on("tap", () => this.sendMessage(), this);
+    this.#button("btnChooseQuestion")?.on("tap", () => this.showQuestions(), this);
+  }
+
+  // ---- lines
+
+  /** Turns a received line or notice into a record of the chat list. */
+  createMessageForStore(
+    sender: unknown,
+    message: unknown,
+    label: unknown,
+    gender: unknown,
+    name: unknown,
+    notice: 0 | 1,
+  ): void {
+    let type: ChatType;
+    let shown: string;
+    let playerid = Number(sender);
+    let line = text(message);
+    let flag: 0 | 1 = Number(notice) === 1 ? 1 : 0;
+    const chattype = this.getChattype();
+    if (chattype === null) {
+      type = 0;
+      shown = "";
+    } else if (Number(chattype) === 1) {
+      type = 1;
+      if (playerid === 0) {
+        shown = `${this.#text("chat.user.question")}${questionNumber(label)} / ${text(name)}`;
+        this.#restartAnswerTime();
+      } else shown = text(name);
+      if (line.includes("FROM")) {
+        flag = 1;
+        line = this.#text("chat.event.answered");
+      }
+    } else if (Number(chattype) === 2) {
+      type = 2;
+      shown = text(sender);
+      playerid = shown === this.getUsername() ? 0 : 1;
+    } else {
+      type = 0;
+      if (playerid === 0 && flag === 0) {
+        shown = text(label);
+        this.#restartAnswerTime();
+      } else shown = text(name);
+    }
+    this.#store()?.add({
+      chattype: type,
+      playerid: Number.isFinite(playerid) ? playerid : -1,
+      notification: flag,
+      gender: gender === "f" || gender === "m" ? gender : text(gender),
+      username: shown,
+      message: line,
+    });
+  }
+
+  /** Sends the text field's line: to the room in a game, to the partner in a private chat. */
+  sendMessage(): void {
+    const field = this.#field();
+    const line = text(field?.getValue());
+    field?.setValue("");
+    this.#showCharsLeft();
+    const type = Number(this.getChattype() ?? 0);
+    if (type === 2) this.getChatPrivateController()?.sendMessage?.(line);
+    else if (type === 1 && this.getCountdownOver() && Number(this.getPlayerid()) !== 0) {
+      this.messages.showNotification(
+        "chatgame.notification.timeover.message",
+        "chatgame.notification.timeover.title",
+        null,
+        [OK],
+      );
+      return;
+    } else this.getChatController()?.sendMessage(line);
+    console.log("ChatMessage = ", line);
+  }
+
+  /** Opens the prepared questions; the one confirmed is sent as if typed. */
+  showQuestions(): void {
+    this.#picker?.destroy();
+    const questions = chatQuestionsStore()?.getRange() ?? [];
+    const picker = new Picker({
+      cls: "chatview-questions",
+      doneButton: "picker.button.done",
+      cancelButton: "picker.button.cancel",
+      slots: [
+        {
+          name: "question",
+          data: questions.map((q) => ({ text: text(q.get("question")), value: text(q.get("question")) })),
+        },
+      ],
+    });
+    this.#picker = picker;
+    const close = (): void => {
+      if (this.#picker === picker) this.#picker = null;
+      // Destroyed after the picker has finished its own handling of the tap.
+      setTimeout(() => picker.destroy(), 0);
+    };
+    picker.on("change", (_p: unknown, values: Record<string, unknown>) => {
+      close();
+      const question = values.question;
+      if (typeof question === "string") this.getChatController()?.sendMessage(question);
+    });
+    picker.on("cancel", close);
+    picker.on("hide", close);
+    picker.show();
+  }
+
+  /** Draws every line again (the containing screen has just set the chat type). */
+  refreshList(): void {
+    this.getView()?.down<List>("#chatList")?.refresh();
+  }
+
+  clearMsgStore(): void {
+    const store = this.#store();
+    if (store && store.getCount() > 0) store.removeAll();
+  }
+
+  // ---- the countdown
+
+  /** Counts down from `seconds`, one tick a second, and runs the end action one second after 0. */
+  startCountdown(seconds: number): void {
+    const view = this.getView();
+    if (!view || view.isDestroyed()) {
+      this.cancelCountdown();
+      return;
+    }
+    const type = Number(this.getChattype() ?? 0);
+    this.setCountdownOver(false);
+    this.#clearTick();
+    this.setCountdownTask(setTimeout(() => this.#tick(seconds, type), TICK_MS));
+  }
+
+  cancelCountdown(): void {
+    if (this.getCountdownTask() === null)
+      console.log("ChatViewController::cancelCountdown:ERROR: no countdown task found");
+    this.#clearTick();
+    this.setCountdownOver(true);
+    this.#showCountdown(0);
+  }
+
+  /** The private chat was extended: by `added` seconds, or to a new total when the server gives one. */
+  addAdditionalTime(added: unknown, total: unknown): void {
+    this.cancelCountdown();
+    const newTotal = wholeNumber(total);
+    if (newTotal !== null) {
+      this.startCountdown(newTotal);
+      return;
+    }
+    this.startCountdown((this.getSecondsLeft() ?? 0) + (wholeNumber(added) ?? 0));
+  }
+
+  #tick(seconds: number, type: number): void {
+    this.setCountdownTask(null);
+    if (seconds === 60 && type === 2) this.showExtendTimeDialog();
+    if (seconds > 0) {
+      const next = seconds - 1;
+      this.setSecondsLeft(next);
+      this.#showCountdown(next);
+      this.startCountdown(next);
+      return;
+    }
+    this.setSecondsLeft(0);
+    if (type === 0) this.getChatController()?.callCountdownOver();
+    else if (type === 2) this.onPrivateChatTimeOver();
+    this.setCountdownOver(true);
+    this.#showCountdown(0);
+  }
+
+  #restartAnswerTime(): void {
+    this.#clearTick();
+    this.startCountdown(ChatViewController.TIMEQUESTION);
+  }
+
+  #clearTick(): void {
+    const task = this.getCountdownTask();
+    if (task !== null) clearTimeout(task);
+    this.setCountdownTask(null);
+  }
+
+  // ---- in-game notices and the end of a game
+
+  onChatGameEnd(): void {
+    this.cancelCountdown();
+    if (Number(this.getPlayerid()) === 0 && this.getPlayerid() !== null) {
+      this.gamestarterAfterGame();
+      return;
+    }
+    this.clearMsgStore();
+    const shell = this.getSidebarController();
+    shell?.switchView("waitroomprivateview");
+    shell?.changeConfig("normal");
+  }
+
+  /** The starter gets ten seconds from the notice's OK to reread the answers, then chooses a player. */
+  gamestarterAfterGame(): void {
+    this.messages.showNotification(
+      "chatgame.notification.gameend.cpmessage",
+      "chatgame.notification.gameend.chooseplayer",
+      () => {
+        clearTimeout(this.#readingPause ?? undefined);
+        this.#readingPause = setTimeout(() => this.#afterReadingPause(), ChatViewController.READING_PAUSE_MS);
+      },
+      [OK],
+    );
+  }
+
+  #afterReadingPause(): void {
+    this.#readingPause = null;
+    this.clearMsgStore();
+    const viewport = this.getViewPortController();
+    const main = viewport?.getMainView?.();
+    const mainActive = Boolean(main) && viewport?.viewport?.getActiveItem() === main;
+    const content = this.getSidebarController()?.getMainContainer?.()?.getContentType();
+    if (mainActive && content === "chatstartgame") viewport?.showChoosePlayerDialog?.();
+    else console.log("ChatViewController::gamestarterAfterGame: Already left chat");
+  }
+
+  showExtendTimeDialog(): void {
+    this.messages.showNotification(
+      "chat.notification.privcountdown.message",
+      "chat.notification.privcountdown.title",
+      (label) => {
+        if (this.#is(label, YES)) this.getChatPrivateController()?.callExtendChatTime?.();
+      },
+      [YES, NO],
+    );
+  }
+
+  onPrivateChatTimeOver(): void {
+    this.cancelCountdown();
+    this.clearMsgStore();
+    const privateChat = this.getChatPrivateController();
+    privateChat?.callCountdownOver?.();
+    privateChat?.unsubscribePrivateRoom?.();
+    const shell = this.getSidebarController();
+    this.messages.showNotification(
+      "chat.notification.timeover.message",
+      "chat.notification.timeover.title",
+      () => shell?.onStartpageBtn?.(),
+      [OK],
+    );
+  }
+
+  onAlreadyAnsweredThat(): void {
+    this.#notice("chatgame.notification.alreadyanswered");
+  }
+
+  onAllQuestionsAsked(): void {
+    this.#notice("chatgame.notification.askedall");
+  }
+
+  onAnswerTooLate(): void {
+    this.#notice("chatgame.notification.timeover");
+  }
+
+  // ---- inner workings
+
+  #notice(prefix: string): void {
+    this.messages.showNotification(`${prefix}.message`, `${prefix}.title`, null, [OK]);
+  }
+
+  #showCharsLeft(): void {
+    const length = text(this.#field()?.getValue()).length;
+    this.#button("btnCharsLeft")?.setText(String(Math.max(0, 160 - length)));
+  }
+
+  #showCountdown(seconds: number): void {
+    this.getSidebarController()?.getTabSidebar?.()?.getCountdownBtn()?.setText(String(seconds));
+  }
+
+  override destroy(): void {
+    if (this.isDestroyed()) return;
+    this.#clearTick();
+    clearTimeout(this.#readingPause ?? undefined);
+    this.#picker?.destroy();
+    this.#picker = null;
+    super.destroy();
+  }
+
+  #store(): Store<ChatMessageRecord> | null {
+    return this.getChatMessagesStore() ?? chatMessagesStore() ?? null;
+  }
+
+  #field(): TextField | null {
+    return this.getView()?.down<TextField>("#chatTextField") ?? null;
+  }
+
+  #button(itemId: string): Button | null {
+    return this.getView()?.down<Button>(`#${itemId}`) ?? null;
+  }
+
+  #text(key: string): string {
+    const controller = this.getLocaleController();
+    const value = controller ? controller.localize(key) : Expander.localize(key);
+    return typeof value === "string" ? value : key;
+  }
+
+  #is(label: unknown, key: string): boolean {
+    return typeof label === "string" && label.toLowerCase() === this.#text(key).toLowerCase();
+  }
+}

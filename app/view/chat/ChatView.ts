@@ -1,0 +1,86 @@
+import type { ViewLike } from "../../../platform/ui/app/ViewController";
+import { Container, type ContainerConfig } from "../../../platform/ui/component/Container";
+import { registerType } from "../../../platform/ui/core/registry";
+import type { Model } from "../../../platform/ui/data/Model";
+import "../../../platform/ui/form/TextArea";
+import "../../../platform/ui/widgets/Button";
+import "../../../platform/ui/widgets/DataView";
+import "../../../platform/ui/widgets/Toolbar";
+import { icons } from "../../../resources/images";
+import { ChatViewController } from "../../controller/view/chat/ChatViewController";
+import type { ChatMessageRecord } from "../../model/ChatMessage";
+import { STORE_IDS } from "../../store/appStores";
+import { renderChatLine } from "./chatLine";
+import "./chat.css";
+
+/** Longest line a user may type. */
+export const MAX_LINE_LENGTH = 160;
+
+/**
+ * The chat list of the live chat screens (type "chatview"): every line of "ChatMessages", newest in
+ * view, and the input bar below. The containing screen decides which buttons of the bar show.
+ */
+export class ChatView extends Container {
+  static override baseCls = "chatview";
+  readonly controller: ChatViewController;
+
+  constructor(config: ContainerConfig = {}) {
+    super({
+      layout: "fit",
+      ...config,
+      items: [
+        {
+          xtype: "list",
+          itemId: "chatList",
+          cls: "chatview-list",
+          store: STORE_IDS.chatMessages,
+          scrollToEnd: true,
+          itemTpl: (record: Model) => renderChatLine(record.data as ChatMessageRecord),
+        },
+        {
+          xtype: "toolbar",
+          docked: "bottom",
+          itemId: "chatBottombar",
+          cls: "chatview-bottombar",
+          items: [
+            {
+              itemId: "btnChooseQuestion",
+              cls: "chatview-choose",
+              icon: icons.question,
+              iconMask: true,
+              hidden: true,
+              ui: "action",
+            },
+            {
+              itemId: "btnCharsLeft",
+              cls: "chatview-counter",
+              text: "chatview.label.charsleft",
+              hidden: true,
+              ui: "plain",
+            },
+            { itemId: "btnTimeLeft", cls: "chatview-counter", text: "60", hidden: true, ui: "plain" },
+            {
+              xtype: "autoheighttextarea",
+              itemId: "chatTextField",
+              cls: "chatview-field",
+              name: "message",
+              maxLength: MAX_LINE_LENGTH,
+              rows: 1,
+              flex: 1,
+              placeholder: "chat.chatview.bottombar.message",
+            },
+            { itemId: "btnSend", cls: "chatview-send", icon: icons.send, iconMask: true, ui: "action" },
+          ],
+        },
+      ],
+    });
+    this.el.dataset.screen = "chatview";
+    this.controller = ChatViewController.attach(this as ViewLike);
+  }
+
+  getController(): ChatViewController {
+    return this.controller;
+  }
+}
+
+registerType("chatview", ChatView);
