@@ -1,4 +1,94 @@
-import { Controller } from "../../platform/ui/app/Controller";
+import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import { CONTROLLER } from "../controllerNames";
+import type { Backend } from "./Backend";
+import type { SidebarController } from "./SidebarController";
 
-/** Private messages between users. Filled in with private messages. */
-export class PrivateMessage extends Controller {}
+/** The sidebar modes a conversation can be opened in; each leads back to its own list. */
+export const CONVERSATION_ORIGINS = ["privatemessages", "favourites", "chathistory"] as const;
+export type ConversationOrigin = (typeof CONVERSATION_ORIGINS)[number];
+
+/** What opening a conversation sets on the shown conversation's controller. */
+interface ConversationScreen {
+  isDestroyed(): boolean;
+  setChatPartnerImage(address: string): void;
+  setChatPartnerName(name: string): void;
+  setPmPartnerUserId(id: string): void;
+  populateMessages(): void;
+  listenForMessages(): void;
+}
+
+function controllerOf(screen: unknown): unknown {
+  if (screen === null || typeof screen !== "object") return undefined;
+  const s = screen as { getController?(): unknown; controller?: unknown };
+  return typeof s.getController === "function" ? s.getController() : s.controller;
+}
+
+/**
+ * Opens the conversation with a user: from the lists, from push notices and from the route
+ * "privatemessage/:id". The conversation screen does the rest once the partner's profile is in.
+ */
+export class PrivateMessage extends Controller {
+  override routes: Record<string, string> = { "privatemessage/:id": "showPrivateMessage" };
+
+  #backend: Backend | undefined;
+  #sidebar: SidebarController | undefined;
+
+  override init(application: ApplicationLike): void {
+    super.init(application);
+    this.#backend = application.getController<Backend>(CONTROLLER.backend);
+    this.#sidebar = application.getController<SidebarController>(CONTROLLER.sidebar);
+  }
+
+  showPrivateMessage(partnerId: string | number, origin?: string): void {
+    const id = String(partnerId);
+    console.log("showing message history with: ", id);
+    const backend = this.#backend;
+    const sidebar = this.#sidebar;
+    if (!backend || !sidebar) return;
+    backend.receiveInfoAboutPartner(
+      (response) => {
+        const profile = parseProfile(response.responseText);
+        if (!profile) {
+          console.log("empty params");
+          return;
+        }
+        const screen = this.#conversation();
+        if (!screen) return;
+        screen.setChatPartnerImage(backend.getProfileImageUrl(profile.id));
+        screen.setChatPartnerName(profile.username);
+        screen.setPmPartnerUserId(profile.id);
+        screen.populateMessages();
+        screen.listenForMessages();
+      },
+      () => console.log("ERROR receiving Partner Info"),
+      id,
+    );
+    sidebar.switchView("messageprivate");
+    const mode = (CONVERSATION_ORIGINS as readonly string[]).includes(origin ?? "")
+      ? (origin as string)
+      : "privatemessages";
+    sidebar.changeConfig(mode);
+  }
+
+  /** The controller of the conversation shown now; none when another screen has taken its place. */
+  #conversation(): ConversationScreen | undefined {
+    const sidebar = this.#sidebar;
+    if (sidebar?.getMainContainer()?.getContentType() !== "messageprivate") return undefined;
+    const controller = controllerOf(sidebar.getContent()) as ConversationScreen | undefined;
+    return controller && !controller.isDestroyed() ? controller : undefined;
+  }
+}
+
+/** The partner's id and nickname from the profile answer; none when it holds no id. */
+function parseProfile(text: string): { id: string; username: string } | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return null;
+  const { id, username } = value as { id?: unknown; username?: unknown };
+  if ((typeof id !== "number" && typeof id !== "string") || String(id) === "") return null;
+  return { id: String(id), username: username == null ? "" : String(username) };
+}

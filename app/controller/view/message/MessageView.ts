@@ -1,0 +1,122 @@
+import { Expander } from "../../../../lib/KestLib/Expander";
+import { ViewController } from "../../../../platform/ui/app/ViewController";
+import type { Container } from "../../../../platform/ui/component/Container";
+import { withConfig } from "../../../../platform/ui/core/config";
+import type { TextField } from "../../../../platform/ui/form/TextField";
+import type { Button } from "../../../../platform/ui/widgets/Button";
+import { Messages } from "../../../util/Messages";
+import type { Backend, BackendResponse } from "../../Backend";
+import type { SidebarController } from "../../SidebarController";
+import type { PrivateMessages } from "./PrivateMessages";
+
+/** Longest message, in characters. */
+export const MAX_MESSAGE_LENGTH = 160;
+const ENTER = 13;
+const YES = "device.notification.yes";
+const NO = "device.notification.no";
+
+function localized(key: string): string {
+  const text = Expander.localize(key);
+  return typeof text === "string" ? text : key;
+}
+
+function errorCode(response: BackendResponse): unknown {
+  try {
+    const body: unknown = JSON.parse(response.responseText);
+    return body !== null && typeof body === "object" ? (body as { errorcode?: unknown }).errorcode : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The conversation's message list and its bar: the characters left and sending. */
+export class MessageView extends withConfig(ViewController<Container>, {
+  backendController: null as Backend | null,
+  localeController: null as unknown,
+  sidebarController: null as SidebarController | null,
+}) {
+  static override inject = ["backendController", "localeController", "sidebarController"];
+
+  protected override onCreate(): void {
+    const view = this.getView();
+    if (!view) return;
+    view.down<Button>("#sendMsgBtn")?.on("tap", () => this.sendMessage(), this);
+    view.down("#privateMessagesList")?.on("painted", () => this.#showBar(), this);
+    const field = this.#field();
+    if (!field) return;
+    const input = field.input;
+    const count = (): void => this.#countCharacters();
+    input.addEventListener("keyup", (e) => {
+      if ((e as KeyboardEvent).keyCode !== ENTER) count();
+    });
+    input.addEventListener("input", count);
+    field.on("change", count, this);
+    // The keyboard stays up while the conversation is shown: focus lost to nowhere comes back. Focus
+    // that moves on to something else (a dialog's button) is left where it went.
+    input.addEventListener("blur", (e) => {
+      if (!this.isDestroyed() && (e as FocusEvent).relatedTarget === null && input.isConnected) input.focus();
+    });
+  }
+
+  /** The conversation controller of the screen this list belongs to. */
+  conversation(): PrivateMessages | undefined {
+    const screen = this.getView()?.up("messageprivate") as { getController?(): PrivateMessages } | null | undefined;
+    return screen?.getController?.();
+  }
+
+  sendMessage(): void {
+    const field = this.#field();
+    const conversation = this.conversation();
+    const backend = this.getBackendController();
+    if (!field || !conversation || !backend) return;
+    const text = String(field.getValue() ?? "");
+    field.setValue("");
+    this.#countCharacters();
+    backend.sendMessageToPartner(
+      () => {
+        if (conversation.isDestroyed()) return;
+        conversation.sendInformPartnerEvent();
+        conversation.populateMessages();
+      },
+      (response) => this.#onSendFailure(response),
+      { recipient_id: conversation.getPmPartnerUserId(), message: text },
+    );
+  }
+
+  #onSendFailure(response: BackendResponse): void {
+    const code = errorCode(response);
+    if (response.status === 500 && code === "insufficient_hearts") {
+      Messages.showNotification(
+        "chat.notification.nohearts.message",
+        "chat.notification.nohearts.title",
+        (label) => {
+          if (label.toLowerCase() !== localized(YES).toLowerCase()) return;
+          const sidebar = this.getSidebarController();
+          sidebar?.switchView("myhearts");
+          sidebar?.changeConfig("normal");
+        },
+        [YES, NO],
+      );
+    } else if (response.status === 400 && code === "invalid_parameter") {
+      Messages.showNotification("privatemessages.blocked.message", "privatemessages.blocked.title");
+    }
+  }
+
+  #field(): TextField | null {
+    return this.getView()?.down<TextField>("#chatMsgTextField") ?? null;
+  }
+
+  #countCharacters(): void {
+    const length = String(this.#field()?.input.value ?? "").length;
+    this.getView()
+      ?.down<Button>("#charactersLeftBtn")
+      ?.setText(String(Math.max(0, MAX_MESSAGE_LENGTH - length)));
+  }
+
+  #showBar(): void {
+    const view = this.getView();
+    view?.down("#charactersLeftBtn")?.show();
+    view?.down("#chooseQuestionBtn")?.hide();
+    view?.down("#timeLeftBtn")?.hide();
+  }
+}

@@ -1,0 +1,217 @@
+import { Expander } from "../../../../lib/KestLib/Expander";
+import { ViewController } from "../../../../platform/ui/app/ViewController";
+import type { Container } from "../../../../platform/ui/component/Container";
+import { withConfig } from "../../../../platform/ui/core/config";
+import { lookupStore, type Store } from "../../../../platform/ui/data/Store";
+import type { Label } from "../../../../platform/ui/widgets/Label";
+import { appendPath } from "../../../../platform/wamp/uri";
+import { WAMP_EVENTS, WAMP_TOPICS } from "../../../../protocol/wamp";
+import { changingValuesStore, localDataStore, STORE_IDS } from "../../../store/appStores";
+import { Image } from "../../../util/Image";
+import type { Backend } from "../../Backend";
+import type { LocalData } from "../../LocalData";
+import { jsonList } from "../UserListController";
+import { formatTimestamp } from "./timestamp";
+
+/** One message of the open conversation. */
+export interface PrivateMessageRecord extends Record<string, unknown> {
+  messageid: number;
+  fromuserid: number;
+  username: string;
+  type: "remote" | "local";
+  timestamp: string;
+  message: string;
+}
+
+/** What the conversation uses of the one WAMP session. */
+export interface MessageSession {
+  subscribe(topic: string, handler: (topic: string, event: unknown) => void): void;
+  unsubscribe(topic: string): void;
+  publish(topic: string, event: unknown, excludeMe?: boolean): void;
+}
+
+/** What the conversation uses of the chat controller, which owns the session. */
+export interface SessionOwner {
+  getSession(): MessageSession | null;
+  startSession(type: "private"): void;
+  checkSubscription(text: string): boolean;
+}
+
+/** Size of the partner's picture in the header, in pixels. */
+const PARTNER_PICTURE_SIZE = 80;
+
+function localized(key: string): string {
+  const text = Expander.localize(key);
+  return typeof text === "string" ? text : key;
+}
+
+function idText(value: unknown): string {
+  return typeof value === "number" || typeof value === "string" ? String(value) : "";
+}
+
+/**
+ * The conversation with one partner: its header (partner, price), its messages loaded whole from
+ * the server, and the live notices on the user's private-message topic while it is shown.
+ */
+export class PrivateMessages extends withConfig(ViewController<Container>, {
+  backendController: null as Backend | null,
+  localeController: null as unknown,
+  chatController: null as SessionOwner | null,
+  localDataController: null as LocalData | null,
+  pmPartnerUserId: "",
+  chatPartnerName: "",
+  chatPartnerImage: "",
+  session: null as MessageSession | null,
+}) {
+  static override inject = ["backendController", "localeController", "chatController", "localDataController"];
+
+  ownUserName = "";
+  ownUserId = "";
+  /** Only the newest load may fill the list, so overlapping reloads never show a message twice. */
+  #generation = 0;
+
+  protected override onCreate(): void {
+    this.#showPrice();
+    const userdata = this.getLocalDataController()?.getUserdata();
+    this.ownUserName = typeof userdata?.username === "string" ? userdata.username : "";
+    this.ownUserId = idText(userdata?.id) || idText(localDataStore()?.first()?.get("id"));
+    this.getView()?.on("erased", () => this.#leave(), this);
+  }
+
+  override destroy(): void {
+    if (!this.isDestroyed()) this.#leave();
+    super.destroy();
+  }
+
+  store(): Store<PrivateMessageRecord> | undefined {
+    return lookupStore<PrivateMessageRecord>(STORE_IDS.privateMessages);
+  }
+
+  /** The user's own private-message topic. */
+  topic(): string {
+    const chat = this.getChatController();
+    const fromClass = chat ? (chat.constructor as { WSURI?: unknown }).WSURI : undefined;
+    const stored = changingValuesStore()?.first()?.get("wsuri");
+    const wsuri =
+      typeof fromClass === "string" && fromClass !== "" ? fromClass : typeof stored === "string" ? stored : "";
+    return appendPath(wsuri, WAMP_TOPICS.PRIVATEMESSAGE, this.ownUserId);
+  }
+
+  protected updateChatPartnerImage(address: string): void {
+    const picture = this.getView()?.down("#pmPartnerPicture");
+    if (picture) Image.setBackground(picture.el, address, PARTNER_PICTURE_SIZE);
+  }
+
+  protected updateChatPartnerName(name: string): void {
+    this.getView()?.down<Label>("#labelPmPartner")?.setText(name);
+  }
+
+  /** Empties the list and loads the whole conversation again. */
+  populateMessages(): void {
+    const store = this.store();
+    const backend = this.getBackendController();
+    store?.removeAll();
+    if (!store || !backend) return;
+    const generation = ++this.#generation;
+    const partnerId = this.getPmPartnerUserId();
+    const current = (): boolean => !this.isDestroyed() && generation === this.#generation;
+    backend.getAllMessagesForPartner(
+      (response) => {
+        if (!current()) return;
+        const list = jsonList(response);
+        if (!list) {
+          console.log("error: ", response.responseText);
+          return;
+        }
+        store.removeAll();
+        if (list.length === 0) {
+          console.log("Empty messagehistory");
+          return;
+        }
+        store.add(...list.flatMap((entry) => this.#toRecord(entry, partnerId)));
+      },
+      (response) => {
+        if (current()) console.log("error: ", response.responseText);
+      },
+      partnerId,
+    );
+  }
+
+  /** Subscribes the notices on the chat's session, opening one first when there is none. */
+  listenForMessages(): void {
+    this.store()?.removeAll();
+    const chat = this.getChatController();
+    if (!chat) return;
+    const session = chat.getSession();
+    if (session) {
+      this.setSession(session);
+      this.subscribePrivateMessages();
+    } else {
+      // The chat controller hands its new session to the shown conversation once it is authenticated.
+      chat.startSession("private");
+    }
+  }
+
+  subscribePrivateMessages(): void {
+    const session = this.getSession();
+    if (!session || this.isDestroyed()) return;
+    const topic = this.topic();
+    if (this.getChatController()?.checkSubscription(topic)) {
+      console.log("ERROR // PRIVATEMESSAGES::subscribePrivateMessages: Already subscribed!");
+      return;
+    }
+    console.log("SUBURL = ", topic);
+    session.subscribe(topic, (_topic, event) => {
+      console.log(event);
+      if (Array.isArray(event) && event[0] === WAMP_EVENTS.NEW_PRIVATE_MESSAGE && !this.isDestroyed()) {
+        this.populateMessages();
+      }
+    });
+  }
+
+  /** Tells the server that the partner has a new message, so that an open conversation reloads. */
+  sendInformPartnerEvent(): void {
+    const partner = Number(this.getPmPartnerUserId());
+    const event = Number.isSafeInteger(partner) ? partner : this.getPmPartnerUserId();
+    this.getSession()?.publish(this.topic(), event, true);
+  }
+
+  #toRecord(entry: unknown, partnerId: string): PrivateMessageRecord[] {
+    if (entry === null || typeof entry !== "object") return [];
+    const m = entry as Record<string, unknown>;
+    const remote = idText(m.sender_id) !== "" && idText(m.sender_id) === partnerId;
+    return [
+      {
+        messageid: Number(m.id),
+        fromuserid: Number(m.sender_id),
+        username: remote ? this.getChatPartnerName() : this.ownUserName,
+        type: remote ? "remote" : "local",
+        timestamp: formatTimestamp(m.created_at),
+        message: m.message == null ? "" : String(m.message),
+      },
+    ];
+  }
+
+  #showPrice(): void {
+    const price = Number(changingValuesStore()?.first()?.get("costsforprivatemessage"));
+    const label = this.getView()?.down<Label>("#labelCostsText");
+    if (!label) return;
+    label.setText(
+      Number.isFinite(price) && price !== 0
+        ? `${localized("privatemessages.header.costs1")}${price}${localized("privatemessages.header.costs2")}`
+        : "",
+    );
+  }
+
+  /** Leaving: the topic goes, the session stays open for later games. */
+  #leave(): void {
+    const session = this.getSession();
+    if (!session) return;
+    const topic = this.topic();
+    if (this.getChatController()?.checkSubscription(topic)) {
+      console.log("PRIVATEMESSAGES::onViewDeactivate:unsubscribe: ", topic);
+      session.unsubscribe(topic);
+    } else console.log("ERROR // PRIVATEMESSAGES::unsubscribe: wasnt subscribed");
+    this.setSession(null);
+  }
+}

@@ -1,0 +1,75 @@
+import { el } from "../../platform/ui/core/dom";
+import type { Model, RecordData } from "../../platform/ui/data/Model";
+import { type DataViewConfig, List } from "../../platform/ui/widgets/DataView";
+import { type IconName, iconUrl } from "../../resources/images";
+import { Image } from "../util/Image";
+import "./UserListView.css";
+
+/** One user of a list: favourites, people met, conversation partners (these also with `unread_count`). */
+export interface ListUser extends RecordData {
+  userid: string;
+  username: string;
+  isfavorite: boolean;
+  imgurl: string;
+  unread_count?: number;
+}
+
+/** The item actions a row offers, as its elements' `data-action` values. */
+export type UserAction = "sendMsg" | "blockUser" | "addFavs" | "rmFavs";
+
+const PICTURE_SIZE = 60;
+
+function unreadCount(value: unknown): number {
+  const n = typeof value === "number" ? value : typeof value === "string" ? Number(value) : 0;
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
+function actionIcon(action: UserAction, icon: IconName, cls: string): HTMLElement {
+  return el(
+    "span",
+    { class: ["userlist-action", cls], "data-action": action, role: "button" },
+    el("img", { src: iconUrl(icon), alt: "" }),
+  );
+}
+
+/**
+ * A row: the round picture (opens the conversation, with the unread badge when there is one), the
+ * nickname as text, and the send, block and favourite actions below.
+ */
+export function userRowTemplate(record: Model<RecordData>): HTMLElement {
+  const data = record.data as Partial<ListUser>;
+  const picture = el("div", { class: "userlist-picture", "data-action": "sendMsg" });
+  Image.setBackground(picture, typeof data.imgurl === "string" ? data.imgurl : "", PICTURE_SIZE);
+  const unread = unreadCount(data.unread_count);
+  if (unread > 0) picture.appendChild(el("span", { class: "userlist-badge" }, String(unread)));
+  const favourite =
+    data.isfavorite === true
+      ? actionIcon("rmFavs", "star", "userlist-fav userlist-fav-active")
+      : actionIcon("addFavs", "starOutline", "userlist-fav");
+  return el(
+    "div",
+    { class: "userlist-row" },
+    picture,
+    el(
+      "div",
+      { class: "userlist-main" },
+      el("div", { class: "userlist-name" }, data.username == null ? "" : String(data.username)),
+      el(
+        "div",
+        { class: "userlist-actions" },
+        actionIcon("sendMsg", "message", "userlist-send"),
+        actionIcon("blockUser", "block", "userlist-block"),
+        favourite,
+      ),
+    ),
+  );
+}
+
+/** The one list form of users; its empty text stays blank until a controller has an empty answer. */
+export class UserListView extends List {
+  static override baseCls = "userlist";
+
+  constructor(config: DataViewConfig = {}) {
+    super({ itemTpl: userRowTemplate, emptyText: "", flex: 1, ...config } as DataViewConfig);
+  }
+}

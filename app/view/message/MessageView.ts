@@ -1,0 +1,72 @@
+import type { ViewLike } from "../../../platform/ui/app/ViewController";
+import { Container, type ContainerConfig } from "../../../platform/ui/component/Container";
+import { el } from "../../../platform/ui/core/dom";
+import { registerType } from "../../../platform/ui/core/registry";
+import type { Model, RecordData } from "../../../platform/ui/data/Model";
+import { AutoHeightTextArea } from "../../../platform/ui/form/TextArea";
+import { Button } from "../../../platform/ui/widgets/Button";
+import { List } from "../../../platform/ui/widgets/DataView";
+import { Toolbar } from "../../../platform/ui/widgets/Toolbar";
+import { icons } from "../../../resources/images";
+import { MAX_MESSAGE_LENGTH, MessageView as MessageViewController } from "../../controller/view/message/MessageView";
+import type { PrivateMessageRecord } from "../../controller/view/message/PrivateMessages";
+import { STORE_IDS } from "../../store/appStores";
+
+/** A speech bubble: the sender in bold and the time on the first line, the text below; all as text. */
+export function messageBubble(record: Model<RecordData>): HTMLElement {
+  const m = record.data as Partial<PrivateMessageRecord>;
+  const own = m.type === "local";
+  return el(
+    "div",
+    { class: ["pm-bubble", own ? "pm-local" : "pm-remote"] },
+    el(
+      "div",
+      { class: "pm-head" },
+      el("b", { class: "pm-name" }, m.username == null ? "" : String(m.username)),
+      el("span", { class: "pm-time" }, m.timestamp == null ? "" : String(m.timestamp)),
+    ),
+    el("div", { class: "pm-text" }, m.message == null ? "" : String(m.message)),
+  );
+}
+
+/** The conversation's messages (type "messageview") with the writing bar docked below. */
+export class MessageView extends Container {
+  static override baseCls = "messageview";
+
+  readonly list: List;
+  readonly controller: MessageViewController;
+
+  constructor(config: ContainerConfig = {}) {
+    super({ itemId: "privateMessagesView", layout: "fit", ...config });
+    this.list = this.add<List>(
+      new List({
+        itemId: "privateMessagesList",
+        cls: "messagelist",
+        store: STORE_IDS.privateMessages,
+        itemTpl: messageBubble,
+        emptyText: "",
+        scrollToEnd: true,
+      }),
+    );
+    const bar = this.add<Toolbar>(new Toolbar({ itemId: "messagetoolbar", docked: "bottom", cls: "messagetoolbar" }));
+    bar.add(new Button({ itemId: "chooseQuestionBtn", ui: "plain", flex: 2, icon: icons.question, hidden: true }));
+    bar.add(
+      new Button({ itemId: "charactersLeftBtn", ui: "plain", flex: 2, text: "chatview.label.charsleft", hidden: true }),
+    );
+    bar.add(new Button({ itemId: "timeLeftBtn", ui: "plain", flex: 2, text: "60", hidden: true }));
+    bar.add(
+      new AutoHeightTextArea({
+        itemId: "chatMsgTextField",
+        name: "message",
+        flex: 12,
+        rows: 1,
+        maxLength: MAX_MESSAGE_LENGTH,
+        placeholder: "chat.chatview.bottombar.message",
+      }),
+    );
+    bar.add(new Button({ itemId: "sendMsgBtn", ui: "plain", flex: 2, icon: icons.send, iconMask: true }));
+    this.controller = MessageViewController.attach<MessageViewController>(this as ViewLike);
+  }
+}
+
+registerType("messageview", MessageView);
