@@ -3,7 +3,7 @@ import { Expander } from "../../lib/KestLib/Expander";
 import { injector } from "../../platform/ui/app/Injector";
 import { Container } from "../../platform/ui/component/Container";
 import { create } from "../../platform/ui/core/registry";
-import { Model } from "../../platform/ui/data/Model";
+import { Model, type RecordData } from "../../platform/ui/data/Model";
 import { lookupStore, unregisterStore } from "../../platform/ui/data/Store";
 import type { BackendResponse, RequestBody, ResponseHandler } from "../controller/Backend";
 import { APP_STORES, STORE_IDS } from "../store/appStores";
@@ -105,7 +105,7 @@ const tap = (node: Element | null | undefined) => node?.dispatchEvent(new MouseE
 
 describe("user row", () => {
   const row = (data: Partial<ListUser>) =>
-    userRowTemplate(new Model({ userid: "7", username: "ann", isfavorite: false, imgurl: "", ...data }));
+    userRowTemplate(new Model<RecordData>({ userid: "7", username: "ann", isfavorite: false, imgurl: "", ...data }));
 
   it("shows a nickname with markup as text", () => {
     const node = row({ username: '<img src=x onerror="alert(1)">' });
