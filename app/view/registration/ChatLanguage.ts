@@ -1,0 +1,20 @@
+import type { ViewLike } from "../../../platform/ui/app/ViewController";
+import type { ContainerConfig } from "../../../platform/ui/component/Container";
+import { registerType } from "../../../platform/ui/core/registry";
+import { ChatLanguageController } from "../../controller/view/registration/ChatLanguageController";
+import { buttonRow, WizardPage } from "./WizardPage";
+
+/** Step 5 (type "registration_chatlanguage"): one chat language among those chosen in step 4. */
+export class ChatLanguage extends WizardPage {
+  constructor(config: ContainerConfig = {}) {
+    super(
+      "registration_chatlanguage",
+      "registration.firstlanguage.info",
+      [{ xtype: "container", itemId: "flags", cls: "x-choice-group" }, buttonRow("registration.label.almost")],
+      config,
+    );
+    ChatLanguageController.attach(this as ViewLike);
+  }
+}
+
+registerType("registration_chatlanguage", ChatLanguage);

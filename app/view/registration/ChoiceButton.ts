@@ -1,0 +1,79 @@
+import { Expander } from "../../../lib/KestLib/Expander";
+import { Component, type ComponentConfig } from "../../../platform/ui/component/Component";
+import { withConfig } from "../../../platform/ui/core/config";
+import { cssUrl } from "../../../platform/ui/core/dom";
+import { registerType } from "../../../platform/ui/core/registry";
+
+const choiceDefaults = {
+  /** The code this choice stands for ("f", "AGE16TO20", "de"). */
+  code: "",
+  /** Catalogue key of the label; its text may carry the catalogue's markup (a line break). */
+  label: "",
+  /** Address of the picture drawn inside the button. */
+  icon: "",
+  pressed: false,
+};
+
+export type ChoiceButtonConfig = ComponentConfig & Partial<typeof choiceDefaults>;
+
+/**
+ * A round button that stands for one choice of a wizard step (a gender, an age range, a language).
+ * It is drawn faint until pressed. Event "tap"(button, event).
+ */
+export class ChoiceButton extends withConfig(Component, choiceDefaults) {
+  static override elementTag = "button";
+  static override baseCls = "x-choice";
+
+  readonly #icon: HTMLElement;
+  readonly #label: HTMLElement;
+
+  constructor(config: ChoiceButtonConfig = {}) {
+    super(config);
+    (this.el as HTMLButtonElement).type = "button";
+    this.el.dataset.code = this.getCode();
+    this.#icon = document.createElement("span");
+    this.#icon.className = "x-choice-icon";
+    this.#label = document.createElement("span");
+    this.#label.className = "x-choice-label";
+    this.el.append(this.#icon, this.#label);
+    this.#renderIcon();
+    this.#renderLabel();
+    this.#renderPressed();
+  }
+
+  /** The label as the user sees it. */
+  getShownText(): string {
+    return this.#label.textContent ?? "";
+  }
+
+  protected updateIcon(): void {
+    this.#renderIcon();
+  }
+
+  protected updateLabel(): void {
+    this.#renderLabel();
+  }
+
+  protected updatePressed(): void {
+    this.#renderPressed();
+  }
+
+  #renderIcon(): void {
+    const icon = this.getIcon();
+    this.#icon.hidden = !icon;
+    this.#icon.style.backgroundImage = icon ? cssUrl(icon) : "";
+  }
+
+  #renderLabel(): void {
+    const text = Expander.localize(this.getLabel());
+    // Catalogue text only: the labels are keys of the app's own catalogue.
+    this.#label.innerHTML = typeof text === "string" ? text : "";
+  }
+
+  #renderPressed(): void {
+    this.el.classList.toggle("x-pressed", this.getPressed());
+    this.el.setAttribute("aria-pressed", String(this.getPressed()));
+  }
+}
+
+registerType("choicebutton", ChoiceButton);

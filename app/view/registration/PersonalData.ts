@@ -1,0 +1,72 @@
+import type { ViewLike } from "../../../platform/ui/app/ViewController";
+import type { ContainerConfig } from "../../../platform/ui/component/Container";
+import { registerType } from "../../../platform/ui/core/registry";
+import "../../../platform/ui/form/Checkbox";
+import "../../../platform/ui/form/TextField";
+import { PersonalDataController } from "../../controller/view/registration/PersonalDataController";
+import { buttonRow, WizardPage } from "./WizardPage";
+
+const field = (xtype: string, itemId: string, placeholder: string, extra: Record<string, unknown> = {}) => ({
+  xtype,
+  itemId,
+  name: itemId,
+  placeholder: `registration.personaldata.${placeholder}`,
+  ...extra,
+});
+
+/** Step 1 (type "personaldata"): account and personal data, and the terms acceptance. */
+export class PersonalData extends WizardPage {
+  constructor(config: ContainerConfig = {}) {
+    super(
+      "personaldata",
+      null,
+      [
+        {
+          xtype: "container",
+          cls: "x-wizard-fieldset",
+          layout: { type: "vbox", align: "stretch" },
+          items: [
+            { xtype: "label", cls: "x-wizard-fieldset-title", html: "registration.personaldata.fieldset" },
+            field("textfield", "username", "username", { autoComplete: "username" }),
+            field("textfield", "lastname", "lastname", { autoComplete: "family-name" }),
+            field("textfield", "firstname", "firstname", { autoComplete: "given-name" }),
+            field("emailfield", "email", "email", { autoComplete: "email" }),
+            field("textfield", "birthday", "birthday", { readOnly: true, cls: "x-picker-field" }),
+            field("textfield", "zipcode", "zipcode", { autoComplete: "postal-code" }),
+            field("textfield", "distance", "distance", { readOnly: true, cls: "x-picker-field" }),
+            field("textfield", "country", "country", { readOnly: true, cls: "x-picker-field" }),
+          ],
+        },
+        {
+          xtype: "container",
+          cls: "x-wizard-fieldset",
+          layout: { type: "vbox", align: "stretch" },
+          items: [
+            field("passwordfield", "password", "password", { autoComplete: "new-password" }),
+            field("passwordfield", "repeatpw", "repeatpw", { autoComplete: "new-password" }),
+          ],
+        },
+        {
+          xtype: "container",
+          cls: "x-wizard-terms",
+          layout: { type: "hbox", align: "center" },
+          items: [
+            { xtype: "checkboxfield", itemId: "agbCheckbox", name: "agb" },
+            {
+              xtype: "button",
+              itemId: "agbText",
+              ui: "plain",
+              cls: "x-wizard-link",
+              text: "registration.personaldata.agb",
+            },
+          ],
+        },
+        buttonRow("registration.label.probutton"),
+      ],
+      config,
+    );
+    PersonalDataController.attach(this as ViewLike);
+  }
+}
+
+registerType("personaldata", PersonalData);

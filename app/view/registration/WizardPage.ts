@@ -1,0 +1,54 @@
+import { Container, type ContainerConfig, type ItemSpec } from "../../../platform/ui/component/Container";
+import type { ItemConfig } from "../../../platform/ui/core/registry";
+import "../../../platform/ui/widgets/Button";
+import "../../../platform/ui/widgets/Label";
+import "../LogoContainer";
+import "./ChoiceButton";
+import type { Choice } from "./choices";
+import "./registration.css";
+
+/**
+ * A page of the registration wizard: scrollable, headed by the logo and a guidance text, with the
+ * step's content and its row of buttons below.
+ */
+export class WizardPage extends Container {
+  static override baseCls = "x-wizard-page";
+
+  constructor(typeName: string, guidance: string | null, items: ItemSpec[], config: ContainerConfig = {}) {
+    const head: ItemSpec[] = [{ xtype: "logo-container", cls: "x-logo-compact" }];
+    if (guidance) head.push({ xtype: "label", itemId: "guidance", cls: "x-wizard-guidance", html: guidance });
+    super({
+      layout: { type: "vbox", align: "stretch" },
+      scrollable: "vertical",
+      ...config,
+      items: [...head, ...items],
+    });
+    this.el.dataset.page = typeName;
+  }
+}
+
+/** The row of a step's buttons: back (when given) and continue. */
+export function buttonRow(proceedText: string, backText: string | null = "registration.label.backbutton"): ItemConfig {
+  const items: ItemConfig[] = [];
+  if (backText) items.push({ xtype: "button", itemId: "backBtn", ui: "back", text: backText });
+  items.push({ xtype: "button", itemId: "proceedBtn", ui: "action", text: proceedText });
+  return { xtype: "container", cls: "x-wizard-buttons", layout: { type: "hbox", pack: "center" }, items };
+}
+
+/** Choice buttons in rows of `perRow`; a short last row is filled with empty cells that take no taps. */
+export function choiceRows(choices: readonly Choice[], perRow: number, cls: string, fill = false): ItemConfig[] {
+  const rows: ItemConfig[] = [];
+  for (let i = 0; i < choices.length; i += perRow) {
+    const items: ItemConfig[] = choices.slice(i, i + perRow).map((c) => ({
+      xtype: "choicebutton",
+      itemId: `choice-${c.code}`,
+      cls,
+      code: c.code,
+      label: c.label,
+      icon: c.icon,
+    }));
+    while (fill && items.length < perRow) items.push({ xtype: "component", cls: "x-choice-filler" });
+    rows.push({ xtype: "container", cls: "x-choice-row", layout: { type: "hbox", pack: "center" }, items });
+  }
+  return rows;
+}

@@ -1,0 +1,202 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { call, createUser, login, startTestServer, type TestServer } from "../server/src/testing/testServer";
+import { collectErrors, describeBrowser, launchBrowser, newPage } from "./harness/browser";
+
+// The app built into a folder of its own (others may rebuild dist/ meanwhile), served by the real
+// reference backend, with the catalogues of the repository's locale/ folder.
+const root = join(import.meta.dirname, "..");
+const catalogues = join(root, "locale");
+const fakeShell = join(import.meta.dirname, "fixtures", "fake-shell.js");
+
+type ShellWindow = Window & { fakeShell: { fireDocumentEvent(name: string): void } };
+
+describeBrowser("registration wizard", () => {
+  let browser: Browser;
+  let server: TestServer;
+  let outDir: string;
+
+  beforeAll(async () => {
+    outDir = mkdtempSync(join(tmpdir(), "zuppet-registration-"));
+    await build({
+      configFile: join(root, "vite.config.ts"),
+      root,
+      logLevel: "silent",
+      build: { outDir, emptyOutDir: true },
+    });
+    server = await startTestServer({ staticDir: outDir });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+  });
+
+  async function open(opts: { shell?: boolean } = {}) {
+    const { context, page } = await newPage(browser, { height: 640 });
+    const errors = collectErrors(page);
+    if (opts.shell) await context.addInitScript({ path: fakeShell });
+    await page.route("**/locale/*.json", (route) => {
+      const language = /\/locale\/(de|en)\.json$/.exec(route.request().url())?.[1];
+      return language
+        ? route.fulfill({ path: join(catalogues, `${language}.json`), contentType: "application/json" })
+        : route.fulfill({ status: 404 });
+    });
+    await page.goto(server.url);
+    await page.locator('[data-screen="loginview"]').waitFor({ state: "visible" });
+    await page.locator('[data-item-id="btnRegister"]').click();
+    await wizard(page).waitFor({ state: "visible" });
+    return {
+      page,
+      errors: () => errors.filter((e) => !e.includes("Failed to load resource")),
+      close: () => context.close(),
+    };
+  }
+
+  const wizard = (page: Page) => page.locator('[data-screen="registration"]');
+  const onPage = (page: Page, type: string) => page.locator(`[data-page="${type}"]`);
+  const input = (page: Page, id: string) => onPage(page, "personaldata").locator(`[data-item-id="${id}"] input`);
+  const button = (page: Page, type: string, id: string) => onPage(page, type).locator(`[data-item-id="${id}"]`);
+  const choice = (page: Page, type: string, code: string) => onPage(page, type).locator(`[data-code="${code}"]`);
+
+  /** Waits for the notice, checks its text and closes it with its one button. */
+  async function expectNotice(page: Page, text: string): Promise<void> {
+    const dialog = page.locator(".x-dialog").last();
+    await expect.poll(() => dialog.locator(".x-dialog-message").textContent()).toBe(text);
+    await dialog.locator("button", { hasText: "OK" }).click();
+    await dialog.waitFor({ state: "detached" });
+  }
+
+  /** Opens the picker of a field, taps the row with `row` (none: keeps the preset) and confirms. */
+  async function pick(page: Page, id: string, row?: string): Promise<void> {
+    await input(page, id).click();
+    const picker = page.locator(".x-picker:visible");
+    await picker.waitFor();
+    if (row) await picker.locator(".x-picker-item", { hasText: new RegExp(`^${row}$`) }).click();
+    await picker.locator(".x-button", { hasText: "Done" }).click();
+    await picker.waitFor({ state: "hidden" });
+  }
+
+  async function fillPersonalData(page: Page, name: string): Promise<void> {
+    await input(page, "username").fill(name);
+    await input(page, "lastname").fill("Meier");
+    await input(page, "firstname").fill("Nora");
+    await input(page, "email").fill(`${name}@example.org`);
+    await pick(page, "birthday");
+    await input(page, "zipcode").fill("10115");
+    await pick(page, "distance", "50 km");
+    await pick(page, "country", "Germany");
+    await input(page, "password").fill("s3cret-pass");
+    await input(page, "repeatpw").fill("s3cret-pass");
+    await page.locator('[data-item-id="agbCheckbox"] input').check();
+  }
+
+  it("a new person registers through all six steps with a picture and ends logged in on the main screen", async () => {
+    const s = await open();
+    const { page } = s;
+    await fillPersonalData(page, "nora");
+    expect(await input(page, "birthday").inputValue()).toBe("1990-01-01");
+    expect(await input(page, "country").inputValue()).toBe("DE");
+    await button(page, "personaldata", "proceedBtn").click();
+    await expectNotice(page, "User was created");
+
+    await onPage(page, "searchingforgender").waitFor({ state: "visible" });
+    await button(page, "searchingforgender", "proceedBtn").click();
+    await expectNotice(page, "You didn`t pick: My Gender so far.");
+    await onPage(page, "searchingforgender").locator('[data-item-id="mygender"] [data-code="f"]').click();
+    await onPage(page, "searchingforgender").locator('[data-item-id="lookingforgender"] [data-code="m"]').click();
+    await button(page, "searchingforgender", "proceedBtn").click();
+
+    await onPage(page, "searchingforage").waitFor({ state: "visible" });
+    await choice(page, "searchingforage", "AGE27TO33").click();
+    await choice(page, "searchingforage", "AGE21TO26").click();
+    await button(page, "searchingforage", "proceedBtn").click();
+
+    await onPage(page, "languages").waitFor({ state: "visible" });
+    await choice(page, "languages", "ru").click();
+    await choice(page, "languages", "de").click();
+    await button(page, "languages", "proceedBtn").click();
+
+    await onPage(page, "registration_chatlanguage").waitFor({ state: "visible" });
+    const flags = onPage(page, "registration_chatlanguage").locator("[data-code]");
+    expect(await flags.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.code))).toEqual(["de", "ru"]);
+    await choice(page, "registration_chatlanguage", "ru").click();
+    await button(page, "registration_chatlanguage", "proceedBtn").click();
+    await expectNotice(page, "Successfully updated profiledata.");
+
+    await onPage(page, "profilimage").waitFor({ state: "visible" });
+    const jpeg = await page.evaluate(() => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 300;
+      canvas.height = 200;
+      const g = canvas.getContext("2d")!;
+      g.fillStyle = "#c33";
+      g.fillRect(0, 0, 300, 200);
+      return canvas.toDataURL("image/jpeg", 0.9).split(",")[1]!;
+    });
+    await button(page, "profilimage", "profilImgBtn").click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.locator(".x-dialog button", { hasText: "Library" }).click();
+    await (await chooser).setFiles({ name: "me.jpg", mimeType: "image/jpeg", buffer: Buffer.from(jpeg, "base64") });
+    await expect.poll(() => button(page, "profilimage", "profilImgBtn").getAttribute("data-picture")).toBe("chosen");
+    await button(page, "profilimage", "proceedBtn").click();
+    await expectNotice(page, "Profilepicture successfully uploaded.");
+    await page.locator('[data-screen="main"]').waitFor({ state: "visible" });
+
+    const token = await login(server, "nora", "s3cret-pass");
+    const profile = (await call<Record<string, unknown>>(server, "GET", "/profile", { token })).json;
+    expect(profile).toMatchObject({
+      username: "nora",
+      email: "nora@example.org",
+      firstname: "Nora",
+      lastname: "Meier",
+      birthday: "1990-01-01",
+      zipcode: "10115",
+      country: "DE",
+      distance: 50,
+      gender: "f",
+      languages: ["de", "ru"],
+      lookingFor: { gender: "m", ages: ["AGE21TO26", "AGE27TO33"], chatlanguages: ["ru"] },
+    });
+    expect((await call(server, "GET", "/profile/image", { token })).status).toBe(200);
+    const stored = await page.evaluate(() => localStorage.getItem("localdata") ?? "");
+    expect(stored).toContain('"username":"nora"');
+    expect(stored).not.toContain("s3cret-pass");
+    expect(s.errors()).toEqual([]);
+    await s.close();
+  });
+
+  it("a taken nickname shows the backend's notice and keeps the fields, with the terms unticked", async () => {
+    await createUser(server, { name: "taken" });
+    const s = await open();
+    const { page } = s;
+    await fillPersonalData(page, "taken");
+    await button(page, "personaldata", "proceedBtn").click();
+    await expectNotice(page, "Der gewählte Nickname ist bereits vergeben");
+    await expect.poll(() => onPage(page, "personaldata").isVisible()).toBe(true);
+    expect(await input(page, "username").inputValue()).toBe("taken");
+    expect(await page.locator('[data-item-id="agbCheckbox"] input').isChecked()).toBe(false);
+    expect(s.errors()).toEqual([]);
+    await s.close();
+  });
+
+  it("the back key on the wizard returns to the login screen and the wizard to its first page", async () => {
+    const s = await open({ shell: true });
+    const { page } = s;
+    // The terms page is a page of the wizard other than the first one.
+    await button(page, "personaldata", "agbText").click();
+    await expect.poll(() => onPage(page, "personaldata").evaluate((e) => e.getBoundingClientRect().left)).not.toBe(0);
+    await page.evaluate(() => (window as unknown as ShellWindow).fakeShell.fireDocumentEvent("backbutton"));
+    await page.locator('[data-screen="loginview"]').waitFor({ state: "visible" });
+    await page.locator('[data-item-id="btnRegister"]').click();
+    await wizard(page).waitFor({ state: "visible" });
+    await expect.poll(() => onPage(page, "personaldata").evaluate((e) => e.getBoundingClientRect().left)).toBe(0);
+    expect(s.errors()).toEqual([]);
+    await s.close();
+  });
+});
