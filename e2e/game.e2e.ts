@@ -1,0 +1,187 @@
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { FAST_GAME } from "../server/src/game/testing/harness";
+import { createUser, startTestServer, type TestServer } from "../server/src/testing/testServer";
+import { collectErrors, describeBrowser, launchBrowser, newPage } from "./harness/browser";
+
+const root = join(import.meta.dirname, "..");
+const catalogue = readFileSync(join(root, "locale", "en.json"), "utf8");
+const PLAYER_COLOURS = ["rgb(95, 211, 202)", "rgb(235, 17, 52)", "rgb(142, 142, 142)"];
+
+describeBrowser("a whole game played in the app", () => {
+  let browser: Browser;
+  let server: TestServer;
+  let outDir: string;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    // An own build, so that a rebuild of dist/ by someone else cannot pull the app away mid-test.
+    outDir = mkdtempSync(join(tmpdir(), "zuppet-game-"));
+    await build({
+      configFile: join(root, "vite.config.ts"),
+      root,
+      logLevel: "silent",
+      build: { outDir, emptyOutDir: true },
+    });
+    server = await startTestServer({
+      staticDir: outDir,
+      // Two joiners fill a room; offers and rooms wait long enough for taps.
+      game: { ...FAST_GAME, playersPerGame: 2, offerSeconds: 30, roomFillSeconds: 30 },
+    });
+    browser = await launchBrowser();
+  }, 60_000);
+  afterAll(async () => {
+    for (const c of contexts) await c.close();
+    await browser?.close();
+    await server?.close();
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+  });
+
+  /** The app logged in as a new user, on its start screen, its clock under the test's control. */
+  async function open(name: string, gender: "f" | "m"): Promise<{ page: Page; errors: string[] }> {
+    const user = await createUser(server, { name, gender });
+    const { context, page } = await newPage(browser);
+    contexts.push(context);
+    const errors = collectErrors(page);
+    const record = JSON.stringify([{ id: String(user.id), accesstoken: user.token, username: name, gender }]);
+    const values = JSON.stringify([
+      {
+        wsuri: server.wsUrl,
+        costsforgame: 10,
+        costsforextendprivatechat: 1,
+        costsforprivatemessage: 1,
+        heartstoreceiveforgame: 1,
+      },
+    ]);
+    await context.addInitScript(
+      ([r, v]) => {
+        localStorage.setItem("localdata", r ?? "");
+        localStorage.setItem("localdatavalues", v ?? "");
+      },
+      [record, values],
+    );
+    await page.clock.install();
+    await page.route("**/locale/*.json", (route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: catalogue }),
+    );
+    await page.goto(`${server.url}/`);
+    await page.locator("[data-screen='startscreenView']").waitFor({ state: "visible" });
+    return { page, errors };
+  }
+
+  const dialog = (page: Page) => page.locator(".x-dialog");
+  const answer = async (page: Page, title: string, button: string) => {
+    await expect.poll(() => dialog(page).locator(".x-dialog-title").innerText()).toBe(title);
+    await dialog(page).getByText(button, { exact: true }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+  };
+  const screen = (page: Page, type: string) => page.locator(`[data-screen='${type}']`);
+  const lines = (page: Page) => page.locator(".chatview-list .chatline");
+  const lineTexts = (page: Page) => lines(page).allInnerTexts();
+  const say = async (page: Page, text: string) => {
+    await page.locator(".chatview textarea").fill(text);
+    await page.locator("[data-item-id='btnSend']").click();
+  };
+  const countdown = (page: Page) => page.locator("[data-item-id='mr-tab-countdown-button']").innerText();
+
+  it("the starter asks five questions, the joiners answer, and the starter then chooses", async () => {
+    const anna = await open("anna", "f");
+    const ben = await open("ben", "m");
+    const sam = await open("sam", "m");
+    const joiners = [anna, ben];
+
+    for (const j of joiners) {
+      await j.page.locator("[data-item-id='bottom']").click();
+      await answer(j.page, "Join a game?", "Yes");
+      await expect.poll(() => j.page.locator("[data-item-id='bottom'].active").count()).toBe(1);
+    }
+    await sam.page.locator("[data-item-id='top']").click();
+    await answer(sam.page, "Start Game", "Yes");
+    await Promise.all(joiners.map((j) => answer(j.page, "Game found!", "Yes")));
+
+    await screen(sam.page, "chatstartgame").waitFor();
+    for (const j of joiners) await screen(j.page, "chatjoingame").waitFor();
+    const playerButton = (n: number) => sam.page.locator(`[data-item-id='chatstartgamePlayer${n}Btn']`);
+    await expect
+      .poll(async () => [await playerButton(1).innerText(), await playerButton(2).innerText()].sort())
+      .toEqual(["anna", "ben"]);
+    const annaSlot = (await playerButton(1).innerText()) === "anna" ? 1 : 2;
+
+    // The starter types the first question; everyone sees it, the joiners with its number and asker.
+    await expect(sam.page.locator(".chatview textarea").getAttribute("placeholder")).resolves.toBe(
+      "Enter your question...",
+    );
+    await expect(anna.page.locator(".chatview textarea").getAttribute("placeholder")).resolves.toBe(
+      "Enter your answer...",
+    );
+    await say(sam.page, "Cats or <b>dogs</b>?");
+    await expect.poll(() => lineTexts(anna.page)).toContainEqual("Question 1 / sam\nCats or <b>dogs</b>?");
+    await expect.poll(() => lineTexts(sam.page)).toContainEqual("Question 1\nCats or <b>dogs</b>?");
+    await expect.poll(() => countdown(sam.page)).not.toBe("60");
+
+    // Each joiner sees their own answer and only that the other one answered.
+    await say(anna.page, "Dogs");
+    await say(ben.page, "Cats");
+    await expect.poll(() => lineTexts(anna.page)).toEqual(expect.arrayContaining(["anna\nDogs", "ben answered"]));
+    await expect.poll(() => lineTexts(ben.page)).toEqual(expect.arrayContaining(["ben\nCats", "anna answered"]));
+    expect(await lineTexts(anna.page)).not.toContainEqual(expect.stringContaining("Cats\n"));
+    // The starter sees both answers, each in its player's colour.
+    const annaLine = sam.page.locator(".chatline", { hasText: /^annaDogs$/ });
+    await annaLine.waitFor();
+    expect(await annaLine.getAttribute("class")).toContain(`tone-player${annaSlot}`);
+    expect(await annaLine.locator(".chatline-bubble").evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+      PLAYER_COLOURS[annaSlot - 1],
+    );
+    expect(
+      await sam.page
+        .locator(".chatline-notice")
+        .first()
+        .evaluate((e) => getComputedStyle(e.firstElementChild!).backgroundColor),
+    ).toBe("rgb(231, 151, 111)");
+
+    // The 60 seconds run out everywhere; a joiner's late answer is refused on the spot.
+    for (const p of [sam, anna, ben]) await p.page.clock.runFor(61_000);
+    await expect.poll(() => countdown(anna.page)).toBe("0");
+    await say(anna.page, "too late");
+    await answer(anna.page, "Sorry, too late", "OK");
+    expect(await lineTexts(sam.page)).not.toContainEqual(expect.stringContaining("too late"));
+
+    // The second question comes from the prepared ones.
+    await sam.page.locator("[data-item-id='btnChooseQuestion']").click();
+    const picker = sam.page.locator(".x-picker");
+    await expect.poll(() => picker.locator(".x-picker-item").count()).toBe(15);
+    await picker.locator(".x-picker-item", { hasText: "Mountains or Seaside?" }).click();
+    await picker.getByText("Done", { exact: true }).click();
+    await expect.poll(() => lineTexts(ben.page)).toContainEqual("Question 2 / sam\nMountains or Seaside?");
+    await say(ben.page, "Seaside");
+    await expect.poll(() => lineTexts(sam.page)).toContainEqual("ben\nSeaside");
+    await sam.page.clock.runFor(61_000);
+
+    for (const n of [3, 4, 5]) {
+      await expect.poll(() => countdown(sam.page)).toBe("0");
+      await say(sam.page, `Question number ${n}?`);
+      await expect.poll(() => lineTexts(anna.page)).toContainEqual(`Question ${n} / sam\nQuestion number ${n}?`);
+      await sam.page.clock.runFor(61_000);
+    }
+
+    // The game ends: joiners wait for an invitation, the starter rereads for ten seconds, then chooses.
+    for (const j of joiners) await screen(j.page, "waitroomprivateview").waitFor();
+    await answer(sam.page, "Choose Player!", "OK");
+    await sam.page.clock.fastForward(9_000);
+    expect(await screen(sam.page, "chooseplayerview").count()).toBe(0);
+    await sam.page.clock.fastForward(1_000);
+    const choose = screen(sam.page, "chooseplayerview");
+    await choose.waitFor();
+    const annaChoice = choose.locator(`[data-item-id='btnPrivateWithP${annaSlot}']`);
+    expect(await annaChoice.innerText()).toBe("anna");
+    expect(await annaChoice.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(PLAYER_COLOURS[annaSlot - 1]);
+    await choose.getByText("No, thanks", { exact: true }).click();
+    await screen(sam.page, "startscreenView").waitFor();
+    expect(await choose.count()).toBe(0);
+    expect([...sam.errors, ...anna.errors, ...ben.errors]).toEqual([]);
+  }, 120_000);
+});
