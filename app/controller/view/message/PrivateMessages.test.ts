@@ -1,0 +1,300 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Expander } from "../../../../lib/KestLib/Expander";
+import { injector } from "../../../../platform/ui/app/Injector";
+import { Container } from "../../../../platform/ui/component/Container";
+import { create } from "../../../../platform/ui/core/registry";
+import { lookupStore, unregisterStore } from "../../../../platform/ui/data/Store";
+import type { TextField } from "../../../../platform/ui/form/TextField";
+import { APP_STORES, changingValuesStore, STORE_IDS } from "../../../store/appStores";
+import { Messages } from "../../../util/Messages";
+import "../../../view/message";
+import type { PrivateMessages as PrivateMessagesView } from "../../../view/message/PrivateMessages";
+import type { BackendResponse, RequestBody, ResponseHandler } from "../../Backend";
+import { PrivateMessage } from "../../PrivateMessage";
+import type { MessageSession, PrivateMessageRecord } from "./PrivateMessages";
+
+const CATALOGUE: Record<string, string> = {
+  "device.notification.yes": "Yes",
+  "device.notification.no": "No",
+  "privatemessages.header.costs1": "Costs for a message: ",
+  "privatemessages.header.costs2": " heart(s)",
+};
+const WSURI = "ws://host/chat";
+const OWN_ID = 11;
+const PARTNER = "5";
+
+const ok = (body: unknown): BackendResponse => ({ status: 200, statusText: "OK", responseText: JSON.stringify(body) });
+
+class FakeBackend {
+  log: string[] = [];
+  messages: unknown[] = [];
+  sendAnswer: BackendResponse = ok({});
+  profile: BackendResponse = ok({ id: 5, username: "eve" });
+  getProfileImageUrl(id: string | number): string {
+    return `http://api/profiles/${id}/image`;
+  }
+  getAllMessagesForPartner(success: ResponseHandler, _f: ResponseHandler, id: string | number): void {
+    this.log.push(`load ${id}`);
+    success(ok(this.messages));
+  }
+  sendMessageToPartner(success: ResponseHandler, failure: ResponseHandler, body: RequestBody): void {
+    this.log.push(`send ${JSON.stringify(body)}`);
+    (this.sendAnswer.status === 200 ? success : failure)(this.sendAnswer);
+  }
+  receiveInfoAboutPartner(success: ResponseHandler, failure: ResponseHandler, id: string | number): void {
+    this.log.push(`profile ${id}`);
+    // answers come later than the switch to the conversation, as over the network
+    queueMicrotask(() => (this.profile.status === 200 ? success : failure)(this.profile));
+  }
+}
+
+class FakeSession implements MessageSession {
+  log: string[] = [];
+  handlers = new Map<string, (topic: string, event: unknown) => void>();
+  subscribe(topic: string, handler: (topic: string, event: unknown) => void): void {
+    this.log.push(`subscribe ${topic}`);
+    this.handlers.set(topic, handler);
+  }
+  unsubscribe(topic: string): void {
+    this.log.push(`unsubscribe ${topic}`);
+    this.handlers.delete(topic);
+  }
+  publish(topic: string, event: unknown, excludeMe?: boolean): void {
+    this.log.push(`publish ${topic} ${JSON.stringify(event)} ${excludeMe}`);
+  }
+  deliver(event: unknown): void {
+    for (const [topic, handler] of this.handlers) handler(topic, event);
+  }
+}
+
+class FakeChat {
+  static WSURI = WSURI;
+  session: FakeSession | null = new FakeSession();
+  started: string[] = [];
+  getSession(): FakeSession | null {
+    return this.session;
+  }
+  startSession(type: "private"): void {
+    this.started.push(type);
+  }
+  checkSubscription(text: string): boolean {
+    return [...(this.session?.handlers.keys() ?? [])].some((t) => t.includes(text));
+  }
+}
+
+let backend: FakeBackend;
+let chat: FakeChat;
+let dialogs: string[];
+let answer: string;
+let navigation: string[];
+let host: Container;
+let logs: string[];
+
+beforeEach(() => {
+  for (const make of APP_STORES) make();
+  changingValuesStore()?.add({
+    wsuri: WSURI,
+    costsforgame: 1,
+    costsforextendprivatechat: 1,
+    costsforprivatemessage: 2,
+    heartstoreceiveforgame: 1,
+  });
+  backend = new FakeBackend();
+  chat = new FakeChat();
+  dialogs = [];
+  navigation = [];
+  answer = "Yes";
+  logs = [];
+  vi.spyOn(console, "log").mockImplementation((...parts: unknown[]) => logs.push(parts.map(String).join("")));
+  Expander.localeController = { localize: (key: unknown) => (typeof key === "string" ? (CATALOGUE[key] ?? key) : key) };
+  Messages.setFacade({
+    confirm: (message, title, _buttons, callback) => {
+      dialogs.push(`${title}: ${message}`);
+      callback(answer);
+    },
+    prompt: () => {},
+  });
+  host = new Container({ layout: "card", renderTo: document.body });
+  const sidebar = {
+    switchView(type: string) {
+      navigation.push(`switch ${type}`);
+      host.removeAll(true);
+      if (type === "messageprivate") host.add(create(type));
+    },
+    changeConfig: (mode: string) => navigation.push(`mode ${mode}`),
+    getContent: () => host.getItems()[0] ?? null,
+    getMainContainer: () => ({ getContentType: () => (host.getItems()[0] ? "messageprivate" : "") }),
+  };
+  injector.configure({
+    backendController: backend,
+    chatController: chat,
+    localeController: Expander.localeController,
+    localDataController: { getUserdata: () => ({ id: OWN_ID, username: "me" }) },
+    sidebarController: sidebar,
+  });
+});
+
+afterEach(() => {
+  host.destroy();
+  Messages.setFacade(undefined);
+  Expander.localeController = undefined;
+  for (const id of Object.values(STORE_IDS)) unregisterStore(id);
+  vi.restoreAllMocks();
+});
+
+function open(partnerName = "eve"): PrivateMessagesView {
+  host.removeAll(true);
+  const screen = host.add<PrivateMessagesView>(create("messageprivate"));
+  screen.controller.setChatPartnerName(partnerName);
+  screen.controller.setPmPartnerUserId(PARTNER);
+  return screen;
+}
+
+const records = () =>
+  lookupStore<PrivateMessageRecord>(STORE_IDS.privateMessages)!
+    .getRange()
+    .map((r) => r.data);
+const text = (screen: Container, id: string) => screen.down(`#${id}`)?.el.textContent;
+const TOPIC = `${WSURI}/privateMessage/${OWN_ID}`;
+
+function write(screen: Container, value: string): void {
+  const field = screen.down<TextField>("#chatMsgTextField")!;
+  field.input.value = value;
+  field.input.dispatchEvent(new Event("input"));
+}
+
+describe("conversation header", () => {
+  it.each([
+    [2, "Costs for a message: 2 heart(s)"],
+    [0, ""],
+    [null, ""],
+  ])("a price of %s reads %j", (price, line) => {
+    changingValuesStore()?.first()?.set("costsforprivatemessage", price);
+    expect(text(open(), "labelCostsText")).toBe(line);
+  });
+});
+
+describe("loading the conversation", () => {
+  it("marks the partner's messages remote whether the id is text or number, formats the time, shows text", () => {
+    const at = new Date(2014, 2, 5, 17, 3, 9).toISOString();
+    backend.messages = [
+      { id: 1, sender_id: 5, created_at: at, message: "hi" },
+      { id: 2, sender_id: "5", created_at: at, message: "<b>bold</b>" },
+      { id: 3, sender_id: OWN_ID, created_at: at, message: "yo" },
+    ];
+    const screen = open();
+    screen.controller.populateMessages();
+    expect(records().map((r) => [r.messageid, r.type, r.username, r.timestamp])).toEqual([
+      [1, "remote", "eve", "05. Mar 14 17:03:09"],
+      [2, "remote", "eve", "05. Mar 14 17:03:09"],
+      [3, "local", "me", "05. Mar 14 17:03:09"],
+    ]);
+    const bubbles = [...screen.el.querySelectorAll(".pm-bubble")];
+    expect(bubbles.map((b) => b.classList.contains("pm-local"))).toEqual([false, false, true]);
+    expect(bubbles[1]?.querySelector(".pm-text")?.textContent).toBe("<b>bold</b>");
+    expect(screen.el.querySelector(".pm-text b")).toBeNull();
+  });
+
+  it("a reload replaces the list instead of adding to it", () => {
+    backend.messages = [{ id: 1, sender_id: 5, created_at: "", message: "hi" }];
+    const screen = open();
+    screen.controller.populateMessages();
+    screen.controller.populateMessages();
+    expect(records()).toHaveLength(1);
+  });
+});
+
+describe("live notices", () => {
+  it("subscribes the own topic once and reloads on newPrivateMessage only", () => {
+    const screen = open();
+    screen.controller.listenForMessages();
+    screen.controller.subscribePrivateMessages();
+    expect(chat.session?.log).toEqual([`subscribe ${TOPIC}`]);
+    expect(logs).toContain("ERROR // PRIVATEMESSAGES::subscribePrivateMessages: Already subscribed!");
+    chat.session?.deliver(["OK"]);
+    chat.session?.deliver("newPrivateMessage");
+    expect(backend.log).toEqual([]);
+    chat.session?.deliver(["newPrivateMessage", 5]);
+    expect(backend.log).toEqual([`load ${PARTNER}`]);
+  });
+
+  it("without a session asks the chat to open one; leaving unsubscribes and keeps the session", () => {
+    const session = chat.session!;
+    chat.session = null;
+    const screen = open();
+    screen.controller.listenForMessages();
+    expect([chat.started, session.log]).toEqual([["private"], []]);
+    chat.session = session;
+    screen.controller.setSession(session);
+    screen.controller.subscribePrivateMessages();
+    host.removeAll(true);
+    expect(session.log).toEqual([`subscribe ${TOPIC}`, `unsubscribe ${TOPIC}`]);
+  });
+});
+
+describe("sending", () => {
+  it("counts the characters left, sends the text as typed, informs the partner, reloads", () => {
+    const screen = open();
+    screen.controller.listenForMessages();
+    write(screen, "hello");
+    expect(text(screen, "charactersLeftBtn")).toBe("155");
+    screen.down("#sendMsgBtn")?.el.click();
+    expect(screen.down<TextField>("#chatMsgTextField")?.input.value).toBe("");
+    expect(backend.log).toEqual([`send {"recipient_id":"5","message":"hello"}`, `load ${PARTNER}`]);
+    expect(chat.session?.log.at(-1)).toBe(`publish ${TOPIC} 5 true`);
+  });
+
+  it.each([
+    [
+      500,
+      "insufficient_hearts",
+      ["chat.notification.nohearts.title: chat.notification.nohearts.message"],
+      ["switch myhearts", "mode normal"],
+    ],
+    [400, "invalid_parameter", ["privatemessages.blocked.title: privatemessages.blocked.message"], []],
+    [400, "other", [], []],
+    [403, "insufficient_hearts", [], []],
+  ])("a %s %s answer shows %j", (status, errorcode, shown, navigated) => {
+    backend.sendAnswer = { status, statusText: "", responseText: JSON.stringify({ errorcode }) };
+    const screen = open();
+    const field = screen.down<TextField>("#chatMsgTextField")!;
+    write(screen, "x");
+    screen.down("#sendMsgBtn")?.el.click();
+    expect([dialogs, navigation]).toEqual([shown, navigated]);
+    expect(field.input.value).toBe("");
+  });
+});
+
+describe("opening a conversation", () => {
+  function controller(): PrivateMessage {
+    const c = new PrivateMessage();
+    const controllers: Record<string, unknown> = {
+      Backend: backend,
+      SidebarController: injector.resolve("sidebarController"),
+    };
+    c.init({ getController: (name: string) => controllers[name] } as never);
+    return c;
+  }
+
+  it.each([
+    ["favourites", "favourites"],
+    [undefined, "privatemessages"],
+    ["bogus", "privatemessages"],
+  ])("from %s returns to %s, then fills the header and listens", async (origin, mode) => {
+    controller().showPrivateMessage(5, origin);
+    expect(navigation).toEqual(["switch messageprivate", `mode ${mode}`]);
+    await Promise.resolve();
+    const screen = host.getItems()[0] as PrivateMessagesView;
+    expect([text(screen, "labelPmPartner"), screen.controller.getPmPartnerUserId()]).toEqual(["eve", "5"]);
+    expect(backend.log).toEqual(["profile 5", "load 5"]);
+    expect(chat.session?.log).toEqual([`subscribe ${TOPIC}`]);
+  });
+
+  it("an empty profile fills nothing", async () => {
+    backend.profile = ok({});
+    controller().showPrivateMessage("5");
+    await Promise.resolve();
+    expect(logs).toContain("empty params");
+    expect(backend.log).toEqual(["profile 5"]);
+  });
+});
