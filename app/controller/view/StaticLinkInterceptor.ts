@@ -50,6 +50,8 @@ export class StaticLinkInterceptor extends withConfig(ViewController<Component>,
   webViewController: null as WebView | null,
 }) {
   static override inject = ["application", "webViewController"];
+  static readonly CHECK_HTTP = CHECK_HTTP;
+  static readonly CHECK_ROUTE = CHECK_ROUTE;
 
   #unmaskTimer: ReturnType<typeof setTimeout> | undefined;
 

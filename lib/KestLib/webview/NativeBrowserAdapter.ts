@@ -13,8 +13,9 @@ const IN_APP_BROWSER_SINCE = [2, 3, 0];
 
 /** Whether the dotted version `version` is below `than`; an unreadable version counts as current. */
 export function isVersionBelow(version: string | undefined, than: readonly number[]): boolean {
-  if (typeof version !== "string" || !/^\d+(\.\d+)*/.test(version)) return false;
-  const parts = (version.match(/^\d+(\.\d+)*/)?.[0] ?? "").split(".").map(Number);
+  const dotted = typeof version === "string" ? /^\d+(\.\d+)*/.exec(version)?.[0] : undefined;
+  if (!dotted) return false;
+  const parts = dotted.split(".").map(Number);
   for (let i = 0; i < than.length; i++) {
     const part = parts[i] ?? 0;
     const other = than[i] ?? 0;
