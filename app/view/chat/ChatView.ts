@@ -32,7 +32,7 @@ export class ChatView extends Container {
         {
           xtype: "list",
           itemId: "chatList",
-          cls: "chatview-list",
+          cls: ["chatview-list", "x-list-plain"],
           store: STORE_IDS.chatMessages,
           scrollToEnd: true,
           itemTpl: (record: Model) => renderChatLine(record.data as ChatMessageRecord),
@@ -42,6 +42,7 @@ export class ChatView extends Container {
           docked: "bottom",
           itemId: "chatBottombar",
           cls: "chatview-bottombar",
+          ui: "light",
           items: [
             {
               itemId: "btnChooseQuestion",
