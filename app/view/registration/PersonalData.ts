@@ -16,6 +16,8 @@ const field = (xtype: string, itemId: string, placeholder: string, extra: Record
 
 /** Step 1 (type "personaldata"): account and personal data, and the terms acceptance. */
 export class PersonalData extends WizardPage {
+  readonly controller: PersonalDataController;
+
   constructor(config: ContainerConfig = {}) {
     super(
       "personaldata",
@@ -65,7 +67,7 @@ export class PersonalData extends WizardPage {
       ],
       config,
     );
-    PersonalDataController.attach(this as ViewLike);
+    this.controller = PersonalDataController.attach(this as ViewLike);
   }
 }
 

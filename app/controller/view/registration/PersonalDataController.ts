@@ -76,7 +76,7 @@ export class PersonalDataController extends withConfig(ViewController, {
       if (value === "") {
         Messages.showNotification(
           text("registration.notification.fill.part1") +
-            (f?.getPlaceholder() ?? id) +
+            text(f?.getPlaceholder() ?? id) +
             text("registration.notification.fill.part2"),
         );
         return;
