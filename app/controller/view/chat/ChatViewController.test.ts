@@ -3,6 +3,7 @@ import { injector } from "../../../../platform/ui/app/Injector";
 import { Store, unregisterStore } from "../../../../platform/ui/data/Store";
 import { PlayerInfo } from "../../../model/PlayerInfo";
 import { STORE_IDS } from "../../../store/appStores";
+import { ChatPrivate } from "../../../view/chat/ChatPrivate";
 import { ChatStartGame } from "../../../view/chat/ChatStartGame";
 import { ChatView } from "../../../view/chat/ChatView";
 import { ChoosePlayerView } from "../../../view/chat/ChoosePlayerView";
@@ -34,6 +35,10 @@ function fakes() {
   };
   const privateChat = {
     sendMessage: vi.fn(),
+    callCountdownOver: vi.fn(),
+    callExtendChatTime: vi.fn(),
+    unsubscribePrivateRoom: vi.fn(),
+    getChatPartnerId: () => 11,
     setChatPartner: vi.fn(),
     initPrivateChatWithPlayer: vi.fn(),
     callInviteAnotherUser: vi.fn(),
@@ -52,7 +57,11 @@ function fakes() {
     getMainView: () => main,
     viewport: { getActiveItem: () => main },
   };
-  const backend = { blockUserById: vi.fn() };
+  const backend = {
+    blockUserById: vi.fn(),
+    addToFavoritesById: vi.fn(),
+    getProfileImageUrl: (id: unknown) => `http://h/profiles/${String(id)}/image?access_token=t`,
+  };
   injector.configure({
     chatController: chat,
     chatPrivateController: privateChat,
@@ -152,6 +161,7 @@ describe("the answer countdown", () => {
   it("a joiner's answer is sent before and during a question and refused, field cleared, once time is up", () => {
     const { controller, view, notices } = chatList("1");
     type(view, "early");
+    expect(view.down("#btnCharsLeft")!.el.textContent).toBe("155");
     send(view);
     controller.createMessageForStore(0, "Tea or coffee?", "Question 2", "f", "kim", 0);
     vi.advanceTimersByTime(60_000);
@@ -171,6 +181,33 @@ describe("the answer countdown", () => {
     type(view, "");
     send(view);
     expect(f.chat.sendMessage).toHaveBeenLastCalledWith("");
+    view.destroy();
+  });
+
+  it("a private chat offers the extension at one minute left, extends from the display and then ends", () => {
+    const { controller, view, notices } = chatList("2");
+    controller.startCountdown(300);
+    vi.advanceTimersByTime(240_000);
+    expect(f.countdown()).toBe("60");
+    expect(notices).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    expect(notices.map((n) => n.title)).toEqual(["chat.notification.privcountdown.title"]);
+    notices[0]!.answer("«device.notification.yes»");
+    expect(f.privateChat.callExtendChatTime).toHaveBeenCalledTimes(1);
+    controller.addAdditionalTime("60", null); // only the added seconds: on from the 59 shown
+    vi.advanceTimersByTime(119_000);
+    expect(f.countdown()).toBe("0");
+    expect(f.privateChat.callCountdownOver).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect(f.privateChat.callCountdownOver).toHaveBeenCalledTimes(1);
+    expect(f.privateChat.unsubscribePrivateRoom).toHaveBeenCalledTimes(1);
+    expect(notices.at(-1)?.title).toBe("chat.notification.timeover.title");
+    notices.at(-1)!.answer("OK");
+    expect(f.shell.onStartpageBtn).toHaveBeenCalledTimes(1);
+    // a new total from the server replaces the count
+    controller.addAdditionalTime(60, "90");
+    vi.advanceTimersByTime(1000);
+    expect(f.countdown()).toBe("89");
     view.destroy();
   });
 
@@ -308,6 +345,32 @@ describe("the game starter's screen", () => {
       "startgameC.notification.player3.message",
       "startgameC.notification.ignsucc.message",
     ]);
+    screen.destroy();
+  });
+});
+
+describe("the private chat screen", () => {
+  it("sets its list up as a private chat and adds the partner to the favourites on yes", () => {
+    const screen = new ChatPrivate();
+    document.body.append(screen.el);
+    screen.fire("painted", screen);
+    const list = screen.down<ChatView>("chatview")!;
+    expect([list.controller.getChattype(), list.controller.getPlayerid()]).toEqual(["2", "1"]);
+    expect(list.down("#btnCharsLeft")!.getHidden()).toBe(false);
+    expect(list.down("#btnChooseQuestion")!.getHidden()).toBe(true);
+    const notices: string[] = [];
+    screen.controller.messages = {
+      showNotification: (message, _title, callback) => {
+        notices.push(message);
+        callback?.("«device.notification.yes»");
+      },
+    };
+    f.backend.addToFavoritesById.mockImplementation((_ok: unknown, failure: (r: unknown) => void) =>
+      failure({ status: 500 }),
+    );
+    screen.down("#btnAddFavorite")!.el.click();
+    expect(f.backend.addToFavoritesById.mock.calls.map((c) => c[2])).toEqual([{ profile_id: 11 }]);
+    expect(notices).toEqual(["chat.private.favorite.message", "chat.private.favfailure.message"]);
     screen.destroy();
   });
 });

@@ -1,0 +1,83 @@
+import { Expander, type Localizer } from "../../../../lib/KestLib/Expander";
+import { ViewController } from "../../../../platform/ui/app/ViewController";
+import type { Container } from "../../../../platform/ui/component/Container";
+import { withConfig } from "../../../../platform/ui/core/config";
+import type { WampId } from "../../../../protocol/wamp";
+import { Image } from "../../../util/Image";
+import { Messages } from "../../../util/Messages";
+import type { ResponseHandler } from "../../Backend";
+import { setUpChatList } from "./chatListSetup";
+
+/** What the private chat screen uses of the REST client. */
+export interface FavoritesBackend {
+  getProfileImageUrl(userId: string | number): string;
+  addToFavoritesById(success: ResponseHandler, failure: ResponseHandler, body: Record<string, unknown>): void;
+}
+
+/** What the private chat screen reads of the private chat. */
+export interface ChatPartnerSource {
+  getChatPartnerId?(): WampId | string | null;
+}
+
+const YES = "device.notification.yes";
+const NO = "device.notification.no";
+const OK = "device.notification.ok";
+const TITLE = "chat.private.favorite.title";
+/** The partner's picture fills a box of this many pixels on the "+" button. */
+const PICTURE_BOX = 80;
+
+/** The private chat screen: the partner's picture on the "+" button, which adds them to the favourites. */
+export class ChatPrivateController extends withConfig(ViewController<Container>, {
+  backendController: null as FavoritesBackend | null,
+  chatPrivateController: null as ChatPartnerSource | null,
+  localeController: null as Localizer | null,
+}) {
+  static override inject = ["backendController", "chatPrivateController", "localeController"];
+
+  /** Where notices go; the app's `Messages` unless a test gives its own. */
+  messages: Pick<typeof Messages, "showNotification"> = Messages;
+
+  protected override onCreate(): void {
+    const view = this.getView();
+    view?.on(
+      "painted",
+      () => setUpChatList(this.getView(), { showChooseQuestion: false, chattype: "2", playerid: "1" }),
+      this,
+    );
+    view?.down("#btnAddFavorite")?.on("tap", () => this.askAddFavorite(), this);
+  }
+
+  /** Puts the partner's profile picture on the "+" button; one that cannot be loaded leaves none. */
+  setChatPartnerImage(userId: WampId | string): void {
+    const address = this.getBackendController()?.getProfileImageUrl(userId);
+    Image.setBackground(this.getView()?.down("#btnAddFavorite")?.el, address, PICTURE_BOX);
+  }
+
+  askAddFavorite(): void {
+    this.messages.showNotification(
+      "chat.private.favorite.message",
+      TITLE,
+      (label) => {
+        if (this.#is(label, YES)) this.addFavorite();
+      },
+      [YES, NO],
+    );
+  }
+
+  addFavorite(): void {
+    const id = this.getChatPrivateController()?.getChatPartnerId?.();
+    if (id === null || id === undefined || id === "") return;
+    const notice = (message: string) => () => this.messages.showNotification(message, TITLE, null, [OK]);
+    this.getBackendController()?.addToFavoritesById(
+      notice("chat.private.favsuccess.message"),
+      notice("chat.private.favfailure.message"),
+      { profile_id: id },
+    );
+  }
+
+  #is(label: unknown, key: string): boolean {
+    const controller = this.getLocaleController();
+    const text = controller ? controller.localize(key) : Expander.localize(key);
+    return typeof label === "string" && typeof text === "string" && label.toLowerCase() === text.toLowerCase();
+  }
+}
