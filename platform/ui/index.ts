@@ -9,7 +9,16 @@ export { Panel, type PanelConfig } from "./component/Panel";
 export { getViewport, Viewport } from "./component/Viewport";
 export { animate, prefersReducedMotion } from "./core/animate";
 export { el } from "./core/dom";
-export { create, getType, type ItemConfig, registerType } from "./core/registry";
+export {
+  create,
+  getType,
+  type ItemConfig,
+  isKnownType,
+  loadAllTypes,
+  loadType,
+  registerLoader,
+  registerType,
+} from "./core/registry";
 export { Checkbox } from "./form/Checkbox";
 export { Field } from "./form/Field";
 export { DatePickerField, SelectField } from "./form/SelectField";

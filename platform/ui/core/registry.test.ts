@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { Component } from "../component/Component";
-import { create, getType, loadAllTypes, loadType, registerLoader, registerType } from "./registry";
+import { create, getType, isKnownType, loadAllTypes, loadType, registerLoader, registerType } from "./registry";
 
 describe("type names loaded on demand", () => {
   it("names a kind before its module arrives and builds it once loaded", async () => {
@@ -8,6 +8,7 @@ describe("type names loaded on demand", () => {
     const load = vi.fn(async () => registerType("late-a", Late));
     registerLoader(["late-a", "late-b"], load);
     expect(getType("late-a")).toBeUndefined();
+    expect([isKnownType("late-a"), isKnownType("never-named")]).toEqual([true, false]);
     expect(() => create("late-a")).toThrow('the type "late-a" is not loaded yet');
     expect(() => create("never-named")).toThrow('unknown type name "never-named"');
 

@@ -53,6 +53,11 @@ export function getType(typeName: string): ComponentClass | undefined {
   return byName.get(typeName);
 }
 
+/** Whether `typeName` is registered or has a module that registers it. */
+export function isKnownType(typeName: string): boolean {
+  return byName.has(typeName) || loaders.has(typeName);
+}
+
 /** The names registered for this class itself (not its ancestors). */
 export function typeNamesOf(cls: ComponentClass): readonly string[] {
   return namesOf.get(cls) ?? [];
