@@ -375,21 +375,21 @@ export class ChatViewController extends withConfig(ViewController<Container>, {
   }
 
   onAlreadyAnsweredThat(): void {
-    this.#notice("chatgame.notification.alreadyanswered");
+    this.#notice("chatgame.notification.alreadyanswered.message", "chatgame.notification.alreadyanswered.title");
   }
 
   onAllQuestionsAsked(): void {
-    this.#notice("chatgame.notification.askedall");
+    this.#notice("chatgame.notification.askedall.message", "chatgame.notification.askedall.title");
   }
 
   onAnswerTooLate(): void {
-    this.#notice("chatgame.notification.timeover");
+    this.#notice("chatgame.notification.timeover.message", "chatgame.notification.timeover.title");
   }
 
   // ---- inner workings
 
-  #notice(prefix: string): void {
-    this.messages.showNotification(`${prefix}.message`, `${prefix}.title`, null, [OK]);
+  #notice(message: string, title: string): void {
+    this.messages.showNotification(message, title, null, [OK]);
   }
 
   #showCharsLeft(): void {
