@@ -15,6 +15,7 @@ import { Messages } from "../util/Messages";
 import { resetTempdata, Tempdata } from "../util/Tempdata";
 import type { PersonalData } from "./registration/PersonalData";
 import "./RegistrationView";
+import type { RegistrationView } from "./RegistrationView";
 
 const catalogue = parseCatalogue(readFileSync(join(import.meta.dirname, "..", "..", "locale", "en.json"), "utf8"))!;
 
@@ -65,7 +66,7 @@ let backend: FakeBackend;
 let viewport: FakeViewport;
 let wizard: Container;
 
-beforeEach(() => {
+beforeEach(async () => {
   Expander.localeController = {
     localize: (key: unknown) => (typeof key === "string" && typeof catalogue[key] === "string" ? catalogue[key] : key),
   };
@@ -87,9 +88,10 @@ beforeEach(() => {
     localDataController: () => undefined,
   });
   resetTempdata();
-  wizard = create<Container>("registration");
+  wizard = create<RegistrationView>("registration");
   viewport.registrationView = wizard;
   document.body.append(wizard.el);
+  await (wizard as RegistrationView).ready;
 });
 
 afterEach(() => {
@@ -355,14 +357,15 @@ describe("steps 2 to 5", () => {
 });
 
 describe("step 6, picture", () => {
-  it("finishing without a picture ends on the main screen with a new, empty wizard in place", () => {
+  it("finishing without a picture ends on the main screen with a new, empty wizard in place", async () => {
     wizard.setActiveItem(5);
     proceed("profilimage");
     expect(notices).toEqual(["Successfully updated profiledata."]);
     expect(viewport.active).toBe("main");
     expect(wizard.isDestroyed()).toBe(true);
-    const fresh = viewport.registrationView as Container;
+    const fresh = viewport.registrationView as RegistrationView;
     expect(fresh).not.toBe(wizard);
+    await fresh.ready;
     expect(fresh.getActiveIndex()).toBe(0);
     expect(backend.uploadImage).not.toHaveBeenCalled();
   });

@@ -1,4 +1,4 @@
-import { languageBadges, pictures } from "../../../resources/images/index";
+import { icons, languageBadges } from "../../../resources/images/index";
 
 /** One choice of a wizard step: the code it sends, its label key and its picture. */
 export interface Choice {
@@ -8,8 +8,8 @@ export interface Choice {
 }
 
 export const OWN_GENDERS: readonly Choice[] = [
-  { code: "f", label: "registration.searchforgender.female", icon: pictures.headFemale },
-  { code: "m", label: "registration.searchforgender.male", icon: pictures.headMale },
+  { code: "f", label: "registration.searchforgender.female", icon: icons.female },
+  { code: "m", label: "registration.searchforgender.male", icon: icons.male },
 ];
 
 export const SEARCHED_GENDERS: readonly Choice[] = [
