@@ -179,6 +179,14 @@ describeBrowser("a whole game played in the app", () => {
     const annaChoice = choose.locator(`[data-item-id='btnPrivateWithP${annaSlot}']`);
     expect(await annaChoice.innerText()).toBe("anna");
     expect(await annaChoice.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(PLAYER_COLOURS[annaSlot - 1]);
+    // Choosing waits for the chosen player's answer with every player button disabled.
+    await annaChoice.click();
+    await expect.poll(() => annaChoice.innerText()).toBe("Waiting...");
+    expect(
+      await choose
+        .locator("[data-item-id^='btnPrivateWithP']:not(.x-hidden)")
+        .evaluateAll((bs) => bs.map((b) => b.classList.contains("x-disabled"))),
+    ).toEqual([true, true]);
     await choose.getByText("No, thanks", { exact: true }).click();
     await screen(sam.page, "startscreenView").waitFor();
     expect(await choose.count()).toBe(0);
