@@ -247,6 +247,13 @@ describe("making lines", () => {
       { chattype: 1, playerid: 0, username: "«chat.user.question»3 / Anna" },
     ],
     [
+      "a question that contains the hidden-answer mark",
+      "1",
+      [0, "Where are you FROM?", "Question 1", "f", "kim", 0],
+      { playerid: 0, notification: 0, message: "Where are you FROM?" },
+    ],
+    ["a line without a usable sender", "0", [null, "x", "", "f", "eve", 0], { playerid: -1, username: "eve" }],
+    [
       "a hidden answer on a joiner's screen",
       "1",
       [2, "FROM 2", "ben", "m", "ben", 0],

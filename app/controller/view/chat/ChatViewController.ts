@@ -7,6 +7,7 @@ import type { TextField } from "../../../../platform/ui/form/TextField";
 import type { Button } from "../../../../platform/ui/widgets/Button";
 import type { List } from "../../../../platform/ui/widgets/DataView";
 import { Picker } from "../../../../platform/ui/widgets/Picker";
+import { HIDDEN_ANSWER_MARK } from "../../../../protocol/wamp";
 import type { ChatMessageRecord, ChatType } from "../../../model/ChatMessage";
 import { chatMessagesStore, chatQuestionsStore } from "../../../store/appStores";
 import { Messages } from "../../../util/Messages";
@@ -149,7 +150,7 @@ export class ChatViewController extends withConfig(ViewController<Container>, {
   ): void {
     let type: ChatType;
     let shown: string;
-    let playerid = Number(sender);
+    let playerid = wholeNumber(sender) ?? -1;
     let line = text(message);
     let flag: 0 | 1 = Number(notice) === 1 ? 1 : 0;
     const chattype = this.getChattype();
@@ -162,7 +163,9 @@ export class ChatViewController extends withConfig(ViewController<Container>, {
         shown = `${this.#text("chat.user.question")}${questionNumber(label)} / ${text(name)}`;
         this.#restartAnswerTime();
       } else shown = text(name);
-      if (line.includes("FROM")) {
+      // The server hides other players' answers behind a mark; a question is never hidden, so a
+      // question that happens to contain the mark stays a question.
+      if (playerid !== 0 && line.includes(HIDDEN_ANSWER_MARK)) {
         flag = 1;
         line = this.#text("chat.event.answered");
       }
@@ -179,7 +182,7 @@ export class ChatViewController extends withConfig(ViewController<Container>, {
     }
     this.#store()?.add({
       chattype: type,
-      playerid: Number.isFinite(playerid) ? playerid : -1,
+      playerid,
       notification: flag,
       gender: gender === "f" || gender === "m" ? gender : text(gender),
       username: shown,
