@@ -11,6 +11,7 @@ import type { Checkbox } from "../../platform/ui/form/Checkbox";
 import type { TextField } from "../../platform/ui/form/TextField";
 import type { Picker } from "../../platform/ui/widgets/Picker";
 import type { PersonalDataController } from "../controller/view/registration/PersonalDataController";
+import { Image } from "../util/Image";
 import { Messages } from "../util/Messages";
 import { resetTempdata, Tempdata } from "../util/Tempdata";
 import type { PersonalData } from "./registration/PersonalData";
@@ -61,6 +62,15 @@ class FakeViewport {
   }
 }
 
+/** The picture source chooser: hands the handler what the test says. */
+const capture = {
+  result: [false] as [string | false, string?],
+  captureImage(handler: (picture: string | false, message?: string) => void) {
+    handler(...capture.result);
+  },
+};
+const localData = { addEntryToStore: vi.fn(), persistLocalStore: vi.fn() };
+
 let notices: string[];
 let backend: FakeBackend;
 let viewport: FakeViewport;
@@ -84,8 +94,8 @@ beforeEach(async () => {
     backendController: () => backend,
     viewPortController: () => viewport,
     application: () => undefined,
-    captureController: () => undefined,
-    localDataController: () => undefined,
+    captureController: () => capture,
+    localDataController: () => localData,
   });
   resetTempdata();
   wizard = create<RegistrationView>("registration");
@@ -95,6 +105,9 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
+  localData.addEntryToStore.mockClear();
+  localData.persistLocalStore.mockClear();
   viewport.registrationView?.destroy();
   wizard.destroy();
   Messages.setFacade(undefined);
@@ -374,5 +387,66 @@ describe("step 6, picture", () => {
     Tempdata.user.gender = "f";
     wizard.setActiveItem(5);
     expect(page("profilimage").down("#profilImgBtn")!.el.dataset.gender).toBe("f");
+  });
+
+  describe("with a chosen picture", () => {
+    const address = "blob:http://localhost/picture-1";
+    beforeEach(() => {
+      wizard.setActiveItem(5);
+      capture.result = [address];
+    });
+    const readable = (ok: boolean) =>
+      vi.spyOn(Image, "convertImgUrlToBase64Uri").mockImplementation((_a, success, failure) => {
+        if (ok) success("data:image/png;base64,AAAA");
+        else failure(new Error("unreadable"));
+      });
+    const upload = (ok: boolean) =>
+      backend.uploadImage.mockImplementation((_a: string, success: () => void, failure: () => void) =>
+        ok ? success() : failure(),
+      );
+
+    it("an uploaded picture goes into the session and user records, which are stored; the main screen follows", () => {
+      readable(true);
+      upload(true);
+      tap(page("profilimage").down("#profilImgBtn"));
+      expect(backend.masked).toBe(false);
+      proceed("profilimage");
+      expect(backend.uploadImage).toHaveBeenCalledWith(address, expect.any(Function), expect.any(Function));
+      expect(Tempdata.user.image).toBe(address);
+      expect(localData.addEntryToStore).toHaveBeenCalledWith("image", address);
+      expect(localData.persistLocalStore).toHaveBeenCalled();
+      expect(notices).toEqual(["Profilepicture successfully uploaded."]);
+      expect([viewport.active, wizard.isDestroyed(), backend.masked]).toEqual(["main", true, false]);
+    });
+
+    it("a failed upload says so and closes the wizard", () => {
+      readable(true);
+      upload(false);
+      tap(page("profilimage").down("#profilImgBtn"));
+      proceed("profilimage");
+      expect(notices).toEqual(["Error: Please try to upload your profilepicture again later."]);
+      expect(Tempdata.user.image).toBeNull();
+      expect([viewport.active, wizard.isDestroyed()]).toEqual(["main", true]);
+    });
+
+    it.each([
+      ["an unreadable picture", () => readable(false)],
+      ["a failed capture", () => (capture.result = [false, "Es ist ein Problem aufgetreten."])],
+    ])("%s ends on the login screen with the wizard on its first page", (_, arrange) => {
+      arrange();
+      tap(page("profilimage").down("#profilImgBtn"));
+      expect(notices).toEqual(["Registration failed"]);
+      expect([viewport.active, position(), backend.masked]).toEqual(["login", 0, false]);
+      proceed("profilimage");
+      expect(backend.uploadImage).not.toHaveBeenCalled();
+    });
+
+    it("a cancelled choice changes nothing", () => {
+      capture.result = [false];
+      tap(page("profilimage").down("#profilImgBtn"));
+      proceed("profilimage");
+      expect(notices).toEqual(["Successfully updated profiledata."]);
+      expect(backend.uploadImage).not.toHaveBeenCalled();
+    });
   });
 });
