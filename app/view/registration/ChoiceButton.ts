@@ -65,9 +65,11 @@ export class ChoiceButton extends withConfig(Component, choiceDefaults) {
   }
 
   #renderLabel(): void {
-    const text = Expander.localize(this.getLabel());
-    // Catalogue text only: the labels are keys of the app's own catalogue.
-    this.#label.innerHTML = typeof text === "string" ? text : "";
+    const key = this.getLabel();
+    const text = Expander.localize(key);
+    // Only a catalogue text may carry markup; a label that is no key of the catalogue stays text.
+    if (typeof text === "string" && text !== key) this.#label.innerHTML = text;
+    else this.#label.textContent = key;
   }
 
   #renderPressed(): void {
