@@ -27,7 +27,7 @@ function unreadCount(value: unknown): number {
 function actionIcon(action: UserAction, icon: IconName, cls: string): HTMLElement {
   return el(
     "span",
-    { class: ["userlist-action", cls], "data-action": action, role: "button" },
+    { class: ["userlist-action", ...cls.split(" ")], "data-action": action, role: "button" },
     el("img", { src: iconUrl(icon), alt: "" }),
   );
 }

@@ -1,0 +1,227 @@
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import {
+  createUser,
+  setHearts,
+  startTestServer,
+  type TestServer,
+  type TestUser,
+} from "../server/src/testing/testServer";
+import { collectErrors, describeBrowser, launchBrowser, newPage } from "./harness/browser";
+
+const root = join(import.meta.dirname, "..");
+const catalogue = readFileSync(join(root, "locale", "en.json"), "utf8");
+
+interface Phone {
+  user: TestUser;
+  page: Page;
+  /** Page errors and error lines, besides the browser's line for each failed request. */
+  errors: string[];
+  /** Failed requests other than pictures of users who have none: status, method and path. */
+  failed: string[];
+}
+
+describeBrowser("private messages, favourites, blocking and the people met", () => {
+  let browser: Browser;
+  let server: TestServer;
+  let outDir: string;
+  let price: number;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    outDir = mkdtempSync(join(tmpdir(), "zuppet-messages-"));
+    await build({
+      configFile: join(root, "vite.config.ts"),
+      root,
+      logLevel: "silent",
+      build: { outDir, emptyOutDir: true },
+    });
+    server = await startTestServer({ staticDir: outDir });
+    price = server.ctx.settings.prices.costsForPrivateMessage;
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    for (const c of contexts) await c.close();
+    await browser?.close();
+    await server?.close();
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+  });
+
+  /** A phone logged in as `user`, on its start screen, with the live channel's address and the prices stored. */
+  async function phone(user: TestUser): Promise<Phone> {
+    const { context, page } = await newPage(browser);
+    contexts.push(context);
+    const logged = collectErrors(page);
+    const errors = {
+      get list() {
+        return logged.filter((e) => !e.startsWith("console.error: Failed to load resource"));
+      },
+    };
+    const failed: string[] = [];
+    page.on("response", (r) => {
+      const url = new URL(r.url());
+      if (r.status() >= 400 && !(r.status() === 404 && url.pathname.endsWith("/image"))) {
+        failed.push(`${r.status()} ${r.request().method()} ${url.pathname}`);
+      }
+    });
+    const record = JSON.stringify([{ id: String(user.id), accesstoken: user.token, username: user.name, gender: "f" }]);
+    const values = JSON.stringify([
+      {
+        wsuri: server.wsUrl,
+        costsforgame: 10,
+        costsforextendprivatechat: 1,
+        costsforprivatemessage: price,
+        heartstoreceiveforgame: 1,
+      },
+    ]);
+    await context.addInitScript(
+      ([r, v]) => {
+        localStorage.setItem("localdata", r ?? "");
+        localStorage.setItem("localdatavalues", v ?? "");
+      },
+      [record, values],
+    );
+    await page.route("**/locale/*.json", (route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: catalogue }),
+    );
+    await page.goto(`${server.url}/`);
+    await page.locator("[data-screen='startscreenView']").waitFor({ state: "visible" });
+    return {
+      user,
+      page,
+      get errors() {
+        return errors.list;
+      },
+      failed,
+    };
+  }
+
+  /** Two users who have met in a game, each on a phone. */
+  async function pair(hearts = 10): Promise<[Phone, Phone]> {
+    const a = await createUser(server, { hearts });
+    const b = await createUser(server, { hearts });
+    server.ctx.store.history.recordMeeting(a.id, b.id);
+    return [await phone(a), await phone(b)];
+  }
+
+  const hearts = (user: TestUser) =>
+    (server.ctx.db.prepare("SELECT hearts FROM users WHERE id = ?").get(user.id) as { hearts: number }).hearts;
+  const screen = (page: Page, type: string) => page.locator(`[data-screen='${type}']`);
+  const rowOf = (page: Page, type: string, name: string) =>
+    screen(page, type).locator(".x-list-item", { has: page.locator(".userlist-name", { hasText: name }) });
+  const names = (page: Page, type: string) => screen(page, type).locator(".userlist-name").allInnerTexts();
+  const bubbles = (page: Page) => screen(page, "messageprivate").locator(".pm-bubble .pm-text").allInnerTexts();
+
+  async function menu(page: Page, entry: string): Promise<void> {
+    await page.locator("[data-item-id='mr-tab-sidebar-button']").click();
+    await page.locator(`[data-item-id='mr-tab-sidebar'] [data-item-id='${entry}']`).click();
+  }
+
+  async function answer(page: Page, title: string, button: string): Promise<void> {
+    const dialog = page.locator(".x-dialog", { has: page.locator(".x-dialog-title", { hasText: title }) });
+    await dialog.getByText(button, { exact: true }).click();
+  }
+
+  async function send(page: Page, text: string): Promise<void> {
+    await screen(page, "messageprivate").locator("[data-item-id='chatMsgTextField'] textarea").fill(text);
+    await screen(page, "messageprivate").locator("[data-item-id='sendMsgBtn']").click();
+  }
+
+  it("a message costs hearts, shows on the partner's list as unread and arrives live in an open conversation", async () => {
+    const [a, b] = await pair();
+    await menu(a.page, "chatHistoryBtn");
+    await rowOf(a.page, "chathistory", b.user.name).locator(".userlist-send").click();
+    const header = screen(a.page, "messageprivate").locator("[data-item-id='chatheader']");
+    await expect.poll(() => header.locator("[data-item-id='labelPmPartner']").innerText()).toBe(b.user.name);
+    expect(await header.locator("[data-item-id='labelCostsText']").innerText()).toBe(
+      `Costs for a message: ${price} heart(s)`,
+    );
+    await send(a.page, "hi <b>there</b>");
+    await expect.poll(() => bubbles(a.page)).toEqual(["hi <b>there</b>"]);
+    expect(hearts(a.user)).toBe(10 - price);
+
+    await menu(b.page, "messagesBtn");
+    const partner = rowOf(b.page, "privatemessages", a.user.name);
+    await expect.poll(() => partner.locator(".userlist-badge").innerText()).toBe("1");
+    await partner.locator(".userlist-picture").click();
+    await expect.poll(() => bubbles(b.page)).toEqual(["hi <b>there</b>"]);
+    await expect
+      .poll(() => b.page.evaluate(() => document.querySelector(".pm-bubble")?.classList.contains("pm-remote")))
+      .toBe(true);
+
+    await send(a.page, "still there?");
+    await expect.poll(() => bubbles(b.page)).toEqual(["hi <b>there</b>", "still there?"]);
+
+    // The sidebar button leads back to the list the conversation was opened from.
+    await b.page.locator("[data-item-id='mr-tab-sidebar-button']").click();
+    await screen(b.page, "privatemessages").waitFor({ state: "visible" });
+    await a.page.locator("[data-item-id='mr-tab-sidebar-button']").click();
+    await screen(a.page, "chathistory").waitFor({ state: "visible" });
+    expect([...a.errors, ...b.errors, ...a.failed, ...b.failed]).toEqual([]);
+  });
+
+  it("adds to and removes from the favourites after a Yes, reloading the list each time", async () => {
+    const [a, b] = await pair();
+    await menu(a.page, "chatHistoryBtn");
+    const row = rowOf(a.page, "chathistory", b.user.name);
+    await row.locator("[data-action='addFavs']").click();
+    await answer(a.page, "Favorites", "Yes");
+    await answer(a.page, "Favorites", "OK");
+    await row.locator("[data-action='rmFavs']").waitFor();
+
+    await menu(a.page, "favouritesBtn");
+    const favourite = rowOf(a.page, "favouritesView", b.user.name);
+    await favourite.locator("[data-action='rmFavs']").click();
+    await answer(a.page, "Favorites", "No");
+    await favourite.locator("[data-action='rmFavs']").click();
+    await answer(a.page, "Favorites", "Yes");
+    await answer(a.page, "Favorites", "OK");
+    await expect
+      .poll(() => screen(a.page, "favouritesView").locator(".x-list-empty").innerText())
+      .toBe("No chats available.");
+    expect(await names(a.page, "favouritesView")).toEqual([]);
+    expect([...a.errors, ...a.failed]).toEqual([]);
+  });
+
+  it("a blocked user leaves the lists and cannot write; too few hearts lead to the hearts view", async () => {
+    const [a, b] = await pair();
+    await menu(b.page, "chatHistoryBtn");
+    await rowOf(b.page, "chathistory", a.user.name).locator("[data-action='blockUser']").click();
+    await answer(b.page, "Ignore user", "Yes");
+    await answer(b.page, "Block player", "OK");
+    await expect.poll(() => names(b.page, "chathistory")).toEqual([]);
+
+    await menu(a.page, "chatHistoryBtn");
+    await expect.poll(() => names(a.page, "chathistory")).toEqual([]);
+
+    // A push notice or a text page link opens a conversation through the route.
+    await a.page.evaluate((id) => {
+      location.hash = `privatemessage/${id}`;
+    }, b.user.id);
+    await expect
+      .poll(() => screen(a.page, "messageprivate").locator("[data-item-id='labelPmPartner']").innerText())
+      .toBe(b.user.name);
+    await send(a.page, "hello?");
+    await answer(a.page, "Not possible", "OK");
+    expect(await bubbles(a.page)).toEqual([]);
+    expect(hearts(a.user)).toBe(10);
+
+    const c = await createUser(server, { hearts: 10 });
+    setHearts(server, a.user.id, 0);
+    await a.page.evaluate((id) => {
+      location.hash = `privatemessage/${id}`;
+    }, c.id);
+    await expect
+      .poll(() => screen(a.page, "messageprivate").locator("[data-item-id='labelPmPartner']").innerText())
+      .toBe(c.name);
+    await send(a.page, "hello?");
+    await answer(a.page, "Sorry!", "Yes");
+    await screen(a.page, "myhearts").waitFor({ state: "visible" });
+    expect([...a.errors, ...b.errors]).toEqual([]);
+    expect(a.failed).toEqual(["400 POST /index.php/messages", "500 POST /index.php/messages"]);
+  });
+});
