@@ -51,10 +51,12 @@ export class MessageView extends withConfig(ViewController<Container>, {
     });
     input.addEventListener("input", count);
     field.on("change", count, this);
-    // The keyboard stays up while the conversation is shown: focus lost to nowhere comes back. Focus
-    // that moves on to something else (a dialog's button) is left where it went.
+    // The keyboard stays up while the conversation is shown: focus lost to nowhere or to the bar's
+    // buttons comes back. Focus that moves on outside the list (a dialog's button) is left there.
     input.addEventListener("blur", (e) => {
-      if (!this.isDestroyed() && (e as FocusEvent).relatedTarget === null && input.isConnected) input.focus();
+      const next = (e as FocusEvent).relatedTarget;
+      const inside = next instanceof Node && view.el.contains(next);
+      if (!this.isDestroyed() && input.isConnected && (next === null || inside)) input.focus();
     });
   }
 
