@@ -24,7 +24,6 @@ export class UserInfo extends withConfig(ViewController<Container>, {
   protected override onCreate(): void {
     const view = this.getView();
     view?.on("painted", () => this.onViewShow(), this);
-    view?.on("resize", () => this.onViewResize(), this);
     this.getBackendController()?.on("receiveduserdata", () => this.checkAndSetUserInfo(), this);
     this.getLocalDataController()?.on("imageset", (image: unknown) => this.onImageSet(image), this);
     view?.down("#profile-edit")?.on("tap", () => this.onProfileEditButtonTap(), this);
@@ -32,11 +31,6 @@ export class UserInfo extends withConfig(ViewController<Container>, {
 
   onViewShow(): void {
     this.checkAndSetUserInfo();
-    this.#squarePicture();
-  }
-
-  onViewResize(): void {
-    this.#squarePicture();
   }
 
   /** Fills the panel from the user data, each part only when its value is there. */
@@ -68,7 +62,6 @@ export class UserInfo extends withConfig(ViewController<Container>, {
     if (!this.getView()?.isPainted() || !picture || !present(image)) return;
     picture.removeCls("female", "male");
     Image.setBackground(picture.el, String(image));
-    this.#squarePicture();
   }
 
   onProfileEditButtonTap(): void {
@@ -81,12 +74,5 @@ export class UserInfo extends withConfig(ViewController<Container>, {
 
   #picture(): Component | null {
     return this.getView()?.down(".profileimage") ?? null;
-  }
-
-  /** The round picture is as high as it is wide. */
-  #squarePicture(): void {
-    const picture = this.#picture();
-    const width = picture?.el.offsetWidth ?? 0;
-    if (picture && width > 0) picture.setHeight(width);
   }
 }
