@@ -244,6 +244,24 @@ describe("sending", () => {
     expect(chat.session?.log.at(-1)).toBe(`publish ${TOPIC} 5 true`);
   });
 
+  it("takes the focus back when it goes nowhere or to the bar, not when it moves out to a dialog", () => {
+    const screen = open();
+    const input = screen.down<TextField>("#chatMsgTextField")!.input;
+    const outside = document.body.appendChild(document.createElement("button"));
+    const blur = (to: Element | null) => {
+      to instanceof HTMLElement ? to.focus() : input.blur();
+      input.dispatchEvent(new FocusEvent("blur", { relatedTarget: to }));
+    };
+    input.focus();
+    blur(null);
+    expect(document.activeElement).toBe(input);
+    blur(screen.down("#sendMsgBtn")!.el);
+    expect(document.activeElement).toBe(input);
+    blur(outside);
+    expect(document.activeElement).toBe(outside);
+    outside.remove();
+  });
+
   it.each([
     [
       500,
