@@ -1,0 +1,151 @@
+/**
+ * What a push notice does, by its target type. This default handler knows no target: it can only say
+ * so. In the foreground the user is asked first, unless the notice is about the conversation that is
+ * already on screen; otherwise the handler follows the target at once.
+ */
+
+import type { ApplicationLike } from "../../../../platform/ui/app/Controller";
+import { appendPath } from "../../../../platform/wamp/uri";
+import { WAMP_TOPICS } from "../../../../protocol/wamp";
+import { CONTROLLER } from "../../../controllerNames";
+import { changingValuesStore, localDataStore } from "../../../store/appStores";
+import { Messages } from "../../../util/Messages";
+
+/** A push notice as the plug-in delivers it. */
+export interface PushNotice {
+  target?: unknown;
+  data?: unknown;
+  aps?: unknown;
+  title?: unknown;
+  [key: string]: unknown;
+}
+
+/** What the handler uses of the chat controller, which owns the WAMP session. */
+interface SubscriptionOwner {
+  checkSubscription(text: string): boolean;
+}
+
+/** What the handler uses of the open conversation's controller. */
+interface OpenConversation {
+  getPmPartnerUserId(): string;
+  populateMessages(): void;
+  isDestroyed?(): boolean;
+}
+
+interface ContentOwner {
+  getMainContainer(): { getContentType(): string } | null;
+  getContent(): unknown;
+}
+
+/** These labels and titles are fixed German texts, shown as they are in every language. */
+export const BUTTON_LATER = "Später";
+export const BUTTON_SHOW = "Anzeigen";
+
+const CONVERSATION_TYPE = "messageprivate";
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+function idText(value: unknown): string {
+  return typeof value === "number" || typeof value === "string" ? String(value) : "";
+}
+
+function controllerOf(screen: unknown): unknown {
+  if (!isRecord(screen)) return undefined;
+  const s = screen as { getController?(): unknown; controller?: unknown };
+  return typeof s.getController === "function" ? s.getController() : s.controller;
+}
+
+export class TargetHandler {
+  static readonly APPSTATE_INITIAL = "initial";
+  static readonly APPSTATE_RUNNING = "running";
+  static readonly APPSTATE_BACKGROUND = "background";
+  static readonly TARGETTYPE_PRIVATEMESSAGE = "message";
+
+  readonly app: ApplicationLike;
+  /** The notice handled last. */
+  currentlyActiveNotification: PushNotice | null = null;
+
+  constructor(app: ApplicationLike) {
+    this.app = app;
+  }
+
+  /** The text before the first colon; null when the target is not text. */
+  static getTargetType(target: unknown): string | null {
+    return typeof target === "string" ? (target.split(":")[0] ?? "") : null;
+  }
+
+  /** The second field of the target; null when there is none. */
+  static getTargetID(target: unknown): string | null {
+    return typeof target === "string" ? (target.split(":")[1] ?? null) : null;
+  }
+
+  /** The third field of the target: the user the notice is about; null when there is none. */
+  static getTargetUserID(target: unknown): string | null {
+    return typeof target === "string" ? (target.split(":")[2] ?? null) : null;
+  }
+
+  getNotificationTitle(_notice: PushNotice): string {
+    return "Benachrichtigung";
+  }
+
+  getNotificationMessage(notice: PushNotice): string {
+    if (isRecord(notice.aps)) {
+      const alert = notice.aps.alert;
+      const body = isRecord(alert) ? alert.body : undefined;
+      return typeof body === "string" ? body : "";
+    }
+    return typeof notice.title === "string" ? notice.title : "";
+  }
+
+  redirectToTarget(target: unknown): void {
+    console.error(`PUSH:: Unable to redirect to unknown push notification target ${String(target)}`);
+  }
+
+  handlePushNotification(state: unknown, notice: PushNotice): void {
+    this.currentlyActiveNotification = notice;
+    const target = notice.target;
+    if (state !== TargetHandler.APPSTATE_RUNNING) {
+      this.redirectToTarget(target);
+      return;
+    }
+    const partnerId = TargetHandler.getTargetUserID(target);
+    const conversation = partnerId === null ? undefined : this.#openConversationWith(partnerId);
+    if (conversation) {
+      // A subscribed topic brings its own live notice, which reloads the conversation.
+      if (!this.#privateMessagesSubscribed()) conversation.populateMessages();
+      return;
+    }
+    Messages.showNotification(
+      this.getNotificationMessage(notice),
+      this.getNotificationTitle(notice),
+      (label) => {
+        if (String(label).toLowerCase() === BUTTON_SHOW.toLowerCase()) this.redirectToTarget(target);
+      },
+      [BUTTON_LATER, BUTTON_SHOW],
+    );
+  }
+
+  /** The controller of the conversation on screen when its partner is `partnerId`. */
+  #openConversationWith(partnerId: string): OpenConversation | undefined {
+    const sidebar = this.app.getController<ContentOwner>(CONTROLLER.sidebar);
+    if (sidebar?.getMainContainer()?.getContentType() !== CONVERSATION_TYPE) return undefined;
+    const controller = controllerOf(sidebar.getContent()) as OpenConversation | undefined;
+    if (!controller || typeof controller.getPmPartnerUserId !== "function") return undefined;
+    if (controller.isDestroyed?.()) return undefined;
+    return idText(controller.getPmPartnerUserId()) === partnerId ? controller : undefined;
+  }
+
+  /** Whether the user's own private-message topic is subscribed on the chat session. */
+  #privateMessagesSubscribed(): boolean {
+    const chat = this.app.getController<SubscriptionOwner>(CONTROLLER.chat);
+    const ownId = idText(localDataStore()?.first()?.get("id"));
+    if (!chat || typeof chat.checkSubscription !== "function" || ownId === "") return false;
+    const fromClass = (chat.constructor as { WSURI?: unknown }).WSURI;
+    const stored = changingValuesStore()?.first()?.get("wsuri");
+    const wsuri =
+      typeof fromClass === "string" && fromClass !== "" ? fromClass : typeof stored === "string" ? stored : "";
+    return chat.checkSubscription(appendPath(wsuri, WAMP_TOPICS.PRIVATEMESSAGE, ownId));
+  }
+}
