@@ -267,6 +267,7 @@ describe("the creator", () => {
     pc.setChatPartner(players[2]!);
     pc.callInviteAnotherUser();
     answerLastCall(socket, ["OK", 13]);
+    expect(sent(socket, 6).at(-1)).toEqual([PRIVATE_ROOM]);
     expect(sent(socket, 5).at(-1)).toEqual([`${BASE}/privatechat/13`]);
     expect(pc.getPrivateRoomUrl()).toBe(`${BASE}/privatechat/13`);
   });

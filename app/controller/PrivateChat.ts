@@ -162,9 +162,13 @@ export class PrivateChat extends withConfig(Chat, {
           console.log(`ERROR//PrivateChat::${operation}: `, result);
           return;
         }
+        const refused = this.getPrivateRoomUrl();
         this.#enterRoom(result[1]);
-        // An invitation anew into a room already subscribed keeps that subscription.
-        if (!session.isSubscribed(this.getPrivateRoomUrl() ?? "")) this.subscribeCreatedPrivateRoom();
+        const url = this.getPrivateRoomUrl() ?? "";
+        // An invitation anew into a room already subscribed keeps that subscription; a refused
+        // room that the server has closed is let go once the next one is open.
+        if (refused && refused !== url && session.isSubscribed(refused)) session.unsubscribe(refused);
+        if (!session.isSubscribed(url)) this.subscribeCreatedPrivateRoom();
       },
       (error) => {
         this.setErrorStartCall(error);
