@@ -46,7 +46,9 @@ export class Notification extends withConfig(Controller, {
     this.setDeviceTokenParams(tokenParamsFor(push, devicePlatform()));
     // Without the native part the base adapter's placeholder token stands in for the device's.
     this.#adapter = hasShell() ? new NativePluginAdapter() : new Adapter();
-    this.#adapter.on(Adapter.EVENT_NOTIFICATION, this.onPushNotificationReceived, this);
+    this.#adapter.on(Adapter.EVENT_NOTIFICATION, (state: unknown, notice: unknown) =>
+      this.onPushNotificationReceived(state, notice),
+    );
     this.#handlers.set(TargetHandler.TARGETTYPE_PRIVATEMESSAGE, new PrivateMessage(application));
     this.#handlers.set(DEFAULT_HANDLER, new TargetHandler(application));
   }
