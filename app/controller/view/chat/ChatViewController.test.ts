@@ -54,6 +54,7 @@ function fakes() {
   };
   const viewport = {
     showChoosePlayerDialog: vi.fn(),
+    closeChoosePlayerDialog: vi.fn(),
     getMainView: () => main,
     viewport: { getActiveItem: () => main },
   };
@@ -441,6 +442,11 @@ describe("the end of a game", () => {
     button(1).el.click();
     expect(f.privateChat.callInviteAnotherUser).toHaveBeenCalledTimes(1);
     expect(f.privateChat.initPrivateChatWithPlayer).toHaveBeenCalledTimes(1);
+    // Giving up while the invited player has not answered leaves the private room too.
+    dialog.down("#btnCancelPrivate")!.el.click();
+    expect(f.privateChat.unsubscribePrivateRoom).toHaveBeenCalledTimes(1);
+    expect(f.chat.unsubscribeChatroom).toHaveBeenCalledTimes(1);
+    expect(f.shell.onStartpageBtn).toHaveBeenCalledTimes(1);
     dialog.destroy();
   });
 });

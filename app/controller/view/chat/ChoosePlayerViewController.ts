@@ -23,6 +23,7 @@ export interface PrivateChatInvitation {
   setChatPartner?(player: PlayerInfo): void;
   initPrivateChatWithPlayer?(): void;
   callInviteAnotherUser?(): void;
+  unsubscribePrivateRoom?(): void;
 }
 
 /**
@@ -84,6 +85,8 @@ export class ChoosePlayerViewController extends withConfig(ViewController<Contai
 
   /** Leaves the game room, closes the dialog and goes to the start page. */
   onNoThanks(): void {
+    // A player invited a moment ago could still accept and pull the starter back into a chat.
+    this.getChatPrivateController()?.unsubscribePrivateRoom?.();
     this.getChatController()?.unsubscribeChatroom();
     this.getViewPortController()?.closeChoosePlayerDialog();
     this.getSidebarController()?.onStartpageBtn();
