@@ -142,7 +142,7 @@ export class PrivateChat extends withConfig(Chat, {
 
   /** After a refusal: invites the newly chosen partner into a private room of its own. */
   callInviteAnotherUser(): void {
-    this.setSession(this.getChatController()?.getSession() ?? this.getSession());
+    this.setSession(this.getChatController()?.getSession() ?? null);
     this.#invite(WAMP_PROCEDURES.INVITE_NEW_USER, "callInviteAnotherUser");
   }
 
@@ -275,7 +275,7 @@ export class PrivateChat extends withConfig(Chat, {
   showInvitationDialog(event: unknown): void {
     const refuse = (): void => {
       const chat = this.getChatController();
-      this.setSession(chat?.getSession() ?? this.getSession());
+      this.setSession(chat?.getSession() ?? null);
       chat?.unsubscribeChatroom();
       this.callUserDisclaimsPrivate();
     };
@@ -286,7 +286,7 @@ export class PrivateChat extends withConfig(Chat, {
       (label) => {
         if (this.#is(label, YES)) {
           clearTimeout(timer);
-          this.setSession(this.getChatController()?.getSession() ?? this.getSession());
+          this.setSession(this.getChatController()?.getSession() ?? null);
           this.subscribeExistingPrivate(event);
         } else if (this.#is(label, NO)) {
           clearTimeout(timer);
@@ -371,7 +371,7 @@ export class PrivateChat extends withConfig(Chat, {
 
   /** Buys more time for a heart; the server says how much. */
   callExtendChatTime(): void {
-    const session = this.getSession() ?? this.getChatController()?.getSession() ?? null;
+    const session = this.getChatController()?.getSession() ?? this.getSession();
     session?.call(
       appendPath(this.wsuri(), WAMP_PROCEDURES.EXTEND_CHAT_TIME),
       [],
@@ -400,7 +400,7 @@ export class PrivateChat extends withConfig(Chat, {
 
   /** The private chat's time has run out on this side. */
   override callCountdownOver(): void {
-    const session = this.getSession() ?? this.getChatController()?.getSession() ?? null;
+    const session = this.getChatController()?.getSession() ?? this.getSession();
     session?.call(
       appendPath(this.wsuri(), WAMP_PROCEDURES.COUNTDOWN_OVER_PRIVATECHAT),
       [],
