@@ -19,7 +19,7 @@ interface ShellCall {
   args: unknown[];
 }
 type ShellWindow = Window & {
-  fakeShell: { calls: ShellCall[]; fireDocumentEvent(name: string, data?: unknown): void };
+  fakeShell: { calls: ShellCall[]; confirmAnswers: number[]; fireDocumentEvent(name: string, data?: unknown): void };
 };
 
 describeBrowser("push notices", () => {
@@ -75,9 +75,12 @@ describeBrowser("push notices", () => {
     const consoleLines: string[] = [];
     page.on("console", (message) => consoleLines.push(message.text()));
     const loginBodies: unknown[] = [];
+    const historyLoads: string[] = [];
     page.on("request", (request) => {
       if (request.method() === "POST" && request.url().includes("/user/login"))
         loginBodies.push(request.postDataJSON());
+      const partner = new URL(request.url()).searchParams.get("partner");
+      if (request.method() === "GET" && request.url().includes("/messages?") && partner) historyLoads.push(partner);
     });
     await context.addInitScript({ path: fakeShell });
     await page.route("**/locale/*.json", (route) => {
@@ -97,6 +100,7 @@ describeBrowser("push notices", () => {
       page,
       consoleLines,
       loginBodies,
+      historyLoads,
       errors: () => errors.filter((e) => !e.includes("Failed to load resource")),
       close: () => context.close(),
     };
@@ -152,6 +156,37 @@ describeBrowser("push notices", () => {
     await page.clock.resume();
     const header = page.locator("[data-screen='messageprivate'] [data-item-id='labelPmPartner']");
     await expect.poll(() => header.innerText()).toBe(sender.name);
+    expect(s.errors()).toEqual([]);
+    await s.close();
+  });
+
+  it("in the foreground leaves the open conversation with the sender alone and asks about another sender first", async () => {
+    const [user, anna, ben] = [await createUser(server), await createUser(server), await createUser(server)];
+    const s = await openLoggedIn(user);
+    const { page } = s;
+    const header = page.locator("[data-screen='messageprivate'] [data-item-id='labelPmPartner']");
+    const dialogs = () =>
+      page.evaluate(() =>
+        (window as unknown as ShellWindow).fakeShell.calls.filter((c) => c.api === "notification.confirm"),
+      );
+
+    await fire(page, "initial", { target: `message:x:${anna.id}` });
+    await expect.poll(() => header.innerText()).toBe(anna.name);
+    // The conversation's live topic is on the session before the next notice comes.
+    await expect.poll(() => s.consoleLines.some((l) => l.startsWith("SUBURL = "))).toBe(true);
+    await expect.poll(() => s.historyLoads).toEqual([String(anna.id)]);
+
+    await fire(page, "running", { target: `message:x:${anna.id}`, title: "From Anna" });
+    expect(await dialogs()).toEqual([]);
+
+    await page.evaluate(() => (window as unknown as ShellWindow).fakeShell.confirmAnswers.push(2));
+    await fire(page, "running", { target: `message:x:${ben.id}`, aps: { alert: { body: "From Ben" } } });
+    expect(await dialogs()).toEqual([
+      { api: "notification.confirm", args: ["From Ben", "Neue Nachricht", ["Später", "Anzeigen"]] },
+    ]);
+    await expect.poll(() => header.innerText()).toBe(ben.name);
+    // Anna's notice came before Ben's: a reload for it would have gone out by now.
+    expect(s.historyLoads).toEqual([String(anna.id), String(ben.id)]);
     expect(s.errors()).toEqual([]);
     await s.close();
   });
