@@ -127,7 +127,7 @@ export class PrivateChat extends withConfig(Chat, {
     const chat = this.getChatController();
     const session = chat?.getSession() ?? null;
     if (!chat || !session) {
-      // The dialog stays waiting; the player is chosen again once the session is up.
+      // Without a live session the game behind the dialog is gone; the dialog stays waiting.
       chat?.startSession("private");
       return;
     }
