@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { env } from "../../lib/KestLib/Env";
 import { resetNativeBridge } from "../../lib/KestLib/NativePlugin";
 import { Observable } from "../../platform/ui/core/Observable";
 import { Notification, tokenParamsFor } from "./Notification";
@@ -35,6 +36,7 @@ describe("Notification", () => {
     delete window.cordova;
     delete window.device;
     resetNativeBridge();
+    env.run();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
@@ -51,6 +53,7 @@ describe("Notification", () => {
       window.cordova = { exec: exec as never, version: "3.1.0" };
       window.device = { platform, cordova: "3.1.0" };
     }
+    env.run();
     const app = new FakeApp(configs);
     controller = new Notification();
     controller.init(app);

@@ -4,10 +4,10 @@
  * of its type.
  */
 
+import { env } from "../../lib/KestLib/Env";
 import { Adapter, noticeJson } from "../../lib/KestLib/push/Adapter";
 import { NativePluginAdapter } from "../../lib/KestLib/push/NativePluginAdapter";
 import { devicePlatform } from "../../platform/native/device";
-import { hasShell } from "../../platform/native/shell";
 import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
 import { withConfig } from "../../platform/ui/core/config";
 import { PrivateMessage } from "../notification/push/target/PrivateMessage";
@@ -45,7 +45,7 @@ export class Notification extends withConfig(Controller, {
     const push = isRecord(notifications) ? notifications.push : undefined;
     this.setDeviceTokenParams(tokenParamsFor(push, devicePlatform()));
     // Without the native part the base adapter's placeholder token stands in for the device's.
-    this.#adapter = hasShell() ? new NativePluginAdapter() : new Adapter();
+    this.#adapter = env.is.inherent ? new NativePluginAdapter() : new Adapter();
     this.#adapter.on(Adapter.EVENT_NOTIFICATION, (state: unknown, notice: unknown) =>
       this.onPushNotificationReceived(state, notice),
     );
