@@ -186,7 +186,7 @@ describeBrowser("push notices", () => {
     ]);
     await expect.poll(() => header.innerText()).toBe(ben.name);
     // Anna's notice came before Ben's: a reload for it would have gone out by now.
-    expect(s.historyLoads).toEqual([String(anna.id), String(ben.id)]);
+    await expect.poll(() => s.historyLoads).toEqual([String(anna.id), String(ben.id)]);
     expect(s.errors()).toEqual([]);
     await s.close();
   });
