@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     maxWorkers: 4,
+    // Pages answer on their own schedule and CI machines are shared: polls wait well beyond the usual second.
+    expect: { poll: { timeout: 10000, interval: 50 } },
   },
 });
