@@ -9,6 +9,7 @@ import "./chat";
 import "./message";
 import "./shell.css";
 import "./startscreen/StartscreenView";
+import "./profile";
 import "./textpages";
 
 /**

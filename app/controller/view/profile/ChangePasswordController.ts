@@ -1,0 +1,83 @@
+import { ViewController } from "../../../../platform/ui/app/ViewController";
+import type { Container } from "../../../../platform/ui/component/Container";
+import { withConfig } from "../../../../platform/ui/core/config";
+import type { TextField } from "../../../../platform/ui/form/TextField";
+import { Messages } from "../../../util/Messages";
+import type { Backend } from "../../Backend";
+import type { LocalData } from "../../LocalData";
+import type { Viewport } from "../../Viewport";
+import { checkPasswordChange } from "./profileRules";
+
+const FIELDS = {
+  oldPassword: "changepassword.placeholder.oldpw",
+  newPassword: "changepassword.placeholder.newpw",
+  newPasswordRepeat: "changepassword.placeholder.newpwrepeat",
+} as const;
+
+type FieldId = keyof typeof FIELDS;
+
+/** The change-password dialog: checks the three fields and sends the change at once. */
+export class ChangePasswordController extends withConfig(ViewController, {
+  backendController: null as Backend | null,
+  localDataController: null as LocalData | null,
+  viewPortController: null as Viewport | null,
+}) {
+  static override inject = ["backendController", "localDataController", "viewPortController"];
+
+  protected override onCreate(): void {
+    for (const [id, placeholder] of Object.entries(FIELDS)) this.#field(id as FieldId)?.setPlaceholder(placeholder);
+    this.#view()
+      ?.down("#cancelBtn")
+      ?.on("tap", () => this.getViewPortController()?.closeChangePasswordDialog(), this);
+    this.#view()
+      ?.down("#changeBtn")
+      ?.on("tap", () => this.onChangeBtnTap(), this);
+  }
+
+  onChangeBtnTap(): void {
+    const value = (id: FieldId) => String(this.#field(id)?.getValue() ?? "");
+    const name = this.getLocalDataController()?.getUserdata().username;
+    const check = checkPasswordChange(
+      typeof name === "string" ? name : "",
+      value("oldPassword"),
+      value("newPassword"),
+      value("newPasswordRepeat"),
+    );
+    if ("body" in check) {
+      this.doChangePassword(check.body);
+      return;
+    }
+    if ("clearNew" in check) this.#clear("newPassword", "newPasswordRepeat");
+    Messages.showNotification(check.notice);
+  }
+
+  doChangePassword(body: Record<string, string>): void {
+    const backend = this.getBackendController();
+    backend?.changePassword(
+      body,
+      () => {
+        backend.hideMask();
+        Messages.showNotification("changepassword.notification.success");
+        this.getViewPortController()?.closeChangePasswordDialog();
+      },
+      () => {
+        backend.hideMask();
+        if (this.isDestroyed()) return;
+        this.#clear("oldPassword", "newPassword", "newPasswordRepeat");
+        Messages.showNotification("changepassword.notification.failure");
+      },
+    );
+  }
+
+  #clear(...ids: FieldId[]): void {
+    for (const id of ids) this.#field(id)?.setValue("");
+  }
+
+  #field(id: FieldId): TextField | null {
+    return (this.getView() as Container | undefined)?.down<TextField>(`#${id}`) ?? null;
+  }
+
+  #view(): Container | undefined {
+    return this.getView() as Container | undefined;
+  }
+}

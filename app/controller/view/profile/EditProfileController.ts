@@ -1,0 +1,352 @@
+import { Expander } from "../../../../lib/KestLib/Expander";
+import type { ApplicationLike } from "../../../../platform/ui/app/Controller";
+import { ViewController } from "../../../../platform/ui/app/ViewController";
+import type { Component } from "../../../../platform/ui/component/Component";
+import type { Container } from "../../../../platform/ui/component/Container";
+import { withConfig } from "../../../../platform/ui/core/config";
+import type { Button } from "../../../../platform/ui/widgets/Button";
+import { Picker } from "../../../../platform/ui/widgets/Picker";
+import { headPicture } from "../../../../resources/images/index";
+import { CONTROLLER } from "../../../controllerNames";
+import { countryStore } from "../../../store/appStores";
+import { Image } from "../../../util/Image";
+import { Messages } from "../../../util/Messages";
+import { Tempdata } from "../../../util/Tempdata";
+import type { ProfileItem } from "../../../view/profile/ProfileItem";
+import type { Backend } from "../../Backend";
+import { Capture } from "../../Capture";
+import type { CodeToText } from "../../CodeToText";
+import type { LocalData, Userdata } from "../../LocalData";
+import type { LocalizeCountries } from "../../LocalizeCountries";
+import type { SidebarController } from "../../SidebarController";
+import type { Viewport } from "../../Viewport";
+import {
+  EMAIL_FIXED_NOTICE,
+  PICTURE_NOT_UPDATED,
+  PROFILE_DISTANCES,
+  profileChangesBody,
+  SEARCHED_GENDER_CHOICES,
+} from "./profileRules";
+import { openSubScreen } from "./subScreens";
+
+/** The side the picture's shorter edge fills, in pixels. */
+export const PROFILE_PICTURE_SIZE = 100;
+
+const TITLE = "editprofile.prompt.title";
+const PICKER_BUTTONS = { doneButton: "picker.button.done", cancelButton: "picker.button.cancel" } as const;
+
+function text(keyOrText: string): string {
+  const localized = Expander.localize(keyOrText);
+  return typeof localized === "string" ? localized : keyOrText;
+}
+
+function isOk(label: string): boolean {
+  return label.toLowerCase() === text("device.notification.ok").toLowerCase();
+}
+
+/**
+ * The profile screen: shows the stored profile, takes each change into the session record at once
+ * and sends them all as one update, after uploading a newly chosen picture. Until then
+ * `freezeView` makes the sidebar ask before the screen is left.
+ */
+export class EditProfileController extends withConfig(ViewController<Container>, {
+  codeToTextController: null as CodeToText | null,
+  backendController: null as Backend | null,
+  localeController: null as unknown,
+  localDataController: null as LocalData | null,
+  captureController: null as Capture | null,
+  sidebarController: null as SidebarController | null,
+  viewPortController: null as Viewport | null,
+  application: null as ApplicationLike | null,
+  freezeView: false,
+  freezeViewText: "editprofile.notification.notuploadedchanges",
+  tempImage: null as string | null,
+  localData: null as Userdata | null,
+}) {
+  static override inject = [
+    "codeToTextController",
+    "backendController",
+    "localeController",
+    "localDataController",
+    "captureController",
+    "sidebarController",
+    "viewPortController",
+    "application",
+  ];
+
+  #pickers: Picker[] = [];
+
+  protected override onCreate(): void {
+    const localData = this.getLocalDataController()?.getUserdata() ?? null;
+    this.setLocalData(localData);
+    // Requests after a restart carry the stored token.
+    if (typeof localData?.accesstoken === "string") Tempdata.user.accesstoken = localData.accesstoken;
+    const taps: Record<string, () => void> = {
+      profilimage_btn: () => this.onProfilImgBtnTap(),
+      btnFirstname: () => this.createFirstnamePrompt(),
+      btnLastname: () => this.createLastnamePrompt(),
+      countryItem: () => this.createCountryPicker().show(),
+      lookingForGenderItem: () => this.createGenderPicker().show(),
+      lookingForAgeItem: () => this.onSubScreenTap("lookingforage"),
+      userlanguagesItem: () => this.onSubScreenTap("userlanguages"),
+      lookingForChatlanguagesItem: () => this.onSubScreenTap("chatlanguages"),
+      zipcode: () => this.createZipcodePrompt(),
+      distance: () => this.createDistancePicker().show(),
+      emailItem: () => this.onEmailItemTap(),
+      passwordItem: () => this.onPasswordItemTap(),
+      sendChangesBtn: () => this.doSendProfilChanges(),
+    };
+    for (const [itemId, handler] of Object.entries(taps)) this.#item(itemId)?.on("tap", handler, this);
+    this.doSetProfilImage();
+    this.doSetValues();
+    this.doSetLabels();
+  }
+
+  // ---- showing the profile
+
+  doSetProfilImage(): void {
+    const circle = this.#item("profilimage_btn");
+    if (!circle) return;
+    const data = this.getLocalData();
+    const image = typeof data?.image === "string" && data.image !== "" ? data.image : null;
+    const gender = typeof data?.gender === "string" ? data.gender : "";
+    Image.setBackground(circle.el, image ?? headPicture(gender), PROFILE_PICTURE_SIZE);
+  }
+
+  /** The value texts: the session record's choice where this run made one, else the stored value. */
+  doSetValues(): void {
+    const c = this.getCodeToTextController();
+    const data = this.getLocalData() ?? {};
+    const value = (member: string, stored = member): unknown => Tempdata.user[member] ?? data[stored];
+    const shown = (v: unknown): string => (v == null ? "" : String(v));
+    this.#item<ProfileItem>("labelusername")?.el.replaceChildren(shown(data.username));
+    this.#item<Button>("btnFirstname")?.setText(shown(value("firstname")));
+    this.#item<Button>("btnLastname")?.setText(shown(value("lastname")));
+    this.#row("birthdayItem")?.setValue(c?.birthdayToText(data.birthday) ?? "");
+    this.#row("countryItem")?.setValue(c?.countryToText(value("country")) ?? "");
+    this.#row("lookingForGenderItem")?.setValue(c?.lookForGenderToText(value("lookingforgender")) ?? "");
+    this.#row("lookingForAgeItem")?.setValue(c?.lookForAgeToText(value("lookingforage")) ?? "");
+    this.#row("userlanguagesItem")?.setValue(c?.languagesToText(value("userlanguages")) ?? "");
+    this.#row("lookingForChatlanguagesItem")?.setValue(c?.languagesToText(value("lookingforchatlanguages")) ?? "");
+    this.#row("zipcode")?.setValue(shown(value("zipcode")));
+    this.#row("distance")?.setValue(c?.distanceToText(value("distance")) ?? "");
+    this.#row("emailItem")?.setValue(shown(data.email));
+  }
+
+  doSetLabels(): void {
+    this.#row("passwordItem")?.setValue(text("editprofile.button.password"));
+  }
+
+  // ---- prompts
+
+  createFirstnamePrompt(): void {
+    this.#prompt("editprofile.prompt.firstname", (value) => {
+      Tempdata.user.firstname = value;
+      this.#item<Button>("btnFirstname")?.setText(value);
+    });
+  }
+
+  createLastnamePrompt(): void {
+    this.#prompt("editprofile.prompt.lastname", (value) => {
+      Tempdata.user.lastname = value;
+      this.#item<Button>("btnLastname")?.setText(value);
+    });
+  }
+
+  /** The zip code goes as typed: the server judges it together with the country. */
+  createZipcodePrompt(): void {
+    this.#prompt("editprofile.prompt.newzipcode", (value) => {
+      Tempdata.user.zipcode = value;
+      this.#row("zipcode")?.setValue(value);
+    });
+  }
+
+  #prompt(message: string, take: (value: string) => void): void {
+    Messages.showPrompt(message, TITLE, (label, input) => {
+      if (!isOk(label) || this.isDestroyed()) return;
+      take(input);
+      this.setFreezeView(true);
+    });
+  }
+
+  // ---- pickers
+
+  createCountryPicker(): Picker {
+    this.getApplication()?.getController<LocalizeCountries>(CONTROLLER.localizeCountries)?.addCountries();
+    const records = countryStore()?.getRange() ?? [];
+    const data = records.map((r) => ({ text: String(r.get("countryname")), value: String(r.get("isocode")) }));
+    return this.#picker("country", data, this.#current("country"), (code) => {
+      if (typeof code !== "string" || code === "") return;
+      Tempdata.user.country = code;
+      this.#row("countryItem")?.setValue(this.getCodeToTextController()?.countryToText(code) ?? code);
+    });
+  }
+
+  createGenderPicker(): Picker {
+    const data = SEARCHED_GENDER_CHOICES.map((g) => ({ text: text(g.label), value: g.value }));
+    return this.#picker("gender", data, this.#current("lookingforgender"), (code) => {
+      if (typeof code !== "string") return;
+      Tempdata.user.lookingforgender = code;
+      this.#row("lookingForGenderItem")?.setValue(this.getCodeToTextController()?.lookForGenderToText(code) ?? code);
+    });
+  }
+
+  createDistancePicker(): Picker {
+    const data = PROFILE_DISTANCES.map((d) => ({ text: text(d.label), value: d.value }));
+    return this.#picker("distance", data, this.#current("distance"), (km) => {
+      const entry = PROFILE_DISTANCES.find((d) => d.value === km);
+      if (!entry) return;
+      Tempdata.user.distance = entry.value;
+      this.#row("distance")?.setValue(text(entry.label));
+    });
+  }
+
+  /** A one-wheel picker turned to the current value; done takes the chosen one. */
+  #picker(
+    name: string,
+    data: { text: string; value: unknown }[],
+    current: unknown,
+    take: (value: unknown) => void,
+  ): Picker {
+    for (const old of this.#pickers) old.destroy();
+    const picker = new Picker({ ...PICKER_BUTTONS, slots: [{ name, data }] });
+    this.#pickers = [picker];
+    if (current != null) picker.setValues({ [name]: typeof data[0]?.value === "number" ? Number(current) : current });
+    picker.on(
+      "change",
+      (_p: unknown, values: Record<string, unknown>) => {
+        if (this.isDestroyed()) return;
+        take(values[name]);
+        this.setFreezeView(true);
+      },
+      this,
+    );
+    return picker;
+  }
+
+  /** The session record's value of `member`, else the stored one. */
+  #current(member: string): unknown {
+    return Tempdata.user[member] ?? this.getLocalData()?.[member];
+  }
+
+  // ---- picture
+
+  onProfilImgBtnTap(): void {
+    this.getCaptureController()?.captureImage((picture) => this.imageCaptured(picture), Capture.CAPTURE_TARGET_AVATAR);
+  }
+
+  imageCaptured(picture: string | false): void {
+    if (picture === false || this.isDestroyed()) return;
+    const backend = this.getBackendController();
+    backend?.showMask("registration.notification.imgprepare");
+    try {
+      Image.convertImgUrlToBase64Uri(
+        picture,
+        (dataUrl) => {
+          this.setTempImage(picture);
+          const circle = this.#item("profilimage_btn");
+          Image.setBackground(circle?.el, dataUrl, PROFILE_PICTURE_SIZE);
+          circle?.el.setAttribute("data-picture", "chosen");
+          backend?.hideMask();
+          this.setFreezeView(true);
+        },
+        (error) => this.imageFailure(error),
+      );
+    } catch (error) {
+      this.imageFailure(error);
+    }
+  }
+
+  imageFailure(error?: unknown): void {
+    console.log(
+      "EDITPROFILE::imageCaptured: the picture could not be read",
+      error instanceof Error ? error.message : "",
+    );
+    this.getBackendController()?.hideMask();
+  }
+
+  // ---- rows that open something
+
+  onSubScreenTap(typeName: string): void {
+    this.setFreezeView(true);
+    openSubScreen(this.getViewPortController(), typeName);
+  }
+
+  onEmailItemTap(): void {
+    Messages.showNotification(EMAIL_FIXED_NOTICE, TITLE);
+  }
+
+  onPasswordItemTap(): void {
+    this.getViewPortController()?.showChangePasswordDialog();
+  }
+
+  // ---- sending
+
+  doSendProfilChanges(): void {
+    const body = profileChangesBody(Tempdata.user);
+    const image = this.getTempImage();
+    if (!image) {
+      this.doUpdateProfile(body);
+      return;
+    }
+    this.doUploadProfilImage(
+      image,
+      () => this.doUpdateProfile(body),
+      () => this.doUpdateProfile(body, PICTURE_NOT_UPDATED),
+    );
+  }
+
+  doUploadProfilImage(image: string, success: () => void, failure: () => void): void {
+    const backend = this.getBackendController();
+    if (!backend) return;
+    backend.uploadImage(
+      image,
+      () => {
+        this.setTempImage(null);
+        Tempdata.user.image = image;
+        success();
+      },
+      () => failure(),
+    );
+  }
+
+  doUpdateProfile(body: Record<string, unknown>, message?: string): void {
+    this.getBackendController()?.updateProfile(
+      body,
+      () => {
+        this.doRequestUserdataFromServer();
+        this.setFreezeView(false);
+        this.getBackendController()?.hideMask();
+        Messages.showNotification(message ?? "editprofile.notification.profileditedsuccess", TITLE, () =>
+          this.getSidebarController()?.switchView("startscreenView"),
+        );
+      },
+      (notice) => {
+        this.getBackendController()?.hideMask();
+        Messages.showNotification(notice ?? "editprofile.notification.profileditedfailure", TITLE);
+      },
+    );
+  }
+
+  doRequestUserdataFromServer(): void {
+    this.getBackendController()?.receiveUserdataFromServer(
+      () => undefined,
+      () => console.log("EDITPROFILE::doRequestUserdataFromServer: the profile could not be fetched"),
+      true,
+    );
+  }
+
+  override destroy(): void {
+    for (const picker of this.#pickers) picker.destroy();
+    this.#pickers = [];
+    super.destroy();
+  }
+
+  #item<T extends Component = Component>(itemId: string): T | null {
+    return this.getView()?.down<T>(`#${itemId}`) ?? null;
+  }
+
+  #row(itemId: string): ProfileItem | null {
+    return this.#item<ProfileItem>(itemId);
+  }
+}

@@ -1,0 +1,62 @@
+import { ViewController } from "../../../../platform/ui/app/ViewController";
+import type { Container } from "../../../../platform/ui/component/Container";
+import { withConfig } from "../../../../platform/ui/core/config";
+import { Messages } from "../../../util/Messages";
+import { Tempdata } from "../../../util/Tempdata";
+import type { ChoiceButton } from "../../../view/registration/ChoiceButton";
+import { LANGUAGES } from "../../../view/registration/choices";
+import type { CodeToText } from "../../CodeToText";
+import type { LocalData } from "../../LocalData";
+import type { Viewport } from "../../Viewport";
+import { choicesIn, pressedCodes } from "../registration/choiceButtons";
+import { codesIn } from "./profileRules";
+import { returnToProfile } from "./subScreens";
+
+/** The languages screen: any number of flags, at least one; they become the chat-language choices. */
+export class UserLanguagesController extends withConfig(ViewController, {
+  codeToTextController: null as CodeToText | null,
+  localDataController: null as LocalData | null,
+  viewPortController: null as Viewport | null,
+}) {
+  static override inject = ["codeToTextController", "localDataController", "viewPortController"];
+
+  protected override onCreate(): void {
+    for (const button of this.#buttons()) button.on("tap", () => button.setPressed(!button.getPressed()), this);
+    this.#view()
+      ?.down("#proceedBtn")
+      ?.on("tap", () => this.onNextBtnTap(), this);
+    this.onViewActivate();
+  }
+
+  /** Selects the languages chosen in this run, else the stored ones. */
+  onViewActivate(): void {
+    const chosen = codesIn(
+      Tempdata.user.userlanguages ?? this.getLocalDataController()?.getUserdata().userlanguages,
+      LANGUAGES.map((l) => l.code),
+    );
+    for (const button of this.#buttons()) button.setPressed(chosen.includes(button.getCode()));
+  }
+
+  onNextBtnTap(): void {
+    const codes = pressedCodes(this.#buttons());
+    if (codes.length === 0) {
+      Messages.showNotification("editprofile.notification.userlanguage");
+      return;
+    }
+    Tempdata.templanguageBtn = LANGUAGES.filter((l) => codes.includes(l.code)).map((l) => ({ ...l }));
+    Tempdata.user.userlanguages = codes;
+    returnToProfile(
+      this.getViewPortController(),
+      "userlanguagesItem",
+      this.getCodeToTextController()?.languagesToText(codes) ?? "",
+    );
+  }
+
+  #buttons(): ChoiceButton[] {
+    return choicesIn(this.#view(), "#flags");
+  }
+
+  #view(): Container | undefined {
+    return this.getView() as Container | undefined;
+  }
+}
