@@ -1,0 +1,242 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import {
+  call,
+  createUser,
+  login,
+  startTestServer,
+  type TestServer,
+  type TestUser,
+} from "../server/src/testing/testServer";
+import { collectErrors, describeBrowser, launchBrowser, newPage } from "./harness/browser";
+
+// The app built into a folder of its own (others may rebuild dist/ meanwhile), served by the real
+// reference backend, with the catalogues of the repository's locale/ folder.
+const root = join(import.meta.dirname, "..");
+const catalogues = join(root, "locale");
+
+describeBrowser("profile editing", () => {
+  let browser: Browser;
+  let server: TestServer;
+  let outDir: string;
+
+  beforeAll(async () => {
+    outDir = mkdtempSync(join(tmpdir(), "zuppet-profile-"));
+    await build({
+      configFile: join(root, "vite.config.ts"),
+      root,
+      logLevel: "silent",
+      build: { outDir, emptyOutDir: true },
+    });
+    server = await startTestServer({ staticDir: outDir });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+  });
+
+  /** Logs `user` in through the login screen and opens the profile from the sidebar. */
+  async function openProfile(user: TestUser) {
+    const { context, page } = await newPage(browser, { height: 720 });
+    const errors = collectErrors(page);
+    page.setDefaultTimeout(10_000);
+    await page.route("**/locale/*.json", (route) => {
+      const language = /\/locale\/(de|en)\.json$/.exec(route.request().url())?.[1];
+      return language
+        ? route.fulfill({ path: join(catalogues, `${language}.json`), contentType: "application/json" })
+        : route.fulfill({ status: 404 });
+    });
+    await page.goto(server.url);
+    await page.locator('[data-item-id="usernameTextField"] input').fill(user.name);
+    await page.locator('[data-item-id="passwordTextField"] input').fill(user.password);
+    await page.locator('[data-item-id="btnLogin"]').click();
+    await page.locator("[data-screen='startscreenView']").waitFor({ state: "visible" });
+    await sidebarEntry(page, "profileBtn");
+    await profile(page).waitFor({ state: "visible" });
+    return {
+      page,
+      errors: () => errors.filter((e) => !e.includes("Failed to load resource")),
+      close: () => context.close(),
+    };
+  }
+
+  const profile = (page: Page) => page.locator("[data-screen='editprofile']");
+  const item = (page: Page, id: string) => profile(page).locator(`[data-item-id='${id}']`);
+  const dialog = (page: Page) => page.locator(".x-dialog").last();
+
+  async function sidebarEntry(page: Page, entry: string): Promise<void> {
+    await page.locator("[data-item-id='mr-tab-sidebar-button']").click();
+    await page.locator(`[data-item-id='mr-tab-sidebar'] [data-item-id='${entry}']`).click();
+  }
+
+  /** Waits for the notice, checks its text and closes it with `button`. */
+  async function answerNotice(page: Page, text: string, button = "OK"): Promise<void> {
+    await expect.poll(() => dialog(page).locator(".x-dialog-message").textContent()).toBe(text);
+    await dialog(page)
+      .locator("button", { hasText: new RegExp(`^${button}$`) })
+      .click();
+    await page.locator(".x-dialog").waitFor({ state: "detached" });
+  }
+
+  async function prompt(page: Page, id: string, value: string): Promise<void> {
+    await item(page, id).click();
+    await dialog(page).locator("input").fill(value);
+    await dialog(page).locator("button", { hasText: "OK" }).click();
+    await page.locator(".x-dialog").waitFor({ state: "detached" });
+  }
+
+  async function pick(page: Page, id: string, row: string): Promise<void> {
+    await item(page, id).click();
+    const picker = page.locator(".x-picker:visible");
+    await picker.waitFor();
+    await picker.locator(".x-picker-item", { hasText: new RegExp(`^${row}$`) }).click();
+    await picker.locator(".x-button", { hasText: "Done" }).click();
+    await picker.waitFor({ state: "hidden" });
+  }
+
+  const stored = async (user: TestUser) => {
+    const token = await login(server, user.name, user.password);
+    return (await call<Record<string, unknown>>(server, "GET", "/profile", { token })).json;
+  };
+
+  it("changes first name, country, zip code and ages, sends them and lands on the start screen", async () => {
+    const user = await createUser(server, {
+      firstname: "Anna",
+      country: "DE",
+      zipcode: "10115",
+      lookingFor: { ages: ["AGE21TO26"] },
+    });
+    const s = await openProfile(user);
+    const { page } = s;
+    await expect.poll(() => item(page, "btnFirstname").innerText()).toBe("Anna");
+    await expect(item(page, "labelusername").innerText()).resolves.toBe(user.name);
+
+    await prompt(page, "btnFirstname", "Lena");
+    await pick(page, "countryItem", "Austria");
+    await prompt(page, "zipcode", "1010");
+    await item(page, "lookingForAgeItem").click();
+    const ages = page.locator("[data-screen='lookingforage']");
+    await ages.waitFor({ state: "visible" });
+    const pressed = () =>
+      ages.locator("[aria-pressed='true']").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.code));
+    await expect(pressed()).resolves.toEqual(["AGE21TO26"]);
+    await ages.locator("[data-code='AGE21TO26']").click();
+    await ages.locator("[data-item-id='proceedBtn']").click();
+    await answerNotice(page, "You didnt pick Im looking for someone between... yet.");
+    await ages.locator("[data-code='AGE27TO33']").click();
+    await ages.locator("[data-code='AGE34TO40']").click();
+    await ages.locator("[data-item-id='proceedBtn']").click();
+    await profile(page).waitFor({ state: "visible" });
+    expect(await item(page, "btnFirstname").innerText()).toBe("Lena");
+    expect(await item(page, "countryItem").locator(".x-profileitem-value").innerText()).toBe("Austria");
+    expect(await item(page, "lookingForAgeItem").locator(".x-profileitem-value").innerText()).toContain("27");
+
+    await item(page, "sendChangesBtn").click();
+    await answerNotice(page, "Successfully updated your profile.");
+    await page.locator("[data-screen='startscreenView']").waitFor({ state: "visible" });
+    expect(await stored(user)).toMatchObject({
+      firstname: "Lena",
+      lastname: "User",
+      country: "AT",
+      zipcode: "1010",
+      lookingFor: { ages: ["AGE27TO33", "AGE34TO40"] },
+    });
+    expect(s.errors()).toEqual([]);
+    await s.close();
+  });
+
+  it("asks before leaving with unsent changes: no switches without sending, yes sends", async () => {
+    const user = await createUser(server, { firstname: "Anna", lastname: "Berg" });
+    const s = await openProfile(user);
+    const { page } = s;
+    await prompt(page, "btnFirstname", "Lena");
+    await sidebarEntry(page, "startpageBtn");
+    await answerNotice(page, "Do you want to submit your changes?", "No");
+    await page.locator("[data-screen='startscreenView']").waitFor({ state: "visible" });
+    expect(await stored(user)).toMatchObject({ firstname: "Anna" });
+
+    await sidebarEntry(page, "profileBtn");
+    await prompt(page, "btnLastname", "Stein");
+    await sidebarEntry(page, "startpageBtn");
+    await answerNotice(page, "Do you want to submit your changes?", "Yes");
+    await answerNotice(page, "Successfully updated your profile.");
+    await page.locator("[data-screen='startscreenView']").waitFor({ state: "visible" });
+    // The first name chosen earlier in the run goes with the later submit.
+    expect(await stored(user)).toMatchObject({ firstname: "Lena", lastname: "Stein" });
+    expect(s.errors()).toEqual([]);
+    await s.close();
+  });
+
+  it("changes the password: a wrong current one is refused and clears the fields, the right one works", async () => {
+    const user = await createUser(server, {});
+    const s = await openProfile(user);
+    const { page } = s;
+    await item(page, "passwordItem").click();
+    const form = page.locator("[data-screen='changepasswordview']");
+    const field = (id: string) => form.locator(`[data-item-id='${id}'] input`);
+    await form.waitFor({ state: "visible" });
+    expect(await field("oldPassword").getAttribute("placeholder")).toBe("Old Password");
+
+    await field("oldPassword").fill("not-my-password");
+    await form.locator("[data-item-id='changeBtn']").click();
+    await answerNotice(page, "Please fill all fields");
+
+    await field("newPassword").fill("n3w-secret");
+    await field("newPasswordRepeat").fill("n3w-secrex");
+    await form.locator("[data-item-id='changeBtn']").click();
+    await answerNotice(page, "The password and the repeated password are different, please enter them again.");
+    expect(await field("oldPassword").inputValue()).toBe("not-my-password");
+    expect(await field("newPassword").inputValue()).toBe("");
+
+    await field("newPassword").fill("n3w-secret");
+    await field("newPasswordRepeat").fill("n3w-secret");
+    await form.locator("[data-item-id='changeBtn']").click();
+    await answerNotice(page, "Failure, please try again!");
+    for (const id of ["oldPassword", "newPassword", "newPasswordRepeat"]) expect(await field(id).inputValue()).toBe("");
+
+    await field("oldPassword").fill(user.password);
+    await field("newPassword").fill("n3w-secret");
+    await field("newPasswordRepeat").fill("n3w-secret");
+    await form.locator("[data-item-id='changeBtn']").click();
+    await answerNotice(page, "Successfully changed your password");
+    await form.waitFor({ state: "detached" });
+    await expect(login(server, user.name, "n3w-secret")).resolves.toEqual(expect.any(String));
+    await expect(login(server, user.name, user.password)).rejects.toThrow();
+    expect(s.errors()).toEqual([]);
+    await s.close();
+  });
+
+  it("a new picture chosen through the file input reaches the server with the update", async () => {
+    const user = await createUser(server, {});
+    const token = await login(server, user.name, user.password);
+    expect((await call(server, "GET", "/profile/image", { token })).status).not.toBe(200);
+    const s = await openProfile(user);
+    const { page } = s;
+    const jpeg = await page.evaluate(() => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 300;
+      canvas.height = 200;
+      const g = canvas.getContext("2d")!;
+      g.fillStyle = "#3a6";
+      g.fillRect(0, 0, 300, 200);
+      return canvas.toDataURL("image/jpeg", 0.9).split(",")[1]!;
+    });
+    await item(page, "profilimage_btn").click();
+    const chooser = page.waitForEvent("filechooser");
+    await dialog(page).locator("button", { hasText: "Library" }).click();
+    await (await chooser).setFiles({ name: "me.jpg", mimeType: "image/jpeg", buffer: Buffer.from(jpeg, "base64") });
+    await expect.poll(() => item(page, "profilimage_btn").getAttribute("data-picture")).toBe("chosen");
+    await item(page, "sendChangesBtn").click();
+    await answerNotice(page, "Successfully updated your profile.");
+    await page.locator("[data-screen='startscreenView']").waitFor({ state: "visible" });
+    expect((await call(server, "GET", "/profile/image", { token })).status).toBe(200);
+    expect(s.errors()).toEqual([]);
+    await s.close();
+  });
+});
