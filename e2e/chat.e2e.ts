@@ -1,55 +1,29 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
 import { liveAttacher } from "../server/src/game/attachLive";
 import { FAST_GAME } from "../server/src/game/testing/harness";
-import { createUser, startTestServer, type TestServer } from "../server/src/testing/testServer";
-import { collectErrors, describeBrowser, launchBrowser, newPage } from "./harness/browser";
-
-const catalogue = readFileSync(join(import.meta.dirname, "..", "locale", "en.json"), "utf8");
+import { createUser } from "../server/src/testing/testServer";
+import { browserSuite, liveValues, routeCatalogues, seedLogin } from "./harness/app";
+import { collectErrors, describeBrowser } from "./harness/browser";
 
 describeBrowser("a game between two phones", () => {
-  let browser: Browser;
-  let server: TestServer;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    server = await startTestServer({
-      staticDir: "dist",
+  const suite = browserSuite({
+    app: "dist",
+    server: {
       // Offers and rooms wait long enough for taps; one joiner fills a room.
       attachLive: liveAttacher({ game: { ...FAST_GAME, playersPerGame: 1, offerSeconds: 30, roomFillSeconds: 30 } }),
-    });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close();
-    await browser?.close();
-    await server?.close();
+    },
   });
 
   /** The app logged in as a new user, on its start screen, with the live channel's address stored. */
   async function open(name: string, gender: "f" | "m"): Promise<{ page: Page; errors: string[] }> {
-    const user = await createUser(server, { name, gender });
-    const { context, page } = await newPage(browser);
-    contexts.push(context);
+    const user = await createUser(suite.server, { name, gender });
+    const { context, page } = await suite.newPage();
     const errors = collectErrors(page);
-    const record = JSON.stringify([{ id: String(user.id), accesstoken: user.token, username: name, gender }]);
-    const values = JSON.stringify([
-      {
-        wsuri: server.wsUrl,
-        costsforgame: 10,
-        costsforextendprivatechat: 1,
-        costsforprivatemessage: 1,
-        heartstoreceiveforgame: 1,
-      },
-    ]);
-    await context.addInitScript(
-      ([r, v]) => {
-        localStorage.setItem("localdata", r ?? "");
-        localStorage.setItem("localdatavalues", v ?? "");
-      },
-      [record, values],
+    await seedLogin(
+      context,
+      { id: user.id, token: user.token, username: name, gender },
+      { values: liveValues(suite.server) },
     );
     await context.addInitScript(() => {
       // Keeps every socket the page opens, so that a test can cut the connection.
@@ -63,10 +37,8 @@ describeBrowser("a game between two phones", () => {
         }
       };
     });
-    await page.route("**/locale/*.json", (route) =>
-      route.fulfill({ status: 200, contentType: "application/json", body: catalogue }),
-    );
-    await page.goto(`${server.url}/`);
+    await routeCatalogues(page, { language: "en" });
+    await page.goto(`${suite.server.url}/`);
     await page.locator("[data-screen='startscreenView']").waitFor({ state: "visible" });
     return { page, errors };
   }
