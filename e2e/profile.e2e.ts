@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Page, Route } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import {
@@ -173,6 +173,55 @@ describeBrowser("profile editing", () => {
     await s.close();
   });
 
+  it("languages and chat language: the chat languages offered are those just chosen; they are sent", async () => {
+    const user = await createUser(server, { languages: ["de", "en"], lookingFor: { chatlanguages: ["de"] } });
+    const s = await openProfile(user);
+    const { page } = s;
+    const codesOf = (screen: string, selector: string) =>
+      page
+        .locator(`[data-screen='${screen}'] ${selector}`)
+        .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.code));
+
+    // Coming back from a sub-screen without a change still counts as a change.
+    await item(page, "lookingForAgeItem").click();
+    await page.locator("[data-screen='lookingforage'] [data-item-id='proceedBtn']").click();
+    await profile(page).waitFor({ state: "visible" });
+    await sidebarEntry(page, "startpageBtn");
+    await answerNotice(page, "Do you want to submit your changes?", "No");
+    await sidebarEntry(page, "profileBtn");
+
+    await item(page, "userlanguagesItem").click();
+    const languages = page.locator("[data-screen='userlanguages']");
+    await expect(codesOf("userlanguages", "[aria-pressed='true']")).resolves.toEqual(["de", "en"]);
+    await languages.locator("[data-code='de']").click();
+    await languages.locator("[data-code='en']").click();
+    await languages.locator("[data-item-id='proceedBtn']").click();
+    await answerNotice(page, "Please pick at least one language you speak");
+    await languages.locator("[data-code='ru']").click();
+    await languages.locator("[data-code='en']").click();
+    await languages.locator("[data-item-id='proceedBtn']").click();
+    await profile(page).waitFor({ state: "visible" });
+
+    await item(page, "lookingForChatlanguagesItem").click();
+    const chat = page.locator("[data-screen='chatlanguages']");
+    await chat.waitFor({ state: "visible" });
+    await expect(codesOf("chatlanguages", "[data-code]")).resolves.toEqual(["en", "ru"]);
+    await expect(codesOf("chatlanguages", "[aria-pressed='true']")).resolves.toEqual([]);
+    await chat.locator("[data-item-id='proceedBtn']").click();
+    await answerNotice(page, "Please select a chatlanguage");
+    await chat.locator("[data-code='en']").click();
+    await chat.locator("[data-code='ru']").click();
+    await expect(codesOf("chatlanguages", "[aria-pressed='true']")).resolves.toEqual(["ru"]);
+    await chat.locator("[data-item-id='proceedBtn']").click();
+    await profile(page).waitFor({ state: "visible" });
+
+    await item(page, "sendChangesBtn").click();
+    await answerNotice(page, "Successfully updated your profile.");
+    expect(await stored(user)).toMatchObject({ languages: ["en", "ru"], lookingFor: { chatlanguages: ["ru"] } });
+    expect(s.errors()).toEqual([]);
+    await s.close();
+  });
+
   it("changes the password: a wrong current one is refused and clears the fields, the right one works", async () => {
     const user = await createUser(server, {});
     const s = await openProfile(user);
@@ -212,8 +261,8 @@ describeBrowser("profile editing", () => {
     await s.close();
   });
 
-  it("a new picture chosen through the file input reaches the server with the update", async () => {
-    const user = await createUser(server, {});
+  it("a new picture chosen through the file input reaches the server; a failed upload still sends the update", async () => {
+    const user = await createUser(server, { firstname: "Anna" });
     const token = await login(server, user.name, user.password);
     expect((await call(server, "GET", "/profile/image", { token })).status).not.toBe(200);
     const s = await openProfile(user);
@@ -227,11 +276,28 @@ describeBrowser("profile editing", () => {
       g.fillRect(0, 0, 300, 200);
       return canvas.toDataURL("image/jpeg", 0.9).split(",")[1]!;
     });
-    await item(page, "profilimage_btn").click();
-    const chooser = page.waitForEvent("filechooser");
-    await dialog(page).locator("button", { hasText: "Library" }).click();
-    await (await chooser).setFiles({ name: "me.jpg", mimeType: "image/jpeg", buffer: Buffer.from(jpeg, "base64") });
-    await expect.poll(() => item(page, "profilimage_btn").getAttribute("data-picture")).toBe("chosen");
+    const choosePicture = async () => {
+      await item(page, "profilimage_btn").click();
+      const chooser = page.waitForEvent("filechooser");
+      await dialog(page).locator("button", { hasText: "Library" }).click();
+      await (await chooser).setFiles({ name: "me.jpg", mimeType: "image/jpeg", buffer: Buffer.from(jpeg, "base64") });
+      await expect.poll(() => item(page, "profilimage_btn").getAttribute("data-picture")).toBe("chosen");
+    };
+    const refuseUpload = (route: Route) =>
+      route.request().method() === "GET" ? route.fallback() : route.fulfill({ status: 500, body: "down" });
+
+    await page.route("**/profile/image", refuseUpload);
+    await choosePicture();
+    await prompt(page, "btnFirstname", "Lena");
+    await item(page, "sendChangesBtn").click();
+    await answerNotice(page, "Das Profilbild konnte nicht aktualisiert werden");
+    await page.locator("[data-screen='startscreenView']").waitFor({ state: "visible" });
+    expect(await stored(user)).toMatchObject({ firstname: "Lena" });
+    expect((await call(server, "GET", "/profile/image", { token })).status).not.toBe(200);
+
+    await page.unroute("**/profile/image", refuseUpload);
+    await sidebarEntry(page, "profileBtn");
+    await choosePicture();
     await item(page, "sendChangesBtn").click();
     await answerNotice(page, "Successfully updated your profile.");
     await page.locator("[data-screen='startscreenView']").waitFor({ state: "visible" });
