@@ -1,74 +1,32 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
 import { FAST_GAME } from "../server/src/game/testing/harness";
-import { createUser, startTestServer, type TestServer } from "../server/src/testing/testServer";
-import { collectErrors, describeBrowser, launchBrowser, newPage } from "./harness/browser";
+import { createUser } from "../server/src/testing/testServer";
+import { browserSuite, liveValues, routeCatalogues, seedLogin } from "./harness/app";
+import { collectErrors, describeBrowser } from "./harness/browser";
 
-const root = join(import.meta.dirname, "..");
-const catalogue = readFileSync(join(root, "locale", "en.json"), "utf8");
 const PLAYER_COLOURS = ["rgb(95, 211, 202)", "rgb(235, 17, 52)", "rgb(142, 142, 142)"];
 
 describeBrowser("a whole game played in the app", () => {
-  let browser: Browser;
-  let server: TestServer;
-  let outDir: string;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    // An own build, so that a rebuild of dist/ by someone else cannot pull the app away mid-test.
-    outDir = mkdtempSync(join(tmpdir(), "zuppet-game-"));
-    await build({
-      configFile: join(root, "vite.config.ts"),
-      root,
-      logLevel: "silent",
-      build: { outDir, emptyOutDir: true },
-    });
-    server = await startTestServer({
-      staticDir: outDir,
-      // Two joiners fill a room; offers and rooms wait long enough for taps.
-      game: { ...FAST_GAME, playersPerGame: 2, offerSeconds: 30, roomFillSeconds: 30 },
-    });
-    browser = await launchBrowser();
-  }, 60_000);
-  afterAll(async () => {
-    for (const c of contexts) await c.close();
-    await browser?.close();
-    await server?.close();
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
+  const suite = browserSuite({
+    app: { name: "game" },
+    // Two joiners fill a room; offers and rooms wait long enough for taps.
+    server: { game: { ...FAST_GAME, playersPerGame: 2, offerSeconds: 30, roomFillSeconds: 30 } },
   });
 
   /** The app logged in as a new user, on its start screen, its clock under the test's control. */
   async function open(name: string, gender: "f" | "m"): Promise<{ page: Page; errors: string[] }> {
-    const user = await createUser(server, { name, gender });
-    const { context, page } = await newPage(browser);
-    contexts.push(context);
+    const user = await createUser(suite.server, { name, gender });
+    const { context, page } = await suite.newPage();
     const errors = collectErrors(page);
-    const record = JSON.stringify([{ id: String(user.id), accesstoken: user.token, username: name, gender }]);
-    const values = JSON.stringify([
-      {
-        wsuri: server.wsUrl,
-        costsforgame: 10,
-        costsforextendprivatechat: 1,
-        costsforprivatemessage: 1,
-        heartstoreceiveforgame: 1,
-      },
-    ]);
-    await context.addInitScript(
-      ([r, v]) => {
-        localStorage.setItem("localdata", r ?? "");
-        localStorage.setItem("localdatavalues", v ?? "");
-      },
-      [record, values],
+    await seedLogin(
+      context,
+      { id: user.id, token: user.token, username: name, gender },
+      { values: liveValues(suite.server) },
     );
     await page.clock.install();
-    await page.route("**/locale/*.json", (route) =>
-      route.fulfill({ status: 200, contentType: "application/json", body: catalogue }),
-    );
-    await page.goto(`${server.url}/`);
+    await routeCatalogues(page, { language: "en" });
+    await page.goto(`${suite.server.url}/`);
     await page.locator("[data-screen='startscreenView']").waitFor({ state: "visible" });
     return { page, errors };
   }
