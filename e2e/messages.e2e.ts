@@ -1,20 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import {
-  createUser,
-  setHearts,
-  startTestServer,
-  type TestServer,
-  type TestUser,
-} from "../server/src/testing/testServer";
-import { collectErrors, describeBrowser, launchBrowser, newPage } from "./harness/browser";
-
-const root = join(import.meta.dirname, "..");
-const catalogue = readFileSync(join(root, "locale", "en.json"), "utf8");
+import type { Page } from "playwright-core";
+import { beforeAll, expect, it } from "vitest";
+import { createUser, setHearts, type TestServer, type TestUser } from "../server/src/testing/testServer";
+import { browserSuite, liveValues, routeCatalogues, seedLogin } from "./harness/app";
+import { collectErrors, describeBrowser } from "./harness/browser";
 
 interface Phone {
   user: TestUser;
@@ -26,35 +14,18 @@ interface Phone {
 }
 
 describeBrowser("private messages, favourites, blocking and the people met", () => {
-  let browser: Browser;
+  const suite = browserSuite({ app: { name: "messages" } });
   let server: TestServer;
-  let outDir: string;
   let price: number;
-  const contexts: BrowserContext[] = [];
 
-  beforeAll(async () => {
-    outDir = mkdtempSync(join(tmpdir(), "zuppet-messages-"));
-    await build({
-      configFile: join(root, "vite.config.ts"),
-      root,
-      logLevel: "silent",
-      build: { outDir, emptyOutDir: true },
-    });
-    server = await startTestServer({ staticDir: outDir });
+  beforeAll(() => {
+    server = suite.server;
     price = server.ctx.settings.prices.costsForPrivateMessage;
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close();
-    await browser?.close();
-    await server?.close();
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
   });
 
   /** A phone logged in as `user`, on its start screen, with the live channel's address and the prices stored. */
   async function phone(user: TestUser): Promise<Phone> {
-    const { context, page } = await newPage(browser);
-    contexts.push(context);
+    const { context, page } = await suite.newPage();
     const logged = collectErrors(page);
     const errors = {
       get list() {
@@ -68,26 +39,12 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
         failed.push(`${r.status()} ${r.request().method()} ${url.pathname}`);
       }
     });
-    const record = JSON.stringify([{ id: String(user.id), accesstoken: user.token, username: user.name, gender: "f" }]);
-    const values = JSON.stringify([
-      {
-        wsuri: server.wsUrl,
-        costsforgame: 10,
-        costsforextendprivatechat: 1,
-        costsforprivatemessage: price,
-        heartstoreceiveforgame: 1,
-      },
-    ]);
-    await context.addInitScript(
-      ([r, v]) => {
-        localStorage.setItem("localdata", r ?? "");
-        localStorage.setItem("localdatavalues", v ?? "");
-      },
-      [record, values],
+    await seedLogin(
+      context,
+      { id: user.id, token: user.token, username: user.name, gender: "f" },
+      { values: liveValues(server, { costsforprivatemessage: price }) },
     );
-    await page.route("**/locale/*.json", (route) =>
-      route.fulfill({ status: 200, contentType: "application/json", body: catalogue }),
-    );
+    await routeCatalogues(page, { language: "en" });
     await page.goto(`${server.url}/`);
     await page.locator("[data-screen='startscreenView']").waitFor({ state: "visible" });
     return {
