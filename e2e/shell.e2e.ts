@@ -1,16 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { createUser, startTestServer, type TestServer } from "../server/src/testing/testServer";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import { createUser } from "../server/src/testing/testServer";
 import type { ShellFixture } from "./fixtures/shell/entry";
-import { collectErrors, describeBrowser, launchBrowser, newPage } from "./harness/browser";
-
-const root = join(import.meta.dirname, "..");
-const catalogue = readFileSync(join(root, "locale", "en.json"), "utf8");
-const fakeShell = join(import.meta.dirname, "fixtures", "fake-shell.js");
+import { browserSuite, FAKE_SHELL, routeCatalogues, SHELL_FIXTURE, seedLogin } from "./harness/app";
+import { collectErrors, describeBrowser } from "./harness/browser";
 
 declare global {
   interface Window {
@@ -33,46 +26,19 @@ interface Opened {
 }
 
 describeBrowser("navigation shell", () => {
-  let browser: Browser;
-  let server: TestServer;
-  let outDir: string;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    outDir = mkdtempSync(join(tmpdir(), "zuppet-shell-"));
-    await build({
-      configFile: join(root, "vite.config.ts"),
-      root,
-      logLevel: "silent",
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, "e2e/fixtures/shell/index.html") } },
-    });
-    server = await startTestServer({ staticDir: outDir });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close();
-    await browser?.close();
-    await server?.close();
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
-  });
+  const suite = browserSuite({ app: { name: "shell", input: SHELL_FIXTURE } });
 
   /** The app, logged in as a new user kim, on its start screen. */
   async function open(
     opts: { width?: number; height?: number; shell?: boolean; record?: Record<string, unknown> } = {},
   ): Promise<Opened> {
-    const user = await createUser(server, { gender: "f" });
-    const { context, page } = await newPage(browser, { width: opts.width ?? 320, height: opts.height ?? 480 });
-    contexts.push(context);
+    const user = await createUser(suite.server, { gender: "f" });
+    const { context, page } = await suite.newPage({ width: opts.width ?? 320, height: opts.height ?? 480 });
     const errors = collectErrors(page);
-    const record = JSON.stringify([
-      { id: String(user.id), accesstoken: user.token, username: "kim", gender: "f", ...opts.record },
-    ]);
-    await context.addInitScript((text) => localStorage.setItem("localdata", text), record);
-    if (opts.shell) await context.addInitScript({ path: fakeShell });
-    await page.route("**/locale/*.json", (route) =>
-      route.fulfill({ status: 200, contentType: "application/json", body: catalogue }),
-    );
-    await page.goto(`${server.url}/e2e/fixtures/shell/index.html`);
+    await seedLogin(context, { id: user.id, token: user.token, username: "kim", gender: "f", ...opts.record });
+    if (opts.shell) await context.addInitScript({ path: FAKE_SHELL });
+    await routeCatalogues(page, { language: "en" });
+    await page.goto(`${suite.server.url}/${SHELL_FIXTURE}`);
     await page.locator("[data-screen='main'] [data-screen='startscreenView']").waitFor();
     return { page, errors };
   }
