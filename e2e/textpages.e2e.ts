@@ -1,17 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
 import { parseCatalogue } from "../lib/KestLib/locale/parseCatalogue";
-import { createUser, startTestServer, type TestServer } from "../server/src/testing/testServer";
+import { createUser } from "../server/src/testing/testServer";
 import type { ShellFixture } from "./fixtures/shell/entry";
-import { collectErrors, describeBrowser, launchBrowser, newPage } from "./harness/browser";
-
-const root = join(import.meta.dirname, "..");
-const fakeShell = join(import.meta.dirname, "fixtures", "fake-shell.js");
-const catalogueFile = (language: string) => readFileSync(join(root, "locale", `${language}.json`), "utf8");
+import { browserSuite, catalogueText, FAKE_SHELL, routeCatalogues, SHELL_FIXTURE, seedLogin } from "./harness/app";
+import { collectErrors, describeBrowser } from "./harness/browser";
 
 /** The pages of fixed text with their catalogue keys. */
 const PAGES = [
@@ -30,28 +23,7 @@ type TestWindow = Window & {
 };
 
 describeBrowser("text pages", () => {
-  let browser: Browser;
-  let server: TestServer;
-  let outDir: string;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    outDir = mkdtempSync(join(tmpdir(), "zuppet-textpages-"));
-    await build({
-      configFile: join(root, "vite.config.ts"),
-      root,
-      logLevel: "silent",
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, "e2e/fixtures/shell/index.html") } },
-    });
-    server = await startTestServer({ staticDir: outDir });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close();
-    await browser?.close();
-    await server?.close();
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
-  });
+  const suite = browserSuite({ app: { name: "textpages", input: SHELL_FIXTURE } });
 
   /**
    * The app logged in on its start screen, in `language`; web pages of zuppet.example are served by
@@ -60,28 +32,21 @@ describeBrowser("text pages", () => {
   async function open(
     opts: { language?: string; shell?: boolean; inAppBrowser?: boolean } = {},
   ): Promise<{ page: Page; errors: string[] }> {
-    const user = await createUser(server, { gender: "m" });
-    const { context, page } = await newPage(browser, { width: 360, height: 640 });
-    contexts.push(context);
+    const user = await createUser(suite.server, { gender: "m" });
+    const { context, page } = await suite.newPage({ width: 360, height: 640 });
     const errors = collectErrors(page);
-    const record = JSON.stringify([{ id: String(user.id), accesstoken: user.token, username: "tom", gender: "m" }]);
-    await context.addInitScript((text) => {
-      if (window === window.top) localStorage.setItem("localdata", text);
-    }, record);
-    if (opts.shell) await context.addInitScript({ path: fakeShell });
+    await seedLogin(context, { id: user.id, token: user.token, username: "tom", gender: "m" }, { topOnly: true });
+    if (opts.shell) await context.addInitScript({ path: FAKE_SHELL });
     if (opts.inAppBrowser === false) {
       await context.addInitScript(() => {
         delete (window.cordova as { InAppBrowser?: unknown }).InAppBrowser;
       });
     }
-    const catalogue = catalogueFile(opts.language ?? "en");
-    await page.route("**/locale/*.json", (route) =>
-      route.fulfill({ status: 200, contentType: "application/json", body: catalogue }),
-    );
+    await routeCatalogues(page, { language: opts.language ?? "en" });
     await context.route("https://zuppet.example/**", (route) =>
       route.fulfill({ status: 200, contentType: "text/html", body: "<h1>The page online</h1>" }),
     );
-    await page.goto(`${server.url}/e2e/fixtures/shell/index.html`);
+    await page.goto(`${suite.server.url}/${SHELL_FIXTURE}`);
     await page.locator("[data-screen='main'] [data-screen='startscreenView']").waitFor();
     return { page, errors };
   }
@@ -96,7 +61,7 @@ describeBrowser("text pages", () => {
 
   it.each(["en", "de"])("each page shows its catalogue text in %s", async (language) => {
     const { page, errors } = await open({ language });
-    const catalogue = parseCatalogue(catalogueFile(language));
+    const catalogue = parseCatalogue(catalogueText(language) ?? "");
     for (const [type, key] of PAGES) {
       await show(page, type);
       const html = page.locator(`[data-screen='main'] [data-screen='${type}'] .x-html`);
