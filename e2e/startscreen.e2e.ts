@@ -1,12 +1,8 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { createUser, startTestServer, type TestServer } from "../server/src/testing/testServer";
-import { collectErrors, describeBrowser, launchBrowser, newPage } from "./harness/browser";
-
-const catalogue = (language: string) =>
-  readFileSync(join(import.meta.dirname, "..", "locale", `${language}.json`), "utf8");
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import { createUser } from "../server/src/testing/testServer";
+import { browserSuite, routeCatalogues, seedLogin } from "./harness/app";
+import { collectErrors, describeBrowser } from "./harness/browser";
 
 interface StartOptions {
   /** Members of the persisted user record besides the access token. */
@@ -16,41 +12,24 @@ interface StartOptions {
 }
 
 describeBrowser("start screen", () => {
-  let browser: Browser;
-  let server: TestServer;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    server = await startTestServer({ staticDir: "dist" });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close();
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = browserSuite({ app: "dist" });
 
   /** Opens the app with a persisted login of `token`, on the start screen. */
   async function start(
     token: string,
     opts: StartOptions = {},
   ): Promise<{ page: Page; errors: string[]; logs: string[] }> {
-    const { context, page } = await newPage(browser);
-    contexts.push(context);
+    const { context, page } = await suite.newPage();
     const errors = collectErrors(page);
     const logs: string[] = [];
     page.on("console", (m) => logs.push(m.text()));
-    const record = JSON.stringify([{ id: "1", accesstoken: token, ...opts.record }]);
-    await context.addInitScript((text) => localStorage.setItem("localdata", text), record);
-    await page.route("**/locale/*.json", (route) => {
-      const language = /\/locale\/(\w+)\.json$/.exec(route.request().url())?.[1] ?? "";
-      return route.fulfill({ status: 200, contentType: "application/json", body: catalogue(language) });
-    });
+    await seedLogin(context, { id: "1", token, ...opts.record });
+    await routeCatalogues(page);
     if (opts.countStatus !== undefined) {
       const status = opts.countStatus;
       await page.route("**/profile?fields=*", (route) => route.fulfill({ status, body: "" }));
     }
-    await page.goto(server.url + "/");
+    await page.goto(suite.server.url + "/");
     await page.locator("[data-screen='startscreenView']").waitFor({ state: "visible" });
     return { page, errors, logs };
   }
@@ -59,7 +38,7 @@ describeBrowser("start screen", () => {
     page.locator(`[data-screen='startscreenView'] [data-item-id='${id}'] .x-badge`);
 
   it("shows a balance above 9999 as 9999 on the start screen and on the hearts view", async () => {
-    const user = await createUser(server, { hearts: 12345 });
+    const user = await createUser(suite.server, { hearts: 12345 });
     const { page, errors } = await start(user.token, { record: { username: user.name, gender: "f" } });
     await expect.poll(() => badge(page, "heartsBtn").innerText()).toBe("9999");
     await expect(badge(page, "messagesBtn").isVisible()).resolves.toBe(false);
@@ -73,14 +52,14 @@ describeBrowser("start screen", () => {
   });
 
   it("draws no badge for a balance of 0", async () => {
-    const user = await createUser(server, { hearts: 0 });
+    const user = await createUser(suite.server, { hearts: 0 });
     const { page } = await start(user.token, { record: { hearts: 5, messages: 2 } });
     await expect.poll(() => badge(page, "heartsBtn").isVisible()).toBe(false);
     expect(await badge(page, "messagesBtn").isVisible()).toBe(false);
   });
 
   it("keeps the persisted badges when the count request fails", async () => {
-    const user = await createUser(server, { hearts: 3 });
+    const user = await createUser(suite.server, { hearts: 3 });
     const { page, logs } = await start(user.token, { record: { hearts: 40, messages: 7 }, countStatus: 500 });
     await expect.poll(() => logs).toContain("ERROR fetching Heartcount");
     expect(await badge(page, "heartsBtn").innerText()).toBe("40");
@@ -88,7 +67,7 @@ describeBrowser("start screen", () => {
   });
 
   it("fills the user panel and forms the game boxes with the server's prices", async () => {
-    const user = await createUser(server, { hearts: 10 });
+    const user = await createUser(suite.server, { hearts: 10 });
     const { page, errors } = await start(user.token, {
       record: {
         username: "<b>kim</b>",
@@ -113,7 +92,7 @@ describeBrowser("start screen", () => {
     expect(errors).toEqual([]);
   });
   it("switches the join box to the search and back as the search starts and stops, without a reload", async () => {
-    const user = await createUser(server, { hearts: 10 });
+    const user = await createUser(suite.server, { hearts: 10 });
     const { page, errors } = await start(user.token, { record: { username: user.name, gender: "m" } });
     const bottom = page.locator("[data-screen='startscreenView'] [data-item-id='bottom']");
     await expect.poll(() => bottom.locator("p").innerText()).toMatch(/earn \d+ heart\(s\)/);
