@@ -1,13 +1,11 @@
 import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { createUser, startTestServer, type TestServer } from "../server/src/testing/testServer";
-import { collectErrors, describeBrowser, launchBrowser, newPage } from "./harness/browser";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import { createUser } from "../server/src/testing/testServer";
+import { browserSuite, FAKE_SHELL, routeCatalogues } from "./harness/app";
+import { collectErrors, describeBrowser } from "./harness/browser";
 
-const catalogues = join(import.meta.dirname, "..", "locale");
-const fakeShell = readFileSync(join(import.meta.dirname, "fixtures", "fake-shell.js"), "utf8");
-const catalogue = (language: string) => readFileSync(join(catalogues, `${language}.json`), "utf8");
+const fakeShell = readFileSync(FAKE_SHELL, "utf8");
 
 interface StartOptions {
   locale?: string;
@@ -23,23 +21,10 @@ interface StartOptions {
 }
 
 describeBrowser("start-up", () => {
-  let browser: Browser;
-  let server: TestServer;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    server = await startTestServer({ staticDir: "dist" });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close();
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = browserSuite({ app: "dist" });
 
   async function start(opts: StartOptions = {}): Promise<{ page: Page; errors: string[]; logs: string[] }> {
-    const { context, page } = await newPage(browser, opts.locale ? { locale: opts.locale } : {});
-    contexts.push(context);
+    const { context, page } = await suite.newPage(opts.locale ? { locale: opts.locale } : {});
     page.setDefaultTimeout(15000);
     const errors = collectErrors(page);
     const logs: string[] = [];
@@ -50,12 +35,9 @@ describeBrowser("start-up", () => {
     for (const script of opts.initScripts ?? []) await context.addInitScript(script);
     if (opts.clock) await page.clock.install();
     // The shipped catalogues, read from the source tree so the test does not depend on how they are packaged.
-    await page.route("**/locale/*.json", (route) => {
-      const language = /\/locale\/(\w+)\.json$/.exec(route.request().url())?.[1] ?? "";
-      if (opts.noCatalogue || !["en", "de"].includes(language)) return route.fulfill({ status: 404, body: "" });
-      return route.fulfill({ status: 200, contentType: "application/json", body: catalogue(language) });
-    });
-    await page.goto(server.url + "/" + (opts.query ?? ""));
+    if (opts.noCatalogue) await page.route("**/locale/*.json", (route) => route.fulfill({ status: 404, body: "" }));
+    else await routeCatalogues(page);
+    await page.goto(suite.server.url + "/" + (opts.query ?? ""));
     return { page, errors, logs };
   }
 
@@ -82,7 +64,9 @@ describeBrowser("start-up", () => {
   ] as const)("starts with %s on the right screen", async (_, token, screen) => {
     // A real session's token: the start screen asks the backend for the balance straight away.
     const localdata =
-      token === "none" ? undefined : record({ accesstoken: token === "token" ? (await createUser(server)).token : "" });
+      token === "none"
+        ? undefined
+        : record({ accesstoken: token === "token" ? (await createUser(suite.server)).token : "" });
     const { page, errors } = await start(localdata === undefined ? {} : { localdata });
     expect(await activeScreen(page)).toBe(screen);
     if (screen === "main") {
