@@ -1,24 +1,13 @@
-import { join } from "node:path";
-import type { Browser, Page, Request } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { createUser, startTestServer, type TestServer } from "../server/src/testing/testServer";
-import { collectErrors, describeBrowser, launchBrowser, newPage } from "./harness/browser";
+import type { Page, Request } from "playwright-core";
+import { expect, it } from "vitest";
+import { createUser } from "../server/src/testing/testServer";
+import { browserSuite, routeCatalogues } from "./harness/app";
+import { collectErrors, describeBrowser } from "./harness/browser";
 
 // The app as built into dist/ (run `npx vite build` first), served by the real reference backend.
 // The catalogues come from the repository's locale/ folder, whatever the build copied.
-const catalogues = join(import.meta.dirname, "..", "locale");
-
 describeBrowser("login and password reset", () => {
-  let browser: Browser;
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer({ staticDir: "dist" });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = browserSuite({ app: "dist" });
 
   interface Session {
     page: Page;
@@ -30,20 +19,15 @@ describeBrowser("login and password reset", () => {
   }
 
   async function open(): Promise<Session> {
-    const { context, page } = await newPage(browser);
+    const { context, page } = await suite.newPage();
     const errors = collectErrors(page);
     const requests: string[] = [];
-    await page.route("**/locale/*.json", (route) => {
-      const language = /\/locale\/(de|en)\.json$/.exec(route.request().url())?.[1];
-      return language
-        ? route.fulfill({ path: join(catalogues, `${language}.json`), contentType: "application/json" })
-        : route.fulfill({ status: 404 });
-    });
+    await routeCatalogues(page);
     page.on("request", (r: Request) => {
       const url = new URL(r.url());
       if (url.pathname.startsWith("/index.php")) requests.push(`${r.method()} ${url.pathname.slice(10)}${url.search}`);
     });
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await page.locator('[data-screen="loginview"]').waitFor({ state: "visible" });
     return {
       page,
@@ -75,7 +59,7 @@ describeBrowser("login and password reset", () => {
     page.evaluate(() => JSON.parse(localStorage.getItem("localdata") ?? "null") as Record<string, unknown>[] | null);
 
   it("logs in, shows the main screen, persists the fetched profile and stays logged in after a reload", async () => {
-    const user = await createUser(server, { name: "anna", lookingFor: { gender: "m" } });
+    const user = await createUser(suite.server, { name: "anna", lookingFor: { gender: "m" } });
     const s = await open();
     await signIn(s.page, user.name, user.password);
     await s.page.locator('[data-screen="main"]').waitFor({ state: "visible" });
@@ -95,7 +79,7 @@ describeBrowser("login and password reset", () => {
   });
 
   it("Enter in the password field logs in like the button; Enter in the name field does not", async () => {
-    const user = await createUser(server, { name: "enid" });
+    const user = await createUser(suite.server, { name: "enid" });
     const s = await open();
     await field(s.page, "usernameTextField").fill(user.name);
     await field(s.page, "usernameTextField").press("Enter");
@@ -128,7 +112,7 @@ describeBrowser("login and password reset", () => {
   });
 
   it("resets a password through the prompt: Cancel sends nothing, OK sends the address as typed", async () => {
-    const user = await createUser(server, { name: "carla" });
+    const user = await createUser(suite.server, { name: "carla" });
     const s = await open();
     const prompt = async (email: string | null) => {
       await tap(s.page, "btnLostPassword");
@@ -150,13 +134,13 @@ describeBrowser("login and password reset", () => {
     await expectNotice(s.page, "Password successfully reseted!");
     await prompt(user.email);
     await expectNotice(s.page, "Please wait 5 minutes before resetting your password again.");
-    expect(server.mails().filter((m) => m.to === user.email)).toHaveLength(1);
+    expect(suite.server.mails().filter((m) => m.to === user.email)).toHaveLength(1);
     expect(s.errors()).toEqual([]);
     await s.close();
   });
 
   it("a profile request answered 401 ends on the login screen with the records cleared", async () => {
-    const user = await createUser(server, { name: "dora" });
+    const user = await createUser(suite.server, { name: "dora" });
     const s = await open();
     await s.page.route("**/index.php/profile", (route) =>
       route.fulfill({ status: 401, contentType: "application/json", body: '{"errorcode":"unauthorized"}' }),
@@ -175,7 +159,7 @@ describeBrowser("login and password reset", () => {
     ["a login answered 500", "**/index.php/user/login/", "loginview", "Login failed. Please try again"],
     ["a profile request answered 500", "**/index.php/profile", "main", "Fetching Userdata failed."],
   ])("%s shows its notice over the screen it leaves the user on", async (_, pattern, screen, notice) => {
-    const user = await createUser(server);
+    const user = await createUser(suite.server);
     const s = await open();
     let answer = () => {};
     const held = new Promise<void>((resolve) => (answer = resolve));
@@ -212,12 +196,10 @@ describeBrowser("login and password reset", () => {
   });
 
   it("opens the registration wizard half a second after the tap", async () => {
-    const { context, page } = await newPage(browser);
+    const { context, page } = await suite.newPage();
     await page.clock.install();
-    await page.route("**/locale/*.json", (route) =>
-      route.fulfill({ path: join(catalogues, "en.json"), contentType: "application/json" }),
-    );
-    await page.goto(server.url);
+    await routeCatalogues(page, { language: "en" });
+    await page.goto(suite.server.url);
     await page.locator('[data-screen="loginview"]').waitFor({ state: "visible" });
     await tap(page, "btnRegister");
     await page.clock.runFor(450);
