@@ -1,53 +1,22 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { call, createUser, login, startTestServer, type TestServer } from "../server/src/testing/testServer";
-import { collectErrors, describeBrowser, launchBrowser, newPage } from "./harness/browser";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import { call, createUser, login } from "../server/src/testing/testServer";
+import { browserSuite, FAKE_SHELL, routeCatalogues } from "./harness/app";
+import { collectErrors, describeBrowser } from "./harness/browser";
 
 // The app built into a folder of its own (others may rebuild dist/ meanwhile), served by the real
 // reference backend, with the catalogues of the repository's locale/ folder.
-const root = join(import.meta.dirname, "..");
-const catalogues = join(root, "locale");
-const fakeShell = join(import.meta.dirname, "fixtures", "fake-shell.js");
-
 type ShellWindow = Window & { fakeShell: { fireDocumentEvent(name: string): void } };
 
 describeBrowser("registration wizard", () => {
-  let browser: Browser;
-  let server: TestServer;
-  let outDir: string;
-
-  beforeAll(async () => {
-    outDir = mkdtempSync(join(tmpdir(), "zuppet-registration-"));
-    await build({
-      configFile: join(root, "vite.config.ts"),
-      root,
-      logLevel: "silent",
-      build: { outDir, emptyOutDir: true },
-    });
-    server = await startTestServer({ staticDir: outDir });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
-  });
+  const suite = browserSuite({ app: { name: "registration" } });
 
   async function open(opts: { shell?: boolean } = {}) {
-    const { context, page } = await newPage(browser, { height: 640 });
+    const { context, page } = await suite.newPage({ height: 640 });
     const errors = collectErrors(page);
-    if (opts.shell) await context.addInitScript({ path: fakeShell });
-    await page.route("**/locale/*.json", (route) => {
-      const language = /\/locale\/(de|en)\.json$/.exec(route.request().url())?.[1];
-      return language
-        ? route.fulfill({ path: join(catalogues, `${language}.json`), contentType: "application/json" })
-        : route.fulfill({ status: 404 });
-    });
-    await page.goto(server.url);
+    if (opts.shell) await context.addInitScript({ path: FAKE_SHELL });
+    await routeCatalogues(page);
+    await page.goto(suite.server.url);
     await page.locator('[data-screen="loginview"]').waitFor({ state: "visible" });
     await page.locator('[data-item-id="btnRegister"]').click();
     await wizard(page).waitFor({ state: "visible" });
@@ -148,8 +117,8 @@ describeBrowser("registration wizard", () => {
     await expectNotice(page, "Profilepicture successfully uploaded.");
     await page.locator('[data-screen="main"]').waitFor({ state: "visible" });
 
-    const token = await login(server, "nora", "s3cret-pass");
-    const profile = (await call<Record<string, unknown>>(server, "GET", "/profile", { token })).json;
+    const token = await login(suite.server, "nora", "s3cret-pass");
+    const profile = (await call<Record<string, unknown>>(suite.server, "GET", "/profile", { token })).json;
     expect(profile).toMatchObject({
       username: "nora",
       email: "nora@example.org",
@@ -163,7 +132,7 @@ describeBrowser("registration wizard", () => {
       languages: ["de", "ru"],
       lookingFor: { gender: "m", ages: ["AGE21TO26", "AGE27TO33"], chatlanguages: ["ru"] },
     });
-    expect((await call(server, "GET", "/profile/image", { token })).status).toBe(200);
+    expect((await call(suite.server, "GET", "/profile/image", { token })).status).toBe(200);
     const stored = await page.evaluate(() => localStorage.getItem("localdata") ?? "");
     expect(stored).toContain('"username":"nora"');
     expect(stored).not.toContain("s3cret-pass");
@@ -172,7 +141,7 @@ describeBrowser("registration wizard", () => {
   });
 
   it("a taken nickname shows the backend's notice and keeps the fields, with the terms unticked", async () => {
-    await createUser(server, { name: "taken" });
+    await createUser(suite.server, { name: "taken" });
     const s = await open();
     const { page } = s;
     await fillPersonalData(page, "taken");
