@@ -151,6 +151,21 @@ describeBrowser("profile editing", () => {
     await s.close();
   });
 
+  it("a refused update shows the server's reason and keeps the changes unsent", async () => {
+    const user = await createUser(server, { country: "DE", zipcode: "10115" });
+    const s = await openProfile(user);
+    const { page } = s;
+    await pick(page, "countryItem", "Austria");
+    await item(page, "sendChangesBtn").click();
+    await answerNotice(page, "Konnte die Kombination aus PLZ und Land nicht erkennen");
+    await expect(profile(page).isVisible()).resolves.toBe(true);
+    expect(await stored(user)).toMatchObject({ country: "DE" });
+    await sidebarEntry(page, "startpageBtn");
+    await answerNotice(page, "Do you want to submit your changes?", "No");
+    expect(s.errors()).toEqual([]);
+    await s.close();
+  });
+
   it("asks before leaving with unsent changes: no switches without sending, yes sends", async () => {
     const user = await createUser(server, { firstname: "Anna", lastname: "Berg" });
     const s = await openProfile(user);
