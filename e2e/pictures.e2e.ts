@@ -1,10 +1,11 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { createUser, startTestServer, type TestServer } from "../server/src/testing/testServer";
-import { collectErrors, describeBrowser, launchBrowser, newPage } from "./harness/browser";
+import type { Page } from "playwright-core";
+import { beforeAll, expect, it } from "vitest";
+import { createUser, type TestServer } from "../server/src/testing/testServer";
+import { browserSuite } from "./harness/app";
+import { collectErrors, describeBrowser } from "./harness/browser";
+import { bundleFixture } from "./harness/fixture";
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/pictures/${name}`, import.meta.url));
 
@@ -25,31 +26,17 @@ function jpegSize(bytes: Uint8Array): { width: number; height: number } | undefi
 }
 
 describeBrowser("pictures", () => {
-  let browser: Browser;
+  const suite = browserSuite();
   let server: TestServer;
-  const bundle = new Map<string, string>();
+  let bundle: Map<string, string>;
   beforeAll(async () => {
-    const result = await build({
-      entryPoints: [fixture("entry.ts")],
-      bundle: true,
-      format: "esm",
-      write: false,
-      outdir: "/bundle",
-      target: "es2022",
-      loader: { ".svg": "text" },
-    });
-    for (const file of result.outputFiles) bundle.set(file.path.replace("/bundle", ""), file.text);
-    server = await startTestServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    server = suite.server;
+    bundle = await bundleFixture(fixture("entry.ts"), { loader: { ".svg": "text" } });
   });
 
   /** The fixture page on the server's own origin, so that its requests reach the real backend. */
   async function open(): Promise<{ page: Page; errors: () => string[]; close: () => Promise<void> }> {
-    const { context, page } = await newPage(browser);
+    const { context, page } = await suite.newPage();
     await context.route(`${server.url}/fixture/**`, (route) => {
       const path = new URL(route.request().url()).pathname.slice("/fixture".length);
       const built = bundle.get(path);
