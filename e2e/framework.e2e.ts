@@ -1,39 +1,28 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { collectErrors, describeBrowser, launchBrowser, newPage } from "./harness/browser";
+import type { Page } from "playwright-core";
+import { beforeAll, expect, it } from "vitest";
+import { browserSuite } from "./harness/app";
+import { collectErrors, describeBrowser } from "./harness/browser";
+import { bundleFixture } from "./harness/fixture";
 
 const ORIGIN = "http://framework.test";
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/framework/${name}`, import.meta.url));
 const HOSTILE = "<img src=x onerror=window.pwned=true>";
 
 describeBrowser("screen framework in a browser", () => {
-  let browser: Browser;
-  const files = new Map<string, string>();
+  const suite = browserSuite({ server: false });
+  let files: Map<string, string>;
   beforeAll(async () => {
-    const result = await build({
-      entryPoints: [fixture("entry.ts")],
-      bundle: true,
-      format: "esm",
-      write: false,
-      outdir: "/bundle",
-      target: "es2022",
-    });
-    for (const file of result.outputFiles) files.set(file.path.replace("/bundle", ""), file.text);
+    files = await bundleFixture(fixture("entry.ts"));
     files.set("/index.html", readFileSync(fixture("index.html"), "utf8"));
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   async function open(
     width = 320,
     height = 480,
   ): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-    const { context, page } = await newPage(browser, { width, height });
+    const { context, page } = await suite.newPage({ width, height });
     await context.route(`${ORIGIN}/**`, (route) => {
       const path = new URL(route.request().url()).pathname;
       const body = files.get(path);
