@@ -1,9 +1,10 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { collectErrors, describeBrowser, launchBrowser, newPage } from "./harness/browser";
+import type { Page } from "playwright-core";
+import { beforeAll, expect, it } from "vitest";
+import { browserSuite } from "./harness/app";
+import { collectErrors, describeBrowser } from "./harness/browser";
+import { bundleFixture } from "./harness/fixture";
 
 const ORIGIN = "http://native.test";
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
@@ -20,28 +21,16 @@ declare global {
 }
 
 describeBrowser("native dialogs", () => {
-  let browser: Browser;
-  const bundle = new Map<string, string>();
+  const suite = browserSuite({ server: false });
+  let bundle: Map<string, string>;
   beforeAll(async () => {
-    const result = await build({
-      entryPoints: [fixture("native/entry.ts")],
-      bundle: true,
-      format: "esm",
-      write: false,
-      outdir: "/bundle",
-      target: "es2022",
-    });
     // The framework imports its stylesheets, so the bundle is entry.js plus entry.css.
-    for (const file of result.outputFiles) bundle.set(file.path.replace("/bundle", ""), file.text);
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
+    bundle = await bundleFixture(fixture("native/entry.ts"));
   });
 
   /** A page from the fixture origin; with `shell` the fake shell script loads before the facade. */
   async function open(shell: boolean): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-    const { context, page } = await newPage(browser);
+    const { context, page } = await suite.newPage();
     const html = readFileSync(fixture("native/index.html"), "utf8").replace(
       "<!--shell-->",
       shell ? '<script src="./fake-shell.js"></script>' : "",
