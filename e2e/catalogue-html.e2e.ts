@@ -1,9 +1,10 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
 import { parseCatalogue } from "../lib/KestLib/locale/parseCatalogue";
-import { collectErrors, describeBrowser, launchBrowser, newPage } from "./harness/browser";
+import { browserSuite } from "./harness/app";
+import { collectErrors, describeBrowser } from "./harness/browser";
 
 const DOCUMENTS = ["support.text", "privacy.text", "imprint.text", "termsandconditions.text"] as const;
 /** The markup the text pages are written in. */
@@ -74,17 +75,11 @@ function writtenTags(html: string): Record<string, number> {
 }
 
 describeBrowser("long catalogue documents", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const suite = browserSuite({ server: false });
 
   it.each(["en", "de"])("%s: support, privacy, imprint and terms render as HTML", async (language) => {
     const docs = documentsOf(language);
-    const { page, context } = await newPage(browser);
+    const { page, context } = await suite.newPage();
     const errors = collectErrors(page);
     await page.setContent(`<!doctype html><html lang="${language}"><body><div id="page"></div></body></html>`);
 
