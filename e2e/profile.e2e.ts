@@ -1,58 +1,21 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, Page, Route } from "playwright-core";
-import { build } from "vite";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import {
-  call,
-  createUser,
-  login,
-  startTestServer,
-  type TestServer,
-  type TestUser,
-} from "../server/src/testing/testServer";
-import { collectErrors, describeBrowser, launchBrowser, newPage } from "./harness/browser";
+import type { Page, Route } from "playwright-core";
+import { expect, it } from "vitest";
+import { call, createUser, login, type TestUser } from "../server/src/testing/testServer";
+import { browserSuite, routeCatalogues } from "./harness/app";
+import { collectErrors, describeBrowser } from "./harness/browser";
 
 // The app built into a folder of its own (others may rebuild dist/ meanwhile), served by the real
 // reference backend, with the catalogues of the repository's locale/ folder.
-const root = join(import.meta.dirname, "..");
-const catalogues = join(root, "locale");
-
 describeBrowser("profile editing", () => {
-  let browser: Browser;
-  let server: TestServer;
-  let outDir: string;
-
-  beforeAll(async () => {
-    outDir = mkdtempSync(join(tmpdir(), "zuppet-profile-"));
-    await build({
-      configFile: join(root, "vite.config.ts"),
-      root,
-      logLevel: "silent",
-      build: { outDir, emptyOutDir: true },
-    });
-    server = await startTestServer({ staticDir: outDir });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
-  });
+  const suite = browserSuite({ app: { name: "profile" } });
 
   /** Logs `user` in through the login screen and opens the profile from the sidebar. */
   async function openProfile(user: TestUser) {
-    const { context, page } = await newPage(browser, { height: 720 });
+    const { context, page } = await suite.newPage({ height: 720 });
     const errors = collectErrors(page);
     page.setDefaultTimeout(10_000);
-    await page.route("**/locale/*.json", (route) => {
-      const language = /\/locale\/(de|en)\.json$/.exec(route.request().url())?.[1];
-      return language
-        ? route.fulfill({ path: join(catalogues, `${language}.json`), contentType: "application/json" })
-        : route.fulfill({ status: 404 });
-    });
-    await page.goto(server.url);
+    await routeCatalogues(page);
+    await page.goto(suite.server.url);
     await page.locator('[data-item-id="usernameTextField"] input').fill(user.name);
     await page.locator('[data-item-id="passwordTextField"] input').fill(user.password);
     await page.locator('[data-item-id="btnLogin"]').click();
@@ -78,10 +41,12 @@ describeBrowser("profile editing", () => {
   /** Waits for the notice, checks its text and closes it with `button`. */
   async function answerNotice(page: Page, text: string, button = "OK"): Promise<void> {
     await expect.poll(() => dialog(page).locator(".x-dialog-message").textContent()).toBe(text);
+    // This notice must go; the next one may open at once.
+    const shown = await dialog(page).elementHandle();
     await dialog(page)
       .locator("button", { hasText: new RegExp(`^${button}$`) })
       .click();
-    await page.locator(".x-dialog").waitFor({ state: "detached" });
+    await shown?.waitForElementState("hidden");
   }
 
   async function prompt(page: Page, id: string, value: string): Promise<void> {
@@ -101,12 +66,12 @@ describeBrowser("profile editing", () => {
   }
 
   const stored = async (user: TestUser) => {
-    const token = await login(server, user.name, user.password);
-    return (await call<Record<string, unknown>>(server, "GET", "/profile", { token })).json;
+    const token = await login(suite.server, user.name, user.password);
+    return (await call<Record<string, unknown>>(suite.server, "GET", "/profile", { token })).json;
   };
 
   it("changes first name, country, zip code and ages, sends them and lands on the start screen", async () => {
-    const user = await createUser(server, {
+    const user = await createUser(suite.server, {
       firstname: "Anna",
       country: "DE",
       zipcode: "10115",
@@ -152,7 +117,7 @@ describeBrowser("profile editing", () => {
   });
 
   it("a refused update shows the server's reason and keeps the changes unsent", async () => {
-    const user = await createUser(server, { country: "DE", zipcode: "10115" });
+    const user = await createUser(suite.server, { country: "DE", zipcode: "10115" });
     const s = await openProfile(user);
     const { page } = s;
     await pick(page, "countryItem", "Austria");
@@ -167,7 +132,7 @@ describeBrowser("profile editing", () => {
   });
 
   it("asks before leaving with unsent changes: no switches without sending, yes sends", async () => {
-    const user = await createUser(server, { firstname: "Anna", lastname: "Berg" });
+    const user = await createUser(suite.server, { firstname: "Anna", lastname: "Berg" });
     const s = await openProfile(user);
     const { page } = s;
     await prompt(page, "btnFirstname", "Lena");
@@ -189,7 +154,7 @@ describeBrowser("profile editing", () => {
   });
 
   it("languages and chat language: the chat languages offered are those just chosen; they are sent", async () => {
-    const user = await createUser(server, { languages: ["de", "en"], lookingFor: { chatlanguages: ["de"] } });
+    const user = await createUser(suite.server, { languages: ["de", "en"], lookingFor: { chatlanguages: ["de"] } });
     const s = await openProfile(user);
     const { page } = s;
     const codesOf = (screen: string, selector: string) =>
@@ -238,7 +203,7 @@ describeBrowser("profile editing", () => {
   });
 
   it("changes the password: a wrong current one is refused and clears the fields, the right one works", async () => {
-    const user = await createUser(server, {});
+    const user = await createUser(suite.server, {});
     const s = await openProfile(user);
     const { page } = s;
     await item(page, "passwordItem").click();
@@ -270,16 +235,16 @@ describeBrowser("profile editing", () => {
     await form.locator("[data-item-id='changeBtn']").click();
     await answerNotice(page, "Successfully changed your password");
     await form.waitFor({ state: "detached" });
-    await expect(login(server, user.name, "n3w-secret")).resolves.toEqual(expect.any(String));
-    await expect(login(server, user.name, user.password)).rejects.toThrow();
+    await expect(login(suite.server, user.name, "n3w-secret")).resolves.toEqual(expect.any(String));
+    await expect(login(suite.server, user.name, user.password)).rejects.toThrow();
     expect(s.errors()).toEqual([]);
     await s.close();
   });
 
   it("a new picture chosen through the file input reaches the server; a failed upload still sends the update", async () => {
-    const user = await createUser(server, { firstname: "Anna" });
-    const token = await login(server, user.name, user.password);
-    expect((await call(server, "GET", "/profile/image", { token })).status).not.toBe(200);
+    const user = await createUser(suite.server, { firstname: "Anna" });
+    const token = await login(suite.server, user.name, user.password);
+    expect((await call(suite.server, "GET", "/profile/image", { token })).status).not.toBe(200);
     const s = await openProfile(user);
     const { page } = s;
     const jpeg = await page.evaluate(() => {
@@ -308,7 +273,7 @@ describeBrowser("profile editing", () => {
     await answerNotice(page, "Das Profilbild konnte nicht aktualisiert werden");
     await page.locator("[data-screen='startscreenView']").waitFor({ state: "visible" });
     expect(await stored(user)).toMatchObject({ firstname: "Lena" });
-    expect((await call(server, "GET", "/profile/image", { token })).status).not.toBe(200);
+    expect((await call(suite.server, "GET", "/profile/image", { token })).status).not.toBe(200);
 
     await page.unroute("**/profile/image", refuseUpload);
     await sidebarEntry(page, "profileBtn");
@@ -316,7 +281,7 @@ describeBrowser("profile editing", () => {
     await item(page, "sendChangesBtn").click();
     await answerNotice(page, "Successfully updated your profile.");
     await page.locator("[data-screen='startscreenView']").waitFor({ state: "visible" });
-    expect((await call(server, "GET", "/profile/image", { token })).status).toBe(200);
+    expect((await call(suite.server, "GET", "/profile/image", { token })).status).toBe(200);
     expect(s.errors()).toEqual([]);
     await s.close();
   });
