@@ -1,4 +1,4 @@
-import { Expander, type Localizer } from "../../lib/KestLib/Expander";
+import type { Localizer } from "../../lib/KestLib/Expander";
 import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
 import { withConfig } from "../../platform/ui/core/config";
 import { lookupStore } from "../../platform/ui/data/Store";
@@ -21,6 +21,7 @@ import {
 import { CONTROLLER } from "../controllerNames";
 import { PlayerInfo } from "../model/PlayerInfo";
 import { changingValuesStore, STORE_IDS } from "../store/appStores";
+import { isAnswer, localeText } from "../util/localeText";
 import { Messages } from "../util/Messages";
 
 /** A live session that can be closed. */
@@ -781,12 +782,10 @@ export class Chat extends withConfig(Controller, {
   }
 
   #text(key: string): string {
-    const controller = this.getLocaleController();
-    const text = controller ? controller.localize(key) : Expander.localize(key);
-    return typeof text === "string" ? text : key;
+    return localeText(key, this.getLocaleController());
   }
 
   #is(label: unknown, key: string): boolean {
-    return typeof label === "string" && label.toLowerCase() === this.#text(key).toLowerCase();
+    return isAnswer(label, key, this.getLocaleController());
   }
 }

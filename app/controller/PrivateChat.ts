@@ -1,10 +1,11 @@
-import { Expander, type Localizer } from "../../lib/KestLib/Expander";
+import type { Localizer } from "../../lib/KestLib/Expander";
 import type { ApplicationLike } from "../../platform/ui/app/Controller";
 import { withConfig } from "../../platform/ui/core/config";
 import { appendPath, type WampError } from "../../platform/wamp";
 import { WAMP_ERROR_CODES, WAMP_EVENTS, WAMP_PROCEDURES, WAMP_TOPICS, type WampId } from "../../protocol/wamp";
 import { CONTROLLER } from "../controllerNames";
 import type { PlayerInfo } from "../model/PlayerInfo";
+import { isAnswer } from "../util/localeText";
 import { Chat, type ChatShell, type ChatViewOperations } from "./Chat";
 
 /** What the private chat reads of the local user data. */
@@ -483,8 +484,6 @@ export class PrivateChat extends withConfig(Chat, {
   }
 
   #is(label: unknown, key: string): boolean {
-    const controller = this.getLocaleController();
-    const text = controller ? controller.localize(key) : Expander.localize(key);
-    return typeof label === "string" && typeof text === "string" && label.toLowerCase() === text.toLowerCase();
+    return isAnswer(label, key, this.getLocaleController());
   }
 }

@@ -1,9 +1,10 @@
-import { Expander, type Localizer } from "../../../../lib/KestLib/Expander";
+import type { Localizer } from "../../../../lib/KestLib/Expander";
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
 import { withConfig } from "../../../../platform/ui/core/config";
 import type { WampId } from "../../../../protocol/wamp";
 import { Image } from "../../../util/Image";
+import { isAnswer } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
 import type { ResponseHandler } from "../../Backend";
 import { setUpChatList } from "./chatListSetup";
@@ -76,8 +77,6 @@ export class ChatPrivateController extends withConfig(ViewController<Container>,
   }
 
   #is(label: unknown, key: string): boolean {
-    const controller = this.getLocaleController();
-    const text = controller ? controller.localize(key) : Expander.localize(key);
-    return typeof label === "string" && typeof text === "string" && label.toLowerCase() === text.toLowerCase();
+    return isAnswer(label, key, this.getLocaleController());
   }
 }

@@ -1,4 +1,4 @@
-import { Expander, type Localizer } from "../../../../lib/KestLib/Expander";
+import type { Localizer } from "../../../../lib/KestLib/Expander";
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
 import { withConfig } from "../../../../platform/ui/core/config";
@@ -7,6 +7,7 @@ import type { WampId } from "../../../../protocol/wamp";
 import { headIcon } from "../../../../resources/images";
 import type { PlayerInfo } from "../../../model/PlayerInfo";
 import { chatQuestionsStore } from "../../../store/appStores";
+import { isAnswer, localeText } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
 import type { ResponseHandler } from "../../Backend";
 import { type ChatViewSetup, setUpChatList } from "./chatListSetup";
@@ -136,12 +137,10 @@ export class ChatStartGameController extends withConfig(ViewController<Container
   }
 
   #text(key: string): string {
-    const controller = this.getLocaleController();
-    const value = controller ? controller.localize(key) : Expander.localize(key);
-    return typeof value === "string" ? value : key;
+    return localeText(key, this.getLocaleController());
   }
 
   #is(label: unknown, key: string): boolean {
-    return typeof label === "string" && label.toLowerCase() === this.#text(key).toLowerCase();
+    return isAnswer(label, key, this.getLocaleController());
   }
 }

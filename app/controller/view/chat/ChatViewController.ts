@@ -1,4 +1,4 @@
-import { Expander, type Localizer } from "../../../../lib/KestLib/Expander";
+import type { Localizer } from "../../../../lib/KestLib/Expander";
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
 import { withConfig } from "../../../../platform/ui/core/config";
@@ -10,6 +10,7 @@ import { Picker } from "../../../../platform/ui/widgets/Picker";
 import { HIDDEN_ANSWER_MARK } from "../../../../protocol/wamp";
 import type { ChatMessageRecord, ChatType } from "../../../model/ChatMessage";
 import { chatMessagesStore, chatQuestionsStore } from "../../../store/appStores";
+import { isAnswer, localeText } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
 
 /** What the chat list uses of the game's chat controller. */
@@ -426,12 +427,10 @@ export class ChatViewController extends withConfig(ViewController<Container>, {
   }
 
   #text(key: string): string {
-    const controller = this.getLocaleController();
-    const value = controller ? controller.localize(key) : Expander.localize(key);
-    return typeof value === "string" ? value : key;
+    return localeText(key, this.getLocaleController());
   }
 
   #is(label: unknown, key: string): boolean {
-    return typeof label === "string" && label.toLowerCase() === this.#text(key).toLowerCase();
+    return isAnswer(label, key, this.getLocaleController());
   }
 }
