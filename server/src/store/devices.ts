@@ -11,7 +11,6 @@ export interface Device {
 /** The devices a user logged in with, with their push tokens (kept for a later push sender). */
 export class DevicesRepository {
   private readonly upsertStmt;
-  private readonly listStmt;
 
   constructor(
     db: Db,
@@ -24,16 +23,9 @@ export class DevicesRepository {
          id2 = excluded.id2, type = excluded.type,
          push_token = COALESCE(excluded.push_token, devices.push_token), updated_at = excluded.updated_at`,
     );
-    this.listStmt = db.prepare<[number], { deviceId: string; id2: string; type: DeviceType; pushToken: string | null }>(
-      "SELECT device_id AS deviceId, id2, type, push_token AS pushToken FROM devices WHERE user_id = ? ORDER BY updated_at DESC",
-    );
   }
 
   save(userId: number, device: Device): void {
     this.upsertStmt.run(userId, device.deviceId, device.id2, device.type, device.pushToken, this.now());
-  }
-
-  forUser(userId: number): Device[] {
-    return this.listStmt.all(userId);
   }
 }

@@ -4,7 +4,6 @@ import type { Db } from "./db";
 export class IgnoresRepository {
   private readonly insertStmt;
   private readonly betweenStmt;
-  private readonly listStmt;
 
   constructor(
     db: Db,
@@ -16,9 +15,6 @@ export class IgnoresRepository {
     this.betweenStmt = db.prepare<[number, number, number, number], { x: number }>(
       `SELECT 1 AS x FROM ignores WHERE (user_id = ? AND ignored_id = ?) OR (user_id = ? AND ignored_id = ?) LIMIT 1`,
     );
-    this.listStmt = db.prepare<[number], { id: number }>(
-      "SELECT ignored_id AS id FROM ignores WHERE user_id = ? ORDER BY created_at, ignored_id",
-    );
   }
 
   /** Returns true when the block is new. */
@@ -29,11 +25,6 @@ export class IgnoresRepository {
   /** True when either user has blocked the other. */
   between(a: number, b: number): boolean {
     return this.betweenStmt.get(a, b, b, a) !== undefined;
-  }
-
-  /** Users that `userId` blocked. */
-  blockedBy(userId: number): number[] {
-    return this.listStmt.all(userId).map((r) => r.id);
   }
 }
 
