@@ -149,11 +149,6 @@ export const languageBadges: Readonly<Record<BadgeLanguage, string>> = {
   ja: jaBadge,
 };
 
-/** The badge of a language code from outside (profile data), or undefined for a code without one. */
-export function languageBadge(code: string): string | undefined {
-  return Object.hasOwn(languageBadges, code) ? languageBadges[code as BadgeLanguage] : undefined;
-}
-
 /** The round head icon for a gender code: female for "f", male for any other code. */
 export function headIcon(gender: string): string {
   return gender === "f" ? icons.headFemale : icons.headMale;
