@@ -1,4 +1,3 @@
-import { Expander } from "../../lib/KestLib/Expander";
 import type { Component } from "../../platform/ui/component/Component";
 import { Container, type ContainerConfig, type ItemSpec } from "../../platform/ui/component/Container";
 import { getViewport } from "../../platform/ui/component/Viewport";
@@ -7,6 +6,7 @@ import { withConfig } from "../../platform/ui/core/config";
 import { registerType } from "../../platform/ui/core/registry";
 import { Button } from "../../platform/ui/widgets/Button";
 import { icons } from "../../resources/images";
+import { isAnswer } from "../util/localeText";
 import { Messages } from "../util/Messages";
 
 export type LeaveMode = "chat" | "waitingroom";
@@ -56,11 +56,6 @@ const ENTRIES: ItemSpec[] = [
 /** The slide of the sidebar, one definition for the app: from one horizontal offset to another. */
 export function slideKeyframes(from = 0, to = 0): Keyframe[] {
   return [{ transform: `translateX(${from}px)` }, { transform: `translateX(${to}px)` }];
-}
-
-function text(key: string): string {
-  const localized = Expander.localize(key);
-  return typeof localized === "string" ? localized : key;
 }
 
 function landscape(): boolean {
@@ -175,7 +170,7 @@ export class Sidebar extends withConfig(Container, {
       question.message,
       question.title,
       (label) => {
-        if (typeof label === "string" && label.toLowerCase() === text(YES).toLowerCase()) {
+        if (isAnswer(label, YES)) {
           this.#delegate?.onLeaveConfirmed(mode);
         }
       },

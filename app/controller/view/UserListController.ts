@@ -1,8 +1,8 @@
-import { Expander } from "../../../lib/KestLib/Expander";
 import { ViewController } from "../../../platform/ui/app/ViewController";
 import { withConfig } from "../../../platform/ui/core/config";
 import type { Model, RecordData } from "../../../platform/ui/data/Model";
 import { lookupStore, type Store } from "../../../platform/ui/data/Store";
+import { isAnswer, localeText } from "../../util/localeText";
 import { Messages } from "../../util/Messages";
 import type { ListUser, UserAction, UserListView } from "../../view/UserListView";
 import type { Backend, BackendResponse, ResponseHandler } from "../Backend";
@@ -54,13 +54,8 @@ const ACTIONS: Record<Exclude<UserAction, "sendMsg">, ActionSteps> = {
   },
 };
 
-function localized(key: string): string {
-  const text = Expander.localize(key);
-  return typeof text === "string" ? text : key;
-}
-
 function isYes(label: unknown): boolean {
-  return typeof label === "string" && label.toLowerCase() === localized(YES).toLowerCase();
+  return isAnswer(label, YES);
 }
 
 /** The answer's body as a JSON list, or null when it is not one. */
@@ -139,7 +134,7 @@ export abstract class UserListController<R extends ListUser = ListUser> extends 
         }
         store.removeAll();
         if (list.length === 0) {
-          this.getView()?.setEmptyText(localized(this.emptyKey));
+          this.getView()?.setEmptyText(localeText(this.emptyKey));
           return;
         }
         const records: R[] = [];

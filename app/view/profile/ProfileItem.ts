@@ -1,7 +1,7 @@
-import { Expander } from "../../../lib/KestLib/Expander";
 import { Component, type ComponentConfig } from "../../../platform/ui/component/Component";
 import { withConfig } from "../../../platform/ui/core/config";
 import { registerType } from "../../../platform/ui/core/registry";
+import { localeText } from "../../util/localeText";
 
 const itemDefaults = {
   /** Catalogue key of the label, or a fixed text. */
@@ -11,11 +11,6 @@ const itemDefaults = {
 };
 
 export type ProfileItemConfig = ComponentConfig & Partial<typeof itemDefaults>;
-
-function labelText(key: string): string {
-  const text = Expander.localize(key);
-  return typeof text === "string" ? text : key;
-}
 
 /**
  * A row of the profile (type "profileitem"): the label on the left, at most 30 % wide, and the value
@@ -43,7 +38,7 @@ export class ProfileItem extends withConfig(Component, itemDefaults) {
       mark.className = "x-profileitem-edit";
       this.#value.after(mark);
     }
-    this.#label.textContent = labelText(this.getLabel());
+    this.#label.textContent = localeText(this.getLabel());
     this.#value.textContent = this.getValue();
   }
 
@@ -53,7 +48,7 @@ export class ProfileItem extends withConfig(Component, itemDefaults) {
   }
 
   protected updateLabel(label: string): void {
-    this.#label.textContent = labelText(label);
+    this.#label.textContent = localeText(label);
   }
 
   protected updateValue(value: string): void {

@@ -1,9 +1,9 @@
-import { Expander } from "../../../../lib/KestLib/Expander";
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
 import { withConfig } from "../../../../platform/ui/core/config";
 import type { TextField } from "../../../../platform/ui/form/TextField";
 import type { Button } from "../../../../platform/ui/widgets/Button";
+import { localeText } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
 import type { Backend, BackendResponse } from "../../Backend";
 import type { SidebarController } from "../../SidebarController";
@@ -14,11 +14,6 @@ export const MAX_MESSAGE_LENGTH = 160;
 const ENTER = 13;
 const YES = "device.notification.yes";
 const NO = "device.notification.no";
-
-function localized(key: string): string {
-  const text = Expander.localize(key);
-  return typeof text === "string" ? text : key;
-}
 
 function errorCode(response: BackendResponse): unknown {
   try {
@@ -92,7 +87,7 @@ export class MessageView extends withConfig(ViewController<Container>, {
         "chat.notification.nohearts.message",
         "chat.notification.nohearts.title",
         (label) => {
-          if (label.toLowerCase() !== localized(YES).toLowerCase()) return;
+          if (label.toLowerCase() !== localeText(YES).toLowerCase()) return;
           const sidebar = this.getSidebarController();
           sidebar?.switchView("myhearts");
           sidebar?.changeConfig("normal");

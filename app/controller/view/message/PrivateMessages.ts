@@ -1,4 +1,3 @@
-import { Expander } from "../../../../lib/KestLib/Expander";
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
 import { withConfig } from "../../../../platform/ui/core/config";
@@ -8,6 +7,7 @@ import { appendPath } from "../../../../platform/wamp/uri";
 import { WAMP_EVENTS, WAMP_TOPICS } from "../../../../protocol/wamp";
 import { changingValuesStore, localDataStore, STORE_IDS } from "../../../store/appStores";
 import { Image } from "../../../util/Image";
+import { localeText } from "../../../util/localeText";
 import type { Backend } from "../../Backend";
 import type { LocalData } from "../../LocalData";
 import { jsonList } from "../UserListController";
@@ -39,11 +39,6 @@ export interface SessionOwner {
 
 /** Size of the partner's picture in the header, in pixels. */
 const PARTNER_PICTURE_SIZE = 80;
-
-function localized(key: string): string {
-  const text = Expander.localize(key);
-  return typeof text === "string" ? text : key;
-}
 
 function idText(value: unknown): string {
   return typeof value === "number" || typeof value === "string" ? String(value) : "";
@@ -198,7 +193,7 @@ export class PrivateMessages extends withConfig(ViewController<Container>, {
     if (!label) return;
     label.setText(
       Number.isFinite(price) && price !== 0
-        ? `${localized("privatemessages.header.costs1")}${price}${localized("privatemessages.header.costs2")}`
+        ? `${localeText("privatemessages.header.costs1")}${price}${localeText("privatemessages.header.costs2")}`
         : "",
     );
   }

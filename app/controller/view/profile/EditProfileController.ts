@@ -1,4 +1,3 @@
-import { Expander } from "../../../../lib/KestLib/Expander";
 import type { ApplicationLike } from "../../../../platform/ui/app/Controller";
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Component } from "../../../../platform/ui/component/Component";
@@ -10,6 +9,7 @@ import { headPicture } from "../../../../resources/images/index";
 import { CONTROLLER } from "../../../controllerNames";
 import { countryStore } from "../../../store/appStores";
 import { Image } from "../../../util/Image";
+import { localeText } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
 import { Tempdata } from "../../../util/Tempdata";
 import type { ProfileItem } from "../../../view/profile/ProfileItem";
@@ -35,13 +35,8 @@ export const PROFILE_PICTURE_SIZE = 100;
 const TITLE = "editprofile.prompt.title";
 const PICKER_BUTTONS = { doneButton: "picker.button.done", cancelButton: "picker.button.cancel" } as const;
 
-function text(keyOrText: string): string {
-  const localized = Expander.localize(keyOrText);
-  return typeof localized === "string" ? localized : keyOrText;
-}
-
 function isOk(label: string): boolean {
-  return label.toLowerCase() === text("device.notification.ok").toLowerCase();
+  return label.toLowerCase() === localeText("device.notification.ok").toLowerCase();
 }
 
 /**
@@ -134,7 +129,7 @@ export class EditProfileController extends withConfig(ViewController<Container>,
   }
 
   doSetLabels(): void {
-    this.#row("passwordItem")?.setValue(text("editprofile.button.password"));
+    this.#row("passwordItem")?.setValue(localeText("editprofile.button.password"));
   }
 
   // ---- prompts
@@ -183,7 +178,7 @@ export class EditProfileController extends withConfig(ViewController<Container>,
   }
 
   createGenderPicker(): Picker {
-    const data = SEARCHED_GENDER_CHOICES.map((g) => ({ text: text(g.label), value: g.value }));
+    const data = SEARCHED_GENDER_CHOICES.map((g) => ({ text: localeText(g.label), value: g.value }));
     return this.#picker("gender", data, this.#current("lookingforgender"), (code) => {
       if (typeof code !== "string") return;
       Tempdata.user.lookingforgender = code;
@@ -192,12 +187,12 @@ export class EditProfileController extends withConfig(ViewController<Container>,
   }
 
   createDistancePicker(): Picker {
-    const data = PROFILE_DISTANCES.map((d) => ({ text: text(d.label), value: d.value }));
+    const data = PROFILE_DISTANCES.map((d) => ({ text: localeText(d.label), value: d.value }));
     return this.#picker("distance", data, this.#current("distance"), (km) => {
       const entry = PROFILE_DISTANCES.find((d) => d.value === km);
       if (!entry) return;
       Tempdata.user.distance = entry.value;
-      this.#row("distance")?.setValue(text(entry.label));
+      this.#row("distance")?.setValue(localeText(entry.label));
     });
   }
 
