@@ -1,5 +1,4 @@
 import type { Localizer } from "../../lib/KestLib/Expander";
-import { Expander } from "../../lib/KestLib/Expander";
 import type { ImageCanvas } from "../../lib/KestLib/ImageCanvas";
 import { deviceId, deviceType } from "../../platform/native/device";
 import type { UploadError, UploadResult } from "../../platform/native/upload";
@@ -9,6 +8,7 @@ import { ACCESS_TOKEN_QUERY, authorizationHeader, type DeviceRecord, REST_PATHS 
 import { CONTROLLER } from "../controllerNames";
 import { changingValuesStore, localDataStore } from "../store/appStores";
 import { Image } from "../util/Image";
+import { localeText } from "../util/localeText";
 import { Tempdata } from "../util/Tempdata";
 import { decodeRecord, isRecord } from "./backend/decode";
 import { ERRORMESSAGE, noticeForFailure } from "./backend/errorTable";
@@ -583,9 +583,7 @@ export class Backend extends withConfig(Controller, {
   }
 
   #text(keyOrText: string): string {
-    const controller = this.getLocaleController();
-    const text = controller ? controller.localize(keyOrText) : Expander.localize(keyOrText);
-    return typeof text === "string" ? text : keyOrText;
+    return localeText(keyOrText, this.getLocaleController());
   }
 
   /** The chat controllers take a new WebSocket URI from here; so does the next cost fetch. */
