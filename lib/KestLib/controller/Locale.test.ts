@@ -254,6 +254,19 @@ describe("locale controller", () => {
     expect(events.at(-1)).toEqual(["ready", true, false]);
   });
 
+  it("logs a failing listener of the loaded catalogue instead of leaving the load rejected", async () => {
+    const controller = new Locale();
+    controller.on("messagesloaded", () => {
+      throw new Error("listener broke");
+    });
+    controller.init(makeApp(LOCALES));
+    await settle();
+    expect(console.error).toHaveBeenCalledWith(
+      "LOCALE:: handling the loaded messages failed: ",
+      expect.objectContaining({ message: "listener broke" }),
+    );
+  });
+
   it("keeps the start route aside until ready and puts it back", async () => {
     history.replaceState(null, "", "/index.html?a=1#privatemessage/7");
     const seen: string[] = [];

@@ -264,7 +264,10 @@ export class Locale extends withConfig(Controller, {
       (response: Response | undefined, request: Request) => this.onMessagesLoadFailure(response, request),
       this,
     );
-    void loader.loadMessages(locale);
+    // A fault in a handler of the loaded catalogue must not surface as an unhandled rejection.
+    loader
+      .loadMessages(locale)
+      .catch((error: unknown) => console.error("LOCALE:: handling the loaded messages failed: ", error));
   }
 
   readStoredMessages(): MessageStore | undefined {
