@@ -82,9 +82,10 @@ function choosePictureFile(request: PictureRequest, success: (url: string) => vo
       failure("No picture selected.");
       return;
     }
-    scalePictureFile(file, request.width, request.height).then(success, (error: unknown) =>
-      failure(error instanceof Error ? error.message : String(error)),
-    );
+    scalePictureFile(file, request.width, request.height)
+      .then(success, (error: unknown) => failure(error instanceof Error ? error.message : String(error)))
+      // A throwing result handler is the caller's fault; log it instead of leaving a rejection nobody handles.
+      .catch((error: unknown) => console.error("NATIVE::getPicture: a result handler failed: ", error));
   });
   input.addEventListener("cancel", () => {
     if (settled) return;

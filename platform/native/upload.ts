@@ -69,5 +69,8 @@ export function uploadFile(
     });
     return;
   }
-  uploadWithFetch(fileUrl, server, options).then(success, failure);
+  uploadWithFetch(fileUrl, server, options)
+    .then(success, failure)
+    // A throwing result handler is the caller's fault; log it instead of leaving a rejection nobody handles.
+    .catch((error: unknown) => console.error("NATIVE::uploadFile: a result handler failed: ", error));
 }
