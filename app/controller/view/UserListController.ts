@@ -2,6 +2,7 @@ import { ViewController } from "../../../platform/ui/app/ViewController";
 import { withConfig } from "../../../platform/ui/core/config";
 import type { Model, RecordData } from "../../../platform/ui/data/Model";
 import { lookupStore, type Store } from "../../../platform/ui/data/Store";
+import { LatestRequest } from "../../util/LatestRequest";
 import { isAnswer, localeText } from "../../util/localeText";
 import { Messages } from "../../util/Messages";
 import type { ListUser, UserAction, UserListView } from "../../view/UserListView";
@@ -98,7 +99,7 @@ export abstract class UserListController<R extends ListUser = ListUser> extends 
   protected abstract toRecord(entry: Record<string, unknown>, backend: Backend): R | null;
 
   /** Only the newest load may fill the list, so overlapping reloads never show a user twice. */
-  #generation = 0;
+  #loads = new LatestRequest();
 
   protected override onCreate(): void {
     const view = this.getView();
@@ -121,8 +122,7 @@ export abstract class UserListController<R extends ListUser = ListUser> extends 
     const store = this.store();
     store?.removeAll();
     if (!backend || !store) return;
-    const generation = ++this.#generation;
-    const current = (): boolean => !this.isDestroyed() && generation === this.#generation;
+    const current = this.#loads.begin(() => !this.isDestroyed());
     this.request(
       backend,
       (response) => {

@@ -7,6 +7,7 @@ import { appendPath } from "../../../../platform/wamp/uri";
 import { WAMP_EVENTS, WAMP_TOPICS } from "../../../../protocol/wamp";
 import { changingValuesStore, localDataStore, STORE_IDS } from "../../../store/appStores";
 import { Image } from "../../../util/Image";
+import { LatestRequest } from "../../../util/LatestRequest";
 import { localeText } from "../../../util/localeText";
 import type { Backend } from "../../Backend";
 import type { LocalData } from "../../LocalData";
@@ -63,7 +64,7 @@ export class PrivateMessages extends withConfig(ViewController<Container>, {
   ownUserName = "";
   ownUserId = "";
   /** Only the newest load may fill the list, so overlapping reloads never show a message twice. */
-  #generation = 0;
+  #loads = new LatestRequest();
 
   protected override onCreate(): void {
     this.#showPrice();
@@ -107,9 +108,8 @@ export class PrivateMessages extends withConfig(ViewController<Container>, {
     const backend = this.getBackendController();
     store?.removeAll();
     if (!store || !backend) return;
-    const generation = ++this.#generation;
     const partnerId = this.getPmPartnerUserId();
-    const current = (): boolean => !this.isDestroyed() && generation === this.#generation;
+    const current = this.#loads.begin(() => !this.isDestroyed());
     backend.getAllMessagesForPartner(
       (response) => {
         if (!current()) return;
