@@ -61,7 +61,8 @@ describeBrowser("pictures", () => {
       const t = window.pictureTest;
       return [await t.background(600, 800, 45), await t.background(800, 600, 45), await t.background(300, 300)];
     });
-    expect(sizes).toEqual(["45px auto", "auto 45px", "auto 100px"]);
+    // "45px auto" and "45px" are the same size; browsers differ in which they report.
+    expect(sizes.map((s) => s.replace(/ auto$/, ""))).toEqual(["45px", "auto 45px", "auto 100px"]);
     expect(errors()).toEqual([]);
     await close();
   });
