@@ -60,7 +60,11 @@ export class GameRooms {
     if (!ports.chargeHearts(userId, price)) throw refusal(INSUFFICIENT_HEARTS, "Not enough hearts for a game");
     // The user moves on from an ended game (and the invitation chosen in it) and from an open offer.
     const previous = this.ctx.roomOf.get(session);
-    if (previous) this.leave(session, previous, true);
+    if (previous) {
+      // Its end is for those still in it; the starter's own client would take it for the new room's.
+      this.ctx.broker.dropSubscription(session, previous.topic);
+      this.leave(session, previous, true);
+    }
     this.exits.inviteeMovedOn(userId);
     this.matchmaker.disclaim(session);
     this.ctx.rooms.set(room.id, room);

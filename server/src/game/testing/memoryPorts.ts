@@ -10,6 +10,9 @@ export class MemoryPorts implements GamePorts {
   readonly users = new Map<number, MemoryUser>();
   readonly blocks = new Set<string>();
   readonly history = new Set<string>();
+  /** Every charge (negative) and credit, in order. */
+  readonly ledger: { userId: number; amount: number }[] = [];
+  private readonly opening = new Map<number, number>();
   private readonly byToken = new Map<string, number>();
   private lastId = 0;
 
@@ -30,8 +33,21 @@ export class MemoryPorts implements GamePorts {
       ...overrides,
     };
     this.users.set(id, user);
+    this.opening.set(id, user.hearts);
     this.byToken.set(user.token, id);
     return user;
+  }
+
+  /** The hearts a user got (positive) or paid since they were added, by the ledger. */
+  net(userId: number): number {
+    return this.ledger.reduce((sum, e) => (e.userId === userId ? sum + e.amount : sum), 0);
+  }
+
+  /** Users whose balance is negative or differs from their opening balance plus the ledger: none when sound. */
+  unaccounted(): number[] {
+    return [...this.users.values()]
+      .filter((u) => u.hearts < 0 || u.hearts !== (this.opening.get(u.id) ?? 0) + this.net(u.id))
+      .map((u) => u.id);
   }
 
   block(a: number, b: number): void {
@@ -65,12 +81,15 @@ export class MemoryPorts implements GamePorts {
     const u = this.users.get(userId);
     if (!u || u.hearts < amount) return false;
     u.hearts -= amount;
+    if (amount !== 0) this.ledger.push({ userId, amount: -amount });
     return true;
   }
 
   creditHearts(userId: number, amount: number): void {
     const u = this.users.get(userId);
-    if (u) u.hearts += amount;
+    if (!u) return;
+    u.hearts += amount;
+    if (amount !== 0) this.ledger.push({ userId, amount });
   }
 
   addHistory(a: number, b: number): void {
