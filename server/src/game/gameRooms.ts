@@ -57,7 +57,7 @@ export class GameRooms {
     if (this.matchmaker.candidates(room, player).length === 0) {
       throw refusal(INSUFFICIENT_PLAYERS, "No matching players are searching");
     }
-    if (!ports.chargeHearts(userId, price)) throw refusal(INSUFFICIENT_HEARTS, "Not enough hearts for a game");
+    if (!ports.chargeHearts(userId, price, "game")) throw refusal(INSUFFICIENT_HEARTS, "Not enough hearts for a game");
     // The user moves on from an ended game (and the invitation chosen in it) and from an open offer.
     const previous = this.ctx.roomOf.get(session);
     if (previous) {
@@ -238,7 +238,9 @@ export class GameRooms {
     const { ports, config } = this.ctx;
     const present = room.players();
     for (const m of present) {
-      if (room.answeredOnce.has(m.player.id)) ports.creditHearts(m.player.id, config.prices.heartsToReceiveForGame);
+      if (room.answeredOnce.has(m.player.id)) {
+        ports.creditHearts(m.player.id, config.prices.heartsToReceiveForGame, "game reward");
+      }
     }
     const met = room.participants;
     for (let i = 0; i < met.length; i++) {
@@ -252,7 +254,9 @@ export class GameRooms {
     this.ctx.roomOf.delete(session);
     if (room.starter.session === session) {
       // No game took place: the starter gets the price back.
-      if (room.state === "waiting" && room.price > 0) this.ctx.ports.creditHearts(room.starter.player.id, room.price);
+      if (room.state === "waiting" && room.price > 0) {
+        this.ctx.ports.creditHearts(room.starter.player.id, room.price, "game refund");
+      }
       const told = new Set(this.ctx.broker.subscribers(room.topic));
       this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.LEFT_ROOM, 0]);
       this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.CANCEL_GAME]);
@@ -281,7 +285,7 @@ export class GameRooms {
   /** The fill time ran out: everyone is told the game is off, and the starter gets the price back. */
   private cancelUnfilled(room: GameRoom): void {
     this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.CANCEL_GAME]);
-    if (room.price > 0) this.ctx.ports.creditHearts(room.starter.player.id, room.price);
+    if (room.price > 0) this.ctx.ports.creditHearts(room.starter.player.id, room.price, "game refund");
     this.close(room);
   }
 

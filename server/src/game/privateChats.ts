@@ -158,7 +158,7 @@ export class PrivateChats implements EndedRoomExits {
     if (last !== undefined && now - last < REPEAT_PURCHASE_MS) {
       return ["OK", added, Math.max(0, Math.round((room.endsAt - now) / 1000))];
     }
-    if (!ports.chargeHearts(userId, config.prices.costsForExtendPrivateChat)) {
+    if (!ports.chargeHearts(userId, config.prices.costsForExtendPrivateChat, "chat extension")) {
       throw refusal(INSUFFICIENT_HEARTS, "Not enough hearts to extend the chat");
     }
     room.boughtAt.set(userId, now);

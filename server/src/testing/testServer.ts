@@ -205,5 +205,5 @@ export async function login(server: Pick<RunningServer, "apiUrl">, name: string,
 
 /** Sets a user's heart balance directly in the database. */
 export function setHearts(server: RunningServer, userId: number, hearts: number): void {
-  server.ctx.db.prepare("UPDATE users SET hearts = ? WHERE id = ?").run(hearts, userId);
+  server.ctx.store.users.adjust(userId, hearts);
 }

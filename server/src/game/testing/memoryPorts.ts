@@ -1,5 +1,5 @@
 // In-memory game ports for tests: users with tokens, profiles, hearts, blocks and history in plain maps.
-import type { GamePorts, PlayerProfile } from "../ports";
+import type { GameHeartReason, GamePorts, PlayerProfile } from "../ports";
 
 export interface MemoryUser extends PlayerProfile {
   token: string;
@@ -11,7 +11,7 @@ export class MemoryPorts implements GamePorts {
   readonly blocks = new Set<string>();
   readonly history = new Set<string>();
   /** Every charge (negative) and credit, in order. */
-  readonly ledger: { userId: number; amount: number }[] = [];
+  readonly ledger: { userId: number; amount: number; reason: GameHeartReason }[] = [];
   private readonly opening = new Map<number, number>();
   private readonly byToken = new Map<string, number>();
   private lastId = 0;
@@ -77,19 +77,19 @@ export class MemoryPorts implements GamePorts {
     return this.users.get(userId)?.hearts ?? 0;
   }
 
-  chargeHearts(userId: number, amount: number): boolean {
+  chargeHearts(userId: number, amount: number, reason: GameHeartReason): boolean {
     const u = this.users.get(userId);
     if (!u || u.hearts < amount) return false;
     u.hearts -= amount;
-    if (amount !== 0) this.ledger.push({ userId, amount: -amount });
+    if (amount !== 0) this.ledger.push({ userId, amount: -amount, reason });
     return true;
   }
 
-  creditHearts(userId: number, amount: number): void {
+  creditHearts(userId: number, amount: number, reason: GameHeartReason): void {
     const u = this.users.get(userId);
     if (!u) return;
     u.hearts += amount;
-    if (amount !== 0) this.ledger.push({ userId, amount });
+    if (amount !== 0) this.ledger.push({ userId, amount, reason });
   }
 
   addHistory(a: number, b: number): void {
