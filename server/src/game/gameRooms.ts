@@ -66,7 +66,7 @@ export class GameRooms {
       this.leave(session, previous, true);
     }
     this.exits.inviteeMovedOn(userId);
-    this.matchmaker.disclaim(session);
+    for (const s of this.ctx.broker.sessionsOfUser(userId)) this.matchmaker.disclaim(s);
     this.ctx.rooms.set(room.id, room);
     this.ctx.roomOf.set(session, room);
     room.life.after("fill", config.game.roomFillSeconds, () => this.cancelUnfilled(room));
@@ -79,6 +79,7 @@ export class GameRooms {
     const room = this.ctx.rooms.get(roomId);
     if (!room || room.state === "closed") return false;
     if (room.starter.session === session) return true;
+    if (activeRoomOfUser(this.ctx, userOf(session))) return false; // a second phone of someone already playing
     return this.matchmaker.offeredRoom(session) === room && room.players().length < this.ctx.config.game.playersPerGame;
   }
 
