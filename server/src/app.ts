@@ -75,6 +75,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const pictures = new PictureFiles(
     inMemory ? mkdtempSync(join(tmpdir(), "zuppet-pictures-")) : join(settings.dataDir, "pictures"),
   );
+  if (!inMemory) {
+    const swept = pictures.sweep(store.profiles.pictureFiles());
+    if (swept > 0) log.info(`removed ${swept} picture file(s) no profile refers to`);
+  }
   const outbox = new Outbox(inMemory ? null : join(settings.dataDir, "outbox"), now);
 
   const app = Fastify({
