@@ -61,7 +61,7 @@ export interface BrokerOptions {
   maxPayload?: number;
   /** Liveness ping period; a peer that has not answered the previous ping is dropped. 0 turns it off. */
   pingIntervalMs?: number;
-  /** Frames a session may send at once, and per second after that; the rest is dropped. */
+  /** Frames a session may send at once, and per second after that; calls beyond get a "rate-limited" error, other frames are dropped. */
   rateBurst?: number;
   ratePerSecond?: number;
   /** A peer that does not read is dropped once this much output waits for it. */
@@ -276,10 +276,7 @@ export class WampBroker {
   private receive(session: WampSession, data: RawData, isBinary: boolean): void {
     session.alive = true;
     if (session.closed) return;
-    if (!session.bucket.take(this.opts.now())) {
-      this.complain(session, "rate limit exceeded, frame dropped");
-      return;
-    }
+    const withinRate = session.bucket.take(this.opts.now());
     if (isBinary) {
       this.complain(session, "binary frame ignored");
       return;
@@ -287,6 +284,17 @@ export class WampBroker {
     const parsed = parseClientFrame(data.toString());
     if (!parsed.ok) {
       this.complain(session, `malformed frame ignored (${parsed.reason})`);
+      return;
+    }
+    if (!withinRate) {
+      // Every call gets an answer, so a client never waits for one that will not come; other frames go.
+      this.complain(session, "rate limit exceeded, frame refused");
+      if (parsed.message.kind === "call") {
+        this.write(
+          session,
+          JSON.stringify([WAMP_MSG.CALLERROR, parsed.message.callId, WAMP_ERRORS.RATE_LIMITED, "rate limit exceeded"]),
+        );
+      }
       return;
     }
     this.dispatch(session, parsed.message);
