@@ -56,7 +56,14 @@ export class TokensRepository {
   /** The owner of a valid token, or undefined when it is unknown, revoked or idle too long. */
   verify(token: string): TokenOwner | undefined {
     if (!token) return undefined;
-    const tokenHash = hashToken(token);
+    return this.verifyHash(hashToken(token), true);
+  }
+
+  /**
+   * The owner of a token known by its hash (a live session keeps only that), or undefined when it no
+   * longer works. `use` counts the check as a use of the token; a mere look (is it still valid?) does not.
+   */
+  verifyHash(tokenHash: string, use: boolean): TokenOwner | undefined {
     const row = this.findStmt.get(tokenHash);
     if (!row) return undefined;
     const now = this.now();
@@ -64,7 +71,7 @@ export class TokensRepository {
       this.deleteStmt.run(tokenHash);
       return undefined;
     }
-    if (now - row.last_used_at >= this.touchMs) this.touchStmt.run(now, tokenHash);
+    if (use && now - row.last_used_at >= this.touchMs) this.touchStmt.run(now, tokenHash);
     return { userId: row.user_id, tokenHash };
   }
 

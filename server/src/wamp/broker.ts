@@ -67,6 +67,12 @@ export interface BrokerOptions {
   /** A peer that does not read is dropped once this much output waits for it. */
   maxBufferedBytes?: number;
   serverIdent?: string;
+  /**
+   * Whether a bound session's token still works; `use` is true when the session is sending (which counts
+   * as using the token). Asked on every frame of a bound session and on each liveness round; a session
+   * whose token stopped working is closed with 1008. Absent: sessions stay bound until they close.
+   */
+  stillValid?: (session: WampSession, use: boolean) => boolean;
   logger?: Logger;
   /** Clock for the rate limit. */
   now?: () => number;
@@ -82,13 +88,15 @@ export class WampBroker {
   private readonly topics = new Map<string, Set<WampSession>>();
   private readonly byUser = new Map<number, Set<WampSession>>();
   private readonly pingTimer: NodeJS.Timeout | null;
-  private readonly opts: Required<Omit<BrokerOptions, "path">>;
+  private readonly opts: Required<Omit<BrokerOptions, "path" | "stillValid">>;
+  private readonly stillValid: BrokerOptions["stillValid"];
   private readonly detach: (() => void)[] = [];
   private handler: WampHandler | null = null;
   private closing = false;
 
   constructor(options: BrokerOptions = {}) {
     this.path = options.path ?? WAMP_ENDPOINT_PATH;
+    this.stillValid = options.stillValid;
     this.opts = {
       maxPayload: options.maxPayload ?? 64 * 1024,
       pingIntervalMs: options.pingIntervalMs ?? 30_000,
@@ -250,6 +258,7 @@ export class WampBroker {
         session.socket.terminate();
         continue;
       }
+      if (!this.tokenStillWorks(session, false)) continue;
       session.alive = false;
       session.socket.ping();
     }
@@ -273,9 +282,19 @@ export class WampBroker {
     }
   }
 
+  /** False (and the session closing) when a bound session's token has stopped working. */
+  private tokenStillWorks(session: WampSession, use: boolean): boolean {
+    if (!session.bound || !this.stillValid) return true;
+    const valid = this.guard(session, "token check", () => this.stillValid?.(session, use));
+    if (valid !== false) return true;
+    this.closeSession(session, 1008, "token no longer valid");
+    return false;
+  }
+
   private receive(session: WampSession, data: RawData, isBinary: boolean): void {
     session.alive = true;
-    if (session.closed) return;
+    if (session.closed || session.socket.readyState !== session.socket.OPEN) return;
+    if (!this.tokenStillWorks(session, true)) return;
     const withinRate = session.bucket.take(this.opts.now());
     if (isBinary) {
       this.complain(session, "binary frame ignored");
