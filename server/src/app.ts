@@ -8,7 +8,7 @@ import { EventHub } from "./events";
 import { API_PREFIX, registerApi } from "./http/api";
 import { installBodyParsers } from "./http/bodyParsers";
 import type { Logger, ServerContext } from "./http/context";
-import { installErrorHandlers } from "./http/errors";
+import { frameworkErrors, installErrorHandlers } from "./http/errors";
 import { Outbox } from "./mail/outbox";
 import { createStore, MEMORY, openDatabase, PictureFiles } from "./store";
 
@@ -85,6 +85,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     logger: false,
     bodyLimit: settings.bodyLimitBytes,
     routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors: frameworkErrors(API_PREFIX),
   });
   let origin = "";
   const ctx: ServerContext = {
