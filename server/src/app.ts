@@ -7,6 +7,7 @@ import { DEFAULT_SETTINGS, mergeSettings, type SettingsOverrides } from "./confi
 import { EventHub } from "./events";
 import { API_PREFIX, registerApi } from "./http/api";
 import { installBodyParsers } from "./http/bodyParsers";
+import { capConnections } from "./http/connectionLimits";
 import type { Logger, ServerContext } from "./http/context";
 import { frameworkErrors, installErrorHandlers } from "./http/errors";
 import { Outbox } from "./mail/outbox";
@@ -81,12 +82,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }
   const outbox = new Outbox(inMemory ? null : join(settings.dataDir, "outbox"), now);
 
+  const requestTimeoutMs = Math.round(settings.requestTimeoutSeconds * 1000);
   const app = Fastify({
     logger: false,
     bodyLimit: settings.bodyLimitBytes,
+    // A request whose headers or body stop midway, or a connection that never sends one, is cut off.
+    requestTimeout: requestTimeoutMs,
+    http: { connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.round(requestTimeoutMs / 4))) },
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: frameworkErrors(API_PREFIX),
   });
+  app.server.headersTimeout = requestTimeoutMs;
+  capConnections(app.server, { total: settings.maxConnections, perAddress: settings.maxConnectionsPerAddress });
   let origin = "";
   const ctx: ServerContext = {
     db,

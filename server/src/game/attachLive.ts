@@ -55,7 +55,7 @@ export function liveAttacher(options: LiveOptions = {}): (ctx: ServerContext) =>
       prices: ctx.settings.prices,
       game: options.game,
       events: ctx.events,
-      broker: { ...options.broker, ...liveLimits(ctx) },
+      broker: { ...liveLimits(ctx), ...options.broker },
       logger: loggerFor(ctx),
     });
     let demoReady: Promise<DemoPlayers | null> = Promise.resolve(null);

@@ -64,6 +64,8 @@ export interface BrokerOptions {
   /** Frames a session may send at once, and per second after that; calls beyond get a "rate-limited" error, other frames are dropped. */
   rateBurst?: number;
   ratePerSecond?: number;
+  /** A session that has not authenticated this long after WELCOME is closed with 1008. 0 waits forever. */
+  authTimeoutMs?: number;
   /** A peer that does not read is dropped once this much output waits for it. */
   maxBufferedBytes?: number;
   serverIdent?: string;
@@ -103,6 +105,7 @@ export class WampBroker {
       rateBurst: options.rateBurst ?? 100,
       ratePerSecond: options.ratePerSecond ?? 50,
       maxBufferedBytes: options.maxBufferedBytes ?? 4 * 1024 * 1024,
+      authTimeoutMs: options.authTimeoutMs ?? 0,
       serverIdent: options.serverIdent ?? "zuppet/1",
       logger: options.logger ?? {
         warn: (m) => console.warn(m),
@@ -231,7 +234,16 @@ export class WampBroker {
     ws.on("pong", () => {
       session.alive = true;
     });
-    ws.on("close", () => this.finish(session));
+    const authDeadline =
+      this.opts.authTimeoutMs > 0
+        ? setTimeout(() => {
+            if (!session.bound) this.closeSession(session, 1008, "authentication timeout");
+          }, this.opts.authTimeoutMs)
+        : null;
+    ws.on("close", () => {
+      if (authDeadline) clearTimeout(authDeadline);
+      this.finish(session);
+    });
     ws.on("error", (error) => {
       // Oversized frames and protocol violations land here; ws closes the socket itself (1009 for size).
       this.complain(session, `socket error: ${error.message}`);
