@@ -10,6 +10,7 @@ import { installBodyParsers } from "./http/bodyParsers";
 import { capConnections } from "./http/connectionLimits";
 import type { Logger, ServerContext } from "./http/context";
 import { frameworkErrors, installErrorHandlers } from "./http/errors";
+import { PasswordHasher } from "./http/passwords";
 import { Outbox } from "./mail/outbox";
 import { createStore, MEMORY, openDatabase, PictureFiles } from "./store";
 
@@ -103,6 +104,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     log,
     outbox,
     pictures,
+    passwords: new PasswordHasher(settings.scryptCost, settings.passwordHashConcurrency),
     now,
     origin: () => settings.publicUrl ?? origin,
     httpServer: app.server,

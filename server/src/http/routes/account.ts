@@ -11,8 +11,8 @@ import { me } from "../auth";
 import type { ServerContext } from "../context";
 import { readDevice } from "../device";
 import { ApiError, badRequest, unauthorized } from "../errors";
+import { ADDRESS_FAILURE_FACTOR, addressKey, isAddressKey, LoginThrottle } from "../loginThrottle";
 import { websocketUri } from "../origin";
-import { DummyVerifier, hashPassword, verifyPassword } from "../passwords";
 import { checkGeo, readRegistrationProfile } from "../profileFields";
 import { objectBody, readString } from "../validate";
 
@@ -38,20 +38,43 @@ function isUniqueViolation(error: unknown, column: string): boolean {
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { store, settings } = ctx;
-  const dummy = new DummyVerifier(settings.scryptCost);
+  const { store, settings, passwords } = ctx;
+  const throttle = new LoginThrottle({
+    // An address may hold several people (a household, a carrier's NAT), so it gets more free failures
+    // than one account; guesses at one account are bound by the account's own count either way.
+    freeFailures: (key) => (isAddressKey(key) ? ADDRESS_FAILURE_FACTOR : 1) * settings.loginFreeFailures,
+    maxLockoutMs: settings.loginLockoutMaxSeconds * 1000,
+    now: ctx.now,
+  });
+  const refused = () => unauthorized(ERROR_CODES.invalidCredentials, "Wrong name or password.");
 
   app.post(REST_PATHS.LOGINURL, { config: { public: true } }, async (request): Promise<LoginAnswer> => {
     const body = objectBody(request.body);
     const name = typeof body.name === "string" ? body.name : "";
     const password = typeof body.password === "string" ? body.password : "";
     const device = readDevice(body);
-    const user = name && name.length <= LIMITS.name ? store.users.byName(name) : undefined;
-    const ok =
-      user && password.length <= LIMITS.password
-        ? await verifyPassword(password, user.password_hash)
-        : await dummy.verify(password);
-    if (!user || !ok) throw unauthorized(ERROR_CODES.invalidCredentials, "Wrong name or password.");
+    // Known and unknown names are throttled alike, and a locked-out attempt gets the usual answer, so
+    // neither tells which accounts exist.
+    const account = `name:${name
+      .normalize("NFC")
+      .trim()
+      .toLowerCase()
+      .slice(0, LIMITS.name * 2)}`;
+    const keys = [account, addressKey(request.ip)];
+    if (!throttle.begin(keys)) throw refused();
+    let ok = false;
+    let user: ReturnType<typeof store.users.byName>;
+    try {
+      user = name && name.length <= LIMITS.name ? store.users.byName(name) : undefined;
+      ok =
+        user && password.length <= LIMITS.password
+          ? await passwords.verify(password, user.password_hash)
+          : await passwords.verifyNobody(password);
+    } finally {
+      if (ok) throttle.succeeded(keys, [account]);
+      else throttle.failed(keys);
+    }
+    if (!user || !ok) throw refused();
     const token = store.transaction(() => {
       if (device) store.devices.save(user.id, device);
       return store.tokens.issue(user.id, device?.deviceId ?? null);
@@ -85,7 +108,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (store.users.byEmail(email)) throw badRequest(ERROR_MESSAGES.MAILNOTUNIQUE);
     checkGeo(profile.country ?? null, profile.zipcode ?? null);
 
-    const passwordHash = await hashPassword(password, settings.scryptCost);
+    const passwordHash = await passwords.hash(password);
     try {
       const { id, token } = store.transaction(() => {
         const id = store.users.create({ name, email, passwordHash, hearts: settings.startHearts, tacConfirmedAt });
@@ -113,10 +136,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (name.toLowerCase() !== user.name.toLowerCase()) {
       throw new ApiError(403, ERROR_CODES.forbidden, "The name is not the one of the logged-in user.");
     }
-    if (!(await verifyPassword(current, user.password_hash))) {
+    if (!(await passwords.verify(current, user.password_hash))) {
       throw new ApiError(403, ERROR_CODES.invalidCredentials, "The current password is wrong.");
     }
-    const hash = await hashPassword(password, settings.scryptCost);
+    const hash = await passwords.hash(password);
     const { tokenHash } = request.auth!;
     const revoked = store.transaction(() => {
       store.users.setPasswordHash(userId, hash);
