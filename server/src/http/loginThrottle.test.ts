@@ -32,7 +32,13 @@ async function setUp(settings = {}) {
   let clock = Date.parse("2025-01-01T00:00:00Z");
   server = await startTestServer({ now: () => clock, settings: { loginFreeFailures: 3, ...settings } });
   const user = await createUser(server, { name: "guarded", password: "right" });
-  return { s: server, user, advance: (ms: number) => void (clock += ms) };
+  return {
+    s: server,
+    user,
+    advance: (ms: number) => {
+      clock += ms;
+    },
+  };
 }
 
 const WRONG = {

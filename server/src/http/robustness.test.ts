@@ -160,14 +160,14 @@ describe("bad input", () => {
   it("round-trips hostile strings unchanged as nickname and message", async () => {
     const partner = await createUser(server, { name: "partner" });
     for (const [i, text] of HOSTILE.entries()) {
-      const u = await createUser(server, { name: text, email: `hostile${i}@example.test` });
+      // Names are trimmed and refuse writing-direction controls; those texts go only into messages.
+      const name = text.trim() === text && !/[\u200e\u200f\u202a-\u202e]/.test(text) ? text : `hostile${i}`;
+      const u = await createUser(server, { name, email: `hostile${i}@example.test` });
       const profile = await call<{ username: string }>(server, "GET", "/profile", { token: u.token });
-      expect(profile.json.username).toBe(text);
+      expect(profile.json.username).toBe(name);
       const shown = await call<{ username: string }>(server, "GET", `/profiles/${u.id}`, { token: partner.token });
-      expect(shown.json.username).toBe(text);
-      expect((await call(server, "POST", "/user/login/", { body: { name: text, password: u.password } })).status).toBe(
-        200,
-      );
+      expect(shown.json.username).toBe(name);
+      expect((await call(server, "POST", "/user/login/", { body: { name, password: u.password } })).status).toBe(200);
       const sent = await call(server, "POST", "/messages", {
         token: partner.token,
         body: { recipient_id: u.id, message: text },

@@ -41,11 +41,12 @@ export function migrate(db: Db): void {
       .map((r) => r.version),
   );
   const record = db.prepare("INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)");
-  MIGRATIONS.forEach((sql, index) => {
+  MIGRATIONS.forEach((step, index) => {
     const version = index + 1;
     if (applied.has(version)) return;
     db.transaction(() => {
-      db.exec(sql);
+      if (typeof step === "string") db.exec(step);
+      else step(db);
       record.run(version, Date.now());
     })();
   });

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { createStore, MEMORY, openDatabase } from "./index";
+import { MIGRATIONS } from "./migrations";
 
 function freshStore() {
   const store = createStore(openDatabase(MEMORY), { tokenIdleMs: 60_000 });
@@ -68,7 +69,7 @@ describe("store", () => {
       });
       db.close();
       const again = openDatabase(dir);
-      expect(again.prepare("SELECT COUNT(*) AS n FROM schema_migrations").get()).toEqual({ n: 1 });
+      expect(again.prepare("SELECT COUNT(*) AS n FROM schema_migrations").get()).toEqual({ n: MIGRATIONS.length });
       expect(createStore(again, { tokenIdleMs: 1000 }).users.byName("KEPT")?.name).toBe("kept");
       again.close();
     } finally {

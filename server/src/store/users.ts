@@ -1,3 +1,4 @@
+import { nameSkeleton } from "../text/nickname";
 import type { Db } from "./db";
 
 export interface UserRow {
@@ -23,11 +24,15 @@ export interface PublicUser {
   username: string;
 }
 
-/** Accounts and heart balances. Names and e-mail addresses are unique without regard to ASCII case. */
+/**
+ * Accounts and heart balances. E-mail addresses are unique without regard to ASCII case; names by their
+ * confusable skeleton (see nameLookalikeTaken), and without regard to ASCII case in the schema too.
+ */
 export class UsersRepository {
   private readonly insertStmt;
   private readonly byIdStmt;
   private readonly byNameStmt;
+  private readonly bySkeletonStmt;
   private readonly byEmailStmt;
   private readonly publicStmt;
   private readonly passwordStmt;
@@ -39,9 +44,10 @@ export class UsersRepository {
     db: Db,
     private readonly now: () => number,
   ) {
-    this.insertStmt = db.prepare<[string, string, string, number, string, number]>(
-      "INSERT INTO users (name, email, password_hash, hearts, tac_confirmed_at, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+    this.insertStmt = db.prepare<[string, string, string, string, number, string, number]>(
+      "INSERT INTO users (name, name_skeleton, email, password_hash, hearts, tac_confirmed_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
     );
+    this.bySkeletonStmt = db.prepare<[string], { id: number }>("SELECT id FROM users WHERE name_skeleton = ? LIMIT 1");
     this.byIdStmt = db.prepare<[number], UserRow>("SELECT * FROM users WHERE id = ?");
     this.byNameStmt = db.prepare<[string], UserRow>("SELECT * FROM users WHERE name = ?");
     this.byEmailStmt = db.prepare<[string], UserRow>("SELECT * FROM users WHERE email = ?");
@@ -58,6 +64,7 @@ export class UsersRepository {
   create(user: NewUser): number {
     const info = this.insertStmt.run(
       user.name,
+      nameSkeleton(user.name),
       user.email,
       user.passwordHash,
       user.hearts,
@@ -73,6 +80,11 @@ export class UsersRepository {
 
   byName(name: string): UserRow | undefined {
     return this.byNameStmt.get(name);
+  }
+
+  /** Whether a name that looks like this one (the same confusable skeleton) is taken. */
+  nameLookalikeTaken(name: string): boolean {
+    return this.bySkeletonStmt.get(nameSkeleton(name)) !== undefined;
   }
 
   byEmail(email: string): UserRow | undefined {

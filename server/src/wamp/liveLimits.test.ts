@@ -22,7 +22,14 @@ async function setUp(pingIntervalMs: number) {
   const client = await TestWampClient.login(server.wsUrl, user.token);
   client.subscribe("/user");
   await client.nextEvent("/user", "OK");
-  return { s: server, user, client, advance: (ms: number) => void (clock += ms) };
+  return {
+    s: server,
+    user,
+    client,
+    advance: (ms: number) => {
+      clock += ms;
+    },
+  };
 }
 
 describe("a live session whose token stops working", () => {
