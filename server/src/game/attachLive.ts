@@ -5,6 +5,7 @@ import { ensureDemoAccounts, refillDemoHearts } from "../bots/accounts";
 import type { BotTiming } from "../bots/demoPlayer";
 import { type DemoPlayers, startDemoPlayers } from "../bots/demoPlayers";
 import type { BrokerOptions, Logger } from "../wamp/broker";
+import { liveLimits } from "../wamp/liveLimits";
 import { attachLiveChannel, type LiveChannel } from "./liveChannel";
 import type { GameSettings } from "./settings";
 import { StorePorts } from "./storePorts";
@@ -54,7 +55,7 @@ export function liveAttacher(options: LiveOptions = {}): (ctx: ServerContext) =>
       prices: ctx.settings.prices,
       game: options.game,
       events: ctx.events,
-      broker: options.broker,
+      broker: { ...liveLimits(ctx), ...options.broker },
       logger: loggerFor(ctx),
     });
     let demoReady: Promise<DemoPlayers | null> = Promise.resolve(null);
