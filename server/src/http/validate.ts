@@ -1,3 +1,4 @@
+import { codePointLength } from "../../../protocol/rest";
 import { badRequest } from "./errors";
 
 // Readers for request bodies: each returns a typed value or throws a 400 naming the member.
@@ -31,8 +32,9 @@ export function readString(obj: Json, key: string, rule: StringRule): string {
 }
 
 export function checkString(value: string, key: string, rule: StringRule): string {
-  if (value.length > rule.max) throw badRequest(`The parameter ${key} is longer than ${rule.max} characters.`);
-  if (value.length < (rule.min ?? 0)) throw badRequest(`The parameter ${key} must not be empty.`);
+  const length = codePointLength(value);
+  if (length > rule.max) throw badRequest(`The parameter ${key} is longer than ${rule.max} characters.`);
+  if (length < (rule.min ?? 0)) throw badRequest(`The parameter ${key} must not be empty.`);
   if (CONTROL.test(value) || (rule.singleLine && /[\t\n\r]/.test(value))) {
     throw badRequest(`The parameter ${key} contains control characters.`);
   }

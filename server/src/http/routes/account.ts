@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import {
+  codePointLength,
   ERROR_CODES,
   ERROR_MESSAGES,
   LIMITS,
@@ -46,9 +47,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const name = typeof body.name === "string" ? body.name : "";
     const password = typeof body.password === "string" ? body.password : "";
     const device = readDevice(body);
-    const user = name && name.length <= LIMITS.name ? store.users.byName(name) : undefined;
+    const user = name && codePointLength(name) <= LIMITS.name ? store.users.byName(name) : undefined;
     const ok =
-      user && password.length <= LIMITS.password
+      user && codePointLength(password) <= LIMITS.password
         ? await verifyPassword(password, user.password_hash)
         : await dummy.verify(password);
     if (!user || !ok) throw unauthorized(ERROR_CODES.invalidCredentials, "Wrong name or password.");
