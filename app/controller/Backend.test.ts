@@ -28,6 +28,7 @@ let answers: Answer[];
 let maskLog: string[];
 let stores: Store[];
 let logout: ReturnType<typeof vi.fn>;
+let refused: ReturnType<typeof vi.fn>;
 
 function answer(...next: Answer[]): void {
   answers.push(...next);
@@ -56,6 +57,7 @@ function start(): { backend: Backend; local: LocalData } {
     [CONTROLLER.localData]: local,
     [CONTROLLER.viewport]: viewport,
     [CONTROLLER.loginData]: { performLogout: logout },
+    [CONTROLLER.sessionExpiry]: { tokenRefused: refused },
     [CONTROLLER.notification]: { getDeviceToken: () => "push-1" },
     [CONTROLLER.localeController]: { localize: (key: unknown) => CATALOGUE[key as string] ?? key },
   };
@@ -76,6 +78,7 @@ beforeEach(() => {
   answers = [];
   maskLog = [];
   logout = vi.fn();
+  refused = vi.fn(() => false);
   localStorage.clear();
   resetTempdata();
   vi.stubGlobal("fetch", fakeFetch);
@@ -363,18 +366,28 @@ describe("the own profile", () => {
     });
   });
 
-  it("a 401 logs out instead of calling the failure function; other failures reach it", async () => {
+  it.each([
+    ["a 401 with a token goes to the session's end alone", "t3", 401, ["refused t3"]],
+    ["a 401 without a token reaches the failure function", "", 401, ["failure 401"]],
+    ["another failure reaches the failure function", "t3", 500, ["failure 500"]],
+  ])("%s", async (_, token, status, expected) => {
     const { backend } = start();
-    answer({ status: 401, statusText: "Unauthorized" }, { status: 500 });
-    const failure = vi.fn();
-    backend.receiveUserdataFromServer(() => {}, failure);
+    Tempdata.user.accesstoken = token;
+    answer({ status }, { status });
+    const seen: string[] = [];
+    refused.mockImplementation((t: string) => {
+      seen.push(`refused ${t}`);
+      return true;
+    });
+    const failure = (response: BackendResponse) => seen.push(`failure ${response.status}`);
+    backend.receiveUserdataFromServer(() => {}, failure, true);
     await settle();
-    expect(logout).toHaveBeenCalledOnce();
-    expect(failure).not.toHaveBeenCalled();
-    backend.receiveUserdataFromServer(() => {}, failure);
+    expect(seen).toEqual(expected);
+    // A wrong password at login is no refused session, whatever token is still about.
+    seen.length = 0;
+    backend.performLogin("kim", "wrong", () => {}, failure);
     await settle();
-    expect(failure).toHaveBeenCalledOnce();
-    expect(logout).toHaveBeenCalledOnce();
+    expect(seen).toEqual([`failure ${status}`]);
   });
 
   it.each(["<html>", "[1,2]"])("a profile answer %j stores nothing and reports failure", async (body) => {

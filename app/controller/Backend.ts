@@ -15,8 +15,8 @@ import { ERRORMESSAGE, noticeForFailure } from "./backend/errorTable";
 import { writeFieldsFallback, writeProfileAnswer } from "./backend/profileAnswer";
 import type { FileTransfer } from "./FileTransfer";
 import type { LocalData } from "./LocalData";
-import type { LoginDataController } from "./LoginDataController";
 import type { Notification } from "./Notification";
+import type { SessionExpiry } from "./SessionExpiry";
 import type { Viewport } from "./Viewport";
 
 /** What the success and failure functions receive: the HTTP answer as status, status text and body. */
@@ -63,6 +63,8 @@ const COST_MEMBERS = {
 } as const;
 
 const REGISTRATION_FAILED = "Registrierung fehlgeschlagen";
+/** Requests that log in or create an account: a 401 of theirs is a wrong password, not a refused session. */
+const PUBLIC_PATHS: ReadonlySet<string> = new Set([REST_PATHS.LOGINURL, REST_PATHS.REGISTERUSERURL]);
 
 function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;
@@ -139,6 +141,8 @@ export class Backend extends withConfig(Controller, {
     if (options.mask !== undefined) this.showMask(options.mask);
     const finish = (response: BackendResponse, ok: boolean): void => {
       this.hideMask();
+      if (response.status === 401 && token !== "" && !PUBLIC_PATHS.has(options.path) && this.#sessionRefused(token))
+        return;
       guarded("doRequest", ok ? options.success : options.failure, response);
     };
     if (Backend.BASEURL === BASEURL_PLACEHOLDER) {
@@ -377,12 +381,7 @@ export class Backend extends withConfig(Controller, {
         success(response);
       },
       failure: (response) => {
-        if (outdated()) return;
-        if (response.status === 401) {
-          this.#controller<LoginDataController>(CONTROLLER.loginData)?.performLogout();
-          return;
-        }
-        failure(response);
+        if (!outdated()) failure(response);
       },
     });
   }
@@ -594,6 +593,11 @@ export class Backend extends withConfig(Controller, {
       const owner = controller?.constructor as { WSURI?: unknown } | undefined;
       if (owner) owner.WSURI = uri;
     }
+  }
+
+  /** Hands a 401 of a request sent with `token` to the session's end; true when it took it. */
+  #sessionRefused(token: string): boolean {
+    return this.#controller<SessionExpiry>(CONTROLLER.sessionExpiry)?.tokenRefused(token) ?? false;
   }
 
   #controller<T>(name: string): T | undefined {

@@ -23,6 +23,7 @@ import { PlayerInfo } from "../model/PlayerInfo";
 import { changingValuesStore, STORE_IDS } from "../store/appStores";
 import { isAnswer, localeText } from "../util/localeText";
 import { Messages } from "../util/Messages";
+import type { SessionExpiry } from "./SessionExpiry";
 
 /** A live session that can be closed. */
 export interface ClosableSession {
@@ -239,13 +240,17 @@ export class Chat extends withConfig(Controller, {
     this.setSession(session);
     console.log(`startSession: Connected to ${uri}`);
     const type = pending?.type ?? this.getGametype() ?? "join";
+    const token = this.getAccesstoken() ?? "";
     authreq(
       session,
-      this.getAccesstoken() ?? "",
+      token,
       () => {
         if (this.getSession() === session) this.initGameType(type);
       },
-      (error) => console.log(`CHAT::startSession: authentication failed: ${describe(error)}`),
+      (error) => {
+        console.log(`CHAT::startSession: authentication failed: ${describe(error)}`);
+        this.application?.getController<SessionExpiry>(CONTROLLER.sessionExpiry)?.authFailed(error, token);
+      },
     );
   }
 
