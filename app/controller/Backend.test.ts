@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Controller } from "../../platform/ui/app/Controller";
 import { Observable } from "../../platform/ui/core/Observable";
 import type { Store } from "../../platform/ui/data/Store";
+import { authorizationHeader } from "../../protocol/rest";
 import { CONTROLLER } from "../controllerNames";
 import { changingValuesStore, createChangingValuesStore, createLocalDataStore } from "../store/appStores";
 import { resetTempdata, Tempdata } from "../util/Tempdata";
@@ -241,6 +242,25 @@ describe("login and heart costs", () => {
     ]);
   });
 
+  it("prices written as numeric text count as numbers; other texts keep the defaults", async () => {
+    const { backend } = start();
+    const prices = {
+      costsForGame: "5",
+      costsForExtendPrivateChat: " 3 ",
+      costsForPrivateMessage: "two",
+      heartsToReceiveForGame: "",
+    };
+    answer({ status: 200, body: JSON.stringify(prices) });
+    backend.getHeartCosts();
+    await settle();
+    expect(JSON.parse(localStorage.getItem("localdatavalues")!)[0]).toMatchObject({
+      costsforgame: 5,
+      costsforextendprivatechat: 3,
+      costsforprivatemessage: 2,
+      heartstoreceiveforgame: 1,
+    });
+  });
+
   it("a failed cost request leaves the stored costs as they were", async () => {
     localStorage.setItem("localdatavalues", JSON.stringify([{ wsuri: "ws://old", costsforgame: 99 }]));
     const { backend } = start();
@@ -321,8 +341,29 @@ describe("registration and profile update", () => {
     await settle();
     expect(success).toHaveBeenCalledWith(true);
     const [row] = JSON.parse(localStorage.getItem("localdata")!);
-    expect(row).toMatchObject({ username: "kim", firstname: "Kim", accesstoken: "t2" });
+    expect(row).toMatchObject({ id: "4", username: "kim", firstname: "Kim", accesstoken: "t2" });
     expect(JSON.stringify(row)).not.toContain("secret");
+    expect(sent).toHaveLength(1);
+  });
+
+  it("a registration answer without the user's id fetches the profile for it", async () => {
+    const { backend } = start();
+    answer(
+      { status: 200, body: JSON.stringify({ access_token: "t2", websocketuri: "ws://h/chat" }) },
+      { status: 200, body: JSON.stringify({ id: 9, username: "kim" }) },
+    );
+    backend.performRegistration(
+      '{"name":"kim"}',
+      () => {},
+      () => {},
+    );
+    await settle();
+    await settle();
+    expect(sent.map((r) => `${r.method} ${r.url.slice(BASE.length)} ${r.headers.Authorization}`)).toEqual([
+      "POST /user/register undefined",
+      `GET /profile ${authorizationHeader("t2")}`,
+    ]);
+    expect(JSON.parse(localStorage.getItem("localdata")!)[0]).toMatchObject({ id: 9, accesstoken: "t2" });
   });
 });
 

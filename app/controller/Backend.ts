@@ -70,6 +70,13 @@ function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;
 }
 
+/** A price as a number: a finite number, or a text that writes one ("5", "1.5"); else none. */
+function priceOf(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? value : null;
+  if (typeof value === "string" && /^\s*\d+(\.\d+)?\s*$/.test(value)) return Number(value);
+  return null;
+}
+
 function bodyText(body: RequestBody): string {
   return typeof body === "string" ? body : JSON.stringify(body);
 }
@@ -252,8 +259,19 @@ export class Backend extends withConfig(Controller, {
         }
         Tempdata.user.accesstoken = token;
         if (typeof answer?.websocketuri === "string") this.#takeWebSocketUri(answer.websocketuri);
+        // The own id names the user's live topics (private messages among them); an answer without
+        // it is made up for by the profile, which carries it.
+        const id = answer?.id;
+        const known = (typeof id === "number" && Number.isSafeInteger(id)) || (typeof id === "string" && id !== "");
+        if (known) this.#controller<LocalData>(CONTROLLER.localData)?.addEntryToStore("id", String(id));
         // The record is stored before the caller goes on, so whatever it does next finds the token.
         this.writeUserFieldsIntoLocalData();
+        if (!known)
+          this.receiveUserdataFromServer(
+            () => {},
+            () => console.warn("BACKEND::performRegistration: no profile"),
+            true,
+          );
         success(true);
       },
       failure: (response) => failure(noticeForFailure(response.responseText, REGISTRATION_FAILED)),
@@ -322,7 +340,8 @@ export class Backend extends withConfig(Controller, {
         for (const [field, member] of Object.entries(COST_MEMBERS) as [keyof typeof DEFAULT_COSTS, string][]) {
           const value = answer?.[member];
           // A price that is not a number keeps its default rather than breaking the game's price checks.
-          if (typeof value === "number" && Number.isFinite(value)) record[field] = value;
+          const price = priceOf(value);
+          if (price !== null) record[field] = price;
         }
         store.add(record);
         store.sync();
@@ -395,7 +414,7 @@ export class Backend extends withConfig(Controller, {
       writeProfileAnswer(localData, answer);
       localData.addEntryToStore("accesstoken", Tempdata.user.accesstoken);
       written = localData.persistLocalStore();
-      if (!written) console.error("BACKEND::writeReceivedUserinfoIntoLocalData: the device storage refused the write");
+      if (!written) console.warn("BACKEND::writeReceivedUserinfoIntoLocalData: the device storage refused the write");
     } catch (error) {
       console.error("BACKEND::writeReceivedUserinfoIntoLocalData: ", error);
     }

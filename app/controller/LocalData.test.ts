@@ -117,6 +117,7 @@ describe("LocalData", () => {
 
   it.each([
     ["a record without a token", JSON.stringify([{ id: "1", username: "kim", accesstoken: "" }])],
+    ["a token that is not text", JSON.stringify([{ id: "1", username: "kim", accesstoken: 12345 }])],
     ["an empty list", "[]"],
     ["text that is not JSON", "{broken"],
     ["JSON that is no list of records", '{"accesstoken":"tok"}'],

@@ -101,6 +101,8 @@ export class LocalData extends withConfig(Controller, {
         else userdata[field] = UNSPECIFIED_FIELDS.has(field) ? NOT_SPECIFIED : null;
       }
     }
+    // A stored token that is not text (a damaged record) is no token.
+    if (typeof userdata.accesstoken !== "string") userdata.accesstoken = null;
     this.setLoggedIn(!isEmptyValue(userdata.accesstoken));
   }
 

@@ -429,11 +429,8 @@ describe("step 6, picture", () => {
       expect([viewport.active, wizard.isDestroyed()]).toEqual(["main", true]);
     });
 
-    it.each([
-      ["an unreadable picture", () => readable(false)],
-      ["a failed capture", () => (capture.result = [false, "Es ist ein Problem aufgetreten."])],
-    ])("%s ends on the login screen with the wizard on its first page", (_, arrange) => {
-      arrange();
+    it("an unreadable picture ends on the login screen with the wizard on its first page", () => {
+      readable(false);
       tap(page("profilimage").down("#profilImgBtn"));
       expect(notices).toEqual(["Registration failed"]);
       expect([viewport.active, position(), backend.masked]).toEqual(["login", 0, false]);
@@ -441,9 +438,13 @@ describe("step 6, picture", () => {
       expect(backend.uploadImage).not.toHaveBeenCalled();
     });
 
-    it("a cancelled choice changes nothing", () => {
-      capture.result = [false];
+    it.each([
+      ["a cancelled choice", [false]],
+      ["a camera or library left without a picture", [false, "Es ist ein Problem aufgetreten."]],
+    ])("%s keeps the step: nothing is said, and going on registers without a picture", (_, result) => {
+      capture.result = result as typeof capture.result;
       tap(page("profilimage").down("#profilImgBtn"));
+      expect([notices, backend.masked]).toEqual([[], false]);
       proceed("profilimage");
       expect(notices).toEqual(["Successfully updated profiledata."]);
       expect(backend.uploadImage).not.toHaveBeenCalled();

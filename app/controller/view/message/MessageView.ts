@@ -32,6 +32,9 @@ export class MessageView extends withConfig(ViewController<Container>, {
 }) {
   static override inject = ["backendController", "localeController", "sidebarController"];
 
+  /** A message on its way: a second tap meanwhile sends nothing. */
+  #sending = false;
+
   protected override onCreate(): void {
     const view = this.getView();
     if (!view) return;
@@ -61,21 +64,28 @@ export class MessageView extends withConfig(ViewController<Container>, {
     return screen?.getController?.();
   }
 
+  /** Sends the typed text; it stays in the field until the server has taken it. */
   sendMessage(): void {
     const field = this.#field();
     const conversation = this.conversation();
     const backend = this.getBackendController();
-    if (!field || !conversation || !backend) return;
+    if (!field || !conversation || !backend || this.#sending) return;
     const text = String(field.getValue() ?? "");
-    field.setValue("");
-    this.#countCharacters();
+    this.#sending = true;
     backend.sendMessageToPartner(
       () => {
+        this.#sending = false;
         if (conversation.isDestroyed()) return;
+        // Only the text that went is taken away; anything typed since stays.
+        if (String(field.getValue() ?? "") === text) field.setValue("");
+        this.#countCharacters();
         conversation.sendInformPartnerEvent();
         conversation.populateMessages();
       },
-      (response) => this.#onSendFailure(response),
+      (response) => {
+        this.#sending = false;
+        this.#onSendFailure(response);
+      },
       { recipient_id: conversation.getPmPartnerUserId(), message: text },
     );
   }
@@ -96,6 +106,8 @@ export class MessageView extends withConfig(ViewController<Container>, {
       );
     } else if (response.status === 400 && code === "invalid_parameter") {
       Messages.showNotification("privatemessages.blocked.message", "privatemessages.blocked.title");
+    } else {
+      Messages.showNotification("privatemessages.message.send.failure", "privatemessages.message.start.title");
     }
   }
 

@@ -270,15 +270,23 @@ describe("sending", () => {
       ["switch myhearts", "mode normal"],
     ],
     [400, "invalid_parameter", ["privatemessages.blocked.title: privatemessages.blocked.message"], []],
-    [400, "other", [], []],
-    [403, "insufficient_hearts", [], []],
-  ])("a %s %s answer shows %j", (status, errorcode, shown, navigated) => {
+    [400, "other", ["privatemessages.message.start.title: privatemessages.message.send.failure"], []],
+    [403, "insufficient_hearts", ["privatemessages.message.start.title: privatemessages.message.send.failure"], []],
+  ])("a %s %s answer shows %j and keeps the text", (status, errorcode, shown, navigated) => {
     backend.sendAnswer = { status, statusText: "", responseText: JSON.stringify({ errorcode }) };
     const screen = open();
     const field = screen.down<TextField>("#chatMsgTextField")!;
     write(screen, "x");
     screen.down("#sendMsgBtn")?.el.click();
     expect([dialogs, navigation]).toEqual([shown, navigated]);
+    expect(field.input.value).toBe("x");
+    if (navigated.length > 0) return;
+    // The kept text goes again with the next tap.
+    backend.sendAnswer = ok({});
+    screen.down("#sendMsgBtn")?.el.click();
+    expect(backend.log.filter((l) => l.startsWith("send"))).toEqual(
+      Array(2).fill(`send {"recipient_id":"5","message":"x"}`),
+    );
     expect(field.input.value).toBe("");
   });
 });

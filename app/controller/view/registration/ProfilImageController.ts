@@ -53,13 +53,17 @@ export class ProfilImageController extends withConfig(ViewController, {
       this.getBackendController()?.hideMask();
       return;
     }
-    capture.captureImage((picture, message) => this.imageCaptured(picture, message), Capture.CAPTURE_TARGET_AVATAR);
+    capture.captureImage((picture) => this.imageCaptured(picture), Capture.CAPTURE_TARGET_AVATAR);
   }
 
-  /** A picture is read into the circle; a cancelled choice ends here, a failed one ends the wizard. */
-  imageCaptured(picture: string | false, message?: string): void {
+  /**
+   * A picture is read into the circle. No picture (a cancelled choice or a camera that gave none)
+   * ends here: the step stays, to pick again or go on without one. A picture that cannot be read
+   * ends the wizard.
+   */
+  imageCaptured(picture: string | false): void {
     if (picture === false) {
-      if (message) this.registerFailure();
+      this.getBackendController()?.hideMask();
       return;
     }
     const backend = this.getBackendController();
