@@ -7,7 +7,7 @@ import { withConfig } from "../../platform/ui/core/config";
 import { ACCESS_TOKEN_QUERY, authorizationHeader, type DeviceRecord, REST_PATHS } from "../../protocol/rest";
 import { CONTROLLER } from "../controllerNames";
 import { changingValuesStore, localDataStore } from "../store/appStores";
-import { Image } from "../util/Image";
+import { Image, ownPictureSide } from "../util/Image";
 import { localeText } from "../util/localeText";
 import { Tempdata } from "../util/Tempdata";
 import { decodeRecord, isRecord } from "./backend/decode";
@@ -449,13 +449,17 @@ export class Backend extends withConfig(Controller, {
     if (!address) return;
     const token = this.getAccesstoken();
     const canvas = this.#controller<ImageCanvas>(CONTROLLER.imageCanvas);
-    canvas?.getDataURL(address, (dataUrl) => {
-      const localData = this.#controller<LocalData>(CONTROLLER.localData);
-      // A picture arriving after a logout would put the last user's picture into an emptied record.
-      if (!localData || this.getAccesstoken() !== token) return;
-      localData.addEntryToStore("image", dataUrl);
-      localData.persistLocalStore();
-    });
+    canvas?.getDataURL(
+      address,
+      (dataUrl) => {
+        const localData = this.#controller<LocalData>(CONTROLLER.localData);
+        // A picture arriving after a logout would put the last user's picture into an emptied record.
+        if (!localData || this.getAccesstoken() !== token) return;
+        localData.addEntryToStore("image", dataUrl);
+        localData.persistLocalStore();
+      },
+      ownPictureSide(),
+    );
   }
 
   uploadImage(fileAddress: string, success: () => void, failure: (error?: unknown) => void): void {
@@ -471,10 +475,13 @@ export class Backend extends withConfig(Controller, {
       Backend.BASEURL + Backend.UPLOADIMAGEURL,
       { Authorization: authorizationHeader(this.getAccesstoken()) },
       (_result: UploadResult) => {
-        Image.convertImgUrlToBase64Uri(
+        // The record keeps a small copy of the picture itself: the file address (a blob address in a
+        // browser) is gone after a reload.
+        Image.ownPictureDataUrl(
           fileAddress,
-          () => {
-            this.#controller<LocalData>(CONTROLLER.localData)?.addEntryToStore("image", fileAddress);
+          (dataUrl) => {
+            Tempdata.user.image = dataUrl;
+            this.#controller<LocalData>(CONTROLLER.localData)?.addEntryToStore("image", dataUrl);
             guarded("uploadImage", success);
           },
           (error) => guarded("uploadImage", failure, error),

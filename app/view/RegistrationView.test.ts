@@ -405,15 +405,15 @@ describe("step 6, picture", () => {
         ok ? success() : failure(),
       );
 
-    it("an uploaded picture goes into the session and user records, which are stored; the main screen follows", () => {
+    it("an uploaded picture's records (filled by the backend client) are stored; the main screen follows", () => {
       readable(true);
       upload(true);
       tap(page("profilimage").down("#profilImgBtn"));
       expect(backend.masked).toBe(false);
       proceed("profilimage");
       expect(backend.uploadImage).toHaveBeenCalledWith(address, expect.any(Function), expect.any(Function));
-      expect(Tempdata.user.image).toBe(address);
-      expect(localData.addEntryToStore).toHaveBeenCalledWith("image", address);
+      // A file address does not outlive a reload: the wizard never puts it into the records.
+      expect(localData.addEntryToStore).not.toHaveBeenCalledWith("image", address);
       expect(localData.persistLocalStore).toHaveBeenCalled();
       expect(notices).toEqual(["Profilepicture successfully uploaded."]);
       expect([viewport.active, wizard.isDestroyed(), backend.masked]).toEqual(["main", true, false]);

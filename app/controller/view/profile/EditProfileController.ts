@@ -297,8 +297,8 @@ export class EditProfileController extends withConfig(ViewController<Container>,
     backend.uploadImage(
       image,
       () => {
+        // The backend client has put the stored copy of the picture into the records.
         this.setTempImage(null);
-        Tempdata.user.image = image;
         success();
       },
       () => failure(),

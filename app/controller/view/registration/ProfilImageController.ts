@@ -97,7 +97,7 @@ export class ProfilImageController extends withConfig(ViewController, {
     const backend = this.getBackendController();
     backend?.uploadImage(
       address,
-      () => this.registerSuccessWithUpload(address),
+      () => this.registerSuccessWithUpload(),
       () => {
         Messages.showNotification("registration.notification.imgupfail");
         // The account and profile are complete; only the picture is missing, which the profile screen can add.
@@ -113,10 +113,9 @@ export class ProfilImageController extends withConfig(ViewController, {
     this.getBackendController()?.hideMask();
   }
 
-  registerSuccessWithUpload(address: string): void {
+  registerSuccessWithUpload(): void {
+    // The backend client has put the stored copy of the picture into the records; it is persisted here.
     const localData = this.getLocalDataController();
-    Tempdata.user.image = address;
-    localData?.addEntryToStore("image", address);
     Messages.showNotification("registration.notification.imgupsucs");
     const backend = this.getBackendController();
     closeWizard(this.getViewPortController(), "main");
