@@ -196,17 +196,24 @@ export class SidebarController extends Controller implements SidebarDelegate {
 
   // ---- content and modes
 
-  /** Replaces the content screen, first asking when the current one holds unsent changes. */
-  switchView(typeName: string): void {
+  /**
+   * Replaces the content screen, first asking when the current one holds unsent changes; `shown`
+   * runs once the new screen is there (not when the answer sent the changes instead).
+   */
+  switchView(typeName: string, shown?: () => void): void {
     const current = this.getContent();
+    const show = (): void => {
+      this.showNewView(typeName);
+      shown?.();
+    };
     if (current) {
       if (CHAT_SCREENS.includes(this.#container?.getContentType() ?? ""))
         this.#chatViewController()?.cancelCountdown?.();
       if (this.#viewport?.getChoosePlayerDialog()) this.#viewport.closeChoosePlayerDialog();
       const controller = controllerOf(current) as FreezableController | undefined;
-      if (controller && this.#askForUnsentChanges(controller, () => this.showNewView(typeName))) return;
+      if (controller && this.#askForUnsentChanges(controller, show)) return;
     }
-    this.showNewView(typeName);
+    show();
   }
 
   /** Replaces the content screen without asking; a new screen is made also for the type shown now. */
