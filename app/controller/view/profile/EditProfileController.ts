@@ -21,7 +21,9 @@ import type { LocalizeCountries } from "../../LocalizeCountries";
 import type { SidebarController } from "../../SidebarController";
 import type { Viewport } from "../../Viewport";
 import {
+  clearProfileChanges,
   EMAIL_FIXED_NOTICE,
+  hasUnsentChanges,
   PICTURE_NOT_UPDATED,
   PROFILE_DISTANCES,
   profileChangesBody,
@@ -95,6 +97,8 @@ export class EditProfileController extends withConfig(ViewController<Container>,
     this.doSetProfilImage();
     this.doSetValues();
     this.doSetLabels();
+    // Changes of this run that the server has not taken (refused, or left unsent) show as such again.
+    if (hasUnsentChanges(Tempdata.user)) this.setFreezeView(true);
   }
 
   // ---- showing the profile
@@ -309,6 +313,8 @@ export class EditProfileController extends withConfig(ViewController<Container>,
     this.getBackendController()?.updateProfile(
       body,
       () => {
+        // The user record holds the sent values now; the session record's copies are done with.
+        clearProfileChanges(Tempdata.user);
         this.doRequestUserdataFromServer();
         this.setFreezeView(false);
         this.getBackendController()?.hideMask();
