@@ -23,6 +23,7 @@ import { PlayerInfo } from "../model/PlayerInfo";
 import { changingValuesStore, STORE_IDS } from "../store/appStores";
 import { isAnswer, localeText } from "../util/localeText";
 import { Messages } from "../util/Messages";
+import { setUserText } from "../util/userText";
 import type { SessionExpiry } from "./SessionExpiry";
 
 /** A live session that can be closed. */
@@ -613,7 +614,7 @@ export class Chat extends withConfig(Controller, {
       | undefined;
     for (const slot of [1, 2, 3] as const) {
       const player = this.#slot(slot);
-      if (player) screen?.[`getChatstartgamePlayer${slot}Btn`]?.()?.setText(player.username);
+      if (player) setUserText(screen?.[`getChatstartgamePlayer${slot}Btn`]?.(), player.username);
     }
   }
 

@@ -10,6 +10,7 @@ import { CONTROLLER } from "../controllerNames";
 import { changingValuesStore } from "../store/appStores";
 import { Image } from "../util/Image";
 import { Messages } from "../util/Messages";
+import { setUserText } from "../util/userText";
 import type { Main } from "../view/Main";
 import { type ContentScreen, controllerOf, type MainContainerView, toolbarTitleOf } from "../view/MainContainerView";
 import type { LeaveMode, Sidebar, SidebarDelegate } from "../view/Sidebar";
@@ -439,7 +440,7 @@ export class SidebarController extends Controller implements SidebarDelegate {
   }
 
   #showName(name: unknown): void {
-    if (typeof name === "string" && name !== "") this.#profileButton()?.setText(name);
+    if (typeof name === "string" && name !== "") setUserText(this.#profileButton(), name);
   }
 
   #showHead(gender: unknown): void {

@@ -12,6 +12,7 @@ import { Image } from "../../../util/Image";
 import { localeText } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
 import { Tempdata } from "../../../util/Tempdata";
+import { setUserText } from "../../../util/userText";
 import type { ProfileItem } from "../../../view/profile/ProfileItem";
 import type { Backend } from "../../Backend";
 import { Capture } from "../../Capture";
@@ -119,8 +120,8 @@ export class EditProfileController extends withConfig(ViewController<Container>,
     const value = (member: string, stored = member): unknown => Tempdata.user[member] ?? data[stored];
     const shown = (v: unknown): string => (v == null ? "" : String(v));
     this.#item<ProfileItem>("labelusername")?.el.replaceChildren(shown(data.username));
-    this.#item<Button>("btnFirstname")?.setText(shown(value("firstname")));
-    this.#item<Button>("btnLastname")?.setText(shown(value("lastname")));
+    setUserText(this.#item<Button>("btnFirstname"), shown(value("firstname")));
+    setUserText(this.#item<Button>("btnLastname"), shown(value("lastname")));
     this.#row("birthdayItem")?.setValue(c?.birthdayToText(data.birthday) ?? "");
     this.#row("countryItem")?.setValue(c?.countryToText(value("country")) ?? "");
     this.#row("lookingForGenderItem")?.setValue(c?.lookForGenderToText(value("lookingforgender")) ?? "");
@@ -141,14 +142,14 @@ export class EditProfileController extends withConfig(ViewController<Container>,
   createFirstnamePrompt(): void {
     this.#prompt("editprofile.prompt.firstname", (value) => {
       Tempdata.user.firstname = value;
-      this.#item<Button>("btnFirstname")?.setText(value);
+      setUserText(this.#item<Button>("btnFirstname"), value);
     });
   }
 
   createLastnamePrompt(): void {
     this.#prompt("editprofile.prompt.lastname", (value) => {
       Tempdata.user.lastname = value;
-      this.#item<Button>("btnLastname")?.setText(value);
+      setUserText(this.#item<Button>("btnLastname"), value);
     });
   }
 
