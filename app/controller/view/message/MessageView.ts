@@ -3,6 +3,7 @@ import type { Container } from "../../../../platform/ui/component/Container";
 import { withConfig } from "../../../../platform/ui/core/config";
 import type { TextField } from "../../../../platform/ui/form/TextField";
 import type { Button } from "../../../../platform/ui/widgets/Button";
+import type { List } from "../../../../platform/ui/widgets/DataView";
 import { localeText } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
 import type { Backend, BackendResponse } from "../../Backend";
@@ -39,7 +40,19 @@ export class MessageView extends withConfig(ViewController<Container>, {
     const view = this.getView();
     if (!view) return;
     view.down<Button>("#sendMsgBtn")?.on("tap", () => this.sendMessage(), this);
-    view.down("#privateMessagesList")?.on("painted", () => this.#showBar(), this);
+    const list = view.down<List>("#privateMessagesList");
+    list?.on("painted", () => this.#showBar(), this);
+    const cue = view.down<Button>("#newMessageCue");
+    list?.on("unseen", () => cue?.show(), this);
+    list?.on("atend", () => cue?.hide(), this);
+    cue?.on(
+      "tap",
+      () => {
+        list?.scrollToBottom();
+        cue.hide();
+      },
+      this,
+    );
     const field = this.#field();
     if (!field) return;
     const input = field.input;
