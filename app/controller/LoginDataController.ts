@@ -1,5 +1,6 @@
 import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
 import { closeTopModal, getOpenModals } from "../../platform/ui/component/modals";
+import type { ObservableEvents } from "../../platform/ui/core/Observable";
 import { lookupStore } from "../../platform/ui/data/Store";
 import { CONTROLLER } from "../controllerNames";
 import { STORE_IDS } from "../store/appStores";
@@ -27,11 +28,16 @@ export interface LogoutOptions {
   tellBackend?: boolean;
 }
 
+export interface LoginDataEvents extends ObservableEvents {
+  logoutperformed: [controller: LoginDataController];
+}
+
 /**
  * Logout: tells the backend, clears the user's records, closes the live chat and every screen and
  * question that showed the user, and shows the login screen.
  */
 export class LoginDataController extends Controller {
+  declare readonly eventMap: LoginDataEvents;
   localData: LocalData | undefined;
   viewport: Viewport | undefined;
   chat: Chat | undefined;
@@ -47,7 +53,7 @@ export class LoginDataController extends Controller {
     this.sidebar = application.getController<SidebarController>(CONTROLLER.sidebar);
   }
 
-  performLogout(options: LogoutOptions = {}): void {
+  performLogout(this: LoginDataController, options: LogoutOptions = {}): void {
     // The request takes the current token, so it is built before the records are cleared.
     if (options.tellBackend !== false) {
       this.backend?.performLogout(

@@ -19,7 +19,7 @@
  * "unseen"(view) when content came in while the reader was scrolled away from the end, and
  * "atend"(view) when the reader scrolls back to it.
  */
-import { Component, type ComponentConfig } from "../component/Component";
+import { Component, type ComponentConfig, type ComponentEvents } from "../component/Component";
 import { withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import type { Model, RecordData } from "../data/Model";
@@ -54,8 +54,20 @@ function defaultRender(record: Model<RecordData>): string {
   return text == null ? "" : String(text);
 }
 
+export interface DataViewEvents extends ComponentEvents {
+  itemtap: [view: DataView, record: Model<RecordData>, index: number, event: MouseEvent];
+  /** A tap on an element of the row carrying `data-action`. */
+  itemaction: [view: DataView, action: string, record: Model<RecordData>, index: number, event: MouseEvent];
+  refresh: [view: DataView];
+  /** With scrollToEnd: content came in while the reader was scrolled away from the end. */
+  unseen: [view: DataView];
+  /** With scrollToEnd: the reader scrolled (back) to the end. */
+  atend: [view: DataView];
+}
+
 // biome-ignore lint/suspicious/noShadowRestrictedNames: the framework's name for a store-bound view; never used with binary data
 export class DataView extends withConfig(Component, dataViewDefaults) {
+  declare readonly eventMap: DataViewEvents;
   static override baseCls = "x-dataview";
 
   /** The element holding one node per record, in store order. */
@@ -91,7 +103,7 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
   }
 
   /** Renders every record again; the reading position stays where it was. */
-  refresh(): void {
+  refresh(this: DataView): void {
     const store = this.getStore();
     const before = this.#nodes.length;
     const top = this.el.scrollTop;
@@ -214,19 +226,19 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
   }
 
   /** With scrollToEnd: follows to the end, or, scrolled away from it, tells of content that came in (`grew`). */
-  #scroll(grew = false): void {
+  #scroll(this: DataView, grew = false): void {
     if (!this.getScrollToEnd()) return;
     if (this.#atEnd) this.scrollToBottom();
     else if (grew) this.fire("unseen", this);
   }
 
-  #onScroll(): void {
+  #onScroll(this: DataView): void {
     const el = this.el;
     this.#atEnd = el.scrollHeight - el.scrollTop - el.clientHeight <= END_SLACK;
     if (this.#atEnd) this.fire("atend", this);
   }
 
-  #onClick(e: MouseEvent): void {
+  #onClick(this: DataView, e: MouseEvent): void {
     const node = (e.target as Element | null)?.closest?.(".x-list-item");
     if (!node || node.parentElement !== this.itemsEl || this.getDisabled()) return;
     const index = this.#nodes.indexOf(node as HTMLElement);
@@ -235,7 +247,7 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
     this.fire("itemtap", this, record, index, e);
     const action = (e.target as Element).closest?.("[data-action]");
     if (action && node.contains(action)) {
-      this.fire("itemaction", this, (action as HTMLElement).dataset.action, record, index, e);
+      this.fire("itemaction", this, (action as HTMLElement).dataset.action ?? "", record, index, e);
     }
   }
 }
