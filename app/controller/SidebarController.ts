@@ -10,6 +10,7 @@ import { CONTROLLER } from "../controllerNames";
 import { changingValuesStore } from "../store/appStores";
 import { Image } from "../util/Image";
 import { Messages } from "../util/Messages";
+import { setUserText } from "../util/userText";
 import type { Main } from "../view/Main";
 import { type ContentScreen, controllerOf, type MainContainerView, toolbarTitleOf } from "../view/MainContainerView";
 import type { LeaveMode, Sidebar, SidebarDelegate } from "../view/Sidebar";
@@ -196,17 +197,24 @@ export class SidebarController extends Controller implements SidebarDelegate {
 
   // ---- content and modes
 
-  /** Replaces the content screen, first asking when the current one holds unsent changes. */
-  switchView(typeName: string): void {
+  /**
+   * Replaces the content screen, first asking when the current one holds unsent changes; `shown`
+   * runs once the new screen is there (not when the answer sent the changes instead).
+   */
+  switchView(typeName: string, shown?: () => void): void {
     const current = this.getContent();
+    const show = (): void => {
+      this.showNewView(typeName);
+      shown?.();
+    };
     if (current) {
       if (CHAT_SCREENS.includes(this.#container?.getContentType() ?? ""))
         this.#chatViewController()?.cancelCountdown?.();
       if (this.#viewport?.getChoosePlayerDialog()) this.#viewport.closeChoosePlayerDialog();
       const controller = controllerOf(current) as FreezableController | undefined;
-      if (controller && this.#askForUnsentChanges(controller, () => this.showNewView(typeName))) return;
+      if (controller && this.#askForUnsentChanges(controller, show)) return;
     }
-    this.showNewView(typeName);
+    show();
   }
 
   /** Replaces the content screen without asking; a new screen is made also for the type shown now. */
@@ -432,7 +440,7 @@ export class SidebarController extends Controller implements SidebarDelegate {
   }
 
   #showName(name: unknown): void {
-    if (typeof name === "string" && name !== "") this.#profileButton()?.setText(name);
+    if (typeof name === "string" && name !== "") setUserText(this.#profileButton(), name);
   }
 
   #showHead(gender: unknown): void {
