@@ -1,7 +1,6 @@
 import { existsSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { DEFAULT_SETTINGS, mergeSettings, type SettingsOverrides } from "./config";
 import { EventHub } from "./events";
@@ -9,6 +8,7 @@ import { API_PREFIX, registerApi } from "./http/api";
 import { installBodyParsers } from "./http/bodyParsers";
 import type { Logger, ServerContext } from "./http/context";
 import { installErrorHandlers } from "./http/errors";
+import { registerStaticApp } from "./http/staticApp";
 import { Outbox } from "./mail/outbox";
 import { createStore, MEMORY, openDatabase, PictureFiles } from "./store";
 
@@ -120,7 +120,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     await registerApi(app, ctx);
     const staticDir = opts.staticDir === null ? null : resolve(opts.staticDir ?? "dist");
     if (staticDir && existsSync(staticDir)) {
-      await app.register(fastifyStatic, { root: staticDir, prefix: "/" });
+      await registerStaticApp(app, staticDir);
     }
     await app.ready();
     // live channel is attached here
