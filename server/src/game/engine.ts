@@ -221,7 +221,7 @@ export class GameEngine implements WampHandler {
   closed(session: WampSession): void {
     if (this.closing || session.userId === null) return;
     this.matchmaker.unregister(session);
-    this.rooms.left(session);
+    this.rooms.left(session, true);
     this.chats.sessionClosed(session);
   }
 

@@ -103,10 +103,13 @@ export class GameRooms {
     if (room.players().length >= this.ctx.config.game.playersPerGame) this.start(room);
   }
 
-  /** The session unsubscribed the room topic, closed, or moves on to something new. */
-  left(session: WampSession): void {
+  /**
+   * The session unsubscribed the room topic, or closed (`gone`): a hang-up also refuses an invitation still
+   * open to it, since a new connection of the same player starts afresh and never heard of it.
+   */
+  left(session: WampSession, gone = false): void {
     const room = this.ctx.roomOf.get(session);
-    if (room) this.leave(session, room);
+    if (room) this.leave(session, room, gone);
   }
 
   /**
@@ -250,7 +253,7 @@ export class GameRooms {
     for (const m of present) room.finalists.set(m.player.id, m.player);
   }
 
-  /** `movedOn`: the session leaves for a new search or game of its own. */
+  /** `movedOn`: the session leaves for a new search or game of its own, or is gone. */
   private leave(session: WampSession, room: GameRoom, movedOn = false): void {
     this.ctx.roomOf.delete(session);
     if (room.starter.session === session) {

@@ -215,7 +215,7 @@ describe("leaving a waiting room or a running game", () => {
 describe("a private-chat invitation", () => {
   /** A finished game of `s` with `j`, and `s` inviting `j` from it (subscribed to the private room). */
   async function invited(): Promise<{ s: P; j: P; R: string; PC: string; spare: P }> {
-    h = await start({ playersPerGame: 1 });
+    h = await start({ playersPerGame: 1, offerSeconds: 10 }); // no invitation runs out on its own here
     const s = await h.player();
     const j = await searching();
     const R = await game(s, [j]);
@@ -273,6 +273,16 @@ describe("a private-chat invitation", () => {
       async ({ s, j, PC }) => {
         await j.c.result("/room/create");
         expect(await s.c.nextEvent(PC, "disclaimPrivateChat")).toEqual(["disclaimPrivateChat"]);
+      },
+    ],
+    [
+      "the invited player comes back on a new connection",
+      async ({ s, j, PC }) => {
+        const again = await TestWampClient.login(h.base, j.user.token);
+        j.c.close();
+        expect(await s.c.nextEvent(PC, "disclaimPrivateChat")).toEqual(["disclaimPrivateChat"]);
+        again.subscribe("/user");
+        expect(await again.nextEvent("/user", "OK")).toEqual(["OK", 5]); // searching, not held by the old invitation
       },
     ],
     [
