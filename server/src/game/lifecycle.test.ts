@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { WAMP_AUTHREQ_URI, WAMP_ERRORS } from "../../../protocol/wamp";
 import { TestWampClient } from "../wamp/testing/client";
+import { leftBehind } from "./inspect";
 import type { GameSettings } from "./settings";
 import { type GameHarness, startGameHarness } from "./testing/harness";
 import type { MemoryUser } from "./testing/memoryPorts";
@@ -10,8 +11,10 @@ import type { MemoryUser } from "./testing/memoryPorts";
 let h: GameHarness;
 afterEach(async () => {
   if (!h) return;
-  // Whatever a test did, every heart moved is in the ledger and no balance went below zero.
+  // Whatever a test did, every heart moved is in the ledger and no balance went below zero, and everything
+  // still open on the server has a player behind it.
   expect(h.ports.unaccounted()).toEqual([]);
+  expect(leftBehind(h.live.engine.inspect())).toEqual([]);
   await h.stop();
 });
 
@@ -301,12 +304,6 @@ describe("a private-chat invitation", () => {
       x.j.c.subscribe(x.PC);
       expect(await x.j.c.nextEvent(x.PC, "ERROR")).toMatchObject(["ERROR", { errorcode: "chatroom_not_found" }]);
     }
-    // What is left open has a player behind it, and so has every timer.
-    const after = await live(x.spare);
-    const listed = [...after.searchers, ...after.rooms, ...after.privateChats].flatMap((t) => t.timers).length;
-    expect(after.pendingTimers).toBe(listed);
-    const online = new Set(after.sessions.map((t) => t.userId));
-    for (const r of after.rooms) expect(online.has(r.starter.userId)).toBe(true);
   });
 });
 
@@ -329,8 +326,6 @@ describe("a hang-up in a private chat", () => {
     expect(await partner.c.nextEvent(PC, "cancelPrivateChat")).toEqual(["cancelPrivateChat"]);
     const state = await live(partner);
     expect([state.rooms, state.privateChats]).toEqual([[], []]);
-    // Only the partner's search is left, with its own timer.
-    expect(state.pendingTimers).toBe(state.searchers.flatMap((x) => x.timers).length);
   });
 });
 
