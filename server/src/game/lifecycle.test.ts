@@ -351,6 +351,23 @@ describe("one game at a time", () => {
     phone.close();
   });
 
+  it("takes a repeated choice of the same partner as the invitation already open", async () => {
+    h = await start({ playersPerGame: 1 });
+    const s = await h.player();
+    const j = await searching();
+    const R = await game(s, [j]);
+    await playToEnd(s, [j], R);
+    const [one, two] = await Promise.all([
+      s.c.call(`/create-privatechat/${j.user.id}`),
+      s.c.call(`/create-privatechat/${j.user.id}`),
+    ]);
+    expect(two).toEqual(one);
+    await j.c.nextEvent("/user", "privateChatExists");
+    await j.c.settle();
+    expect(j.c.pending("/user")).toEqual([]);
+    expect((await live(s, j)).privateChats).toHaveLength(1);
+  });
+
   it("charges a repeated extension once", async () => {
     h = await start({ playersPerGame: 1, privateChatSeconds: 30 });
     const s = await h.player();

@@ -41,7 +41,9 @@ export class PrivateChats implements EndedRoomExits {
     if (this.ctx.ports.blockedPair(creatorId, inviteeId)) throw refusal(NOT_ALLOWED, "This player cannot be invited");
     const current = this.ctx.privateOf.get(creatorId);
     if (current?.state === "chatting") throw refusal(NOT_ALLOWED, "A private chat is already running");
-    // Choosing again replaces the invitation still open; its late "Yes" finds no room.
+    // The same choice again (a repeated tap) is the invitation already open.
+    if (current && current.creator.id === creatorId && current.invitee.id === inviteeId) return ["OK", current.id];
+    // Another choice replaces the invitation still open; its late "Yes" finds no room.
     if (current) this.close(current);
     const busy = this.ctx.privateOf.get(inviteeId);
     if (busy) throw refusal(NOT_ALLOWED, "This player is in another private chat");
