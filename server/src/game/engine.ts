@@ -165,7 +165,7 @@ export class GameEngine implements WampHandler {
   subscribed(session: WampSession, path: string): void {
     if (path === T.USER) {
       // Searching again after a game: out of the ended room first, so that it counts as free.
-      this.rooms.leaveEnded(session);
+      this.rooms.leaveForSearch(session);
       this.chats.inviteeMovedOn(userOf(session));
       this.matchmaker.register(session);
       return;

@@ -113,12 +113,13 @@ export class GameRooms {
   }
 
   /**
-   * A player of an ended game searches again: it leaves that room, and the room's later events (the starter's
-   * leave, "cancelGame") no longer reach it, so that they cannot end the new search.
+   * A player searches again: it leaves the room it joined (most often one whose game has ended), and the
+   * room's later events (the starter's leave, "cancelGame") no longer reach it, so that they cannot end the
+   * new search. A starter's own room stays: it ends by its own timers.
    */
-  leaveEnded(session: WampSession): void {
+  leaveForSearch(session: WampSession): void {
     const room = this.ctx.roomOf.get(session);
-    if (room?.state !== "ended" || room.starter.session === session) return;
+    if (!room || room.starter.session === session) return;
     this.ctx.broker.dropSubscription(session, room.topic);
     this.leave(session, room, true);
   }

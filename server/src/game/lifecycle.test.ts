@@ -169,14 +169,16 @@ describe("a starter who stops asking", () => {
 
 describe("leaving a waiting room or a running game", () => {
   type Who = "starter" | "joiner";
-  type How = "unsubscribes" | "hangs up";
+  type How = "unsubscribes" | "hangs up" | "searches again";
   it.each<["waiting" | "playing", Who, How]>([
     ["waiting", "joiner", "unsubscribes"],
     ["waiting", "joiner", "hangs up"],
+    ["waiting", "joiner", "searches again"],
     ["waiting", "starter", "unsubscribes"],
     ["waiting", "starter", "hangs up"],
     ["playing", "joiner", "unsubscribes"],
     ["playing", "joiner", "hangs up"],
+    ["playing", "joiner", "searches again"],
     ["playing", "starter", "unsubscribes"],
     ["playing", "starter", "hangs up"],
   ])("in a %s room, the %s who %s is out of it on the server", async (state, who, how) => {
@@ -195,7 +197,11 @@ describe("leaving a waiting room or a running game", () => {
 
     const leaver = who === "starter" ? s : a;
     if (how === "unsubscribes") leaver.c.unsubscribe(R);
-    else await hangUp(leaver);
+    else if (how === "hangs up") await hangUp(leaver);
+    else {
+      leaver.c.unsubscribe("/user");
+      leaver.c.subscribe("/user");
+    }
     const others = [s, a, b].filter((x) => x !== leaver && (state === "playing" || x !== b));
     if (who === "starter") {
       for (const x of others) expect(await x.c.nextEvent(R, "cancelGame")).toEqual(["cancelGame"]);
@@ -204,9 +210,9 @@ describe("leaving a waiting room or a running game", () => {
     } else {
       for (const x of others) expect(await x.c.nextEvent(R, "leftRoom")).toEqual(["leftRoom", 1]);
       // Still on the user topic: searching again at once.
-      if (how === "unsubscribes") expect(await a.c.nextEvent("/user", "OK")).toEqual(["OK", 5]);
+      if (how !== "hangs up") expect(await a.c.nextEvent("/user", "OK")).toEqual(["OK", 5]);
     }
-    const after = await live(...others, ...(how === "unsubscribes" ? [leaver] : []));
+    const after = await live(...others, ...(how === "hangs up" ? [] : [leaver]));
     const where = after.rooms.filter(
       (r) => r.starter.userId === leaver.user.id || r.members.some((m) => m.userId === leaver.user.id),
     );
