@@ -261,6 +261,16 @@ describe("a private-chat invitation", () => {
       },
     ],
     [
+      "the starter searches for a game to join",
+      async ({ s, j, R }) => {
+        s.c.subscribe("/user");
+        expect(await j.c.nextEvent(R, "cancelGame")).toEqual(["cancelGame"]);
+        expect(await s.c.nextEvent("/user", "OK")).toEqual(["OK", 5]);
+        await s.c.settle();
+        expect(s.c.pending(R)).toEqual([]);
+      },
+    ],
+    [
       "the starter opens a new game",
       async ({ s, j, R }) => {
         await s.c.result("/room/create");
