@@ -54,7 +54,7 @@ export class GameEngine implements WampHandler {
       broker: options.broker,
       ports: options.ports,
       config: options.config,
-      timers: new Timers(),
+      timers: new Timers((e) => options.logger.error("GAME::timer failed", e)),
       log: options.logger,
       now: options.now ?? Date.now,
       nextId: () => ++lastId,
