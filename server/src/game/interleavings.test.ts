@@ -133,14 +133,12 @@ async function step(action: Action, p: Player, others: Player[], pick: <T>(xs: r
       p.c.subscribe(`/room/${offered}`);
       return;
     }
-    case "decline":
-      {
-        const offered = newest(p, "gameExists");
-        if (offered !== null) p.answered.add(offered);
-        void p.c.call("/disclaimGame");
-        return;
-      }
+    case "decline": {
+      const offered = newest(p, "gameExists");
+      if (offered !== null) p.answered.add(offered);
+      void p.c.call("/disclaimGame");
       return;
+    }
     case "ask":
     case "answer":
       if (room) p.c.publish(room, action === "ask" ? "a question?" : "an answer", true);
@@ -172,16 +170,14 @@ async function step(action: Action, p: Player, others: Player[], pick: <T>(xs: r
       p.c.subscribe(`/privatechat/${invited}`);
       return;
     }
-    case "no":
-      {
-        const invited = newest(p, "privateChatExists");
-        if (invited !== null) p.answered.add(invited);
-        for (const r of p.rooms) p.c.unsubscribe(r);
-        p.rooms.clear();
-        void p.c.call("/disclaimPrivateChat");
-        return;
-      }
+    case "no": {
+      const invited = newest(p, "privateChatExists");
+      if (invited !== null) p.answered.add(invited);
+      for (const r of p.rooms) p.c.unsubscribe(r);
+      p.rooms.clear();
+      void p.c.call("/disclaimPrivateChat");
       return;
+    }
     case "leave":
       if (room) {
         p.rooms.delete(room);
