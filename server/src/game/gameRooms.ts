@@ -113,12 +113,12 @@ export class GameRooms {
   }
 
   /**
-   * A player searches again: it leaves the room it joined (most often one whose game has ended), and the
-   * room's later events (the starter's leave, "cancelGame") no longer reach it, so that they cannot end the
-   * new search. A starter leaves its room once the game has ended; a room still waiting or playing stays, and
-   * ends by its own timers.
+   * A player moves on (searches again, or its private chat starts): it leaves the room it joined (most often
+   * one whose game has ended), and the room's later events (the starter's leave, "cancelGame") no longer
+   * reach it, so that they cannot end what it does now. A starter leaves its room once the game has ended; a
+   * room still waiting or playing stays, and ends by its own timers.
    */
-  leaveForSearch(session: WampSession): void {
+  moveOn(session: WampSession): void {
     const room = this.ctx.roomOf.get(session);
     if (!room || (room.starter.session === session && room.state !== "ended")) return;
     this.ctx.broker.dropSubscription(session, room.topic);

@@ -24,7 +24,11 @@ export class PrivateChats implements EndedRoomExits {
   /** Refused rooms whose creator may not have subscribed yet: room id → creator id. */
   private readonly refusedRooms = new Map<number, number>();
 
-  constructor(private readonly ctx: GameContext) {}
+  constructor(
+    private readonly ctx: GameContext,
+    /** Takes a session out of the game room it is in, as it moves on to the private chat. */
+    private readonly leaveGameRoom: (session: WampSession) => void = () => {},
+  ) {}
 
   /**
    * "/create-privatechat/{id}" and "/inviteNewUser/{id}": the starter of an ended game invites one of the
@@ -214,6 +218,7 @@ export class PrivateChats implements EndedRoomExits {
 
   private start(room: PrivateRoom): void {
     room.life.to("chatting");
+    for (const s of [...this.ctx.broker.subscribers(room.topic)]) this.leaveGameRoom(s);
     const seconds = this.ctx.config.game.privateChatSeconds;
     this.schedule(room, seconds);
     for (const s of this.ctx.broker.subscribers(room.topic)) {
