@@ -335,8 +335,10 @@ describe("a hang-up in a private chat", () => {
     await j.c.nextEvent("/user", "privateChatExists");
     j.c.subscribe(PC);
     for (const x of [s, j]) await x.c.nextEvent(PC, "startPrivateChat");
-    // The chat takes both out of the game room, whether or not their apps leave it too.
+    // The chat takes both out of the game room, whether or not their apps leave it too, and neither hears
+    // the room's end, which an app would take for the chat's.
     expect(roomsOf(await live(s, j))).toEqual([]);
+    expect([...s.c.pending(R), ...j.c.pending(R)]).toEqual([]);
     for (const x of [s, j]) x.c.unsubscribe(R);
 
     const [gone, partner] = who === "creator" ? [s, j] : [j, s];

@@ -218,7 +218,13 @@ export class PrivateChats implements EndedRoomExits {
 
   private start(room: PrivateRoom): void {
     room.life.to("chatting");
-    for (const s of [...this.ctx.broker.subscribers(room.topic)]) this.leaveGameRoom(s);
+    // Both leave the game they came from without hearing its end: neither is to take it for the chat's.
+    const partners = [...this.ctx.broker.subscribers(room.topic)];
+    for (const s of partners) {
+      const game = this.ctx.roomOf.get(s);
+      if (game?.state === "ended") this.ctx.broker.dropSubscription(s, game.topic);
+    }
+    for (const s of partners) this.leaveGameRoom(s);
     const seconds = this.ctx.config.game.privateChatSeconds;
     this.schedule(room, seconds);
     for (const s of this.ctx.broker.subscribers(room.topic)) {
