@@ -425,6 +425,23 @@ describe("during the chat", () => {
     expect(pc.getErrorStartCall()).toMatchObject({ desc: { errorcode: code } });
   });
 
+  it("a hang-up ends the private chat as it ends a game: no room, not running, its own countdown stopped", () => {
+    const socket = chatting();
+    socket.drop(1006, "gone");
+    expect([pc.getPrivateRoomUrl(), pc.getPrivateRoom(), pc.getGameRunning(), pc.getSession()]).toEqual([
+      null,
+      null,
+      false,
+      null,
+    ]);
+    expect(privateList.calls).toEqual([["cancel"]]);
+    expect(chat.getLiveState().name).toBe("closed");
+    // A line of the old room cannot go out on the next session.
+    chat.startSession("join");
+    pc.sendMessage("after the hang-up");
+    expect(sockets.last().sentOfType(7)).toEqual([]);
+  });
+
   it("time over reports it and leaves the private room; a second leave does nothing", () => {
     const socket = chatting();
     pc.callCountdownOver();
