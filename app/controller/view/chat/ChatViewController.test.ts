@@ -3,6 +3,7 @@ import { injector } from "../../../../platform/ui/app/Injector";
 import { Store, unregisterStore } from "../../../../platform/ui/data/Store";
 import { PlayerInfo } from "../../../model/PlayerInfo";
 import { STORE_IDS } from "../../../store/appStores";
+import { ChatJoinGame } from "../../../view/chat/ChatJoinGame";
 import { ChatPrivate } from "../../../view/chat/ChatPrivate";
 import { ChatStartGame } from "../../../view/chat/ChatStartGame";
 import { ChatView } from "../../../view/chat/ChatView";
@@ -357,11 +358,23 @@ describe("the game starter's screen", () => {
   });
 });
 
+describe("a game screen that is never drawn", () => {
+  it.each([
+    ["joiner", () => new ChatJoinGame(), ["1", "1"], true],
+    ["starter", () => new ChatStartGame(), ["0", "0"], false],
+  ] as const)("knows its %s role from its creation", (_role, make, roles, charsLeft) => {
+    const screen = make();
+    const list = screen.down<ChatView>("chatview")!;
+    expect([list.controller.getChattype(), list.controller.getPlayerid()]).toEqual(roles);
+    expect(list.down("#btnCharsLeft")!.getHidden()).toBe(!charsLeft);
+    screen.destroy();
+  });
+});
+
 describe("the private chat screen", () => {
   it("sets its list up as a private chat and adds the partner to the favourites on yes", () => {
+    // Never drawn (a web view in the background): the role is set all the same.
     const screen = new ChatPrivate();
-    document.body.append(screen.el);
-    screen.fire("painted", screen);
     const list = screen.down<ChatView>("chatview")!;
     expect([list.controller.getChattype(), list.controller.getPlayerid()]).toEqual(["2", "1"]);
     expect(list.down("#btnCharsLeft")!.getHidden()).toBe(false);
