@@ -16,11 +16,15 @@ function fakes() {
   let content = "chatstartgame";
   const players: (PlayerInfo | null)[] = [new PlayerInfo(11, "f", "anna"), null, new PlayerInfo(33, "m", "ben")];
   const main = {};
+  const live = { name: "choosing" };
   const chat = {
     sendMessage: vi.fn(),
     callCountdownOver: vi.fn(),
     callBlockUser: vi.fn(),
-    unsubscribeChatroom: vi.fn(),
+    unsubscribeChatroom: vi.fn(() => {
+      live.name = "authenticated";
+    }),
+    getLiveState: () => live,
     getPlayer1Info: () => players[0] ?? null,
     getPlayer2Info: () => players[1] ?? null,
     getPlayer3Info: () => players[2] ?? null,
@@ -74,6 +78,7 @@ function fakes() {
     localeController: { localize: (key: unknown) => `«${String(key)}»` },
   });
   return {
+    live,
     chat,
     privateChat,
     shell,
@@ -461,5 +466,20 @@ describe("the end of a game", () => {
     expect(f.chat.unsubscribeChatroom).toHaveBeenCalledTimes(1);
     expect(f.shell.onStartpageBtn).toHaveBeenCalledTimes(1);
     dialog.destroy();
+    expect(f.chat.unsubscribeChatroom).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["the back key or the sidebar closes it during the choice", "inviting", 1],
+    ["the private chat's start closes it", "privateChat", 0],
+  ])("when %s, the invitation is withdrawn that many times", async (_how, state, times) => {
+    f.live.name = state;
+    const dialog = new ChoosePlayerView();
+    dialog.destroy();
+    expect(f.privateChat.unsubscribePrivateRoom).toHaveBeenCalledTimes(times);
+    expect(f.chat.unsubscribeChatroom).toHaveBeenCalledTimes(times);
+    await Promise.resolve();
+    // The game screen behind it has nothing left to show.
+    expect(f.shell.onStartpageBtn).toHaveBeenCalledTimes(times);
   });
 });
