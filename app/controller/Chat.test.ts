@@ -485,3 +485,24 @@ describe("where the paths meet", () => {
     expect(sent(socket, 2).at(-1)).toEqual([`${BASE}/disclaimGame`]);
   });
 });
+
+describe("a reload during a game", () => {
+  it.each([
+    ["during a game", ["create", "created", "start"], ["live.notification.gameleft.message"]],
+    ["while only searching", [], []],
+  ] as const)("%s: the next start tells what was left", (_when, steps, shown) => {
+    chat.launch({} as never);
+    open("join");
+    for (const step of steps) {
+      if (step === "create") chat.takeLive("create");
+      else chat.takeLive(step, 40);
+    }
+    window.dispatchEvent(new Event("pagehide"));
+    chat.destroy();
+    const next = new Chat();
+    next.messages = chat.messages;
+    next.launch({} as never);
+    expect(notices.map((n) => n.message)).toEqual(shown);
+    next.destroy();
+  });
+});

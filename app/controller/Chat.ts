@@ -27,12 +27,14 @@ import { Messages } from "../util/Messages";
 import { decodeErrorDetail, decodeId, decodeRoomEvent, decodeUserEvent } from "./live/decode";
 import {
   isBusy,
+  isEngaged,
   LiveSession,
   type LiveState,
   roomOf,
   type TransitionArgs,
   type TransitionName,
 } from "./live/LiveSession";
+import { noteGameLeftWithPage, takeGameLeftNote } from "./live/leftOnReload";
 
 /** A live session that can be closed. */
 export interface ClosableSession {
@@ -172,6 +174,7 @@ export class Chat extends withConfig(Controller, {
   /** A connection being opened, with the game type to set up once it is authenticated. */
   #connecting: { session: WampSession; type: GameType } | null = null;
   readonly #live = new LiveSession();
+  #stopNoting: (() => void) | null = null;
 
   // The shell and older callers read and write these two as plain properties.
   get session(): WampSession | null {
@@ -194,6 +197,22 @@ export class Chat extends withConfig(Controller, {
     this.setLocaleController(application.getController<Localizer>(CONTROLLER.localeController) ?? null);
     this.setChatPrivateController(application.getController<Chat>(CONTROLLER.privateChat) ?? null);
     this.#viewport = application.getController<TopLevelScreens>(CONTROLLER.viewport);
+  }
+
+  override launch(application: ApplicationLike): void {
+    super.launch(application);
+    // Only the owner of the live state watches the page (the private chat shares the game's state).
+    if (typeof window === "undefined" || this.getLive() !== this.#live) return;
+    this.#stopNoting = noteGameLeftWithPage(() => isEngaged(this.getLiveState()));
+    if (takeGameLeftNote()) {
+      this.#notice(["live.notification.gameleft.message", "live.notification.gameleft.title"]);
+    }
+  }
+
+  override destroy(): void {
+    this.#stopNoting?.();
+    this.#stopNoting = null;
+    super.destroy();
   }
 
   protected updateSearchforGameActive(): void {

@@ -45,6 +45,8 @@ export class PrivateMessage extends Controller {
     const backend = this.#backend;
     const sidebar = this.#sidebar;
     if (!backend || !sidebar) return;
+    // A notice or link tapped during a game leaves the game first, by the same question and path as the sidebar.
+    if (sidebar.leaveGameFirst(() => this.showPrivateMessage(partnerId, origin))) return;
     backend.receiveInfoAboutPartner(
       (response) => {
         const profile = parseProfile(response.responseText);

@@ -89,8 +89,12 @@ let answer: string;
 let navigation: string[];
 let host: Container;
 let logs: string[];
+let inGame: boolean;
+let leaveThen: (() => void) | null;
 
 beforeEach(() => {
+  inGame = false;
+  leaveThen = null;
   for (const make of APP_STORES) make();
   changingValuesStore()?.add({
     wsuri: WSURI,
@@ -122,6 +126,12 @@ beforeEach(() => {
       if (type === "messageprivate") host.add(create(type));
     },
     changeConfig: (mode: string) => navigation.push(`mode ${mode}`),
+    leaveGameFirst: (then: () => void) => {
+      if (!inGame) return false;
+      navigation.push("leave question");
+      leaveThen = then;
+      return true;
+    },
     getContent: () => host.getItems()[0] ?? null,
     getMainContainer: () => ({ getContentType: () => (host.getItems()[0] ? "messageprivate" : "") }),
   };
@@ -306,6 +316,15 @@ describe("opening a conversation", () => {
     expect([text(screen, "labelPmPartner"), screen.controller.getPmPartnerUserId()]).toEqual(["eve", "5"]);
     expect(backend.log).toEqual(["profile 5", "load 5"]);
     expect(chat.session?.log).toEqual([`subscribe ${TOPIC}`]);
+  });
+
+  it("during a game opens the conversation only after the leave question's yes", async () => {
+    inGame = true;
+    controller().showPrivateMessage(5);
+    expect(navigation).toEqual(["leave question"]);
+    inGame = false;
+    leaveThen?.();
+    expect(navigation).toEqual(["leave question", "switch messageprivate", "mode privatemessages"]);
   });
 
   it("an empty profile fills nothing", async () => {
