@@ -1,6 +1,7 @@
 import type { Localizer } from "../../lib/KestLib/Expander";
 import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
 import { withConfig } from "../../platform/ui/core/config";
+import type { ObservableEvents } from "../../platform/ui/core/Observable";
 import { lookupStore } from "../../platform/ui/data/Store";
 import {
   appendPath,
@@ -121,10 +122,15 @@ function viewControllerOf(component: unknown): unknown {
   return typeof c.getController === "function" ? c.getController() : c.controller;
 }
 
-/**
-
 /** What a game room's handler needs to know of the room it was subscribed for. */
 type RoomEventHandler = (room: WampId, event: unknown) => void;
+
+export interface ChatEvents extends ObservableEvents {
+  /** Searching for a game started or stopped. */
+  gamestatechanged: [];
+  /** The live state changed: the new state, then the one before. */
+  livestatechanged: [state: LiveState, previous: LiveState];
+}
 
 /**
  * The app's one live connection and the matchmaking on it: a joiner searches on the user topic and
@@ -154,6 +160,7 @@ export class Chat extends withConfig(Controller, {
   player3Info: null as PlayerInfo | null,
   tempEvent: null as unknown,
 }) {
+  declare readonly eventMap: ChatEvents;
   /** The live chat server's WebSocket URI; every topic and procedure URI is it with a path appended. */
   static WSURI = "";
   static USER = WAMP_TOPICS.USER;
@@ -215,7 +222,7 @@ export class Chat extends withConfig(Controller, {
     super.destroy();
   }
 
-  protected updateSearchforGameActive(): void {
+  protected updateSearchforGameActive(this: Chat): void {
     this.fire("gamestatechanged");
   }
 
@@ -236,7 +243,7 @@ export class Chat extends withConfig(Controller, {
   }
 
   /** Takes a transition of the live state and tells listeners ("livestatechanged"); false when refused. */
-  takeLive<T extends TransitionName>(name: T, ...args: TransitionArgs<T>): boolean {
+  takeLive<T extends TransitionName>(this: Chat, name: T, ...args: TransitionArgs<T>): boolean {
     const live = this.getLive();
     const from = live.state;
     if (!live.take(name, ...args)) return false;
