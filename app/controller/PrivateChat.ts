@@ -276,10 +276,6 @@ export class PrivateChat extends withConfig(Chat, {
       case WAMP_EVENTS.EXTEND_CHAT_TIME:
         this.#extended(ev);
         return;
-      case WAMP_EVENTS.PRIVATE_CHAT_END:
-        // The server's own end, a little after the countdowns: the room is gone on its side.
-        this.#endedByServer(room);
-        return;
       default:
     }
   }
@@ -455,9 +451,6 @@ export class PrivateChat extends withConfig(Chat, {
       case WAMP_EVENTS.EXTEND_CHAT_TIME:
         this.#extended(ev);
         return;
-      case WAMP_EVENTS.PRIVATE_CHAT_END:
-        this.#endedByServer(room);
-        return;
       case WAMP_EVENTS.DISCLAIM_PRIVATE_CHAT:
       case WAMP_EVENTS.ERROR:
         // The invitation is gone on the server (withdrawn, timed out): nothing is left to join.
@@ -567,17 +560,6 @@ export class PrivateChat extends withConfig(Chat, {
     session.unsubscribe(url);
     this.setPrivateRoomUrl(null);
     this.setPrivateRoom(null);
-  }
-
-  /** The server ended the chat (its own time): this side ends it too if its countdown has not yet. */
-  #endedByServer(room: WampId): void {
-    if (this.getLiveState().name !== "privateChat") return;
-    const list = this.#chatList();
-    list?.cancelCountdown?.();
-    list?.clearMsgStore?.();
-    this.unsubscribePrivateRoom();
-    if (!this.isGameBusy()) this.getSidebarController()?.onStartpageBtn?.();
-    console.log(`PrivateChat::private room ${room} ended by the server`);
   }
 
   // ---- inner workings
