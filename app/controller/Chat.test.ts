@@ -491,7 +491,8 @@ describe("a reload during a game", () => {
     ["during a game", ["create", "created", "start"], ["live.notification.gameleft.message"]],
     ["while only searching", [], []],
   ] as const)("%s: the next start tells what was left", (_when, steps, shown) => {
-    chat.launch({} as never);
+    const app = { getController: () => undefined } as never;
+    chat.launch(app);
     open("join");
     for (const step of steps) {
       if (step === "create") chat.takeLive("create");
@@ -501,7 +502,7 @@ describe("a reload during a game", () => {
     chat.destroy();
     const next = new Chat();
     next.messages = chat.messages;
-    next.launch({} as never);
+    next.launch(app);
     expect(notices.map((n) => n.message)).toEqual(shown);
     next.destroy();
   });

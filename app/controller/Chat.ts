@@ -1,3 +1,4 @@
+import type { Locale as CatalogueState } from "../../lib/KestLib/controller/Locale";
 import type { Localizer } from "../../lib/KestLib/Expander";
 import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
 import { withConfig } from "../../platform/ui/core/config";
@@ -211,9 +212,14 @@ export class Chat extends withConfig(Controller, {
     // Only the owner of the live state watches the page (the private chat shares the game's state).
     if (typeof window === "undefined" || this.getLive() !== this.#live) return;
     this.#stopNoting = noteGameLeftWithPage(() => isEngaged(this.getLiveState()));
-    if (takeGameLeftNote()) {
-      this.#notice(["live.notification.gameleft.message", "live.notification.gameleft.title"]);
-    }
+    if (!takeGameLeftNote()) return;
+    const show = (): void => this.#notice(["live.notification.gameleft.message", "live.notification.gameleft.title"]);
+    // In the user's language: once the catalogue is in, if it is still coming.
+    const locale = application.getController<CatalogueState>(CONTROLLER.localeController);
+    const state = locale?.getState();
+    if (locale && (state === "determining" || state === "loading" || state === "indeterminable")) {
+      locale.once("ready", show, { owner: this });
+    } else show();
   }
 
   override destroy(): void {
