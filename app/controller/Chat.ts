@@ -26,6 +26,7 @@ import { PlayerInfo } from "../model/PlayerInfo";
 import { changingValuesStore, STORE_IDS } from "../store/appStores";
 import { isAnswer, localeText } from "../util/localeText";
 import { Messages } from "../util/Messages";
+import { setUserText } from "../util/userText";
 import { decodeErrorDetail, decodeId, decodeRoomEvent, decodeUserEvent } from "./live/decode";
 import {
   isBusy,
@@ -37,6 +38,7 @@ import {
   type TransitionName,
 } from "./live/LiveSession";
 import { noteGameLeftWithPage, takeGameLeftNote } from "./live/leftOnReload";
+import type { SessionExpiry } from "./SessionExpiry";
 
 /** A live session that can be closed. */
 export interface ClosableSession {
@@ -320,9 +322,10 @@ export class Chat extends withConfig(Controller, {
     this.setSession(session);
     this.takeLive("opened");
     console.log(`startSession: Connected to ${uri}`);
+    const token = this.getAccesstoken() ?? "";
     authreq(
       session,
-      this.getAccesstoken() ?? "",
+      token,
       () => {
         const pending = this.#connecting;
         if (pending?.session !== session || this.getSession() !== session) return;
@@ -334,6 +337,7 @@ export class Chat extends withConfig(Controller, {
       (error) => {
         if (this.#connecting?.session === session) this.#connecting = null;
         console.log(`CHAT::startSession: authentication failed: ${describe(error)}`);
+        this.application?.getController<SessionExpiry>(CONTROLLER.sessionExpiry)?.authFailed(error, token);
       },
     );
   }
@@ -780,7 +784,7 @@ export class Chat extends withConfig(Controller, {
       | undefined;
     for (const slot of [1, 2, 3] as const) {
       const player = this.#slot(slot);
-      if (player) screen?.[`getChatstartgamePlayer${slot}Btn`]?.()?.setText(player.username);
+      if (player) setUserText(screen?.[`getChatstartgamePlayer${slot}Btn`]?.(), player.username);
     }
   }
 
