@@ -442,6 +442,24 @@ describe("where the paths meet", () => {
     expect(chat.getLiveState()).toEqual({ name: "waiting", role: "joiner", room: 9 });
   });
 
+  it("a new search with an invitation still unanswered refuses it, and its late Yes joins nothing", () => {
+    const pc = new PrivateChat();
+    pc.messages = chat.messages;
+    pc.setChatController(chat);
+    chat.setChatPrivateController(pc);
+    const socket = playing();
+    event(socket, `${BASE}/room/7`, ["gameEnd"]);
+    event(socket, USER, ["privateChatExists", 12]);
+    const invitation = notices.at(-1)!;
+    expect(invitation.title).toBe("chat.notification.wannaprivate.title");
+    chat.startSession("join");
+    expect(sent(socket, 2).map(([uri]) => uri)).toContain(`${BASE}/disclaimPrivateChat`);
+    expect(sent(socket, 6)).toEqual([[`${BASE}/room/7`], [USER]]);
+    invitation.answer(YES);
+    expect(sent(socket, 5).map(([t]) => t)).not.toContain(`${BASE}/privatechat/12`);
+    expect(chat.getLiveState().name).toBe("searching");
+  });
+
   it("a second start while the authentication is under way sends nothing before it succeeded", () => {
     chat.startSession("join");
     const socket = sockets.last();

@@ -38,6 +38,7 @@ import {
   type TransitionName,
 } from "./live/LiveSession";
 import { noteGameLeftWithPage, takeGameLeftNote } from "./live/leftOnReload";
+import type { PrivateChat } from "./PrivateChat";
 import type { SessionExpiry } from "./SessionExpiry";
 
 /** A live session that can be closed. */
@@ -152,7 +153,7 @@ export class Chat extends withConfig(Controller, {
   backendController: null as AccessTokenSource | null,
   sidebarController: null as ChatShell | null,
   localeController: null as Localizer | null,
-  chatPrivateController: null as Chat | null,
+  chatPrivateController: null as PrivateChat | null,
   chatViewController: null as ChatViewOperations | null,
   subscribeUserTask: null as Timer | null,
   gametype: null as GameType | null,
@@ -205,7 +206,7 @@ export class Chat extends withConfig(Controller, {
     this.setBackendController(application.getController<AccessTokenSource>(CONTROLLER.backend) ?? null);
     this.setSidebarController(application.getController<ChatShell>(CONTROLLER.sidebar) ?? null);
     this.setLocaleController(application.getController<Localizer>(CONTROLLER.localeController) ?? null);
-    this.setChatPrivateController(application.getController<Chat>(CONTROLLER.privateChat) ?? null);
+    this.setChatPrivateController(application.getController<PrivateChat>(CONTROLLER.privateChat) ?? null);
     this.#viewport = application.getController<TopLevelScreens>(CONTROLLER.viewport);
   }
 
@@ -289,9 +290,11 @@ export class Chat extends withConfig(Controller, {
       (this.constructor as typeof Chat).WSURI = stored;
     }
     if (type !== "private") {
-      // A joiner who still waits for the starter's choice leaves that room for the new search or game.
+      // A joiner who still waits for the starter's choice (or has not answered an invitation yet) leaves
+      // that for the new search or game.
       const state = this.getLiveState();
-      if (state.name === "ended" || (state.name === "invited" && !state.accepted)) this.unsubscribeChatroom();
+      if (state.name === "invited" && !state.accepted) this.getChatPrivateController()?.refuseInvitation();
+      if (state.name === "ended" || state.name === "invited") this.unsubscribeChatroom();
       this.clearChatMessages();
       this.setGameRunning(false);
     }
@@ -375,9 +378,6 @@ export class Chat extends withConfig(Controller, {
     }
     this.setChatViewController(null);
   }
-
-  /** What the private chat clears when the session ends; the game's own state is cleared by the hang-up. */
-  resetAfterHangup(): void {}
 
   /** Closes the session if there is one; the hang-up follows when the socket has closed. */
   closeConnection(): void {
@@ -464,11 +464,9 @@ export class Chat extends withConfig(Controller, {
         this.setGameRunning(false);
         this.onGamestarterLeftRoom();
         return;
-      case WAMP_EVENTS.PRIVATE_CHAT_EXISTS: {
-        const privateChat = this.getChatPrivateController() as { showInvitationDialog?(e: unknown): void } | null;
-        privateChat?.showInvitationDialog?.(event);
+      case WAMP_EVENTS.PRIVATE_CHAT_EXISTS:
+        this.getChatPrivateController()?.showInvitationDialog(event);
         return;
-      }
       case WAMP_EVENTS.OK: {
         const seconds = ev[1];
         if (seconds <= 0) return;

@@ -135,7 +135,7 @@ export class PrivateChat extends withConfig(Chat, {
   }
 
   /** The session is gone, and with it the private room, the invitation and the countdown. */
-  override resetAfterHangup(): void {
+  resetAfterHangup(): void {
     this.#chatList()?.cancelCountdown?.();
     this.setSession(null);
     this.setPrivateRoom(null);
@@ -374,6 +374,15 @@ export class PrivateChat extends withConfig(Chat, {
       },
       [YES, NO],
     );
+  }
+
+  /** The user went on to something else (a new search or game) with the invitation unanswered: it is refused. */
+  refuseInvitation(): void {
+    const state = this.getLiveState();
+    if (state.name !== "invited" || state.accepted) return;
+    this.setSession(this.getChatController()?.getSession() ?? null);
+    this.takeLive("leavePrivate", state.privateRoom, this.onUserTopic());
+    this.#disclaimWithoutLeaving();
   }
 
   callUserDisclaimsPrivate(): void {

@@ -51,9 +51,13 @@ export function privateRoomOf(state: LiveState): WampId | null {
   return "privateRoom" in state ? state.privateRoom : null;
 }
 
-/** True while a game, a waiting room or a private chat holds the user: leaving it needs a question. */
+/**
+ * True while a waiting room, a game, the starter's choice or a private chat (or its accepted invitation)
+ * holds the user. A joiner after the game's end, or with an invitation not yet answered, is free.
+ */
 export function isEngaged(state: LiveState): boolean {
-  return !["closed", "connecting", "authenticating", "authenticated", "searching", "offered"].includes(state.name);
+  if (state.name === "invited") return state.accepted;
+  return ["waiting", "playing", "choosing", "inviting", "privateChat"].includes(state.name);
 }
 
 /** True while a paid or heart-spending step is running or its result holds the user: no second one. */
