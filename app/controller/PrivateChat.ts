@@ -1,13 +1,13 @@
 import type { Localizer } from "../../lib/KestLib/Expander";
 import type { ApplicationLike } from "../../platform/ui/app/Controller";
 import { withConfig } from "../../platform/ui/core/config";
-import { appendPath, type WampError } from "../../platform/wamp";
+import { appendPath } from "../../platform/wamp";
 import { WAMP_ERROR_CODES, WAMP_EVENTS, WAMP_PROCEDURES, WAMP_TOPICS, type WampId } from "../../protocol/wamp";
 import { CONTROLLER } from "../controllerNames";
 import type { PlayerInfo } from "../model/PlayerInfo";
 import { isAnswer } from "../util/localeText";
 import { Chat, type ChatShell, type ChatViewOperations } from "./Chat";
-import { decodeId, decodePrivateRoomEvent } from "./live/decode";
+import { decodeErrorDetail, decodeId, decodePrivateRoomEvent, decodeSeconds } from "./live/decode";
 import type { LiveSession, TransitionArgs, TransitionName } from "./live/LiveSession";
 
 /** What the private chat reads of the local user data. */
@@ -45,19 +45,8 @@ function isId(value: unknown): value is WampId | string {
   return (typeof value === "number" && Number.isFinite(value)) || (typeof value === "string" && value !== "");
 }
 
-/** A count of seconds as the server sent it (number or decimal text); 0, empty and anything else are unset. */
-function secondsOf(value: unknown): number | null {
-  const n = typeof value === "string" && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
-  return typeof n === "number" && Number.isFinite(n) && n > 0 ? Math.trunc(n) : null;
-}
-
 function isOk(result: unknown): result is unknown[] {
   return Array.isArray(result) && result[0] === "OK";
-}
-
-function errorCode(error: WampError): string {
-  const desc = error.desc as { errorcode?: unknown } | null | undefined;
-  return desc !== null && typeof desc === "object" && typeof desc.errorcode === "string" ? desc.errorcode : "";
 }
 
 function controllerOf(component: unknown): unknown {
@@ -498,13 +487,13 @@ export class PrivateChat extends withConfig(Chat, {
           console.log("PrivateChat::callExtendChatTime: ", result);
           return;
         }
-        if (secondsOf(result[2]) !== null) this.#chatList()?.addAdditionalTime?.(result[1], result[2]);
-        else if (secondsOf(result[1]) !== null) this.#chatList()?.addAdditionalTime?.(result[1], null);
+        if (decodeSeconds(result[2]) !== null) this.#chatList()?.addAdditionalTime?.(result[1], result[2]);
+        else if (decodeSeconds(result[1]) !== null) this.#chatList()?.addAdditionalTime?.(result[1], null);
       },
       (error) => {
         this.setErrorStartCall(error);
         console.log("ERROR//PrivateChat::callExtendChatTime: ", error.uri);
-        if (errorCode(error) === WAMP_ERROR_CODES.INSUFFICIENT_HEARTS) this.noHeartsMessage();
+        if (decodeErrorDetail(error.desc).errorcode === WAMP_ERROR_CODES.INSUFFICIENT_HEARTS) this.noHeartsMessage();
       },
     );
   }
@@ -597,7 +586,7 @@ export class PrivateChat extends withConfig(Chat, {
   }
 
   #extended(ev: unknown[]): void {
-    if (secondsOf(ev[3]) !== null) this.#chatList()?.addAdditionalTime?.(ev[2], ev[3]);
+    if (decodeSeconds(ev[3]) !== null) this.#chatList()?.addAdditionalTime?.(ev[2], ev[3]);
   }
 
   #chatList(): PrivateChatList | null {
