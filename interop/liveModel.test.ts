@@ -5,7 +5,7 @@
 // once with LIVE_MODEL_REPLAY='<the line>'. LIVE_MODEL_RUNS sets the runs per lane (3 by default).
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { type Action, actionArb, perform } from "./live/actions";
+import { type Action, perform, sequenceArb } from "./live/actions";
 import { checkWorld, closeWorld, openWorld, type World } from "./live/world";
 
 interface Run {
@@ -47,12 +47,14 @@ const LANES: Lane[] = [
 ];
 
 function runArb(lane: Lane): fc.Arbitrary<Run> {
-  return fc.record({
-    players: fc.integer({ min: 3, max: 6 }),
-    latencyMs: lane.latency,
-    playersPerGame: lane.playersPerGame,
-    actions: fc.array(actionArb, { minLength: 4, maxLength: 14 }),
-  });
+  return fc.integer({ min: 3, max: 6 }).chain((players) =>
+    fc.record({
+      players: fc.constant(players),
+      latencyMs: lane.latency,
+      playersPerGame: lane.playersPerGame,
+      actions: sequenceArb(players),
+    }),
+  );
 }
 
 /** Sequences that once failed, replayed as they stand. */

@@ -10,7 +10,7 @@
 
 import { performance } from "node:perf_hooks";
 import fc from "fast-check";
-import { type Action, actionArb, perform } from "../../interop/live/actions";
+import { type Action, perform, sequenceArb } from "../../interop/live/actions";
 import { checkWorld, closeWorld, openWorld, type World } from "../../interop/live/world";
 
 const SEED = 20261224;
@@ -24,11 +24,13 @@ interface Run {
 }
 
 const runs: Run[] = fc.sample(
-  fc.record({
-    players: fc.integer({ min: 3, max: 6 }),
-    playersPerGame: fc.integer({ min: 1, max: 2 }),
-    actions: fc.array(actionArb, { minLength: 4, maxLength: 14 }),
-  }),
+  fc.integer({ min: 3, max: 6 }).chain((players) =>
+    fc.record({
+      players: fc.constant(players),
+      playersPerGame: fc.integer({ min: 1, max: 2 }),
+      actions: sequenceArb(players),
+    }),
+  ),
   { numRuns: RUNS, seed: SEED },
 );
 

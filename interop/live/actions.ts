@@ -30,7 +30,10 @@ export const actionArb: fc.Arbitrary<Action> = fc.oneof(
   { arbitrary: fc.record({ do: fc.constant("join" as const), p }), weight: 4 },
   { arbitrary: fc.record({ do: fc.constant("start" as const), p }), weight: 4 },
   { arbitrary: fc.record({ do: fc.constant("startTwice" as const), p }), weight: 1 },
-  { arbitrary: fc.record({ do: fc.constant("answer" as const), p, yes: fc.boolean() }), weight: 6 },
+  {
+    arbitrary: fc.record({ do: fc.constant("answer" as const), p, yes: fc.oneof(fc.constant(true), fc.boolean()) }),
+    weight: 8,
+  },
   { arbitrary: fc.record({ do: fc.constant("yesTwice" as const), p }), weight: 1 },
   { arbitrary: fc.record({ do: fc.constant("ask" as const), p }), weight: 3 },
   { arbitrary: fc.record({ do: fc.constant("reply" as const), p }), weight: 3 },
@@ -48,6 +51,28 @@ export const actionArb: fc.Arbitrary<Action> = fc.oneof(
   { arbitrary: fc.record({ do: fc.constant("wait" as const), ms: fc.integer({ min: 20, max: 1000 }) }), weight: 5 },
 );
 
+/**
+ * A sequence for `players` phones: a start that gets games going (some search, one starts a game, the
+ * searchers take the offers), then
+ * what anyone does next, in any order.
+ */
+export function sequenceArb(players: number): fc.Arbitrary<Action[]> {
+  const prelude = fc
+    .subarray(
+      Array.from({ length: players - 1 }, (_, i) => i + 1),
+      { minLength: 1 },
+    )
+    .map((joiners): Action[] => [
+      ...joiners.map((i): Action => ({ do: "join", p: i })),
+      { do: "wait", ms: 900 },
+      { do: "start", p: 0 },
+      ...joiners.map((i): Action => ({ do: "answer", p: i, yes: true })),
+    ]);
+  return fc
+    .tuple(prelude, fc.array(actionArb, { minLength: 6, maxLength: 24 }))
+    .map(([start, rest]) => [...start, ...rest]);
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The oldest open question of the player, waiting a little for one to come up. */
@@ -56,13 +81,41 @@ async function nextQuestion(player: LivePlayer): Promise<{ answer(label: string)
   return player.questions.shift();
 }
 
+function suits(action: Action, player: LivePlayer): boolean {
+  const s = player.state;
+  switch (action.do) {
+    case "answer":
+    case "yesTwice":
+      return player.questions.length > 0;
+    case "ask":
+    case "countdown":
+    case "block":
+      return s.name === "playing" && s.role === "starter";
+    case "reply":
+      return s.name === "playing" && s.role === "joiner";
+    case "choose":
+    case "noThanks":
+      return player.dialog !== null;
+    case "extend":
+      return s.name === "privateChat";
+    case "leave":
+      return player.mode === "chat" || player.mode === "waitingroom";
+    default:
+      return true;
+  }
+}
+
 /** Carries out one action the way a user would through the app; an action that makes no sense then does nothing. */
 export async function perform(action: Action, players: LivePlayer[]): Promise<void> {
   if (action.do === "wait") {
     await sleep(action.ms);
     return;
   }
-  const player = players[action.p % players.length];
+  // An action goes to one of the players it makes sense for, when there is one: the phones of people
+  // who would do it. `p` chooses among them.
+  const fit = players.filter((pl) => suits(action, pl));
+  const pool = fit.length > 0 ? fit : players;
+  const player = pool[action.p % pool.length];
   if (!player) return;
   const { chat, privateChat } = player;
   const state = player.state;
@@ -102,10 +155,13 @@ export async function perform(action: Action, players: LivePlayer[]): Promise<vo
       if (state.name === "playing" && state.role === "starter") chat.callCountdownOver();
       return;
     case "block": {
-      const blocked = player.players()[action.slot];
+      // The starter taps one of the player buttons still filled.
+      const filled = ([0, 1, 2] as const).filter((i) => player.players()[i]);
+      const slot = filled[action.slot % Math.max(1, filled.length)];
+      const blocked = slot === undefined ? null : player.players()[slot];
       if (state.name !== "playing" || state.role !== "starter" || !blocked) return;
-      if (action.slot === 0) chat.setPlayer1Info(null);
-      else if (action.slot === 1) chat.setPlayer2Info(null);
+      if (slot === 0) chat.setPlayer1Info(null);
+      else if (slot === 1) chat.setPlayer2Info(null);
       else chat.setPlayer3Info(null);
       chat.callBlockUser(blocked.id);
       return;

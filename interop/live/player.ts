@@ -217,9 +217,10 @@ export class LivePlayer {
     this.shell.onStartpageBtn();
   }
 
-  /** Chooses the player of `slot` in the dialog, as its buttons do. */
-  choose(slot: 0 | 1 | 2): void {
-    const player = this.players()[slot];
+  /** Taps the player button `n` (counted among those shown) in the dialog, as its buttons do. */
+  choose(n: number): void {
+    const shown = this.players().filter((x): x is PlayerInfo => x !== null);
+    const player = shown[n % Math.max(1, shown.length)];
     if (!this.dialog || !player) return;
     this.privateChat.setChatPartner(player);
     if (this.dialog.newUser) this.privateChat.callInviteAnotherUser();
