@@ -25,6 +25,15 @@ export default defineConfig({
           testTimeout: 20000,
         },
       },
+      {
+        // The app's live controllers driven against the real server over real sockets.
+        test: {
+          name: "interop",
+          environment: "node",
+          include: ["interop/**/*.test.ts"],
+          testTimeout: 30000,
+        },
+      },
     ],
   },
 });
