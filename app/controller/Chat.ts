@@ -1,6 +1,6 @@
 import type { Localizer } from "../../lib/KestLib/Expander";
 import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
-import { withConfig } from "../../platform/ui/core/config";
+import { configHooks, withConfig } from "../../platform/ui/core/config";
 import type { ObservableEvents } from "../../platform/ui/core/Observable";
 import { lookupStore } from "../../platform/ui/data/Store";
 import {
@@ -150,6 +150,16 @@ export class Chat extends withConfig(Controller, {
   player3Info: null as PlayerInfo | null,
   tempEvent: null as unknown,
 }) {
+  static {
+    configHooks(Chat, {
+      update: {
+        searchforGameActive() {
+          this.updateSearchforGameActive();
+        },
+      },
+    });
+  }
+
   declare readonly eventMap: ChatEvents;
   /** The live chat server's WebSocket URI; every topic and procedure URI is it with a path appended. */
   static WSURI = "";

@@ -1,5 +1,5 @@
 import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
-import { withConfig } from "../../platform/ui/core/config";
+import { configHooks, withConfig } from "../../platform/ui/core/config";
 import type { ObservableEvents } from "../../platform/ui/core/Observable";
 import type { Model } from "../../platform/ui/data/Model";
 import type { Store } from "../../platform/ui/data/Store";
@@ -50,6 +50,16 @@ export class LocalData extends withConfig(Controller, {
   // Replaced by a fresh record for every instance (see applyUserdata).
   userdata: null as unknown as Userdata,
 }) {
+  static {
+    configHooks(LocalData, {
+      apply: {
+        userdata(value) {
+          return this.applyUserdata(value);
+        },
+      },
+    });
+  }
+
   declare readonly eventMap: LocalDataEvents;
 
   applyUserdata(value: Userdata | null): Userdata {

@@ -1,6 +1,6 @@
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
-import { withConfig } from "../../../../platform/ui/core/config";
+import { configHooks, withConfig } from "../../../../platform/ui/core/config";
 import { lookupStore, type Store } from "../../../../platform/ui/data/Store";
 import type { Label } from "../../../../platform/ui/widgets/Label";
 import { appendPath } from "../../../../platform/wamp/uri";
@@ -59,6 +59,19 @@ export class PrivateMessages extends withConfig(ViewController<Container>, {
   chatPartnerImage: "",
   session: null as MessageSession | null,
 }) {
+  static {
+    configHooks(PrivateMessages, {
+      update: {
+        chatPartnerImage(value) {
+          this.updateChatPartnerImage(value);
+        },
+        chatPartnerName(value) {
+          this.updateChatPartnerName(value);
+        },
+      },
+    });
+  }
+
   static override inject = ["backendController", "localeController", "chatController", "localDataController"];
 
   ownUserName = "";
