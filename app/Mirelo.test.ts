@@ -3,7 +3,8 @@ import { App } from "../platform/ui/app/Application";
 import { injector } from "../platform/ui/app/Injector";
 import { lookupStore } from "../platform/ui/data/Store";
 import { CONTROLLER } from "./controllerNames";
-import { INJECTION_NAMES, Mirelo } from "./Mirelo";
+import { INJECTION_NAMES } from "./controllerRegistry";
+import { Mirelo } from "./Mirelo";
 
 let app: Mirelo | undefined;
 afterEach(() => {

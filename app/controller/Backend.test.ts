@@ -416,8 +416,8 @@ describe("the own profile", () => {
     const { backend, local } = start();
     const getDataURL = vi.fn((_: string, cb: (url: string) => void) => cb("data:image/png;base64,AAAA"));
     const original = backend.application!.getController;
-    backend.application!.getController = <T>(name: string) =>
-      (name === CONTROLLER.imageCanvas ? { getDataURL } : original(name)) as T;
+    backend.application!.getController = ((name: Parameters<typeof original>[0]) =>
+      name === CONTROLLER.imageCanvas ? { getDataURL } : original(name)) as typeof original;
     Tempdata.user.accesstoken = "t/3";
     answer({ status: 200, body: JSON.stringify(profile) });
     backend.receiveUserdataFromServer(
@@ -466,8 +466,8 @@ describe("the own profile", () => {
       deliver = cb;
     });
     const original = backend.application!.getController;
-    backend.application!.getController = <T>(name: string) =>
-      (name === CONTROLLER.imageCanvas ? { getDataURL } : original(name)) as T;
+    backend.application!.getController = ((name: Parameters<typeof original>[0]) =>
+      name === CONTROLLER.imageCanvas ? { getDataURL } : original(name)) as typeof original;
     Tempdata.user.accesstoken = "t4";
     answer({ status: 200, body: JSON.stringify(profile) });
     backend.receiveUserdataFromServer(
@@ -488,8 +488,10 @@ describe("picture upload", () => {
     const { backend, local } = start();
     const upload = vi.fn((_f, _u, _h, _s, failure: (e: unknown) => void) => failure({ code: 3, http_status: 415 }));
     const original = backend.application!.getController;
-    backend.application!.getController = <T>(name: string) =>
-      (name === CONTROLLER.fileTransfer ? Object.assign(new Controller(), { upload }) : original(name)) as T;
+    backend.application!.getController = ((name: Parameters<typeof original>[0]) =>
+      name === CONTROLLER.fileTransfer
+        ? Object.assign(new Controller(), { upload })
+        : original(name)) as typeof original;
     const failure = vi.fn();
     backend.uploadImage("blob:x/cache/photo1.jpg", () => {}, failure);
     expect(upload.mock.calls[0]!.slice(1, 3)).toEqual([

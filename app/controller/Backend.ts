@@ -1,12 +1,12 @@
 import type { Localizer } from "../../lib/KestLib/Expander";
-import type { ImageCanvas } from "../../lib/KestLib/ImageCanvas";
 import { deviceId, deviceType } from "../../platform/native/device";
 import type { UploadError, UploadResult } from "../../platform/native/upload";
-import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import { Controller } from "../../platform/ui/app/Controller";
 import { withConfig } from "../../platform/ui/core/config";
 import type { ObservableEvents } from "../../platform/ui/core/Observable";
 import { ACCESS_TOKEN_QUERY, authorizationHeader, type DeviceRecord, REST_PATHS } from "../../protocol/rest";
 import { CONTROLLER } from "../controllerNames";
+import type { AppApplication } from "../controllerRegistry";
 import { changingValuesStore, localDataStore } from "../store/appStores";
 import { Image } from "../util/Image";
 import { localeText } from "../util/localeText";
@@ -14,11 +14,6 @@ import { Tempdata } from "../util/Tempdata";
 import { decodeRecord, isRecord } from "./backend/decode";
 import { ERRORMESSAGE, noticeForFailure } from "./backend/errorTable";
 import { writeFieldsFallback, writeProfileAnswer } from "./backend/profileAnswer";
-import type { FileTransfer } from "./FileTransfer";
-import type { LocalData } from "./LocalData";
-import type { LoginDataController } from "./LoginDataController";
-import type { Notification } from "./Notification";
-import type { Viewport } from "./Viewport";
 
 /** What the success and failure functions receive: the HTTP answer as status, status text and body. */
 export interface BackendResponse {
@@ -93,7 +88,7 @@ export interface BackendEvents extends ObservableEvents {
   receiveduserdata: [backend: Backend];
 }
 
-export class Backend extends withConfig(Controller, {
+export class Backend extends withConfig(Controller<AppApplication>, {
   wsuri: null as string | null,
   localeController: null as Localizer | null,
 }) {
@@ -122,9 +117,9 @@ export class Backend extends withConfig(Controller, {
   static readonly INFO = REST_PATHS.INFO;
   static readonly ERRORMESSAGE = ERRORMESSAGE;
 
-  override init(application: ApplicationLike): void {
+  override init(application: AppApplication): void {
     super.init(application);
-    this.setLocaleController(application.getController<Localizer>(CONTROLLER.localeController) ?? null);
+    this.setLocaleController(application.getController(CONTROLLER.localeController) ?? null);
     const backend = application.getConfig?.("backend");
     const uri = isRecord(backend) && isRecord(backend.api) ? backend.api.uri : undefined;
     if (typeof uri === "string" && uri !== "") Backend.BASEURL = uri;
@@ -185,7 +180,7 @@ export class Backend extends withConfig(Controller, {
 
   /** The device record sent with login, logout and registration. */
   getDeviceRecord(): DeviceRecord {
-    const token = this.#controller<Notification>(CONTROLLER.notification)?.getDeviceToken() ?? null;
+    const token = this.application?.getController(CONTROLLER.notification)?.getDeviceToken() ?? null;
     return { id: deviceId(), id2: "", push_token: token, type: deviceType() };
   }
 
@@ -391,7 +386,7 @@ export class Backend extends withConfig(Controller, {
       failure: (response) => {
         if (outdated()) return;
         if (response.status === 401) {
-          this.#controller<LoginDataController>(CONTROLLER.loginData)?.performLogout();
+          this.application?.getController(CONTROLLER.loginData)?.performLogout();
           return;
         }
         failure(response);
@@ -401,7 +396,7 @@ export class Backend extends withConfig(Controller, {
 
   /** Writes the profile answer and the session token into the user record and persists it. */
   writeReceivedUserinfoIntoLocalData(answer: Record<string, unknown>): void {
-    const localData = this.#controller<LocalData>(CONTROLLER.localData);
+    const localData = this.application?.getController(CONTROLLER.localData);
     if (!localData) return;
     let written = false;
     try {
@@ -417,13 +412,13 @@ export class Backend extends withConfig(Controller, {
 
   /** Keeps the profile's main fields in memory only, when persisting them failed. */
   writeFieldsFallback(answer: Record<string, unknown>): void {
-    const localData = this.#controller<LocalData>(CONTROLLER.localData);
+    const localData = this.application?.getController(CONTROLLER.localData);
     if (localData) writeFieldsFallback(localData, answer);
   }
 
   /** Copies every member of the session record except the password into the user record, then persists it. */
   writeUserFieldsIntoLocalData(): boolean {
-    const localData = this.#controller<LocalData>(CONTROLLER.localData);
+    const localData = this.application?.getController(CONTROLLER.localData);
     if (!localData) return false;
     for (const [member, value] of Object.entries(Tempdata.user)) {
       if (member !== "password") localData.addEntryToStore(member, value);
@@ -442,9 +437,9 @@ export class Backend extends withConfig(Controller, {
     const address = this.getOwnImageUrl();
     if (!address) return;
     const token = this.getAccesstoken();
-    const canvas = this.#controller<ImageCanvas>(CONTROLLER.imageCanvas);
+    const canvas = this.application?.getController(CONTROLLER.imageCanvas);
     canvas?.getDataURL(address, (dataUrl) => {
-      const localData = this.#controller<LocalData>(CONTROLLER.localData);
+      const localData = this.application?.getController(CONTROLLER.localData);
       // A picture arriving after a logout would put the last user's picture into an emptied record.
       if (!localData || this.getAccesstoken() !== token) return;
       localData.addEntryToStore("image", dataUrl);
@@ -454,7 +449,7 @@ export class Backend extends withConfig(Controller, {
 
   uploadImage(fileAddress: string, success: () => void, failure: (error?: unknown) => void): void {
     this.showMask("registration.notification.imgup");
-    const transfer = this.#controller<FileTransfer>(CONTROLLER.fileTransfer);
+    const transfer = this.application?.getController(CONTROLLER.fileTransfer);
     if (!transfer) {
       this.hideMask();
       failure("no file transfer");
@@ -468,7 +463,7 @@ export class Backend extends withConfig(Controller, {
         Image.convertImgUrlToBase64Uri(
           fileAddress,
           () => {
-            this.#controller<LocalData>(CONTROLLER.localData)?.addEntryToStore("image", fileAddress);
+            this.application?.getController(CONTROLLER.localData)?.addEntryToStore("image", fileAddress);
             guarded("uploadImage", success);
           },
           (error) => guarded("uploadImage", failure, error),
@@ -591,7 +586,7 @@ export class Backend extends withConfig(Controller, {
   }
 
   #viewportContainer(): { mask(message: string): unknown; unmask(): void } | null {
-    return this.#controller<Viewport>(CONTROLLER.viewport)?.viewport ?? null;
+    return this.application?.getController(CONTROLLER.viewport)?.viewport ?? null;
   }
 
   #text(keyOrText: string): string {
@@ -602,13 +597,9 @@ export class Backend extends withConfig(Controller, {
   #takeWebSocketUri(uri: string): void {
     this.setWsuri(uri);
     for (const name of [CONTROLLER.chat, CONTROLLER.privateChat]) {
-      const controller = this.#controller<object>(name);
+      const controller = this.application?.getController(name);
       const owner = controller?.constructor as { WSURI?: unknown } | undefined;
       if (owner) owner.WSURI = uri;
     }
-  }
-
-  #controller<T>(name: string): T | undefined {
-    return this.application?.getController<T>(name);
   }
 }

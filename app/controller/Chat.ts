@@ -1,5 +1,5 @@
 import type { Localizer } from "../../lib/KestLib/Expander";
-import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import { Controller } from "../../platform/ui/app/Controller";
 import { configHooks, withConfig } from "../../platform/ui/core/config";
 import type { ObservableEvents } from "../../platform/ui/core/Observable";
 import { lookupStore } from "../../platform/ui/data/Store";
@@ -20,6 +20,7 @@ import {
   type WampId,
 } from "../../protocol/wamp";
 import { CONTROLLER } from "../controllerNames";
+import type { AppApplication } from "../controllerRegistry";
 import { PlayerInfo } from "../model/PlayerInfo";
 import { changingValuesStore, STORE_IDS } from "../store/appStores";
 import { isAnswer, localeText } from "../util/localeText";
@@ -131,7 +132,7 @@ export interface ChatEvents extends ObservableEvents {
   gamestatechanged: [];
 }
 
-export class Chat extends withConfig(Controller, {
+export class Chat extends withConfig(Controller<AppApplication>, {
   accesstoken: null as string | null,
   session: null as WampSession | null,
   roomurl: null as string | null,
@@ -195,13 +196,13 @@ export class Chat extends withConfig(Controller, {
     this.setSearchforGameActive(value);
   }
 
-  override init(application: ApplicationLike): void {
+  override init(application: AppApplication): void {
     super.init(application);
-    this.setBackendController(application.getController<AccessTokenSource>(CONTROLLER.backend) ?? null);
-    this.setSidebarController(application.getController<ChatShell>(CONTROLLER.sidebar) ?? null);
-    this.setLocaleController(application.getController<Localizer>(CONTROLLER.localeController) ?? null);
-    this.setChatPrivateController(application.getController<Chat>(CONTROLLER.privateChat) ?? null);
-    this.#viewport = application.getController<TopLevelScreens>(CONTROLLER.viewport);
+    this.setBackendController(application.getController(CONTROLLER.backend) ?? null);
+    this.setSidebarController(application.getController(CONTROLLER.sidebar) ?? null);
+    this.setLocaleController(application.getController(CONTROLLER.localeController) ?? null);
+    this.setChatPrivateController(application.getController(CONTROLLER.privateChat) ?? null);
+    this.#viewport = application.getController(CONTROLLER.viewport);
   }
 
   protected updateSearchforGameActive(this: Chat): void {

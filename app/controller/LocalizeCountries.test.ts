@@ -20,19 +20,18 @@ function start(language: "en" | "de"): LocalizeCountries {
   const locale = new LocaleController();
   const text = readFileSync(join(import.meta.dirname, "..", "..", "locale", `${language}.json`), "utf8");
   locale.setMessages(new MessageStore(parseCatalogue(text)));
-  app = new Application({
+  const started = new Application({
     stores: APP_STORES,
-    controllers: [
+    controllers: {
       // Only the catalogue lookup matters here; the real controller would also want a configuration service.
-      {
-        name: CONTROLLER.localeController,
-        create: () => Object.assign(new Controller(), { localize: (key: unknown) => locale.localize(key) }),
-      },
-      { name: CONTROLLER.localizeCountries, create: () => new LocalizeCountries() },
-    ],
+      [CONTROLLER.localeController]: () =>
+        Object.assign(new Controller(), { localize: (key: unknown) => locale.localize(key) }),
+      [CONTROLLER.localizeCountries]: () => new LocalizeCountries(),
+    },
   });
-  app.start();
-  return app.getController<LocalizeCountries>(CONTROLLER.localizeCountries)!;
+  app = started;
+  started.start();
+  return started.getController(CONTROLLER.localizeCountries)!;
 }
 
 const names = () =>

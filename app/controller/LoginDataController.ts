@@ -1,7 +1,8 @@
-import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import { Controller } from "../../platform/ui/app/Controller";
 import type { ObservableEvents } from "../../platform/ui/core/Observable";
 import { lookupStore, type Store } from "../../platform/ui/data/Store";
 import { CONTROLLER } from "../controllerNames";
+import type { AppApplication } from "../controllerRegistry";
 import { STORE_IDS } from "../store/appStores";
 import type { Backend } from "./Backend";
 import type { Chat } from "./Chat";
@@ -14,7 +15,7 @@ export interface LoginDataEvents extends ObservableEvents {
   logoutperformed: [controller: LoginDataController];
 }
 
-export class LoginDataController extends Controller {
+export class LoginDataController extends Controller<AppApplication> {
   declare readonly eventMap: LoginDataEvents;
   localData: LocalData | undefined;
   viewport: Viewport | undefined;
@@ -23,14 +24,14 @@ export class LoginDataController extends Controller {
   backend: Backend | undefined;
   sidebar: SidebarController | undefined;
 
-  override init(application: ApplicationLike): void {
+  override init(application: AppApplication): void {
     super.init(application);
-    this.localData = application.getController<LocalData>(CONTROLLER.localData);
-    this.viewport = application.getController<Viewport>(CONTROLLER.viewport);
+    this.localData = application.getController(CONTROLLER.localData);
+    this.viewport = application.getController(CONTROLLER.viewport);
     this.chatMessages = lookupStore(STORE_IDS.chatMessages);
-    this.chat = application.getController<Chat>(CONTROLLER.chat);
-    this.backend = application.getController<Backend>(CONTROLLER.backend);
-    this.sidebar = application.getController<SidebarController>(CONTROLLER.sidebar);
+    this.chat = application.getController(CONTROLLER.chat);
+    this.backend = application.getController(CONTROLLER.backend);
+    this.sidebar = application.getController(CONTROLLER.sidebar);
   }
 
   performLogout(this: LoginDataController): void {

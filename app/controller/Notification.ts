@@ -8,9 +8,10 @@ import { env } from "../../lib/KestLib/Env";
 import { Adapter, noticeJson } from "../../lib/KestLib/push/Adapter";
 import { NativePluginAdapter } from "../../lib/KestLib/push/NativePluginAdapter";
 import { devicePlatform } from "../../platform/native/device";
-import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import { Controller } from "../../platform/ui/app/Controller";
 import { withConfig } from "../../platform/ui/core/config";
 import type { ObservableEvents } from "../../platform/ui/core/Observable";
+import type { AppApplication } from "../controllerRegistry";
 import { PrivateMessage } from "../notification/push/target/PrivateMessage";
 import { type PushNotice, TargetHandler } from "../notification/push/target/TargetHandler";
 
@@ -36,7 +37,7 @@ export function tokenParamsFor(pushConfig: unknown, system: string): string[] {
   return [];
 }
 
-export class Notification extends withConfig(Controller, {
+export class Notification extends withConfig(Controller<AppApplication>, {
   deviceTokenParams: [] as string[],
   deviceToken: null as string | null,
   deviceTokenError: null as unknown,
@@ -46,7 +47,7 @@ export class Notification extends withConfig(Controller, {
   /** Target type → handler; a Map, so a target such as "constructor:…" finds nothing inherited. */
   readonly #handlers = new Map<string, TargetHandler>();
 
-  override init(application: ApplicationLike): void {
+  override init(application: AppApplication): void {
     super.init(application);
     const notifications = application.getConfig?.("notifications");
     const push = isRecord(notifications) ? notifications.push : undefined;
@@ -58,7 +59,7 @@ export class Notification extends withConfig(Controller, {
     this.#handlers.set(DEFAULT_HANDLER, new TargetHandler(application));
   }
 
-  override launch(application: ApplicationLike): void {
+  override launch(application: AppApplication): void {
     super.launch(application);
     this.requestDeviceToken();
   }

@@ -68,17 +68,18 @@ function start(answer: "yes" | "no") {
     prompt: () => {},
   };
   Messages.setFacade(dialogs);
-  app = new Application({
+  const started = new Application({
     stores: APP_STORES,
-    controllers: [
-      { name: CONTROLLER.viewport, create: () => new Viewport() },
-      { name: CONTROLLER.sidebar, create: () => new SidebarController() },
-      { name: CONTROLLER.localData, create: () => new LocalData() },
-      { name: CONTROLLER.chat, create: () => new FakeChat() },
-      { name: CONTROLLER.privateChat, create: () => new FakePrivateChat() },
-    ],
+    controllers: {
+      [CONTROLLER.viewport]: () => new Viewport(),
+      [CONTROLLER.sidebar]: () => new SidebarController(),
+      [CONTROLLER.localData]: () => new LocalData(),
+      [CONTROLLER.chat]: () => new FakeChat(),
+      [CONTROLLER.privateChat]: () => new FakePrivateChat(),
+    },
   });
-  const a = app;
+  app = started;
+  const a = started;
   injector.configure({
     sidebarController: () => a.getController(CONTROLLER.sidebar),
     loginDataController: () => undefined,
@@ -87,14 +88,14 @@ function start(answer: "yes" | "no") {
     backendController: () => undefined,
     localDataController: () => a.getController(CONTROLLER.localData),
   });
-  app.start();
+  started.start();
   return {
     asked,
-    sidebar: app.getController<SidebarController>(CONTROLLER.sidebar)!,
-    viewport: app.getController<Viewport>(CONTROLLER.viewport)!,
-    localData: app.getController<LocalData>(CONTROLLER.localData)!,
-    chat: app.getController<FakeChat>(CONTROLLER.chat)!,
-    privateChat: app.getController<FakePrivateChat>(CONTROLLER.privateChat)!,
+    sidebar: started.getController(CONTROLLER.sidebar)!,
+    viewport: started.getController(CONTROLLER.viewport)!,
+    localData: started.getController(CONTROLLER.localData)!,
+    chat: started.getController(CONTROLLER.chat)!,
+    privateChat: started.getController(CONTROLLER.privateChat)!,
   };
 }
 

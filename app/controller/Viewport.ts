@@ -1,15 +1,15 @@
 import type { Locale as LocaleController } from "../../lib/KestLib/controller/Locale";
 import { env } from "../../lib/KestLib/Env";
 import { hideSplash, showSplash } from "../../platform/native/splash";
-import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import { Controller } from "../../platform/ui/app/Controller";
 import type { Component } from "../../platform/ui/component/Component";
 import { getModalHost } from "../../platform/ui/component/modals";
 import { Viewport as ViewportComponent } from "../../platform/ui/component/Viewport";
 import { withConfig } from "../../platform/ui/core/config";
 import { create, loadAllTypes } from "../../platform/ui/core/registry";
 import { CONTROLLER } from "../controllerNames";
+import type { AppApplication } from "../controllerRegistry";
 import type { Main } from "../view/Main";
-import type { LocalData } from "./LocalData";
 import "../view/LoginView";
 import "../view/Main";
 import "../view/RegistrationView";
@@ -28,7 +28,7 @@ function isTextField(target: EventTarget | null): boolean {
  * waits for the catalogue, creates the three top-level screens, shows the first one and opens the
  * two modal screens.
  */
-export class Viewport extends withConfig(Controller, {
+export class Viewport extends withConfig(Controller<AppApplication>, {
   loginView: null as Component | null,
   mainView: null as Main | null,
   registrationView: null as Component | null,
@@ -44,7 +44,7 @@ export class Viewport extends withConfig(Controller, {
     if (isTextField(active) && !isTextField(event.target)) (active as HTMLElement).blur();
   };
 
-  override launch(application: ApplicationLike): void {
+  override launch(application: AppApplication): void {
     super.launch(application);
     try {
       showSplash();
@@ -91,7 +91,7 @@ export class Viewport extends withConfig(Controller, {
     for (const screen of [this.getLoginView(), this.getMainView(), this.getRegistrationView()]) {
       if (screen) this.viewport.add(screen);
     }
-    const loggedIn = this.application?.getController<LocalData>(CONTROLLER.localData)?.getLoggedIn() ?? false;
+    const loggedIn = this.application?.getController(CONTROLLER.localData)?.getLoggedIn() ?? false;
     this.setActiveView(loggedIn ? "main" : "login");
     document.getElementById("appLoadingIndicator")?.remove();
     if (performance.getEntriesByName("zuppet:first-screen").length === 0) performance.mark("zuppet:first-screen");
@@ -191,6 +191,6 @@ export class Viewport extends withConfig(Controller, {
   }
 
   #localeController(): LocaleController | undefined {
-    return this.application?.getController<LocaleController>(CONTROLLER.localeController);
+    return this.application?.getController(CONTROLLER.localeController);
   }
 }

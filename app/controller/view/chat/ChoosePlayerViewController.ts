@@ -3,9 +3,8 @@ import type { Container } from "../../../../platform/ui/component/Container";
 import { withConfig } from "../../../../platform/ui/core/config";
 import type { Button } from "../../../../platform/ui/widgets/Button";
 import { headIcon } from "../../../../resources/images";
+import { injected } from "../../../injected";
 import type { PlayerInfo } from "../../../model/PlayerInfo";
-import type { SidebarController } from "../../SidebarController";
-import type { Viewport } from "../../Viewport";
 
 type Slot = 1 | 2 | 3;
 const SLOTS = [1, 2, 3] as const;
@@ -31,18 +30,21 @@ export interface PrivateChatInvitation {
  * invites that player to a private chat and keeps the dialog open, its buttons disabled, until the
  * private chat starts or the player refuses (then the dialog is refreshed with the new-user flag).
  */
-export class ChoosePlayerViewController extends withConfig(ViewController<Container>, {
-  chatController: null as ChoosingChat | null,
-  chatPrivateController: null as PrivateChatInvitation | null,
-  viewPortController: null as Viewport | null,
-  sidebarController: null as SidebarController | null,
-  player1Info: null as PlayerInfo | null,
-  player2Info: null as PlayerInfo | null,
-  player3Info: null as PlayerInfo | null,
-  newUser: false,
-}) {
-  static override inject = ["chatController", "chatPrivateController", "viewPortController", "sidebarController"];
-
+export class ChoosePlayerViewController extends withConfig(
+  injected(
+    ViewController<Container>,
+    "chatController",
+    "chatPrivateController",
+    "viewPortController",
+    "sidebarController",
+  ),
+  {
+    player1Info: null as PlayerInfo | null,
+    player2Info: null as PlayerInfo | null,
+    player3Info: null as PlayerInfo | null,
+    newUser: false,
+  },
+) {
   protected override onCreate(): void {
     const view = this.getView();
     view?.down("#btnCancelPrivate")?.on("tap", () => this.onNoThanks(), this);

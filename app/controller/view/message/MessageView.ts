@@ -1,12 +1,11 @@
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
-import { withConfig } from "../../../../platform/ui/core/config";
 import type { TextField } from "../../../../platform/ui/form/TextField";
 import type { Button } from "../../../../platform/ui/widgets/Button";
+import { injected } from "../../../injected";
 import { localeText } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
-import type { Backend, BackendResponse } from "../../Backend";
-import type { SidebarController } from "../../SidebarController";
+import type { BackendResponse } from "../../Backend";
 import type { PrivateMessages } from "./PrivateMessages";
 
 /** Longest message, in characters. */
@@ -25,13 +24,12 @@ function errorCode(response: BackendResponse): unknown {
 }
 
 /** The conversation's message list and its bar: the characters left and sending. */
-export class MessageView extends withConfig(ViewController<Container>, {
-  backendController: null as Backend | null,
-  localeController: null as unknown,
-  sidebarController: null as SidebarController | null,
-}) {
-  static override inject = ["backendController", "localeController", "sidebarController"];
-
+export class MessageView extends injected(
+  ViewController<Container>,
+  "backendController",
+  "localeController",
+  "sidebarController",
+) {
   protected override onCreate(): void {
     const view = this.getView();
     if (!view) return;

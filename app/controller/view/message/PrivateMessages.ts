@@ -5,12 +5,11 @@ import { lookupStore, type Store } from "../../../../platform/ui/data/Store";
 import type { Label } from "../../../../platform/ui/widgets/Label";
 import { appendPath } from "../../../../platform/wamp/uri";
 import { WAMP_EVENTS, WAMP_TOPICS } from "../../../../protocol/wamp";
+import { injected } from "../../../injected";
 import { changingValuesStore, localDataStore, STORE_IDS } from "../../../store/appStores";
 import { Image } from "../../../util/Image";
 import { LatestRequest } from "../../../util/LatestRequest";
 import { localeText } from "../../../util/localeText";
-import type { Backend } from "../../Backend";
-import type { LocalData } from "../../LocalData";
 import { jsonList } from "../UserListController";
 import { formatTimestamp } from "./timestamp";
 
@@ -49,16 +48,15 @@ function idText(value: unknown): string {
  * The conversation with one partner: its header (partner, price), its messages loaded whole from
  * the server, and the live notices on the user's private-message topic while it is shown.
  */
-export class PrivateMessages extends withConfig(ViewController<Container>, {
-  backendController: null as Backend | null,
-  localeController: null as unknown,
-  chatController: null as SessionOwner | null,
-  localDataController: null as LocalData | null,
-  pmPartnerUserId: "",
-  chatPartnerName: "",
-  chatPartnerImage: "",
-  session: null as MessageSession | null,
-}) {
+export class PrivateMessages extends withConfig(
+  injected(ViewController<Container>, "backendController", "localeController", "chatController", "localDataController"),
+  {
+    pmPartnerUserId: "",
+    chatPartnerName: "",
+    chatPartnerImage: "",
+    session: null as MessageSession | null,
+  },
+) {
   static {
     configHooks(PrivateMessages, {
       update: {
@@ -71,8 +69,6 @@ export class PrivateMessages extends withConfig(ViewController<Container>, {
       },
     });
   }
-
-  static override inject = ["backendController", "localeController", "chatController", "localDataController"];
 
   ownUserName = "";
   ownUserId = "";
