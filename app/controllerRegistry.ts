@@ -21,6 +21,7 @@ import { LoginDataController } from "./controller/LoginDataController";
 import { Notification } from "./controller/Notification";
 import { PrivateChat } from "./controller/PrivateChat";
 import { PrivateMessage } from "./controller/PrivateMessage";
+import { SessionExpiry } from "./controller/SessionExpiry";
 import { SidebarController } from "./controller/SidebarController";
 import { Viewport } from "./controller/Viewport";
 import { WebView } from "./controller/WebView";
@@ -47,6 +48,7 @@ export const CONTROLLERS = {
   [CONTROLLER.localizeCountries]: () => new LocalizeCountries(),
   [CONTROLLER.notification]: () => new Notification(),
   [CONTROLLER.privateMessage]: () => new PrivateMessage(),
+  [CONTROLLER.sessionExpiry]: () => new SessionExpiry(),
 };
 
 /** Each controller's class by its name. */

@@ -25,6 +25,7 @@ import { PlayerInfo } from "../model/PlayerInfo";
 import { changingValuesStore, STORE_IDS } from "../store/appStores";
 import { isAnswer, localeText } from "../util/localeText";
 import { Messages } from "../util/Messages";
+import { setUserText } from "../util/userText";
 
 /** A live session that can be closed. */
 export interface ClosableSession {
@@ -257,13 +258,17 @@ export class Chat extends withConfig(Controller<AppApplication>, {
     this.setSession(session);
     console.log(`startSession: Connected to ${uri}`);
     const type = pending?.type ?? this.getGametype() ?? "join";
+    const token = this.getAccesstoken() ?? "";
     authreq(
       session,
-      this.getAccesstoken() ?? "",
+      token,
       () => {
         if (this.getSession() === session) this.initGameType(type);
       },
-      (error) => console.log(`CHAT::startSession: authentication failed: ${describe(error)}`),
+      (error) => {
+        console.log(`CHAT::startSession: authentication failed: ${describe(error)}`);
+        this.application?.getController(CONTROLLER.sessionExpiry)?.authFailed(error, token);
+      },
     );
   }
 
@@ -626,7 +631,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
       | undefined;
     for (const slot of [1, 2, 3] as const) {
       const player = this.#slot(slot);
-      if (player) screen?.[`getChatstartgamePlayer${slot}Btn`]?.()?.setText(player.username);
+      if (player) setUserText(screen?.[`getChatstartgamePlayer${slot}Btn`]?.(), player.username);
     }
   }
 

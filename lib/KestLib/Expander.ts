@@ -20,6 +20,8 @@ type LocalizingHook = Hook & { [LOCALIZING]?: string };
 const unlocalized = new WeakMap<object, Map<string, unknown>>();
 /** Per property name: how many localising hooks of it are running (a subclass hook calling its parent's). */
 const running = new Map<string, number>();
+/** How many `asWritten` runs are under way: while any is, nothing is localised. */
+let asWrittenDepth = 0;
 
 function names(properties: string | readonly string[]): string[] {
   return (Array.isArray(properties) ? [...properties] : [properties]).filter(
@@ -69,10 +71,23 @@ export const Expander = {
         unlocalized.set(this, values);
       }
       values.set(name, base);
-      return Expander.localize(base);
+      return asWrittenDepth > 0 ? base : Expander.localize(base);
     };
     hook[LOCALIZING] = name;
     setApplyHook(kind, name, hook);
+  },
+
+  /**
+   * Runs `fn` with localisation of component properties off: what it sets shows as written. For
+   * text that users or the server provide (a nickname), which must never be taken for a key.
+   */
+  asWritten<T>(fn: () => T): T {
+    asWrittenDepth++;
+    try {
+      return fn();
+    } finally {
+      asWrittenDepth--;
+    }
   },
 
   /** The value a localised property was given before localisation (the catalogue key). */

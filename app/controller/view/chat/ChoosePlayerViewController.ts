@@ -5,6 +5,7 @@ import type { Button } from "../../../../platform/ui/widgets/Button";
 import { headIcon } from "../../../../resources/images";
 import { injected } from "../../../injected";
 import type { PlayerInfo } from "../../../model/PlayerInfo";
+import { setUserText } from "../../../util/userText";
 
 type Slot = 1 | 2 | 3;
 const SLOTS = [1, 2, 3] as const;
@@ -67,7 +68,7 @@ export class ChoosePlayerViewController extends withConfig(
         continue;
       }
       button.setIcon(headIcon(player.gender));
-      button.setText(player.username);
+      setUserText(button, player.username);
       button.setDisabled(false);
       button.show();
     }
