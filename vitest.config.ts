@@ -8,6 +8,7 @@ export default defineConfig({
         test: {
           name: "app",
           environment: "happy-dom",
+          setupFiles: ["testing/setup.ts"],
           include: [
             "app/**/*.test.ts",
             "lib/**/*.test.ts",
@@ -21,6 +22,7 @@ export default defineConfig({
         test: {
           name: "server",
           environment: "node",
+          setupFiles: ["testing/setup.ts"],
           include: ["server/**/*.test.ts"],
           testTimeout: 20000,
         },

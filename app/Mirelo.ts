@@ -1,7 +1,7 @@
 import { Application, setApp } from "../platform/ui/app/Application";
 import { injector } from "../platform/ui/app/Injector";
 import type { MireloConfigs } from "./config";
-import { type AppControllers, CONTROLLERS, INJECTION_NAMES } from "./controllerRegistry";
+import { type AppControllers, CONTROLLERS, injectionTable } from "./controllerRegistry";
 import { APP_STORES } from "./store/appStores";
 
 /** The application object: its configuration block, its stores and its controllers. */
@@ -23,10 +23,6 @@ export class Mirelo extends Application<AppControllers> {
    */
   protected override launchApplication(): void {
     setApp(this);
-    const table: Record<string, unknown> = { application: this };
-    for (const [name, controller] of Object.entries(INJECTION_NAMES)) {
-      table[name] = () => this.getController(controller);
-    }
-    injector.configure(table);
+    injector.configure(injectionTable(this));
   }
 }

@@ -80,3 +80,13 @@ export const INJECTION_NAMES = {
 export type Injectables = { [K in keyof typeof INJECTION_NAMES]: AppControllers[(typeof INJECTION_NAMES)[K]] } & {
   application: AppApplication;
 };
+
+/**
+ * What the injector hands out: every injection name, each found in `app` when a screen controller
+ * asks (so controllers started later are found), and the application itself.
+ */
+export function injectionTable(app: { findController(name: string): unknown }): Record<string, unknown> {
+  const table: Record<string, unknown> = { application: app };
+  for (const [name, controller] of Object.entries(INJECTION_NAMES)) table[name] = () => app.findController(controller);
+  return table;
+}

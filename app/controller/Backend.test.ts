@@ -85,7 +85,6 @@ beforeEach(() => {
   vi.stubGlobal("fetch", fakeFetch);
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -208,6 +207,7 @@ describe("login and heart costs", () => {
   });
 
   it.each(["<html>busy</html>", '{"access_token": 7}'])("a login answer %j stores nothing and fails", async (body) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     const { backend } = start();
     answer({ status: 200, body });
     const success = vi.fn();
@@ -432,6 +432,7 @@ describe("the own profile", () => {
   });
 
   it.each(["<html>", "[1,2]"])("a profile answer %j stores nothing and reports failure", async (body) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     const { backend, local } = start();
     Tempdata.user.accesstoken = "t3";
     answer({ status: 200, body });

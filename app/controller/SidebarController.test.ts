@@ -18,6 +18,7 @@ import "../view/chat";
 import "../view/message";
 import "../view/profile";
 import "../view/textpages";
+import { injectionTable } from "../controllerRegistry";
 
 /** A chat list whose controller records what the shell asks of it. */
 const chatList = { chattype: "0", calls: [] as string[] };
@@ -86,15 +87,7 @@ function start(answer: "yes" | "no") {
     },
   });
   app = started;
-  const a = started;
-  injector.configure({
-    sidebarController: () => a.getController(CONTROLLER.sidebar),
-    loginDataController: () => undefined,
-    chatController: () => a.getController(CONTROLLER.chat),
-    localeController: () => undefined,
-    backendController: () => undefined,
-    localDataController: () => a.getController(CONTROLLER.localData),
-  });
+  injector.configure(injectionTable(started));
   started.start();
   // Logged out, only the login screen is built at start: the main screen is built as the app would on login.
   const viewport = started.getController(CONTROLLER.viewport)!;

@@ -2,10 +2,12 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { env } from "../../lib/KestLib/Env";
 import { Application } from "../../platform/ui/app/Application";
 import { Controller } from "../../platform/ui/app/Controller";
+import { injector } from "../../platform/ui/app/Injector";
 import { Container } from "../../platform/ui/component/Container";
 import type { ObservableEvents } from "../../platform/ui/core/Observable";
 import { registerType } from "../../platform/ui/core/registry";
 import { CONTROLLER } from "../controllerNames";
+import { injectionTable } from "../controllerRegistry";
 import { APP_STORES } from "../store/appStores";
 import { LocalData } from "./LocalData";
 import { SPLASH_HIDE_DELAY, Viewport } from "./Viewport";
@@ -57,6 +59,7 @@ function start(locale?: FakeLocale): Viewport {
   };
   const started = new Application({ stores: APP_STORES, controllers });
   app = started;
+  injector.configure(injectionTable(started));
   started.start();
   return started.getController(CONTROLLER.viewport)!;
 }

@@ -16,6 +16,7 @@ import { Messages } from "../util/Messages";
 import { resetTempdata, Tempdata } from "../util/Tempdata";
 import type { PersonalData } from "./registration/PersonalData";
 import "./RegistrationView";
+import { injectionTable } from "../controllerRegistry";
 import type { RegistrationView } from "./RegistrationView";
 
 const catalogue = parseCatalogue(readFileSync(join(import.meta.dirname, "..", "..", "locale", "en.json"), "utf8"))!;
@@ -91,6 +92,7 @@ beforeEach(async () => {
   backend = new FakeBackend();
   viewport = new FakeViewport();
   injector.configure({
+    ...injectionTable({ findController: () => undefined }),
     backendController: () => backend,
     viewPortController: () => viewport,
     application: () => undefined,

@@ -14,6 +14,7 @@ import "../../view/Main";
 import "../../view/chat";
 import "../../view/message";
 import "../../view/profile";
+import { injectionTable } from "../../controllerRegistry";
 
 /** A conversation screen with the header that the keyboard pushes away. */
 class Conversation extends Container {
@@ -49,15 +50,7 @@ function start() {
     },
   });
   app = started;
-  const a = started;
-  injector.configure({
-    sidebarController: () => a.getController(CONTROLLER.sidebar),
-    loginDataController: () => undefined,
-    chatController: () => undefined,
-    localeController: () => undefined,
-    backendController: () => undefined,
-    localDataController: () => a.getController(CONTROLLER.localData),
-  });
+  injector.configure(injectionTable(started));
   started.start();
   const viewport = started.getController(CONTROLLER.viewport)!;
   viewport.setActiveView("main");

@@ -75,6 +75,11 @@ export class Application<R extends ControllerMap = Record<string, Controller>>
     return this.#controllers.get(name) as R[K] | undefined;
   }
 
+  /** The controller listed under a name known only at run time (tables of names), if any. */
+  findController(name: string): Controller<ApplicationLike<R>> | undefined {
+    return this.#controllers.get(name);
+  }
+
   /** The names of the controllers in the order of their start. */
   getControllerNames(): string[] {
     return [...this.#controllers.keys()];
