@@ -27,6 +27,16 @@ export default defineConfig({
           testTimeout: 20000,
         },
       },
+      {
+        test: {
+          // The app's live-chat controllers driven against the reference server.
+          name: "interop",
+          environment: "node",
+          setupFiles: ["testing/setup.ts"],
+          include: ["interop/**/*.test.ts"],
+          testTimeout: 20000,
+        },
+      },
     ],
   },
 });

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { parseCatalogue } from "../lib/KestLib/locale/parseCatalogue";
+import { parseCatalogue } from "../protocol/catalogue";
 import { createUser } from "../server/src/testing/testServer";
 import type { ShellFixture } from "./fixtures/shell/entry";
 import { browserSuite, catalogueText, FAKE_SHELL, routeCatalogues, SHELL_FIXTURE, seedLogin } from "./harness/app";

@@ -10,13 +10,13 @@
 import { type ApplicationLike, Controller } from "../../../platform/ui/app/Controller";
 import { configHooks, withConfig } from "../../../platform/ui/core/config";
 import type { ObservableEvents } from "../../../platform/ui/core/Observable";
+import type { CatalogueMessage } from "../../../protocol/catalogue";
 import { Config } from "../Config";
 import { Expander } from "../Expander";
 import { Determine, SETTINGKEY_LOCALE } from "../locale/Determine";
 import { type AvailableLocale, Locale as LocaleValue } from "../locale/Locale";
 import { MessageLoader } from "../locale/MessageLoader";
 import { MessageStore } from "../locale/MessageStore";
-import type { CatalogueMessage } from "../locale/parseCatalogue";
 import { Storage } from "../Storage";
 
 export const STORAGEKEY_MESSAGES = "localemessages";
