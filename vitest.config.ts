@@ -37,6 +37,16 @@ export default defineConfig({
           testTimeout: 20000,
         },
       },
+      {
+        test: {
+          // The suite's own checks, run against fixtures that break them.
+          name: "checks",
+          environment: "node",
+          setupFiles: ["testing/setup.ts"],
+          include: ["testing/**/*.test.ts"],
+          testTimeout: 60000,
+        },
+      },
     ],
   },
 });
