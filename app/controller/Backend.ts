@@ -8,10 +8,11 @@ import { ACCESS_TOKEN_QUERY, authorizationHeader, type DeviceRecord, REST_PATHS 
 import { CONTROLLER } from "../controllerNames";
 import type { AppApplication, AppControllers } from "../controllerRegistry";
 import { changingValuesStore, localDataStore } from "../store/appStores";
+import { isRecord } from "../util/guards";
 import { Image, ownPictureSide } from "../util/Image";
 import { localeText } from "../util/localeText";
 import { Tempdata } from "../util/Tempdata";
-import { decodeRecord, isRecord } from "./backend/decode";
+import { decodeRecord } from "./backend/decode";
 import { ERRORMESSAGE, noticeForFailure } from "./backend/errorTable";
 import { writeFieldsFallback, writeProfileAnswer } from "./backend/profileAnswer";
 

@@ -14,6 +14,7 @@ import type { ObservableEvents } from "../../platform/ui/core/Observable";
 import type { AppApplication } from "../controllerRegistry";
 import { PrivateMessage } from "../notification/push/target/PrivateMessage";
 import { type PushNotice, TargetHandler } from "../notification/push/target/TargetHandler";
+import { isRecord } from "../util/guards";
 
 export const EVENT_DEVICETOKENCHANGED = "devicetokenchanged";
 
@@ -22,10 +23,6 @@ export interface NotificationEvents extends ObservableEvents {
   [EVENT_DEVICETOKENCHANGED]: [controller: Notification, token: string | null];
 }
 const DEFAULT_HANDLER = "DEFAULT";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 /** The token request parameters configured for the running system; none when there are none. */
 export function tokenParamsFor(pushConfig: unknown, system: string): string[] {

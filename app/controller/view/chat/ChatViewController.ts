@@ -10,6 +10,7 @@ import { HIDDEN_ANSWER_MARK } from "../../../../protocol/wamp";
 import { injected } from "../../../injected";
 import type { ChatMessageRecord, ChatType } from "../../../model/ChatMessage";
 import { chatMessagesStore, chatQuestionsStore } from "../../../store/appStores";
+import { wholeNumber } from "../../../util/guards";
 import { isAnswer, localeText } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
 
@@ -51,13 +52,6 @@ const OK = "device.notification.ok";
 const YES = "device.notification.yes";
 const NO = "device.notification.no";
 const TICK_MS = 1000;
-
-/** A whole decimal number from a number or a text; null when there is none. */
-function wholeNumber(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return null;
-}
 
 function text(value: unknown): string {
   return value == null ? "" : String(value);

@@ -2,10 +2,10 @@ import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
 import type { Button } from "../../../../platform/ui/widgets/Button";
 import { injected } from "../../../injected";
+import { wholeNumber } from "../../../util/guards";
 import type { BackendResponse } from "../../Backend";
 import { decodeRecord } from "../../backend/decode";
 import { runSidebarHandler } from "./sidebarHandlers";
-import { wholeNumber } from "./wholeNumber";
 
 /**
  * The start screen: the heart balance and the unread count on their buttons, fetched afresh each

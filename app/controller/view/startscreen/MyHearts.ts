@@ -2,7 +2,7 @@ import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
 import type { Label } from "../../../../platform/ui/widgets/Label";
 import { injected } from "../../../injected";
-import { wholeNumber } from "./wholeNumber";
+import { wholeNumber } from "../../../util/guards";
 
 /** The hearts view: the balance the user data holds, kept current by `heartsset`. */
 export class MyHearts extends injected(ViewController<Container>, "localDataController") {

@@ -9,6 +9,7 @@ import { WAMP_TOPICS } from "../../../../protocol/wamp";
 import { CONTROLLER } from "../../../controllerNames";
 import type { AppApplication } from "../../../controllerRegistry";
 import { changingValuesStore, localDataStore } from "../../../store/appStores";
+import { isRecord } from "../../../util/guards";
 import { Messages } from "../../../util/Messages";
 
 /** A push notice as the plug-in delivers it. */
@@ -32,10 +33,6 @@ export const BUTTON_LATER = "Später";
 export const BUTTON_SHOW = "Anzeigen";
 
 const CONVERSATION_TYPE = "messageprivate";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 function idText(value: unknown): string {
   return typeof value === "number" || typeof value === "string" ? String(value) : "";
