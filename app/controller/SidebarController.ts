@@ -10,6 +10,7 @@ import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";
 import { changingValuesStore } from "../store/appStores";
 import { Image } from "../util/Image";
+import { isAnswer } from "../util/localeText";
 import { Messages } from "../util/Messages";
 import { ScreenLoader } from "../util/ScreenLoader";
 import { setUserText } from "../util/userText";
@@ -90,7 +91,7 @@ function text(key: string, values?: unknown[]): string {
 }
 
 function isYes(label: unknown): boolean {
-  return typeof label === "string" && label.toLowerCase() === text(YES).toLowerCase();
+  return isAnswer(label, YES);
 }
 
 function isEmpty(value: unknown): boolean {

@@ -2,6 +2,7 @@ import { ViewController } from "../../../platform/ui/app/ViewController";
 import type { Component } from "../../../platform/ui/component/Component";
 import type { TextField } from "../../../platform/ui/form/TextField";
 import { injected } from "../../injected";
+import { isAnswer } from "../../util/localeText";
 import { Messages } from "../../util/Messages";
 import type { LoginView } from "../../view/LoginView";
 import type { BackendResponse } from "../Backend";
@@ -91,7 +92,7 @@ export class LoginViewController extends injected(
   /** The reset prompt: OK sends the entered text as it is, Cancel does nothing. */
   btnLostPassword(): void {
     Messages.showPrompt("login.notification.password.message", "login.notification.password.title", (label, text) => {
-      if (String(label).toLowerCase() === this.#text("device.notification.ok").toLowerCase()) {
+      if (isAnswer(label, "device.notification.ok", this.getLocaleController())) {
         this.doResetPassword(text ?? "");
       }
     });
@@ -131,10 +132,5 @@ export class LoginViewController extends injected(
     this.#view()
       ?.down<Component>(selector)
       ?.on("tap", () => fn(), this);
-  }
-
-  #text(key: string): string {
-    const text = this.getLocaleController()?.localize(key) ?? key;
-    return typeof text === "string" ? text : key;
   }
 }

@@ -4,7 +4,7 @@ import type { TextField } from "../../../../platform/ui/form/TextField";
 import type { Button } from "../../../../platform/ui/widgets/Button";
 import type { List } from "../../../../platform/ui/widgets/DataView";
 import { injected } from "../../../injected";
-import { localeText } from "../../../util/localeText";
+import { isAnswer } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
 import type { BackendResponse } from "../../Backend";
 import type { PrivateMessages } from "./PrivateMessages";
@@ -108,7 +108,7 @@ export class MessageView extends injected(
         "chat.notification.nohearts.message",
         "chat.notification.nohearts.title",
         (label) => {
-          if (label.toLowerCase() !== localeText(YES).toLowerCase()) return;
+          if (!isAnswer(label, YES, this.getLocaleController())) return;
           const sidebar = this.getSidebarController();
           sidebar?.switchView("myhearts");
           sidebar?.changeConfig("normal");

@@ -9,7 +9,7 @@ import { CONTROLLER } from "../../../controllerNames";
 import { injected } from "../../../injected";
 import { countryStore } from "../../../store/appStores";
 import { Image } from "../../../util/Image";
-import { localeText } from "../../../util/localeText";
+import { isAnswer, localeText } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
 import { Tempdata } from "../../../util/Tempdata";
 import { setUserText } from "../../../util/userText";
@@ -34,7 +34,7 @@ const TITLE = "editprofile.prompt.title";
 const PICKER_BUTTONS = { doneButton: "picker.button.done", cancelButton: "picker.button.cancel" } as const;
 
 function isOk(label: string): boolean {
-  return label.toLowerCase() === localeText("device.notification.ok").toLowerCase();
+  return isAnswer(label, "device.notification.ok");
 }
 
 /**
