@@ -13,6 +13,7 @@ import { Image, ownPictureSide } from "../util/Image";
 import { localeText } from "../util/localeText";
 import { Tempdata } from "../util/Tempdata";
 import { decodeRecord } from "./backend/decode";
+import { ENDPOINTS, type Endpoint } from "./backend/endpoints";
 import { ERRORMESSAGE, noticeForFailure } from "./backend/errorTable";
 import { writeFieldsFallback, writeProfileAnswer } from "./backend/profileAnswer";
 
@@ -282,25 +283,11 @@ export class Backend extends withConfig(Controller<AppApplication>, {
   }
 
   resetPassword(email: string, success: ResponseHandler, failure: ResponseHandler): void {
-    this.doRequest({
-      method: "POST",
-      path: Backend.RESETCHANGEPWD,
-      body: JSON.stringify({ email }),
-      mask: "Passwort wird zurückgesetzt",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.resetPassword, [email], success, failure);
   }
 
   changePassword(body: RequestBody, success: ResponseHandler, failure: ResponseHandler): void {
-    this.doRequest({
-      method: "PUT",
-      path: Backend.RESETCHANGEPWD,
-      body: bodyText(body),
-      mask: "Passwort wird geändert",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.changePassword, [body], success, failure);
   }
 
   // ---- service info and heart prices
@@ -446,7 +433,7 @@ export class Backend extends withConfig(Controller<AppApplication>, {
   }
 
   getMessageAndHeartCount(success: ResponseHandler, failure: ResponseHandler): void {
-    this.doRequest({ method: "GET", path: Backend.MSGUNREADANDHEARTCNT, success, failure });
+    this.#send(ENDPOINTS.getMessageAndHeartCount, [], success, failure);
   }
 
   // ---- the own picture
@@ -508,95 +495,39 @@ export class Backend extends withConfig(Controller<AppApplication>, {
   // ---- lists and messages
 
   requestChatHistory(success: ResponseHandler, failure: ResponseHandler): void {
-    this.doRequest({
-      method: "GET",
-      path: Backend.CHATHISTORYURL,
-      mask: "chathistory.notification.loading",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.requestChatHistory, [], success, failure);
   }
 
   getFavoritesForUser(success: ResponseHandler, failure: ResponseHandler): void {
-    this.doRequest({
-      method: "GET",
-      path: Backend.ADDTOFAVSURLS,
-      mask: "backend.notification.getfavorites",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.getFavoritesForUser, [], success, failure);
   }
 
   addToFavoritesById(success: ResponseHandler, failure: ResponseHandler, body: RequestBody): void {
-    this.doRequest({
-      method: "POST",
-      path: Backend.ADDTOFAVSURLS,
-      body: bodyText(body),
-      mask: "backend.notification.addtofavorites",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.addToFavoritesById, [body], success, failure);
   }
 
   removeFromFavoritesById(success: ResponseHandler, failure: ResponseHandler, id: string | number): void {
-    this.doRequest({
-      method: "DELETE",
-      path: `${Backend.ADDTOFAVSURLS}/${encodeURIComponent(String(id))}`,
-      mask: "backend.notification.removefromfavorites",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.removeFromFavoritesById, [id], success, failure);
   }
 
   blockUserById(success: ResponseHandler, failure: ResponseHandler, body: RequestBody): void {
-    this.doRequest({
-      method: "POST",
-      path: Backend.IGNOREUSERURL,
-      body: bodyText(body),
-      mask: "backend.notification.blockuser",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.blockUserById, [body], success, failure);
   }
 
   requestChatPartners(success: ResponseHandler, failure: ResponseHandler): void {
-    this.doRequest({
-      method: "GET",
-      path: Backend.PRIVATEMESSAGES,
-      mask: "privatemessages.notification.loadingpartners",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.requestChatPartners, [], success, failure);
   }
 
   getAllMessagesForPartner(success: ResponseHandler, failure: ResponseHandler, partnerId: string | number): void {
-    this.doRequest({
-      method: "GET",
-      path: Backend.MESSAGESFORPARTNER + encodeURIComponent(String(partnerId)),
-      mask: "privatemessages.notification.loadinghistory",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.getAllMessagesForPartner, [partnerId], success, failure);
   }
 
   sendMessageToPartner(success: ResponseHandler, failure: ResponseHandler, body: RequestBody): void {
-    this.doRequest({
-      method: "POST",
-      path: Backend.MESSAGES,
-      body: bodyText(body),
-      mask: "privatemessages.notification.sendingprivate",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.sendMessageToPartner, [body], success, failure);
   }
 
   receiveInfoAboutPartner(success: ResponseHandler, failure: ResponseHandler, id: string | number): void {
-    this.doRequest({
-      method: "GET",
-      path: Backend.RECEIVEPROFILURL + encodeURIComponent(String(id)),
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.receiveInfoAboutPartner, [id], success, failure);
   }
 
   // ---- the viewport's load mask
@@ -609,6 +540,19 @@ export class Backend extends withConfig(Controller<AppApplication>, {
   /** Removes the viewport's mask, whichever request or unit put it there. */
   hideMask(): void {
     this.#viewportContainer()?.unmask();
+  }
+
+  /** Sends the request of one endpoint row, built from the operation's arguments. */
+  #send<A extends unknown[]>(endpoint: Endpoint<A>, args: A, success: ResponseHandler, failure: ResponseHandler): void {
+    const { method, path, body, mask } = endpoint;
+    this.doRequest({
+      method,
+      path: typeof path === "string" ? path : path(...args),
+      ...(body ? { body: bodyText(body(...args)) } : {}),
+      ...(mask !== undefined ? { mask } : {}),
+      success,
+      failure,
+    });
   }
 
   #viewportContainer(): { mask(message: string): unknown; unmask(): void } | null {
