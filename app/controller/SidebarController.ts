@@ -10,9 +10,11 @@ import { CONTROLLER } from "../controllerNames";
 import { changingValuesStore } from "../store/appStores";
 import { Image } from "../util/Image";
 import { Messages } from "../util/Messages";
+import { ScreenLoader } from "../util/ScreenLoader";
 import { setUserText } from "../util/userText";
+import { type ContentScreen, controllerOf, toolbarTitleOf } from "../view/contentScreens";
 import type { Main } from "../view/Main";
-import { type ContentScreen, controllerOf, type MainContainerView, toolbarTitleOf } from "../view/MainContainerView";
+import type { MainContainerView } from "../view/MainContainerView";
 import type { LeaveMode, Sidebar, SidebarDelegate } from "../view/Sidebar";
 import type { Backend } from "./Backend";
 import type { Chat } from "./Chat";
@@ -114,6 +116,7 @@ export class SidebarController extends Controller implements SidebarDelegate {
   #localData: LocalData | undefined;
   #container: MainContainerView | null = null;
   #main: Main | null = null;
+  readonly #screens = new ScreenLoader();
 
   override init(application: ApplicationLike): void {
     super.init(application);
@@ -217,11 +220,16 @@ export class SidebarController extends Controller implements SidebarDelegate {
     show();
   }
 
-  /** Replaces the content screen without asking; a new screen is made also for the type shown now. */
+  /**
+   * Replaces the content screen without asking; a new screen is made also for the type shown now.
+   * A screen whose code has not arrived yet is shown once it has, the current one masked meanwhile.
+   */
   showNewView(typeName: string): void {
     this.closeSidebar();
-    const next = this.#container?.replaceContent(typeName) ?? null;
-    if (next) this.#showTitle(next);
+    void this.#screens.show(typeName, this.#container, () => {
+      const next = this.#container?.replaceContent(typeName) ?? null;
+      if (next) this.#showTitle(next);
+    });
   }
 
   /** Sets the sidebar mode: its lock, the countdown button and the sidebar button's look. */

@@ -1,5 +1,11 @@
-// Schema migrations, applied in order; each runs once, inside a transaction. Append, never edit.
-export const MIGRATIONS: readonly string[] = [
+import { nameSkeleton } from "../text/nickname";
+import type { Db } from "./db";
+
+// Schema migrations, applied in order; each runs once, inside a transaction. Append, never edit. A step is
+// SQL, or a function where rows must be computed (a backfill).
+export type Migration = string | ((db: Db) => void);
+
+export const MIGRATIONS: readonly Migration[] = [
   `
   CREATE TABLE users (
     id               INTEGER PRIMARY KEY,
@@ -94,4 +100,13 @@ export const MIGRATIONS: readonly string[] = [
   INSERT INTO heart_moves (user_id, amount, reason, created_at)
     SELECT id, hearts, 'opening', created_at FROM users WHERE hearts > 0;
   `,
+  // Names are unique by their confusable skeleton. Accounts that already look alike keep their names, so
+  // the index is not unique; registration checks it inside its transaction.
+  (db) => {
+    db.exec("ALTER TABLE users ADD COLUMN name_skeleton TEXT");
+    const rows = db.prepare<[], { id: number; name: string }>("SELECT id, name FROM users").all();
+    const set = db.prepare<[string, number]>("UPDATE users SET name_skeleton = ? WHERE id = ?");
+    for (const row of rows) set.run(nameSkeleton(row.name), row.id);
+    db.exec("CREATE INDEX users_name_skeleton ON users(name_skeleton)");
+  },
 ];

@@ -1,3 +1,4 @@
+import { nameSkeleton } from "../text/nickname";
 import type { Db } from "./db";
 
 export interface UserRow {
@@ -40,11 +41,15 @@ export interface HeartMove {
   at: number;
 }
 
-/** Accounts and heart balances. Names and e-mail addresses are unique without regard to ASCII case. */
+/**
+ * Accounts and heart balances. E-mail addresses are unique without regard to ASCII case; names by their
+ * confusable skeleton (see nameLookalikeTaken), and without regard to ASCII case in the schema too.
+ */
 export class UsersRepository {
   private readonly insertStmt;
   private readonly byIdStmt;
   private readonly byNameStmt;
+  private readonly bySkeletonStmt;
   private readonly byEmailStmt;
   private readonly publicStmt;
   private readonly passwordStmt;
@@ -62,9 +67,10 @@ export class UsersRepository {
     db: Db,
     private readonly now: () => number,
   ) {
-    this.insertStmt = db.prepare<[string, string, string, number, string, number]>(
-      "INSERT INTO users (name, email, password_hash, hearts, tac_confirmed_at, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+    this.insertStmt = db.prepare<[string, string, string, string, number, string, number]>(
+      "INSERT INTO users (name, name_skeleton, email, password_hash, hearts, tac_confirmed_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
     );
+    this.bySkeletonStmt = db.prepare<[string], { id: number }>("SELECT id FROM users WHERE name_skeleton = ? LIMIT 1");
     this.byIdStmt = db.prepare<[number], UserRow>("SELECT * FROM users WHERE id = ?");
     this.byNameStmt = db.prepare<[string], UserRow>("SELECT * FROM users WHERE name = ?");
     this.byEmailStmt = db.prepare<[string], UserRow>("SELECT * FROM users WHERE email = ?");
@@ -96,7 +102,15 @@ export class UsersRepository {
     });
     this.createTx = db.transaction((user: NewUser): number => {
       const at = this.now();
-      const info = this.insertStmt.run(user.name, user.email, user.passwordHash, user.hearts, user.tacConfirmedAt, at);
+      const info = this.insertStmt.run(
+        user.name,
+        nameSkeleton(user.name),
+        user.email,
+        user.passwordHash,
+        user.hearts,
+        user.tacConfirmedAt,
+        at,
+      );
       const id = Number(info.lastInsertRowid);
       if (user.hearts > 0) this.moveStmt.run(id, user.hearts, "opening", at);
       return id;
@@ -114,6 +128,11 @@ export class UsersRepository {
 
   byName(name: string): UserRow | undefined {
     return this.byNameStmt.get(name);
+  }
+
+  /** Whether a name that looks like this one (the same confusable skeleton) is taken. */
+  nameLookalikeTaken(name: string): boolean {
+    return this.bySkeletonStmt.get(nameSkeleton(name)) !== undefined;
   }
 
   byEmail(email: string): UserRow | undefined {
