@@ -152,8 +152,11 @@ export class Backend extends withConfig(Controller<AppApplication>, {
     if (options.mask !== undefined) this.showMask(options.mask);
     const finish = (response: BackendResponse, ok: boolean): void => {
       this.hideMask();
-      if (response.status === 401 && token !== "" && !PUBLIC_PATHS.has(options.path) && this.#sessionRefused(token))
+      // A refused token ends the session, once, in one place; the caller's failure would only repeat it.
+      if (response.status === 401 && token !== "" && !PUBLIC_PATHS.has(options.path)) {
+        this.#sessionRefused(token);
         return;
+      }
       guarded("doRequest", ok ? options.success : options.failure, response);
     };
     if (Backend.BASEURL === BASEURL_PLACEHOLDER) {
@@ -573,9 +576,9 @@ export class Backend extends withConfig(Controller<AppApplication>, {
     }
   }
 
-  /** Hands a 401 of a request sent with `token` to the session's end; true when it took it. */
-  #sessionRefused(token: string): boolean {
-    return this.#controller(CONTROLLER.sessionExpiry)?.tokenRefused(token) ?? false;
+  /** Hands a 401 of a request sent with `token` to the session's end (which acts once per token). */
+  #sessionRefused(token: string): void {
+    this.#controller(CONTROLLER.sessionExpiry)?.tokenRefused(token);
   }
 
   #controller<K extends keyof AppControllers>(name: K): AppControllers[K] | undefined {
