@@ -66,5 +66,5 @@ export function ensureDemoAccounts(store: Store, count = DEMO_ACCOUNTS.length): 
 
 export function refillDemoHearts(store: Store, id: number): void {
   const hearts = store.users.hearts(id) ?? 0;
-  if (hearts < DEMO_HEARTS / 2) store.users.credit(id, DEMO_HEARTS - hearts);
+  if (hearts < DEMO_HEARTS / 2) store.users.credit(id, DEMO_HEARTS - hearts, "demo refill");
 }

@@ -12,11 +12,12 @@ import { type Logger, type WampBroker, WampCallError, type WampHandler } from ".
 import type { WampSession } from "../wamp/session";
 import { parseId } from "../wamp/uri";
 import { GameRooms } from "./gameRooms";
+import { inspectLive, type LiveState } from "./inspect";
 import { Matchmaker } from "./matchmaking";
 import type { GamePorts } from "./ports";
 import { PrivateChats } from "./privateChats";
 import type { GameConfig } from "./settings";
-import { errorEvent, type GameContext } from "./state";
+import { engaged, errorEvent, type GameContext, userOf } from "./state";
 import { Timers } from "./timers";
 
 export interface GameEngineOptions {
@@ -57,11 +58,10 @@ export class GameEngine implements WampHandler {
       privateRooms: new Map(),
       privateOf: new Map(),
       searchers: new Map(),
-      lastGame: new Map(),
     };
     this.matchmaker = new Matchmaker(this.ctx);
-    this.rooms = new GameRooms(this.ctx, this.matchmaker);
     this.chats = new PrivateChats(this.ctx);
+    this.rooms = new GameRooms(this.ctx, this.matchmaker, this.chats);
     options.broker.setHandler(this);
     if (options.events) {
       this.unlisten.push(
@@ -80,6 +80,11 @@ export class GameEngine implements WampHandler {
   /** Timers still pending (rooms filling, offers, chats, searchers): zero once everything is over. */
   get pendingTimers(): number {
     return this.ctx.timers.size;
+  }
+
+  /** A read-only picture of who searches, plays and chats, and which timers run (for tests). */
+  inspect(): LiveState {
+    return inspectLive(this.ctx, this.ctx.broker, (userId) => engaged(this.ctx, userId));
   }
 
   /** Whether a person is searching for a game right now (demo starters open rooms only then). */
@@ -154,6 +159,9 @@ export class GameEngine implements WampHandler {
 
   subscribed(session: WampSession, path: string): void {
     if (path === T.USER) {
+      // Searching again after a game: out of the ended room first, so that it counts as free.
+      this.rooms.leaveEnded(session);
+      this.chats.inviteeMovedOn(userOf(session));
       this.matchmaker.register(session);
       return;
     }
@@ -205,7 +213,6 @@ export class GameEngine implements WampHandler {
     this.matchmaker.unregister(session);
     this.rooms.left(session);
     this.chats.sessionClosed(session);
-    if (this.ctx.broker.sessionsOfUser(session.userId).size === 0) this.ctx.lastGame.delete(session.userId);
   }
 
   /** Tells the recipient's conversation screen to reload, for a message the REST side has stored. */

@@ -235,7 +235,9 @@ describe("leaving and disconnecting", () => {
     await b.c.nextEvent("/user", "privateChatExists");
     s.c.close();
     expect(await b.c.nextEvent(R, "cancelGame")).toEqual(["cancelGame"]);
-    expect(await b.c.nextEvent("/user", "cancelGame")).toEqual(["cancelGame"]);
+    // Heard in the game room already: no second "Gamestarter left!" on the user topic.
+    await b.c.settle();
+    expect(b.c.pending("/user")).toEqual([]);
     b.c.close();
     await b.c.closed;
     await expectNothingLeft();

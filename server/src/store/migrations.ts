@@ -87,6 +87,19 @@ export const MIGRATIONS: readonly Migration[] = [
   ) WITHOUT ROWID;
   CREATE INDEX password_resets_user ON password_resets(user_id, created_at);
   `,
+  // Every change of a heart balance, so that a balance can always be told from its history.
+  `
+  CREATE TABLE heart_moves (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    amount     INTEGER NOT NULL CHECK (amount <> 0),
+    reason     TEXT    NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX heart_moves_user ON heart_moves(user_id, id);
+  INSERT INTO heart_moves (user_id, amount, reason, created_at)
+    SELECT id, hearts, 'opening', created_at FROM users WHERE hearts > 0;
+  `,
   // Names are unique by their confusable skeleton. Accounts that already look alike keep their names, so
   // the index is not unique; registration checks it inside its transaction.
   (db) => {

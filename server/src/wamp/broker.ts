@@ -148,6 +148,11 @@ export class WampBroker {
     return this.sessions.size;
   }
 
+  /** Every open session, bound or not. */
+  allSessions(): IterableIterator<WampSession> {
+    return this.sessions.values();
+  }
+
   sessionsOfUser(userId: number): ReadonlySet<WampSession> {
     return this.byUser.get(userId) ?? new Set();
   }
