@@ -1,6 +1,6 @@
 // What the live channel takes from the server's settings and store to hold against hostile clients.
-import type { ServerContext } from "../http/context";
-import type { BrokerOptions } from "./broker";
+import type { ServerContext } from "./http/context";
+import type { BrokerOptions } from "./wamp/broker";
 
 export function liveLimits(ctx: ServerContext): Pick<BrokerOptions, "stillValid" | "authTimeoutMs"> {
   return {

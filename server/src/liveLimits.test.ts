@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { liveAttacher } from "../game/attachLive";
-import { call, createUser, startTestServer, type TestServer } from "../testing/testServer";
-import { TestWampClient } from "./testing/client";
+import { liveAttacher } from "./game/attachLive";
+import { call, createUser, startTestServer, type TestServer } from "./testing/testServer";
+import { TestWampClient } from "./wamp/testing/client";
 
 let server: TestServer | undefined;
 afterEach(async () => {
