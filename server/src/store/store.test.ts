@@ -90,7 +90,9 @@ describe("store", () => {
 
   it("gives the balances of a database from before the heart records an opening move", () => {
     const db = new Database(MEMORY);
-    db.exec(MIGRATIONS[0] as string);
+    const first = MIGRATIONS[0];
+    if (typeof first !== "string") throw new Error("the first migration is plain SQL");
+    db.exec(first);
     db.exec("CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)");
     db.exec("INSERT INTO schema_migrations VALUES (1, 0)");
     db.exec(
