@@ -1,6 +1,6 @@
 /**
  * The hostile side of the abuse benchmark, in a process of its own so that its work does not slow the
- * measuring client: N slow bodies (a request whose body trickles in one byte a second), N idle sockets
+ * measuring client: N slow bodies (a login request whose declared body, within the body limit, trickles in one byte a second), N idle sockets
  * (connected, sending nothing) and a login flood (LOGIN_CLIENTS loops of wrong logins at made-up names,
  * each from its own loopback address). Sockets the server closes are opened again. Prints "ready" once
  * every socket has been tried, and a JSON line of counts when stdin closes.
@@ -16,12 +16,12 @@ const N = Number(nArg);
 const ADDRESSES = Number(addressesArg);
 const LOGIN_CLIENTS = Number(loginArg);
 
-const counts = { opened: 0, refused: 0, cutOff: 0, logins: 0, loginErrors: 0 };
+const counts = { opened: 0, refused: 0, cutOff: 0, answered: 0, logins: 0, loginErrors: 0 };
 let stopping = false;
 const sockets = new Set<Socket>();
 
 const SLOW_HEAD =
-  "POST /index.php/user/login/ HTTP/1.1\r\nHost: bench\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{";
+  "POST /index.php/user/login/ HTTP/1.1\r\nHost: bench\r\nContent-Type: application/json\r\nContent-Length: 60000\r\n\r\n{";
 
 /** Holds one socket from `address`; `trickle` sends a slow body. Reopens it when the server closes it. */
 function hold(address: string, trickle: boolean): Promise<void> {
@@ -51,7 +51,8 @@ function hold(address: string, trickle: boolean): Promise<void> {
       sockets.delete(socket);
       if (timer) clearInterval(timer);
       // Closed within a second and unanswered: refused at a cap (the time-outs are far longer).
-      if (Date.now() - openedAt < 1000 && !answered) counts.refused += 1;
+      if (answered) counts.answered += 1;
+      else if (Date.now() - openedAt < 1000) counts.refused += 1;
       else counts.cutOff += 1;
       done();
       if (!stopping) setTimeout(() => void hold(address, trickle), 200);

@@ -182,7 +182,7 @@ async function main(): Promise<void> {
     );
   }
   console.log(
-    `attackers: ${counts.opened} connections opened, ${counts.refused} refused at once (caps), ${counts.cutOff} cut off later (time-outs); ` +
+    `attackers: ${counts.opened} connections opened, ${counts.refused} refused at once (caps), ${counts.cutOff} cut off later (time-outs), ${counts.answered} answered and closed; ` +
       `login flood: ${counts.logins} answers, ${counts.loginErrors} connection errors`,
   );
   console.log(
