@@ -107,19 +107,24 @@ describe("password guessing", () => {
     expect((await loginFrom(s, "guarded", "right", "127.0.0.7")).status).toBe(200);
   });
 
-  it("hashes a flood of logins a few at a time and keeps serving other routes meanwhile", async () => {
+  it("hashes a flood of logins a few at a time, serves other routes meanwhile, and lets a clean login go first", async () => {
     const { s, user } = await setUp({ passwordHashConcurrency: 2, loginFreeFailures: 1000, scryptCost: 16384 });
+    const addresses = Array.from({ length: 6 }, (_, i) => `127.0.1.${i + 1}`);
+    for (const a of addresses) await loginFrom(s, `miss${a}`, "first miss", a);
     let most = 0;
-    const flood = Array.from({ length: 24 }, (_, i) =>
-      loginFrom(s, "guarded", `p${i}`, `127.0.1.${i + 1}`).then((a) => {
-        most = Math.max(most, s.ctx.passwords.busy);
-        return a;
-      }),
-    );
-    while (s.ctx.passwords.queued === 0) await new Promise((r) => setTimeout(r, 5));
+    const verify = s.ctx.passwords.verify.bind(s.ctx.passwords);
+    s.ctx.passwords.verify = (password, stored, first) => {
+      most = Math.max(most, s.ctx.passwords.busy);
+      return verify(password, stored, first);
+    };
+    const flood = addresses.flatMap((a) => Array.from({ length: 4 }, (_, i) => loginFrom(s, `flood${a}:${i}`, "p", a)));
+    while (s.ctx.passwords.queued < 10) await new Promise((r) => setTimeout(r, 5));
+
     const read = await call(s, "GET", "/profile?fields=hearts", { token: user.token });
     expect(read.status).toBe(200);
     expect(s.ctx.passwords.queued).toBeGreaterThan(0); // answered while logins still waited
+    expect((await loginFrom(s, "guarded", "right", "127.0.0.1")).status).toBe(200);
+    expect(s.ctx.passwords.queued).toBeGreaterThan(0); // the clean login went ahead of the flood
     expect(new Set((await Promise.all(flood)).map((a) => a.status))).toEqual(new Set([401]));
     expect(most).toBeLessThanOrEqual(2);
   });

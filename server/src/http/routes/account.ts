@@ -81,6 +81,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const account = accountKey(name);
     const keys = [account, addressKey(request.ip)];
     if (!throttle.begin(keys)) throw refused();
+    const first = throttle.clean(keys);
     let ok = false;
     let user: ReturnType<typeof store.users.byName>;
     try {
@@ -88,8 +89,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       user = stored && stored.length <= LIMITS.name ? store.users.byName(stored) : undefined;
       ok =
         user && password.length <= LIMITS.password
-          ? await passwords.verify(password, user.password_hash)
-          : await passwords.verifyNobody(password);
+          ? await passwords.verify(password, user.password_hash, first)
+          : await passwords.verifyNobody(password, first);
     } finally {
       if (ok) throttle.succeeded(keys, [account]);
       else throttle.failed(keys);
