@@ -293,6 +293,9 @@ export class Locale extends withConfig(Controller, {
 
   onMessagesLoaded(this: Locale, store: MessageStore): void {
     this.setMessages(store);
+    // The page's language is the catalogue's, so that hyphenation, screen readers and spell checks follow it.
+    const language = this.getLocale()?.getLanguage();
+    if (language && typeof document !== "undefined") document.documentElement.lang = language;
     try {
       if (this.getStoreMessages()) localStorage.setItem(STORAGEKEY_MESSAGES, JSON.stringify(store.toObject()));
       else localStorage.removeItem(STORAGEKEY_MESSAGES);

@@ -1,3 +1,4 @@
+import { codePointLength } from "../../../protocol/rest";
 import { textFault } from "../text/userText";
 import { badRequest } from "./errors";
 
@@ -28,8 +29,9 @@ export function readString(obj: Json, key: string, rule: StringRule): string {
 }
 
 export function checkString(value: string, key: string, rule: StringRule): string {
-  if (value.length > rule.max) throw badRequest(`The parameter ${key} is longer than ${rule.max} characters.`);
-  if (value.length < (rule.min ?? 0)) throw badRequest(`The parameter ${key} must not be empty.`);
+  const length = codePointLength(value);
+  if (length > rule.max) throw badRequest(`The parameter ${key} is longer than ${rule.max} characters.`);
+  if (length < (rule.min ?? 0)) throw badRequest(`The parameter ${key} must not be empty.`);
   const fault = textFault(value, rule.singleLine);
   if (fault === "lone_surrogate") throw badRequest(`The parameter ${key} is not valid text.`);
   if (fault) throw badRequest(`The parameter ${key} contains control characters.`);

@@ -2,6 +2,7 @@
 // and trimmed; characters that are invisible, steer the writing direction or control a terminal are
 // refused; and a name is taken when another has the same confusable skeleton (it looks the same).
 import unhomoglyph from "unhomoglyph";
+import { codePointLength } from "../../../protocol/rest";
 import { textFault } from "./userText";
 
 export type NicknameResult = { ok: true; name: string } | { ok: false; reason: "empty" | "too_long" | "invisible" };
@@ -16,11 +17,11 @@ const REFUSED = /[\p{Default_Ignorable_Code_Point}\p{Cn}\p{Co}\p{Zl}\p{Zp}\u2800
 const EMOJI_JOINER = /(?<=(?:\p{Extended_Pictographic}|\uFE0F)\p{M}*)\u200D(?=\p{Extended_Pictographic})/gu;
 const VARIATION_SELECTOR = /(?<=[^\s\u200D])(?:\uFE0E|\uFE0F)/gu;
 
-/** The name as stored, or why it is refused. `max` counts UTF-16 units, as the app's field does. */
+/** The name as stored, or why it is refused. `max` counts code points, as the app's field does. */
 export function readNickname(raw: string, max: number): NicknameResult {
   const name = raw.normalize("NFC").trim();
   if (name === "") return { ok: false, reason: "empty" };
-  if (name.length > max) return { ok: false, reason: "too_long" };
+  if (codePointLength(name) > max) return { ok: false, reason: "too_long" };
   if (textFault(name, true) !== null) return { ok: false, reason: "invisible" };
   if (REFUSED.test(name.replace(EMOJI_JOINER, "").replace(VARIATION_SELECTOR, ""))) {
     return { ok: false, reason: "invisible" };

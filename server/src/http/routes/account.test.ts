@@ -113,10 +113,20 @@ describe("accounts", () => {
     }
   });
 
+  it("counts a nickname in code points: forty emoji register and log in", async () => {
+    const name = "🦊".repeat(40);
+    const reg = await call(server, "POST", "/user/register", {
+      body: registration({ name, email: "fox@example.test" }, {}),
+    });
+    expect(reg.status).toBe(200);
+    expect(await login(server, name, "secret")).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
   it("refuses malformed registrations with an errorcode and stores nothing", async () => {
     const bad: [string, Record<string, unknown>, Record<string, unknown>][] = [
       ["name not a text", { name: 42 }, {}],
       ["name too long", { name: "x".repeat(41) }, {}],
+      ["name of 41 emoji", { name: "😀".repeat(41) }, {}],
       ["bad e-mail", { email: "no-at-sign" }, {}],
       ["no terms", { tac_confirmed_at: undefined }, {}],
       ["terms at a time no date can hold", { tac_confirmed_at: 1e20 }, {}],

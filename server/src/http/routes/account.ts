@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import {
+  codePointLength,
   ERROR_CODES,
   ERROR_MESSAGES,
   LIMITS,
@@ -86,9 +87,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     let user: ReturnType<typeof store.users.byName>;
     try {
       const stored = name.normalize("NFC").trim();
-      user = stored && stored.length <= LIMITS.name ? store.users.byName(stored) : undefined;
+      user = stored && codePointLength(stored) <= LIMITS.name ? store.users.byName(stored) : undefined;
       ok =
-        user && password.length <= LIMITS.password
+        user && codePointLength(password) <= LIMITS.password
           ? await passwords.verify(password, user.password_hash, first)
           : await passwords.verifyNobody(password, first);
     } finally {
