@@ -216,13 +216,13 @@ describe("step 1, personal data", () => {
     expect(position()).toBe(1);
   });
 
-  it("a refused registration shows the backend's text, unticks the terms and keeps the fields", () => {
+  it("a refused registration shows the backend's text and keeps the fields and the ticked terms", () => {
     backend.answer = "Der gewählte Nickname ist bereits vergeben";
     fillPersonalData();
     proceed("personaldata");
     expect(notices).toEqual(["Der gewählte Nickname ist bereits vergeben"]);
     expect(position()).toBe(0);
-    expect(page("personaldata").down<Checkbox>("#agbCheckbox")!.isChecked()).toBe(false);
+    expect(page("personaldata").down<Checkbox>("#agbCheckbox")!.isChecked()).toBe(true);
     expect(field("username").getValue()).toBe("nora");
     expect(backend.masked).toBe(false);
   });
