@@ -4,6 +4,7 @@ import { deviceId, deviceType } from "../../platform/native/device";
 import type { UploadError, UploadResult } from "../../platform/native/upload";
 import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
 import { withConfig } from "../../platform/ui/core/config";
+import type { ObservableEvents } from "../../platform/ui/core/Observable";
 import { ACCESS_TOKEN_QUERY, authorizationHeader, type DeviceRecord, REST_PATHS } from "../../protocol/rest";
 import { CONTROLLER } from "../controllerNames";
 import { changingValuesStore, localDataStore } from "../store/appStores";
@@ -87,10 +88,16 @@ function guarded<A extends unknown[]>(name: string, fn: ((...args: A) => unknown
  * URI plus a fixed path; while it runs the viewport shows a load mask, which the first request to
  * finish removes. Events: `costsfetched` (heart prices stored), `receiveduserdata` (profile written).
  */
+export interface BackendEvents extends ObservableEvents {
+  costsfetched: [backend: Backend];
+  receiveduserdata: [backend: Backend];
+}
+
 export class Backend extends withConfig(Controller, {
   wsuri: null as string | null,
   localeController: null as Localizer | null,
 }) {
+  declare readonly eventMap: BackendEvents;
   /** The base URI shared by every user of the backend: a placeholder until the controller starts. */
   static BASEURL = BASEURL_PLACEHOLDER;
 
@@ -297,7 +304,7 @@ export class Backend extends withConfig(Controller, {
     });
   }
 
-  getHeartCosts(): void {
+  getHeartCosts(this: Backend): void {
     const wsuri = this.getWsuri();
     this.doRequest({
       method: "GET",
@@ -351,7 +358,12 @@ export class Backend extends withConfig(Controller, {
     });
   }
 
-  receiveUserdataFromServer(success: ResponseHandler, failure: ResponseHandler, skipPicture = false): void {
+  receiveUserdataFromServer(
+    this: Backend,
+    success: ResponseHandler,
+    failure: ResponseHandler,
+    skipPicture = false,
+  ): void {
     const token = this.getAccesstoken();
     // An answer for a user who has logged out since must not refill the emptied record.
     const outdated = (): boolean => {

@@ -1,6 +1,7 @@
 import type { Localizer } from "../../lib/KestLib/Expander";
 import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
 import { withConfig } from "../../platform/ui/core/config";
+import type { ObservableEvents } from "../../platform/ui/core/Observable";
 import { lookupStore } from "../../platform/ui/data/Store";
 import {
   appendPath,
@@ -125,6 +126,11 @@ function viewControllerOf(component: unknown): unknown {
  * The order in which independent deliveries arrive is not fixed, so the flags (`gameRunning`,
  * `searchforGameActive`) decide, never the order.
  */
+export interface ChatEvents extends ObservableEvents {
+  /** Searching for a game started or stopped. */
+  gamestatechanged: [];
+}
+
 export class Chat extends withConfig(Controller, {
   accesstoken: null as string | null,
   session: null as WampSession | null,
@@ -144,6 +150,7 @@ export class Chat extends withConfig(Controller, {
   player3Info: null as PlayerInfo | null,
   tempEvent: null as unknown,
 }) {
+  declare readonly eventMap: ChatEvents;
   /** The live chat server's WebSocket URI; every topic and procedure URI is it with a path appended. */
   static WSURI = "";
   static USER = WAMP_TOPICS.USER;
@@ -187,7 +194,7 @@ export class Chat extends withConfig(Controller, {
     this.#viewport = application.getController<TopLevelScreens>(CONTROLLER.viewport);
   }
 
-  protected updateSearchforGameActive(): void {
+  protected updateSearchforGameActive(this: Chat): void {
     this.fire("gamestatechanged");
   }
 

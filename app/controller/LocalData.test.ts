@@ -66,7 +66,7 @@ describe("LocalData", () => {
     local.addEntryToStore("hearts", 12);
     local.getUserdata().nickcolour = "red"; // taken over from a server profile: announced, not persisted
     const events: [string, unknown][] = [];
-    for (const name of ["heartsset", "usernameset", "imageset", "nickcolourset"]) {
+    for (const name of ["heartsset", "usernameset", "imageset", "nickcolourset"] as const) {
       local.on(name, (value: unknown) => events.push([name, value]));
     }
     local.persistLocalStore();

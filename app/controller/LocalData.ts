@@ -1,5 +1,6 @@
 import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
 import { withConfig } from "../../platform/ui/core/config";
+import type { ObservableEvents } from "../../platform/ui/core/Observable";
 import type { Model } from "../../platform/ui/data/Model";
 import type { Store } from "../../platform/ui/data/Store";
 import {
@@ -28,6 +29,15 @@ function emptyUserdata(): Userdata {
 }
 
 const PERSISTED_FIELDS: ReadonlySet<string> = new Set(LOCAL_DATA_FIELDS);
+/**
+ * "heartsset", "imageset", …: one event per member of the user record, with the value written. The
+ * record also carries whatever members the server's profile adds, so the names are open: any name
+ * ending in "set".
+ */
+export interface LocalDataEvents extends ObservableEvents {
+  [member: `${string}set`]: [value: unknown];
+  removelocaldata: [nothing: null, controller: LocalData];
+}
 
 /**
  * Holds the logged-in user's record in memory and its persisted copy (store "LocalData"). Every
@@ -40,6 +50,8 @@ export class LocalData extends withConfig(Controller, {
   // Replaced by a fresh record for every instance (see applyUserdata).
   userdata: null as unknown as Userdata,
 }) {
+  declare readonly eventMap: LocalDataEvents;
+
   applyUserdata(value: Userdata | null): Userdata {
     return value ?? emptyUserdata();
   }
@@ -71,7 +83,7 @@ export class LocalData extends withConfig(Controller, {
    * Writes the whole user record to the persisted record, announces every member and reads the
    * record back. Gives false when the device storage refused the write.
    */
-  persistLocalStore(): boolean {
+  persistLocalStore(this: LocalData): boolean {
     const store = this.getStore() ?? localDataStore();
     if (!store) return false;
     if (store.getCount() === 0) store.add({} as LocalDataRecord);
@@ -115,7 +127,7 @@ export class LocalData extends withConfig(Controller, {
   }
 
   /** Clears the persisted record, the user record and the session record; the changing values stay. */
-  removeLocalData(): void {
+  removeLocalData(this: LocalData): void {
     this.setLocalData(null);
     this.resetTempData();
     this.resetUserdata();

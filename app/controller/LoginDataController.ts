@@ -1,4 +1,5 @@
 import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import type { ObservableEvents } from "../../platform/ui/core/Observable";
 import { lookupStore, type Store } from "../../platform/ui/data/Store";
 import { CONTROLLER } from "../controllerNames";
 import { STORE_IDS } from "../store/appStores";
@@ -9,7 +10,12 @@ import type { SidebarController } from "./SidebarController";
 import type { Viewport } from "./Viewport";
 
 /** Logout: tells the backend, clears the user's records, closes the live chat and shows the login screen. */
+export interface LoginDataEvents extends ObservableEvents {
+  logoutperformed: [controller: LoginDataController];
+}
+
 export class LoginDataController extends Controller {
+  declare readonly eventMap: LoginDataEvents;
   localData: LocalData | undefined;
   viewport: Viewport | undefined;
   chatMessages: Store | undefined;
@@ -27,7 +33,7 @@ export class LoginDataController extends Controller {
     this.sidebar = application.getController<SidebarController>(CONTROLLER.sidebar);
   }
 
-  performLogout(): void {
+  performLogout(this: LoginDataController): void {
     // The request takes the current token, so it is built before the records are cleared.
     this.backend?.performLogout(
       () => console.log("Successfully logged out from Backend"),

@@ -3,6 +3,7 @@ import { env } from "../../lib/KestLib/Env";
 import { Application, type ControllerEntry } from "../../platform/ui/app/Application";
 import { Controller } from "../../platform/ui/app/Controller";
 import { Container } from "../../platform/ui/component/Container";
+import type { ObservableEvents } from "../../platform/ui/core/Observable";
 import { registerType } from "../../platform/ui/core/registry";
 import { CONTROLLER } from "../controllerNames";
 import { APP_STORES } from "../store/appStores";
@@ -16,6 +17,11 @@ registerType("editprofileages", ProfileAges);
 
 /** Stands in for the library's locale controller: its state, and a ready that the test fires. */
 class FakeLocale extends Controller {
+  declare readonly eventMap: ObservableEvents & {
+    ready: [locale: FakeLocale, hasLocale: boolean, hasMessages: boolean];
+    localenotfound: [locale: FakeLocale];
+    localeindeterminable: [locale: FakeLocale];
+  };
   state = "loading";
   defaultStarted = 0;
   getState(): string {
@@ -75,7 +81,7 @@ describe("Viewport", () => {
     ["indeterminable at launch", "indeterminable", null],
     ["found nothing later", "determining", "localenotfound"],
     ["could not parse later", "determining", "localeindeterminable"],
-  ])("goes on in the default language when the locale was %s", (_, state, event) => {
+  ] as const)("goes on in the default language when the locale was %s", (_, state, event) => {
     const locale = new FakeLocale();
     locale.state = state;
     const log = vi.spyOn(console, "log").mockImplementation(() => {});

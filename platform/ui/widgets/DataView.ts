@@ -17,7 +17,7 @@
  * Events: "itemtap"(view, record, index, event); "itemaction"(view, action, record, index, event) when
  * the tap hit an element of the row carrying `data-action`; "refresh"(view).
  */
-import { Component, type ComponentConfig } from "../component/Component";
+import { Component, type ComponentConfig, type ComponentEvents } from "../component/Component";
 import { withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import type { Model, RecordData } from "../data/Model";
@@ -46,8 +46,16 @@ function defaultRender(record: Model<RecordData>): string {
   return text == null ? "" : String(text);
 }
 
+export interface DataViewEvents extends ComponentEvents {
+  itemtap: [view: DataView, record: Model<RecordData>, index: number, event: MouseEvent];
+  /** A tap on an element of the row carrying `data-action`. */
+  itemaction: [view: DataView, action: string, record: Model<RecordData>, index: number, event: MouseEvent];
+  refresh: [view: DataView];
+}
+
 // biome-ignore lint/suspicious/noShadowRestrictedNames: the framework's name for a store-bound view; never used with binary data
 export class DataView extends withConfig(Component, dataViewDefaults) {
+  declare readonly eventMap: DataViewEvents;
   static override baseCls = "x-dataview";
 
   /** The element holding one node per record, in store order. */
@@ -80,7 +88,7 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
   }
 
   /** Renders every record again. */
-  refresh(): void {
+  refresh(this: DataView): void {
     const store = this.getStore();
     this.#nodes = store ? store.getRange().map((r, i) => this.#render(r, i)) : [];
     this.itemsEl.replaceChildren(...this.#nodes);
@@ -195,7 +203,7 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
     if (this.getScrollToEnd()) this.scrollToBottom();
   }
 
-  #onClick(e: MouseEvent): void {
+  #onClick(this: DataView, e: MouseEvent): void {
     const node = (e.target as Element | null)?.closest?.(".x-list-item");
     if (!node || node.parentElement !== this.itemsEl || this.getDisabled()) return;
     const index = this.#nodes.indexOf(node as HTMLElement);
@@ -204,7 +212,7 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
     this.fire("itemtap", this, record, index, e);
     const action = (e.target as Element).closest?.("[data-action]");
     if (action && node.contains(action)) {
-      this.fire("itemaction", this, (action as HTMLElement).dataset.action, record, index, e);
+      this.fire("itemaction", this, (action as HTMLElement).dataset.action ?? "", record, index, e);
     }
   }
 }

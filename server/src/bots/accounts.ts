@@ -110,7 +110,7 @@ export function ensureDemoAccounts(
 
 export function refillDemoHearts(store: Store, id: number): void {
   const hearts = store.users.hearts(id) ?? 0;
-  if (hearts < DEMO_HEARTS / 2) store.users.credit(id, DEMO_HEARTS - hearts);
+  if (hearts < DEMO_HEARTS / 2) store.users.credit(id, DEMO_HEARTS - hearts, "demo refill");
 }
 
 /** Gives a demo account its drawn picture unless it has one whose file is still there. */

@@ -69,6 +69,20 @@ describe("the live channel on the real server", () => {
     });
     expect(sent.status).toBe(200);
     expect(await b.nextEvent(`/privateMessage/${ben.id}`, "newPrivateMessage")).toEqual(["newPrivateMessage", anna.id]);
+    // Each heart moved is on record beside the balance.
+    const moves = (id: number) => server?.ctx.store.users.moves(id).map((m) => [m.amount, m.reason]);
+    expect([moves(anna.id), moves(ben.id)]).toEqual([
+      [
+        [heartsBefore, "opening"],
+        [-10, "game"],
+        [-2, "private message"],
+      ],
+      [
+        [heartsBefore, "opening"],
+        [1, "game reward"],
+      ],
+    ]);
+    expect(server.ctx.store.users.unaccounted()).toEqual([]);
 
     await call(server, "POST", "/user/logout/", { token: ben.token, body: {} });
     expect((await b.closed).code).toBe(1008);

@@ -8,6 +8,7 @@ import { type BotTiming, HUMAN_TIMING } from "../bots/demoPlayer";
 import { type DemoPlayers, startDemoPlayers } from "../bots/demoPlayers";
 import { DemoMessageReplies } from "../bots/messageReplies";
 import type { BrokerOptions, Logger } from "../wamp/broker";
+import { liveLimits } from "../wamp/liveLimits";
 import { attachLiveChannel, type LiveChannel } from "./liveChannel";
 import type { GameSettings } from "./settings";
 import { StorePorts } from "./storePorts";
@@ -57,7 +58,7 @@ export function liveAttacher(options: LiveOptions = {}): (ctx: ServerContext) =>
       prices: ctx.settings.prices,
       game: options.game,
       events: ctx.events,
-      broker: options.broker,
+      broker: { ...liveLimits(ctx), ...options.broker },
       logger: loggerFor(ctx),
     });
     let demoReady: Promise<DemoPlayers | null> = Promise.resolve(null);

@@ -44,7 +44,7 @@ export class PersonalDataController extends withConfig(ViewController, {
 }) {
   static override inject = ["backendController", "viewPortController", "application"];
 
-  #pickers: Picker[] = [];
+  #pickers: Picker<unknown>[] = [];
   #datePicker: DatePicker | null = null;
   #distancePicker: Picker | null = null;
   #countryPicker: Picker | null = null;
@@ -177,7 +177,7 @@ export class PersonalDataController extends withConfig(ViewController, {
       yearTo: lastBirthYear(),
       value: new Date(1990, 0, 1),
     });
-    picker.on("change", (_p: unknown, date: Date) => this.onBirthdayChosen(date), this);
+    picker.on("change", (_p, date) => this.onBirthdayChosen(date), this);
     return this.#keep(picker);
   }
 
@@ -289,7 +289,7 @@ export class PersonalDataController extends withConfig(ViewController, {
     update();
   }
 
-  #keep<P extends Picker>(picker: P): P {
+  #keep<P extends Picker<unknown>>(picker: P): P {
     this.#pickers.push(picker);
     return picker;
   }

@@ -196,6 +196,21 @@ describe("tokens", () => {
     }
   });
 
+  it("keep working while in use more often than a short idle time", async () => {
+    let clock = Date.parse("2025-01-01T00:00:00Z");
+    const server = await startTestServer({ now: () => clock, settings: { tokenIdleSeconds: 5 } });
+    const user = await createUser(server);
+    const statuses = new Set<number>();
+    for (let second = 0; second < 90; second++) {
+      clock += 1000;
+      statuses.add((await call(server, "GET", "/profile?fields=hearts", { token: user.token })).status);
+    }
+    expect([...statuses]).toEqual([200]);
+    clock += 5001;
+    expect((await call(server, "GET", "/profile?fields=hearts", { token: user.token })).status).toBe(401);
+    await server.close();
+  });
+
   it("are refused in other header forms and in the query outside the picture routes", async () => {
     const server = await startTestServer();
     const user = await createUser(server);

@@ -49,7 +49,7 @@ export function messageRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (store.ignores.between(senderId, recipientId)) {
         throw badRequest("This user cannot receive messages from you.", ERROR_CODES.invalidParameter);
       }
-      if (!store.users.charge(senderId, price)) {
+      if (!store.users.charge(senderId, price, "private message")) {
         throw new ApiError(500, ERROR_CODES.insufficientHearts, "Not enough hearts.");
       }
       return store.messages.add(senderId, recipientId, message);
