@@ -175,6 +175,7 @@ export class Sidebar extends withConfig(Container, {
         }
       },
       [YES, NO],
+      "destructive",
     );
   }
 

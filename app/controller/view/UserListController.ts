@@ -189,6 +189,7 @@ export abstract class UserListController<R extends ListUser = ListUser> extends 
         );
       },
       [YES, NO],
+      action === "blockUser" || action === "rmFavs" ? "destructive" : undefined,
     );
   }
 }

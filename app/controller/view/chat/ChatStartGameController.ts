@@ -93,6 +93,7 @@ export class ChatStartGameController extends withConfig(ViewController<Container
         if (this.#is(label, YES)) this.blockPlayer(slot);
       },
       [YES, NO],
+      "destructive",
     );
   }
 
