@@ -3,6 +3,7 @@ import { type ApplicationLike, Controller } from "../../platform/ui/app/Controll
 import { withConfig } from "../../platform/ui/core/config";
 import { CONTROLLER } from "../controllerNames";
 import { countryKey } from "../util/countryCodes";
+import { dateText } from "../util/dateText";
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:$|[ T])/;
 
@@ -38,7 +39,7 @@ export class CodeToText extends withConfig(Controller, {
     return this.#guard("birthdayToText", () => {
       if (value === CodeToText.NOTAVAILABLE) return this.#notSpecified();
       if (value === null || value === undefined || value === "") return "";
-      return readDate(value).toLocaleDateString();
+      return dateText(readDate(value));
     });
   }
 

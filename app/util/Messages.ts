@@ -17,6 +17,7 @@ export interface DialogFacade {
     buttons: string[],
     callback: (label: string, text: string) => void,
     roles?: DialogButtonRole[],
+    value?: string,
   ): void;
 }
 
@@ -45,7 +46,8 @@ function text(keyOrText: unknown): string {
 /** The native dialogs inside a shell, the in-page Dialog in a browser. */
 const nativeDialogs: DialogFacade = {
   confirm: (message, title, buttons, callback, roles) => confirmDialog({ message, title, buttons, roles }, callback),
-  prompt: (message, title, buttons, callback, roles) => promptDialog({ message, title, buttons, roles }, callback),
+  prompt: (message, title, buttons, callback, roles, value) =>
+    promptDialog({ message, title, buttons, roles, value }, callback),
 };
 
 let facade: DialogFacade = nativeDialogs;
@@ -79,13 +81,20 @@ export const Messages = {
     );
   },
 
-  showPrompt(message: string, title?: string | null, callback?: ((label: string, input: string) => void) | null): void {
+  /** A prompt for a text; `value` is what the input starts with (the current value when one is changed). */
+  showPrompt(
+    message: string,
+    title?: string | null,
+    callback?: ((label: string, input: string) => void) | null,
+    value?: string,
+  ): void {
     facade.prompt(
       text(message),
       text(title || DEFAULT_TITLE),
       [text(OK), text(CANCEL)],
       (label, input) => callback?.(label, input),
       rolesOf([OK, CANCEL], undefined),
+      value,
     );
   },
 };

@@ -14,6 +14,7 @@ import { Picker } from "../../../../platform/ui/widgets/Picker";
 import { clipCodePoints, codePointLength, LIMITS } from "../../../../protocol/rest";
 import { CONTROLLER } from "../../../controllerNames";
 import { countryStore } from "../../../store/appStores";
+import { dateText } from "../../../util/dateText";
 import { Messages } from "../../../util/Messages";
 import { Tempdata } from "../../../util/Tempdata";
 import type { Backend } from "../../Backend";
@@ -185,9 +186,11 @@ export class PersonalDataController extends withConfig(ViewController, {
   onBirthdayChosen(date: Date, today: Date = new Date()): void {
     const f = this.#field("birthday");
     if (doCheckIfOldEnough(date, today)) {
-      f?.setValue(formatBirthday(date));
+      Tempdata.user.birthday = formatBirthday(date);
+      f?.setValue(dateText(date));
       return;
     }
+    Tempdata.user.birthday = null;
     f?.setValue("");
     Messages.showNotification("registration.notification.tooyoung", "registration.notification.title");
   }
