@@ -122,6 +122,11 @@ export class Backend extends withConfig(Controller, {
   static readonly INFO = REST_PATHS.INFO;
   static readonly ERRORMESSAGE = ERRORMESSAGE;
 
+  /** The masks of requests on their way, oldest first. */
+  #waits: { id: number; text: string }[] = [];
+  #waitSeq = 0;
+  #manualMask: string | null = null;
+
   override init(application: ApplicationLike): void {
     super.init(application);
     this.setLocaleController(application.getController<Localizer>(CONTROLLER.localeController) ?? null);
@@ -143,9 +148,9 @@ export class Backend extends withConfig(Controller, {
     if (token !== "") headers.Authorization = authorizationHeader(token);
     const hasBody = options.body !== undefined && options.method !== "GET" && options.method !== "DELETE";
     if (hasBody) headers["Content-Type"] = "application/json";
-    if (options.mask !== undefined) this.showMask(options.mask);
+    const wait = options.mask === undefined ? null : this.#beginWait(options.mask);
     const finish = (response: BackendResponse, ok: boolean): void => {
-      this.hideMask();
+      if (wait !== null) this.#endWait(wait);
       guarded("doRequest", ok ? options.success : options.failure, response);
     };
     if (Backend.BASEURL === BASEURL_PLACEHOLDER) {
@@ -580,14 +585,39 @@ export class Backend extends withConfig(Controller, {
 
   // ---- the viewport's load mask
 
-  /** Masks the whole viewport with a catalogue key's text or a fixed text. */
+  /**
+   * Masks the whole viewport with a catalogue key's text or a fixed text, until `hideMask`. Requests with a
+   * mask of their own keep theirs meanwhile: the mask stays while any wait is open.
+   */
   showMask(text: string): void {
-    this.#viewportContainer()?.mask(this.#text(text));
+    this.#manualMask = text;
+    this.#renderMask();
   }
 
-  /** Removes the viewport's mask, whichever request or unit put it there. */
+  /** Removes the mask that `showMask` put up; the masks of requests still on their way stay. */
   hideMask(): void {
-    this.#viewportContainer()?.unmask();
+    this.#manualMask = null;
+    this.#renderMask();
+  }
+
+  /** A request's own wait: its mask shows until its answer has arrived, whatever other answers come first. */
+  #beginWait(text: string): number {
+    const id = ++this.#waitSeq;
+    this.#waits.push({ id, text });
+    this.#renderMask();
+    return id;
+  }
+
+  #endWait(id: number): void {
+    this.#waits = this.#waits.filter((w) => w.id !== id);
+    this.#renderMask();
+  }
+
+  /** The newest open wait's text is shown; the mask goes with the last one. */
+  #renderMask(): void {
+    const text = this.#manualMask ?? this.#waits.at(-1)?.text;
+    if (text === undefined) this.#viewportContainer()?.unmask();
+    else this.#viewportContainer()?.mask(this.#text(text));
   }
 
   #viewportContainer(): { mask(message: string): unknown; unmask(): void } | null {
