@@ -24,6 +24,8 @@ import { PlayerInfo } from "../model/PlayerInfo";
 import { changingValuesStore, STORE_IDS } from "../store/appStores";
 import { isAnswer, localeText } from "../util/localeText";
 import { Messages } from "../util/Messages";
+import { setUserText } from "../util/userText";
+import type { SessionExpiry } from "./SessionExpiry";
 
 /** A live session that can be closed. */
 export interface ClosableSession {
@@ -246,13 +248,17 @@ export class Chat extends withConfig(Controller, {
     this.setSession(session);
     console.log(`startSession: Connected to ${uri}`);
     const type = pending?.type ?? this.getGametype() ?? "join";
+    const token = this.getAccesstoken() ?? "";
     authreq(
       session,
-      this.getAccesstoken() ?? "",
+      token,
       () => {
         if (this.getSession() === session) this.initGameType(type);
       },
-      (error) => console.log(`CHAT::startSession: authentication failed: ${describe(error)}`),
+      (error) => {
+        console.log(`CHAT::startSession: authentication failed: ${describe(error)}`);
+        this.application?.getController<SessionExpiry>(CONTROLLER.sessionExpiry)?.authFailed(error, token);
+      },
     );
   }
 
@@ -615,7 +621,7 @@ export class Chat extends withConfig(Controller, {
       | undefined;
     for (const slot of [1, 2, 3] as const) {
       const player = this.#slot(slot);
-      if (player) screen?.[`getChatstartgamePlayer${slot}Btn`]?.()?.setText(player.username);
+      if (player) setUserText(screen?.[`getChatstartgamePlayer${slot}Btn`]?.(), player.username);
     }
   }
 

@@ -95,9 +95,20 @@ export class LocalData extends withConfig(Controller, {
       if (PERSISTED_FIELDS.has(member)) record.set(member, value);
       this.fire(`${member}set`, value);
     }
-    const written = store.sync();
+    let written = store.sync();
+    const image = userdata.image;
+    let pictureInMemory = false;
+    if (!written && !isEmptyValue(record.get("image"))) {
+      // The picture is by far the largest member: rather than lose the whole record (the token
+      // among it), the record is kept without it, and the picture in memory for this run.
+      record.set("image", null);
+      written = store.sync();
+      pictureInMemory = written;
+      console.warn("LOCALDATA::persistLocalStore: the record is kept without the picture, which did not fit");
+    }
     this.setLocalData(record);
     this.checkAndSetUserData();
+    if (pictureInMemory) userdata.image = image;
     return written;
   }
 
@@ -113,6 +124,8 @@ export class LocalData extends withConfig(Controller, {
         else userdata[field] = UNSPECIFIED_FIELDS.has(field) ? NOT_SPECIFIED : null;
       }
     }
+    // A stored token that is not text (a damaged record) is no token.
+    if (typeof userdata.accesstoken !== "string") userdata.accesstoken = null;
     this.setLoggedIn(!isEmptyValue(userdata.accesstoken));
   }
 

@@ -9,6 +9,9 @@ import { CONTROLLER } from "../controllerNames";
 import { APP_STORES } from "../store/appStores";
 import { LocalData } from "./LocalData";
 import { SPLASH_HIDE_DELAY, Viewport } from "./Viewport";
+import "../view/LoginView";
+import "../view/Main";
+import "../view/RegistrationView";
 
 class PlayerChoice extends Container {}
 registerType("chooseplayerview", PlayerChoice);
@@ -60,21 +63,34 @@ function start(locale?: FakeLocale): Viewport {
 const shownScreen = (viewport: Viewport) => viewport.viewport?.getActiveItem()?.el.dataset.screen;
 
 describe("Viewport", () => {
-  it("waits for the catalogue, then creates the three screens in order and shows login without a token", () => {
+  it("waits for the catalogue, then builds only the login screen without a token", () => {
     const locale = new FakeLocale();
     const viewport = start(locale);
     expect(viewport.getLoginView()).toBeNull();
     locale.fire("ready", locale, true, false);
-    const screens = viewport.viewport!.getItems().map((s) => s.el.dataset.screen);
-    expect(screens).toEqual(["loginview", "main", "registration"]);
-    expect(viewport.getMainView()?.getContent()?.el.dataset.screen).toBe("startscreenView");
+    expect(viewport.viewport!.getItems().map((s) => s.el.dataset.screen)).toEqual(["loginview"]);
+    expect(viewport.getMainView()).toBeNull();
+    expect(viewport.getRegistrationView()).toBeNull();
     expect(shownScreen(viewport)).toBe("loginview");
     expect(performance.getEntriesByName("zuppet:first-screen").length).toBeGreaterThan(0);
   });
 
-  it("shows the main screen when the persisted record holds a token, without a locale controller", () => {
+  it("builds only the main screen when the persisted record holds a token, without a locale controller", () => {
     localStorage.setItem("localdata", JSON.stringify([{ id: "1", accesstoken: "tok" }]));
-    expect(shownScreen(start())).toBe("main");
+    const viewport = start();
+    expect(shownScreen(viewport)).toBe("main");
+    expect(viewport.viewport!.getItems().map((s) => s.el.dataset.screen)).toEqual(["main"]);
+    expect(viewport.getMainView()?.getContent()?.el.dataset.screen).toBe("startscreenView");
+  });
+
+  it("creates a top-level screen on its first showing and keeps it for the next", () => {
+    const viewport = start();
+    viewport.setActiveView("main");
+    const main = viewport.getMainView();
+    viewport.setActiveView("login");
+    viewport.setActiveView("main");
+    expect(viewport.getMainView()).toBe(main);
+    expect(viewport.viewport!.getItems().map((s) => s.el.dataset.screen)).toEqual(["loginview", "main"]);
   });
 
   it.each([

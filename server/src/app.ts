@@ -1,7 +1,6 @@
 import { existsSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { DEFAULT_SETTINGS, mergeSettings, type SettingsOverrides } from "./config";
 import { EventHub } from "./events";
@@ -11,6 +10,7 @@ import { capConnections } from "./http/connectionLimits";
 import type { Logger, ServerContext } from "./http/context";
 import { frameworkErrors, installErrorHandlers } from "./http/errors";
 import { PasswordHasher } from "./http/passwords";
+import { registerStaticApp } from "./http/staticApp";
 import { Outbox } from "./mail/outbox";
 import { createStore, MEMORY, openDatabase, PictureFiles } from "./store";
 
@@ -134,7 +134,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     await registerApi(app, ctx);
     const staticDir = opts.staticDir === null ? null : resolve(opts.staticDir ?? "dist");
     if (staticDir && existsSync(staticDir)) {
-      await app.register(fastifyStatic, { root: staticDir, prefix: "/" });
+      await registerStaticApp(app, staticDir);
     }
     await app.ready();
     // live channel is attached here

@@ -31,6 +31,9 @@ export function unregisterStore(storeId: string): void {
   registry.delete(storeId);
 }
 
+/** Whether the switched-off storage has been reported; once is enough for the whole app. */
+let storageOffTold = false;
+
 export interface StoreEvents<T extends RecordData> extends ObservableEvents {
   add: [store: Store<T>, records: Model<T>[], index: number];
   remove: [store: Store<T>, records: Model<T>[], index: number];
@@ -165,11 +168,13 @@ export class Store<T extends RecordData = RecordData> extends Observable {
   /** Writes the records to local storage; gives false when the storage refused the write. */
   sync(this: Store<T>): boolean {
     if (!this.storageKey) return true;
-    const storage = this.#storage ?? globalThis.localStorage;
+    const storage = this.#storageArea();
+    if (!storage) return false;
     try {
       storage.setItem(this.storageKey, JSON.stringify(this.#records.map((r) => r.data)));
     } catch (e) {
-      console.error(`STORE::sync: writing ${this.storageKey} failed: `, e);
+      // The caller learns it from the result and keeps going in memory.
+      console.warn(`STORE::sync: writing ${this.storageKey} failed: `, e);
       return false;
     }
     this.fire("write", this);
@@ -189,7 +194,8 @@ export class Store<T extends RecordData = RecordData> extends Observable {
   }
 
   #readStorage(): T[] | undefined {
-    const storage = this.#storage ?? globalThis.localStorage;
+    const storage = this.#storageArea();
+    if (!storage) return undefined;
     let text: string | null;
     try {
       text = storage.getItem(this.storageKey!);
@@ -205,6 +211,21 @@ export class Store<T extends RecordData = RecordData> extends Observable {
     } catch (e) {
       // A damaged entry reads as no records rather than stopping the app.
       console.error(`STORE::load: ${this.storageKey} is not readable, ignoring it: `, e);
+      return undefined;
+    }
+  }
+
+  /**
+   * The storage the records are kept in; none when the browser has it switched off (reading
+   * `localStorage` then throws), and the records live in memory only.
+   */
+  #storageArea(): Storage | undefined {
+    if (this.#storage) return this.#storage;
+    try {
+      return globalThis.localStorage ?? undefined;
+    } catch {
+      if (!storageOffTold) console.warn("STORE:: the device storage is switched off; records are kept in memory only");
+      storageOffTold = true;
       return undefined;
     }
   }
