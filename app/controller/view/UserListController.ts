@@ -84,9 +84,10 @@ export abstract class UserListController<R extends ListUser = ListUser> extends 
     localeController: null as unknown,
     backendController: null as Backend | null,
     privateMessageController: null as ConversationOpener | null,
+    sidebarController: null as { onJoinQuizBtn?(): void } | null,
   },
 ) {
-  static override inject = ["localeController", "backendController", "privateMessageController"];
+  static override inject = ["localeController", "backendController", "privateMessageController", "sidebarController"];
 
   /** Id of the store the list shows. */
   protected abstract readonly storeId: string;
@@ -94,6 +95,11 @@ export abstract class UserListController<R extends ListUser = ListUser> extends 
   protected abstract readonly origin: string;
   /** Catalogue key of the text an empty answer shows. */
   protected abstract readonly emptyKey: string;
+  /**
+   * Catalogue key of the line below it that says how the list fills; people come into every list through
+   * games, so its button offers to join one.
+   */
+  protected abstract readonly emptyHintKey: string;
   protected abstract request(backend: Backend, success: ResponseHandler, failure: ResponseHandler): void;
   /** The list record of one element of the answer; null skips an element that names no user. */
   protected abstract toRecord(entry: Record<string, unknown>, backend: Backend): R | null;
@@ -139,6 +145,11 @@ export abstract class UserListController<R extends ListUser = ListUser> extends 
         if (list.length === 0) {
           store.removeAll();
           this.getView()?.setEmptyText(localeText(this.emptyKey));
+          this.getView()?.setEmptyHelp({
+            hint: localeText(this.emptyHintKey),
+            action: localeText("sidebar.labels.joinquiz"),
+            run: () => this.getSidebarController()?.onJoinQuizBtn?.(),
+          });
           return;
         }
         const records: R[] = [];
