@@ -94,12 +94,15 @@ function guarded<A extends unknown[]>(name: string, fn: ((...args: A) => unknown
 
 /**
  * The app's one client of the backend's REST interface. Every operation is one request to the base
- * URI plus a fixed path; while it runs the viewport shows a load mask, which the first request to
- * finish removes. Events: `costsfetched` (heart prices stored), `receiveduserdata` (profile written).
+ * URI plus a fixed path; while a request with a mask runs the viewport shows it, until the last such
+ * request has finished. Events: `costsfetched` (heart prices stored), `receiveduserdata` (profile
+ * written), `userdatasettled` (the profile request ended).
  */
 export interface BackendEvents extends ObservableEvents {
   costsfetched: [backend: Backend];
   receiveduserdata: [backend: Backend];
+  /** The own profile request has ended, answered or not. */
+  userdatasettled: [backend: Backend];
 }
 
 export class Backend extends withConfig(Controller, {
@@ -135,6 +138,7 @@ export class Backend extends withConfig(Controller, {
   #waits: { id: number; text: string }[] = [];
   #waitSeq = 0;
   #manualMask: string | null = null;
+  #userDataLoads = 0;
 
   override init(application: ApplicationLike): void {
     super.init(application);
@@ -399,11 +403,17 @@ export class Backend extends withConfig(Controller, {
       console.log("BACKEND::receiveUserdataFromServer: the user logged out meanwhile; the answer is dropped");
       return true;
     };
+    this.#userDataLoads += 1;
+    const settled = (): void => {
+      this.#userDataLoads -= 1;
+      this.fire("userdatasettled", this);
+    };
     this.doRequest({
       method: "GET",
       path: Backend.RECEIVEUSERDATAURL,
       mask: "Das Benutzerprofil wird abgerufen",
       success: (response) => {
+        settled();
         if (outdated()) return;
         const answer = decodeRecord(response.responseText);
         if (!answer) {
@@ -417,9 +427,15 @@ export class Backend extends withConfig(Controller, {
         success(response);
       },
       failure: (response) => {
+        settled();
         if (!outdated()) failure(response);
       },
     });
+  }
+
+  /** Whether the own profile is on its way from the server (screens show it as loading meanwhile). */
+  isLoadingUserData(): boolean {
+    return this.#userDataLoads > 0;
   }
 
   /** Writes the profile answer and the session token into the user record and persists it. */
