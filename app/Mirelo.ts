@@ -1,3 +1,5 @@
+// The screens register their loaders before any controller or view could ask for a type name.
+import "./view/screenLoaders";
 import { AppConfig } from "../lib/KestLib/controller/AppConfig";
 import { Locale as LocaleController } from "../lib/KestLib/controller/Locale";
 import { Application, setApp } from "../platform/ui/app/Application";

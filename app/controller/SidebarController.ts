@@ -19,6 +19,7 @@ import type { Backend } from "./Backend";
 import type { Chat } from "./Chat";
 import type { LocalData } from "./LocalData";
 import type { LoginDataController } from "./LoginDataController";
+import { followShellEvents } from "./shellEvents";
 import type { Viewport } from "./Viewport";
 
 /** What the shell calls on the live chat controller; each member is checked before it is called. */
@@ -116,11 +117,13 @@ export class SidebarController extends Controller implements SidebarDelegate {
   #container: MainContainerView | null = null;
   #main: Main | null = null;
   readonly #screens = new ScreenLoader();
+  #stopShellEvents: (() => void) | null = null;
 
   override init(application: ApplicationLike): void {
     super.init(application);
     this.chatController = application.getController<Chat>(CONTROLLER.chat);
     this.#viewport = application.getController<Viewport>(CONTROLLER.viewport);
+    this.#stopShellEvents = followShellEvents(() => this.handleBackKey());
     const localData = application.getController<LocalData>(CONTROLLER.localData);
     this.#localData = localData;
     if (!localData) return;
@@ -128,6 +131,12 @@ export class SidebarController extends Controller implements SidebarDelegate {
     localData.on("genderset", (gender: unknown) => this.#showHead(gender), this);
     localData.on("imageset", (image: unknown) => this.#showPicture(image), this);
     localData.on("removelocaldata", () => this.#clearProfileEntry(), this);
+  }
+
+  override destroy(): void {
+    this.#stopShellEvents?.();
+    this.#stopShellEvents = null;
+    super.destroy();
   }
 
   // ---- the screens it works on

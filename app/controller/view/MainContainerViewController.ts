@@ -1,11 +1,8 @@
 import { env } from "../../../lib/KestLib/Env";
-import { onDeviceReady, onKeyboard, onShellEvent } from "../../../platform/native/events";
-import { showSplash } from "../../../platform/native/splash";
+import { onKeyboard } from "../../../platform/native/events";
 import { ViewController } from "../../../platform/ui/app/ViewController";
 import type { Component, DragInfo } from "../../../platform/ui/component/Component";
 import { withConfig } from "../../../platform/ui/core/config";
-import { lookupStore } from "../../../platform/ui/data/Store";
-import { STORE_IDS } from "../../store/appStores";
 import type { MainContainerView } from "../../view/MainContainerView";
 import type { Chat } from "../Chat";
 import type { LoginDataController } from "../LoginDataController";
@@ -22,8 +19,8 @@ const KEYBOARD_SCREENS = ["messageprivate", "chatstartgame", "chatprivate", "cha
 
 /**
  * The main container's controller: starts the content with the start screen, opens the sidebar by
- * a drag from the left edge, and with the native shell follows the device's back key, pause and
- * resume, and on iOS the keyboard.
+ * a drag from the left edge, and on iOS follows the keyboard. (The back key, pause and resume are
+ * followed from the start by the sidebar controller, before any main screen exists.)
  */
 export class MainContainerViewController extends withConfig(ViewController<MainContainerView>, {
   loginDataController: null as LoginDataController | null,
@@ -50,7 +47,6 @@ export class MainContainerViewController extends withConfig(ViewController<MainC
     view.on("dragstart", (_v: Component, d: DragInfo) => this.#onDragStart(d), this);
     view.on("dragend", (_v: Component, d: DragInfo) => this.#onDragEnd(d), this);
     this.getLoginDataController()?.on("logoutperformed", () => this.#stopFollowing(), this);
-    if (env.is.inherent) this.#removers.push(onDeviceReady(() => this.#onDeviceReady()));
   }
 
   override destroy(): void {
@@ -84,23 +80,6 @@ export class MainContainerViewController extends withConfig(ViewController<MainC
     if (!this.#following || start < 0 || start > EDGE || d.dx <= MIN_DRAG) return;
     const sidebar = this.getSidebarController()?.getTabSidebar();
     if (sidebar?.getState() === "closed") sidebar.toggle("drag");
-  }
-
-  #onDeviceReady(): void {
-    showSplash();
-    const chatMessages = () => lookupStore(STORE_IDS.chatMessages);
-    this.#removers.push(
-      onShellEvent("backbutton", (event) => {
-        event.preventDefault();
-        this.getSidebarController()?.handleBackKey();
-      }),
-      onShellEvent("pause", () => console.log("MAINCONTAINER:: paused; the chat session stays as it is")),
-      onShellEvent("resume", () => {
-        console.log("MAINCONTAINER:: resumed; the chat session stays as it is");
-        const store = chatMessages();
-        if (env.is.ios && store && store.getCount() > 0) store.removeAll();
-      }),
-    );
   }
 
   /** iOS 6 and later: moves the main screen up while the keyboard covers a chat input. */
