@@ -15,6 +15,7 @@
  *   npx tsx bench/chat-client/run.ts
  */
 
+import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { performance } from "node:perf_hooks";
 import type { Page } from "playwright-core";
@@ -23,9 +24,9 @@ import { type WebSocket as ServerSocket, WebSocketServer } from "ws";
 import { launchBrowser, newPage } from "../../e2e/harness/browser";
 import { machineLoad, median, percentile } from "../common/machine";
 
-const LENGTHS = [10, 100, 1000, 5000];
+const LENGTHS = (process.env.BENCH_LENGTHS ?? "10,100,1000,5000").split(",").map(Number);
 /** Measured lines per length and side (the median of at least seven). */
-const MEASURED = 15;
+const MEASURED = Number(process.env.BENCH_LINES ?? 15);
 const THROTTLE = 4;
 const BUDGET_MS = 16;
 
@@ -39,7 +40,13 @@ interface PageSide {
 declare global {
   interface Window {
     ZuppetChat: typeof import("./chatEntry");
-    bench: { app: PageSide; floor: PageSide; longFrames: number };
+    bench: {
+      app: PageSide;
+      floor: PageSide;
+      longFrames: number;
+      next: Promise<number> | null;
+      notify: ((at: number) => void) | null;
+    };
   }
 }
 
@@ -80,20 +87,23 @@ function frame(topic: string, i: number): string {
   ]);
 }
 
-/** Sends one line and waits until the page reports it painted; gives the send time. */
+/**
+ * Sends one line and waits until the page reports it painted; gives send to painted. The page is told
+ * first to report the next painted row, so nothing polls it while the line travels.
+ */
 async function sendAndWait(page: Page, socket: ServerSocket, side: "app" | "floor", topic: string, i: number) {
-  const before = await page.evaluate((s) => window.bench[s].painted.length, side);
+  await page.evaluate((s) => {
+    window.bench.next = new Promise((done) => {
+      window.bench.notify = (at) => {
+        window.bench.notify = null;
+        done(at);
+      };
+    });
+    void s;
+  }, side);
   const sent = now();
   socket.send(frame(topic, i));
-  await page.waitForFunction(
-    ([s, n]) => window.bench[s as "app" | "floor"].painted.length > (n as number),
-    [side, before],
-    {
-      polling: "raf",
-      timeout: 30_000,
-    },
-  );
-  const painted = await page.evaluate((s) => window.bench[s].painted.at(-1)!, side);
+  const painted = await page.evaluate(() => window.bench.next!);
   return painted - sent;
 }
 
@@ -113,11 +123,17 @@ async function fill(page: Page, socket: ServerSocket, side: "app" | "floor", top
 
 async function main(): Promise<void> {
   let browser: Awaited<ReturnType<typeof launchBrowser>> | undefined;
+  // One local server for the page and its socket, so both are of one origin.
+  let pageHtml = "";
+  const http = createServer((_req, res) => {
+    res.writeHead(200, { "content-type": "text/html" });
+    res.end(pageHtml);
+  });
   const wss = new WebSocketServer({
-    host: "127.0.0.1",
-    port: 0,
+    server: http,
     handleProtocols: (protocols) => (protocols.has("wamp") ? "wamp" : false),
   });
+  http.listen(0, "127.0.0.1");
   wss.on("connection", (socket) => socket.send(JSON.stringify([0, "bench-session", 1, "bench/1"])));
   const nextConnection = () => new Promise<ServerSocket>((resolve) => wss.once("connection", resolve));
 
@@ -135,26 +151,23 @@ async function main(): Promise<void> {
 
   try {
     console.log(`chat-client: ${machineLoad()}`);
-    await new Promise<void>((r) => (wss.address() ? r() : wss.once("listening", () => r())));
-    const url = `ws://127.0.0.1:${(wss.address() as AddressInfo).port}/chat`;
+    await new Promise<void>((r) => (http.listening ? r() : http.once("listening", () => r())));
+    const origin = `127.0.0.1:${(http.address() as AddressInfo).port}`;
+    const url = `ws://${origin}/chat`;
     const topic = `${url}/room/1`;
     const app = await bundle("bench/chat-client/chatEntry.ts", "ZuppetChat");
+    const debug = process.env.BENCH_DEBUG ? (m: string) => console.log(`  ${m}`) : () => {};
+    debug("bundled");
     browser = await launchBrowser();
     const { context, page } = await newPage(browser, { width: 640, height: 480 });
-    // A page of an origin of its own, so that the app's storage works as it does on the app's origin.
-    const pageUrl = "http://chat-bench.localhost/";
-    await page.route(pageUrl, (route) =>
-      route.fulfill({
-        contentType: "text/html",
-        body: `<!doctype html><html><head><style>${app.css}
+    pageHtml = `<!doctype html><html><head><style>${app.css}
         body { margin: 0; display: flex; height: 100vh; }
         #app { position: relative; width: 320px; height: 100%; }
         #floor { width: 320px; height: 100%; overflow-y: auto; font: 14px sans-serif; }
         #floor > div { padding: 8px; margin: 8px; background: #eee; border-radius: 8px; }
-      </style></head><body><div id="app"></div><div id="floor"></div></body></html>`,
-      }),
-    );
-    await page.goto(pageUrl);
+      </style></head><body><div id="app"></div><div id="floor"></div></body></html>`;
+    await page.goto(`http://${origin}/`);
+    debug("page loaded");
     await page.addScriptTag({ content: app.code });
     // tsx names the functions inside the page scripts below with a helper the page does not have.
     await page.addScriptTag({ content: "window.__name = (f) => f;" });
@@ -162,7 +175,13 @@ async function main(): Promise<void> {
     // Both sides note when a new row has been painted: the frame after the row went in, then a message
     // posted from that frame, which runs once the frame is on screen.
     await page.evaluate(() => {
-      window.bench = { app: { painted: [], handler: [] }, floor: { painted: [], handler: [] }, longFrames: 0 };
+      window.bench = {
+        app: { painted: [], handler: [] },
+        floor: { painted: [], handler: [] },
+        longFrames: 0,
+        next: null,
+        notify: null,
+      };
       new PerformanceObserver((list) => {
         window.bench.longFrames += list.getEntries().length;
       }).observe({ type: "long-animation-frame" });
@@ -174,6 +193,7 @@ async function main(): Promise<void> {
             channel.port1.onmessage = () => {
               const at = performance.timeOrigin + performance.now();
               for (let i = 0; i < added; i++) side.painted.push(at);
+              window.bench.notify?.(at);
             };
             channel.port2.postMessage(0);
           });
@@ -200,6 +220,7 @@ async function main(): Promise<void> {
       Object.assign(window, { timed, floorList: floor });
     });
 
+    debug("list mounted");
     // Floor: a bare socket appending plain rows.
     const floorConnected = nextConnection();
     await page.evaluate((u) => {
@@ -217,6 +238,7 @@ async function main(): Promise<void> {
       };
     }, url);
     const floorSocket = await floorConnected;
+    debug("floor connected");
 
     // App: the chat controller searches, is offered room 1 and accepts; its lines go to the real list.
     const chatConnected = nextConnection();
@@ -236,6 +258,7 @@ async function main(): Promise<void> {
       chat.startSession("join");
     }, url);
     const chatSocket = await chatConnected;
+    debug("chat connected");
     await new Promise<void>((resolve) => {
       chatSocket.on("message", (data) => {
         const message = JSON.parse(String(data)) as unknown[];
@@ -251,6 +274,7 @@ async function main(): Promise<void> {
     const rows: string[] = [];
     let worst = 0;
     for (const length of LENGTHS) {
+      console.log(`chat-client: filling both lists to ${length - 1} lines`);
       await fill(page, chatSocket, "app", topic, length - 1);
       await fill(page, floorSocket, "floor", topic, length - 1);
       await page.evaluate(() => {
@@ -293,6 +317,7 @@ async function main(): Promise<void> {
     await browser?.close().catch(() => {});
     for (const c of wss.clients) c.terminate();
     await new Promise<void>((r) => wss.close(() => r()));
+    await new Promise<void>((r) => http.close(() => r()));
   }
 }
 
