@@ -80,9 +80,7 @@ describeBrowser("screens loaded on first use", () => {
     expect(built).not.toContain("registration");
     // Prefetched after the first screen, so a later first switch finds its code at hand.
     await expect
-      .poll(() =>
-        page.evaluate(() => performance.getEntriesByType("resource").map((r) => new URL(r.name).pathname)),
-      )
+      .poll(() => page.evaluate(() => performance.getEntriesByType("resource").map((r) => new URL(r.name).pathname)))
       .toEqual(expect.arrayContaining([expect.stringMatching(CHUNKS.messages), expect.stringMatching(CHUNKS.chat)]));
     expect(errors).toEqual([]);
   });

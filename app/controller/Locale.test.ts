@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Application } from "../../platform/ui/app/Application";
 import { Controller } from "../../platform/ui/app/Controller";
+import type { ObservableEvents } from "../../platform/ui/core/Observable";
 import { DatePicker } from "../../platform/ui/widgets/DatePicker";
 import { CONTROLLER } from "../controllerNames";
 import { getMonthNames, Locale } from "./Locale";
@@ -21,6 +22,9 @@ const GERMAN = [
 ];
 
 class FakeCatalogue extends Controller {
+  declare readonly eventMap: ObservableEvents & {
+    ready: [catalogue: FakeCatalogue, hasLocale: boolean, hasMessages: boolean];
+  };
   constructor(readonly months: unknown) {
     super();
   }
@@ -34,13 +38,14 @@ afterEach(() => app?.destroy());
 
 function start(months: unknown): FakeCatalogue {
   const catalogue = new FakeCatalogue(months);
-  app = new Application({
-    controllers: [
-      { name: CONTROLLER.localeController, create: () => catalogue },
-      { name: CONTROLLER.locale, create: () => new Locale() },
-    ],
+  const started = new Application({
+    controllers: {
+      [CONTROLLER.localeController]: () => catalogue,
+      [CONTROLLER.locale]: () => new Locale(),
+    },
   });
-  app.start();
+  app = started;
+  started.start();
   return catalogue;
 }
 

@@ -4,6 +4,7 @@ import { Controller } from "../../platform/ui/app/Controller";
 import { lookupStore } from "../../platform/ui/data/Store";
 import { CONTROLLER } from "../controllerNames";
 import { APP_STORES, STORE_IDS } from "../store/appStores";
+import { Messages } from "../util/Messages";
 import { Tempdata } from "../util/Tempdata";
 import { Backend, type ResponseHandler } from "./Backend";
 import { Chat } from "./Chat";
@@ -23,6 +24,8 @@ class FakeViewport extends Controller {
   setActiveView(name: string): void {
     steps.push(`active ${name}`);
   }
+  closeChoosePlayerDialog(): void {}
+  closeChangePasswordDialog(): void {}
 }
 
 class FakeSidebar extends Controller {
@@ -33,8 +36,11 @@ class FakeSidebar extends Controller {
   closeSidebar(): void {
     steps.push("sidebar closed");
   }
-  switchView(type: string): void {
+  showNewView(type: string): void {
     steps.push(`content ${type}`);
+  }
+  changeConfig(mode: string): void {
+    steps.push(`mode ${mode}`);
   }
 }
 
@@ -45,37 +51,40 @@ afterEach(() => {
   localStorage.clear();
 });
 
-function start(sidebarOpen: boolean): LoginDataController {
+function start(sidebarOpen: boolean) {
   localStorage.setItem("localdata", JSON.stringify([{ id: "1", accesstoken: "tok-9", username: "kim" }]));
   localStorage.setItem("localdatavalues", JSON.stringify([{ wsuri: "ws://h/chat", costsforgame: 2 }]));
   const sidebar = new FakeSidebar();
   sidebar.open = sidebarOpen;
   const chat = new Chat();
   chat.session = { close: () => steps.push("chat closed") };
-  app = new Application({
+  const started = new Application({
     stores: APP_STORES,
-    controllers: [
-      { name: CONTROLLER.viewport, create: () => new FakeViewport() },
-      { name: CONTROLLER.sidebar, create: () => sidebar },
-      { name: CONTROLLER.loginData, create: () => new LoginDataController() },
-      { name: CONTROLLER.localData, create: () => new LocalData() },
-      { name: CONTROLLER.backend, create: () => new RecordingBackend() },
-      { name: CONTROLLER.chat, create: () => chat },
-    ],
+    controllers: {
+      [CONTROLLER.viewport]: () => new FakeViewport(),
+      [CONTROLLER.sidebar]: () => sidebar,
+      [CONTROLLER.loginData]: () => new LoginDataController(),
+      [CONTROLLER.localData]: () => new LocalData(),
+      [CONTROLLER.backend]: () => new RecordingBackend(),
+      [CONTROLLER.chat]: () => chat,
+    },
   });
+  app = started;
   vi.spyOn(console, "error").mockImplementation(() => {}); // no backend URI is configured here
-  app.start();
+  started.start();
   vi.restoreAllMocks();
   lookupStore(STORE_IDS.chatMessages)!.add({ text: "hi" });
-  return app.getController<LoginDataController>(CONTROLLER.loginData)!;
+  return {
+    login: started.getController(CONTROLLER.loginData)!,
+    localData: started.getController(CONTROLLER.localData)!,
+  };
 }
 
 it.each([
   [false, []],
   [true, ["sidebar closed"]],
 ])("logout with the sidebar open=%s runs its steps in order and keeps the changing values", (open, sidebarSteps) => {
-  const login = start(open);
-  const localData = app!.getController<LocalData>(CONTROLLER.localData)!;
+  const { login, localData } = start(open);
   localData.on("removelocaldata", () => steps.push("records cleared"));
   login.on("logoutperformed", () =>
     steps.push(`logoutperformed, messages ${lookupStore(STORE_IDS.chatMessages)!.getCount()}`),
@@ -92,6 +101,7 @@ it.each([
     "logoutperformed, messages 0",
     ...sidebarSteps,
     "content startscreenView",
+    "mode normal",
     "active login",
   ]);
   expect(log).toHaveBeenCalledWith("Successfully logged out from Backend");
@@ -100,4 +110,25 @@ it.each([
   expect(localData.getUserdata().accesstoken).toBeNull();
   expect(JSON.parse(localStorage.getItem("localdatavalues")!)).toEqual([{ wsuri: "ws://h/chat", costsforgame: 2 }]);
   log.mockRestore();
+});
+
+it("a logout after a refused session sends nothing, and a question open before it no longer acts", () => {
+  const { login } = start(false);
+  const answers: string[] = [];
+  let answer: (label: string) => void = () => {};
+  Messages.setFacade({
+    confirm: (_m, _t, _b, callback) => {
+      answer = callback;
+    },
+    prompt: () => {},
+  });
+  Messages.showNotification("editprofile.notification.notuploadedchanges", null, (label) => answers.push(label));
+  vi.spyOn(console, "log").mockImplementation(() => {});
+
+  login.performLogout({ tellBackend: false });
+  answer("Yes");
+
+  expect(steps.filter((s) => s.startsWith("logout request"))).toEqual([]);
+  expect(answers).toEqual([]);
+  Messages.setFacade(undefined);
 });

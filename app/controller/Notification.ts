@@ -8,17 +8,21 @@ import { env } from "../../lib/KestLib/Env";
 import { Adapter, noticeJson } from "../../lib/KestLib/push/Adapter";
 import { NativePluginAdapter } from "../../lib/KestLib/push/NativePluginAdapter";
 import { devicePlatform } from "../../platform/native/device";
-import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import { Controller } from "../../platform/ui/app/Controller";
 import { withConfig } from "../../platform/ui/core/config";
+import type { ObservableEvents } from "../../platform/ui/core/Observable";
+import type { AppApplication } from "../controllerRegistry";
 import { PrivateMessage } from "../notification/push/target/PrivateMessage";
 import { type PushNotice, TargetHandler } from "../notification/push/target/TargetHandler";
+import { isRecord } from "../util/guards";
 
 export const EVENT_DEVICETOKENCHANGED = "devicetokenchanged";
-const DEFAULT_HANDLER = "DEFAULT";
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
+export interface NotificationEvents extends ObservableEvents {
+  /** The token, or the one kept when a request failed. */
+  [EVENT_DEVICETOKENCHANGED]: [controller: Notification, token: string | null];
 }
+const DEFAULT_HANDLER = "DEFAULT";
 
 /** The token request parameters configured for the running system; none when there are none. */
 export function tokenParamsFor(pushConfig: unknown, system: string): string[] {
@@ -30,30 +34,29 @@ export function tokenParamsFor(pushConfig: unknown, system: string): string[] {
   return [];
 }
 
-export class Notification extends withConfig(Controller, {
+export class Notification extends withConfig(Controller<AppApplication>, {
   deviceTokenParams: [] as string[],
   deviceToken: null as string | null,
   deviceTokenError: null as unknown,
 }) {
+  declare readonly eventMap: NotificationEvents;
   #adapter: Adapter | undefined;
   /** Target type → handler; a Map, so a target such as "constructor:…" finds nothing inherited. */
   readonly #handlers = new Map<string, TargetHandler>();
 
-  override init(application: ApplicationLike): void {
+  override init(application: AppApplication): void {
     super.init(application);
     const notifications = application.getConfig?.("notifications");
     const push = isRecord(notifications) ? notifications.push : undefined;
     this.setDeviceTokenParams(tokenParamsFor(push, devicePlatform()));
     // Without the native part the base adapter's placeholder token stands in for the device's.
     this.#adapter = env.is.inherent ? new NativePluginAdapter() : new Adapter();
-    this.#adapter.on(Adapter.EVENT_NOTIFICATION, (state: unknown, notice: unknown) =>
-      this.onPushNotificationReceived(state, notice),
-    );
+    this.#adapter.on(Adapter.EVENT_NOTIFICATION, (state, notice) => this.onPushNotificationReceived(state, notice));
     this.#handlers.set(TargetHandler.TARGETTYPE_PRIVATEMESSAGE, new PrivateMessage(application));
     this.#handlers.set(DEFAULT_HANDLER, new TargetHandler(application));
   }
 
-  override launch(application: ApplicationLike): void {
+  override launch(application: AppApplication): void {
     super.launch(application);
     this.requestDeviceToken();
   }
@@ -66,7 +69,7 @@ export class Notification extends withConfig(Controller, {
     return this.getDeviceToken() !== null;
   }
 
-  requestDeviceToken(): void {
+  requestDeviceToken(this: Notification): void {
     this.#adapter?.getDeviceToken(
       this.getDeviceTokenParams(),
       (token) => {

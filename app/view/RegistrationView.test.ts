@@ -2,7 +2,6 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Expander } from "../../lib/KestLib/Expander";
-import { parseCatalogue } from "../../lib/KestLib/locale/parseCatalogue";
 import { injector } from "../../platform/ui/app/Injector";
 import type { Component } from "../../platform/ui/component/Component";
 import type { Container } from "../../platform/ui/component/Container";
@@ -10,12 +9,14 @@ import { create } from "../../platform/ui/core/registry";
 import type { Checkbox } from "../../platform/ui/form/Checkbox";
 import type { TextField } from "../../platform/ui/form/TextField";
 import type { Picker } from "../../platform/ui/widgets/Picker";
+import { parseCatalogue } from "../../protocol/catalogue";
 import type { PersonalDataController } from "../controller/view/registration/PersonalDataController";
 import { Image } from "../util/Image";
 import { Messages } from "../util/Messages";
 import { resetTempdata, Tempdata } from "../util/Tempdata";
 import type { PersonalData } from "./registration/PersonalData";
 import "./RegistrationView";
+import { injectionTable } from "../controllerRegistry";
 import type { RegistrationView } from "./RegistrationView";
 
 const catalogue = parseCatalogue(readFileSync(join(import.meta.dirname, "..", "..", "locale", "en.json"), "utf8"))!;
@@ -91,6 +92,7 @@ beforeEach(async () => {
   backend = new FakeBackend();
   viewport = new FakeViewport();
   injector.configure({
+    ...injectionTable({ findController: () => undefined }),
     backendController: () => backend,
     viewPortController: () => viewport,
     application: () => undefined,
@@ -144,6 +146,7 @@ function fillPersonalData(except: string[] = []): void {
   };
   for (const [id, value] of Object.entries(values)) if (!except.includes(id)) field(id).setValue(value);
   Tempdata.user.distance = 50;
+  if (!except.includes("birthday")) Tempdata.user.birthday = "1990-03-05";
   page("personaldata").down<Checkbox>("#agbCheckbox")!.setChecked(true);
 }
 
@@ -216,13 +219,13 @@ describe("step 1, personal data", () => {
     expect(position()).toBe(1);
   });
 
-  it("a refused registration shows the backend's text, unticks the terms and keeps the fields", () => {
+  it("a refused registration shows the backend's text and keeps the fields and the ticked terms", () => {
     backend.answer = "Der gewählte Nickname ist bereits vergeben";
     fillPersonalData();
     proceed("personaldata");
     expect(notices).toEqual(["Der gewählte Nickname ist bereits vergeben"]);
     expect(position()).toBe(0);
-    expect(page("personaldata").down<Checkbox>("#agbCheckbox")!.isChecked()).toBe(false);
+    expect(page("personaldata").down<Checkbox>("#agbCheckbox")!.isChecked()).toBe(true);
     expect(field("username").getValue()).toBe("nora");
     expect(backend.masked).toBe(false);
   });
@@ -231,9 +234,12 @@ describe("step 1, personal data", () => {
     const controller = personalController();
     const today = new Date(2026, 11, 23);
     controller.onBirthdayChosen(new Date(1990, 2, 5), today);
-    expect(field("birthday").getValue()).toBe("1990-03-05");
+    // Shown as the user reads dates, kept as the wire's year-month-day for the request.
+    expect(field("birthday").getValue()).toBe("March 5, 1990");
+    expect(Tempdata.user.birthday).toBe("1990-03-05");
     controller.onBirthdayChosen(new Date(2010, 11, 24), today);
     expect(field("birthday").getValue()).toBe("");
+    expect(Tempdata.user.birthday).toBeNull();
     expect(notices).toEqual(["You have to be at least 16 or older to perform a registration."]);
     expect(controller.createDatePicker().getYearTo()).toBe(new Date().getFullYear() - 16);
   });
@@ -405,15 +411,15 @@ describe("step 6, picture", () => {
         ok ? success() : failure(),
       );
 
-    it("an uploaded picture goes into the session and user records, which are stored; the main screen follows", () => {
+    it("an uploaded picture's records (filled by the backend client) are stored; the main screen follows", () => {
       readable(true);
       upload(true);
       tap(page("profilimage").down("#profilImgBtn"));
       expect(backend.masked).toBe(false);
       proceed("profilimage");
       expect(backend.uploadImage).toHaveBeenCalledWith(address, expect.any(Function), expect.any(Function));
-      expect(Tempdata.user.image).toBe(address);
-      expect(localData.addEntryToStore).toHaveBeenCalledWith("image", address);
+      // A file address does not outlive a reload: the wizard never puts it into the records.
+      expect(localData.addEntryToStore).not.toHaveBeenCalledWith("image", address);
       expect(localData.persistLocalStore).toHaveBeenCalled();
       expect(notices).toEqual(["Profilepicture successfully uploaded."]);
       expect([viewport.active, wizard.isDestroyed(), backend.masked]).toEqual(["main", true, false]);
@@ -429,11 +435,8 @@ describe("step 6, picture", () => {
       expect([viewport.active, wizard.isDestroyed()]).toEqual(["main", true]);
     });
 
-    it.each([
-      ["an unreadable picture", () => readable(false)],
-      ["a failed capture", () => (capture.result = [false, "Es ist ein Problem aufgetreten."])],
-    ])("%s ends on the login screen with the wizard on its first page", (_, arrange) => {
-      arrange();
+    it("an unreadable picture ends on the login screen with the wizard on its first page", () => {
+      readable(false);
       tap(page("profilimage").down("#profilImgBtn"));
       expect(notices).toEqual(["Registration failed"]);
       expect([viewport.active, position(), backend.masked]).toEqual(["login", 0, false]);
@@ -441,9 +444,13 @@ describe("step 6, picture", () => {
       expect(backend.uploadImage).not.toHaveBeenCalled();
     });
 
-    it("a cancelled choice changes nothing", () => {
-      capture.result = [false];
+    it.each([
+      ["a cancelled choice", [false]],
+      ["a camera or library left without a picture", [false, "Es ist ein Problem aufgetreten."]],
+    ])("%s keeps the step: nothing is said, and going on registers without a picture", (_, result) => {
+      capture.result = result as typeof capture.result;
       tap(page("profilimage").down("#profilImgBtn"));
+      expect([notices, backend.masked]).toEqual([[], false]);
       proceed("profilimage");
       expect(notices).toEqual(["Successfully updated profiledata."]);
       expect(backend.uploadImage).not.toHaveBeenCalled();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_SETTINGS, settingsFromEnv } from "./config";
+import { connectionCapWithin } from "./descriptors";
 
 describe("settings from the environment", () => {
   it("keeps the defaults for unset variables and reads the set ones", () => {
@@ -21,9 +22,24 @@ describe("settings from the environment", () => {
     ["COSTS_FOR_GAME", "-1", /COSTS_FOR_GAME/],
     ["TOKEN_IDLE_SECONDS", "1.5", /TOKEN_IDLE_SECONDS/],
     ["SCRYPT_COST", "1000", /scryptCost/],
+    ["REQUEST_TIMEOUT_SECONDS", "0", /requestTimeoutSeconds/],
+    ["AUTH_TIMEOUT_SECONDS", "ten", /AUTH_TIMEOUT_SECONDS/],
+    ["MAX_CONNECTIONS_PER_ADDRESS", "-5", /MAX_CONNECTIONS_PER_ADDRESS/],
+    ["PASSWORD_HASH_CONCURRENCY", "0", /passwordHashConcurrency/],
     ["PUBLIC_URL", "zuppet.example", /PUBLIC_URL/],
     ["PUBLIC_URL", "https://zuppet.example/app", /PUBLIC_URL/],
   ])("refuses %s=%s with a message naming the setting", (name, value, message) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(message);
+  });
+});
+
+describe("the default connection cap", () => {
+  it.each([
+    [null, 1000],
+    [20000, 1000],
+    [512, 448],
+    [40, 1],
+  ])("with an open-file limit of %s is %s", (limit, cap) => {
+    expect(connectionCapWithin(1000, limit)).toBe(cap);
   });
 });

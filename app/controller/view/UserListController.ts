@@ -1,7 +1,7 @@
 import { ViewController } from "../../../platform/ui/app/ViewController";
-import { withConfig } from "../../../platform/ui/core/config";
 import type { Model, RecordData } from "../../../platform/ui/data/Model";
 import { lookupStore, type Store } from "../../../platform/ui/data/Store";
+import { injected } from "../../injected";
 import { LatestRequest } from "../../util/LatestRequest";
 import { isAnswer, localeText } from "../../util/localeText";
 import { Messages } from "../../util/Messages";
@@ -78,22 +78,24 @@ function isAction(value: string | undefined): value is UserAction {
  * item actions (open the conversation, block, add to or remove from the favourites), each change
  * confirmed first and followed by a reload.
  */
-export abstract class UserListController<R extends ListUser = ListUser> extends withConfig(
+export abstract class UserListController<R extends ListUser = ListUser> extends injected(
   ViewController<UserListView>,
-  {
-    localeController: null as unknown,
-    backendController: null as Backend | null,
-    privateMessageController: null as ConversationOpener | null,
-  },
+  "localeController",
+  "backendController",
+  "privateMessageController",
+  "sidebarController",
 ) {
-  static override inject = ["localeController", "backendController", "privateMessageController"];
-
   /** Id of the store the list shows. */
   protected abstract readonly storeId: string;
   /** The sidebar mode a conversation opened from this list returns with. */
   protected abstract readonly origin: string;
   /** Catalogue key of the text an empty answer shows. */
   protected abstract readonly emptyKey: string;
+  /**
+   * Catalogue key of the line below it that says how the list fills; people come into every list through
+   * games, so its button offers to join one.
+   */
+  protected abstract readonly emptyHintKey: string;
   protected abstract request(backend: Backend, success: ResponseHandler, failure: ResponseHandler): void;
   /** The list record of one element of the answer; null skips an element that names no user. */
   protected abstract toRecord(entry: Record<string, unknown>, backend: Backend): R | null;
@@ -109,6 +111,8 @@ export abstract class UserListController<R extends ListUser = ListUser> extends 
       (_v: unknown, record: Model<RecordData>, _i: number, e: Event) => this.onItemTap(record, e),
       this,
     );
+    // A list opened anew starts empty; only reloads of the open list keep what it shows.
+    this.store()?.removeAll();
     this.refresh();
   }
 
@@ -116,11 +120,13 @@ export abstract class UserListController<R extends ListUser = ListUser> extends 
     return lookupStore<R>(this.storeId);
   }
 
-  /** Empties the list and loads it again. */
+  /**
+   * Loads the list again. The users shown stay until the answer replaces them in one go, so that a
+   * change (a favourite, a block) keeps the reader's place in a long list.
+   */
   refresh(): void {
     const backend = this.getBackendController();
     const store = this.store();
-    store?.removeAll();
     if (!backend || !store) return;
     const current = this.#loads.begin(() => !this.isDestroyed());
     this.request(
@@ -132,9 +138,14 @@ export abstract class UserListController<R extends ListUser = ListUser> extends 
           console.log("error: ", response.responseText);
           return;
         }
-        store.removeAll();
         if (list.length === 0) {
+          store.removeAll();
           this.getView()?.setEmptyText(localeText(this.emptyKey));
+          this.getView()?.setEmptyHelp({
+            hint: localeText(this.emptyHintKey),
+            action: localeText("sidebar.labels.joinquiz"),
+            run: () => this.getSidebarController()?.onJoinQuizBtn?.(),
+          });
           return;
         }
         const records: R[] = [];
@@ -143,7 +154,7 @@ export abstract class UserListController<R extends ListUser = ListUser> extends 
           const record = this.toRecord(entry as Record<string, unknown>, backend);
           if (record) records.push(record);
         }
-        store.add(...records);
+        store.setData(records);
       },
       (response) => {
         if (current()) console.log("error: ", response.responseText);
@@ -189,6 +200,7 @@ export abstract class UserListController<R extends ListUser = ListUser> extends 
         );
       },
       [YES, NO],
+      action === "blockUser" || action === "rmFavs" ? "destructive" : undefined,
     );
   }
 }

@@ -10,9 +10,9 @@
  *
  * Events: "masktap", "backkey" (a listener returning false keeps it open), plus show/hide.
  */
-import { withConfig } from "../core/config";
+import { configHooks, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
-import { Container, type ContainerConfig } from "./Container";
+import { Container, type ContainerConfig, type ContainerEvents } from "./Container";
 import { getModalHost, pushModal, removeModal } from "./modals";
 
 const panelDefaults = {
@@ -26,7 +26,27 @@ const panelDefaults = {
 
 export type PanelConfig = ContainerConfig & Partial<typeof panelDefaults>;
 
+export interface PanelEvents extends ContainerEvents {
+  /** A listener returning false keeps the panel open. */
+  backkey: [panel: Panel];
+  masktap: [panel: Panel, event: MouseEvent];
+}
+
 export class Panel extends withConfig(Container, panelDefaults) {
+  static {
+    configHooks(Panel, {
+      update: {
+        modal(value) {
+          this.updateModal(value);
+        },
+        position() {
+          this.updatePosition();
+        },
+      },
+    });
+  }
+
+  declare readonly eventMap: PanelEvents;
   static override baseCls = "x-panel";
 
   #layer: HTMLElement | null = null;
@@ -37,7 +57,7 @@ export class Panel extends withConfig(Container, panelDefaults) {
   }
 
   /** Back key on the topmost modal: destroys (or hides) it unless a "backkey" listener returns false. */
-  handleBackKey(): void {
+  handleBackKey(this: Panel): void {
     if (this.fire("backkey", this) === false) return;
     if (this.getBackKeyAction() === "hide") this.hide();
     else this.destroy();
@@ -70,7 +90,7 @@ export class Panel extends withConfig(Container, panelDefaults) {
     if (this.#layer) this.#layer.dataset.position = this.getPosition();
   }
 
-  #open(): void {
+  #open(this: Panel): void {
     if (this.#layer) return;
     const layer = document.createElement("div");
     layer.className = "x-modal-layer";

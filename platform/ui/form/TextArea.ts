@@ -3,9 +3,9 @@
  * up to `maxHeight` px and scrolls beyond (the chat input): 100 ms after the last key release or
  * change, so a burst of typing measures once. Event "heightchange"(field, height).
  */
-import { withConfig } from "../core/config";
+import { configHooks, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
-import { TextField, type TextFieldConfig } from "./TextField";
+import { TextField, type TextFieldConfig, type TextFieldEvents } from "./TextField";
 
 export class TextArea extends TextField {
   static override baseCls = "x-field-textarea";
@@ -20,7 +20,22 @@ export class TextArea extends TextField {
 const autoHeightDefaults = { maxHeight: 120 };
 const FIT_DELAY_MS = 100;
 
+export interface AutoHeightTextAreaEvents extends TextFieldEvents {
+  heightchange: [field: AutoHeightTextArea, height: number];
+}
+
 export class AutoHeightTextArea extends withConfig(TextArea, autoHeightDefaults) {
+  static {
+    configHooks(AutoHeightTextArea, {
+      update: {
+        maxHeight() {
+          this.updateMaxHeight();
+        },
+      },
+    });
+  }
+
+  declare readonly eventMap: AutoHeightTextAreaEvents;
   static override baseCls = "x-field-autoheight";
 
   #height = 0;
@@ -35,7 +50,7 @@ export class AutoHeightTextArea extends withConfig(TextArea, autoHeightDefaults)
   }
 
   /** Sets the height to the content's, within `maxHeight`. */
-  fit(): void {
+  fit(this: AutoHeightTextArea): void {
     const input = this.input;
     if (!input.isConnected) return;
     input.style.height = "auto";

@@ -9,8 +9,8 @@
  * ui ("action", "confirm", "decline", "plain", "back", "round"), handler(button, event).
  * Events: "tap"(button, event); nothing fires while disabled.
  */
-import { Component, type ComponentConfig } from "../component/Component";
-import { withConfig } from "../core/config";
+import { Component, type ComponentConfig, type ComponentEvents } from "../component/Component";
+import { configHooks, withConfig } from "../core/config";
 import { cssUrl } from "../core/dom";
 import { registerType } from "../core/registry";
 
@@ -27,7 +27,34 @@ const buttonDefaults = {
 
 export type ButtonConfig = ComponentConfig & Partial<typeof buttonDefaults>;
 
+export interface ButtonEvents extends ComponentEvents {
+  tap: [button: Button, event: MouseEvent];
+}
+
 export class Button extends withConfig(Component, buttonDefaults) {
+  static {
+    configHooks(Button, {
+      update: {
+        text() {
+          this.updateText();
+        },
+        icon() {
+          this.updateIcon();
+        },
+        iconMask() {
+          this.updateIconMask();
+        },
+        iconAlign(value) {
+          this.updateIconAlign(value);
+        },
+        badgeText() {
+          this.updateBadgeText();
+        },
+      },
+    });
+  }
+
+  declare readonly eventMap: ButtonEvents;
   static override elementTag = "button";
   static override baseCls = "x-button";
 
@@ -51,7 +78,11 @@ export class Button extends withConfig(Component, buttonDefaults) {
     this.#renderIcon();
     this.#renderBadge();
     this.el.dataset.iconAlign = this.getIconAlign();
-    this.on("tap", (_b: Button, e: MouseEvent) => this.getHandler()?.(this, e));
+    this.#listen();
+  }
+
+  #listen(this: Button): void {
+    this.on("tap", (button, e) => this.getHandler()?.(button, e));
   }
 
   protected override updateDisabled(disabled: boolean): void {

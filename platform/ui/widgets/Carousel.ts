@@ -10,7 +10,7 @@
  */
 import type { Component, ComponentConfig, DragInfo } from "../component/Component";
 import { type CardAnimation, Container, type ContainerConfig, type ItemSpec } from "../component/Container";
-import { withConfig } from "../core/config";
+import { configHooks, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 
 const carouselDefaults = { indicator: true };
@@ -20,6 +20,16 @@ export type CarouselConfig = ContainerConfig & Partial<typeof carouselDefaults>;
 const FLICK_MS = 250;
 
 export class Carousel extends withConfig(Container, carouselDefaults) {
+  static {
+    configHooks(Carousel, {
+      update: {
+        indicator() {
+          this.updateIndicator();
+        },
+      },
+    });
+  }
+
   static override baseCls = "x-carousel";
 
   readonly #dots: HTMLElement;
@@ -33,9 +43,13 @@ export class Carousel extends withConfig(Container, carouselDefaults) {
     this.el.appendChild(this.#dots);
     if (this.getItems().length > 0) super.setActiveItem(0);
     this.#position();
-    this.on("dragstart", (_c: Component, d: DragInfo) => this.#onDragStart(d));
-    this.on("drag", (_c: Component, d: DragInfo) => this.#onDrag(d));
-    this.on("dragend", (_c: Component, d: DragInfo) => this.#onDragEnd(d));
+    this.#listen();
+  }
+
+  #listen(this: Carousel): void {
+    this.on("dragstart", (_c, d) => this.#onDragStart(d));
+    this.on("drag", (_c, d) => this.#onDrag(d));
+    this.on("dragend", (_c, d) => this.#onDragEnd(d));
     this.on("add", () => this.#afterItemsChanged());
     this.on("remove", () => this.#afterItemsChanged());
   }

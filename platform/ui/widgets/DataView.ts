@@ -21,10 +21,12 @@
  * list keeps a bounded DOM; scrolling towards the top brings the earlier records back a batch at a
  * time, so every record can still be read.
  * Events: "itemtap"(view, record, index, event); "itemaction"(view, action, record, index, event) when
- * the tap hit an element of the row carrying `data-action`; "refresh"(view).
+ * the tap hit an element of the row carrying `data-action`; "refresh"(view); with scrollToEnd,
+ * "unseen"(view) when content came in while the reader was scrolled away from the end, and
+ * "atend"(view) when the reader scrolls back to it.
  */
-import { Component, type ComponentConfig } from "../component/Component";
-import { withConfig } from "../core/config";
+import { Component, type ComponentConfig, type ComponentEvents } from "../component/Component";
+import { configHooks, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import type { Model, RecordData } from "../data/Model";
 import { lookupStore, type Store } from "../data/Store";
@@ -35,11 +37,17 @@ export type ItemRenderer = (record: Model<RecordData>, index: number, view: Data
 // biome-ignore lint/suspicious/noExplicitAny: stores are invariant in their record type
 export type AnyStore = Store<any>;
 
+/** Within this distance (px) of the end a list counts as scrolled to the end. */
+const END_SLACK = 24;
+
 const dataViewDefaults = {
   store: null as AnyStore | null,
   itemTpl: null as ItemRenderer | null,
   emptyText: "",
-  /** Keeps the newest content in sight: scrolls to the end whenever content is added. */
+  /**
+   * Keeps the newest content in sight: scrolls to the end whenever content is added, as long as the
+   * reader has not scrolled away from the end; then "unseen" fires instead.
+   */
   scrollToEnd: false,
   itemCls: "",
   /** The most records with a node while the end is followed; 0 renders every record. */
@@ -57,8 +65,44 @@ function defaultRender(record: Model<RecordData>): string {
   return text == null ? "" : String(text);
 }
 
+export interface DataViewEvents extends ComponentEvents {
+  itemtap: [view: DataView, record: Model<RecordData>, index: number, event: MouseEvent];
+  /** A tap on an element of the row carrying `data-action`. */
+  itemaction: [view: DataView, action: string, record: Model<RecordData>, index: number, event: MouseEvent];
+  refresh: [view: DataView];
+  /** With scrollToEnd: content came in while the reader was scrolled away from the end. */
+  unseen: [view: DataView];
+  /** With scrollToEnd: the reader scrolled (back) to the end. */
+  atend: [view: DataView];
+}
+
 // biome-ignore lint/suspicious/noShadowRestrictedNames: the framework's name for a store-bound view; never used with binary data
 export class DataView extends withConfig(Component, dataViewDefaults) {
+  static {
+    configHooks(DataView, {
+      apply: {
+        store(value) {
+          return this.applyStore(value);
+        },
+      },
+      update: {
+        store(value, old) {
+          this.updateStore(value, old);
+        },
+        scrollToEnd() {
+          this.updateScrollToEnd();
+        },
+        itemTpl() {
+          this.updateItemTpl();
+        },
+        emptyText() {
+          this.updateEmptyText();
+        },
+      },
+    });
+  }
+
+  declare readonly eventMap: DataViewEvents;
   static override baseCls = "x-dataview";
 
   /** The element holding one node per record, in store order. */
@@ -69,6 +113,8 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
   #first = 0;
   #growth: ResizeObserver | null = null;
   #scrollFrame = 0;
+  /** Whether the reader is at the end (or has not scrolled): new content then follows into sight. */
+  #atEnd = true;
 
   constructor(config: DataViewConfig = {}) {
     super(config as ComponentConfig);
@@ -100,22 +146,31 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
     return this.#first;
   }
 
-  /** Renders every record again (with `windowSize`, the newest of them). */
-  refresh(): void {
+  /** Renders every record again (with `windowSize`, the newest of them); the reading position stays. */
+  refresh(this: DataView): void {
     const store = this.getStore();
+    const before = this.#first + this.#nodes.length;
+    const top = this.el.scrollTop;
     const records = store ? store.getRange() : [];
     const size = this.getWindowSize();
     this.#first = size > 0 ? Math.max(0, records.length - size) : 0;
     this.#nodes = records.slice(this.#first).map((r, i) => this.#render(r, this.#first + i));
     this.itemsEl.replaceChildren(...this.#nodes);
+    this.el.scrollTop = top;
     this.#renderEmpty();
-    this.#scroll();
+    this.#scroll(records.length > before);
     this.fire("refresh", this);
   }
 
   /** Scrolls to the end now; the largest offset is clamped by the browser, so nothing is measured. */
   scrollToBottom(): void {
     this.el.scrollTop = Number.MAX_SAFE_INTEGER;
+    this.#atEnd = true;
+  }
+
+  /** Whether the reader is at the end of the list (as of the last scroll). */
+  isAtEnd(): boolean {
+    return this.#atEnd;
   }
 
   /** Renders up to `count` records before the first rendered one; gives how many were added. */
@@ -190,7 +245,7 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
     this.itemsEl.insertBefore(nodesFragment(nodes), this.#nodes[at] ?? null);
     this.#nodes.splice(at, 0, ...nodes);
     this.#renderEmpty();
-    this.#scroll();
+    this.#scroll(nodes.length > 0);
   }
 
   #onRemove(count: number, index: number): void {
@@ -239,17 +294,27 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
       this.#growth?.disconnect();
       this.#growth = null;
     } else if (!this.#growth && typeof ResizeObserver !== "undefined") {
-      this.#growth = new ResizeObserver(() => this.scrollToBottom());
+      this.#growth = new ResizeObserver(() => {
+        if (this.#atEnd) this.scrollToBottom();
+      });
       this.#growth.observe(this.itemsEl);
     }
   }
 
-  /** Follows the end once in the coming frame, however many records arrive before it. */
-  #scroll(): void {
-    if (!this.getScrollToEnd() || this.#scrollFrame) return;
+  /**
+   * With scrollToEnd: follows to the end once in the coming frame, however many records arrive
+   * before it; scrolled away from the end, tells of content that came in (`grew`) instead.
+   */
+  #scroll(this: DataView, grew = false): void {
+    if (!this.getScrollToEnd()) return;
+    if (!this.#atEnd) {
+      if (grew) this.fire("unseen", this);
+      return;
+    }
+    if (this.#scrollFrame) return;
     this.#scrollFrame = requestAnimationFrame(() => {
       this.#scrollFrame = 0;
-      if (this.isDestroyed()) return;
+      if (this.isDestroyed() || !this.#atEnd) return;
       this.#trimToWindow();
       this.scrollToBottom();
     });
@@ -264,14 +329,18 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
     this.#first += extra;
   }
 
-  /** Near the top, the earlier records come back, the ones read now staying where they are. */
-  #onScroll(): void {
-    if (this.#first === 0 || this.el.scrollTop > SCROLL_BACK_MARGIN) return;
-    const height = this.el.scrollHeight;
-    if (this.renderEarlier() > 0) this.el.scrollTop += this.el.scrollHeight - height;
+  #onScroll(this: DataView): void {
+    const el = this.el;
+    this.#atEnd = el.scrollHeight - el.scrollTop - el.clientHeight <= END_SLACK;
+    if (this.#atEnd) this.fire("atend", this);
+    // Near the top, the earlier records come back, the ones read now staying where they are.
+    if (this.#first > 0 && el.scrollTop <= SCROLL_BACK_MARGIN) {
+      const height = el.scrollHeight;
+      if (this.renderEarlier() > 0) el.scrollTop += el.scrollHeight - height;
+    }
   }
 
-  #onClick(e: MouseEvent): void {
+  #onClick(this: DataView, e: MouseEvent): void {
     const node = (e.target as Element | null)?.closest?.(".x-list-item");
     if (!node || node.parentElement !== this.itemsEl || this.getDisabled()) return;
     const index = this.#first + this.#nodes.indexOf(node as HTMLElement);
@@ -280,7 +349,7 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
     this.fire("itemtap", this, record, index, e);
     const action = (e.target as Element).closest?.("[data-action]");
     if (action && node.contains(action)) {
-      this.fire("itemaction", this, (action as HTMLElement).dataset.action, record, index, e);
+      this.fire("itemaction", this, (action as HTMLElement).dataset.action ?? "", record, index, e);
     }
   }
 }

@@ -6,8 +6,8 @@
  *
  * Events: "load", "error", "tap".
  */
-import { Component, type ComponentConfig } from "../component/Component";
-import { withConfig } from "../core/config";
+import { Component, type ComponentConfig, type ComponentEvents } from "../component/Component";
+import { configHooks, withConfig } from "../core/config";
 import { iconUrl } from "../core/dom";
 import { registerType } from "../core/registry";
 
@@ -15,7 +15,29 @@ const imageDefaults = { src: "", alt: "", round: false };
 
 export type ImageConfig = ComponentConfig & Partial<typeof imageDefaults>;
 
+export interface ImageEvents extends ComponentEvents {
+  load: [image: Image];
+  error: [image: Image];
+}
+
 export class Image extends withConfig(Component, imageDefaults) {
+  static {
+    configHooks(Image, {
+      update: {
+        src() {
+          this.updateSrc();
+        },
+        alt(value) {
+          this.updateAlt(value);
+        },
+        round(value) {
+          this.updateRound(value);
+        },
+      },
+    });
+  }
+
+  declare readonly eventMap: ImageEvents;
   static override elementTag = "img";
   static override baseCls = "x-image";
 
@@ -24,6 +46,12 @@ export class Image extends withConfig(Component, imageDefaults) {
     const img = this.el as HTMLImageElement;
     img.alt = this.getAlt();
     img.decoding = "async";
+    this.#listen(img);
+    this.el.classList.toggle("x-round", this.getRound());
+    this.#renderSrc();
+  }
+
+  #listen(this: Image, img: HTMLImageElement): void {
     img.addEventListener("load", () => {
       img.classList.remove("x-image-error");
       this.fire("load", this);
@@ -33,8 +61,6 @@ export class Image extends withConfig(Component, imageDefaults) {
       img.classList.add("x-image-error");
       this.fire("error", this);
     });
-    this.el.classList.toggle("x-round", this.getRound());
-    this.#renderSrc();
   }
 
   protected updateSrc(): void {

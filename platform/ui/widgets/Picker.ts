@@ -14,8 +14,8 @@
  * "cancel"(picker). Closing it any other way than done keeps the values it had when shown.
  * Texts are shown as text.
  */
-import { Panel, type PanelConfig } from "../component/Panel";
-import { withConfig } from "../core/config";
+import { Panel, type PanelConfig, type PanelEvents } from "../component/Panel";
+import { configHooks, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import { Button } from "./Button";
 import { Spacer } from "./Spacer";
@@ -61,7 +61,32 @@ function text(v: unknown): string {
   return v == null ? "" : String(v);
 }
 
-export class Picker extends withConfig(Panel, pickerDefaults) {
+/** `V` is what "change" gives: the values by slot name, or a Date for date pickers. */
+export interface PickerEvents<V> extends PanelEvents {
+  change: [picker: Picker<V>, value: V];
+  /** While turning, before done. */
+  pick: [picker: Picker<V>, values: PickerValues, slot: string];
+  cancel: [picker: Picker<V>];
+}
+
+export class Picker<V = PickerValues> extends withConfig(Panel, pickerDefaults) {
+  static {
+    configHooks(Picker, {
+      update: {
+        slots() {
+          this.updateSlots();
+        },
+        doneButton() {
+          this.updateDoneButton();
+        },
+        cancelButton() {
+          this.updateCancelButton();
+        },
+      },
+    });
+  }
+
+  declare readonly eventMap: PickerEvents<V>;
   static override baseCls = "x-picker";
 
   readonly #slotsEl: HTMLElement;
@@ -128,9 +153,9 @@ export class Picker extends withConfig(Panel, pickerDefaults) {
     if (v) v.title.textContent = text(title);
   }
 
-  /** Fires the "change" event; date pickers give a Date instead. */
-  protected fireChange(): void {
-    this.fire("change", this, this.getValues());
+  /** What "change" gives on done: the values by slot name; date pickers give a Date instead. */
+  protected changeValue(): V {
+    return this.getValues() as V;
   }
 
   /** Runs after a slot was turned by the user. */
@@ -219,7 +244,7 @@ export class Picker extends withConfig(Panel, pickerDefaults) {
     view.scroller.replaceChildren(...view.rows);
   }
 
-  #select(view: SlotView, index: number, byUser: boolean, scroll = true): void {
+  #select(this: Picker<V>, view: SlotView, index: number, byUser: boolean, scroll = true): void {
     const i = Math.max(0, Math.min(index, view.rows.length - 1));
     if (view.rows.length === 0) return;
     view.rows[view.selected]?.classList.remove("x-selected");
@@ -254,12 +279,12 @@ export class Picker extends withConfig(Panel, pickerDefaults) {
     });
   }
 
-  #finish(done: boolean): void {
+  #finish(this: Picker<V>, done: boolean): void {
     if (done) {
       this.#finishing = true;
       this.hide();
       this.#finishing = false;
-      this.fireChange();
+      this.fire("change", this, this.changeValue());
     } else {
       this.hide();
       this.fire("cancel", this);

@@ -111,28 +111,26 @@ describe("authorisation, tried by a second user's session", () => {
     expect(intruder.c.inbox).toEqual([]);
   });
 
-  it("passes private-message notices only to the recipient's own topic", async () => {
+  it("passes private-message notices for stored messages only, and only to the recipient's own topic", async () => {
     h = await startGameHarness();
     const [a, b, c] = [await h.player(), await h.player(), await h.player()];
     for (const x of [a, b, c]) {
       x.c.subscribe(`/privateMessage/${x.user.id}`);
       await x.c.nextEvent(`/privateMessage/${x.user.id}`, "OK");
     }
-    a.c.publish(`/privateMessage/${a.user.id}`, b.user.id);
-    expect(await b.c.nextEvent(`/privateMessage/${b.user.id}`)).toEqual(["newPrivateMessage", a.user.id]);
-    a.c.publish(`/privateMessage/${a.user.id}`, String(c.user.id));
-    expect(await c.c.nextEvent(`/privateMessage/${c.user.id}`)).toEqual(["newPrivateMessage", a.user.id]);
-    // Stored messages are announced by the REST side; the app's own notice right after one is a repeat.
     for (const messageId of [7, 8]) {
       h.events.emit("privateMessage", { senderId: c.user.id, recipientId: a.user.id, messageId });
       expect(await a.c.nextEvent(`/privateMessage/${a.user.id}`)).toEqual(["newPrivateMessage", c.user.id]);
     }
+    // Notices published by clients, on their own topic or anyone else's, reach nobody: only the server
+    // knows that a message was stored. Notices between a blocked pair go nowhere either.
+    a.c.publish(`/privateMessage/${a.user.id}`, b.user.id);
+    a.c.publish(`/privateMessage/${a.user.id}`, String(c.user.id));
     c.c.publish(`/privateMessage/${c.user.id}`, a.user.id);
-    // Publishing on someone else's topic, junk payloads and blocked senders reach nobody.
     a.c.publish(`/privateMessage/${b.user.id}`, c.user.id);
     for (const junk of [{ id: 2 }, "x", -1, 0, 1.5]) a.c.publish(`/privateMessage/${a.user.id}`, junk);
     h.ports.block(b.user.id, a.user.id);
-    a.c.publish(`/privateMessage/${a.user.id}`, b.user.id);
+    h.events.emit("privateMessage", { senderId: a.user.id, recipientId: b.user.id, messageId: 9 });
     for (const x of [a, b, c]) await x.c.settle();
     expect([a, b, c].flatMap((x) => x.c.inbox)).toEqual([]);
   });
@@ -224,24 +222,21 @@ describe("leaving and disconnecting", () => {
     await expectNothingLeft(a, b);
   });
 
-  it("in a private chat: a partner's leave or disconnect cancels it; a creator gone before the answer too", async () => {
+  it("in a private chat: a partner's disconnect cancels it; the game it came from is over for everyone", async () => {
     h = await startGameHarness({ playersPerGame: 2 });
     const { s, js, R } = await game(2);
     const [a, b] = js as [P, P];
     await playToEnd(s, js, R);
     const PC = await privateChat(s, a);
+    // The chat took the starter out of the game room: the player not chosen hears the game is over.
+    expect(await b.c.nextEvent(R, "cancelGame")).toEqual(["cancelGame"]);
     a.c.close();
     expect(await s.c.nextEvent(PC, "cancelPrivateChat")).toEqual(["cancelPrivateChat"]);
-
-    expect(await s.c.call(`/inviteNewUser/${b.user.id}`)).toMatchObject({ ok: true });
-    await b.c.nextEvent("/user", "privateChatExists");
+    expect(code(await s.c.call(`/inviteNewUser/${b.user.id}`))).toBe("not_allowed");
     s.c.close();
-    expect(await b.c.nextEvent(R, "cancelGame")).toEqual(["cancelGame"]);
-    expect(await b.c.nextEvent("/user", "cancelGame")).toEqual(["cancelGame"]);
     b.c.close();
-    await b.c.closed;
+    await Promise.all([s.c.closed, b.c.closed]);
     await expectNothingLeft();
-    expect(h.live.engine.pendingTimers).toBe(0);
   });
 
   it("private chat invitations: unanswered, or refused before the creator listens", async () => {

@@ -1,16 +1,15 @@
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
-import { withConfig } from "../../../../platform/ui/core/config";
+import { configHooks, withConfig } from "../../../../platform/ui/core/config";
 import { lookupStore, type Store } from "../../../../platform/ui/data/Store";
 import type { Label } from "../../../../platform/ui/widgets/Label";
 import { appendPath } from "../../../../platform/wamp/uri";
 import { WAMP_EVENTS, WAMP_TOPICS } from "../../../../protocol/wamp";
+import { injected } from "../../../injected";
 import { changingValuesStore, localDataStore, STORE_IDS } from "../../../store/appStores";
 import { Image } from "../../../util/Image";
 import { LatestRequest } from "../../../util/LatestRequest";
 import { localeText } from "../../../util/localeText";
-import type { Backend } from "../../Backend";
-import type { LocalData } from "../../LocalData";
 import { jsonList } from "../UserListController";
 import { formatTimestamp } from "./timestamp";
 
@@ -49,17 +48,27 @@ function idText(value: unknown): string {
  * The conversation with one partner: its header (partner, price), its messages loaded whole from
  * the server, and the live notices on the user's private-message topic while it is shown.
  */
-export class PrivateMessages extends withConfig(ViewController<Container>, {
-  backendController: null as Backend | null,
-  localeController: null as unknown,
-  chatController: null as SessionOwner | null,
-  localDataController: null as LocalData | null,
-  pmPartnerUserId: "",
-  chatPartnerName: "",
-  chatPartnerImage: "",
-  session: null as MessageSession | null,
-}) {
-  static override inject = ["backendController", "localeController", "chatController", "localDataController"];
+export class PrivateMessages extends withConfig(
+  injected(ViewController<Container>, "backendController", "localeController", "chatController", "localDataController"),
+  {
+    pmPartnerUserId: "",
+    chatPartnerName: "",
+    chatPartnerImage: "",
+    session: null as MessageSession | null,
+  },
+) {
+  static {
+    configHooks(PrivateMessages, {
+      update: {
+        chatPartnerImage(value) {
+          this.updateChatPartnerImage(value);
+        },
+        chatPartnerName(value) {
+          this.updateChatPartnerName(value);
+        },
+      },
+    });
+  }
 
   ownUserName = "";
   ownUserId = "";
@@ -102,11 +111,13 @@ export class PrivateMessages extends withConfig(ViewController<Container>, {
     this.getView()?.down<Label>("#labelPmPartner")?.setText(name);
   }
 
-  /** Empties the list and loads the whole conversation again. */
+  /**
+   * Loads the whole conversation again. The messages shown stay until the answer replaces them in
+   * one go, so that a reader scrolled up to older ones keeps the place.
+   */
   populateMessages(): void {
     const store = this.store();
     const backend = this.getBackendController();
-    store?.removeAll();
     if (!store || !backend) return;
     const partnerId = this.getPmPartnerUserId();
     const current = this.#loads.begin(() => !this.isDestroyed());
@@ -118,12 +129,12 @@ export class PrivateMessages extends withConfig(ViewController<Container>, {
           console.log("error: ", response.responseText);
           return;
         }
-        store.removeAll();
         if (list.length === 0) {
+          store.removeAll();
           console.log("Empty messagehistory");
           return;
         }
-        store.add(...list.flatMap((entry) => this.#toRecord(entry, partnerId)));
+        store.setData(list.flatMap((entry) => this.#toRecord(entry, partnerId)));
       },
       (response) => {
         if (current()) console.log("error: ", response.responseText);

@@ -1,21 +1,21 @@
 import { env } from "../../../../lib/KestLib/Env";
-import type { ApplicationLike } from "../../../../platform/ui/app/Controller";
+import { Expander } from "../../../../lib/KestLib/Expander";
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Component } from "../../../../platform/ui/component/Component";
 import type { Container } from "../../../../platform/ui/component/Container";
-import { withConfig } from "../../../../platform/ui/core/config";
+import { el } from "../../../../platform/ui/core/dom";
 import type { Checkbox } from "../../../../platform/ui/form/Checkbox";
 import type { TextField } from "../../../../platform/ui/form/TextField";
 import { Button } from "../../../../platform/ui/widgets/Button";
 import { DatePicker } from "../../../../platform/ui/widgets/DatePicker";
 import { Picker } from "../../../../platform/ui/widgets/Picker";
+import { clipCodePoints, codePointLength, LIMITS } from "../../../../protocol/rest";
 import { CONTROLLER } from "../../../controllerNames";
+import { injected } from "../../../injected";
 import { countryStore } from "../../../store/appStores";
+import { dateText } from "../../../util/dateText";
 import { Messages } from "../../../util/Messages";
 import { Tempdata } from "../../../util/Tempdata";
-import type { Backend } from "../../Backend";
-import type { LocalizeCountries } from "../../LocalizeCountries";
-import type { Viewport } from "../../Viewport";
 import {
   DISTANCES,
   doCheckIfOldEnough,
@@ -34,14 +34,13 @@ export const SCROLL_DELAY = 500;
 const PICKER_BUTTONS = { doneButton: "picker.button.done", cancelButton: "picker.button.cancel" } as const;
 
 /** Step 1: the fields, their pickers, the terms, the checks and the registration request. */
-export class PersonalDataController extends withConfig(ViewController, {
-  backendController: null as Backend | null,
-  viewPortController: null as Viewport | null,
-  application: null as ApplicationLike | null,
-}) {
-  static override inject = ["backendController", "viewPortController", "application"];
-
-  #pickers: Picker[] = [];
+export class PersonalDataController extends injected(
+  ViewController,
+  "backendController",
+  "viewPortController",
+  "application",
+) {
+  #pickers: Picker<unknown>[] = [];
   #datePicker: DatePicker | null = null;
   #distancePicker: Picker | null = null;
   #countryPicker: Picker | null = null;
@@ -52,6 +51,7 @@ export class PersonalDataController extends withConfig(ViewController, {
     for (const { id, scroll } of PERSONAL_FIELDS) {
       this.#field(id)?.on("focus", () => this.#onFocus(id, scroll), this);
     }
+    this.#setUpNicknameLimit();
     this.#view()
       ?.down<Checkbox>("#agbCheckbox")
       ?.on(
@@ -120,9 +120,9 @@ export class PersonalDataController extends withConfig(ViewController, {
   }
 
   registerFailure(message?: string): void {
+    // Everything typed stays, the accepted terms too: the user corrects the one field the notice names.
     Messages.showNotification(message || "registration.notification.failure", null, () => {
       showPage(this.#view(), PAGE.personalData);
-      this.#view()?.down<Checkbox>("#agbCheckbox")?.setChecked(false);
       this.getBackendController()?.hideMask();
     });
   }
@@ -173,7 +173,7 @@ export class PersonalDataController extends withConfig(ViewController, {
       yearTo: lastBirthYear(),
       value: new Date(1990, 0, 1),
     });
-    picker.on("change", (_p: unknown, date: Date) => this.onBirthdayChosen(date), this);
+    picker.on("change", (_p, date) => this.onBirthdayChosen(date), this);
     return this.#keep(picker);
   }
 
@@ -181,9 +181,11 @@ export class PersonalDataController extends withConfig(ViewController, {
   onBirthdayChosen(date: Date, today: Date = new Date()): void {
     const f = this.#field("birthday");
     if (doCheckIfOldEnough(date, today)) {
-      f?.setValue(formatBirthday(date));
+      Tempdata.user.birthday = formatBirthday(date);
+      f?.setValue(dateText(date));
       return;
     }
+    Tempdata.user.birthday = null;
     f?.setValue("");
     Messages.showNotification("registration.notification.tooyoung", "registration.notification.title");
   }
@@ -205,7 +207,7 @@ export class PersonalDataController extends withConfig(ViewController, {
   }
 
   createCountryPicker(): Picker {
-    const countries = this.getApplication()?.getController<LocalizeCountries>(CONTROLLER.localizeCountries);
+    const countries = this.getApplication()?.getController(CONTROLLER.localizeCountries);
     countries?.addCountries();
     const records = countryStore()?.getRange() ?? [];
     const picker = new Picker({
@@ -260,7 +262,32 @@ export class PersonalDataController extends withConfig(ViewController, {
     open().show();
   }
 
-  #keep<P extends Picker>(picker: P): P {
+  /**
+   * The nickname holds at most the server's limit, counted in code points as the server counts it (the
+   * input's own maxlength would count an emoji twice); the hint below says so and counts along.
+   */
+  #setUpNicknameLimit(): void {
+    const field = this.#field("username");
+    const hint = this.#view()?.down<Component>("#usernameHint")?.el;
+    if (!field || !hint) return;
+    const count = el("span", { class: "x-field-hint-count", "aria-live": "polite" });
+    hint.id = `${field.input.id}-hint`;
+    hint.replaceChildren(
+      el("span", null, String(Expander.localize("registration.personaldata.username.hint", [LIMITS.name]))),
+      count,
+    );
+    field.input.setAttribute("aria-describedby", hint.id);
+    const update = () => {
+      const value = field.input.value;
+      if (codePointLength(value) > LIMITS.name) field.setValue(clipCodePoints(value, LIMITS.name));
+      count.textContent = `${codePointLength(field.input.value)}/${LIMITS.name}`;
+    };
+    field.on("input", update, this);
+    field.on("change", update, this);
+    update();
+  }
+
+  #keep<P extends Picker<unknown>>(picker: P): P {
     this.#pickers.push(picker);
     return picker;
   }

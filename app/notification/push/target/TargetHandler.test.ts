@@ -28,7 +28,9 @@ class FakeApp extends Observable {
     getContent: () => ({ getController: () => this.conversation }),
   };
   redirectTo = vi.fn((_route: string) => true);
+  loggedIn = true;
   getController<T>(name: string): T | undefined {
+    if (name === CONTROLLER.localData) return { getLoggedIn: () => this.loggedIn } as T;
     if (name === CONTROLLER.chat) return this.chat as T;
     if (name === CONTROLLER.sidebar) return this.sidebar as T;
     return undefined;
@@ -44,7 +46,6 @@ describe("push target handlers", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.spyOn(console, "log").mockImplementation(() => {});
-    vi.spyOn(console, "error").mockImplementation(() => {});
     app = new FakeApp();
     localData = createLocalDataStore();
     localData.add({ id: OWN_ID } as LocalDataRecord);
@@ -81,6 +82,13 @@ describe("push target handlers", () => {
     expect(handler.getNotificationMessage({ title: "from title" })).toBe("from title");
     expect(handler.getNotificationMessage({ aps: "broken" })).toBe("");
     expect(handler.getNotificationMessage({})).toBe("");
+  });
+
+  it.each(["initial", "background", "running"])("logged out, in state %s, drops the notice", (state) => {
+    app.loggedIn = false;
+    new PrivateMessage(app).handlePushNotification(state, notice());
+    vi.advanceTimersByTime(5000);
+    expect([dialogs, app.redirectTo.mock.calls]).toEqual([[], []]);
   });
 
   it.each(["initial", "background"])("in state %s opens the conversation after 1000 ms without asking", (state) => {
@@ -145,6 +153,7 @@ describe("push target handlers", () => {
     ["a sender id that is no route segment", PrivateMessage, { target: "message:x:42/../x" }, "Neue Nachricht"],
     ["no sender id", PrivateMessage, { target: "message:x" }, "Neue Nachricht"],
   ])("opens nothing for %s, only writes the error", (_n, Handler, n, title) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     const handler = new Handler(app);
     handler.handlePushNotification("running", n);
     handler.handlePushNotification("background", n);

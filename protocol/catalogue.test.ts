@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { parseCatalogue, readCatalogueByCharacter, readCatalogueText } from "./parseCatalogue";
+import { parseCatalogue, readCatalogueByCharacter, readCatalogueText } from "./catalogue";
 
 const FIXTURE = `{
     "OK"                        : "OK",
