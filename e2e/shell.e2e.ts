@@ -388,12 +388,29 @@ describeBrowser("navigation shell", () => {
 
   it("rotating with the sidebar open closes it; rotating in a game asks to leave", async () => {
     const { page } = await open();
-    await toolbar(page).click({ position: { x: 200, y: 20 } });
-    await page.setViewportSize({ width: 480, height: 320 });
+    // A turn of the phone turns the screen as well as the window; only the screen's orientation counts.
+    const cdp = await page.context().newCDPSession(page);
+    const turn = (width: number, height: number) =>
+      cdp.send("Emulation.setDeviceMetricsOverride", {
+        width,
+        height,
+        screenWidth: width,
+        screenHeight: height,
+        deviceScaleFactor: 1,
+        mobile: false,
+        screenOrientation:
+          width > height ? { type: "landscapePrimary", angle: 90 } : { type: "portraitPrimary", angle: 0 },
+      });
+    // Upright first; the page may have started with a landscape screen, and that turn counts too.
+    await turn(320, 480);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    if ((await state(page)) !== "open") await toolbar(page).click({ position: { x: 200, y: 20 } });
+    await expect.poll(() => state(page)).toBe("open");
+    await turn(480, 320);
     await expect.poll(() => state(page)).toBe("closed");
     await show(page, "chatjoingame");
     await setMode(page, "chat");
-    await page.setViewportSize({ width: 320, height: 480 });
+    await turn(320, 480);
     await expect(dialog(page).locator(".x-dialog-title").innerText()).resolves.toBe("Leave Chat?");
     expect(await state(page)).toBe("closed");
   });
