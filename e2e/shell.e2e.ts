@@ -375,12 +375,29 @@ describeBrowser("navigation shell", () => {
 
   it("rotating with the sidebar open closes it; rotating in a game asks to leave", async () => {
     const { page } = await open();
+    const cdp = await page.context().newCDPSession(page);
+    // A turn of the phone: the screen and the page turn together.
+    const turn = (width: number, height: number) =>
+      cdp.send("Emulation.setDeviceMetricsOverride", {
+        width,
+        height,
+        screenWidth: width,
+        screenHeight: height,
+        deviceScaleFactor: 1,
+        mobile: false,
+        screenOrientation:
+          width > height ? { type: "landscapePrimary", angle: 90 } : { type: "portraitPrimary", angle: 0 },
+      });
+    // Held upright from the start (the browser's own screen is a landscape one).
+    await turn(320, 480);
+    await page.reload();
+    await page.locator("[data-screen='main'] [data-screen='startscreenView']").waitFor();
     await toolbar(page).click({ position: { x: 200, y: 20 } });
-    await page.setViewportSize({ width: 480, height: 320 });
+    await turn(480, 320);
     await expect.poll(() => state(page)).toBe("closed");
     await show(page, "chatjoingame");
     await setMode(page, "chat");
-    await page.setViewportSize({ width: 320, height: 480 });
+    await turn(320, 480);
     await expect(dialog(page).locator(".x-dialog-title").innerText()).resolves.toBe("Leave Chat?");
     expect(await state(page)).toBe("closed");
   });
