@@ -47,7 +47,13 @@ describeBrowser("navigation shell", () => {
   const mode = (page: Page) => page.evaluate(() => window.shellTest.sidebar().getTabSidebar()!.getActiveConfig());
   const content = (page: Page) => page.evaluate(() => window.shellTest.sidebar().getMainContainer()!.getContentType());
   const setMode = (page: Page, name: string) => page.evaluate((m) => window.shellTest.sidebar().changeConfig(m), name);
-  const show = (page: Page, type: string) => page.evaluate((t) => window.shellTest.sidebar().switchView(t), type);
+  /** Switches the content; resolves once the screen is there (its code may load first) or a question asks first. */
+  const show = async (page: Page, type: string) => {
+    await page.evaluate((t) => window.shellTest.sidebar().switchView(t), type);
+    await expect
+      .poll(async () => (await content(page)) === type || (await page.locator(".x-dialog").count()) > 0)
+      .toBe(true);
+  };
   const toolbar = (page: Page) => page.locator("[data-item-id='mirelo_toolbar']");
   const sidebarEl = (page: Page) => page.locator("[data-item-id='mr-tab-sidebar']");
   const dialog = (page: Page) => page.locator(".x-dialog");
