@@ -261,7 +261,8 @@ describeBrowser("navigation shell", () => {
     expect(await content(page)).toBe("editprofile");
     expect(await page.evaluate(() => window.shellTest.calls)).toEqual(["send"]);
 
-    await show(page, "myhearts");
+    // the question comes first: the switch waits for its answer
+    await page.evaluate(() => window.shellTest.sidebar().switchView("myhearts"));
     await dialog(page).getByText("No", { exact: true }).click();
     expect(await content(page)).toBe("myhearts");
     expect(await page.evaluate(() => window.shellTest.calls)).toEqual(["send"]);
