@@ -20,7 +20,9 @@ const attach = liveAttacher({
   broker: { rateBurst: 1000, ratePerSecond: 1000 },
 });
 let attached: Awaited<ReturnType<typeof attach>> | undefined;
+// Every client connects from 127.0.0.1, so the per-address cap (and the total one) must hold them all.
 const game = await startTestServer({
+  settings: { maxConnections: SESSIONS + 100, maxConnectionsPerAddress: SESSIONS + 100 },
   attachLive: async (ctx) => {
     attached = await attach(ctx);
     return attached;
