@@ -43,6 +43,27 @@ registerType("editprofileages", ProfileSubScreen);
 class WaitingRoom extends Container {}
 registerType("waitroomjoinview", WaitingRoom);
 
+/** A content screen whose controller holds unsent changes until they are sent. */
+const unsent = { freezeView: true, sent: 0 };
+class UnsentScreen extends Container {
+  controller = {
+    get freezeView() {
+      return unsent.freezeView;
+    },
+    freezeViewText: "editprofile.notification.notuploadedchanges",
+    doSendProfilChanges: () => {
+      unsent.sent += 1;
+    },
+  };
+}
+registerType("unsentscreen", UnsentScreen);
+class FakeLoginData extends Controller {
+  logouts = 0;
+  performLogout(): void {
+    this.logouts += 1;
+  }
+}
+
 class FakeChat extends Controller {
   calls: string[] = [];
   busy = false;
@@ -66,6 +87,7 @@ afterEach(() => {
   app?.destroy();
   app = undefined;
   chatList.calls = [];
+  unsent.sent = 0;
   localStorage.clear();
   Messages.setFacade(undefined);
 });
@@ -90,6 +112,7 @@ function start(answer: "yes" | "no") {
       [CONTROLLER.localData]: () => new LocalData(),
       [CONTROLLER.chat]: () => new FakeChat(),
       [CONTROLLER.privateChat]: () => new FakePrivateChat(),
+      [CONTROLLER.loginData]: () => new FakeLoginData(),
     },
   });
   app = started;
@@ -106,6 +129,7 @@ function start(answer: "yes" | "no") {
     localData: started.getController(CONTROLLER.localData)!,
     chat: started.getController(CONTROLLER.chat)!,
     privateChat: started.getController(CONTROLLER.privateChat)!,
+    loginData: started.getController(CONTROLLER.loginData)!,
   };
 }
 
@@ -178,6 +202,18 @@ describe("SidebarController", () => {
     chat.busy = false;
     sidebar.onStartQuizBtn();
     expect(asked).toEqual(["sidebarC.notification.startgame.title"]);
+  });
+
+  it.each([
+    ["yes", 1, 0],
+    ["no", 0, 1],
+  ] as const)("logging out with unsent changes asks first; %s", (answer, sent, logouts) => {
+    const { sidebar, loginData, asked } = start(answer);
+    sidebar.switchView("unsentscreen");
+    sidebar.getTabSidebar()!.down("#logoutBtn")!.fire("tap");
+    expect(asked).toEqual(["registration.notification.title"]);
+    expect(unsent.sent).toBe(sent);
+    expect(loginData.logouts).toBe(logouts);
   });
 
   it("keeps the profile entry in step with the user record", () => {

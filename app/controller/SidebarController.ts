@@ -169,7 +169,7 @@ export class SidebarController extends Controller<AppApplication> implements Sid
       supportHelpBtn: () => this.onSupportHelpBtn(),
       privacyBtn: () => this.onPrivacyBtn(),
       impressumBtn: () => this.onImpressumBtn(),
-      logoutBtn: () => this.application?.getController(CONTROLLER.loginData)?.performLogout(),
+      logoutBtn: () => this.onLogoutBtn(),
     };
     for (const [itemId, handler] of Object.entries(handlers)) {
       sidebar.down(`#${itemId}`)?.on("tap", handler, { owner: sidebar });
@@ -177,6 +177,17 @@ export class SidebarController extends Controller<AppApplication> implements Sid
     this.loadLocalUserData();
     this.changeConfig(sidebar.getActiveConfig());
     this.#showTitle(this.#container?.getContent() ?? null);
+  }
+
+  /**
+   * Logs out; unsent changes on the screen shown (the profile editor) are asked about first, as on
+   * any other way off the screen: yes sends them and stays logged in, no logs out without them.
+   */
+  onLogoutBtn(): void {
+    const logout = (): void => this.application?.getController(CONTROLLER.loginData)?.performLogout();
+    const controller = controllerOf(this.getContent()) as FreezableController | undefined;
+    if (controller && this.#askForUnsentChanges(controller, logout)) return;
+    logout();
   }
 
   getTabSidebar(): Sidebar | null {
