@@ -4,13 +4,13 @@ import { createUser } from "../server/src/testing/testServer";
 import { browserSuite, routeCatalogues, seedLogin } from "./harness/app";
 import { collectErrors, describeBrowser } from "./harness/browser";
 
-/** Chunk file names start with the name of the module they grew from. */
+/** Chunk file names start with the name of the module they grew from; a retried import adds a query. */
 const CHUNKS = {
-  main: /\/assets\/Main-[\w-]+\.js$/,
-  login: /\/assets\/LoginView-[\w-]+\.js$/,
-  registration: /\/assets\/(RegistrationView|pages)-[\w-]+\.js$/,
-  messages: /\/assets\/message-[\w-]+\.js$/,
-  chat: /\/assets\/chat-[\w-]+\.js$/,
+  main: /\/assets\/Main-[\w-]+\.js(\?.*)?$/,
+  login: /\/assets\/LoginView-[\w-]+\.js(\?.*)?$/,
+  registration: /\/assets\/(RegistrationView|pages)-[\w-]+\.js(\?.*)?$/,
+  messages: /\/assets\/message-[\w-]+\.js(\?.*)?$/,
+  chat: /\/assets\/chat-[\w-]+\.js(\?.*)?$/,
 };
 
 describeBrowser("screens loaded on first use", () => {
@@ -107,6 +107,26 @@ describeBrowser("screens loaded on first use", () => {
     expect(await contentScreen(page, "startscreenView").isVisible()).toBe(true);
     expect(await page.locator(".mr-main-container.x-masked").count()).toBe(0);
     // The browser reports the refused download itself; nothing else went wrong.
+    expect(errors.filter((e) => !e.includes("net::ERR_FAILED"))).toEqual([]);
+  });
+
+  it("a screen whose code and styles failed to load arrives, styled, on the next tap once they can be fetched", async () => {
+    const messageFiles = /\/assets\/message-[\w-]+\.(js|css)(\?.*)?$/;
+    const { page, errors } = await start({ loggedIn: true, failChunk: messageFiles });
+    await contentScreen(page, "startscreenView").waitFor({ state: "visible" });
+    await tapSidebar(page, "favouritesBtn");
+    const notice = page.locator(".x-dialog");
+    await expect.poll(() => notice.locator(".x-dialog-message").innerText()).toContain("could not be loaded");
+    await notice.getByText("OK", { exact: true }).click();
+
+    await page.unroute(messageFiles);
+    await tapSidebar(page, "favouritesBtn");
+    await contentScreen(page, "favouritesView").waitFor({ state: "visible" });
+    const styled = await page.evaluate(() =>
+      [...document.styleSheets].some((sheet) => /\/assets\/message-[\w-]+\.css/.test(sheet.href ?? "")),
+    );
+    expect(styled).toBe(true);
+    expect(await notice.count()).toBe(0);
     expect(errors.filter((e) => !e.includes("net::ERR_FAILED"))).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@
  * `create` of a name whose module has not arrived yet says so instead of building something else.
  */
 import type { Component, ComponentConfig } from "../component/Component";
+import { retryLoad } from "./retryLoad";
 
 // biome-ignore lint/suspicious/noExplicitAny: registered classes take their own config shapes
 export type ComponentClass = new (config?: any) => Component;
@@ -18,6 +19,17 @@ const byName = new Map<string, ComponentClass>();
 const namesOf = new Map<ComponentClass, string[]>();
 /** Type names whose module is not loaded yet, with the import that registers them. */
 const loaders = new Map<string, () => Promise<unknown>>();
+/** Imports that failed once; they are run again through `retryLoad`. */
+const failedLoads = new WeakSet<() => Promise<unknown>>();
+
+async function runLoad(load: () => Promise<unknown>): Promise<unknown> {
+  try {
+    return await (failedLoads.has(load) ? retryLoad(load) : load());
+  } catch (error) {
+    failedLoads.add(load);
+    throw error;
+  }
+}
 
 export function registerType(typeName: string, cls: ComponentClass): void {
   byName.set(typeName, cls);
@@ -38,13 +50,14 @@ export function registerLoader(typeNames: readonly string[], load: () => Promise
 
 /** The class of `typeName`, loading its module first when it has one pending; undefined for an unknown name. */
 export async function loadType(typeName: string): Promise<ComponentClass | undefined> {
-  await loaders.get(typeName)?.();
+  const load = loaders.get(typeName);
+  if (load) await runLoad(load);
   return byName.get(typeName);
 }
 
 /** Loads every pending module; a module that fails to load stays pending, so a later call tries it again. */
 export async function loadAllTypes(): Promise<void> {
-  const results = await Promise.allSettled([...new Set(loaders.values())].map((load) => load()));
+  const results = await Promise.allSettled([...new Set(loaders.values())].map(runLoad));
   const failed = results.find((r): r is PromiseRejectedResult => r.status === "rejected");
   if (failed) throw failed.reason;
 }
