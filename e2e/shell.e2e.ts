@@ -55,7 +55,7 @@ describeBrowser("navigation shell", () => {
   /** Stands in for the live chat's operations the shell calls, recording each call by name. */
   async function recordChat(page: Page): Promise<void> {
     await page.evaluate(() => {
-      const chat = window.shellTest.app.getController<Record<string, unknown>>("Chat")!;
+      const chat = window.shellTest.app.getController("Chat") as unknown as Record<string, unknown>;
       for (const name of [
         "startSession",
         "unsubscribeChatroom",
@@ -269,7 +269,7 @@ describeBrowser("navigation shell", () => {
         const store = window.shellTest.app.getStores().find((s) => s.storeId === "ChangingValues")!;
         store.removeAll();
         store.add({ costsforgame: c });
-        const backend = window.shellTest.app.getController<{ getInfo(): void }>("Backend")!;
+        const backend = window.shellTest.app.getController("Backend")!;
         backend.getInfo = () => window.shellTest.calls.push("getInfo");
       }, costs);
     // The start screen fetches the prices when none are stored; let that answer land first so it
@@ -346,7 +346,7 @@ describeBrowser("navigation shell", () => {
     await back();
     expect(await exits()).toBe(1);
 
-    for (const type of ["myhearts", "waitroomstartview", "privacyView", "chathistory", "editprofile"]) {
+    for (const type of ["myhearts", "privacyView", "chathistory", "editprofile"]) {
       await show(page, type);
       await back();
       expect([type, await content(page)]).toEqual([type, "startscreenView"]);
@@ -358,6 +358,14 @@ describeBrowser("navigation shell", () => {
     await back();
     await expect.poll(confirms).toEqual(["Leave Chat?"]);
     expect(await content(page)).toBe("chatprivate");
+
+    // A waiting room asks to leave it, as the sidebar button does; a No keeps it.
+    await show(page, "waitroomstartview");
+    await setMode(page, "waitingroom");
+    await page.evaluate(() => (window as unknown as ShellWindow).fakeShell.confirmAnswers.push(2));
+    await back();
+    await expect.poll(confirms).toEqual(["Leave Chat?", "Leave waitingroom?"]);
+    expect(await content(page)).toBe("waitroomstartview");
 
     await show(page, "messageprivate");
     await setMode(page, "favourites");

@@ -1,15 +1,14 @@
 import { env } from "../../../lib/KestLib/Env";
+import { onBrowserBack } from "../../../platform/native/browserBack";
 import { onDeviceReady, onKeyboard, onShellEvent } from "../../../platform/native/events";
 import { showSplash } from "../../../platform/native/splash";
 import { ViewController } from "../../../platform/ui/app/ViewController";
 import type { Component, DragInfo } from "../../../platform/ui/component/Component";
 import { withConfig } from "../../../platform/ui/core/config";
 import { lookupStore } from "../../../platform/ui/data/Store";
+import { injected } from "../../injected";
 import { STORE_IDS } from "../../store/appStores";
 import type { MainContainerView } from "../../view/MainContainerView";
-import type { Chat } from "../Chat";
-import type { LoginDataController } from "../LoginDataController";
-import type { SidebarController } from "../SidebarController";
 
 /** A drag that opens the sidebar starts this close to the left edge (px) ... */
 export const EDGE = 100;
@@ -23,18 +22,16 @@ const KEYBOARD_SCREENS = ["messageprivate", "chatstartgame", "chatprivate", "cha
 /**
  * The main container's controller: starts the content with the start screen, opens the sidebar by
  * a drag from the left edge, and with the native shell follows the device's back key, pause and
- * resume, and on iOS the keyboard.
+ * resume, and on iOS the keyboard; in a plain browser its Back stands for the back key.
  */
-export class MainContainerViewController extends withConfig(ViewController<MainContainerView>, {
-  loginDataController: null as LoginDataController | null,
-  sidebarController: null as SidebarController | null,
-  chatController: null as Chat | null,
-  dragstartX: -1,
-  vpSizeWhenKeyboardShown: 0,
-  vpSizeWhenKeyboardShownSet: false,
-}) {
-  static override inject = ["loginDataController", "sidebarController", "chatController"];
-
+export class MainContainerViewController extends withConfig(
+  injected(ViewController<MainContainerView>, "loginDataController", "sidebarController", "chatController"),
+  {
+    dragstartX: -1,
+    vpSizeWhenKeyboardShown: 0,
+    vpSizeWhenKeyboardShownSet: false,
+  },
+) {
   #following = false;
   #keyboardSet = false;
   #removers: (() => void)[] = [];
@@ -51,6 +48,8 @@ export class MainContainerViewController extends withConfig(ViewController<MainC
     view.on("dragend", (_v: Component, d: DragInfo) => this.#onDragEnd(d), this);
     this.getLoginDataController()?.on("logoutperformed", () => this.#stopFollowing(), this);
     if (env.is.inherent) this.#removers.push(onDeviceReady(() => this.#onDeviceReady()));
+    // Without a shell the browser's Back is the back key, with the same questions and leave paths.
+    else this.#removers.push(onBrowserBack(() => this.getSidebarController()?.handleBackKey() ?? false));
   }
 
   override destroy(): void {
