@@ -13,11 +13,11 @@ export interface ConnectionCaps {
  * per client address, so that one client holding sockets open cannot exhaust the server's descriptors.
  * A connection over a cap is closed at once, before anything is read from it.
  */
-export function capConnections(server: Server, caps: ConnectionCaps): { open(address: string): number } {
+export function capConnections(server: Server, caps: ConnectionCaps): void {
   if (caps.total > 0) server.maxConnections = caps.total;
+  if (caps.perAddress <= 0) return;
   const perAddress = new Map<string, number>();
   server.on("connection", (socket: Socket) => {
-    if (caps.perAddress <= 0) return;
     const address = socket.remoteAddress ?? "";
     const count = perAddress.get(address) ?? 0;
     if (count >= caps.perAddress) {
@@ -31,5 +31,4 @@ export function capConnections(server: Server, caps: ConnectionCaps): { open(add
       else perAddress.delete(address);
     });
   });
-  return { open: (address) => perAddress.get(address) ?? 0 };
 }
