@@ -130,7 +130,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (store.users.byEmail(email)) throw badRequest(ERROR_MESSAGES.MAILNOTUNIQUE);
     checkGeo(profile.country ?? null, profile.zipcode ?? null);
 
-    const passwordHash = await passwords.hash(password);
+    // A registration from an address with no failed logins is hashed ahead of a login flood too.
+    const passwordHash = await passwords.hash(password, throttle.clean([addressKey(request.ip)]));
     try {
       const { id, token } = store.transaction(() => {
         // Checked again here: another registration may have taken a look-alike while this one hashed.
