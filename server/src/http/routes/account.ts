@@ -10,10 +10,11 @@ import {
 } from "../../../../protocol/rest";
 import { readNickname } from "../../text/nickname";
 import { me } from "../auth";
+import { addressKey } from "../clientAddress";
 import type { ServerContext } from "../context";
 import { readDevice } from "../device";
 import { ApiError, badRequest, unauthorized } from "../errors";
-import { ADDRESS_FAILURE_FACTOR, addressKey, isAddressKey, LoginThrottle } from "../loginThrottle";
+import { ADDRESS_FAILURE_FACTOR, isAddressKey, LoginThrottle } from "../loginThrottle";
 import { websocketUri } from "../origin";
 import { checkGeo, readRegistrationProfile } from "../profileFields";
 import { type Json, objectBody, readString } from "../validate";
