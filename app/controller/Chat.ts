@@ -131,6 +131,8 @@ function viewControllerOf(component: unknown): unknown {
 export interface ChatEvents extends ObservableEvents {
   /** Searching for a game started or stopped. */
   gamestatechanged: [];
+  /** The live connection came up, or broke off without the app closing it. */
+  connectionchanged: [state: "up" | "lost"];
 }
 
 export class Chat extends withConfig(Controller, {
@@ -246,6 +248,7 @@ export class Chat extends withConfig(Controller, {
     const pending = this.#connecting;
     this.#connecting = null;
     this.setSession(session);
+    (this as Chat).fire("connectionchanged", "up");
     console.log(`startSession: Connected to ${uri}`);
     const type = pending?.type ?? this.getGametype() ?? "join";
     const token = this.getAccesstoken() ?? "";
@@ -264,8 +267,11 @@ export class Chat extends withConfig(Controller, {
 
   /** The connection was lost, closed or could not be made. */
   #onHangup(session: WampSession, code: number, reason: string): void {
-    if (this.#connecting?.session === session) this.#connecting = null;
+    const failedToConnect = this.#connecting?.session === session;
+    if (failedToConnect) this.#connecting = null;
     const current = this.getSession();
+    // Closed by the app (logout, the end of a game) is no loss; one it did not ask for is.
+    if (failedToConnect || current === session) (this as Chat).fire("connectionchanged", "lost");
     // A session replaced by a newer one ends without touching the newer one's state.
     if (current !== null && current !== session) return;
     console.log(`CHAT::session closed (${code}${reason ? ` ${reason}` : ""})`);

@@ -10,6 +10,7 @@ import { Picker } from "../../../../platform/ui/widgets/Picker";
 import { HIDDEN_ANSWER_MARK } from "../../../../protocol/wamp";
 import type { ChatMessageRecord, ChatType } from "../../../model/ChatMessage";
 import { chatMessagesStore, chatQuestionsStore } from "../../../store/appStores";
+import { deviceOffline } from "../../../util/connection";
 import { isAnswer, localeText } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
 
@@ -195,6 +196,8 @@ export class ChatViewController extends withConfig(ViewController<Container>, {
 
   /** Sends the text field's line: to the room in a game, to the partner in a private chat. */
   sendMessage(): void {
+    // Without a network the line could not go out: it stays in the field until it can.
+    if (deviceOffline()) return;
     const field = this.#field();
     const line = text(field?.getValue());
     field?.setValue("");
