@@ -140,7 +140,12 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
     await answer(a.page, "Favorites", "OK");
     await expect
       .poll(() => screen(a.page, "favouritesView").locator(".x-list-empty").innerText())
-      .toBe("No chats available.");
+      .toBe("No favorites available.");
+    // The empty list says how it fills and offers the game that fills it.
+    const help = screen(a.page, "favouritesView").locator(".userlist-empty-help");
+    expect(await help.locator(".userlist-empty-hint").innerText()).toContain("star");
+    await help.getByRole("button", { name: "Join Game" }).click();
+    await answer(a.page, "Join a game?", "No");
     expect(await names(a.page, "favouritesView")).toEqual([]);
     expect([...a.errors, ...a.failed]).toEqual([]);
   });

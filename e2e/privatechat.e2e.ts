@@ -101,8 +101,12 @@ describeBrowser("a game that ends in a private chat", () => {
     await page.locator(".chatview textarea").fill(text);
     await page.locator("[data-item-id='btnSend']").click();
   };
-  const countdown = async (page: Page) =>
-    Number(await page.locator("[data-item-id='mr-tab-countdown-button']").innerText());
+  /** The seconds left, read from the toolbar: "m:ss" in a private chat, seconds in a game. */
+  const countdown = async (page: Page) => {
+    const clock = await page.locator("[data-item-id='mr-tab-countdown-button']").innerText();
+    const [minutes = 0, seconds] = clock.split(":").map(Number);
+    return seconds === undefined ? minutes : minutes * 60 + seconds;
+  };
 
   it("the starter invites the player, both chat, one extends for a heart, and the time runs out on both", async () => {
     const lea = await open("lea", "f");

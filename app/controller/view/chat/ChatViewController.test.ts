@@ -189,7 +189,7 @@ describe("the answer countdown", () => {
     const { controller, view, notices } = chatList("2");
     controller.startCountdown(300);
     vi.advanceTimersByTime(240_000);
-    expect(f.countdown()).toBe("60");
+    expect(f.countdown()).toBe("1:00");
     expect(notices).toEqual([]);
     vi.advanceTimersByTime(1000);
     expect(notices.map((n) => n.title)).toEqual(["chat.notification.privcountdown.title"]);
@@ -197,7 +197,7 @@ describe("the answer countdown", () => {
     expect(f.privateChat.callExtendChatTime).toHaveBeenCalledTimes(1);
     controller.addAdditionalTime("60", null); // only the added seconds: on from the 59 shown
     vi.advanceTimersByTime(119_000);
-    expect(f.countdown()).toBe("0");
+    expect(f.countdown()).toBe("0:00");
     expect(f.privateChat.callCountdownOver).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1000);
     expect(f.privateChat.callCountdownOver).toHaveBeenCalledTimes(1);
@@ -208,7 +208,7 @@ describe("the answer countdown", () => {
     // a new total from the server replaces the count
     controller.addAdditionalTime(60, "90");
     vi.advanceTimersByTime(1000);
-    expect(f.countdown()).toBe("89");
+    expect(f.countdown()).toBe("1:29");
     view.destroy();
   });
 

@@ -338,12 +338,30 @@ export class ChatViewController extends withConfig(ViewController<Container>, {
     this.messages.showNotification(
       "chatgame.notification.gameend.cpmessage",
       "chatgame.notification.gameend.chooseplayer",
-      () => {
-        clearTimeout(this.#readingPause ?? undefined);
-        this.#readingPause = setTimeout(() => this.#afterReadingPause(), ChatViewController.READING_PAUSE_MS);
-      },
+      () => this.#startReadingPause(),
       [OK],
     );
+  }
+
+  /**
+   * The reading pause counts down on the toolbar like a question's time, and the input says that nothing
+   * is asked now instead of inviting a question that could not be sent.
+   */
+  #startReadingPause(): void {
+    clearTimeout(this.#readingPause ?? undefined);
+    const field = this.#field();
+    field?.setDisabled(true);
+    field?.setPlaceholder(this.#text("chatgame.readingpause.placeholder"));
+    for (const id of ["btnSend", "btnChooseQuestion"]) this.#button(id)?.setDisabled(true);
+    let left = Math.round(ChatViewController.READING_PAUSE_MS / TICK_MS);
+    this.#showCountdown(left);
+    const step = (): void => {
+      left -= 1;
+      this.#showCountdown(Math.max(0, left));
+      if (left > 0) this.#readingPause = setTimeout(step, TICK_MS);
+      else this.#afterReadingPause();
+    };
+    this.#readingPause = setTimeout(step, TICK_MS);
   }
 
   #afterReadingPause(): void {
@@ -403,11 +421,24 @@ export class ChatViewController extends withConfig(ViewController<Container>, {
 
   #showCharsLeft(): void {
     const length = text(this.#field()?.getValue()).length;
-    this.#button("btnCharsLeft")?.setText(String(Math.max(0, 160 - length)));
+    const left = String(Math.max(0, 160 - length));
+    const counter = this.#button("btnCharsLeft");
+    counter?.setText(left);
+    const caption = this.#text("chatview.label.charsleftname");
+    if (counter) counter.el.dataset.caption = caption;
+    counter?.el.setAttribute("aria-label", `${caption}: ${left}`);
   }
 
+  /** The time left on the toolbar: seconds in a game, minutes and seconds ("4:05") in a private chat. */
   #showCountdown(seconds: number): void {
-    this.getSidebarController()?.getTabSidebar?.()?.getCountdownBtn()?.setText(String(seconds));
+    const button = this.getSidebarController()?.getTabSidebar?.()?.getCountdownBtn();
+    if (!button) return;
+    const clock =
+      Number(this.getChattype() ?? 0) === 2
+        ? `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`
+        : String(seconds);
+    button.setText(clock);
+    button.el?.setAttribute("aria-label", `${this.#text("chatview.label.timeleft")} ${clock}`);
   }
 
   override destroy(): void {
