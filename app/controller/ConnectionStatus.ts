@@ -1,5 +1,6 @@
-import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import { Controller } from "../../platform/ui/app/Controller";
 import { CONTROLLER } from "../controllerNames";
+import type { AppApplication } from "../controllerRegistry";
 import { deviceOffline } from "../util/connection";
 import { localeText } from "../util/localeText";
 import "./ConnectionStatus.css";
@@ -18,17 +19,13 @@ const NEEDS_NETWORK = [
   ".gamebox-box",
 ].join(", ");
 
-interface LiveEvents {
-  on(name: "connectionchanged", fn: (state: "up" | "lost") => void, scope?: unknown): unknown;
-}
-
 /**
  * Tells the user, unobtrusively, when the device is offline or the live connection has broken off: a
  * small status line at the top of the screen, spoken by screen readers. While the device is offline the
  * controls that need the server are drawn disabled and hold back their taps, so that nothing typed or
  * chosen is lost to a request that cannot go out.
  */
-export class ConnectionStatus extends Controller {
+export class ConnectionStatus extends Controller<AppApplication> {
   #state: ConnectionState = "online";
   #live: "up" | "lost" = "up";
   #bar: HTMLElement | null = null;
@@ -44,15 +41,15 @@ export class ConnectionStatus extends Controller {
     this.#bar?.classList.add("x-connection-nudge");
   };
 
-  override init(application: ApplicationLike): void {
+  override init(application: AppApplication): void {
     super.init(application);
     if (typeof window === "undefined") return;
     window.addEventListener("online", this.#update);
     window.addEventListener("offline", this.#update);
     // Before the controls' own handlers: a held-back tap never reaches them.
     document.addEventListener("click", this.#guard, true);
-    for (const name of [CONTROLLER.chat, CONTROLLER.privateChat]) {
-      application.getController<LiveEvents>(name)?.on?.("connectionchanged", (state) => {
+    for (const name of [CONTROLLER.chat, CONTROLLER.privateChat] as const) {
+      application.getController(name)?.on("connectionchanged", (state: "up" | "lost") => {
         this.#live = state;
         this.#refresh();
       });

@@ -1,14 +1,16 @@
 import { Expander } from "../../lib/KestLib/Expander";
 import { exitApp } from "../../platform/native/events";
-import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import { Controller } from "../../platform/ui/app/Controller";
 import type { Component } from "../../platform/ui/component/Component";
 import type { Container } from "../../platform/ui/component/Container";
 import { closeTopModal, getOpenModals } from "../../platform/ui/component/modals";
 import type { Button } from "../../platform/ui/widgets/Button";
 import { icons } from "../../resources/images";
 import { CONTROLLER } from "../controllerNames";
+import type { AppApplication } from "../controllerRegistry";
 import { changingValuesStore } from "../store/appStores";
 import { Image } from "../util/Image";
+import { isAnswer } from "../util/localeText";
 import { Messages } from "../util/Messages";
 import { ScreenLoader } from "../util/ScreenLoader";
 import { setUserText } from "../util/userText";
@@ -16,10 +18,9 @@ import { type ContentScreen, controllerOf, toolbarTitleOf } from "../view/conten
 import type { Main } from "../view/Main";
 import type { MainContainerView } from "../view/MainContainerView";
 import type { LeaveMode, Sidebar, SidebarDelegate } from "../view/Sidebar";
-import type { Backend } from "./Backend";
 import type { Chat } from "./Chat";
 import type { LocalData } from "./LocalData";
-import type { LoginDataController } from "./LoginDataController";
+import { followShellEvents } from "./shellEvents";
 import type { Viewport } from "./Viewport";
 
 /** What the shell calls on the live chat controller; each member is checked before it is called. */
@@ -30,10 +31,6 @@ interface ChatOperations {
   cancelUserStillActiveTask?(): void;
   unsubscribeWaitungUser?(): void;
   unsubscribeChatroom?(): void;
-}
-
-interface PrivateChatOperations {
-  unsubscribePrivateRoom?(): void;
 }
 
 /** What the shell calls on a chat list's controller. */
@@ -74,8 +71,6 @@ const LOOK_ICON = { menu: icons.menu, leave: icons.leave } as const;
 
 const CHAT_SCREENS = ["chatjoingame", "chatstartgame", "chatprivate"];
 const BACK_TO_START = [
-  "waitroomstartview",
-  "waitroomjoinview",
   "waitroomprivateview",
   "privatemessages",
   "myhearts",
@@ -84,7 +79,8 @@ const BACK_TO_START = [
   "favouritesView",
   "chathistory",
 ];
-const BACK_TOGGLES = [...CHAT_SCREENS, "messageprivate"];
+// In a waiting room the back key asks to leave the room, as the sidebar button does.
+const BACK_TOGGLES = [...CHAT_SCREENS, "waitroomstartview", "waitroomjoinview", "messageprivate"];
 
 const YES = "device.notification.yes";
 const NO = "device.notification.no";
@@ -95,7 +91,7 @@ function text(key: string, values?: unknown[]): string {
 }
 
 function isYes(label: unknown): boolean {
-  return typeof label === "string" && label.toLowerCase() === text(YES).toLowerCase();
+  return isAnswer(label, YES);
 }
 
 function isEmpty(value: unknown): boolean {
@@ -107,7 +103,7 @@ function isEmpty(value: unknown): boolean {
  * sidebar's entries, the two game questions and the back key, and keeps the profile entry in step
  * with the user record.
  */
-export class SidebarController extends Controller implements SidebarDelegate {
+export class SidebarController extends Controller<AppApplication> implements SidebarDelegate {
   static readonly ICONCLSFEMALE = "head-female-small";
   static readonly ICONCLSMALE = "head-male-small";
 
@@ -117,18 +113,26 @@ export class SidebarController extends Controller implements SidebarDelegate {
   #container: MainContainerView | null = null;
   #main: Main | null = null;
   readonly #screens = new ScreenLoader();
+  #stopShellEvents: (() => void) | null = null;
 
-  override init(application: ApplicationLike): void {
+  override init(application: AppApplication): void {
     super.init(application);
-    this.chatController = application.getController<Chat>(CONTROLLER.chat);
-    this.#viewport = application.getController<Viewport>(CONTROLLER.viewport);
-    const localData = application.getController<LocalData>(CONTROLLER.localData);
+    this.chatController = application.getController(CONTROLLER.chat);
+    this.#viewport = application.getController(CONTROLLER.viewport);
+    this.#stopShellEvents = followShellEvents(() => this.handleBackKey());
+    const localData = application.getController(CONTROLLER.localData);
     this.#localData = localData;
     if (!localData) return;
     localData.on("usernameset", (name: unknown) => this.#showName(name), this);
     localData.on("genderset", (gender: unknown) => this.#showHead(gender), this);
     localData.on("imageset", (image: unknown) => this.#showPicture(image), this);
     localData.on("removelocaldata", () => this.#clearProfileEntry(), this);
+  }
+
+  override destroy(): void {
+    this.#stopShellEvents?.();
+    this.#stopShellEvents = null;
+    super.destroy();
   }
 
   // ---- the screens it works on
@@ -165,7 +169,7 @@ export class SidebarController extends Controller implements SidebarDelegate {
       supportHelpBtn: () => this.onSupportHelpBtn(),
       privacyBtn: () => this.onPrivacyBtn(),
       impressumBtn: () => this.onImpressumBtn(),
-      logoutBtn: () => this.application?.getController<LoginDataController>(CONTROLLER.loginData)?.performLogout(),
+      logoutBtn: () => this.application?.getController(CONTROLLER.loginData)?.performLogout(),
     };
     for (const [itemId, handler] of Object.entries(handlers)) {
       sidebar.down(`#${itemId}`)?.on("tap", handler, { owner: sidebar });
@@ -283,12 +287,14 @@ export class SidebarController extends Controller implements SidebarDelegate {
 
   /** The start-game question, with the price from the stored costs; fetches them when unknown. */
   onStartQuizBtn(): void {
+    // A game being created or under way is the one game: no second question, no second price.
+    if (this.chatController?.isGameBusy()) return;
     const controller = controllerOf(this.getContent()) as FreezableController | undefined;
     if (controller) this.#askForUnsentChanges(controller, () => {});
     const costs = changingValuesStore()?.first()?.get("costsforgame");
     if (isEmpty(costs)) {
       console.log("SidebarController::OnStartGameBtn: novalues");
-      this.application?.getController<Backend>(CONTROLLER.backend)?.getInfo();
+      this.application?.getController(CONTROLLER.backend)?.getInfo();
       return;
     }
     Messages.showNotification(
@@ -327,7 +333,7 @@ export class SidebarController extends Controller implements SidebarDelegate {
       const chatView = this.#chatViewController();
       const type = Number(chatView?.getChattype?.());
       if (type === 2) {
-        this.application?.getController<PrivateChatOperations>(CONTROLLER.privateChat)?.unsubscribePrivateRoom?.();
+        this.application?.getController(CONTROLLER.privateChat)?.unsubscribePrivateRoom?.();
       } else this.#chat().unsubscribeChatroom?.();
       chatView?.cancelCountdown?.();
       chatView?.clearMsgStore?.();
@@ -348,14 +354,14 @@ export class SidebarController extends Controller implements SidebarDelegate {
 
   // ---- back key
 
-  /** The device's back key. */
-  handleBackKey(): void {
+  /** The device's back key; false when there was nothing to go back to and the app could not exit. */
+  handleBackKey(): boolean {
     const viewport = this.#viewport;
-    if (this.#closeTopScreen()) return;
+    if (this.#closeTopScreen()) return true;
     const sidebar = this.getTabSidebar();
     if (sidebar?.getState() === "open") {
       sidebar.toggle("drag");
-      return;
+      return true;
     }
     const active = viewport?.viewport?.getActiveItem() ?? null;
     const wizard = viewport?.getRegistrationView() ?? null;
@@ -363,10 +369,10 @@ export class SidebarController extends Controller implements SidebarDelegate {
       viewport.setActiveView("login");
       const pages = wizard.isXType("lockablecarousel") ? wizard : (wizard as Container).down?.("lockablecarousel");
       (pages as Container | null | undefined)?.setActiveItem(0);
-      return;
+      return true;
     }
     const type = this.#container?.getContentType() ?? "";
-    if (type === "startscreenView") exitApp();
+    if (type === "startscreenView") return exitApp();
     else if (type === "editprofile") {
       // A profile sub-screen in place of the main screen goes back to it; the login screen never does.
       if (viewport && active !== viewport.getMainView() && active !== viewport.getLoginView()) {
@@ -374,6 +380,19 @@ export class SidebarController extends Controller implements SidebarDelegate {
       } else this.onStartpageBtn();
     } else if (BACK_TO_START.includes(type)) this.onStartpageBtn();
     else if (BACK_TOGGLES.includes(type)) sidebar?.toggle();
+    return true;
+  }
+
+  /**
+   * During a game, a private chat or in a waiting room: asks the sidebar's leave question, and on yes
+   * leaves as the sidebar does and then runs `then`. False (nothing asked) when no game holds the user.
+   */
+  leaveGameFirst(then: () => void): boolean {
+    const sidebar = this.getTabSidebar();
+    const mode = sidebar?.getActiveConfig();
+    if (!sidebar || (mode !== "chat" && mode !== "waitingroom")) return false;
+    sidebar.showNotification(mode, then);
+    return true;
   }
 
   // ---- inner workings
