@@ -25,9 +25,7 @@ describeBrowser("connection state", () => {
     expect(await status.isVisible()).toBe(false);
 
     await context.setOffline(true);
-    await expect
-      .poll(() => status.innerText())
-      .toBe("Du bist offline. Senden geht wieder, sobald das Netz zurück ist.");
+    await expect.poll(() => status.innerText()).toBe("Offline: Senden wartet auf das Netz");
     // The start-game tap is held back: no question, no request that could not go out.
     await page.locator("[data-item-id='mr-tab-sidebar-button']").click();
     await page.locator("[data-item-id='startQuizBtn']").click();

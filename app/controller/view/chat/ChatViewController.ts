@@ -123,6 +123,7 @@ export class ChatViewController extends withConfig(
     );
     this.#button("btnSend")?.on("tap", () => this.sendMessage(), this);
     this.#button("btnChooseQuestion")?.on("tap", () => this.showQuestions(), this);
+    this.#showCharsLeft();
   }
 
   // ---- lines
