@@ -248,6 +248,12 @@ describe("making lines", () => {
       { chattype: 0, playerid: 0, notification: 0, username: "Frage" },
     ],
     [
+      "the welcome on the starter's screen, without a sender's name",
+      "0",
+      [0, "Welcome!", 0, 0, 0, 1],
+      { chattype: 0, playerid: 0, notification: 1, username: "", message: "Welcome!" },
+    ],
+    [
       "an answer on the starter's screen",
       "0",
       [2, "Dogs", "x", "f", "anna", 0],

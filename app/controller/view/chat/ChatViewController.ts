@@ -58,6 +58,11 @@ function text(value: unknown): string {
   return value == null ? "" : String(value);
 }
 
+/** A sender's name; the app's own notices pass 0 for "no sender", which shows as nothing. */
+function nameOf(name: unknown): string {
+  return typeof name === "string" ? name : "";
+}
+
 /** The question number of a label such as "Question 3": what stands between its first and second space. */
 export function questionNumber(label: unknown): string {
   return text(label).split(" ")[1] ?? "";
@@ -151,7 +156,7 @@ export class ChatViewController extends withConfig(
       if (playerid === 0) {
         shown = `${this.#text("chat.user.question")}${questionNumber(label)} / ${text(name)}`;
         this.#restartAnswerTime();
-      } else shown = text(name);
+      } else shown = nameOf(name);
       // The server hides other players' answers behind a mark; a question is never hidden, so a
       // question that happens to contain the mark stays a question.
       if (playerid !== 0 && line.includes(HIDDEN_ANSWER_MARK)) {
@@ -169,7 +174,7 @@ export class ChatViewController extends withConfig(
         const number = questionNumber(label);
         shown = /^\d+$/.test(number) ? `${this.#text("chat.user.question")}${number}` : text(label);
         this.#restartAnswerTime();
-      } else shown = text(name);
+      } else shown = nameOf(name);
     }
     this.#store()?.add({
       chattype: type,
