@@ -148,6 +148,16 @@ describeBrowser("a game that ends in a private chat", () => {
     // Each side shows the partner's picture on the favourites button.
     await expect.poll(() => max.pictures).toContainEqual(`/index.php/profiles/${lea.id}/image`);
     await expect.poll(() => lea.pictures).toContainEqual(`/index.php/profiles/${max.id}/image`);
+    // The favourites button says what it does; once she is a favourite it says so, and asks no more.
+    const favourite = max.page.locator("[data-screen='chatprivate'] [data-item-id='btnAddFavorite']");
+    expect(await favourite.getAttribute("aria-label")).toBe("Add to favourites");
+    await favourite.click();
+    await answer(max.page, "Favorites", "Yes");
+    await answer(max.page, "Favorites", "OK");
+    await expect.poll(() => favourite.getAttribute("aria-pressed")).toBe("true");
+    expect(await favourite.getAttribute("aria-label")).toBe("In your favourites");
+    await favourite.click();
+    expect(await max.page.locator(".x-dialog").count()).toBe(0);
     await say(lea.page, "Hi <i>max</i>");
     await say(max.page, "Hello lea");
     for (const side of [max, lea]) {
