@@ -112,6 +112,17 @@ describeBrowser("a whole game played in the app", () => {
     await sam.page.locator("[data-item-id='btnChooseQuestion']").click();
     const picker = sam.page.locator(".x-picker");
     await expect.poll(() => picker.locator(".x-picker-item").count()).toBe(15);
+    // On a narrow phone every question stays inside the screen and is not cut off sideways.
+    const width = sam.page.viewportSize()?.width ?? 0;
+    const rows = await picker
+      .locator(".x-picker-item")
+      .evaluateAll((items) =>
+        items.map((item) => [item.getBoundingClientRect().right, item.scrollWidth - item.clientWidth]),
+      );
+    for (const [right, overflow] of rows) {
+      expect(right).toBeLessThanOrEqual(width);
+      expect(overflow).toBeLessThanOrEqual(0);
+    }
     await picker.locator(".x-picker-item", { hasText: "Mountains or Seaside?" }).click();
     await picker.getByText("Done", { exact: true }).click();
     await expect.poll(() => lineTexts(ben.page)).toContainEqual("Question 2 / sam\nMountains or Seaside?");
