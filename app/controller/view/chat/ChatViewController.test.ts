@@ -191,6 +191,19 @@ describe("the answer countdown", () => {
     view.destroy();
   });
 
+  it("keeps a line typed while the device is offline in the field and sends nothing", () => {
+    const { view } = chatList("1");
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    type(view, "on the train");
+    send(view);
+    expect(f.chat.sendMessage).not.toHaveBeenCalled();
+    expect(view.el.querySelector("textarea")!.value).toBe("on the train");
+    online.mockReturnValue(true);
+    send(view);
+    expect(f.chat.sendMessage).toHaveBeenCalledWith("on the train");
+    view.destroy();
+  });
+
   it("a private chat offers the extension at one minute left, extends from the display and then ends", () => {
     const { controller, view, notices } = chatList("2");
     controller.startCountdown(300);
