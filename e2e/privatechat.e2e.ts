@@ -152,7 +152,10 @@ describeBrowser("a game that ends in a private chat", () => {
     const favourite = max.page.locator("[data-screen='chatprivate'] [data-item-id='btnAddFavorite']");
     expect(await favourite.getAttribute("aria-label")).toBe("Add to favourites");
     await favourite.click();
-    await answer(max.page, "Favorites", "Yes");
+    // The success notice may follow the question at once, so the question is not awaited to close.
+    await expect.poll(() => dialog(max.page).locator(".x-dialog-message").innerText()).toBe("Add user to favorites?");
+    await dialog(max.page).getByText("Yes", { exact: true }).click();
+    await expect.poll(() => dialog(max.page).locator(".x-dialog-message").innerText()).toBe("User successfully added!");
     await answer(max.page, "Favorites", "OK");
     await expect.poll(() => favourite.getAttribute("aria-pressed")).toBe("true");
     expect(await favourite.getAttribute("aria-label")).toBe("In your favourites");
