@@ -98,6 +98,10 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
     expect(await header.locator("[data-item-id='labelCostsText']").innerText()).toBe(
       `Costs for a message: ${price} heart(s)`,
     );
+    // The conversation's bar is the game's: a touch-sized send button in the same bar.
+    const bar = screen(a.page, "messageprivate").locator(".chatview-bottombar");
+    const sendBox = await bar.locator("[data-item-id='sendMsgBtn']").boundingBox();
+    expect(Math.min(sendBox?.width ?? 0, sendBox?.height ?? 0)).toBeGreaterThanOrEqual(44);
     await send(a.page, "hi <b>there</b>");
     await expect.poll(() => bubbles(a.page)).toEqual(["hi <b>there</b>"]);
     expect(hearts(a.user)).toBe(10 - price);
