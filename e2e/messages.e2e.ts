@@ -98,6 +98,9 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
     expect(await header.locator("[data-item-id='labelCostsText']").innerText()).toBe(
       `Costs for a message: ${price} heart(s)`,
     );
+    await expect
+      .poll(() => screen(a.page, "messageprivate").locator(".x-list-empty").innerText())
+      .toBe("No messages yet. Write the first one below.");
     // The conversation's bar is the game's: a touch-sized send button in the same bar.
     const bar = screen(a.page, "messageprivate").locator(".chatview-bottombar");
     const sendBox = await bar.locator("[data-item-id='sendMsgBtn']").boundingBox();
