@@ -270,13 +270,14 @@ async function main(): Promise<void> {
     });
 
     const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
     const rows: string[] = [];
     let worst = 0;
     for (const length of LENGTHS) {
-      console.log(`chat-client: filling both lists to ${length - 1} lines`);
+      // Filled at full speed; only the measured lines run throttled.
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       await fill(page, chatSocket, "app", topic, length - 1);
       await fill(page, floorSocket, "floor", topic, length - 1);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
       await page.evaluate(() => {
         window.bench.app.handler.length = 0;
         window.bench.floor.handler.length = 0;
