@@ -115,8 +115,8 @@ async function fill(page: Page, socket: ServerSocket, side: "app" | "floor", top
     ([s, n]) => window.bench[s as "app" | "floor"].painted.length >= (n as number),
     [side, count],
     {
-      polling: 100,
-      timeout: 120_000,
+      polling: 250,
+      timeout: 600_000,
     },
   );
 }
