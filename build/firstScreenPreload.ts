@@ -1,3 +1,4 @@
+import { posix } from "node:path";
 import type { Plugin, Rollup } from "vite";
 
 type OutputBundle = Rollup.OutputBundle;
@@ -42,6 +43,11 @@ export function firstScreenPreload(): Plugin {
           if (chunk) files[start] = filesOf(bundle, chunk);
         }
         if (Object.keys(files).length === 0) return html;
+        // Addresses relative to the page, as the build writes its own tags, so the app also runs from a file URL.
+        const from = posix.dirname(ctx.path);
+        for (const start of Object.keys(files)) {
+          files[start] = files[start]!.map((file) => posix.relative(from, `/${file}`));
+        }
         const script = `(() => {
   if (window.__zuppetReloading) return;
   let stored = false;
