@@ -210,7 +210,7 @@ describe("SidebarController", () => {
   ] as const)("logging out with unsent changes asks first; %s", (answer, sent, logouts) => {
     const { sidebar, loginData, asked } = start(answer);
     sidebar.switchView("unsentscreen");
-    sidebar.getTabSidebar()!.down("#logoutBtn")!.fire("tap");
+    sidebar.getTabSidebar()!.down("#logoutBtn")!.el.click();
     expect(asked).toEqual(["registration.notification.title"]);
     expect(unsent.sent).toBe(sent);
     expect(loginData.logouts).toBe(logouts);
