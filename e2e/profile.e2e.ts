@@ -200,6 +200,31 @@ describeBrowser("profile editing", () => {
     await s.close();
   });
 
+  it("the success notice's OK leaves a screen that took the place of the editor meanwhile", async () => {
+    const user = await createUser(suite.server);
+    const partner = await createUser(suite.server);
+    const s = await openProfile(user);
+    const { page } = s;
+    await prompt(page, "btnFirstname", "Lena");
+    await item(page, "sendChangesBtn").click();
+    await expect
+      .poll(() => dialog(page).locator(".x-dialog-message").textContent())
+      .toBe("Successfully updated your profile.");
+    // A conversation opened from a notice of the phone (its route) while the user still reads the notice.
+    await page.evaluate((id) => {
+      location.hash = `privatemessage/${id}`;
+    }, partner.id);
+    const conversation = page.locator("[data-screen='messageprivate']");
+    await conversation.waitFor({ state: "visible" });
+    await answerNotice(page, "Successfully updated your profile.");
+    // A switch the OK started would be done within a frame or two (the start screen's code is loaded).
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await conversation.isVisible()).toBe(true);
+    expect(await page.locator("[data-screen='startscreenView']").count()).toBe(0);
+    expect(s.errors()).toEqual([]);
+    await s.close();
+  });
+
   it("languages and chat language: the chat languages offered are those just chosen; they are sent", async () => {
     const user = await createUser(suite.server, { languages: ["de", "en"], lookingFor: { chatlanguages: ["de"] } });
     const s = await openProfile(user);

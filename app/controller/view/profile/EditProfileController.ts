@@ -320,9 +320,12 @@ export class EditProfileController extends withConfig(
         this.doRequestUserdataFromServer();
         this.setFreezeView(false);
         this.getBackendController()?.hideMask();
-        Messages.showNotification(message ?? "editprofile.notification.profileditedsuccess", TITLE, () =>
-          this.getSidebarController()?.switchView("startscreenView"),
-        );
+        // Only from the editor itself: a game, a conversation or a waiting room that took the screen
+        // while the notice was up must not be swept away by its OK.
+        const sidebar = this.getSidebarController();
+        Messages.showNotification(message ?? "editprofile.notification.profileditedsuccess", TITLE, () => {
+          if (!this.isDestroyed()) sidebar?.switchView("startscreenView");
+        });
       },
       (notice) => {
         this.getBackendController()?.hideMask();
