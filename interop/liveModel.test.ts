@@ -66,9 +66,12 @@ const FIXED: { name: string; run: Run }[] = [
       latencyMs: 150,
       playersPerGame: 1,
       actions: [
+        // The starter searched before, so the second start finds the session open.
+        { do: "join", p: 0 },
         { do: "join", p: 1 },
         { do: "join", p: 2 },
         { do: "wait", ms: 600 },
+        { do: "join", p: 0 },
         { do: "startTwice", p: 0 },
         { do: "answer", p: 1, yes: true },
         { do: "wait", ms: 500 },
