@@ -55,7 +55,7 @@ describeBrowser("navigation shell", () => {
   /** Stands in for the live chat's operations the shell calls, recording each call by name. */
   async function recordChat(page: Page): Promise<void> {
     await page.evaluate(() => {
-      const chat = window.shellTest.app.getController<Record<string, unknown>>("Chat")!;
+      const chat = window.shellTest.app.getController("Chat") as unknown as Record<string, unknown>;
       for (const name of [
         "startSession",
         "unsubscribeChatroom",
@@ -269,7 +269,7 @@ describeBrowser("navigation shell", () => {
         const store = window.shellTest.app.getStores().find((s) => s.storeId === "ChangingValues")!;
         store.removeAll();
         store.add({ costsforgame: c });
-        const backend = window.shellTest.app.getController<{ getInfo(): void }>("Backend")!;
+        const backend = window.shellTest.app.getController("Backend")!;
         backend.getInfo = () => window.shellTest.calls.push("getInfo");
       }, costs);
     // The start screen fetches the prices when none are stored; let that answer land first so it

@@ -85,7 +85,6 @@ beforeEach(() => {
   vi.stubGlobal("fetch", fakeFetch);
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -208,6 +207,7 @@ describe("login and heart costs", () => {
   });
 
   it.each(["<html>busy</html>", '{"access_token": 7}'])("a login answer %j stores nothing and fails", async (body) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     const { backend } = start();
     answer({ status: 200, body });
     const success = vi.fn();
@@ -432,6 +432,7 @@ describe("the own profile", () => {
   });
 
   it.each(["<html>", "[1,2]"])("a profile answer %j stores nothing and reports failure", async (body) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     const { backend, local } = start();
     Tempdata.user.accesstoken = "t3";
     answer({ status: 200, body });
@@ -470,8 +471,8 @@ describe("the own profile", () => {
     const { backend, local } = start();
     const getDataURL = vi.fn((_: string, cb: (url: string) => void) => cb("data:image/png;base64,AAAA"));
     const original = backend.application!.getController;
-    backend.application!.getController = <T>(name: string) =>
-      (name === CONTROLLER.imageCanvas ? { getDataURL } : original(name)) as T;
+    backend.application!.getController = ((name: Parameters<typeof original>[0]) =>
+      name === CONTROLLER.imageCanvas ? { getDataURL } : original(name)) as typeof original;
     Tempdata.user.accesstoken = "t/3";
     answer({ status: 200, body: JSON.stringify(profile) });
     backend.receiveUserdataFromServer(
@@ -520,8 +521,8 @@ describe("the own profile", () => {
       deliver = cb;
     });
     const original = backend.application!.getController;
-    backend.application!.getController = <T>(name: string) =>
-      (name === CONTROLLER.imageCanvas ? { getDataURL } : original(name)) as T;
+    backend.application!.getController = ((name: Parameters<typeof original>[0]) =>
+      name === CONTROLLER.imageCanvas ? { getDataURL } : original(name)) as typeof original;
     Tempdata.user.accesstoken = "t4";
     answer({ status: 200, body: JSON.stringify(profile) });
     backend.receiveUserdataFromServer(
@@ -542,8 +543,10 @@ describe("picture upload", () => {
     const { backend, local } = start();
     const upload = vi.fn((_f, _u, _h, _s, failure: (e: unknown) => void) => failure({ code: 3, http_status: 415 }));
     const original = backend.application!.getController;
-    backend.application!.getController = <T>(name: string) =>
-      (name === CONTROLLER.fileTransfer ? Object.assign(new Controller(), { upload }) : original(name)) as T;
+    backend.application!.getController = ((name: Parameters<typeof original>[0]) =>
+      name === CONTROLLER.fileTransfer
+        ? Object.assign(new Controller(), { upload })
+        : original(name)) as typeof original;
     const failure = vi.fn();
     backend.uploadImage("blob:x/cache/photo1.jpg", () => {}, failure);
     expect(upload.mock.calls[0]!.slice(1, 3)).toEqual([

@@ -1,24 +1,21 @@
 import type { Localizer } from "../../lib/KestLib/Expander";
-import type { ImageCanvas } from "../../lib/KestLib/ImageCanvas";
 import { deviceId, deviceType } from "../../platform/native/device";
 import type { UploadError, UploadResult } from "../../platform/native/upload";
-import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import { Controller } from "../../platform/ui/app/Controller";
 import { withConfig } from "../../platform/ui/core/config";
 import type { ObservableEvents } from "../../platform/ui/core/Observable";
 import { ACCESS_TOKEN_QUERY, authorizationHeader, type DeviceRecord, REST_PATHS } from "../../protocol/rest";
 import { CONTROLLER } from "../controllerNames";
+import type { AppApplication, AppControllers } from "../controllerRegistry";
 import { changingValuesStore, localDataStore } from "../store/appStores";
+import { isRecord } from "../util/guards";
 import { Image, ownPictureSide } from "../util/Image";
 import { localeText } from "../util/localeText";
 import { Tempdata } from "../util/Tempdata";
-import { decodeRecord, isRecord } from "./backend/decode";
+import { decodeRecord } from "./backend/decode";
+import { ENDPOINTS, type Endpoint } from "./backend/endpoints";
 import { ERRORMESSAGE, noticeForFailure } from "./backend/errorTable";
 import { writeFieldsFallback, writeProfileAnswer } from "./backend/profileAnswer";
-import type { FileTransfer } from "./FileTransfer";
-import type { LocalData } from "./LocalData";
-import type { Notification } from "./Notification";
-import type { SessionExpiry } from "./SessionExpiry";
-import type { Viewport } from "./Viewport";
 
 /** What the success and failure functions receive: the HTTP answer as status, status text and body. */
 export interface BackendResponse {
@@ -102,7 +99,7 @@ export interface BackendEvents extends ObservableEvents {
   receiveduserdata: [backend: Backend];
 }
 
-export class Backend extends withConfig(Controller, {
+export class Backend extends withConfig(Controller<AppApplication>, {
   wsuri: null as string | null,
   localeController: null as Localizer | null,
 }) {
@@ -131,9 +128,9 @@ export class Backend extends withConfig(Controller, {
   static readonly INFO = REST_PATHS.INFO;
   static readonly ERRORMESSAGE = ERRORMESSAGE;
 
-  override init(application: ApplicationLike): void {
+  override init(application: AppApplication): void {
     super.init(application);
-    this.setLocaleController(application.getController<Localizer>(CONTROLLER.localeController) ?? null);
+    this.setLocaleController(application.getController(CONTROLLER.localeController) ?? null);
     const backend = application.getConfig?.("backend");
     const uri = isRecord(backend) && isRecord(backend.api) ? backend.api.uri : undefined;
     if (typeof uri === "string" && uri !== "") Backend.BASEURL = uri;
@@ -155,8 +152,11 @@ export class Backend extends withConfig(Controller, {
     if (options.mask !== undefined) this.showMask(options.mask);
     const finish = (response: BackendResponse, ok: boolean): void => {
       this.hideMask();
-      if (response.status === 401 && token !== "" && !PUBLIC_PATHS.has(options.path) && this.#sessionRefused(token))
+      // A refused token ends the session, once, in one place; the caller's failure would only repeat it.
+      if (response.status === 401 && token !== "" && !PUBLIC_PATHS.has(options.path)) {
+        this.#sessionRefused(token);
         return;
+      }
       guarded("doRequest", ok ? options.success : options.failure, response);
     };
     if (Backend.BASEURL === BASEURL_PLACEHOLDER) {
@@ -196,7 +196,7 @@ export class Backend extends withConfig(Controller, {
 
   /** The device record sent with login, logout and registration. */
   getDeviceRecord(): DeviceRecord {
-    const token = this.#controller<Notification>(CONTROLLER.notification)?.getDeviceToken() ?? null;
+    const token = this.application?.getController(CONTROLLER.notification)?.getDeviceToken() ?? null;
     return { id: deviceId(), id2: "", push_token: token, type: deviceType() };
   }
 
@@ -270,7 +270,7 @@ export class Backend extends withConfig(Controller, {
         // it is made up for by the profile, which carries it.
         const id = answer?.id;
         const known = (typeof id === "number" && Number.isSafeInteger(id)) || (typeof id === "string" && id !== "");
-        if (known) this.#controller<LocalData>(CONTROLLER.localData)?.addEntryToStore("id", String(id));
+        if (known) this.#controller(CONTROLLER.localData)?.addEntryToStore("id", String(id));
         // The record is stored before the caller goes on, so whatever it does next finds the token.
         this.writeUserFieldsIntoLocalData();
         if (!known)
@@ -286,25 +286,11 @@ export class Backend extends withConfig(Controller, {
   }
 
   resetPassword(email: string, success: ResponseHandler, failure: ResponseHandler): void {
-    this.doRequest({
-      method: "POST",
-      path: Backend.RESETCHANGEPWD,
-      body: JSON.stringify({ email }),
-      mask: "Passwort wird zurückgesetzt",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.resetPassword, [email], success, failure);
   }
 
   changePassword(body: RequestBody, success: ResponseHandler, failure: ResponseHandler): void {
-    this.doRequest({
-      method: "PUT",
-      path: Backend.RESETCHANGEPWD,
-      body: bodyText(body),
-      mask: "Passwort wird geändert",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.changePassword, [body], success, failure);
   }
 
   // ---- service info and heart prices
@@ -419,7 +405,7 @@ export class Backend extends withConfig(Controller, {
 
   /** Writes the profile answer and the session token into the user record and persists it. */
   writeReceivedUserinfoIntoLocalData(answer: Record<string, unknown>): void {
-    const localData = this.#controller<LocalData>(CONTROLLER.localData);
+    const localData = this.application?.getController(CONTROLLER.localData);
     if (!localData) return;
     let written = false;
     try {
@@ -435,13 +421,13 @@ export class Backend extends withConfig(Controller, {
 
   /** Keeps the profile's main fields in memory only, when persisting them failed. */
   writeFieldsFallback(answer: Record<string, unknown>): void {
-    const localData = this.#controller<LocalData>(CONTROLLER.localData);
+    const localData = this.application?.getController(CONTROLLER.localData);
     if (localData) writeFieldsFallback(localData, answer);
   }
 
   /** Copies every member of the session record except the password into the user record, then persists it. */
   writeUserFieldsIntoLocalData(): boolean {
-    const localData = this.#controller<LocalData>(CONTROLLER.localData);
+    const localData = this.application?.getController(CONTROLLER.localData);
     if (!localData) return false;
     for (const [member, value] of Object.entries(Tempdata.user)) {
       if (member !== "password") localData.addEntryToStore(member, value);
@@ -450,7 +436,7 @@ export class Backend extends withConfig(Controller, {
   }
 
   getMessageAndHeartCount(success: ResponseHandler, failure: ResponseHandler): void {
-    this.doRequest({ method: "GET", path: Backend.MSGUNREADANDHEARTCNT, success, failure });
+    this.#send(ENDPOINTS.getMessageAndHeartCount, [], success, failure);
   }
 
   // ---- the own picture
@@ -460,11 +446,11 @@ export class Backend extends withConfig(Controller, {
     const address = this.getOwnImageUrl();
     if (!address) return;
     const token = this.getAccesstoken();
-    const canvas = this.#controller<ImageCanvas>(CONTROLLER.imageCanvas);
+    const canvas = this.#controller(CONTROLLER.imageCanvas);
     canvas?.getDataURL(
       address,
       (dataUrl) => {
-        const localData = this.#controller<LocalData>(CONTROLLER.localData);
+        const localData = this.#controller(CONTROLLER.localData);
         // A picture arriving after a logout would put the last user's picture into an emptied record.
         if (!localData || this.getAccesstoken() !== token) return;
         localData.addEntryToStore("image", dataUrl);
@@ -476,7 +462,7 @@ export class Backend extends withConfig(Controller, {
 
   uploadImage(fileAddress: string, success: () => void, failure: (error?: unknown) => void): void {
     this.showMask("registration.notification.imgup");
-    const transfer = this.#controller<FileTransfer>(CONTROLLER.fileTransfer);
+    const transfer = this.application?.getController(CONTROLLER.fileTransfer);
     if (!transfer) {
       this.hideMask();
       failure("no file transfer");
@@ -493,7 +479,7 @@ export class Backend extends withConfig(Controller, {
           fileAddress,
           (dataUrl) => {
             Tempdata.user.image = dataUrl;
-            this.#controller<LocalData>(CONTROLLER.localData)?.addEntryToStore("image", dataUrl);
+            this.#controller(CONTROLLER.localData)?.addEntryToStore("image", dataUrl);
             guarded("uploadImage", success);
           },
           (error) => guarded("uploadImage", failure, error),
@@ -512,95 +498,39 @@ export class Backend extends withConfig(Controller, {
   // ---- lists and messages
 
   requestChatHistory(success: ResponseHandler, failure: ResponseHandler): void {
-    this.doRequest({
-      method: "GET",
-      path: Backend.CHATHISTORYURL,
-      mask: "chathistory.notification.loading",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.requestChatHistory, [], success, failure);
   }
 
   getFavoritesForUser(success: ResponseHandler, failure: ResponseHandler): void {
-    this.doRequest({
-      method: "GET",
-      path: Backend.ADDTOFAVSURLS,
-      mask: "backend.notification.getfavorites",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.getFavoritesForUser, [], success, failure);
   }
 
   addToFavoritesById(success: ResponseHandler, failure: ResponseHandler, body: RequestBody): void {
-    this.doRequest({
-      method: "POST",
-      path: Backend.ADDTOFAVSURLS,
-      body: bodyText(body),
-      mask: "backend.notification.addtofavorites",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.addToFavoritesById, [body], success, failure);
   }
 
   removeFromFavoritesById(success: ResponseHandler, failure: ResponseHandler, id: string | number): void {
-    this.doRequest({
-      method: "DELETE",
-      path: `${Backend.ADDTOFAVSURLS}/${encodeURIComponent(String(id))}`,
-      mask: "backend.notification.removefromfavorites",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.removeFromFavoritesById, [id], success, failure);
   }
 
   blockUserById(success: ResponseHandler, failure: ResponseHandler, body: RequestBody): void {
-    this.doRequest({
-      method: "POST",
-      path: Backend.IGNOREUSERURL,
-      body: bodyText(body),
-      mask: "backend.notification.blockuser",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.blockUserById, [body], success, failure);
   }
 
   requestChatPartners(success: ResponseHandler, failure: ResponseHandler): void {
-    this.doRequest({
-      method: "GET",
-      path: Backend.PRIVATEMESSAGES,
-      mask: "privatemessages.notification.loadingpartners",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.requestChatPartners, [], success, failure);
   }
 
   getAllMessagesForPartner(success: ResponseHandler, failure: ResponseHandler, partnerId: string | number): void {
-    this.doRequest({
-      method: "GET",
-      path: Backend.MESSAGESFORPARTNER + encodeURIComponent(String(partnerId)),
-      mask: "privatemessages.notification.loadinghistory",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.getAllMessagesForPartner, [partnerId], success, failure);
   }
 
   sendMessageToPartner(success: ResponseHandler, failure: ResponseHandler, body: RequestBody): void {
-    this.doRequest({
-      method: "POST",
-      path: Backend.MESSAGES,
-      body: bodyText(body),
-      mask: "privatemessages.notification.sendingprivate",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.sendMessageToPartner, [body], success, failure);
   }
 
   receiveInfoAboutPartner(success: ResponseHandler, failure: ResponseHandler, id: string | number): void {
-    this.doRequest({
-      method: "GET",
-      path: Backend.RECEIVEPROFILURL + encodeURIComponent(String(id)),
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.receiveInfoAboutPartner, [id], success, failure);
   }
 
   // ---- the viewport's load mask
@@ -615,8 +545,21 @@ export class Backend extends withConfig(Controller, {
     this.#viewportContainer()?.unmask();
   }
 
+  /** Sends the request of one endpoint row, built from the operation's arguments. */
+  #send<A extends unknown[]>(endpoint: Endpoint<A>, args: A, success: ResponseHandler, failure: ResponseHandler): void {
+    const { method, path, body, mask } = endpoint;
+    this.doRequest({
+      method,
+      path: typeof path === "string" ? path : path(...args),
+      ...(body ? { body: bodyText(body(...args)) } : {}),
+      ...(mask !== undefined ? { mask } : {}),
+      success,
+      failure,
+    });
+  }
+
   #viewportContainer(): { mask(message: string): unknown; unmask(): void } | null {
-    return this.#controller<Viewport>(CONTROLLER.viewport)?.viewport ?? null;
+    return this.application?.getController(CONTROLLER.viewport)?.viewport ?? null;
   }
 
   #text(keyOrText: string): string {
@@ -627,18 +570,18 @@ export class Backend extends withConfig(Controller, {
   #takeWebSocketUri(uri: string): void {
     this.setWsuri(uri);
     for (const name of [CONTROLLER.chat, CONTROLLER.privateChat]) {
-      const controller = this.#controller<object>(name);
+      const controller = this.application?.getController(name);
       const owner = controller?.constructor as { WSURI?: unknown } | undefined;
       if (owner) owner.WSURI = uri;
     }
   }
 
-  /** Hands a 401 of a request sent with `token` to the session's end; true when it took it. */
-  #sessionRefused(token: string): boolean {
-    return this.#controller<SessionExpiry>(CONTROLLER.sessionExpiry)?.tokenRefused(token) ?? false;
+  /** Hands a 401 of a request sent with `token` to the session's end (which acts once per token). */
+  #sessionRefused(token: string): void {
+    this.#controller(CONTROLLER.sessionExpiry)?.tokenRefused(token);
   }
 
-  #controller<T>(name: string): T | undefined {
-    return this.application?.getController<T>(name);
+  #controller<K extends keyof AppControllers>(name: K): AppControllers[K] | undefined {
+    return this.application?.getController(name);
   }
 }

@@ -1,7 +1,6 @@
-import type { Locale as CatalogueState } from "../../lib/KestLib/controller/Locale";
 import type { Localizer } from "../../lib/KestLib/Expander";
-import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
-import { withConfig } from "../../platform/ui/core/config";
+import { Controller } from "../../platform/ui/app/Controller";
+import { configHooks, withConfig } from "../../platform/ui/core/config";
 import type { ObservableEvents } from "../../platform/ui/core/Observable";
 import { lookupStore } from "../../platform/ui/data/Store";
 import {
@@ -22,6 +21,7 @@ import {
   type WampId,
 } from "../../protocol/wamp";
 import { CONTROLLER } from "../controllerNames";
+import type { AppApplication } from "../controllerRegistry";
 import { PlayerInfo } from "../model/PlayerInfo";
 import { changingValuesStore, STORE_IDS } from "../store/appStores";
 import { isAnswer, localeText } from "../util/localeText";
@@ -39,7 +39,6 @@ import {
 } from "./live/LiveSession";
 import { noteGameLeftWithPage, takeGameLeftNote } from "./live/leftOnReload";
 import type { PrivateChat } from "./PrivateChat";
-import type { SessionExpiry } from "./SessionExpiry";
 
 /** A live session that can be closed. */
 export interface ClosableSession {
@@ -145,7 +144,7 @@ export interface ChatEvents extends ObservableEvents {
  * as a named transition, and an event the state refuses (an old room's, a second tap's, a late answer's)
  * changes nothing. The order of independent deliveries is not fixed; the state decides, never the order.
  */
-export class Chat extends withConfig(Controller, {
+export class Chat extends withConfig(Controller<AppApplication>, {
   accesstoken: null as string | null,
   session: null as WampSession | null,
   roomurl: null as string | null,
@@ -164,6 +163,16 @@ export class Chat extends withConfig(Controller, {
   player3Info: null as PlayerInfo | null,
   tempEvent: null as unknown,
 }) {
+  static {
+    configHooks(Chat, {
+      update: {
+        searchforGameActive() {
+          this.updateSearchforGameActive();
+        },
+      },
+    });
+  }
+
   declare readonly eventMap: ChatEvents;
   /** The live chat server's WebSocket URI; every topic and procedure URI is it with a path appended. */
   static WSURI = "";
@@ -201,16 +210,16 @@ export class Chat extends withConfig(Controller, {
     this.setSearchforGameActive(value);
   }
 
-  override init(application: ApplicationLike): void {
+  override init(application: AppApplication): void {
     super.init(application);
-    this.setBackendController(application.getController<AccessTokenSource>(CONTROLLER.backend) ?? null);
-    this.setSidebarController(application.getController<ChatShell>(CONTROLLER.sidebar) ?? null);
-    this.setLocaleController(application.getController<Localizer>(CONTROLLER.localeController) ?? null);
-    this.setChatPrivateController(application.getController<PrivateChat>(CONTROLLER.privateChat) ?? null);
-    this.#viewport = application.getController<TopLevelScreens>(CONTROLLER.viewport);
+    this.setBackendController(application.getController(CONTROLLER.backend) ?? null);
+    this.setSidebarController(application.getController(CONTROLLER.sidebar) ?? null);
+    this.setLocaleController(application.getController(CONTROLLER.localeController) ?? null);
+    this.setChatPrivateController(application.getController(CONTROLLER.privateChat) ?? null);
+    this.#viewport = application.getController(CONTROLLER.viewport);
   }
 
-  override launch(application: ApplicationLike): void {
+  override launch(application: AppApplication): void {
     super.launch(application);
     // Only the owner of the live state watches the page (the private chat shares the game's state).
     if (typeof window === "undefined" || this.getLive() !== this.#live) return;
@@ -218,7 +227,7 @@ export class Chat extends withConfig(Controller, {
     if (!takeGameLeftNote()) return;
     const show = (): void => this.#notice(["live.notification.gameleft.message", "live.notification.gameleft.title"]);
     // In the user's language: once the catalogue is in, if it is still coming.
-    const locale = application.getController<CatalogueState>(CONTROLLER.localeController);
+    const locale = application.getController(CONTROLLER.localeController);
     const state = locale?.getState();
     if (locale && (state === "determining" || state === "loading" || state === "indeterminable")) {
       locale.once("ready", show, { owner: this });
@@ -340,7 +349,7 @@ export class Chat extends withConfig(Controller, {
       (error) => {
         if (this.#connecting?.session === session) this.#connecting = null;
         console.log(`CHAT::startSession: authentication failed: ${describe(error)}`);
-        this.application?.getController<SessionExpiry>(CONTROLLER.sessionExpiry)?.authFailed(error, token);
+        this.application?.getController(CONTROLLER.sessionExpiry)?.authFailed(error, token);
       },
     );
   }

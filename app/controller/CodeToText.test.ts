@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Locale } from "../../lib/KestLib/controller/Locale";
 import { MessageStore } from "../../lib/KestLib/locale/MessageStore";
-import { parseCatalogue } from "../../lib/KestLib/locale/parseCatalogue";
+import { parseCatalogue } from "../../protocol/catalogue";
 import { CodeToText } from "./CodeToText";
 
 function controllerIn(language: "en" | "de"): CodeToText {

@@ -1,7 +1,7 @@
-import type { Locale as LocaleController } from "../../lib/KestLib/controller/Locale";
-import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import { Controller } from "../../platform/ui/app/Controller";
 import { setDefaultMonthNames } from "../../platform/ui/widgets/DatePicker";
 import { CONTROLLER } from "../controllerNames";
+import type { AppApplication } from "../controllerRegistry";
 
 let current: readonly string[] | null = null;
 
@@ -23,14 +23,14 @@ function monthList(value: unknown): string[] | null {
  * The app's locale helpers: the month names, set once when the catalogue is ready, for every date
  * picker that is given none of its own.
  */
-export class Locale extends Controller {
+export class Locale extends Controller<AppApplication> {
   monthNames: string[] | null = null;
 
-  override init(application: ApplicationLike): void {
+  override init(application: AppApplication): void {
     super.init(application);
     current = null;
     setDefaultMonthNames(null);
-    const locale = application.getController<LocaleController>(CONTROLLER.localeController);
+    const locale = application.getController(CONTROLLER.localeController);
     locale?.on(
       "ready",
       () => {

@@ -1,12 +1,11 @@
-import type { Localizer } from "../../lib/KestLib/Expander";
-import type { ApplicationLike } from "../../platform/ui/app/Controller";
 import { withConfig } from "../../platform/ui/core/config";
 import { appendPath } from "../../platform/wamp";
 import { WAMP_ERROR_CODES, WAMP_EVENTS, WAMP_PROCEDURES, WAMP_TOPICS, type WampId } from "../../protocol/wamp";
 import { CONTROLLER } from "../controllerNames";
+import type { AppApplication } from "../controllerRegistry";
 import type { PlayerInfo } from "../model/PlayerInfo";
 import { isAnswer } from "../util/localeText";
-import { Chat, type ChatShell, type ChatViewOperations } from "./Chat";
+import { Chat, type ChatViewOperations } from "./Chat";
 import { decodeErrorDetail, decodeId, decodePrivateRoomEvent, decodeSeconds } from "./live/decode";
 import type { LiveSession, TransitionArgs, TransitionName } from "./live/LiveSession";
 
@@ -91,13 +90,13 @@ export class PrivateChat extends withConfig(Chat, {
   static override EXTPRIVTIME = WAMP_PROCEDURES.EXTEND_CHAT_TIME;
   static override INVITEANOTHERUSER = WAMP_PROCEDURES.INVITE_NEW_USER;
 
-  override init(application: ApplicationLike): void {
+  override init(application: AppApplication): void {
     this.application = application;
-    this.setChatController(application.getController<Chat>(CONTROLLER.chat) ?? null);
-    this.setSidebarController(application.getController<ChatShell>(CONTROLLER.sidebar) ?? null);
-    this.setLocaleController(application.getController<Localizer>(CONTROLLER.localeController) ?? null);
-    this.setViewPortController(application.getController<DialogHost>(CONTROLLER.viewport) ?? null);
-    const localData = application.getController<UserdataSource>(CONTROLLER.localData) ?? null;
+    this.setChatController(application.getController(CONTROLLER.chat) ?? null);
+    this.setSidebarController(application.getController(CONTROLLER.sidebar) ?? null);
+    this.setLocaleController(application.getController(CONTROLLER.localeController) ?? null);
+    this.setViewPortController(application.getController(CONTROLLER.viewport) ?? null);
+    const localData = application.getController(CONTROLLER.localData) ?? null;
     this.setLocalDataController(localData);
     const name = localData?.getUserdata().username;
     this.setUsernameSelf(typeof name === "string" ? name : null);

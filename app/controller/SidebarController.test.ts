@@ -18,6 +18,7 @@ import "../view/chat";
 import "../view/message";
 import "../view/profile";
 import "../view/textpages";
+import { injectionTable } from "../controllerRegistry";
 
 /** A chat list whose controller records what the shell asks of it. */
 const chatList = { chattype: "0", calls: [] as string[] };
@@ -81,37 +82,30 @@ function start(answer: "yes" | "no") {
     prompt: () => {},
   };
   Messages.setFacade(dialogs);
-  app = new Application({
+  const started = new Application({
     stores: APP_STORES,
-    controllers: [
-      { name: CONTROLLER.viewport, create: () => new Viewport() },
-      { name: CONTROLLER.sidebar, create: () => new SidebarController() },
-      { name: CONTROLLER.localData, create: () => new LocalData() },
-      { name: CONTROLLER.chat, create: () => new FakeChat() },
-      { name: CONTROLLER.privateChat, create: () => new FakePrivateChat() },
-    ],
+    controllers: {
+      [CONTROLLER.viewport]: () => new Viewport(),
+      [CONTROLLER.sidebar]: () => new SidebarController(),
+      [CONTROLLER.localData]: () => new LocalData(),
+      [CONTROLLER.chat]: () => new FakeChat(),
+      [CONTROLLER.privateChat]: () => new FakePrivateChat(),
+    },
   });
-  const a = app;
-  injector.configure({
-    sidebarController: () => a.getController(CONTROLLER.sidebar),
-    loginDataController: () => undefined,
-    chatController: () => a.getController(CONTROLLER.chat),
-    localeController: () => undefined,
-    backendController: () => undefined,
-    localDataController: () => a.getController(CONTROLLER.localData),
-  });
-  app.start();
+  app = started;
+  injector.configure(injectionTable(started));
+  started.start();
   // Logged out, only the login screen is built at start: the main screen is built as the app would on login.
-  const viewport = app.getController<Viewport>(CONTROLLER.viewport)!;
+  const viewport = started.getController(CONTROLLER.viewport)!;
   viewport.setActiveView("main");
   viewport.setActiveView("login");
   return {
     asked,
-    sidebar: app.getController<SidebarController>(CONTROLLER.sidebar)!,
-    viewport: app.getController<Viewport>(CONTROLLER.viewport)!,
-    localData: app.getController<LocalData>(CONTROLLER.localData)!,
-    chat: app.getController<FakeChat>(CONTROLLER.chat)!,
-    privateChat: app.getController<FakePrivateChat>(CONTROLLER.privateChat)!,
+    sidebar: started.getController(CONTROLLER.sidebar)!,
+    viewport: started.getController(CONTROLLER.viewport)!,
+    localData: started.getController(CONTROLLER.localData)!,
+    chat: started.getController(CONTROLLER.chat)!,
+    privateChat: started.getController(CONTROLLER.privateChat)!,
   };
 }
 

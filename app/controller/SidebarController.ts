@@ -1,14 +1,16 @@
 import { Expander } from "../../lib/KestLib/Expander";
 import { exitApp } from "../../platform/native/events";
-import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import { Controller } from "../../platform/ui/app/Controller";
 import type { Component } from "../../platform/ui/component/Component";
 import type { Container } from "../../platform/ui/component/Container";
 import { closeTopModal, getOpenModals } from "../../platform/ui/component/modals";
 import type { Button } from "../../platform/ui/widgets/Button";
 import { icons } from "../../resources/images";
 import { CONTROLLER } from "../controllerNames";
+import type { AppApplication } from "../controllerRegistry";
 import { changingValuesStore } from "../store/appStores";
 import { Image } from "../util/Image";
+import { isAnswer } from "../util/localeText";
 import { Messages } from "../util/Messages";
 import { ScreenLoader } from "../util/ScreenLoader";
 import { setUserText } from "../util/userText";
@@ -16,10 +18,8 @@ import { type ContentScreen, controllerOf, toolbarTitleOf } from "../view/conten
 import type { Main } from "../view/Main";
 import type { MainContainerView } from "../view/MainContainerView";
 import type { LeaveMode, Sidebar, SidebarDelegate } from "../view/Sidebar";
-import type { Backend } from "./Backend";
 import type { Chat } from "./Chat";
 import type { LocalData } from "./LocalData";
-import type { LoginDataController } from "./LoginDataController";
 import type { Viewport } from "./Viewport";
 
 /** What the shell calls on the live chat controller; each member is checked before it is called. */
@@ -30,10 +30,6 @@ interface ChatOperations {
   cancelUserStillActiveTask?(): void;
   unsubscribeWaitungUser?(): void;
   unsubscribeChatroom?(): void;
-}
-
-interface PrivateChatOperations {
-  unsubscribePrivateRoom?(): void;
 }
 
 /** What the shell calls on a chat list's controller. */
@@ -94,7 +90,7 @@ function text(key: string, values?: unknown[]): string {
 }
 
 function isYes(label: unknown): boolean {
-  return typeof label === "string" && label.toLowerCase() === text(YES).toLowerCase();
+  return isAnswer(label, YES);
 }
 
 function isEmpty(value: unknown): boolean {
@@ -106,7 +102,7 @@ function isEmpty(value: unknown): boolean {
  * sidebar's entries, the two game questions and the back key, and keeps the profile entry in step
  * with the user record.
  */
-export class SidebarController extends Controller implements SidebarDelegate {
+export class SidebarController extends Controller<AppApplication> implements SidebarDelegate {
   static readonly ICONCLSFEMALE = "head-female-small";
   static readonly ICONCLSMALE = "head-male-small";
 
@@ -117,11 +113,11 @@ export class SidebarController extends Controller implements SidebarDelegate {
   #main: Main | null = null;
   readonly #screens = new ScreenLoader();
 
-  override init(application: ApplicationLike): void {
+  override init(application: AppApplication): void {
     super.init(application);
-    this.chatController = application.getController<Chat>(CONTROLLER.chat);
-    this.#viewport = application.getController<Viewport>(CONTROLLER.viewport);
-    const localData = application.getController<LocalData>(CONTROLLER.localData);
+    this.chatController = application.getController(CONTROLLER.chat);
+    this.#viewport = application.getController(CONTROLLER.viewport);
+    const localData = application.getController(CONTROLLER.localData);
     this.#localData = localData;
     if (!localData) return;
     localData.on("usernameset", (name: unknown) => this.#showName(name), this);
@@ -164,7 +160,7 @@ export class SidebarController extends Controller implements SidebarDelegate {
       supportHelpBtn: () => this.onSupportHelpBtn(),
       privacyBtn: () => this.onPrivacyBtn(),
       impressumBtn: () => this.onImpressumBtn(),
-      logoutBtn: () => this.application?.getController<LoginDataController>(CONTROLLER.loginData)?.performLogout(),
+      logoutBtn: () => this.application?.getController(CONTROLLER.loginData)?.performLogout(),
     };
     for (const [itemId, handler] of Object.entries(handlers)) {
       sidebar.down(`#${itemId}`)?.on("tap", handler, { owner: sidebar });
@@ -289,7 +285,7 @@ export class SidebarController extends Controller implements SidebarDelegate {
     const costs = changingValuesStore()?.first()?.get("costsforgame");
     if (isEmpty(costs)) {
       console.log("SidebarController::OnStartGameBtn: novalues");
-      this.application?.getController<Backend>(CONTROLLER.backend)?.getInfo();
+      this.application?.getController(CONTROLLER.backend)?.getInfo();
       return;
     }
     Messages.showNotification(
@@ -328,7 +324,7 @@ export class SidebarController extends Controller implements SidebarDelegate {
       const chatView = this.#chatViewController();
       const type = Number(chatView?.getChattype?.());
       if (type === 2) {
-        this.application?.getController<PrivateChatOperations>(CONTROLLER.privateChat)?.unsubscribePrivateRoom?.();
+        this.application?.getController(CONTROLLER.privateChat)?.unsubscribePrivateRoom?.();
       } else this.#chat().unsubscribeChatroom?.();
       chatView?.cancelCountdown?.();
       chatView?.clearMsgStore?.();

@@ -2,7 +2,6 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Expander } from "../../lib/KestLib/Expander";
-import { parseCatalogue } from "../../lib/KestLib/locale/parseCatalogue";
 import { injector } from "../../platform/ui/app/Injector";
 import type { Component } from "../../platform/ui/component/Component";
 import type { Container } from "../../platform/ui/component/Container";
@@ -10,12 +9,14 @@ import { create } from "../../platform/ui/core/registry";
 import type { Checkbox } from "../../platform/ui/form/Checkbox";
 import type { TextField } from "../../platform/ui/form/TextField";
 import type { Picker } from "../../platform/ui/widgets/Picker";
+import { parseCatalogue } from "../../protocol/catalogue";
 import type { PersonalDataController } from "../controller/view/registration/PersonalDataController";
 import { Image } from "../util/Image";
 import { Messages } from "../util/Messages";
 import { resetTempdata, Tempdata } from "../util/Tempdata";
 import type { PersonalData } from "./registration/PersonalData";
 import "./RegistrationView";
+import { injectionTable } from "../controllerRegistry";
 import type { RegistrationView } from "./RegistrationView";
 
 const catalogue = parseCatalogue(readFileSync(join(import.meta.dirname, "..", "..", "locale", "en.json"), "utf8"))!;
@@ -91,6 +92,7 @@ beforeEach(async () => {
   backend = new FakeBackend();
   viewport = new FakeViewport();
   injector.configure({
+    ...injectionTable({ findController: () => undefined }),
     backendController: () => backend,
     viewPortController: () => viewport,
     application: () => undefined,

@@ -6,11 +6,9 @@ import { ViewController } from "../../../platform/ui/app/ViewController";
 import type { Component, DragInfo } from "../../../platform/ui/component/Component";
 import { withConfig } from "../../../platform/ui/core/config";
 import { lookupStore } from "../../../platform/ui/data/Store";
+import { injected } from "../../injected";
 import { STORE_IDS } from "../../store/appStores";
 import type { MainContainerView } from "../../view/MainContainerView";
-import type { Chat } from "../Chat";
-import type { LoginDataController } from "../LoginDataController";
-import type { SidebarController } from "../SidebarController";
 
 /** A drag that opens the sidebar starts this close to the left edge (px) ... */
 export const EDGE = 100;
@@ -26,16 +24,14 @@ const KEYBOARD_SCREENS = ["messageprivate", "chatstartgame", "chatprivate", "cha
  * a drag from the left edge, and with the native shell follows the device's back key, pause and
  * resume, and on iOS the keyboard; in a plain browser its Back stands for the back key.
  */
-export class MainContainerViewController extends withConfig(ViewController<MainContainerView>, {
-  loginDataController: null as LoginDataController | null,
-  sidebarController: null as SidebarController | null,
-  chatController: null as Chat | null,
-  dragstartX: -1,
-  vpSizeWhenKeyboardShown: 0,
-  vpSizeWhenKeyboardShownSet: false,
-}) {
-  static override inject = ["loginDataController", "sidebarController", "chatController"];
-
+export class MainContainerViewController extends withConfig(
+  injected(ViewController<MainContainerView>, "loginDataController", "sidebarController", "chatController"),
+  {
+    dragstartX: -1,
+    vpSizeWhenKeyboardShown: 0,
+    vpSizeWhenKeyboardShownSet: false,
+  },
+) {
   #following = false;
   #keyboardSet = false;
   #removers: (() => void)[] = [];

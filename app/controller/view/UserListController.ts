@@ -1,7 +1,7 @@
 import { ViewController } from "../../../platform/ui/app/ViewController";
-import { withConfig } from "../../../platform/ui/core/config";
 import type { Model, RecordData } from "../../../platform/ui/data/Model";
 import { lookupStore, type Store } from "../../../platform/ui/data/Store";
+import { injected } from "../../injected";
 import { LatestRequest } from "../../util/LatestRequest";
 import { isAnswer, localeText } from "../../util/localeText";
 import { Messages } from "../../util/Messages";
@@ -78,16 +78,12 @@ function isAction(value: string | undefined): value is UserAction {
  * item actions (open the conversation, block, add to or remove from the favourites), each change
  * confirmed first and followed by a reload.
  */
-export abstract class UserListController<R extends ListUser = ListUser> extends withConfig(
+export abstract class UserListController<R extends ListUser = ListUser> extends injected(
   ViewController<UserListView>,
-  {
-    localeController: null as unknown,
-    backendController: null as Backend | null,
-    privateMessageController: null as ConversationOpener | null,
-  },
+  "localeController",
+  "backendController",
+  "privateMessageController",
 ) {
-  static override inject = ["localeController", "backendController", "privateMessageController"];
-
   /** Id of the store the list shows. */
   protected abstract readonly storeId: string;
   /** The sidebar mode a conversation opened from this list returns with. */

@@ -72,12 +72,13 @@ let sidebar: { calls: string[]; switchView(t: string): void; [handler: string]: 
 let host: Container;
 
 beforeEach(() => {
-  app = new Application({
+  const started = new Application({
     stores: APP_STORES,
-    controllers: [{ name: CONTROLLER.localData, create: () => new LocalData() }],
+    controllers: { [CONTROLLER.localData]: () => new LocalData() },
   });
-  app.start();
-  localData = app.getController<LocalData>(CONTROLLER.localData)!;
+  app = started;
+  started.start();
+  localData = started.getController(CONTROLLER.localData)!;
   backend = new FakeBackend();
   chat = new FakeChat();
   const calls: string[] = [];
@@ -330,7 +331,7 @@ describe("start screen: prices of an earlier run", () => {
       "localdatavalues",
       JSON.stringify([{ wsuri: "ws://h/chat", costsforgame: 9, heartstoreceiveforgame: 4 }]),
     );
-    app = new Application({ stores: APP_STORES, controllers: [] });
+    app = new Application({ stores: APP_STORES, controllers: {} });
     app.start();
     const start = show("startscreenView");
     expect(html(start, "top")).toContain("At the cost of 9 heart(s)");

@@ -20,7 +20,7 @@
  * "atend"(view) when the reader scrolls back to it.
  */
 import { Component, type ComponentConfig, type ComponentEvents } from "../component/Component";
-import { withConfig } from "../core/config";
+import { configHooks, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import type { Model, RecordData } from "../data/Model";
 import { lookupStore, type Store } from "../data/Store";
@@ -67,6 +67,30 @@ export interface DataViewEvents extends ComponentEvents {
 
 // biome-ignore lint/suspicious/noShadowRestrictedNames: the framework's name for a store-bound view; never used with binary data
 export class DataView extends withConfig(Component, dataViewDefaults) {
+  static {
+    configHooks(DataView, {
+      apply: {
+        store(value) {
+          return this.applyStore(value);
+        },
+      },
+      update: {
+        store(value, old) {
+          this.updateStore(value, old);
+        },
+        scrollToEnd() {
+          this.updateScrollToEnd();
+        },
+        itemTpl() {
+          this.updateItemTpl();
+        },
+        emptyText() {
+          this.updateEmptyText();
+        },
+      },
+    });
+  }
+
   declare readonly eventMap: DataViewEvents;
   static override baseCls = "x-dataview";
 

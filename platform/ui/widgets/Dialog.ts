@@ -9,7 +9,7 @@
  * a prompt; Enter in the input presses the last button). `close()` (the back key, a tap beside it) dismisses it and calls back with "".
  */
 import { Panel, type PanelConfig } from "../component/Panel";
-import { withConfig } from "../core/config";
+import { configHooks, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import { Button } from "./Button";
 
@@ -44,6 +44,22 @@ function text(value: unknown): string {
 }
 
 export class Dialog extends withConfig(Panel, dialogDefaults) {
+  static {
+    configHooks(Dialog, {
+      update: {
+        title() {
+          this.updateTitle();
+        },
+        message() {
+          this.updateMessage();
+        },
+        buttons() {
+          this.updateButtons();
+        },
+      },
+    });
+  }
+
   static override baseCls = "x-dialog";
 
   readonly #title: HTMLElement;

@@ -108,9 +108,9 @@ export async function call<T = unknown>(
 ): Promise<ApiResponse<T>> {
   const headers: Record<string, string> = { ...options.headers };
   if (options.token !== undefined) headers.authorization = authorizationHeader(options.token);
-  let body: BodyInit | undefined;
+  let body: RequestInit["body"];
   if (options.body instanceof FormData || typeof options.body === "string" || options.body instanceof Uint8Array) {
-    body = options.body as BodyInit;
+    body = options.body as RequestInit["body"];
   } else if (options.body !== undefined) {
     body = JSON.stringify(options.body);
     headers["content-type"] ??= "application/json";

@@ -1,10 +1,9 @@
-import type { Localizer } from "../../../../lib/KestLib/Expander";
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
-import { withConfig } from "../../../../platform/ui/core/config";
 import type { Button } from "../../../../platform/ui/widgets/Button";
 import type { WampId } from "../../../../protocol/wamp";
 import { headIcon } from "../../../../resources/images";
+import { injected } from "../../../injected";
 import type { PlayerInfo } from "../../../model/PlayerInfo";
 import { chatQuestionsStore } from "../../../store/appStores";
 import { isAnswer, localeText } from "../../../util/localeText";
@@ -47,13 +46,12 @@ export function fillPreparedQuestions(localize: (key: string) => string): void {
 }
 
 /** The game starter's game screen: the players on the header's buttons, blocking, the questions. */
-export class ChatStartGameController extends withConfig(ViewController<Container>, {
-  chatController: null as StarterChat | null,
-  backendController: null as BlockingBackend | null,
-  localeController: null as Localizer | null,
-}) {
-  static override inject = ["chatController", "backendController", "localeController"];
-
+export class ChatStartGameController extends injected(
+  ViewController<Container>,
+  "chatController",
+  "backendController",
+  "localeController",
+) {
   /** Where notices go; the app's `Messages` unless a test gives its own. */
   messages: Pick<typeof Messages, "showNotification"> = Messages;
 

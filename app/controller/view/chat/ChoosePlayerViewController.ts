@@ -3,11 +3,10 @@ import type { Container } from "../../../../platform/ui/component/Container";
 import { withConfig } from "../../../../platform/ui/core/config";
 import type { Button } from "../../../../platform/ui/widgets/Button";
 import { headIcon } from "../../../../resources/images";
+import { injected } from "../../../injected";
 import type { PlayerInfo } from "../../../model/PlayerInfo";
 import { setUserText } from "../../../util/userText";
 import type { LiveState } from "../../live/LiveSession";
-import type { SidebarController } from "../../SidebarController";
-import type { Viewport } from "../../Viewport";
 
 type Slot = 1 | 2 | 3;
 const SLOTS = [1, 2, 3] as const;
@@ -41,18 +40,21 @@ const GAME_SCREENS = ["chatstartgame", "waitroomprivateview"];
  * invitation is withdrawn and the game room left, so that no late "Yes" pulls anyone into a chat.
  * Only the start of the private chat itself closes it without that.
  */
-export class ChoosePlayerViewController extends withConfig(ViewController<Container>, {
-  chatController: null as ChoosingChat | null,
-  chatPrivateController: null as PrivateChatInvitation | null,
-  viewPortController: null as Viewport | null,
-  sidebarController: null as SidebarController | null,
-  player1Info: null as PlayerInfo | null,
-  player2Info: null as PlayerInfo | null,
-  player3Info: null as PlayerInfo | null,
-  newUser: false,
-}) {
-  static override inject = ["chatController", "chatPrivateController", "viewPortController", "sidebarController"];
-
+export class ChoosePlayerViewController extends withConfig(
+  injected(
+    ViewController<Container>,
+    "chatController",
+    "chatPrivateController",
+    "viewPortController",
+    "sidebarController",
+  ),
+  {
+    player1Info: null as PlayerInfo | null,
+    player2Info: null as PlayerInfo | null,
+    player3Info: null as PlayerInfo | null,
+    newUser: false,
+  },
+) {
   protected override onCreate(): void {
     const view = this.getView();
     view?.down("#btnCancelPrivate")?.on("tap", () => this.onNoThanks(), this);

@@ -1,27 +1,23 @@
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Component } from "../../../../platform/ui/component/Component";
 import type { Container } from "../../../../platform/ui/component/Container";
-import { withConfig } from "../../../../platform/ui/core/config";
 import type { Label } from "../../../../platform/ui/widgets/Label";
+import { injected } from "../../../injected";
 import { Image } from "../../../util/Image";
 import { setUserText } from "../../../util/userText";
 import type { KeyValueLabel } from "../../../view/KeyValueLabel";
-import type { Backend } from "../../Backend";
-import type { CodeToText } from "../../CodeToText";
-import type { LocalData } from "../../LocalData";
-import { runSidebarHandler, type SidebarHandlers } from "./sidebarHandlers";
+import { runSidebarHandler } from "./sidebarHandlers";
 
 const present = (value: unknown): boolean => value !== null && value !== undefined && value !== "";
 
 /** The user panel: picture, nickname and what the user looks for, from the user data. */
-export class UserInfo extends withConfig(ViewController<Container>, {
-  backendController: null as Backend | null,
-  localDataController: null as LocalData | null,
-  codeToTextController: null as CodeToText | null,
-  sidebarController: null as SidebarHandlers | null,
-}) {
-  static override inject = ["backendController", "localDataController", "codeToTextController", "sidebarController"];
-
+export class UserInfo extends injected(
+  ViewController<Container>,
+  "backendController",
+  "localDataController",
+  "codeToTextController",
+  "sidebarController",
+) {
   protected override onCreate(): void {
     const view = this.getView();
     view?.on("painted", () => this.onViewShow(), this);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseCatalogue, readCatalogueText } from "./parseCatalogue";
+import { parseCatalogue, readCatalogueText } from "./catalogue";
 
 const FIXTURE = `{
     "OK"                        : "OK",
