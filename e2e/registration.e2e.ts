@@ -70,7 +70,7 @@ describeBrowser("registration wizard", () => {
     const s = await open();
     const { page } = s;
     await fillPersonalData(page, "nora");
-    expect(await input(page, "birthday").inputValue()).toBe("1990-01-01");
+    expect(await input(page, "birthday").inputValue()).toBe("January 1, 1990");
     expect(await input(page, "country").inputValue()).toBe("DE");
     await button(page, "personaldata", "proceedBtn").click();
     await expectNotice(page, "User was created");

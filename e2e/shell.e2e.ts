@@ -47,7 +47,11 @@ describeBrowser("navigation shell", () => {
   const mode = (page: Page) => page.evaluate(() => window.shellTest.sidebar().getTabSidebar()!.getActiveConfig());
   const content = (page: Page) => page.evaluate(() => window.shellTest.sidebar().getMainContainer()!.getContentType());
   const setMode = (page: Page, name: string) => page.evaluate((m) => window.shellTest.sidebar().changeConfig(m), name);
-  const show = (page: Page, type: string) => page.evaluate((t) => window.shellTest.sidebar().switchView(t), type);
+  /** Switches the content screen; the first switch to a screen waits for its code to arrive. */
+  const show = async (page: Page, type: string) => {
+    await page.evaluate((t) => window.shellTest.sidebar().switchView(t), type);
+    await page.waitForFunction((t) => window.shellTest.sidebar().getMainContainer()?.getContentType() === t, type);
+  };
   const toolbar = (page: Page) => page.locator("[data-item-id='mirelo_toolbar']");
   const sidebarEl = (page: Page) => page.locator("[data-item-id='mr-tab-sidebar']");
   const dialog = (page: Page) => page.locator(".x-dialog");
@@ -255,7 +259,8 @@ describeBrowser("navigation shell", () => {
     expect(await content(page)).toBe("editprofile");
     expect(await page.evaluate(() => window.shellTest.calls)).toEqual(["send"]);
 
-    await show(page, "myhearts");
+    // the question comes first: the switch waits for its answer
+    await page.evaluate(() => window.shellTest.sidebar().switchView("myhearts"));
     await dialog(page).getByText("No", { exact: true }).click();
     expect(await content(page)).toBe("myhearts");
     expect(await page.evaluate(() => window.shellTest.calls)).toEqual(["send"]);

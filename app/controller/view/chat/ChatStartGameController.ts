@@ -91,6 +91,7 @@ export class ChatStartGameController extends injected(
         if (this.#is(label, YES)) this.blockPlayer(slot);
       },
       [YES, NO],
+      "destructive",
     );
   }
 
