@@ -13,9 +13,17 @@ function isGuard(state: unknown): boolean {
 export function onBrowserBack(onBack: () => boolean, win: Window = window): () => void {
   const history = win.history;
   if (!isGuard(history.state)) history.pushState(GUARD, "");
+  // A Back from the guard lands on the same address; a link to an address of the app's own (a route
+  // in the fragment) lands elsewhere and is no Back.
+  let guarded = win.location.href;
   let leaving = false;
   const listener = (): void => {
     if (leaving || isGuard(history.state)) return;
+    if (win.location.href !== guarded) {
+      guarded = win.location.href;
+      history.pushState(GUARD, "");
+      return;
+    }
     if (onBack()) history.pushState(GUARD, "");
     else {
       leaving = true;
