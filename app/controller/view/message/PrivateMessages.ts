@@ -10,6 +10,7 @@ import { changingValuesStore, localDataStore, STORE_IDS } from "../../../store/a
 import { Image } from "../../../util/Image";
 import { LatestRequest } from "../../../util/LatestRequest";
 import { localeText } from "../../../util/localeText";
+import { decodePrivateMessageEvent } from "../../live/decode";
 import { jsonList } from "../UserListController";
 import { formatTimestamp } from "./timestamp";
 
@@ -169,7 +170,7 @@ export class PrivateMessages extends withConfig(
     console.log("SUBURL = ", topic);
     session.subscribe(topic, (_topic, event) => {
       console.log(event);
-      if (Array.isArray(event) && event[0] === WAMP_EVENTS.NEW_PRIVATE_MESSAGE && !this.isDestroyed()) {
+      if (decodePrivateMessageEvent(event)?.[0] === WAMP_EVENTS.NEW_PRIVATE_MESSAGE && !this.isDestroyed()) {
         this.populateMessages();
       }
     });
