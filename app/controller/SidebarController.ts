@@ -210,10 +210,7 @@ export class SidebarController extends Controller<AppApplication> implements Sid
    */
   switchView(typeName: string, shown?: () => void): void {
     const current = this.getContent();
-    const show = (): void => {
-      this.showNewView(typeName);
-      shown?.();
-    };
+    const show = (): void => this.showNewView(typeName, shown);
     if (current) {
       if (CHAT_SCREENS.includes(this.#container?.getContentType() ?? ""))
         this.#chatViewController()?.cancelCountdown?.();
@@ -226,13 +223,15 @@ export class SidebarController extends Controller<AppApplication> implements Sid
 
   /**
    * Replaces the content screen without asking; a new screen is made also for the type shown now.
-   * A screen whose code has not arrived yet is shown once it has, the current one masked meanwhile.
+   * A screen whose code has not arrived yet is shown once it has, the current one masked meanwhile;
+   * `shown` runs once the new screen is there.
    */
-  showNewView(typeName: string): void {
+  showNewView(typeName: string, shown?: () => void): void {
     this.closeSidebar();
     void this.#screens.show(typeName, this.#container, () => {
       const next = this.#container?.replaceContent(typeName) ?? null;
       if (next) this.#showTitle(next);
+      shown?.();
     });
   }
 
