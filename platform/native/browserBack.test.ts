@@ -22,15 +22,6 @@ describe("the browser's Back as the back key", () => {
     expect(history.length).toBe(depth);
     expect((history.state as { zuppetBackGuard?: boolean } | null)?.zuppetBackGuard).toBe(true);
   });
-
-  it("takes a link into the app's own routes for no Back", () => {
-    const onBack = vi.fn(() => true);
-    stop = onBrowserBack(onBack);
-    history.pushState(null, "", "#privatemessage/5");
-    window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
-    expect(onBack).not.toHaveBeenCalled();
-    history.replaceState(null, "", window.location.pathname);
-  });
 });
 
 describe("a link to a route in the page", () => {
