@@ -346,7 +346,7 @@ describeBrowser("navigation shell", () => {
     await back();
     expect(await exits()).toBe(1);
 
-    for (const type of ["myhearts", "waitroomstartview", "privacyView", "chathistory", "editprofile"]) {
+    for (const type of ["myhearts", "privacyView", "chathistory", "editprofile"]) {
       await show(page, type);
       await back();
       expect([type, await content(page)]).toEqual([type, "startscreenView"]);
@@ -358,6 +358,14 @@ describeBrowser("navigation shell", () => {
     await back();
     await expect.poll(confirms).toEqual(["Leave Chat?"]);
     expect(await content(page)).toBe("chatprivate");
+
+    // A waiting room asks to leave it, as the sidebar button does; a No keeps it.
+    await show(page, "waitroomstartview");
+    await setMode(page, "waitingroom");
+    await page.evaluate(() => (window as unknown as ShellWindow).fakeShell.confirmAnswers.push(2));
+    await back();
+    await expect.poll(confirms).toEqual(["Leave Chat?", "Leave waitingroom?"]);
+    expect(await content(page)).toBe("waitroomstartview");
 
     await show(page, "messageprivate");
     await setMode(page, "favourites");

@@ -58,6 +58,8 @@ export class PrivateMessage extends Controller<AppApplication> {
       console.log("PRIVATEMESSAGE:: logged out; the conversation is not opened");
       return;
     }
+    // A notice or link tapped during a game leaves the game first, by the same question and path as the sidebar.
+    if (sidebar.leaveGameFirst(() => this.showPrivateMessage(partnerId, origin))) return;
     console.log("showing message history with: ", id);
     const mode = (CONVERSATION_ORIGINS as readonly string[]).includes(origin ?? "")
       ? (origin as string)

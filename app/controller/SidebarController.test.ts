@@ -6,7 +6,7 @@ import { Component } from "../../platform/ui/component/Component";
 import { Container, type ContainerConfig } from "../../platform/ui/component/Container";
 import { registerType } from "../../platform/ui/core/registry";
 import { CONTROLLER } from "../controllerNames";
-import { APP_STORES } from "../store/appStores";
+import { APP_STORES, changingValuesStore } from "../store/appStores";
 import { type DialogFacade, Messages } from "../util/Messages";
 import { LocalData } from "./LocalData";
 import { SidebarController } from "./SidebarController";
@@ -40,9 +40,15 @@ class PlayerChoice extends Container {}
 registerType("chooseplayerview", PlayerChoice);
 class ProfileSubScreen extends Container {}
 registerType("editprofileages", ProfileSubScreen);
+class WaitingRoom extends Container {}
+registerType("waitroomjoinview", WaitingRoom);
 
 class FakeChat extends Controller {
   calls: string[] = [];
+  busy = false;
+  isGameBusy(): boolean {
+    return this.busy;
+  }
   unsubscribeChatroom(): void {
     this.calls.push("unsubscribeChatroom");
   }
@@ -130,6 +136,48 @@ describe("SidebarController", () => {
     expect(chatList.calls).toEqual(["cancelCountdown", "clearMsgStore", "cancelCountdown"]);
     expect(sidebar.getMainContainer()!.getContentType()).toBe("startscreenView");
     expect(sidebar.getTabSidebar()!.getActiveConfig()).toBe("normal");
+  });
+
+  it.each([
+    ["yes", ["unsubscribeChatroom"], "startscreenView"],
+    ["no", [], "waitroomjoinview"],
+  ] as const)("the back key in a waiting room asks to leave it; %s", (answer, calls, shown) => {
+    const { sidebar, chat, asked } = start(answer);
+    sidebar.switchView("waitroomjoinview");
+    sidebar.changeConfig("waitingroom");
+    expect(sidebar.handleBackKey()).toBe(true);
+    expect(asked).toEqual(["sidebar.notification.leavewaitroom.title"]);
+    expect(chat.calls).toEqual(calls);
+    expect(sidebar.getMainContainer()!.getContentType()).toBe(shown);
+  });
+
+  it("a way out of a game from elsewhere (a notice, a link) asks the leave question and goes on only after yes", () => {
+    const { sidebar, chat, asked } = start("yes");
+    const then = vi.fn();
+    expect(sidebar.leaveGameFirst(then)).toBe(false);
+    sidebar.switchView("waitroomjoinview");
+    sidebar.changeConfig("waitingroom");
+    expect(sidebar.leaveGameFirst(then)).toBe(true);
+    expect(asked).toEqual(["sidebar.notification.leavewaitroom.title"]);
+    expect(chat.calls).toEqual(["unsubscribeChatroom"]);
+    expect(then).toHaveBeenCalledTimes(1);
+  });
+
+  it("asks no second start question while a game is being created or under way", () => {
+    const { sidebar, chat, asked } = start("no");
+    changingValuesStore()?.add({
+      wsuri: "",
+      costsforgame: 10,
+      costsforextendprivatechat: 1,
+      costsforprivatemessage: 2,
+      heartstoreceiveforgame: 1,
+    });
+    chat.busy = true;
+    sidebar.onStartQuizBtn();
+    expect(asked).toEqual([]);
+    chat.busy = false;
+    sidebar.onStartQuizBtn();
+    expect(asked).toEqual(["sidebarC.notification.startgame.title"]);
   });
 
   it("keeps the profile entry in step with the user record", () => {

@@ -70,8 +70,6 @@ const LOOK_ICON = { menu: icons.menu, leave: icons.leave } as const;
 
 const CHAT_SCREENS = ["chatjoingame", "chatstartgame", "chatprivate"];
 const BACK_TO_START = [
-  "waitroomstartview",
-  "waitroomjoinview",
   "waitroomprivateview",
   "privatemessages",
   "myhearts",
@@ -80,7 +78,8 @@ const BACK_TO_START = [
   "favouritesView",
   "chathistory",
 ];
-const BACK_TOGGLES = [...CHAT_SCREENS, "messageprivate"];
+// In a waiting room the back key asks to leave the room, as the sidebar button does.
+const BACK_TOGGLES = [...CHAT_SCREENS, "waitroomstartview", "waitroomjoinview", "messageprivate"];
 
 const YES = "device.notification.yes";
 const NO = "device.notification.no";
@@ -279,6 +278,8 @@ export class SidebarController extends Controller<AppApplication> implements Sid
 
   /** The start-game question, with the price from the stored costs; fetches them when unknown. */
   onStartQuizBtn(): void {
+    // A game being created or under way is the one game: no second question, no second price.
+    if (this.chatController?.isGameBusy()) return;
     const controller = controllerOf(this.getContent()) as FreezableController | undefined;
     if (controller) this.#askForUnsentChanges(controller, () => {});
     const costs = changingValuesStore()?.first()?.get("costsforgame");
@@ -344,14 +345,14 @@ export class SidebarController extends Controller<AppApplication> implements Sid
 
   // ---- back key
 
-  /** The device's back key. */
-  handleBackKey(): void {
+  /** The device's back key; false when there was nothing to go back to and the app could not exit. */
+  handleBackKey(): boolean {
     const viewport = this.#viewport;
-    if (this.#closeTopScreen()) return;
+    if (this.#closeTopScreen()) return true;
     const sidebar = this.getTabSidebar();
     if (sidebar?.getState() === "open") {
       sidebar.toggle("drag");
-      return;
+      return true;
     }
     const active = viewport?.viewport?.getActiveItem() ?? null;
     const wizard = viewport?.getRegistrationView() ?? null;
@@ -359,10 +360,10 @@ export class SidebarController extends Controller<AppApplication> implements Sid
       viewport.setActiveView("login");
       const pages = wizard.isXType("lockablecarousel") ? wizard : (wizard as Container).down?.("lockablecarousel");
       (pages as Container | null | undefined)?.setActiveItem(0);
-      return;
+      return true;
     }
     const type = this.#container?.getContentType() ?? "";
-    if (type === "startscreenView") exitApp();
+    if (type === "startscreenView") return exitApp();
     else if (type === "editprofile") {
       // A profile sub-screen in place of the main screen goes back to it; the login screen never does.
       if (viewport && active !== viewport.getMainView() && active !== viewport.getLoginView()) {
@@ -370,6 +371,19 @@ export class SidebarController extends Controller<AppApplication> implements Sid
       } else this.onStartpageBtn();
     } else if (BACK_TO_START.includes(type)) this.onStartpageBtn();
     else if (BACK_TOGGLES.includes(type)) sidebar?.toggle();
+    return true;
+  }
+
+  /**
+   * During a game, a private chat or in a waiting room: asks the sidebar's leave question, and on yes
+   * leaves as the sidebar does and then runs `then`. False (nothing asked) when no game holds the user.
+   */
+  leaveGameFirst(then: () => void): boolean {
+    const sidebar = this.getTabSidebar();
+    const mode = sidebar?.getActiveConfig();
+    if (!sidebar || (mode !== "chat" && mode !== "waitingroom")) return false;
+    sidebar.showNotification(mode, then);
+    return true;
   }
 
   // ---- inner workings

@@ -1,4 +1,5 @@
 import { env } from "../../../lib/KestLib/Env";
+import { onBrowserBack } from "../../../platform/native/browserBack";
 import { onDeviceReady, onKeyboard, onShellEvent } from "../../../platform/native/events";
 import { showSplash } from "../../../platform/native/splash";
 import { ViewController } from "../../../platform/ui/app/ViewController";
@@ -21,7 +22,7 @@ const KEYBOARD_SCREENS = ["messageprivate", "chatstartgame", "chatprivate", "cha
 /**
  * The main container's controller: starts the content with the start screen, opens the sidebar by
  * a drag from the left edge, and with the native shell follows the device's back key, pause and
- * resume, and on iOS the keyboard.
+ * resume, and on iOS the keyboard; in a plain browser its Back stands for the back key.
  */
 export class MainContainerViewController extends withConfig(
   injected(ViewController<MainContainerView>, "loginDataController", "sidebarController", "chatController"),
@@ -47,6 +48,8 @@ export class MainContainerViewController extends withConfig(
     view.on("dragend", (_v: Component, d: DragInfo) => this.#onDragEnd(d), this);
     this.getLoginDataController()?.on("logoutperformed", () => this.#stopFollowing(), this);
     if (env.is.inherent) this.#removers.push(onDeviceReady(() => this.#onDeviceReady()));
+    // Without a shell the browser's Back is the back key, with the same questions and leave paths.
+    else this.#removers.push(onBrowserBack(() => this.getSidebarController()?.handleBackKey() ?? false));
   }
 
   override destroy(): void {

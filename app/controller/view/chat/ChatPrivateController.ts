@@ -38,11 +38,8 @@ export class ChatPrivateController extends injected(
 
   protected override onCreate(): void {
     const view = this.getView();
-    view?.on(
-      "painted",
-      () => setUpChatList(this.getView(), { showChooseQuestion: false, chattype: "2", playerid: "1" }),
-      this,
-    );
+    // Set when the screen is made, not when first drawn: a page in the background may never be drawn.
+    setUpChatList(view, { showChooseQuestion: false, chattype: "2", playerid: "1" });
     view?.down("#btnAddFavorite")?.on("tap", () => this.askAddFavorite(), this);
   }
 

@@ -57,12 +57,12 @@ export class ChatStartGameController extends injected(
 
   protected override onCreate(): void {
     fillPreparedQuestions((key) => this.#text(key));
-    const view = this.getView();
-    view?.on("painted", () => this.onPainted(), this);
+    // Set when the screen is made, not when first drawn: a page in the background may never be drawn.
+    this.onPainted();
     for (const slot of [1, 2, 3] as const) this.#button(slot)?.on("tap", () => this.askBlockPlayer(slot), this);
   }
 
-  /** Sets the chat list up as the starter's and puts the players' heads on their buttons. */
+  /** Sets the chat list up as the starter's and puts the players' heads on their buttons (at creation). */
   onPainted(): void {
     const setup: ChatViewSetup = {
       showChooseQuestion: true,
