@@ -8,11 +8,6 @@ import { Messages } from "../../util/Messages";
 import type { ListUser, UserAction, UserListView } from "../../view/UserListView";
 import type { Backend, BackendResponse, ResponseHandler } from "../Backend";
 
-/** What the lists need of the private-message controller. */
-export interface ConversationOpener {
-  showPrivateMessage(partnerId: string, origin?: string): void;
-}
-
 const YES = "device.notification.yes";
 const NO = "device.notification.no";
 const FAVS_TITLE = "chat.private.favorite.title";

@@ -30,13 +30,6 @@ export interface MessageSession {
   publish(topic: string, event: unknown, excludeMe?: boolean): void;
 }
 
-/** What the conversation uses of the chat controller, which owns the session. */
-export interface SessionOwner {
-  getSession(): MessageSession | null;
-  startSession(type: "private"): void;
-  checkSubscription(text: string): boolean;
-}
-
 /** Size of the partner's picture in the header, in pixels. */
 const PARTNER_PICTURE_SIZE = 80;
 
