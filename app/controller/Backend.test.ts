@@ -154,6 +154,25 @@ describe("request conventions", () => {
     expect(heard).toEqual([[outcome, "number", "mask Logging in...", "unmask"]]);
   });
 
+  it("keeps the mask of a request still on its way when another request's answer comes first", async () => {
+    const { backend } = start();
+    const pending: ((r: Response) => void)[] = [];
+    vi.stubGlobal("fetch", () => new Promise<Response>((resolve) => pending.push(resolve)));
+    const request = (mask?: string) =>
+      backend.doRequest({ method: "GET", path: "/x", mask, success: () => {}, failure: () => {} });
+    request("login.loadmask.loggingin");
+    request("Loading...");
+    request();
+    pending[2]!(new Response("{}"));
+    pending[1]!(new Response("{}"));
+    await settle();
+    expect(maskLog.at(-1)).toBe("mask Logging in...");
+    expect(maskLog).not.toContain("unmask");
+    pending[0]!(new Response("{}"));
+    await settle();
+    expect(maskLog.at(-1)).toBe("unmask");
+  });
+
   it("hands the failure function the status, status text and body", async () => {
     const { backend } = start();
     answer({ status: 404, statusText: "Not Found", body: '{"errorcode":"user_not_found"}' });

@@ -91,12 +91,15 @@ function guarded<A extends unknown[]>(name: string, fn: ((...args: A) => unknown
 
 /**
  * The app's one client of the backend's REST interface. Every operation is one request to the base
- * URI plus a fixed path; while it runs the viewport shows a load mask, which the first request to
- * finish removes. Events: `costsfetched` (heart prices stored), `receiveduserdata` (profile written).
+ * URI plus a fixed path; while a request with a mask runs the viewport shows it, until the last such
+ * request has finished. Events: `costsfetched` (heart prices stored), `receiveduserdata` (profile
+ * written), `userdatasettled` (the profile request ended).
  */
 export interface BackendEvents extends ObservableEvents {
   costsfetched: [backend: Backend];
   receiveduserdata: [backend: Backend];
+  /** The own profile request has ended, answered or not. */
+  userdatasettled: [backend: Backend];
 }
 
 export class Backend extends withConfig(Controller<AppApplication>, {
@@ -128,6 +131,12 @@ export class Backend extends withConfig(Controller<AppApplication>, {
   static readonly INFO = REST_PATHS.INFO;
   static readonly ERRORMESSAGE = ERRORMESSAGE;
 
+  /** The masks of requests on their way, oldest first. */
+  #waits: { id: number; text: string }[] = [];
+  #waitSeq = 0;
+  #manualMask: string | null = null;
+  #userDataLoads = 0;
+
   override init(application: AppApplication): void {
     super.init(application);
     this.setLocaleController(application.getController(CONTROLLER.localeController) ?? null);
@@ -149,11 +158,14 @@ export class Backend extends withConfig(Controller<AppApplication>, {
     if (token !== "") headers.Authorization = authorizationHeader(token);
     const hasBody = options.body !== undefined && options.method !== "GET" && options.method !== "DELETE";
     if (hasBody) headers["Content-Type"] = "application/json";
-    if (options.mask !== undefined) this.showMask(options.mask);
+    const wait = options.mask === undefined ? null : this.#beginWait(options.mask);
     const finish = (response: BackendResponse, ok: boolean): void => {
-      this.hideMask();
-      if (response.status === 401 && token !== "" && !PUBLIC_PATHS.has(options.path) && this.#sessionRefused(token))
+      if (wait !== null) this.#endWait(wait);
+      // A refused token ends the session, once, in one place; the caller's failure would only repeat it.
+      if (response.status === 401 && token !== "" && !PUBLIC_PATHS.has(options.path)) {
+        this.#sessionRefused(token);
         return;
+      }
       guarded("doRequest", ok ? options.success : options.failure, response);
     };
     if (Backend.BASEURL === BASEURL_PLACEHOLDER) {
@@ -377,11 +389,17 @@ export class Backend extends withConfig(Controller<AppApplication>, {
       console.log("BACKEND::receiveUserdataFromServer: the user logged out meanwhile; the answer is dropped");
       return true;
     };
+    this.#userDataLoads += 1;
+    const settled = (): void => {
+      this.#userDataLoads -= 1;
+      this.fire("userdatasettled", this);
+    };
     this.doRequest({
       method: "GET",
       path: Backend.RECEIVEUSERDATAURL,
       mask: "Das Benutzerprofil wird abgerufen",
       success: (response) => {
+        settled();
         if (outdated()) return;
         const answer = decodeRecord(response.responseText);
         if (!answer) {
@@ -395,9 +413,15 @@ export class Backend extends withConfig(Controller<AppApplication>, {
         success(response);
       },
       failure: (response) => {
+        settled();
         if (!outdated()) failure(response);
       },
     });
+  }
+
+  /** Whether the own profile is on its way from the server (screens show it as loading meanwhile). */
+  isLoadingUserData(): boolean {
+    return this.#userDataLoads > 0;
   }
 
   /** Writes the profile answer and the session token into the user record and persists it. */
@@ -532,14 +556,39 @@ export class Backend extends withConfig(Controller<AppApplication>, {
 
   // ---- the viewport's load mask
 
-  /** Masks the whole viewport with a catalogue key's text or a fixed text. */
+  /**
+   * Masks the whole viewport with a catalogue key's text or a fixed text, until `hideMask`. Requests with a
+   * mask of their own keep theirs meanwhile: the mask stays while any wait is open.
+   */
   showMask(text: string): void {
-    this.#viewportContainer()?.mask(this.#text(text));
+    this.#manualMask = text;
+    this.#renderMask();
   }
 
-  /** Removes the viewport's mask, whichever request or unit put it there. */
+  /** Removes the mask that `showMask` put up; the masks of requests still on their way stay. */
   hideMask(): void {
-    this.#viewportContainer()?.unmask();
+    this.#manualMask = null;
+    this.#renderMask();
+  }
+
+  /** A request's own wait: its mask shows until its answer has arrived, whatever other answers come first. */
+  #beginWait(text: string): number {
+    const id = ++this.#waitSeq;
+    this.#waits.push({ id, text });
+    this.#renderMask();
+    return id;
+  }
+
+  #endWait(id: number): void {
+    this.#waits = this.#waits.filter((w) => w.id !== id);
+    this.#renderMask();
+  }
+
+  /** The newest open wait's text is shown; the mask goes with the last one. */
+  #renderMask(): void {
+    const text = this.#manualMask ?? this.#waits.at(-1)?.text;
+    if (text === undefined) this.#viewportContainer()?.unmask();
+    else this.#viewportContainer()?.mask(this.#text(text));
   }
 
   /** Sends the request of one endpoint row, built from the operation's arguments. */
@@ -573,9 +622,9 @@ export class Backend extends withConfig(Controller<AppApplication>, {
     }
   }
 
-  /** Hands a 401 of a request sent with `token` to the session's end; true when it took it. */
-  #sessionRefused(token: string): boolean {
-    return this.#controller(CONTROLLER.sessionExpiry)?.tokenRefused(token) ?? false;
+  /** Hands a 401 of a request sent with `token` to the session's end (which acts once per token). */
+  #sessionRefused(token: string): void {
+    this.#controller(CONTROLLER.sessionExpiry)?.tokenRefused(token);
   }
 
   #controller<K extends keyof AppControllers>(name: K): AppControllers[K] | undefined {

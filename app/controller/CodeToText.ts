@@ -4,6 +4,7 @@ import { withConfig } from "../../platform/ui/core/config";
 import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";
 import { countryKey } from "../util/countryCodes";
+import { dateText } from "../util/dateText";
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:$|[ T])/;
 
@@ -39,7 +40,7 @@ export class CodeToText extends withConfig(Controller<AppApplication>, {
     return this.#guard("birthdayToText", () => {
       if (value === CodeToText.NOTAVAILABLE) return this.#notSpecified();
       if (value === null || value === undefined || value === "") return "";
-      return readDate(value).toLocaleDateString();
+      return dateText(readDate(value));
     });
   }
 

@@ -146,6 +146,7 @@ function fillPersonalData(except: string[] = []): void {
   };
   for (const [id, value] of Object.entries(values)) if (!except.includes(id)) field(id).setValue(value);
   Tempdata.user.distance = 50;
+  if (!except.includes("birthday")) Tempdata.user.birthday = "1990-03-05";
   page("personaldata").down<Checkbox>("#agbCheckbox")!.setChecked(true);
 }
 
@@ -233,9 +234,12 @@ describe("step 1, personal data", () => {
     const controller = personalController();
     const today = new Date(2026, 11, 23);
     controller.onBirthdayChosen(new Date(1990, 2, 5), today);
-    expect(field("birthday").getValue()).toBe("1990-03-05");
+    // Shown as the user reads dates, kept as the wire's year-month-day for the request.
+    expect(field("birthday").getValue()).toBe("March 5, 1990");
+    expect(Tempdata.user.birthday).toBe("1990-03-05");
     controller.onBirthdayChosen(new Date(2010, 11, 24), today);
     expect(field("birthday").getValue()).toBe("");
+    expect(Tempdata.user.birthday).toBeNull();
     expect(notices).toEqual(["You have to be at least 16 or older to perform a registration."]);
     expect(controller.createDatePicker().getYearTo()).toBe(new Date().getFullYear() - 16);
   });

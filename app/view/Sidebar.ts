@@ -197,6 +197,7 @@ export class Sidebar extends withConfig(Container, {
         }
       },
       [YES, NO],
+      "destructive",
     );
   }
 

@@ -78,6 +78,7 @@ export abstract class UserListController<R extends ListUser = ListUser> extends 
   "localeController",
   "backendController",
   "privateMessageController",
+  "sidebarController",
 ) {
   /** Id of the store the list shows. */
   protected abstract readonly storeId: string;
@@ -85,6 +86,11 @@ export abstract class UserListController<R extends ListUser = ListUser> extends 
   protected abstract readonly origin: string;
   /** Catalogue key of the text an empty answer shows. */
   protected abstract readonly emptyKey: string;
+  /**
+   * Catalogue key of the line below it that says how the list fills; people come into every list through
+   * games, so its button offers to join one.
+   */
+  protected abstract readonly emptyHintKey: string;
   protected abstract request(backend: Backend, success: ResponseHandler, failure: ResponseHandler): void;
   /** The list record of one element of the answer; null skips an element that names no user. */
   protected abstract toRecord(entry: Record<string, unknown>, backend: Backend): R | null;
@@ -130,6 +136,11 @@ export abstract class UserListController<R extends ListUser = ListUser> extends 
         if (list.length === 0) {
           store.removeAll();
           this.getView()?.setEmptyText(localeText(this.emptyKey));
+          this.getView()?.setEmptyHelp({
+            hint: localeText(this.emptyHintKey),
+            action: localeText("sidebar.labels.joinquiz"),
+            run: () => this.getSidebarController()?.onJoinQuizBtn?.(),
+          });
           return;
         }
         const records: R[] = [];
@@ -184,6 +195,7 @@ export abstract class UserListController<R extends ListUser = ListUser> extends 
         );
       },
       [YES, NO],
+      action === "blockUser" || action === "rmFavs" ? "destructive" : undefined,
     );
   }
 }

@@ -37,7 +37,11 @@ const localeController = {
 
 /** The backend client as the start screen sees it: the count request answers as the test says. */
 class FakeBackend extends Controller {
-  declare readonly eventMap: ObservableEvents & { costsfetched: [FakeBackend]; receiveduserdata: [FakeBackend] };
+  declare readonly eventMap: ObservableEvents & {
+    costsfetched: [FakeBackend];
+    receiveduserdata: [FakeBackend];
+    userdatasettled: [FakeBackend];
+  };
   answer: ((success: ResponseHandler, failure: ResponseHandler) => void) | null = null;
   countRequests = 0;
   infoRequests = 0;
@@ -47,6 +51,9 @@ class FakeBackend extends Controller {
   }
   getInfo(): void {
     this.infoRequests++;
+  }
+  isLoadingUserData(): boolean {
+    return false;
   }
 }
 

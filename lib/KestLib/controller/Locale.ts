@@ -334,7 +334,7 @@ export class Locale extends withConfig(Controller, {
       if (this.getStoreMessages()) localStorage.setItem(STORAGEKEY_MESSAGES, JSON.stringify(store.toObject()));
       else localStorage.removeItem(STORAGEKEY_MESSAGES);
     } catch (error) {
-      console.error("LOCALE:: Unable to update the stored messages: ", error);
+      console.warn("LOCALE:: Unable to update the stored messages: ", error);
     }
     console.log("LOCALE:: Loaded " + store.getCount() + " messages");
     this.fire("messagesloaded", this, store);

@@ -88,4 +88,12 @@ describe("connections held open by a client", () => {
     await Promise.all(["127.0.0.2", "127.0.0.3", "127.0.0.4", "127.0.0.5"].map((a) => open(s, a)));
     expect((await closedBy(await open(s, "127.0.0.6"))).data).toBe("");
   });
+
+  it("does not hold up a shutdown for a request that never completes", async () => {
+    const s = await start({});
+    const held = closedBy(await open(s, "127.0.0.1", slowBody));
+    await s.close();
+    server = undefined;
+    await held;
+  });
 });

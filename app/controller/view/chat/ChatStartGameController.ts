@@ -73,6 +73,7 @@ export class ChatStartGameController extends injected(
         if (this.#is(label, YES)) this.blockPlayer(slot);
       },
       [YES, NO],
+      "destructive",
     );
   }
 

@@ -236,10 +236,16 @@ describe("making lines", () => {
       { chattype: 0, playerid: 0, notification: 1, username: "", message: "Welcome!" },
     ],
     [
-      "the starter's own question",
+      "the starter's own question, labelled in the user's language",
       "0",
       [0, "Q?", "Question 1", "m", "sam", 0],
-      { chattype: 0, playerid: 0, notification: 0, username: "Question 1", gender: "m" },
+      { chattype: 0, playerid: 0, notification: 0, username: "«chat.user.question»1", gender: "m" },
+    ],
+    [
+      "the starter's own question under a label without a number, shown as it came",
+      "0",
+      [0, "Q?", "Frage", "m", "sam", 0],
+      { chattype: 0, playerid: 0, notification: 0, username: "Frage" },
     ],
     [
       "an answer on the starter's screen",

@@ -133,7 +133,9 @@ export class ChatViewController extends withConfig(
     } else {
       type = 0;
       if (playerid === 0 && flag === 0) {
-        shown = text(label);
+        // The server's label is English ("Question 3"); the starter reads it in their own language too.
+        const number = questionNumber(label);
+        shown = /^\d+$/.test(number) ? `${this.#text("chat.user.question")}${number}` : text(label);
         this.#restartAnswerTime();
       } else shown = text(name);
     }

@@ -17,6 +17,7 @@ export class PrivateMessageOverview extends injected(UserListController, "sideba
   protected readonly storeId = STORE_IDS.privateMessageOverview;
   protected readonly origin = "privatemessages";
   protected readonly emptyKey = "privatemessages.message.nochatpartners";
+  protected readonly emptyHintKey = "emptystate.messages.hint";
 
   protected request(backend: Backend, success: ResponseHandler, failure: ResponseHandler): void {
     backend.requestChatPartners(success, failure);

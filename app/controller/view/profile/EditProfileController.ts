@@ -129,14 +129,14 @@ export class EditProfileController extends withConfig(
   // ---- prompts
 
   createFirstnamePrompt(): void {
-    this.#prompt("editprofile.prompt.firstname", (value) => {
+    this.#prompt("editprofile.prompt.firstname", this.#currentText("firstname"), (value) => {
       Tempdata.user.firstname = value;
       setUserText(this.#item<Button>("btnFirstname"), value);
     });
   }
 
   createLastnamePrompt(): void {
-    this.#prompt("editprofile.prompt.lastname", (value) => {
+    this.#prompt("editprofile.prompt.lastname", this.#currentText("lastname"), (value) => {
       Tempdata.user.lastname = value;
       setUserText(this.#item<Button>("btnLastname"), value);
     });
@@ -144,18 +144,30 @@ export class EditProfileController extends withConfig(
 
   /** The zip code goes as typed: the server judges it together with the country. */
   createZipcodePrompt(): void {
-    this.#prompt("editprofile.prompt.newzipcode", (value) => {
+    this.#prompt("editprofile.prompt.newzipcode", this.#currentText("zipcode"), (value) => {
       Tempdata.user.zipcode = value;
       this.#row("zipcode")?.setValue(value);
     });
   }
 
-  #prompt(message: string, take: (value: string) => void): void {
-    Messages.showPrompt(message, TITLE, (label, input) => {
-      if (!isOk(label) || this.isDestroyed()) return;
-      take(input);
-      this.setFreezeView(true);
-    });
+  /** Asks for a new text, starting from the current one, so that a small correction needs no retyping. */
+  #prompt(message: string, current: string, take: (value: string) => void): void {
+    Messages.showPrompt(
+      message,
+      TITLE,
+      (label, input) => {
+        if (!isOk(label) || this.isDestroyed()) return;
+        take(input);
+        this.setFreezeView(true);
+      },
+      current,
+    );
+  }
+
+  /** A text member as the screen shows it: this run's change, else the stored value. */
+  #currentText(member: string): string {
+    const value = Tempdata.user[member] ?? this.getLocalData()?.[member];
+    return value == null ? "" : String(value);
   }
 
   // ---- pickers

@@ -13,6 +13,7 @@ import { clipCodePoints, codePointLength, LIMITS } from "../../../../protocol/re
 import { CONTROLLER } from "../../../controllerNames";
 import { injected } from "../../../injected";
 import { countryStore } from "../../../store/appStores";
+import { dateText } from "../../../util/dateText";
 import { Messages } from "../../../util/Messages";
 import { Tempdata } from "../../../util/Tempdata";
 import {
@@ -180,9 +181,11 @@ export class PersonalDataController extends injected(
   onBirthdayChosen(date: Date, today: Date = new Date()): void {
     const f = this.#field("birthday");
     if (doCheckIfOldEnough(date, today)) {
-      f?.setValue(formatBirthday(date));
+      Tempdata.user.birthday = formatBirthday(date);
+      f?.setValue(dateText(date));
       return;
     }
+    Tempdata.user.birthday = null;
     f?.setValue("");
     Messages.showNotification("registration.notification.tooyoung", "registration.notification.title");
   }

@@ -8,6 +8,9 @@ import { setUserText } from "../../../util/userText";
 import type { KeyValueLabel } from "../../../view/KeyValueLabel";
 import { runSidebarHandler } from "./sidebarHandlers";
 
+/** The record's mark for a value nobody has given yet. */
+const UNKNOWN = "u.na";
+
 const present = (value: unknown): boolean => value !== null && value !== undefined && value !== "";
 
 /** The user panel: picture, nickname and what the user looks for, from the user data. */
@@ -18,10 +21,16 @@ export class UserInfo extends injected(
   "codeToTextController",
   "sidebarController",
 ) {
+  /** Whether the own profile is on its way from the server: its values show a loader meanwhile. */
+  #waiting(): boolean {
+    return this.getBackendController()?.isLoadingUserData() ?? false;
+  }
+
   protected override onCreate(): void {
     const view = this.getView();
     view?.on("painted", () => this.onViewShow(), this);
     this.getBackendController()?.on("receiveduserdata", () => this.checkAndSetUserInfo(), this);
+    this.getBackendController()?.on("userdatasettled", () => this.checkAndSetUserInfo(), this);
     this.getLocalDataController()?.on("imageset", (image: unknown) => this.onImageSet(image), this);
     view?.down("#profile-edit")?.on("tap", () => this.onProfileEditButtonTap(), this);
   }
@@ -35,6 +44,10 @@ export class UserInfo extends injected(
     const view = this.getView();
     const userdata = this.getLocalDataController()?.getUserdata();
     if (!view?.isPainted() || !userdata) return;
+    // While the profile is on its way, values the device has not stored yet show a loader, not nothing.
+    const waiting = this.#waiting();
+    view.el.classList.toggle("userinfo-loading", waiting);
+    view.el.setAttribute("aria-busy", String(waiting));
     const codes = this.getCodeToTextController();
     if (present(userdata.username)) setUserText(view.down<Label>("#profile-username"), String(userdata.username));
     if (codes) {
@@ -66,7 +79,10 @@ export class UserInfo extends injected(
   }
 
   #value(itemId: string, value: unknown, toText: (value: unknown) => string): void {
-    if (present(value)) this.getView()?.down<KeyValueLabel>(`#${itemId}`)?.setValue(toText(value));
+    const label = this.getView()?.down<KeyValueLabel>(`#${itemId}`);
+    // "Unknown" is only known once the server has answered; until then the loader stands in for it.
+    if (this.#waiting() && value === UNKNOWN) label?.setValue("");
+    else if (present(value)) label?.setValue(toText(value));
   }
 
   #picture(): Component | null {
