@@ -10,7 +10,7 @@ import { changingValuesStore, localDataStore, STORE_IDS } from "../../../store/a
 import { Image } from "../../../util/Image";
 import { LatestRequest } from "../../../util/LatestRequest";
 import { localeText } from "../../../util/localeText";
-import { jsonList } from "../UserListController";
+import { decodeList } from "../../backend/answers";
 import { formatTimestamp } from "./timestamp";
 
 /** One message of the open conversation. */
@@ -117,7 +117,7 @@ export class PrivateMessages extends withConfig(
     backend.getAllMessagesForPartner(
       (response) => {
         if (!current()) return;
-        const list = jsonList(response);
+        const list = decodeList(response);
         if (!list) {
           console.log("error: ", response.responseText);
           return;
