@@ -136,8 +136,7 @@ export abstract class UserListController<R extends ListUser = ListUser> extends 
         }
         const records: R[] = [];
         for (const entry of list) {
-          if (entry === null || typeof entry !== "object") continue;
-          const record = this.toRecord(entry as Record<string, unknown>, backend);
+          const record = this.toRecord(entry, backend);
           if (record) records.push(record);
         }
         store.setData(records);

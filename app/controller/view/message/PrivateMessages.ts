@@ -175,9 +175,7 @@ export class PrivateMessages extends withConfig(
     this.getSession()?.publish(this.topic(), event, true);
   }
 
-  #toRecord(entry: unknown, partnerId: string): PrivateMessageRecord[] {
-    if (entry === null || typeof entry !== "object") return [];
-    const m = entry as Record<string, unknown>;
+  #toRecord(m: Record<string, unknown>, partnerId: string): PrivateMessageRecord[] {
     const remote = idText(m.sender_id) !== "" && idText(m.sender_id) === partnerId;
     return [
       {
