@@ -1,3 +1,5 @@
+// The screens register their loaders before any controller or view could ask for a type name.
+import "./view/screenLoaders";
 import { Application, setApp } from "../platform/ui/app/Application";
 import { injector } from "../platform/ui/app/Injector";
 import type { MireloConfigs } from "./config";

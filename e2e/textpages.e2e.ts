@@ -51,8 +51,11 @@ describeBrowser("text pages", () => {
     return { page, errors };
   }
 
-  const show = (page: Page, type: string) =>
-    page.evaluate((t) => (window as unknown as TestWindow).shellTest.sidebar().switchView(t), type);
+  /** Switches the content screen; the first switch to a page waits for its code to arrive. */
+  const show = async (page: Page, type: string) => {
+    await page.evaluate((t) => (window as unknown as TestWindow).shellTest.sidebar().switchView(t), type);
+    await page.locator(`[data-screen='main'] [data-screen='${type}']`).waitFor({ state: "attached" });
+  };
   const contentType = (page: Page) =>
     page.evaluate(() => (window as unknown as TestWindow).shellTest.sidebar().getMainContainer()?.getContentType());
   const shellCalls = (page: Page, api: string) =>

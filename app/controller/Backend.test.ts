@@ -558,22 +558,31 @@ describe("the own profile", () => {
 });
 
 describe("picture upload", () => {
-  it("reports a failed upload, removes the mask and stores nothing", () => {
+  it.each([
+    [415, "", ["failure"]],
+    [401, "t3", ["refused t3"]],
+  ])("an upload failing with %i (token %j) removes the mask, stores nothing and reports %j", (status, token, seen) => {
     const { backend, local } = start();
-    const upload = vi.fn((_f, _u, _h, _s, failure: (e: unknown) => void) => failure({ code: 3, http_status: 415 }));
+    Tempdata.user.accesstoken = token;
+    const reports: string[] = [];
+    refused.mockImplementation((t: string) => reports.push(`refused ${t}`));
+    const upload = vi.fn((_f, _u, _h, _s, failure: (e: unknown) => void) => failure({ code: 3, http_status: status }));
     const original = backend.application!.getController;
     backend.application!.getController = ((name: Parameters<typeof original>[0]) =>
       name === CONTROLLER.fileTransfer
         ? Object.assign(new Controller(), { upload })
         : original(name)) as typeof original;
-    const failure = vi.fn();
-    backend.uploadImage("blob:x/cache/photo1.jpg", () => {}, failure);
+    backend.uploadImage(
+      "blob:x/cache/photo1.jpg",
+      () => {},
+      () => reports.push("failure"),
+    );
     expect(upload.mock.calls[0]!.slice(1, 3)).toEqual([
       `${BASE}/profile/image`,
-      { Authorization: ' Accesstoken token=""' },
+      { Authorization: authorizationHeader(token) },
     ]);
     expect(maskLog.at(-1)).toBe("unmask");
-    expect(failure).toHaveBeenCalledOnce();
+    expect(reports).toEqual(seen);
     expect(local.getUserdata().image).toBeNull();
   });
 });

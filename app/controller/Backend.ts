@@ -489,10 +489,11 @@ export class Backend extends withConfig(Controller<AppApplication>, {
       failure("no file transfer");
       return;
     }
+    const token = this.getAccesstoken();
     transfer.upload(
       fileAddress,
       Backend.BASEURL + Backend.UPLOADIMAGEURL,
-      { Authorization: authorizationHeader(this.getAccesstoken()) },
+      { Authorization: authorizationHeader(token) },
       (_result: UploadResult) => {
         // The record keeps a small copy of the picture itself: the file address (a blob address in a
         // browser) is gone after a reload.
@@ -511,6 +512,10 @@ export class Backend extends withConfig(Controller<AppApplication>, {
         const status = isRecord(error) ? (error.http_status ?? error.code) : error;
         console.warn("Error uploading image", status);
         this.hideMask();
+        if (isRecord(error) && error.http_status === 401 && token !== "") {
+          this.#sessionRefused(token);
+          return;
+        }
         guarded("uploadImage", failure, error);
       },
     );

@@ -20,6 +20,7 @@ import type { MainContainerView } from "../view/MainContainerView";
 import type { LeaveMode, Sidebar, SidebarDelegate } from "../view/Sidebar";
 import type { Chat } from "./Chat";
 import type { LocalData } from "./LocalData";
+import { followShellEvents } from "./shellEvents";
 import type { Viewport } from "./Viewport";
 
 /** What the shell calls on the live chat controller; each member is checked before it is called. */
@@ -112,11 +113,13 @@ export class SidebarController extends Controller<AppApplication> implements Sid
   #container: MainContainerView | null = null;
   #main: Main | null = null;
   readonly #screens = new ScreenLoader();
+  #stopShellEvents: (() => void) | null = null;
 
   override init(application: AppApplication): void {
     super.init(application);
     this.chatController = application.getController(CONTROLLER.chat);
     this.#viewport = application.getController(CONTROLLER.viewport);
+    this.#stopShellEvents = followShellEvents(() => this.handleBackKey());
     const localData = application.getController(CONTROLLER.localData);
     this.#localData = localData;
     if (!localData) return;
@@ -124,6 +127,12 @@ export class SidebarController extends Controller<AppApplication> implements Sid
     localData.on("genderset", (gender: unknown) => this.#showHead(gender), this);
     localData.on("imageset", (image: unknown) => this.#showPicture(image), this);
     localData.on("removelocaldata", () => this.#clearProfileEntry(), this);
+  }
+
+  override destroy(): void {
+    this.#stopShellEvents?.();
+    this.#stopShellEvents = null;
+    super.destroy();
   }
 
   // ---- the screens it works on
@@ -201,10 +210,7 @@ export class SidebarController extends Controller<AppApplication> implements Sid
    */
   switchView(typeName: string, shown?: () => void): void {
     const current = this.getContent();
-    const show = (): void => {
-      this.showNewView(typeName);
-      shown?.();
-    };
+    const show = (): void => this.showNewView(typeName, shown);
     if (current) {
       if (CHAT_SCREENS.includes(this.#container?.getContentType() ?? ""))
         this.#chatViewController()?.cancelCountdown?.();
@@ -217,13 +223,15 @@ export class SidebarController extends Controller<AppApplication> implements Sid
 
   /**
    * Replaces the content screen without asking; a new screen is made also for the type shown now.
-   * A screen whose code has not arrived yet is shown once it has, the current one masked meanwhile.
+   * A screen whose code has not arrived yet is shown once it has, the current one masked meanwhile;
+   * `shown` runs once the new screen is there.
    */
-  showNewView(typeName: string): void {
+  showNewView(typeName: string, shown?: () => void): void {
     this.closeSidebar();
     void this.#screens.show(typeName, this.#container, () => {
       const next = this.#container?.replaceContent(typeName) ?? null;
       if (next) this.#showTitle(next);
+      shown?.();
     });
   }
 

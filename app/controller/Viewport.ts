@@ -234,7 +234,8 @@ export class Viewport extends withConfig(Controller<AppApplication>, {
    */
   #loadRemainingTypes(): void {
     const load = (): void => {
-      loadAllTypes().catch((e: unknown) => console.error("VIEWPORT:: cannot load the screen kinds: ", e));
+      // A screen that could not be fetched now is fetched again on its first use.
+      loadAllTypes().catch((e: unknown) => console.warn("VIEWPORT:: cannot prefetch the screen kinds: ", e));
     };
     if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 1000 });
     else setTimeout(load, 0);

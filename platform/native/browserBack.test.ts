@@ -23,3 +23,18 @@ describe("the browser's Back as the back key", () => {
     expect((history.state as { zuppetBackGuard?: boolean } | null)?.zuppetBackGuard).toBe(true);
   });
 });
+
+describe("a link to a route in the page", () => {
+  it("is no Back: the app is not asked, and the next Back comes to the app as ever", async () => {
+    const onBack = vi.fn(() => true);
+    stop = onBrowserBack(onBack);
+    // Following a fragment link: a new entry at the new address, and the popstate the browser sends for it.
+    history.pushState(null, "", "#privatemessage/7");
+    window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
+    expect(onBack).not.toHaveBeenCalled();
+    const back = popped();
+    history.back();
+    await back;
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});

@@ -12,11 +12,22 @@ function isGuard(state: unknown): boolean {
 
 export function onBrowserBack(onBack: () => boolean, win: Window = window): () => void {
   const history = win.history;
-  if (!isGuard(history.state)) history.pushState(GUARD, "");
+  // The address the guard stands on. A Back lands on the entry below it, at the same address; a link
+  // to a route in the page ("#privatemessage/7") also sends a popstate, but at an address of its own.
+  let guarded = win.location.href;
+  const guard = (): void => {
+    history.pushState(GUARD, "");
+    guarded = win.location.href;
+  };
+  if (!isGuard(history.state)) guard();
   let leaving = false;
   const listener = (): void => {
     if (leaving || isGuard(history.state)) return;
-    if (onBack()) history.pushState(GUARD, "");
+    if (win.location.href !== guarded) {
+      guard();
+      return;
+    }
+    if (onBack()) guard();
     else {
       leaving = true;
       history.back();
