@@ -1,6 +1,7 @@
 /**
  * The serving side of the abuse benchmark: the reference server with its real settings (password hash
- * cost, time-outs, caps, throttle) and the live channel, in memory. Prints one JSON line with its
+ * cost, time-outs, caps, throttle) and the live channel, in memory (BENCH_UNGUARDED=1: without caps,
+ * lockouts and hashing line). Prints one JSON line with its
  * addresses and two accounts (the well-behaved client's and the one the guessing phase attacks); answers
  * the line "checked" with the number of password checks made against the attacked account so far. Runs
  * until stdin closes or a signal arrives.
@@ -11,9 +12,14 @@ import { startServer } from "../../server/src/app";
 import { liveAttacher } from "../../server/src/game/attachLive";
 import { createUser } from "../../server/src/testing/testServer";
 
+// BENCH_UNGUARDED=1 turns the caps, the lockouts and the hashing line off, to show what they are for.
+const unguarded = process.env.BENCH_UNGUARDED === "1";
 const server = await startServer({
   port: 0,
   staticDir: null,
+  settings: unguarded
+    ? { maxConnections: 0, maxConnectionsPerAddress: 0, loginFreeFailures: 1_000_000, passwordHashConcurrency: 1000 }
+    : {},
   log: { info: () => {}, warn: () => {}, error: (line) => console.error(line) },
   attachLive: liveAttacher(),
 });

@@ -160,7 +160,7 @@ export class GameEngine implements WampHandler {
 
   subscribed(session: WampSession, path: string): void {
     if (path === T.USER) {
-      // Searching again after a game: out of the ended room first, so that it counts as free.
+      // Searching again: out of the room joined before (and the invitation from it), so that it counts as free.
       this.rooms.moveOn(session);
       this.chats.inviteeMovedOn(userOf(session));
       this.matchmaker.register(session);

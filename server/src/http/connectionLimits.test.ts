@@ -52,8 +52,9 @@ describe("connections held open by a client", () => {
     ["a connection that sends nothing", undefined],
   ])("are cut off after the request time-out: %s", async (_label, first) => {
     const s = await start({ requestTimeoutSeconds: 0.3 });
-    const { ms } = await closedBy(await open(s, "127.0.0.1", first));
+    const { ms, data } = await closedBy(await open(s, "127.0.0.1", first));
     expect(ms).toBeGreaterThanOrEqual(250);
+    expect(data).toMatch(/^HTTP\/1\.1 408 [\s\S]*\r\n\r\n\{"errorcode":"invalid_parameter","errormessage":"[^"]+"\}$/);
     expect((await call(s, "GET", "/costs")).status).toBe(200);
   });
 

@@ -1,7 +1,7 @@
 import { request } from "node:http";
 import { afterEach, describe, expect, it } from "vitest";
 import { call, createUser, startTestServer, type TestServer } from "../testing/testServer";
-import { addressKey } from "./loginThrottle";
+import { addressKey } from "./clientAddress";
 
 let server: TestServer | undefined;
 afterEach(async () => {

@@ -55,8 +55,9 @@ export class PasswordHasher {
     return this.waiting.first.length + this.waiting.rest.length;
   }
 
-  hash(password: string): Promise<string> {
-    return this.inLine(() => hashPassword(password, this.cost));
+  /** `first` as for `verify`. */
+  hash(password: string, first = false): Promise<string> {
+    return this.inLine(() => hashPassword(password, this.cost), first);
   }
 
   /** `first`: the check goes ahead of the line (a client with no failed logins, while a flood waits). */

@@ -10,10 +10,11 @@ import {
 } from "../../../../protocol/rest";
 import { readNickname } from "../../text/nickname";
 import { me } from "../auth";
+import { addressKey } from "../clientAddress";
 import type { ServerContext } from "../context";
 import { readDevice } from "../device";
 import { ApiError, badRequest, unauthorized } from "../errors";
-import { ADDRESS_FAILURE_FACTOR, addressKey, isAddressKey, LoginThrottle } from "../loginThrottle";
+import { ADDRESS_FAILURE_FACTOR, isAddressKey, LoginThrottle } from "../loginThrottle";
 import { websocketUri } from "../origin";
 import { checkGeo, readRegistrationProfile } from "../profileFields";
 import { type Json, objectBody, readString } from "../validate";
@@ -130,7 +131,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (store.users.byEmail(email)) throw badRequest(ERROR_MESSAGES.MAILNOTUNIQUE);
     checkGeo(profile.country ?? null, profile.zipcode ?? null);
 
-    const passwordHash = await passwords.hash(password);
+    // A registration from an address with no failed logins is hashed ahead of a login flood too.
+    const passwordHash = await passwords.hash(password, throttle.clean([addressKey(request.ip)]));
     try {
       const { id, token } = store.transaction(() => {
         // Checked again here: another registration may have taken a look-alike while this one hashed.
