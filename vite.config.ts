@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { firstScreenPreload } from "./build/firstScreenPreload";
 import { precompress } from "./build/precompress";
 
 /**
@@ -41,7 +42,7 @@ function compileStartupEagerly(): Plugin {
 export default defineConfig({
   base: "./",
   publicDir: false,
-  plugins: [shipCatalogues(), compileStartupEagerly(), precompress()],
+  plugins: [shipCatalogues(), compileStartupEagerly(), firstScreenPreload(), precompress()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -22,4 +22,5 @@ export const CONTROLLER = {
   notification: "Notification",
   privateMessage: "PrivateMessage",
   sessionExpiry: "SessionExpiry",
+  connectionStatus: "ConnectionStatus",
 } as const;

@@ -12,6 +12,7 @@ import { Backend } from "./controller/Backend";
 import { Capture } from "./controller/Capture";
 import { Chat } from "./controller/Chat";
 import { CodeToText } from "./controller/CodeToText";
+import { ConnectionStatus } from "./controller/ConnectionStatus";
 import { FileTransfer } from "./controller/FileTransfer";
 import { ImageCanvas } from "./controller/ImageCanvas";
 import { LocalData } from "./controller/LocalData";
@@ -49,6 +50,7 @@ export const CONTROLLERS = {
   [CONTROLLER.notification]: () => new Notification(),
   [CONTROLLER.privateMessage]: () => new PrivateMessage(),
   [CONTROLLER.sessionExpiry]: () => new SessionExpiry(),
+  [CONTROLLER.connectionStatus]: () => new ConnectionStatus(),
 };
 
 /** Each controller's class by its name. */

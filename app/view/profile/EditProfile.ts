@@ -16,7 +16,7 @@ const nameRow = (itemId: string, label: string) => ({
   layout: { type: "hbox", align: "center" },
   items: [
     { xtype: "label", cls: "x-profileitem-label x-editprofile-namelabel", html: label },
-    { xtype: "button", itemId, ui: "plain", cls: "x-editprofile-name" },
+    { xtype: "button", itemId, ui: "plain", cls: "x-editprofile-name", flex: 1 },
   ],
 });
 

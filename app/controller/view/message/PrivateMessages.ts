@@ -2,6 +2,7 @@ import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
 import { configHooks, withConfig } from "../../../../platform/ui/core/config";
 import { lookupStore, type Store } from "../../../../platform/ui/data/Store";
+import type { List } from "../../../../platform/ui/widgets/DataView";
 import type { Label } from "../../../../platform/ui/widgets/Label";
 import { appendPath } from "../../../../platform/wamp/uri";
 import { WAMP_EVENTS, WAMP_TOPICS } from "../../../../protocol/wamp";
@@ -10,8 +11,8 @@ import { changingValuesStore, localDataStore, STORE_IDS } from "../../../store/a
 import { Image } from "../../../util/Image";
 import { LatestRequest } from "../../../util/LatestRequest";
 import { localeText } from "../../../util/localeText";
+import { decodeList } from "../../backend/answers";
 import { decodePrivateMessageEvent } from "../../live/decode";
-import { jsonList } from "../UserListController";
 import { formatTimestamp } from "./timestamp";
 
 /** One message of the open conversation. */
@@ -29,13 +30,6 @@ export interface MessageSession {
   subscribe(topic: string, handler: (topic: string, event: unknown) => void): void;
   unsubscribe(topic: string): void;
   publish(topic: string, event: unknown, excludeMe?: boolean): void;
-}
-
-/** What the conversation uses of the chat controller, which owns the session. */
-export interface SessionOwner {
-  getSession(): MessageSession | null;
-  startSession(type: "private"): void;
-  checkSubscription(text: string): boolean;
 }
 
 /** Size of the partner's picture in the header, in pixels. */
@@ -125,14 +119,15 @@ export class PrivateMessages extends withConfig(
     backend.getAllMessagesForPartner(
       (response) => {
         if (!current()) return;
-        const list = jsonList(response);
+        const list = decodeList(response);
         if (!list) {
           console.log("error: ", response.responseText);
           return;
         }
         if (list.length === 0) {
           store.removeAll();
-          console.log("Empty messagehistory");
+          // An empty conversation says where its first message goes; the first line sent replaces it.
+          this.getView()?.down<List>("#privateMessagesList")?.setEmptyText(localeText("emptystate.conversation"));
           return;
         }
         store.setData(list.flatMap((entry) => this.#toRecord(entry, partnerId)));
@@ -183,9 +178,7 @@ export class PrivateMessages extends withConfig(
     this.getSession()?.publish(this.topic(), event, true);
   }
 
-  #toRecord(entry: unknown, partnerId: string): PrivateMessageRecord[] {
-    if (entry === null || typeof entry !== "object") return [];
-    const m = entry as Record<string, unknown>;
+  #toRecord(m: Record<string, unknown>, partnerId: string): PrivateMessageRecord[] {
     const remote = idText(m.sender_id) !== "" && idText(m.sender_id) === partnerId;
     return [
       {
