@@ -87,12 +87,15 @@ describeBrowser("logging out and a session the server refuses", () => {
     open(page: Page, partner: TestUser): Promise<void>;
     /** Ends the session: from the sidebar, or by the server refusing the token. */
     end: "sidebar" | "refused";
+    /** Unsent changes on the screen: logging out asks about them first, and is answered No. */
+    unsent?: boolean;
   }
 
   const walks: Walk[] = [
     {
       screen: "the profile editor with an unsent change",
       end: "sidebar",
+      unsent: true,
       async open(page) {
         await menu(page, "profileBtn");
         await screen(page, "editprofile").locator("[data-item-id='btnFirstname']").click();
@@ -179,6 +182,7 @@ describeBrowser("logging out and a session the server refuses", () => {
     if (walk.end === "sidebar") {
       since = Date.now();
       await menu(p.page, "logoutBtn");
+      if (walk.unsent) await answer(p.page, "Do you want to submit your changes?", "No");
       await loginScreen(p.page).waitFor({ state: "visible" });
       // No question of the last user's screen is left standing over the login screen.
       expect(await dialog(p.page).count()).toBe(0);
