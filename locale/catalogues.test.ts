@@ -81,9 +81,13 @@ function keysNamedIn(source: string, groups: ReadonlySet<string>): Set<string> {
 }
 
 describe("message catalogues", () => {
+  // Keys of our own group ("ui.": texts the screen framework shows or announces) come on top of the catalogue's.
+  const catalogueKeys = (catalogue: Record<string, unknown>) =>
+    Object.keys(catalogue).filter((k) => !k.startsWith("ui."));
+
   it("have 463 English and 465 German entries with the same keys, German alone adding OK and Cancel", () => {
-    expect(Object.keys(en)).toHaveLength(463);
-    expect(Object.keys(de)).toHaveLength(465);
+    expect(catalogueKeys(en)).toHaveLength(463);
+    expect(catalogueKeys(de)).toHaveLength(465);
     expect({ OK: de.OK, Cancel: de.Cancel }).toEqual({ OK: "OK", Cancel: "Abbrechen" });
     expect("OK" in en || "Cancel" in en).toBe(false);
     const germanKeys = Object.keys(de).filter((key) => key !== "OK" && key !== "Cancel");

@@ -113,11 +113,18 @@ export class SidebarController extends Controller implements SidebarDelegate {
   #localData: LocalData | undefined;
   #container: MainContainerView | null = null;
   #main: Main | null = null;
+  /** Escape goes back like the device's back key, for keyboards and for screen readers' dismiss gesture. */
+  readonly #onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
+    event.preventDefault();
+    this.handleBackKey({ keyboard: true });
+  };
 
   override init(application: ApplicationLike): void {
     super.init(application);
     this.chatController = application.getController<Chat>(CONTROLLER.chat);
     this.#viewport = application.getController<Viewport>(CONTROLLER.viewport);
+    document.addEventListener("keydown", this.#onKeyDown);
     const localData = application.getController<LocalData>(CONTROLLER.localData);
     this.#localData = localData;
     if (!localData) return;
@@ -333,7 +340,7 @@ export class SidebarController extends Controller implements SidebarDelegate {
   // ---- back key
 
   /** The device's back key. */
-  handleBackKey(): void {
+  handleBackKey(opts: { keyboard?: boolean } = {}): void {
     const viewport = this.#viewport;
     if (this.#closeTopScreen()) return;
     const sidebar = this.getTabSidebar();
@@ -350,8 +357,10 @@ export class SidebarController extends Controller implements SidebarDelegate {
       return;
     }
     const type = this.#container?.getContentType() ?? "";
-    if (type === "startscreenView") exitApp();
-    else if (type === "editprofile") {
+    // Escape on the start screen stays in the app: only the device's back key leaves it.
+    if (type === "startscreenView") {
+      if (!opts.keyboard) exitApp();
+    } else if (type === "editprofile") {
       // A profile sub-screen in place of the main screen goes back to it; the login screen never does.
       if (viewport && active !== viewport.getMainView() && active !== viewport.getLoginView()) {
         viewport.setActiveView("main");

@@ -76,6 +76,11 @@ export class ChatView extends Container {
       ],
     });
     this.el.dataset.screen = "chatview";
+    // New lines are read out as they arrive, without the reader having to find them.
+    const list = this.down("#chatList")?.el;
+    list?.setAttribute("role", "log");
+    list?.setAttribute("aria-live", "polite");
+    list?.setAttribute("aria-relevant", "additions");
     this.controller = ChatViewController.attach(this as ViewLike);
   }
 

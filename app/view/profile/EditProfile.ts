@@ -30,8 +30,18 @@ export class EditProfile extends Container {
           items: [
             { xtype: "component", itemId: "profilimage_btn", cls: "x-editprofile-picture" },
             { xtype: "label", itemId: "labelusername", cls: "x-editprofile-nick" },
-            { xtype: "button", itemId: "btnFirstname", cls: "x-editprofile-name" },
-            { xtype: "button", itemId: "btnLastname", cls: "x-editprofile-name" },
+            {
+              xtype: "button",
+              itemId: "btnFirstname",
+              cls: "x-editprofile-name",
+              ariaLabel: "registration.personaldata.firstname",
+            },
+            {
+              xtype: "button",
+              itemId: "btnLastname",
+              cls: "x-editprofile-name",
+              ariaLabel: "registration.personaldata.lastname",
+            },
           ],
         },
         row("profileitem-noedit", "birthdayItem", "editprofile.label.birthday"),

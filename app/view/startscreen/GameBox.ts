@@ -20,7 +20,16 @@ export class GameBox extends Container {
         { xtype: "component", itemId: "bottom", cls: "gamebox-box gamebox-bottom", flex: 1 },
       ],
     });
-    for (const box of this.query("#top, #bottom")) box.el.setAttribute("role", "button");
+    for (const box of this.query("#top, #bottom")) {
+      box.el.setAttribute("role", "button");
+      box.el.tabIndex = 0;
+      // Enter and Space press a box like a tap, as they would a real button.
+      box.el.addEventListener("keydown", (e) => {
+        if (e.key !== "Enter" && e.key !== " ") return;
+        e.preventDefault();
+        box.el.click();
+      });
+    }
     GameBoxController.attach(this as ViewLike);
   }
 }

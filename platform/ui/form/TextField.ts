@@ -10,6 +10,7 @@
  */
 import { withConfig } from "../core/config";
 import { registerType } from "../core/registry";
+import { frameworkText } from "../core/texts";
 import { Field, type FieldConfig } from "./Field";
 
 const textFieldDefaults = {
@@ -49,12 +50,13 @@ export class TextField extends withConfig(Field, textFieldDefaults) {
     this.#clear.type = "button";
     this.#clear.className = "x-field-clear";
     this.#clear.textContent = "\u00d7";
-    this.#clear.setAttribute("aria-label", "clear");
+    this.#clear.setAttribute("aria-label", frameworkText("clear"));
     this.#clear.tabIndex = -1;
     this.inputWrap.append(input, this.#clear);
     input.value = str(this.getValue());
     this.#committed = input.value;
     input.placeholder = str(this.getPlaceholder());
+    this.#renderName();
     input.readOnly = this.getReadOnly();
     input.disabled = this.getDisabled();
     if (this.getName()) input.name = this.getName();
@@ -109,6 +111,12 @@ export class TextField extends withConfig(Field, textFieldDefaults) {
 
   protected updatePlaceholder(p: string): void {
     this.input.placeholder = str(p);
+    this.#renderName();
+  }
+
+  protected override updateLabel(): void {
+    super.updateLabel();
+    this.#renderName();
   }
 
   protected updateReadOnly(readOnly: boolean): void {
@@ -139,6 +147,13 @@ export class TextField extends withConfig(Field, textFieldDefaults) {
     const old = this.#committed;
     this.#committed = value;
     this.fire("change", this, value, old);
+  }
+
+  /** A field without a label is named by its placeholder, which a screen reader may not read out otherwise. */
+  #renderName(): void {
+    const placeholder = this.input.placeholder;
+    if (!str(this.getLabel()) && placeholder) this.input.setAttribute("aria-label", placeholder);
+    else this.input.removeAttribute("aria-label");
   }
 
   #renderClear(): void {

@@ -9,6 +9,7 @@
  */
 import { withConfig } from "../core/config";
 import { registerType } from "../core/registry";
+import { frameworkText } from "../core/texts";
 import { Picker, type PickerConfig, type PickerItem } from "./Picker";
 
 const ENGLISH_MONTHS = [
@@ -61,7 +62,12 @@ export class DatePicker extends withConfig(Picker, datePickerDefaults) {
   static override baseCls = "x-datepicker";
 
   constructor(config: DatePickerConfig = {}) {
-    super(config);
+    super({
+      dayText: frameworkText("day"),
+      monthText: frameworkText("month"),
+      yearText: frameworkText("year"),
+      ...config,
+    });
     this.setSlots(this.#buildSlots());
     this.#select(this.getValue() ?? this.#fallbackDate());
   }

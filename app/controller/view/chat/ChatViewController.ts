@@ -1,6 +1,7 @@
 import type { Localizer } from "../../../../lib/KestLib/Expander";
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
+import { announce } from "../../../../platform/ui/core/announce";
 import { withConfig } from "../../../../platform/ui/core/config";
 import type { Store } from "../../../../platform/ui/data/Store";
 import type { TextField } from "../../../../platform/ui/form/TextField";
@@ -55,6 +56,8 @@ const OK = "device.notification.ok";
 const YES = "device.notification.yes";
 const NO = "device.notification.no";
 const TICK_MS = 1000;
+/** The seconds of the countdown that are read out to screen-reader users. */
+const ANNOUNCED_SECONDS = new Set([10, 5, 4, 3, 2, 1]);
 
 /** A whole decimal number from a number or a text; null when there is none. */
 function wholeNumber(value: unknown): number | null {
@@ -403,6 +406,10 @@ export class ChatViewController extends withConfig(ViewController<Container>, {
 
   #showCountdown(seconds: number): void {
     this.getSidebarController()?.getTabSidebar?.()?.getCountdownBtn()?.setText(String(seconds));
+    // The button changes every second without a word; only the last seconds are read out, at once.
+    if (ANNOUNCED_SECONDS.has(seconds)) {
+      announce(`${seconds} ${localeText("ui.countdown.secondsleft", this.getLocaleController())}`, { urgent: true });
+    }
   }
 
   override destroy(): void {
