@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, expect, it } from "vitest";
 import { createUser, setHearts, type TestServer, type TestUser } from "../server/src/testing/testServer";
 import { browserSuite, liveValues, routeCatalogues, seedLogin } from "./harness/app";
+import { expectAccessible } from "./harness/axe";
 import { collectErrors, describeBrowser } from "./harness/browser";
 
 interface Phone {
@@ -112,6 +113,8 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
 
     await send(a.page, "still there?");
     await expect.poll(() => bubbles(b.page)).toEqual(["hi <b>there</b>", "still there?"]);
+    await expectAccessible(b.page, "a conversation");
+    await expectAccessible(a.page, "the lists with a row");
 
     // The sidebar button leads back to the list the conversation was opened from.
     await b.page.locator("[data-item-id='mr-tab-sidebar-button']").click();

@@ -64,7 +64,16 @@ export class MessageView extends Container {
         placeholder: "chat.chatview.bottombar.message",
       }),
     );
-    bar.add(new Button({ itemId: "sendMsgBtn", ui: "plain", flex: 2, icon: icons.send, iconMask: true }));
+    bar.add(
+      new Button({
+        itemId: "sendMsgBtn",
+        ui: "plain",
+        flex: 2,
+        icon: icons.send,
+        iconMask: true,
+        ariaLabel: "ui.chat.send",
+      }),
+    );
     this.controller = MessageViewController.attach<MessageViewController>(this as ViewLike);
   }
 }

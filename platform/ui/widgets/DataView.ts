@@ -62,6 +62,8 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
     this.itemsEl.className = "x-list-items";
     // The list role sits on the element that holds the items, so the empty text beside them is no stray child.
     this.itemsEl.setAttribute("role", "list");
+    // The list scrolls by keys too, also when its items take no focus themselves.
+    this.el.tabIndex = 0;
     this.#empty = document.createElement("div");
     this.#empty.className = "x-list-empty";
     this.el.append(this.itemsEl, this.#empty);

@@ -408,7 +408,7 @@ export class ChatViewController extends withConfig(ViewController<Container>, {
     this.getSidebarController()?.getTabSidebar?.()?.getCountdownBtn()?.setText(String(seconds));
     // The button changes every second without a word; only the last seconds are read out, at once.
     if (ANNOUNCED_SECONDS.has(seconds)) {
-      announce(`${seconds} ${localeText("ui.countdown.secondsleft", this.getLocaleController())}`, { urgent: true });
+      announce(`${localeText("ui.countdown.secondsleft", this.getLocaleController())}: ${seconds}`, { urgent: true });
     }
   }
 
