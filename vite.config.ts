@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { precompress } from "./build/precompress";
 
 /**
  * The catalogues are fetched at run time from "locale/<language>.json" beside the start page: they are
@@ -40,7 +41,7 @@ function compileStartupEagerly(): Plugin {
 export default defineConfig({
   base: "./",
   publicDir: false,
-  plugins: [shipCatalogues(), compileStartupEagerly()],
+  plugins: [shipCatalogues(), compileStartupEagerly(), precompress()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

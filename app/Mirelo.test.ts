@@ -44,6 +44,7 @@ it("starts with every store, the configuration service and every injection name 
     "LocalizeCountries",
     "Notification",
     "PrivateMessage",
+    "SessionExpiry",
   ]);
   for (const name of Object.values(CONTROLLER)) expect(app.getController(name), name).toBeDefined();
   for (const [injectionName, controller] of Object.entries(INJECTION_NAMES)) {

@@ -17,6 +17,7 @@ import { LoginDataController } from "./controller/LoginDataController";
 import { Notification } from "./controller/Notification";
 import { PrivateChat } from "./controller/PrivateChat";
 import { PrivateMessage } from "./controller/PrivateMessage";
+import { SessionExpiry } from "./controller/SessionExpiry";
 import { SidebarController } from "./controller/SidebarController";
 import { Viewport } from "./controller/Viewport";
 import { WebView } from "./controller/WebView";
@@ -44,6 +45,7 @@ const CONTROLLERS = [
   { name: CONTROLLER.localizeCountries, create: () => new LocalizeCountries() },
   { name: CONTROLLER.notification, create: () => new Notification() },
   { name: CONTROLLER.privateMessage, create: () => new PrivateMessage() },
+  { name: CONTROLLER.sessionExpiry, create: () => new SessionExpiry() },
 ];
 
 /** Injection names under which screen controllers receive the shared controllers. */

@@ -21,4 +21,5 @@ export const CONTROLLER = {
   localizeCountries: "LocalizeCountries",
   notification: "Notification",
   privateMessage: "PrivateMessage",
+  sessionExpiry: "SessionExpiry",
 } as const;

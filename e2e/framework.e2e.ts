@@ -136,7 +136,7 @@ describeBrowser("screen framework in a browser", () => {
       const kept = nodes.every((n, i) => after[i] === n && (n as HTMLElement & { mark?: number }).mark === i);
       const last = after[after.length - 1]!;
       const atEnd = Math.abs(list.el.scrollTop + list.el.clientHeight - list.el.scrollHeight) < 2;
-      const events = ["add", "remove", "update", "refresh", "clear"];
+      const events = ["add", "remove", "update", "refresh", "clear"] as const;
       viewport.destroy();
       return {
         count: after.length,

@@ -28,6 +28,7 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
   async function phone(user: TestUser): Promise<Phone> {
     const { context, page } = await suite.newPage();
     const logged = collectErrors(page);
+    // The browser logs refused requests by itself; which requests failed is checked through `failed`.
     const errors = {
       get list() {
         return logged.filter((e) => !e.startsWith("console.error: Failed to load resource"));
@@ -36,7 +37,7 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
     const failed: string[] = [];
     page.on("response", (r) => {
       const url = new URL(r.url());
-      if (r.status() >= 400 && !(r.status() === 404 && url.pathname.endsWith("/image"))) {
+      if (r.status() >= 400) {
         failed.push(`${r.status()} ${r.request().method()} ${url.pathname}`);
       }
     });

@@ -80,12 +80,12 @@ describeBrowser("a game that ends in a private chat", () => {
     );
     await page.goto(`${server.url}/`);
     await page.locator("[data-screen='startscreenView']").waitFor({ state: "visible" });
-    // Test users have no picture: the partner's picture address answers 404, every other failure counts.
+    // Test users have no picture: the partner's picture address answers the placeholder figure.
     const pictures: string[] = [];
     page.on("response", (r) => {
       const path = new URL(r.url()).pathname;
-      if (r.status() === 404 && path.endsWith("/image")) pictures.push(path);
-      else if (r.status() >= 400) errors.push(`${r.status()} ${path}`);
+      if (path.endsWith("/image") && r.headers()["content-type"] === "image/svg+xml") pictures.push(path);
+      if (r.status() >= 400) errors.push(`${r.status()} ${path}`);
     });
     return { page, errors, pictures, id: user.id };
   }

@@ -127,6 +127,11 @@ describeBrowser("profile editing", () => {
     expect(await stored(user)).toMatchObject({ country: "DE" });
     await sidebarEntry(page, "startpageBtn");
     await answerNotice(page, "Do you want to submit your changes?", "No");
+    // Opened again, the refused country is still shown as a change not sent, never as saved.
+    await sidebarEntry(page, "profileBtn");
+    expect(await item(page, "countryItem").locator(".x-profileitem-value").innerText()).toBe("Austria");
+    await sidebarEntry(page, "startpageBtn");
+    await answerNotice(page, "Do you want to submit your changes?", "No");
     expect(s.errors()).toEqual([]);
     await s.close();
   });

@@ -140,7 +140,7 @@ describeBrowser("registration wizard", () => {
     await s.close();
   });
 
-  it("a taken nickname shows the backend's notice and keeps the fields, with the terms unticked", async () => {
+  it("a taken nickname shows the backend's notice and keeps the fields, the terms still ticked", async () => {
     await createUser(suite.server, { name: "taken" });
     const s = await open();
     const { page } = s;
@@ -149,7 +149,28 @@ describeBrowser("registration wizard", () => {
     await expectNotice(page, "Der gewählte Nickname ist bereits vergeben");
     await expect.poll(() => onPage(page, "personaldata").isVisible()).toBe(true);
     expect(await input(page, "username").inputValue()).toBe("taken");
-    expect(await page.locator('[data-item-id="agbCheckbox"] input').isChecked()).toBe(false);
+    expect(await page.locator('[data-item-id="agbCheckbox"] input').isChecked()).toBe(true);
+    expect(s.errors()).toEqual([]);
+    await s.close();
+  });
+
+  it("limits the nickname to 40 characters as the server counts them, says so, and shows the step", async () => {
+    const s = await open();
+    const { page } = s;
+    const nickname = input(page, "username");
+    const hint = onPage(page, "personaldata").locator(".x-field-hint");
+    expect(await hint.innerText()).toContain("Up to 40 characters");
+    expect(await nickname.getAttribute("aria-describedby")).toBe(await hint.getAttribute("id"));
+    // Emoji count once each: forty fit, a forty-first is cut off, and the count follows.
+    await nickname.fill("🦊".repeat(41));
+    expect(await nickname.inputValue()).toBe("🦊".repeat(40));
+    expect(await hint.locator(".x-field-hint-count").innerText()).toBe("40/40");
+    await nickname.fill("nora");
+    expect(await hint.locator(".x-field-hint-count").innerText()).toBe("4/40");
+    const step = (type: string) => onPage(page, type).locator("[role=progressbar]");
+    expect(await step("personaldata").getAttribute("aria-valuenow")).toBe("1");
+    expect(await step("personaldata").innerText()).toBe("Step 1 of 6");
+    expect(await step("profilimage").getAttribute("aria-valuetext")).toBe("Step 6 of 6");
     expect(s.errors()).toEqual([]);
     await s.close();
   });

@@ -95,10 +95,11 @@ describeBrowser("start-up", () => {
     ["device language de-AT", { locale: "de-AT" }, "Jetzt einloggen!"],
     ["device language fr-FR", { locale: "fr-FR" }, "Log in!"],
     ["device language en-GB", { locale: "en-GB" }, "Log in!"],
-  ])("chooses the language from %s", async (_, opts, text) => {
+  ])("chooses the language from %s, for the page's language as well", async (_, opts, text) => {
     const { page } = await start(opts);
     expect(await activeScreen(page)).toBe("loginview");
     expect(await screenText(page)).toContain(text);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(text === "Log in!" ? "en" : "de");
   });
 
   it.each([

@@ -31,6 +31,8 @@ export const WAMP_ERRORS = {
   NOT_AUTHENTICATED: `${WAMP_ERROR_BASE}not-authenticated`,
   ALREADY_AUTHENTICATED: `${WAMP_ERROR_BASE}already-authenticated`,
   INVALID_ARGUMENT: `${WAMP_ERROR_BASE}invalid-argument`,
+  /** A call beyond the session's frame rate: refused unrun; the client may try again later. */
+  RATE_LIMITED: `${WAMP_ERROR_BASE}rate-limited`,
 } as const;
 
 /** Path of the WebSocket endpoint on the backend's origin. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Controller } from "../../platform/ui/app/Controller";
 import { Observable } from "../../platform/ui/core/Observable";
 import type { Store } from "../../platform/ui/data/Store";
+import { authorizationHeader } from "../../protocol/rest";
 import { CONTROLLER } from "../controllerNames";
 import { changingValuesStore, createChangingValuesStore, createLocalDataStore } from "../store/appStores";
 import { resetTempdata, Tempdata } from "../util/Tempdata";
@@ -28,6 +29,7 @@ let answers: Answer[];
 let maskLog: string[];
 let stores: Store[];
 let logout: ReturnType<typeof vi.fn>;
+let refused: ReturnType<typeof vi.fn>;
 
 function answer(...next: Answer[]): void {
   answers.push(...next);
@@ -56,6 +58,7 @@ function start(): { backend: Backend; local: LocalData } {
     [CONTROLLER.localData]: local,
     [CONTROLLER.viewport]: viewport,
     [CONTROLLER.loginData]: { performLogout: logout },
+    [CONTROLLER.sessionExpiry]: { tokenRefused: refused },
     [CONTROLLER.notification]: { getDeviceToken: () => "push-1" },
     [CONTROLLER.localeController]: { localize: (key: unknown) => CATALOGUE[key as string] ?? key },
   };
@@ -76,6 +79,7 @@ beforeEach(() => {
   answers = [];
   maskLog = [];
   logout = vi.fn();
+  refused = vi.fn(() => false);
   localStorage.clear();
   resetTempdata();
   vi.stubGlobal("fetch", fakeFetch);
@@ -238,6 +242,25 @@ describe("login and heart costs", () => {
     ]);
   });
 
+  it("prices written as numeric text count as numbers; other texts keep the defaults", async () => {
+    const { backend } = start();
+    const prices = {
+      costsForGame: "5",
+      costsForExtendPrivateChat: " 3 ",
+      costsForPrivateMessage: "two",
+      heartsToReceiveForGame: "",
+    };
+    answer({ status: 200, body: JSON.stringify(prices) });
+    backend.getHeartCosts();
+    await settle();
+    expect(JSON.parse(localStorage.getItem("localdatavalues")!)[0]).toMatchObject({
+      costsforgame: 5,
+      costsforextendprivatechat: 3,
+      costsforprivatemessage: 2,
+      heartstoreceiveforgame: 1,
+    });
+  });
+
   it("a failed cost request leaves the stored costs as they were", async () => {
     localStorage.setItem("localdatavalues", JSON.stringify([{ wsuri: "ws://old", costsforgame: 99 }]));
     const { backend } = start();
@@ -318,8 +341,29 @@ describe("registration and profile update", () => {
     await settle();
     expect(success).toHaveBeenCalledWith(true);
     const [row] = JSON.parse(localStorage.getItem("localdata")!);
-    expect(row).toMatchObject({ username: "kim", firstname: "Kim", accesstoken: "t2" });
+    expect(row).toMatchObject({ id: "4", username: "kim", firstname: "Kim", accesstoken: "t2" });
     expect(JSON.stringify(row)).not.toContain("secret");
+    expect(sent).toHaveLength(1);
+  });
+
+  it("a registration answer without the user's id fetches the profile for it", async () => {
+    const { backend } = start();
+    answer(
+      { status: 200, body: JSON.stringify({ access_token: "t2", websocketuri: "ws://h/chat" }) },
+      { status: 200, body: JSON.stringify({ id: 9, username: "kim" }) },
+    );
+    backend.performRegistration(
+      '{"name":"kim"}',
+      () => {},
+      () => {},
+    );
+    await settle();
+    await settle();
+    expect(sent.map((r) => `${r.method} ${r.url.slice(BASE.length)} ${r.headers.Authorization}`)).toEqual([
+      "POST /user/register undefined",
+      `GET /profile ${authorizationHeader("t2")}`,
+    ]);
+    expect(JSON.parse(localStorage.getItem("localdata")!)[0]).toMatchObject({ id: 9, accesstoken: "t2" });
   });
 });
 
@@ -363,18 +407,28 @@ describe("the own profile", () => {
     });
   });
 
-  it("a 401 logs out instead of calling the failure function; other failures reach it", async () => {
+  it.each([
+    ["a 401 with a token goes to the session's end alone", "t3", 401, ["refused t3"]],
+    ["a 401 without a token reaches the failure function", "", 401, ["failure 401"]],
+    ["another failure reaches the failure function", "t3", 500, ["failure 500"]],
+  ])("%s", async (_, token, status, expected) => {
     const { backend } = start();
-    answer({ status: 401, statusText: "Unauthorized" }, { status: 500 });
-    const failure = vi.fn();
-    backend.receiveUserdataFromServer(() => {}, failure);
+    Tempdata.user.accesstoken = token;
+    answer({ status }, { status });
+    const seen: string[] = [];
+    refused.mockImplementation((t: string) => {
+      seen.push(`refused ${t}`);
+      return true;
+    });
+    const failure = (response: BackendResponse) => seen.push(`failure ${response.status}`);
+    backend.receiveUserdataFromServer(() => {}, failure, true);
     await settle();
-    expect(logout).toHaveBeenCalledOnce();
-    expect(failure).not.toHaveBeenCalled();
-    backend.receiveUserdataFromServer(() => {}, failure);
+    expect(seen).toEqual(expected);
+    // A wrong password at login is no refused session, whatever token is still about.
+    seen.length = 0;
+    backend.performLogin("kim", "wrong", () => {}, failure);
     await settle();
-    expect(failure).toHaveBeenCalledOnce();
-    expect(logout).toHaveBeenCalledOnce();
+    expect(seen).toEqual([`failure ${status}`]);
   });
 
   it.each(["<html>", "[1,2]"])("a profile answer %j stores nothing and reports failure", async (body) => {

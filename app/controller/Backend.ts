@@ -4,10 +4,11 @@ import { deviceId, deviceType } from "../../platform/native/device";
 import type { UploadError, UploadResult } from "../../platform/native/upload";
 import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
 import { withConfig } from "../../platform/ui/core/config";
+import type { ObservableEvents } from "../../platform/ui/core/Observable";
 import { ACCESS_TOKEN_QUERY, authorizationHeader, type DeviceRecord, REST_PATHS } from "../../protocol/rest";
 import { CONTROLLER } from "../controllerNames";
 import { changingValuesStore, localDataStore } from "../store/appStores";
-import { Image } from "../util/Image";
+import { Image, ownPictureSide } from "../util/Image";
 import { localeText } from "../util/localeText";
 import { Tempdata } from "../util/Tempdata";
 import { decodeRecord, isRecord } from "./backend/decode";
@@ -15,8 +16,8 @@ import { ERRORMESSAGE, noticeForFailure } from "./backend/errorTable";
 import { writeFieldsFallback, writeProfileAnswer } from "./backend/profileAnswer";
 import type { FileTransfer } from "./FileTransfer";
 import type { LocalData } from "./LocalData";
-import type { LoginDataController } from "./LoginDataController";
 import type { Notification } from "./Notification";
+import type { SessionExpiry } from "./SessionExpiry";
 import type { Viewport } from "./Viewport";
 
 /** What the success and failure functions receive: the HTTP answer as status, status text and body. */
@@ -63,9 +64,18 @@ const COST_MEMBERS = {
 } as const;
 
 const REGISTRATION_FAILED = "Registrierung fehlgeschlagen";
+/** Requests that log in or create an account: a 401 of theirs is a wrong password, not a refused session. */
+const PUBLIC_PATHS: ReadonlySet<string> = new Set([REST_PATHS.LOGINURL, REST_PATHS.REGISTERUSERURL]);
 
 function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;
+}
+
+/** A price as a number: a finite number, or a text that writes one ("5", "1.5"); else none. */
+function priceOf(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? value : null;
+  if (typeof value === "string" && /^\s*\d+(\.\d+)?\s*$/.test(value)) return Number(value);
+  return null;
 }
 
 function bodyText(body: RequestBody): string {
@@ -87,10 +97,16 @@ function guarded<A extends unknown[]>(name: string, fn: ((...args: A) => unknown
  * URI plus a fixed path; while it runs the viewport shows a load mask, which the first request to
  * finish removes. Events: `costsfetched` (heart prices stored), `receiveduserdata` (profile written).
  */
+export interface BackendEvents extends ObservableEvents {
+  costsfetched: [backend: Backend];
+  receiveduserdata: [backend: Backend];
+}
+
 export class Backend extends withConfig(Controller, {
   wsuri: null as string | null,
   localeController: null as Localizer | null,
 }) {
+  declare readonly eventMap: BackendEvents;
   /** The base URI shared by every user of the backend: a placeholder until the controller starts. */
   static BASEURL = BASEURL_PLACEHOLDER;
 
@@ -139,6 +155,8 @@ export class Backend extends withConfig(Controller, {
     if (options.mask !== undefined) this.showMask(options.mask);
     const finish = (response: BackendResponse, ok: boolean): void => {
       this.hideMask();
+      if (response.status === 401 && token !== "" && !PUBLIC_PATHS.has(options.path) && this.#sessionRefused(token))
+        return;
       guarded("doRequest", ok ? options.success : options.failure, response);
     };
     if (Backend.BASEURL === BASEURL_PLACEHOLDER) {
@@ -248,8 +266,19 @@ export class Backend extends withConfig(Controller, {
         }
         Tempdata.user.accesstoken = token;
         if (typeof answer?.websocketuri === "string") this.#takeWebSocketUri(answer.websocketuri);
+        // The own id names the user's live topics (private messages among them); an answer without
+        // it is made up for by the profile, which carries it.
+        const id = answer?.id;
+        const known = (typeof id === "number" && Number.isSafeInteger(id)) || (typeof id === "string" && id !== "");
+        if (known) this.#controller<LocalData>(CONTROLLER.localData)?.addEntryToStore("id", String(id));
         // The record is stored before the caller goes on, so whatever it does next finds the token.
         this.writeUserFieldsIntoLocalData();
+        if (!known)
+          this.receiveUserdataFromServer(
+            () => {},
+            () => console.warn("BACKEND::performRegistration: no profile"),
+            true,
+          );
         success(true);
       },
       failure: (response) => failure(noticeForFailure(response.responseText, REGISTRATION_FAILED)),
@@ -297,7 +326,7 @@ export class Backend extends withConfig(Controller, {
     });
   }
 
-  getHeartCosts(): void {
+  getHeartCosts(this: Backend): void {
     const wsuri = this.getWsuri();
     this.doRequest({
       method: "GET",
@@ -318,7 +347,8 @@ export class Backend extends withConfig(Controller, {
         for (const [field, member] of Object.entries(COST_MEMBERS) as [keyof typeof DEFAULT_COSTS, string][]) {
           const value = answer?.[member];
           // A price that is not a number keeps its default rather than breaking the game's price checks.
-          if (typeof value === "number" && Number.isFinite(value)) record[field] = value;
+          const price = priceOf(value);
+          if (price !== null) record[field] = price;
         }
         store.add(record);
         store.sync();
@@ -351,7 +381,12 @@ export class Backend extends withConfig(Controller, {
     });
   }
 
-  receiveUserdataFromServer(success: ResponseHandler, failure: ResponseHandler, skipPicture = false): void {
+  receiveUserdataFromServer(
+    this: Backend,
+    success: ResponseHandler,
+    failure: ResponseHandler,
+    skipPicture = false,
+  ): void {
     const token = this.getAccesstoken();
     // An answer for a user who has logged out since must not refill the emptied record.
     const outdated = (): boolean => {
@@ -377,12 +412,7 @@ export class Backend extends withConfig(Controller, {
         success(response);
       },
       failure: (response) => {
-        if (outdated()) return;
-        if (response.status === 401) {
-          this.#controller<LoginDataController>(CONTROLLER.loginData)?.performLogout();
-          return;
-        }
-        failure(response);
+        if (!outdated()) failure(response);
       },
     });
   }
@@ -396,7 +426,7 @@ export class Backend extends withConfig(Controller, {
       writeProfileAnswer(localData, answer);
       localData.addEntryToStore("accesstoken", Tempdata.user.accesstoken);
       written = localData.persistLocalStore();
-      if (!written) console.error("BACKEND::writeReceivedUserinfoIntoLocalData: the device storage refused the write");
+      if (!written) console.warn("BACKEND::writeReceivedUserinfoIntoLocalData: the device storage refused the write");
     } catch (error) {
       console.error("BACKEND::writeReceivedUserinfoIntoLocalData: ", error);
     }
@@ -431,13 +461,17 @@ export class Backend extends withConfig(Controller, {
     if (!address) return;
     const token = this.getAccesstoken();
     const canvas = this.#controller<ImageCanvas>(CONTROLLER.imageCanvas);
-    canvas?.getDataURL(address, (dataUrl) => {
-      const localData = this.#controller<LocalData>(CONTROLLER.localData);
-      // A picture arriving after a logout would put the last user's picture into an emptied record.
-      if (!localData || this.getAccesstoken() !== token) return;
-      localData.addEntryToStore("image", dataUrl);
-      localData.persistLocalStore();
-    });
+    canvas?.getDataURL(
+      address,
+      (dataUrl) => {
+        const localData = this.#controller<LocalData>(CONTROLLER.localData);
+        // A picture arriving after a logout would put the last user's picture into an emptied record.
+        if (!localData || this.getAccesstoken() !== token) return;
+        localData.addEntryToStore("image", dataUrl);
+        localData.persistLocalStore();
+      },
+      ownPictureSide(),
+    );
   }
 
   uploadImage(fileAddress: string, success: () => void, failure: (error?: unknown) => void): void {
@@ -453,10 +487,13 @@ export class Backend extends withConfig(Controller, {
       Backend.BASEURL + Backend.UPLOADIMAGEURL,
       { Authorization: authorizationHeader(this.getAccesstoken()) },
       (_result: UploadResult) => {
-        Image.convertImgUrlToBase64Uri(
+        // The record keeps a small copy of the picture itself: the file address (a blob address in a
+        // browser) is gone after a reload.
+        Image.ownPictureDataUrl(
           fileAddress,
-          () => {
-            this.#controller<LocalData>(CONTROLLER.localData)?.addEntryToStore("image", fileAddress);
+          (dataUrl) => {
+            Tempdata.user.image = dataUrl;
+            this.#controller<LocalData>(CONTROLLER.localData)?.addEntryToStore("image", dataUrl);
             guarded("uploadImage", success);
           },
           (error) => guarded("uploadImage", failure, error),
@@ -594,6 +631,11 @@ export class Backend extends withConfig(Controller, {
       const owner = controller?.constructor as { WSURI?: unknown } | undefined;
       if (owner) owner.WSURI = uri;
     }
+  }
+
+  /** Hands a 401 of a request sent with `token` to the session's end; true when it took it. */
+  #sessionRefused(token: string): boolean {
+    return this.#controller<SessionExpiry>(CONTROLLER.sessionExpiry)?.tokenRefused(token) ?? false;
   }
 
   #controller<T>(name: string): T | undefined {

@@ -1,6 +1,7 @@
 import type { Localizer } from "../../lib/KestLib/Expander";
 import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
 import { withConfig } from "../../platform/ui/core/config";
+import type { ObservableEvents } from "../../platform/ui/core/Observable";
 import { lookupStore } from "../../platform/ui/data/Store";
 import {
   appendPath,
@@ -23,6 +24,8 @@ import { PlayerInfo } from "../model/PlayerInfo";
 import { changingValuesStore, STORE_IDS } from "../store/appStores";
 import { isAnswer, localeText } from "../util/localeText";
 import { Messages } from "../util/Messages";
+import { setUserText } from "../util/userText";
+import type { SessionExpiry } from "./SessionExpiry";
 
 /** A live session that can be closed. */
 export interface ClosableSession {
@@ -125,6 +128,11 @@ function viewControllerOf(component: unknown): unknown {
  * The order in which independent deliveries arrive is not fixed, so the flags (`gameRunning`,
  * `searchforGameActive`) decide, never the order.
  */
+export interface ChatEvents extends ObservableEvents {
+  /** Searching for a game started or stopped. */
+  gamestatechanged: [];
+}
+
 export class Chat extends withConfig(Controller, {
   accesstoken: null as string | null,
   session: null as WampSession | null,
@@ -144,6 +152,7 @@ export class Chat extends withConfig(Controller, {
   player3Info: null as PlayerInfo | null,
   tempEvent: null as unknown,
 }) {
+  declare readonly eventMap: ChatEvents;
   /** The live chat server's WebSocket URI; every topic and procedure URI is it with a path appended. */
   static WSURI = "";
   static USER = WAMP_TOPICS.USER;
@@ -187,7 +196,7 @@ export class Chat extends withConfig(Controller, {
     this.#viewport = application.getController<TopLevelScreens>(CONTROLLER.viewport);
   }
 
-  protected updateSearchforGameActive(): void {
+  protected updateSearchforGameActive(this: Chat): void {
     this.fire("gamestatechanged");
   }
 
@@ -239,13 +248,17 @@ export class Chat extends withConfig(Controller, {
     this.setSession(session);
     console.log(`startSession: Connected to ${uri}`);
     const type = pending?.type ?? this.getGametype() ?? "join";
+    const token = this.getAccesstoken() ?? "";
     authreq(
       session,
-      this.getAccesstoken() ?? "",
+      token,
       () => {
         if (this.getSession() === session) this.initGameType(type);
       },
-      (error) => console.log(`CHAT::startSession: authentication failed: ${describe(error)}`),
+      (error) => {
+        console.log(`CHAT::startSession: authentication failed: ${describe(error)}`);
+        this.application?.getController<SessionExpiry>(CONTROLLER.sessionExpiry)?.authFailed(error, token);
+      },
     );
   }
 
@@ -608,7 +621,7 @@ export class Chat extends withConfig(Controller, {
       | undefined;
     for (const slot of [1, 2, 3] as const) {
       const player = this.#slot(slot);
-      if (player) screen?.[`getChatstartgamePlayer${slot}Btn`]?.()?.setText(player.username);
+      if (player) setUserText(screen?.[`getChatstartgamePlayer${slot}Btn`]?.(), player.username);
     }
   }
 

@@ -66,7 +66,7 @@ describe("LocalData", () => {
     local.addEntryToStore("hearts", 12);
     local.getUserdata().nickcolour = "red"; // taken over from a server profile: announced, not persisted
     const events: [string, unknown][] = [];
-    for (const name of ["heartsset", "usernameset", "imageset", "nickcolourset"]) {
+    for (const name of ["heartsset", "usernameset", "imageset", "nickcolourset"] as const) {
       local.on(name, (value: unknown) => events.push([name, value]));
     }
     local.persistLocalStore();
@@ -117,6 +117,7 @@ describe("LocalData", () => {
 
   it.each([
     ["a record without a token", JSON.stringify([{ id: "1", username: "kim", accesstoken: "" }])],
+    ["a token that is not text", JSON.stringify([{ id: "1", username: "kim", accesstoken: 12345 }])],
     ["an empty list", "[]"],
     ["text that is not JSON", "{broken"],
     ["JSON that is no list of records", '{"accesstoken":"tok"}'],
@@ -166,8 +167,26 @@ describe("LocalData", () => {
     expect(JSON.parse(localStorage.getItem("localdatavalues")!)).toEqual([{ wsuri: "ws://h/chat", costsforgame: 3 }]);
   });
 
+  it("a picture too large to store costs only itself: the record is kept without it, the picture in memory", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const local = start();
+    const setItem = Storage.prototype.setItem;
+    const limited = vi.spyOn(localStorage, "setItem").mockImplementation(function (this: Storage, key, value) {
+      if (value.includes("data:image")) throw new DOMException("full", "QuotaExceededError");
+      setItem.call(this, key, value);
+    });
+    local.addEntryToStore("accesstoken", "tok");
+    local.addEntryToStore("image", "data:image/jpeg;base64,AAAA");
+    expect(local.persistLocalStore()).toBe(true);
+    expect(persisted()[0]).toMatchObject({ accesstoken: "tok", image: null });
+    expect(local.getUserdata()).toMatchObject({ accesstoken: "tok", image: "data:image/jpeg;base64,AAAA" });
+    expect(local.getLoggedIn()).toBe(true);
+    limited.mockRestore();
+    warn.mockRestore();
+  });
+
   it("reports a refused storage write", () => {
-    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const error = vi.spyOn(console, "warn").mockImplementation(() => {});
     const local = start();
     const setItem = vi.spyOn(localStorage, "setItem").mockImplementation(() => {
       throw new DOMException("full", "QuotaExceededError");

@@ -1,5 +1,6 @@
 import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
 import { withConfig } from "../../platform/ui/core/config";
+import type { ObservableEvents } from "../../platform/ui/core/Observable";
 import type { Model } from "../../platform/ui/data/Model";
 import type { Store } from "../../platform/ui/data/Store";
 import {
@@ -28,6 +29,15 @@ function emptyUserdata(): Userdata {
 }
 
 const PERSISTED_FIELDS: ReadonlySet<string> = new Set(LOCAL_DATA_FIELDS);
+/**
+ * "heartsset", "imageset", …: one event per member of the user record, with the value written. The
+ * record also carries whatever members the server's profile adds, so the names are open: any name
+ * ending in "set".
+ */
+export interface LocalDataEvents extends ObservableEvents {
+  [member: `${string}set`]: [value: unknown];
+  removelocaldata: [nothing: null, controller: LocalData];
+}
 
 /**
  * Holds the logged-in user's record in memory and its persisted copy (store "LocalData"). Every
@@ -40,6 +50,8 @@ export class LocalData extends withConfig(Controller, {
   // Replaced by a fresh record for every instance (see applyUserdata).
   userdata: null as unknown as Userdata,
 }) {
+  declare readonly eventMap: LocalDataEvents;
+
   applyUserdata(value: Userdata | null): Userdata {
     return value ?? emptyUserdata();
   }
@@ -71,7 +83,7 @@ export class LocalData extends withConfig(Controller, {
    * Writes the whole user record to the persisted record, announces every member and reads the
    * record back. Gives false when the device storage refused the write.
    */
-  persistLocalStore(): boolean {
+  persistLocalStore(this: LocalData): boolean {
     const store = this.getStore() ?? localDataStore();
     if (!store) return false;
     if (store.getCount() === 0) store.add({} as LocalDataRecord);
@@ -83,9 +95,20 @@ export class LocalData extends withConfig(Controller, {
       if (PERSISTED_FIELDS.has(member)) record.set(member, value);
       this.fire(`${member}set`, value);
     }
-    const written = store.sync();
+    let written = store.sync();
+    const image = userdata.image;
+    let pictureInMemory = false;
+    if (!written && !isEmptyValue(record.get("image"))) {
+      // The picture is by far the largest member: rather than lose the whole record (the token
+      // among it), the record is kept without it, and the picture in memory for this run.
+      record.set("image", null);
+      written = store.sync();
+      pictureInMemory = written;
+      console.warn("LOCALDATA::persistLocalStore: the record is kept without the picture, which did not fit");
+    }
     this.setLocalData(record);
     this.checkAndSetUserData();
+    if (pictureInMemory) userdata.image = image;
     return written;
   }
 
@@ -101,6 +124,8 @@ export class LocalData extends withConfig(Controller, {
         else userdata[field] = UNSPECIFIED_FIELDS.has(field) ? NOT_SPECIFIED : null;
       }
     }
+    // A stored token that is not text (a damaged record) is no token.
+    if (typeof userdata.accesstoken !== "string") userdata.accesstoken = null;
     this.setLoggedIn(!isEmptyValue(userdata.accesstoken));
   }
 
@@ -115,7 +140,7 @@ export class LocalData extends withConfig(Controller, {
   }
 
   /** Clears the persisted record, the user record and the session record; the changing values stay. */
-  removeLocalData(): void {
+  removeLocalData(this: LocalData): void {
     this.setLocalData(null);
     this.resetTempData();
     this.resetUserdata();

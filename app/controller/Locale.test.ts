@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Application } from "../../platform/ui/app/Application";
 import { Controller } from "../../platform/ui/app/Controller";
+import type { ObservableEvents } from "../../platform/ui/core/Observable";
 import { DatePicker } from "../../platform/ui/widgets/DatePicker";
 import { CONTROLLER } from "../controllerNames";
 import { getMonthNames, Locale } from "./Locale";
@@ -21,6 +22,9 @@ const GERMAN = [
 ];
 
 class FakeCatalogue extends Controller {
+  declare readonly eventMap: ObservableEvents & {
+    ready: [catalogue: FakeCatalogue, hasLocale: boolean, hasMessages: boolean];
+  };
   constructor(
     readonly months: unknown,
     readonly texts: Record<string, string> = {},
@@ -98,7 +102,8 @@ describe("Locale (the framework's own texts)", () => {
   });
 
   it("starts over in English when the app starts again", () => {
-    start(GERMAN, { "ui.picker.year": "Jahr" }).fire("ready", null, true, true);
+    const german = start(GERMAN, { "ui.picker.year": "Jahr" });
+    german.fire("ready", german, true, true);
     app?.destroy();
     start(GERMAN);
     const picker = new DatePicker({});

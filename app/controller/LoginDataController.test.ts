@@ -4,6 +4,7 @@ import { Controller } from "../../platform/ui/app/Controller";
 import { lookupStore } from "../../platform/ui/data/Store";
 import { CONTROLLER } from "../controllerNames";
 import { APP_STORES, STORE_IDS } from "../store/appStores";
+import { Messages } from "../util/Messages";
 import { Tempdata } from "../util/Tempdata";
 import { Backend, type ResponseHandler } from "./Backend";
 import { Chat } from "./Chat";
@@ -23,6 +24,8 @@ class FakeViewport extends Controller {
   setActiveView(name: string): void {
     steps.push(`active ${name}`);
   }
+  closeChoosePlayerDialog(): void {}
+  closeChangePasswordDialog(): void {}
 }
 
 class FakeSidebar extends Controller {
@@ -33,8 +36,11 @@ class FakeSidebar extends Controller {
   closeSidebar(): void {
     steps.push("sidebar closed");
   }
-  switchView(type: string): void {
+  showNewView(type: string): void {
     steps.push(`content ${type}`);
+  }
+  changeConfig(mode: string): void {
+    steps.push(`mode ${mode}`);
   }
 }
 
@@ -92,6 +98,7 @@ it.each([
     "logoutperformed, messages 0",
     ...sidebarSteps,
     "content startscreenView",
+    "mode normal",
     "active login",
   ]);
   expect(log).toHaveBeenCalledWith("Successfully logged out from Backend");
@@ -100,4 +107,25 @@ it.each([
   expect(localData.getUserdata().accesstoken).toBeNull();
   expect(JSON.parse(localStorage.getItem("localdatavalues")!)).toEqual([{ wsuri: "ws://h/chat", costsforgame: 2 }]);
   log.mockRestore();
+});
+
+it("a logout after a refused session sends nothing, and a question open before it no longer acts", () => {
+  const login = start(false);
+  const answers: string[] = [];
+  let answer: (label: string) => void = () => {};
+  Messages.setFacade({
+    confirm: (_m, _t, _b, callback) => {
+      answer = callback;
+    },
+    prompt: () => {},
+  });
+  Messages.showNotification("editprofile.notification.notuploadedchanges", null, (label) => answers.push(label));
+  vi.spyOn(console, "log").mockImplementation(() => {});
+
+  login.performLogout({ tellBackend: false });
+  answer("Yes");
+
+  expect(steps.filter((s) => s.startsWith("logout request"))).toEqual([]);
+  expect(answers).toEqual([]);
+  Messages.setFacade(undefined);
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { env } from "../../lib/KestLib/Env";
 import { resetNativeBridge } from "../../lib/KestLib/NativePlugin";
 import { Observable } from "../../platform/ui/core/Observable";
+import { CONTROLLER } from "../controllerNames";
 import { Notification, tokenParamsFor } from "./Notification";
 
 type Exec = (...args: unknown[]) => void;
@@ -10,8 +11,8 @@ class FakeApp extends Observable {
   constructor(readonly configs: Record<string, unknown>) {
     super();
   }
-  getController<T>(): T | undefined {
-    return undefined;
+  getController<T>(name: string): T | undefined {
+    return name === CONTROLLER.localData ? ({ getLoggedIn: () => true } as T) : undefined;
   }
   getConfig(name: string): unknown {
     return this.configs[name];

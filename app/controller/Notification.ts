@@ -10,10 +10,16 @@ import { NativePluginAdapter } from "../../lib/KestLib/push/NativePluginAdapter"
 import { devicePlatform } from "../../platform/native/device";
 import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
 import { withConfig } from "../../platform/ui/core/config";
+import type { ObservableEvents } from "../../platform/ui/core/Observable";
 import { PrivateMessage } from "../notification/push/target/PrivateMessage";
 import { type PushNotice, TargetHandler } from "../notification/push/target/TargetHandler";
 
 export const EVENT_DEVICETOKENCHANGED = "devicetokenchanged";
+
+export interface NotificationEvents extends ObservableEvents {
+  /** The token, or the one kept when a request failed. */
+  [EVENT_DEVICETOKENCHANGED]: [controller: Notification, token: string | null];
+}
 const DEFAULT_HANDLER = "DEFAULT";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -35,6 +41,7 @@ export class Notification extends withConfig(Controller, {
   deviceToken: null as string | null,
   deviceTokenError: null as unknown,
 }) {
+  declare readonly eventMap: NotificationEvents;
   #adapter: Adapter | undefined;
   /** Target type → handler; a Map, so a target such as "constructor:…" finds nothing inherited. */
   readonly #handlers = new Map<string, TargetHandler>();
@@ -46,9 +53,7 @@ export class Notification extends withConfig(Controller, {
     this.setDeviceTokenParams(tokenParamsFor(push, devicePlatform()));
     // Without the native part the base adapter's placeholder token stands in for the device's.
     this.#adapter = env.is.inherent ? new NativePluginAdapter() : new Adapter();
-    this.#adapter.on(Adapter.EVENT_NOTIFICATION, (state: unknown, notice: unknown) =>
-      this.onPushNotificationReceived(state, notice),
-    );
+    this.#adapter.on(Adapter.EVENT_NOTIFICATION, (state, notice) => this.onPushNotificationReceived(state, notice));
     this.#handlers.set(TargetHandler.TARGETTYPE_PRIVATEMESSAGE, new PrivateMessage(application));
     this.#handlers.set(DEFAULT_HANDLER, new TargetHandler(application));
   }
@@ -66,7 +71,7 @@ export class Notification extends withConfig(Controller, {
     return this.getDeviceToken() !== null;
   }
 
-  requestDeviceToken(): void {
+  requestDeviceToken(this: Notification): void {
     this.#adapter?.getDeviceToken(
       this.getDeviceTokenParams(),
       (token) => {

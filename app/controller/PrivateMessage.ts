@@ -1,6 +1,7 @@
 import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
 import { CONTROLLER } from "../controllerNames";
 import type { Backend } from "./Backend";
+import type { LocalData } from "./LocalData";
 import type { SidebarController } from "./SidebarController";
 
 /** The sidebar modes a conversation can be opened in; each leads back to its own list. */
@@ -32,19 +33,41 @@ export class PrivateMessage extends Controller {
 
   #backend: Backend | undefined;
   #sidebar: SidebarController | undefined;
+  #localData: LocalData | undefined;
 
   override init(application: ApplicationLike): void {
     super.init(application);
     this.#backend = application.getController<Backend>(CONTROLLER.backend);
     this.#sidebar = application.getController<SidebarController>(CONTROLLER.sidebar);
+    this.#localData = application.getController<LocalData>(CONTROLLER.localData);
   }
 
+  /**
+   * Opens the conversation. Logged out there is no one to open it for: a push notice or an address
+   * then changes nothing, and the login lands where it always does. With unsent profile changes the
+   * question comes first; the mode and the partner's profile follow only once the conversation is
+   * shown, so either answer leaves a screen and a sidebar mode that belong together.
+   */
   showPrivateMessage(partnerId: string | number, origin?: string): void {
     const id = String(partnerId);
-    console.log("showing message history with: ", id);
     const backend = this.#backend;
     const sidebar = this.#sidebar;
     if (!backend || !sidebar) return;
+    if (!this.#localData?.getLoggedIn()) {
+      console.log("PRIVATEMESSAGE:: logged out; the conversation is not opened");
+      return;
+    }
+    console.log("showing message history with: ", id);
+    const mode = (CONVERSATION_ORIGINS as readonly string[]).includes(origin ?? "")
+      ? (origin as string)
+      : "privatemessages";
+    sidebar.switchView("messageprivate", () => {
+      sidebar.changeConfig(mode);
+      this.#fillConversation(backend, id);
+    });
+  }
+
+  #fillConversation(backend: Backend, id: string): void {
     backend.receiveInfoAboutPartner(
       (response) => {
         const profile = parseProfile(response.responseText);
@@ -63,11 +86,6 @@ export class PrivateMessage extends Controller {
       () => console.log("ERROR receiving Partner Info"),
       id,
     );
-    sidebar.switchView("messageprivate");
-    const mode = (CONVERSATION_ORIGINS as readonly string[]).includes(origin ?? "")
-      ? (origin as string)
-      : "privatemessages";
-    sidebar.changeConfig(mode);
   }
 
   /** The controller of the conversation shown now; none when another screen has taken its place. */

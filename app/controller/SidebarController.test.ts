@@ -11,6 +11,13 @@ import { type DialogFacade, Messages } from "../util/Messages";
 import { LocalData } from "./LocalData";
 import { SidebarController } from "./SidebarController";
 import { Viewport } from "./Viewport";
+import "../view/LoginView";
+import "../view/Main";
+import "../view/RegistrationView";
+import "../view/chat";
+import "../view/message";
+import "../view/profile";
+import "../view/textpages";
 
 /** A chat list whose controller records what the shell asks of it. */
 const chatList = { chattype: "0", calls: [] as string[] };
@@ -88,6 +95,10 @@ function start(answer: "yes" | "no") {
     localDataController: () => a.getController(CONTROLLER.localData),
   });
   app.start();
+  // Logged out, only the login screen is built at start: the main screen is built as the app would on login.
+  const viewport = app.getController<Viewport>(CONTROLLER.viewport)!;
+  viewport.setActiveView("main");
+  viewport.setActiveView("login");
   return {
     asked,
     sidebar: app.getController<SidebarController>(CONTROLLER.sidebar)!,

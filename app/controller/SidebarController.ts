@@ -10,8 +10,11 @@ import { CONTROLLER } from "../controllerNames";
 import { changingValuesStore } from "../store/appStores";
 import { Image } from "../util/Image";
 import { Messages } from "../util/Messages";
+import { ScreenLoader } from "../util/ScreenLoader";
+import { setUserText } from "../util/userText";
+import { type ContentScreen, controllerOf, toolbarTitleOf } from "../view/contentScreens";
 import type { Main } from "../view/Main";
-import { type ContentScreen, controllerOf, type MainContainerView, toolbarTitleOf } from "../view/MainContainerView";
+import type { MainContainerView } from "../view/MainContainerView";
 import type { LeaveMode, Sidebar, SidebarDelegate } from "../view/Sidebar";
 import type { Backend } from "./Backend";
 import type { Chat } from "./Chat";
@@ -113,6 +116,7 @@ export class SidebarController extends Controller implements SidebarDelegate {
   #localData: LocalData | undefined;
   #container: MainContainerView | null = null;
   #main: Main | null = null;
+  readonly #screens = new ScreenLoader();
   /** Escape goes back like the device's back key, for keyboards and for screen readers' dismiss gesture. */
   readonly #onKeyDown = (event: KeyboardEvent): void => {
     if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
@@ -203,24 +207,36 @@ export class SidebarController extends Controller implements SidebarDelegate {
 
   // ---- content and modes
 
-  /** Replaces the content screen, first asking when the current one holds unsent changes. */
-  switchView(typeName: string): void {
+  /**
+   * Replaces the content screen, first asking when the current one holds unsent changes; `shown`
+   * runs once the new screen is there (not when the answer sent the changes instead).
+   */
+  switchView(typeName: string, shown?: () => void): void {
     const current = this.getContent();
+    const show = (): void => {
+      this.showNewView(typeName);
+      shown?.();
+    };
     if (current) {
       if (CHAT_SCREENS.includes(this.#container?.getContentType() ?? ""))
         this.#chatViewController()?.cancelCountdown?.();
       if (this.#viewport?.getChoosePlayerDialog()) this.#viewport.closeChoosePlayerDialog();
       const controller = controllerOf(current) as FreezableController | undefined;
-      if (controller && this.#askForUnsentChanges(controller, () => this.showNewView(typeName))) return;
+      if (controller && this.#askForUnsentChanges(controller, show)) return;
     }
-    this.showNewView(typeName);
+    show();
   }
 
-  /** Replaces the content screen without asking; a new screen is made also for the type shown now. */
+  /**
+   * Replaces the content screen without asking; a new screen is made also for the type shown now.
+   * A screen whose code has not arrived yet is shown once it has, the current one masked meanwhile.
+   */
   showNewView(typeName: string): void {
     this.closeSidebar();
-    const next = this.#container?.replaceContent(typeName) ?? null;
-    if (next) this.#showTitle(next);
+    void this.#screens.show(typeName, this.#container, () => {
+      const next = this.#container?.replaceContent(typeName) ?? null;
+      if (next) this.#showTitle(next);
+    });
   }
 
   /** Sets the sidebar mode: its lock, the countdown button and the sidebar button's look. */
@@ -441,7 +457,7 @@ export class SidebarController extends Controller implements SidebarDelegate {
   }
 
   #showName(name: unknown): void {
-    if (typeof name === "string" && name !== "") this.#profileButton()?.setText(name);
+    if (typeof name === "string" && name !== "") setUserText(this.#profileButton(), name);
   }
 
   #showHead(gender: unknown): void {

@@ -3,11 +3,15 @@ import { env } from "../../lib/KestLib/Env";
 import { Application, type ControllerEntry } from "../../platform/ui/app/Application";
 import { Controller } from "../../platform/ui/app/Controller";
 import { Container } from "../../platform/ui/component/Container";
+import type { ObservableEvents } from "../../platform/ui/core/Observable";
 import { registerType } from "../../platform/ui/core/registry";
 import { CONTROLLER } from "../controllerNames";
 import { APP_STORES } from "../store/appStores";
 import { LocalData } from "./LocalData";
 import { SPLASH_HIDE_DELAY, Viewport } from "./Viewport";
+import "../view/LoginView";
+import "../view/Main";
+import "../view/RegistrationView";
 
 class PlayerChoice extends Container {}
 registerType("chooseplayerview", PlayerChoice);
@@ -16,6 +20,11 @@ registerType("editprofileages", ProfileAges);
 
 /** Stands in for the library's locale controller: its state, and a ready that the test fires. */
 class FakeLocale extends Controller {
+  declare readonly eventMap: ObservableEvents & {
+    ready: [locale: FakeLocale, hasLocale: boolean, hasMessages: boolean];
+    localenotfound: [locale: FakeLocale];
+    localeindeterminable: [locale: FakeLocale];
+  };
   state = "loading";
   defaultStarted = 0;
   getState(): string {
@@ -54,28 +63,41 @@ function start(locale?: FakeLocale): Viewport {
 const shownScreen = (viewport: Viewport) => viewport.viewport?.getActiveItem()?.el.dataset.screen;
 
 describe("Viewport", () => {
-  it("waits for the catalogue, then creates the three screens in order and shows login without a token", () => {
+  it("waits for the catalogue, then builds only the login screen without a token", () => {
     const locale = new FakeLocale();
     const viewport = start(locale);
     expect(viewport.getLoginView()).toBeNull();
     locale.fire("ready", locale, true, false);
-    const screens = viewport.viewport!.getItems().map((s) => s.el.dataset.screen);
-    expect(screens).toEqual(["loginview", "main", "registration"]);
-    expect(viewport.getMainView()?.getContent()?.el.dataset.screen).toBe("startscreenView");
+    expect(viewport.viewport!.getItems().map((s) => s.el.dataset.screen)).toEqual(["loginview"]);
+    expect(viewport.getMainView()).toBeNull();
+    expect(viewport.getRegistrationView()).toBeNull();
     expect(shownScreen(viewport)).toBe("loginview");
     expect(performance.getEntriesByName("zuppet:first-screen").length).toBeGreaterThan(0);
   });
 
-  it("shows the main screen when the persisted record holds a token, without a locale controller", () => {
+  it("builds only the main screen when the persisted record holds a token, without a locale controller", () => {
     localStorage.setItem("localdata", JSON.stringify([{ id: "1", accesstoken: "tok" }]));
-    expect(shownScreen(start())).toBe("main");
+    const viewport = start();
+    expect(shownScreen(viewport)).toBe("main");
+    expect(viewport.viewport!.getItems().map((s) => s.el.dataset.screen)).toEqual(["main"]);
+    expect(viewport.getMainView()?.getContent()?.el.dataset.screen).toBe("startscreenView");
+  });
+
+  it("creates a top-level screen on its first showing and keeps it for the next", () => {
+    const viewport = start();
+    viewport.setActiveView("main");
+    const main = viewport.getMainView();
+    viewport.setActiveView("login");
+    viewport.setActiveView("main");
+    expect(viewport.getMainView()).toBe(main);
+    expect(viewport.viewport!.getItems().map((s) => s.el.dataset.screen)).toEqual(["loginview", "main"]);
   });
 
   it.each([
     ["indeterminable at launch", "indeterminable", null],
     ["found nothing later", "determining", "localenotfound"],
     ["could not parse later", "determining", "localeindeterminable"],
-  ])("goes on in the default language when the locale was %s", (_, state, event) => {
+  ] as const)("goes on in the default language when the locale was %s", (_, state, event) => {
     const locale = new FakeLocale();
     locale.state = state;
     const log = vi.spyOn(console, "log").mockImplementation(() => {});

@@ -6,13 +6,12 @@ import type { Component } from "../../platform/ui/component/Component";
 import { getModalHost } from "../../platform/ui/component/modals";
 import { Viewport as ViewportComponent } from "../../platform/ui/component/Viewport";
 import { withConfig } from "../../platform/ui/core/config";
-import { create, loadAllTypes } from "../../platform/ui/core/registry";
+import { create, getType, loadAllTypes, loadType } from "../../platform/ui/core/registry";
 import { CONTROLLER } from "../controllerNames";
+import { Messages } from "../util/Messages";
+import { LOAD_FAILED_MESSAGE, LOAD_FAILED_TITLE, ScreenLoader } from "../util/ScreenLoader";
 import type { Main } from "../view/Main";
 import type { LocalData } from "./LocalData";
-import "../view/LoginView";
-import "../view/Main";
-import "../view/RegistrationView";
 
 /** How long the native splash screen stays after the first screen is shown. */
 export const SPLASH_HIDE_DELAY = 30000;
@@ -23,10 +22,13 @@ function isTextField(target: EventTarget | null): boolean {
   return target instanceof HTMLElement && (target.matches("input, textarea, select") || target.isContentEditable);
 }
 
+type TopLevelName = "main" | "login" | "registration";
+
 /**
  * Owns the viewport, the full-screen container at the root of the page: shows the splash screen,
- * waits for the catalogue, creates the three top-level screens, shows the first one and opens the
- * two modal screens.
+ * waits for the catalogue, creates and shows the first top-level screen, creates the others when
+ * they are first shown, and opens the two modal screens. Only the first screen's code is fetched
+ * at start; the rest follows when the browser is idle.
  */
 export class Viewport extends withConfig(Controller, {
   loginView: null as Component | null,
@@ -37,6 +39,9 @@ export class Viewport extends withConfig(Controller, {
 }) {
   viewport: ViewportComponent | null = null;
   #screensCreated = false;
+  #firstScreenLoad: Promise<unknown> | null = null;
+  readonly #screens = new ScreenLoader();
+  readonly #modals = new ScreenLoader();
   #splashTimer: ReturnType<typeof setTimeout> | undefined;
   #onPointerDown = (event: PointerEvent): void => {
     // Tapping outside a text field takes the focus away from it, which closes the keyboard.
@@ -53,6 +58,9 @@ export class Viewport extends withConfig(Controller, {
     }
     this.viewport = new ViewportComponent();
     document.addEventListener("pointerdown", this.#onPointerDown, true);
+    // The first screen's code travels while the catalogue loads, not after it.
+    const first = TOP_LEVEL[this.#firstScreenName()]!;
+    if (!getType(first)) this.#firstScreenLoad = loadType(first);
     this.#waitForCatalogue();
   }
 
@@ -81,35 +89,71 @@ export class Viewport extends withConfig(Controller, {
     }
   }
 
-  /** Creates the three top-level screens in order and shows the first one. */
+  /**
+   * Creates the first top-level screen, the login screen or, with a stored token, the main screen,
+   * and shows it; nothing of the other screens is built. When its code has not arrived yet this
+   * waits for it, and a failed load asks to try again.
+   */
   onLocaleReady(): void {
     if (this.#screensCreated || !this.viewport) return;
     this.#screensCreated = true;
-    this.setLoginView(this.#createScreen("loginview"));
-    this.setMainView(this.#createScreen("main") as Main | null);
-    this.setRegistrationView(this.#createScreen("registration"));
-    for (const screen of [this.getLoginView(), this.getMainView(), this.getRegistrationView()]) {
-      if (screen) this.viewport.add(screen);
+    const name = this.#firstScreenName();
+    const typeName = TOP_LEVEL[name]!;
+    if (getType(typeName)) {
+      this.#showFirstScreen(name);
+      return;
     }
-    const loggedIn = this.application?.getController<LocalData>(CONTROLLER.localData)?.getLoggedIn() ?? false;
-    this.setActiveView(loggedIn ? "main" : "login");
+    (this.#firstScreenLoad ?? loadType(typeName)).then(
+      () => this.#showFirstScreen(name),
+      (error: unknown) => {
+        console.warn(`VIEWPORT:: cannot load the first screen ${typeName}: `, error);
+        this.#firstScreenLoad = null;
+        Messages.showNotification(LOAD_FAILED_MESSAGE, LOAD_FAILED_TITLE, () => {
+          this.#screensCreated = false;
+          this.onLocaleReady();
+        });
+      },
+    );
+  }
+
+  #showFirstScreen(name: TopLevelName): void {
+    if (!this.viewport) return;
+    this.#showTopLevel(name);
     document.getElementById("appLoadingIndicator")?.remove();
     if (performance.getEntriesByName("zuppet:first-screen").length === 0) performance.mark("zuppet:first-screen");
     this.#loadRemainingTypes();
     if (env.is.inherent) this.#splashTimer = setTimeout(() => hideSplash(), SPLASH_HIDE_DELAY);
   }
 
-  /** "main", "login" or "registration" becomes the active top-level screen; other names do nothing. */
+  /**
+   * "main", "login" or "registration" becomes the active top-level screen, created on its first
+   * showing; other names do nothing. While the screen's code loads the current screen stays, masked.
+   */
   setActiveView(name: string): void {
-    const screen =
-      name === "main"
-        ? this.getMainView()
-        : name === "login"
-          ? this.getLoginView()
-          : name === "registration"
-            ? this.getRegistrationView()
-            : null;
-    if (screen && this.viewport) this.viewport.setActiveItem(screen);
+    if (!this.viewport || !Object.hasOwn(TOP_LEVEL, name)) return;
+    const topLevel = name as TopLevelName;
+    void this.#screens.show(TOP_LEVEL[topLevel]!, this.viewport, () => this.#showTopLevel(topLevel));
+  }
+
+  #showTopLevel(name: TopLevelName): void {
+    if (!this.viewport) return;
+    let screen = this.#topLevel(name);
+    if (!screen) {
+      screen = this.#createScreen(TOP_LEVEL[name]!);
+      if (!screen) return;
+      this.viewport.add(screen);
+      this.#remember(TOP_LEVEL[name]!, screen);
+    }
+    this.viewport.setActiveItem(screen);
+  }
+
+  #topLevel(name: TopLevelName): Component | null {
+    return name === "main" ? this.getMainView() : name === "login" ? this.getLoginView() : this.getRegistrationView();
+  }
+
+  #firstScreenName(): TopLevelName {
+    const loggedIn = this.application?.getController<LocalData>(CONTROLLER.localData)?.getLoggedIn() ?? false;
+    return loggedIn ? "main" : "login";
   }
 
   /** Activates the top-level screen of `typeName`, creating and adding one when the viewport has none. */
@@ -129,7 +173,10 @@ export class Viewport extends withConfig(Controller, {
 
   showChoosePlayerDialog(): void {
     this.closeChoosePlayerDialog();
-    this.setChoosePlayerDialog(this.#openModal("chooseplayerview"));
+    void this.#modals.show("chooseplayerview", null, () => {
+      this.closeChoosePlayerDialog();
+      this.setChoosePlayerDialog(this.#openModal("chooseplayerview"));
+    });
   }
 
   closeChoosePlayerDialog(): void {
@@ -139,7 +186,10 @@ export class Viewport extends withConfig(Controller, {
 
   showChangePasswordDialog(): void {
     this.closeChangePasswordDialog();
-    this.setChangePasswordDialog(this.#openModal("changepasswordview"));
+    void this.#modals.show("changepasswordview", null, () => {
+      this.closeChangePasswordDialog();
+      this.setChangePasswordDialog(this.#openModal("changepasswordview"));
+    });
   }
 
   closeChangePasswordDialog(): void {

@@ -1,8 +1,19 @@
 /** Pictures as data URLs and as cropped box backgrounds. One shared object without state. */
 
-import { drawnDataUrl } from "../../lib/KestLib/ImageCanvas";
+import { drawnDataUrl, scaledDataUrl } from "../../lib/KestLib/ImageCanvas";
 
 const DEFAULT_BOX_SIZE = 100;
+/** The largest box the own picture is shown in (start screen, profile editor), in CSS pixels. */
+export const OWN_PICTURE_BOX = 100;
+
+/**
+ * The shorter side, in device pixels, of the own picture as the device keeps it: the largest box it is
+ * shown in at the screen's pixel ratio (at most 3), so that it is sharp and still small enough to store.
+ */
+export function ownPictureSide(): number {
+  const ratio = typeof window !== "undefined" && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+  return Math.round(OWN_PICTURE_BOX * Math.min(3, Math.max(1, ratio)));
+}
 
 /** The address as a CSS url() value; quotes, backslashes and line breaks cannot end it early. */
 function cssUrl(address: string): string {
@@ -26,6 +37,23 @@ export const Image = {
         return;
       }
       // Outside the try: an error in the caller's success function must not report a failure as well.
+      success(dataUrl);
+    };
+    img.onerror = (error) => failure(error);
+    img.src = address;
+  },
+
+  /** Loads the picture and gives it scaled for keeping as the own picture (`ownPictureSide`), as a JPEG data URL. */
+  ownPictureDataUrl(address: string, success: (dataUrl: string) => void, failure: (error: unknown) => void): void {
+    const img = new window.Image();
+    img.onload = () => {
+      let dataUrl: string;
+      try {
+        dataUrl = scaledDataUrl(img, ownPictureSide());
+      } catch (error) {
+        failure(error);
+        return;
+      }
       success(dataUrl);
     };
     img.onerror = (error) => failure(error);

@@ -23,6 +23,16 @@ const nativeDialogs: DialogFacade = {
 };
 
 let facade: DialogFacade = nativeDialogs;
+/** Counts the logouts: a question asked before the last one has lost the user it was put to. */
+let era = 0;
+
+/** The callback, run only while the user the question was put to is still the one logged in. */
+function forThisUser<A extends unknown[]>(callback: ((...args: A) => void) | null | undefined): (...args: A) => void {
+  const asked = era;
+  return (...args: A) => {
+    if (asked === era) callback?.(...args);
+  };
+}
 
 /**
  * The one way the app shows a notice or a prompt: native dialogs inside the shell, the in-page
@@ -42,12 +52,18 @@ export const Messages = {
     buttons?: string | string[] | null,
   ): void {
     const list = buttons === undefined || buttons === null || buttons.length === 0 ? [OK] : [buttons].flat();
-    facade.confirm(text(message), text(title || DEFAULT_TITLE), list.map(text), (label) => callback?.(label));
+    facade.confirm(text(message), text(title || DEFAULT_TITLE), list.map(text), forThisUser(callback));
   },
 
   showPrompt(message: string, title?: string | null, callback?: ((label: string, input: string) => void) | null): void {
-    facade.prompt(text(message), text(title || DEFAULT_TITLE), [text(OK), text(CANCEL)], (label, input) =>
-      callback?.(label, input),
-    );
+    facade.prompt(text(message), text(title || DEFAULT_TITLE), [text(OK), text(CANCEL)], forThisUser(callback));
+  },
+
+  /**
+   * The answers to every notice and prompt open now are ignored from here on (a native dialog cannot
+   * be closed from the app; its answer must not act for a user who has logged out).
+   */
+  forgetOpenQuestions(): void {
+    era++;
   },
 };

@@ -5,12 +5,8 @@ import { pictures } from "../../resources/images";
 import { MainViewController } from "../controller/view/MainViewController";
 import { type ContentScreen, MainContainerView } from "./MainContainerView";
 import { Sidebar } from "./Sidebar";
-import "./chat";
-import "./message";
 import "./shell.css";
 import "./startscreen/StartscreenView";
-import "./profile";
-import "./textpages";
 
 /**
  * The main screen (type "main"): the toolbar with the logo or the content screen's title, the

@@ -1,18 +1,8 @@
-import type { Component } from "../../platform/ui/component/Component";
 import { Container, type ContainerConfig } from "../../platform/ui/component/Container";
 import { create, getType, registerType } from "../../platform/ui/core/registry";
 import { MainContainerViewController } from "../controller/view/MainContainerViewController";
-import { CONTENT_SCREENS } from "./placeholders";
-
-/** What the shell reads of a content screen; every member is optional. */
-export interface ContentScreen extends Component {
-  /** Catalogue key of the toolbar title; none shows the logo. */
-  toolbarTitle?: string;
-  getToolbarTitle?(): string;
-  /** The screen's view controller, when it keeps one there. */
-  controller?: unknown;
-  getController?(): unknown;
-}
+import type { ContentScreen } from "./contentScreens";
+import "./placeholders";
 
 /**
  * The main screen's container (type "mainContainerView"): one card area, "mcviewcontainer", that
@@ -66,22 +56,6 @@ export class MainContainerView extends Container {
   }
 }
 
-/**
- * The title key of a content screen: the one it declares, else the one its type has in the table
- * of content screens; "" when none.
- */
-export function toolbarTitleOf(screen: ContentScreen | null, typeName = ""): string {
-  if (!screen) return "";
-  const title = typeof screen.getToolbarTitle === "function" ? screen.getToolbarTitle() : screen.toolbarTitle;
-  if (typeof title === "string") return title;
-  return CONTENT_SCREENS.find((entry) => entry.type === typeName)?.toolbarTitle ?? "";
-}
-
-/** The view controller a screen (or a part of one) keeps, if it exposes it. */
-export function controllerOf(screen: Component | null | undefined): unknown {
-  if (!screen) return undefined;
-  const s = screen as ContentScreen;
-  return typeof s.getController === "function" ? s.getController() : s.controller;
-}
-
 registerType("mainContainerView", MainContainerView);
+
+export { type ContentScreen, controllerOf, toolbarTitleOf } from "./contentScreens";

@@ -216,13 +216,13 @@ describe("step 1, personal data", () => {
     expect(position()).toBe(1);
   });
 
-  it("a refused registration shows the backend's text, unticks the terms and keeps the fields", () => {
+  it("a refused registration shows the backend's text and keeps the fields and the ticked terms", () => {
     backend.answer = "Der gewählte Nickname ist bereits vergeben";
     fillPersonalData();
     proceed("personaldata");
     expect(notices).toEqual(["Der gewählte Nickname ist bereits vergeben"]);
     expect(position()).toBe(0);
-    expect(page("personaldata").down<Checkbox>("#agbCheckbox")!.isChecked()).toBe(false);
+    expect(page("personaldata").down<Checkbox>("#agbCheckbox")!.isChecked()).toBe(true);
     expect(field("username").getValue()).toBe("nora");
     expect(backend.masked).toBe(false);
   });
@@ -405,15 +405,15 @@ describe("step 6, picture", () => {
         ok ? success() : failure(),
       );
 
-    it("an uploaded picture goes into the session and user records, which are stored; the main screen follows", () => {
+    it("an uploaded picture's records (filled by the backend client) are stored; the main screen follows", () => {
       readable(true);
       upload(true);
       tap(page("profilimage").down("#profilImgBtn"));
       expect(backend.masked).toBe(false);
       proceed("profilimage");
       expect(backend.uploadImage).toHaveBeenCalledWith(address, expect.any(Function), expect.any(Function));
-      expect(Tempdata.user.image).toBe(address);
-      expect(localData.addEntryToStore).toHaveBeenCalledWith("image", address);
+      // A file address does not outlive a reload: the wizard never puts it into the records.
+      expect(localData.addEntryToStore).not.toHaveBeenCalledWith("image", address);
       expect(localData.persistLocalStore).toHaveBeenCalled();
       expect(notices).toEqual(["Profilepicture successfully uploaded."]);
       expect([viewport.active, wizard.isDestroyed(), backend.masked]).toEqual(["main", true, false]);
@@ -429,11 +429,8 @@ describe("step 6, picture", () => {
       expect([viewport.active, wizard.isDestroyed()]).toEqual(["main", true]);
     });
 
-    it.each([
-      ["an unreadable picture", () => readable(false)],
-      ["a failed capture", () => (capture.result = [false, "Es ist ein Problem aufgetreten."])],
-    ])("%s ends on the login screen with the wizard on its first page", (_, arrange) => {
-      arrange();
+    it("an unreadable picture ends on the login screen with the wizard on its first page", () => {
+      readable(false);
       tap(page("profilimage").down("#profilImgBtn"));
       expect(notices).toEqual(["Registration failed"]);
       expect([viewport.active, position(), backend.masked]).toEqual(["login", 0, false]);
@@ -441,9 +438,13 @@ describe("step 6, picture", () => {
       expect(backend.uploadImage).not.toHaveBeenCalled();
     });
 
-    it("a cancelled choice changes nothing", () => {
-      capture.result = [false];
+    it.each([
+      ["a cancelled choice", [false]],
+      ["a camera or library left without a picture", [false, "Es ist ein Problem aufgetreten."]],
+    ])("%s keeps the step: nothing is said, and going on registers without a picture", (_, result) => {
+      capture.result = result as typeof capture.result;
       tap(page("profilimage").down("#profilImgBtn"));
+      expect([notices, backend.masked]).toEqual([[], false]);
       proceed("profilimage");
       expect(notices).toEqual(["Successfully updated profiledata."]);
       expect(backend.uploadImage).not.toHaveBeenCalled();

@@ -1,4 +1,3 @@
-import type { Component } from "../../platform/ui/component/Component";
 import { registerType } from "../../platform/ui/core/registry";
 import { LockableCarousel, type LockableCarouselConfig } from "../../platform/ui/widgets/Carousel";
 
@@ -17,7 +16,7 @@ export class RegistrationView extends LockableCarousel {
   constructor(config: LockableCarouselConfig = {}) {
     super({ width: "100%", height: "100%", ...config, indicator: false, items: [] });
     this.el.dataset.screen = "registration";
-    this.on("activeitemchange", (_c: unknown, item: Component) => item.fire("activate", item));
+    this.#activateShownPage();
     this.ready = import("./registration/pages").then(
       ({ createPages }) => {
         if (this.isDestroyed()) return;
@@ -26,6 +25,11 @@ export class RegistrationView extends LockableCarousel {
       },
       (e: unknown) => console.error("REGISTRATION:: cannot load the wizard's pages: ", e),
     );
+  }
+
+  /** Each page hears "activate" when it comes to the front. */
+  #activateShownPage(this: RegistrationView): void {
+    this.on("activeitemchange", (_c, item) => item.fire("activate", item));
   }
 }
 

@@ -59,8 +59,26 @@ export function slideKeyframes(from = 0, to = 0): Keyframe[] {
   return [{ transform: `translateX(${from}px)` }, { transform: `translateX(${to}px)` }];
 }
 
+/**
+ * Whether the device is held sideways, from the screen's orientation. The window's proportions are
+ * no guide: an on-screen keyboard that shrinks the web view makes a portrait window wider than tall.
+ */
 function landscape(): boolean {
-  return window.innerWidth > window.innerHeight;
+  const type = window.screen?.orientation?.type;
+  if (typeof type === "string") return type.startsWith("landscape");
+  const angle = (window as { orientation?: unknown }).orientation;
+  return typeof angle === "number" ? Math.abs(angle) === 90 : false;
+}
+
+/** Follows the device's turns; gives the function that stops following. */
+function onOrientationChange(handler: () => void): () => void {
+  const orientation = window.screen?.orientation;
+  if (orientation && typeof orientation.addEventListener === "function") {
+    orientation.addEventListener("change", handler);
+    return () => orientation.removeEventListener("change", handler);
+  }
+  window.addEventListener("orientationchange", handler);
+  return () => window.removeEventListener("orientationchange", handler);
 }
 
 /**
@@ -84,7 +102,9 @@ export class Sidebar extends withConfig(Container, {
   #slide: Animation | null = null;
   #landscape = landscape();
   readonly #profileIcon: HTMLElement;
-  readonly #onResize = (): void => {
+  readonly #onResize = (): void => this.#applyWidth();
+  readonly #stopFollowingTurns: () => void;
+  readonly #onTurn = (): void => {
     this.#applyWidth();
     const now = landscape();
     if (now === this.#landscape) return;
@@ -125,6 +145,7 @@ export class Sidebar extends withConfig(Container, {
     this.#profileIcon.className = "mr-avatar";
     this.down("#profileBtn")?.el.prepend(this.#profileIcon);
     window.addEventListener("resize", this.#onResize);
+    this.#stopFollowingTurns = onOrientationChange(this.#onTurn);
   }
 
   setDelegate(delegate: SidebarDelegate | null): void {
@@ -186,6 +207,7 @@ export class Sidebar extends withConfig(Container, {
   override destroy(): void {
     if (this.isDestroyed()) return;
     window.removeEventListener("resize", this.#onResize);
+    this.#stopFollowingTurns();
     this.#slide?.cancel();
     this.getIndicator()?.destroy();
     this.getCountdownBtn()?.destroy();

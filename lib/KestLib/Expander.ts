@@ -20,6 +20,8 @@ type LocalizingHook = ApplyHook & { [LOCALIZING]?: string };
 const unlocalized = new WeakMap<object, Map<string, unknown>>();
 /** Per property name: how many localising hooks of it are running (a subclass hook calling its parent's). */
 const running = new Map<string, number>();
+/** How many `asWritten` runs are under way: while any is, nothing is localised. */
+let asWrittenDepth = 0;
 
 function capital(name: string): string {
   return name.charAt(0).toUpperCase() + name.slice(1);
@@ -75,10 +77,23 @@ export const Expander = {
         unlocalized.set(this, values);
       }
       values.set(name, base);
-      return Expander.localize(base);
+      return asWrittenDepth > 0 ? base : Expander.localize(base);
     };
     hook[LOCALIZING] = name;
     proto[hookName] = hook;
+  },
+
+  /**
+   * Runs `fn` with localisation of component properties off: what it sets shows as written. For
+   * text that users or the server provide (a nickname), which must never be taken for a key.
+   */
+  asWritten<T>(fn: () => T): T {
+    asWrittenDepth++;
+    try {
+      return fn();
+    } finally {
+      asWrittenDepth--;
+    }
   },
 
   /** The value a localised property was given before localisation (the catalogue key). */

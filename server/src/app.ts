@@ -1,14 +1,16 @@
 import { existsSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { DEFAULT_SETTINGS, mergeSettings, type SettingsOverrides } from "./config";
 import { EventHub } from "./events";
 import { API_PREFIX, registerApi } from "./http/api";
 import { installBodyParsers } from "./http/bodyParsers";
+import { capConnections } from "./http/connectionLimits";
 import type { Logger, ServerContext } from "./http/context";
-import { installErrorHandlers } from "./http/errors";
+import { frameworkErrors, installErrorHandlers } from "./http/errors";
+import { PasswordHasher } from "./http/passwords";
+import { registerStaticApp } from "./http/staticApp";
 import { Outbox } from "./mail/outbox";
 import { createStore, MEMORY, openDatabase, PictureFiles } from "./store";
 
@@ -75,13 +77,24 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const pictures = new PictureFiles(
     inMemory ? mkdtempSync(join(tmpdir(), "zuppet-pictures-")) : join(settings.dataDir, "pictures"),
   );
+  if (!inMemory) {
+    const swept = pictures.sweep(store.profiles.pictureFiles());
+    if (swept > 0) log.info(`removed ${swept} picture file(s) no profile refers to`);
+  }
   const outbox = new Outbox(inMemory ? null : join(settings.dataDir, "outbox"), now);
 
+  const requestTimeoutMs = Math.round(settings.requestTimeoutSeconds * 1000);
   const app = Fastify({
     logger: false,
     bodyLimit: settings.bodyLimitBytes,
+    // A request whose headers or body stop midway, or a connection that never sends one, is cut off.
+    requestTimeout: requestTimeoutMs,
+    http: { connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.round(requestTimeoutMs / 4))) },
     routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors: frameworkErrors(API_PREFIX),
   });
+  app.server.headersTimeout = requestTimeoutMs;
+  capConnections(app.server, { total: settings.maxConnections, perAddress: settings.maxConnectionsPerAddress });
   let origin = "";
   const ctx: ServerContext = {
     db,
@@ -91,6 +104,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     log,
     outbox,
     pictures,
+    passwords: new PasswordHasher(settings.scryptCost, settings.passwordHashConcurrency),
     now,
     origin: () => settings.publicUrl ?? origin,
     httpServer: app.server,
@@ -120,7 +134,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     await registerApi(app, ctx);
     const staticDir = opts.staticDir === null ? null : resolve(opts.staticDir ?? "dist");
     if (staticDir && existsSync(staticDir)) {
-      await app.register(fastifyStatic, { root: staticDir, prefix: "/" });
+      await registerStaticApp(app, staticDir);
     }
     await app.ready();
     // live channel is attached here

@@ -21,6 +21,10 @@ describe("settings from the environment", () => {
     ["COSTS_FOR_GAME", "-1", /COSTS_FOR_GAME/],
     ["TOKEN_IDLE_SECONDS", "1.5", /TOKEN_IDLE_SECONDS/],
     ["SCRYPT_COST", "1000", /scryptCost/],
+    ["REQUEST_TIMEOUT_SECONDS", "0", /requestTimeoutSeconds/],
+    ["AUTH_TIMEOUT_SECONDS", "ten", /AUTH_TIMEOUT_SECONDS/],
+    ["MAX_CONNECTIONS_PER_ADDRESS", "-5", /MAX_CONNECTIONS_PER_ADDRESS/],
+    ["PASSWORD_HASH_CONCURRENCY", "0", /passwordHashConcurrency/],
     ["PUBLIC_URL", "zuppet.example", /PUBLIC_URL/],
     ["PUBLIC_URL", "https://zuppet.example/app", /PUBLIC_URL/],
   ])("refuses %s=%s with a message naming the setting", (name, value, message) => {

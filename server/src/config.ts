@@ -34,6 +34,20 @@ export interface Settings {
   bodyLimitBytes: number;
   /** scrypt cost parameter N for new password hashes (a power of two). */
   scryptCost: number;
+  /** Password hashes computed at once; further ones wait in line, so logins never take every hashing thread. */
+  passwordHashConcurrency: number;
+  /** Failed logins an account, or an address, has before each further one locks it out for a while. */
+  loginFreeFailures: number;
+  /** Longest lockout after repeated failed logins; the lockout doubles from one second up to this. */
+  loginLockoutMaxSeconds: number;
+  /** A request's headers and body must have arrived within this time (a connection that sends nothing too). */
+  requestTimeoutSeconds: number;
+  /** A new live session that has not authenticated within this time is closed. */
+  authTimeoutSeconds: number;
+  /** Open connections (HTTP and WebSocket) the server holds at once; 0 sets no cap. */
+  maxConnections: number;
+  /** Open connections one client address may hold at once; 0 sets no cap. */
+  maxConnectionsPerAddress: number;
 }
 
 export const DEFAULT_PRICES: Prices = {
@@ -56,6 +70,13 @@ export const DEFAULT_SETTINGS: Settings = {
   pictureMaxBytes: 5 * 1024 * 1024,
   bodyLimitBytes: 64 * 1024,
   scryptCost: 16384,
+  passwordHashConcurrency: 2,
+  loginFreeFailures: 5,
+  loginLockoutMaxSeconds: 900,
+  requestTimeoutSeconds: 60,
+  authTimeoutSeconds: 10,
+  maxConnections: 1000,
+  maxConnectionsPerAddress: 100,
 };
 
 export type SettingsOverrides = Partial<Omit<Settings, "prices">> & { prices?: Partial<Prices> };
@@ -87,9 +108,23 @@ function validateSettings(s: Settings): void {
     ["passwordResetValiditySeconds", s.passwordResetValiditySeconds],
     ["pictureMaxBytes", s.pictureMaxBytes],
     ["bodyLimitBytes", s.bodyLimitBytes],
+    ["loginFreeFailures", s.loginFreeFailures],
+    ["loginLockoutMaxSeconds", s.loginLockoutMaxSeconds],
+    ["maxConnections", s.maxConnections],
+    ["maxConnectionsPerAddress", s.maxConnectionsPerAddress],
   ];
   for (const [name, value] of counts) {
     if (!Number.isSafeInteger(value) || value < 0) throw new Error(`setting ${name} must be a whole number >= 0`);
+  }
+  if (!Number.isSafeInteger(s.passwordHashConcurrency) || s.passwordHashConcurrency < 1) {
+    throw new Error("setting passwordHashConcurrency must be a whole number >= 1");
+  }
+  // Time-outs are whole seconds in the environment; tests pass fractions through startServer.
+  for (const [name, value] of [
+    ["requestTimeoutSeconds", s.requestTimeoutSeconds],
+    ["authTimeoutSeconds", s.authTimeoutSeconds],
+  ] as const) {
+    if (!Number.isFinite(value) || value <= 0) throw new Error(`setting ${name} must be a number of seconds > 0`);
   }
   if (!Number.isInteger(s.port) || s.port < 0 || s.port > 65535) throw new Error("setting port must be 0..65535");
   if (s.scryptCost < 2 || (s.scryptCost & (s.scryptCost - 1)) !== 0) {
@@ -123,6 +158,13 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     passwordResetValiditySeconds: envInt(env, "PASSWORD_RESET_VALIDITY_SECONDS"),
     pictureMaxBytes: envInt(env, "PICTURE_MAX_BYTES"),
     scryptCost: envInt(env, "SCRYPT_COST"),
+    passwordHashConcurrency: envInt(env, "PASSWORD_HASH_CONCURRENCY"),
+    loginFreeFailures: envInt(env, "LOGIN_FREE_FAILURES"),
+    loginLockoutMaxSeconds: envInt(env, "LOGIN_LOCKOUT_MAX_SECONDS"),
+    requestTimeoutSeconds: envInt(env, "REQUEST_TIMEOUT_SECONDS"),
+    authTimeoutSeconds: envInt(env, "AUTH_TIMEOUT_SECONDS"),
+    maxConnections: envInt(env, "MAX_CONNECTIONS"),
+    maxConnectionsPerAddress: envInt(env, "MAX_CONNECTIONS_PER_ADDRESS"),
     prices: {
       costsForGame: envInt(env, "COSTS_FOR_GAME"),
       costsForExtendPrivateChat: envInt(env, "COSTS_FOR_EXTEND_PRIVATE_CHAT"),

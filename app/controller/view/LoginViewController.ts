@@ -36,10 +36,10 @@ export class LoginViewController extends withConfig(ViewController, {
     // Enter (the keyboard's "Go") in the password field logs in like the button; a held key or an
     // input method confirming a word must not send a second, empty attempt.
     this.#view()
-      ?.down<Component>("#passwordTextField")
+      ?.down<TextField>("#passwordTextField")
       ?.on(
         "action",
-        (_field: unknown, e: KeyboardEvent) => {
+        (_field, e) => {
           if (!e.repeat && !e.isComposing) this.onSignInCommand();
         },
         this,

@@ -9,6 +9,11 @@ import { APP_STORES } from "../../store/appStores";
 import { LocalData } from "../LocalData";
 import { SidebarController } from "../SidebarController";
 import { Viewport } from "../Viewport";
+import "../../view/LoginView";
+import "../../view/Main";
+import "../../view/chat";
+import "../../view/message";
+import "../../view/profile";
 
 /** A conversation screen with the header that the keyboard pushes away. */
 class Conversation extends Container {

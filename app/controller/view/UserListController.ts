@@ -109,6 +109,8 @@ export abstract class UserListController<R extends ListUser = ListUser> extends 
       (_v: unknown, record: Model<RecordData>, _i: number, e: Event) => this.onItemTap(record, e),
       this,
     );
+    // A list opened anew starts empty; only reloads of the open list keep what it shows.
+    this.store()?.removeAll();
     this.refresh();
   }
 
@@ -116,11 +118,13 @@ export abstract class UserListController<R extends ListUser = ListUser> extends 
     return lookupStore<R>(this.storeId);
   }
 
-  /** Empties the list and loads it again. */
+  /**
+   * Loads the list again. The users shown stay until the answer replaces them in one go, so that a
+   * change (a favourite, a block) keeps the reader's place in a long list.
+   */
   refresh(): void {
     const backend = this.getBackendController();
     const store = this.store();
-    store?.removeAll();
     if (!backend || !store) return;
     const current = this.#loads.begin(() => !this.isDestroyed());
     this.request(
@@ -132,8 +136,8 @@ export abstract class UserListController<R extends ListUser = ListUser> extends 
           console.log("error: ", response.responseText);
           return;
         }
-        store.removeAll();
         if (list.length === 0) {
+          store.removeAll();
           this.getView()?.setEmptyText(localeText(this.emptyKey));
           return;
         }
@@ -143,7 +147,7 @@ export abstract class UserListController<R extends ListUser = ListUser> extends 
           const record = this.toRecord(entry as Record<string, unknown>, backend);
           if (record) records.push(record);
         }
-        store.add(...records);
+        store.setData(records);
       },
       (response) => {
         if (current()) console.log("error: ", response.responseText);

@@ -48,6 +48,17 @@ export class MessageView extends Container {
         scrollToEnd: true,
       }),
     );
+    // Shown when a message comes in while the reader is scrolled up to older ones; a tap goes to it.
+    this.add(
+      new Button({
+        itemId: "newMessageCue",
+        docked: "bottom",
+        cls: "pm-newcue",
+        ui: "plain",
+        text: "notice.messages.new",
+        hidden: true,
+      }),
+    );
     const bar = this.add<Toolbar>(new Toolbar({ itemId: "messagetoolbar", docked: "bottom", cls: "messagetoolbar" }));
     bar.add(new Button({ itemId: "chooseQuestionBtn", ui: "plain", flex: 2, icon: icons.question, hidden: true }));
     bar.add(

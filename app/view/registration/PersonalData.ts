@@ -31,6 +31,7 @@ export class PersonalData extends WizardPage {
           items: [
             { xtype: "label", cls: "x-wizard-fieldset-title", html: "registration.personaldata.fieldset" },
             field("textfield", "username", "username", { autoComplete: "username" }),
+            { xtype: "component", itemId: "usernameHint", cls: "x-field-hint" },
             field("textfield", "lastname", "lastname", { autoComplete: "family-name" }),
             field("textfield", "firstname", "firstname", { autoComplete: "given-name" }),
             field("emailfield", "email", "email", { autoComplete: "email" }),

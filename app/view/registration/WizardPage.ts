@@ -1,11 +1,48 @@
 import { Container, type ContainerConfig, type ItemSpec } from "../../../platform/ui/component/Container";
+import { el } from "../../../platform/ui/core/dom";
 import type { ItemConfig } from "../../../platform/ui/core/registry";
 import "../../../platform/ui/widgets/Button";
 import "../../../platform/ui/widgets/Label";
 import "../LogoContainer";
 import "./ChoiceButton";
+import { Expander } from "../../../lib/KestLib/Expander";
 import type { Choice } from "./choices";
 import "./registration.css";
+
+/** The wizard's steps by page type, in the order the user goes through them. */
+const STEPS = [
+  "personaldata",
+  "searchingforgender",
+  "searchingforage",
+  "languages",
+  "registration_chatlanguage",
+  "profilimage",
+];
+
+/** "Step n of 6" with a bar that fills as the steps go by; nothing for a page that is no step. */
+function stepIndicator(typeName: string): HTMLElement | null {
+  const step = STEPS.indexOf(typeName) + 1;
+  if (step === 0) return null;
+  const localized = Expander.localize("registration.label.step", [step]);
+  const label = typeof localized === "string" ? localized : `${step} / ${STEPS.length}`;
+  return el(
+    "div",
+    {
+      class: "x-wizard-step",
+      role: "progressbar",
+      "aria-valuemin": "1",
+      "aria-valuemax": String(STEPS.length),
+      "aria-valuenow": String(step),
+      "aria-valuetext": label,
+    },
+    el("span", { class: "x-wizard-step-text" }, label),
+    el(
+      "span",
+      { class: "x-wizard-step-bar", "aria-hidden": "true" },
+      el("span", { class: "x-wizard-step-fill", style: { width: `${(step / STEPS.length) * 100}%` } }),
+    ),
+  );
+}
 
 /**
  * A page of the registration wizard: scrollable, headed by the logo and a guidance text, with the
@@ -24,6 +61,9 @@ export class WizardPage extends Container {
       items: [...head, ...items],
     });
     this.el.dataset.page = typeName;
+    const indicator = stepIndicator(typeName);
+    const logo = this.getItems()[0]?.el;
+    if (indicator && logo) logo.after(indicator);
   }
 }
 

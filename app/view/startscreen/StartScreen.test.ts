@@ -4,6 +4,7 @@ import { Controller } from "../../../platform/ui/app/Controller";
 import { injector } from "../../../platform/ui/app/Injector";
 import type { Component } from "../../../platform/ui/component/Component";
 import { Container } from "../../../platform/ui/component/Container";
+import type { ObservableEvents } from "../../../platform/ui/core/Observable";
 import { create } from "../../../platform/ui/core/registry";
 import type { Button } from "../../../platform/ui/widgets/Button";
 import type { BackendResponse, ResponseHandler } from "../../controller/Backend";
@@ -36,6 +37,7 @@ const localeController = {
 
 /** The backend client as the start screen sees it: the count request answers as the test says. */
 class FakeBackend extends Controller {
+  declare readonly eventMap: ObservableEvents & { costsfetched: [FakeBackend]; receiveduserdata: [FakeBackend] };
   answer: ((success: ResponseHandler, failure: ResponseHandler) => void) | null = null;
   countRequests = 0;
   infoRequests = 0;
@@ -49,11 +51,12 @@ class FakeBackend extends Controller {
 }
 
 class FakeChat extends Controller {
+  declare readonly eventMap: ObservableEvents & { gamestatechanged: [] };
   searching = false;
   getSearchforGameActive(): boolean {
     return this.searching;
   }
-  setSearching(value: boolean): void {
+  setSearching(this: FakeChat, value: boolean): void {
     this.searching = value;
     this.fire("gamestatechanged");
   }

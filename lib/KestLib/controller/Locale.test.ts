@@ -31,7 +31,13 @@ function makeApp(locales: unknown, withConfig = true): ApplicationLike {
 function start(locales: unknown = LOCALES, app = makeApp(locales)) {
   const controller = new Locale();
   const events: Events = [];
-  for (const name of ["localedetermined", "localeindeterminable", "messagesloaded", "messagesloadfailure", "ready"]) {
+  for (const name of [
+    "localedetermined",
+    "localeindeterminable",
+    "messagesloaded",
+    "messagesloadfailure",
+    "ready",
+  ] as const) {
     controller.on(name, (...args: unknown[]) => {
       events.push([name, ...args.slice(1)]);
     });

@@ -9,6 +9,7 @@
 
 import { type ApplicationLike, Controller } from "../../../platform/ui/app/Controller";
 import { withConfig } from "../../../platform/ui/core/config";
+import type { ObservableEvents } from "../../../platform/ui/core/Observable";
 import { Config } from "../Config";
 import { Expander } from "../Expander";
 import { Determine, SETTINGKEY_LOCALE } from "../locale/Determine";
@@ -89,6 +90,16 @@ export function formatMessage(text: string, values: SubstitutionValues | null | 
   return out;
 }
 
+export interface LocaleEvents extends ObservableEvents {
+  localedetermined: [controller: Locale, locale: LocaleValue];
+  localeindeterminable: [controller: Locale];
+  localenotfound: [controller: Locale];
+  messagesloaded: [controller: Locale, store: MessageStore];
+  messagesloadfailure: [controller: Locale, response: Response | undefined, request: Request];
+  /** Once, when the catalogue is settled either way. */
+  ready: [controller: Locale, hasLocale: boolean, hasMessages: boolean];
+}
+
 export class Locale extends withConfig(Controller, {
   available: null as AvailableLocale[] | null,
   ...SETTING_DEFAULTS,
@@ -97,6 +108,7 @@ export class Locale extends withConfig(Controller, {
   locale: null as LocaleValue | null,
   messages: null as MessageStore | null,
 }) {
+  declare readonly eventMap: LocaleEvents;
   static readonly STORAGEKEY_MESSAGES = STORAGEKEY_MESSAGES;
   static readonly SETTINGKEY_LOCALE = SETTINGKEY_LOCALE;
   static readonly UNLOCALIZABLE_STRINGS = UNLOCALIZABLE_STRINGS;
@@ -191,7 +203,7 @@ export class Locale extends withConfig(Controller, {
     this.onLocaleDetermined(this.getDefaultLocale());
   }
 
-  determineLocale(): void {
+  determineLocale(this: Locale): void {
     this.#state = "determining";
     const Determiner = this.getDeterminerClass();
     const determiner = new Determiner({ controller: this, checkSettings: this.getStoreLocale() });
@@ -208,7 +220,7 @@ export class Locale extends withConfig(Controller, {
     determiner.determineLocale();
   }
 
-  onLocaleDetermined(locale: LocaleValue): void {
+  onLocaleDetermined(this: Locale, locale: LocaleValue): void {
     console.log("LOCALE:: The current locale is " + locale.toString(true));
     this.setLocale(locale);
     if (this.getStoreLocale()) Storage.set(SETTINGKEY_LOCALE, locale.toString());
@@ -216,7 +228,7 @@ export class Locale extends withConfig(Controller, {
     if (this.getAutoloadMessages()) this.triggerLoadMessages();
   }
 
-  onLocaleIndeterminable(): void {
+  onLocaleIndeterminable(this: Locale): void {
     this.#state = "indeterminable";
     console.log("LOCALE:: Unable to determine the current locale");
     this.fire("localeindeterminable", this);
@@ -279,8 +291,11 @@ export class Locale extends withConfig(Controller, {
     }
   }
 
-  onMessagesLoaded(store: MessageStore): void {
+  onMessagesLoaded(this: Locale, store: MessageStore): void {
     this.setMessages(store);
+    // The page's language is the catalogue's, so that hyphenation, screen readers and spell checks follow it.
+    const language = this.getLocale()?.getLanguage();
+    if (language && typeof document !== "undefined") document.documentElement.lang = language;
     try {
       if (this.getStoreMessages()) localStorage.setItem(STORAGEKEY_MESSAGES, JSON.stringify(store.toObject()));
       else localStorage.removeItem(STORAGEKEY_MESSAGES);
@@ -292,13 +307,13 @@ export class Locale extends withConfig(Controller, {
     this.fireReadyEvent();
   }
 
-  onMessagesLoadFailure(response: Response | undefined, request: Request): void {
+  onMessagesLoadFailure(this: Locale, response: Response | undefined, request: Request): void {
     console.log("LOCALE:: Failed to load messages");
     this.fire("messagesloadfailure", this, response, request);
     this.fireReadyEvent();
   }
 
-  fireReadyEvent(): void {
+  fireReadyEvent(this: Locale): void {
     if (this.#readyFired) return;
     this.#readyFired = true;
     this.#state = "ready";

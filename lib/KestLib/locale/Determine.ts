@@ -7,7 +7,7 @@
 
 import { browserLanguages, languageService } from "../../../platform/native/language";
 import { withConfig } from "../../../platform/ui/core/config";
-import { Observable } from "../../../platform/ui/core/Observable";
+import { Observable, type ObservableEvents } from "../../../platform/ui/core/Observable";
 import { env } from "../Env";
 import { Storage } from "../Storage";
 import { Locale } from "./Locale";
@@ -22,10 +22,17 @@ export const SETTINGKEY_LOCALE = "locale";
 
 const QUERY_LOCALE = /(?:^\?|&)locale=([a-z-]+)/i;
 
+export interface DetermineEvents extends ObservableEvents {
+  localedetermined: [locale: Locale];
+  localeindeterminable: [];
+  localenotfound: [];
+}
+
 export class Determine extends withConfig(Observable, {
   controller: null as LocaleMatcher | null,
   checkSettings: false,
 }) {
+  declare readonly eventMap: DetermineEvents;
   determineLocale(): void {
     const fromQuery = QUERY_LOCALE.exec(typeof location === "undefined" ? "" : location.search);
     if (fromQuery) {
@@ -77,14 +84,14 @@ export class Determine extends withConfig(Observable, {
     );
   }
 
-  determineLocaleFallback(): void {
+  determineLocaleFallback(this: Determine): void {
     const value = browserLanguages().find((item) => typeof item === "string" && item !== "");
     if (value !== undefined) this.onLocaleDetermined(value);
     // No source gave anything: neither outcome event comes, but the owner may want to go on.
     else this.fire("localenotfound");
   }
 
-  onLocaleDetermined(value: unknown): void {
+  onLocaleDetermined(this: Determine, value: unknown): void {
     let locale: Locale | undefined;
     if (value instanceof Locale) {
       locale = value;

@@ -5,12 +5,19 @@
  */
 
 import { withConfig } from "../../../platform/ui/core/config";
-import { Observable } from "../../../platform/ui/core/Observable";
+import { Observable, type ObservableEvents } from "../../../platform/ui/core/Observable";
 import type { Locale } from "./Locale";
 import { MessageStore } from "./MessageStore";
 import { readCatalogueText } from "./parseCatalogue";
 
+export interface MessageLoaderEvents extends ObservableEvents {
+  messagesloaded: [store: MessageStore];
+  /** `response` is undefined when the request itself failed. */
+  messagesloadfailure: [response: Response | undefined, request: Request];
+}
+
 export class MessageLoader extends withConfig(Observable, { sourceUriPattern: "locale/{locale}.json" }) {
+  declare readonly eventMap: MessageLoaderEvents;
   static readonly PLACEHOLDER_LOCALE = "{locale}";
   static readonly PLACEHOLDER_LANGUAGE = "{language}";
   static readonly PLACEHOLDER_REGION = "{region}";
@@ -23,7 +30,7 @@ export class MessageLoader extends withConfig(Observable, { sourceUriPattern: "l
   }
 
   /** Fires `messagesloaded` (store) or `messagesloadfailure` (response or undefined, request). */
-  loadMessages(locale: Locale): Promise<void> {
+  loadMessages(this: MessageLoader, locale: Locale): Promise<void> {
     const request = new Request(this.buildUri(locale), { method: "GET" });
     return fetch(request).then(
       async (response) => {

@@ -5,7 +5,7 @@
  */
 
 import { PLACEHOLDER_PUSH_TOKEN } from "../../../platform/native/push";
-import { Observable } from "../../../platform/ui/core/Observable";
+import { Observable, type ObservableEvents } from "../../../platform/ui/core/Observable";
 
 export type TokenSuccess = (token: string) => void;
 export type TokenFailure = (error: unknown) => void;
@@ -22,15 +22,20 @@ export function noticeJson(notice: unknown): string {
   }
 }
 
+export interface AdapterEvents extends ObservableEvents {
+  notification: [state: unknown, notice: unknown];
+}
+
 export class Adapter extends Observable {
+  declare readonly eventMap: AdapterEvents;
   static readonly PLACEHOLDER_TOKEN = PLACEHOLDER_PUSH_TOKEN;
-  static readonly EVENT_NOTIFICATION = "notification";
+  static readonly EVENT_NOTIFICATION = "notification" as const;
 
   getDeviceToken(_params: unknown[], success: TokenSuccess, _failure?: TokenFailure, scope?: unknown): void {
     setTimeout(() => success.call(scope ?? this, Adapter.PLACEHOLDER_TOKEN), PLACEHOLDER_DELAY_MS);
   }
 
-  fireNotification(state: unknown, notice: unknown): void {
+  fireNotification(this: Adapter, state: unknown, notice: unknown): void {
     console.log(`Informing about new notification from state ${String(state)}: ${noticeJson(notice)}`);
     this.fire(Adapter.EVENT_NOTIFICATION, state, notice);
   }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { withConfig } from "../core/config";
-import { Observable } from "../core/Observable";
+import { Observable, type ObservableEvents } from "../core/Observable";
 import { lookupStore, Store } from "../data/Store";
 import { App, Application, setApp } from "./Application";
 import { type ApplicationLike, Controller } from "./Controller";
@@ -130,7 +130,9 @@ describe("routes", () => {
 });
 
 describe("screen controllers", () => {
-  class Backend extends Controller {}
+  class Backend extends Controller {
+    declare readonly eventMap: ObservableEvents & { costsfetched: [] };
+  }
   class ScreenController extends withConfig(ViewController, { backendController: null as Backend | null }) {
     static override inject = ["backendController", "application"];
     application: unknown;

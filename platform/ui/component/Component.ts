@@ -14,7 +14,7 @@
 import "../styles/base.css";
 import "../styles/components.css";
 import { withConfig } from "../core/config";
-import { type Listener, type ListenerOptions, Observable } from "../core/Observable";
+import { type ListenerOptions, Observable, type ObservableEvents } from "../core/Observable";
 import { type ComponentClass, create, registerType, typeNamesOf } from "../core/registry";
 import { matches } from "../core/selector";
 import type { Container } from "./Container";
@@ -37,10 +37,35 @@ const componentDefaults = {
   disabled: false,
 };
 
+export interface ComponentEvents extends ObservableEvents {
+  /** Attached and laid out. */
+  painted: [component: Component];
+  /** Detached or hidden. */
+  erased: [component: Component];
+  resize: [component: Component, width: number, height: number];
+  /** A click that was no drag. */
+  tap: [component: Component, event: MouseEvent];
+  dragstart: [component: Component, drag: DragInfo];
+  drag: [component: Component, drag: DragInfo];
+  dragend: [component: Component, drag: DragInfo];
+  show: [component: Component];
+  hide: [component: Component];
+  /** Fired on the item a card container brings to the front. */
+  activate: [component: Component];
+}
+
+/**
+ * Listeners given in a config, by event name. The events every component fires are checked here; a
+ * kind's own events are checked where the kind is known (`on` on the built instance).
+ */
+export type ConfigListeners = { [K in keyof ComponentEvents]?: (...args: ComponentEvents[K]) => unknown } & {
+  [event: string]: (...args: never[]) => unknown;
+};
+
 export interface ComponentOptions {
   xtype?: string;
   /** Listeners registered at creation, by event name. */
-  listeners?: Record<string, Listener>;
+  listeners?: ConfigListeners;
   /** Element the component's root is appended to at creation. */
   renderTo?: Element | null;
 }
@@ -82,6 +107,7 @@ function clsList(v: string | string[] | null): string[] {
 }
 
 export class Component extends withConfig(Observable, componentDefaults) {
+  declare readonly eventMap: ComponentEvents;
   /** Tag of the root element. */
   static elementTag = "div";
   /** Class this level adds to the root element ("x-button"); every level's class is applied. */
@@ -117,14 +143,17 @@ export class Component extends withConfig(Observable, componentDefaults) {
     if (style) Object.assign(this.el.style, style);
     // catalogue HTML only (see the file comment); containers move it into their body
     if (this.getHtml()) this.el.innerHTML = this.getHtml();
-    for (const [event, fn] of Object.entries(config.listeners ?? {})) this.on(event, fn);
+    for (const [event, fn] of Object.entries(config.listeners ?? {})) this.listen(event, fn, {});
     config.renderTo?.appendChild(this.el);
   }
 
-  override on(event: string, fn: Listener, options?: ListenerOptions | Observable): this {
-    super.on(event, fn, options);
+  protected override listen(
+    event: string,
+    fn: (...args: never[]) => unknown,
+    options: ListenerOptions | Observable,
+  ): void {
+    super.listen(event, fn, options);
     if (!this.isDestroyed()) this.#wire(event);
-    return this;
   }
 
   /** Whether this component is registered under `name` or inherits from a class that is. */
@@ -241,7 +270,7 @@ export class Component extends withConfig(Observable, componentDefaults) {
 
   // ---- update hooks
 
-  protected updateHidden(hidden: boolean): void {
+  protected updateHidden(this: Component, hidden: boolean): void {
     this.el.classList.toggle("x-hidden", hidden);
     this.fire(hidden ? "hide" : "show", this);
   }
@@ -292,7 +321,7 @@ export class Component extends withConfig(Observable, componentDefaults) {
   }
 
   /** Called by the shared size observer. */
-  onSizeChange(rect: DOMRectReadOnly): void {
+  onSizeChange(this: Component, rect: DOMRectReadOnly): void {
     const visible = this.el.isConnected && (rect.width > 0 || rect.height > 0);
     if (visible && !this.#painted) {
       this.#painted = true;
@@ -333,7 +362,7 @@ export class Component extends withConfig(Observable, componentDefaults) {
     else this.#wireDrag();
   }
 
-  #wireTap(): void {
+  #wireTap(this: Component): void {
     let startX = 0;
     let startY = 0;
     this.el.addEventListener("pointerdown", (e) => {
@@ -355,7 +384,7 @@ export class Component extends withConfig(Observable, componentDefaults) {
     });
   }
 
-  #wireDrag(): void {
+  #wireDrag(this: Component): void {
     let start: { x: number; y: number; id: number } | null = null;
     let dragging = false;
     const info = (event: PointerEvent): DragInfo => ({

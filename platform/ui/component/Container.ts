@@ -18,7 +18,7 @@ import { animate } from "../core/animate";
 import { withConfig } from "../core/config";
 import { create, type ItemConfig, registerType } from "../core/registry";
 import { matches } from "../core/selector";
-import { Component, type ComponentConfig } from "./Component";
+import { Component, type ComponentConfig, type ComponentEvents } from "./Component";
 
 export type LayoutType = "vbox" | "hbox" | "card" | "fit";
 export interface LayoutSpec {
@@ -55,7 +55,15 @@ function layoutSpec(layout: Layout): LayoutSpec {
   return typeof layout === "string" ? { type: layout } : layout;
 }
 
+export interface ContainerEvents extends ComponentEvents {
+  /** `index` is -1 for a docked item. */
+  add: [container: Container, item: Component, index: number];
+  remove: [container: Container, item: Component];
+  activeitemchange: [container: Container, item: Component, old: Component | null];
+}
+
 export class Container extends withConfig(Component, containerDefaults) {
+  declare readonly eventMap: ContainerEvents;
   static override baseCls = "x-container";
   static defaultType = "component";
 
@@ -118,7 +126,7 @@ export class Container extends withConfig(Component, containerDefaults) {
   }
 
   /** Takes an item out; destroys it unless `destroy` is false. */
-  remove(item: Component, destroy = true): void {
+  remove(this: Container, item: Component, destroy = true): void {
     const list = this.#items.includes(item) ? this.#items : this.#docked.includes(item) ? this.#docked : null;
     if (!list) return;
     list.splice(list.indexOf(item), 1);
@@ -155,7 +163,7 @@ export class Container extends withConfig(Component, containerDefaults) {
   }
 
   /** Card layouts: shows `item` and hides the others. Unknown configs are added first. */
-  setActiveItem(item: ItemSpec | number | string, animation?: CardAnimation): Component | null {
+  setActiveItem(this: Container, item: ItemSpec | number | string, animation?: CardAnimation): Component | null {
     const target =
       typeof item === "number" || typeof item === "string"
         ? this.#resolve(item)
@@ -204,7 +212,7 @@ export class Container extends withConfig(Component, containerDefaults) {
   /** Hook for subclasses that wrap each item (carousels). */
   protected itemAdded(_item: Component): void {}
 
-  #insert(index: number, spec: ItemSpec): Component {
+  #insert(this: Container, index: number, spec: ItemSpec): Component {
     const item = spec instanceof Component ? spec : create(spec.xtype ? spec : { ...spec, xtype: this.#defaultType });
     if (item.parent) item.parent.remove(item, false);
     item.parent = this;

@@ -15,7 +15,7 @@
  */
 import { withConfig } from "../core/config";
 import { registerType } from "../core/registry";
-import { Container, type ContainerConfig } from "./Container";
+import { Container, type ContainerConfig, type ContainerEvents } from "./Container";
 import { getModalHost, pushModal, removeModal } from "./modals";
 
 const panelDefaults = {
@@ -29,7 +29,14 @@ const panelDefaults = {
 
 export type PanelConfig = ContainerConfig & Partial<typeof panelDefaults>;
 
+export interface PanelEvents extends ContainerEvents {
+  /** A listener returning false keeps the panel open. */
+  backkey: [panel: Panel];
+  masktap: [panel: Panel, event: MouseEvent];
+}
+
 export class Panel extends withConfig(Container, panelDefaults) {
+  declare readonly eventMap: PanelEvents;
   static override baseCls = "x-panel";
 
   #layer: HTMLElement | null = null;
@@ -42,7 +49,7 @@ export class Panel extends withConfig(Container, panelDefaults) {
   }
 
   /** Back key on the topmost modal: destroys (or hides) it unless a "backkey" listener returns false. */
-  handleBackKey(): void {
+  handleBackKey(this: Panel): void {
     if (this.fire("backkey", this) === false) return;
     if (this.getBackKeyAction() === "hide") this.hide();
     else this.destroy();
@@ -75,7 +82,7 @@ export class Panel extends withConfig(Container, panelDefaults) {
     if (this.#layer) this.#layer.dataset.position = this.getPosition();
   }
 
-  #open(): void {
+  #open(this: Panel): void {
     if (this.#layer) return;
     const layer = document.createElement("div");
     layer.className = "x-modal-layer";

@@ -50,11 +50,35 @@ describe("Store", () => {
       },
       getItem: () => null,
     } as unknown as Storage;
-    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const store = new Store<Row>({ storageKey: "x", storage });
     store.add({ id: "1", name: "n" });
     expect(store.sync()).toBe(false);
-    error.mockRestore();
+    warn.mockRestore();
+  });
+
+  it("keeps its records in memory when the storage is switched off", () => {
+    const own = Object.getOwnPropertyDescriptor(globalThis, "localStorage");
+    Object.defineProperty(globalThis, "localStorage", {
+      configurable: true,
+      get() {
+        throw new DOMException("access denied", "SecurityError");
+      },
+    });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      const store = new Store<Row>({ storageKey: "localdata" });
+      const done = vi.fn();
+      store.load(done);
+      expect(done).toHaveBeenCalledWith([], false);
+      store.add({ id: "1", name: "kim" });
+      expect(store.sync()).toBe(false);
+      expect(store.first()?.get("name")).toBe("kim");
+    } finally {
+      if (own) Object.defineProperty(globalThis, "localStorage", own);
+      else delete (globalThis as { localStorage?: unknown }).localStorage;
+      warn.mockRestore();
+    }
   });
 
   it("registers named stores for lookup and forgets them when destroyed", () => {

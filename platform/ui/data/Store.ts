@@ -1,4 +1,4 @@
-import { Observable } from "../core/Observable";
+import { Observable, type ObservableEvents } from "../core/Observable";
 import { Model, type RecordData } from "./Model";
 
 /**
@@ -31,7 +31,21 @@ export function unregisterStore(storeId: string): void {
   registry.delete(storeId);
 }
 
+/** Whether the switched-off storage has been reported; once is enough for the whole app. */
+let storageOffTold = false;
+
+export interface StoreEvents<T extends RecordData> extends ObservableEvents {
+  add: [store: Store<T>, records: Model<T>[], index: number];
+  remove: [store: Store<T>, records: Model<T>[], index: number];
+  clear: [store: Store<T>];
+  refresh: [store: Store<T>];
+  load: [store: Store<T>, records: Model<T>[], success: boolean];
+  write: [store: Store<T>];
+  update: [store: Store<T>, record: Model<T>, changed: string[]];
+}
+
 export class Store<T extends RecordData = RecordData> extends Observable {
+  declare readonly eventMap: StoreEvents<T>;
   readonly storeId: string | undefined;
   readonly storageKey: string | undefined;
   #records: Model<T>[] = [];
@@ -96,7 +110,7 @@ export class Store<T extends RecordData = RecordData> extends Observable {
     return this.insert(this.#records.length, ...items);
   }
 
-  insert(index: number, ...items: (T | Model<T>)[]): Model<T>[] {
+  insert(this: Store<T>, index: number, ...items: (T | Model<T>)[]): Model<T>[] {
     if (items.length === 0) return [];
     const models = items.map((item) => (item instanceof Model ? this.#attach(item) : this.#adopt(item)));
     const at = Math.max(0, Math.min(index, this.#records.length));
@@ -105,7 +119,7 @@ export class Store<T extends RecordData = RecordData> extends Observable {
     return models;
   }
 
-  remove(record: Model<T> | Model<T>[]): void {
+  remove(this: Store<T>, record: Model<T> | Model<T>[]): void {
     const list = Array.isArray(record) ? record : [record];
     for (const r of list) {
       const index = this.#records.indexOf(r);
@@ -122,21 +136,21 @@ export class Store<T extends RecordData = RecordData> extends Observable {
   }
 
   /** Removes every record; `silent` skips the "clear" event. */
-  removeAll(silent = false): void {
+  removeAll(this: Store<T>, silent = false): void {
     for (const r of this.#records) r.stores.delete(this);
     this.#records = [];
     if (!silent) this.fire("clear", this);
   }
 
   /** Replaces all records at once and fires "refresh". */
-  setData(data: (T | Model<T>)[]): void {
+  setData(this: Store<T>, data: (T | Model<T>)[]): void {
     for (const r of this.#records) r.stores.delete(this);
     this.#records = data.map((d) => (d instanceof Model ? this.#attach(d) : this.#adopt(d)));
     this.fire("refresh", this);
   }
 
   /** Reads the records kept in local storage (a no-op for in-memory stores), then fires "load". */
-  load(callback?: (records: Model<T>[], success: boolean) => void): void {
+  load(this: Store<T>, callback?: (records: Model<T>[], success: boolean) => void): void {
     let success = true;
     if (this.storageKey) {
       const data = this.#readStorage();
@@ -152,13 +166,15 @@ export class Store<T extends RecordData = RecordData> extends Observable {
   }
 
   /** Writes the records to local storage; gives false when the storage refused the write. */
-  sync(): boolean {
+  sync(this: Store<T>): boolean {
     if (!this.storageKey) return true;
-    const storage = this.#storage ?? globalThis.localStorage;
+    const storage = this.#storageArea();
+    if (!storage) return false;
     try {
       storage.setItem(this.storageKey, JSON.stringify(this.#records.map((r) => r.data)));
     } catch (e) {
-      console.error(`STORE::sync: writing ${this.storageKey} failed: `, e);
+      // The caller learns it from the result and keeps going in memory.
+      console.warn(`STORE::sync: writing ${this.storageKey} failed: `, e);
       return false;
     }
     this.fire("write", this);
@@ -166,7 +182,7 @@ export class Store<T extends RecordData = RecordData> extends Observable {
   }
 
   /** Called by records when their fields change. */
-  afterEdit(record: Model<T>, changed: string[]): void {
+  afterEdit(this: Store<T>, record: Model<T>, changed: string[]): void {
     this.fire("update", this, record, changed);
   }
 
@@ -178,7 +194,8 @@ export class Store<T extends RecordData = RecordData> extends Observable {
   }
 
   #readStorage(): T[] | undefined {
-    const storage = this.#storage ?? globalThis.localStorage;
+    const storage = this.#storageArea();
+    if (!storage) return undefined;
     let text: string | null;
     try {
       text = storage.getItem(this.storageKey!);
@@ -194,6 +211,21 @@ export class Store<T extends RecordData = RecordData> extends Observable {
     } catch (e) {
       // A damaged entry reads as no records rather than stopping the app.
       console.error(`STORE::load: ${this.storageKey} is not readable, ignoring it: `, e);
+      return undefined;
+    }
+  }
+
+  /**
+   * The storage the records are kept in; none when the browser has it switched off (reading
+   * `localStorage` then throws), and the records live in memory only.
+   */
+  #storageArea(): Storage | undefined {
+    if (this.#storage) return this.#storage;
+    try {
+      return globalThis.localStorage ?? undefined;
+    } catch {
+      if (!storageOffTold) console.warn("STORE:: the device storage is switched off; records are kept in memory only");
+      storageOffTold = true;
       return undefined;
     }
   }

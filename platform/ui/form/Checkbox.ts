@@ -3,6 +3,8 @@
  *   new Checkbox({ label: "register.terms", checked: false, listeners: { change: (cb, checked) => ... } });
  * Events: "change"(checkbox, checked), then "check" or "uncheck".
  */
+
+import type { ComponentEvents } from "../component/Component";
 import { withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import { Field, type FieldConfig } from "./Field";
@@ -11,7 +13,14 @@ const checkboxDefaults = { checked: false, value: "on" };
 
 export type CheckboxConfig = FieldConfig & Partial<typeof checkboxDefaults>;
 
+export interface CheckboxEvents extends ComponentEvents {
+  change: [checkbox: Checkbox, checked: boolean];
+  check: [checkbox: Checkbox];
+  uncheck: [checkbox: Checkbox];
+}
+
 export class Checkbox extends withConfig(Field, checkboxDefaults) {
+  declare readonly eventMap: CheckboxEvents;
   static override baseCls = "x-checkbox";
 
   readonly input: HTMLInputElement;
@@ -38,7 +47,7 @@ export class Checkbox extends withConfig(Field, checkboxDefaults) {
     return checked === true;
   }
 
-  protected updateChecked(checked: boolean): void {
+  protected updateChecked(this: Checkbox, checked: boolean): void {
     this.input.checked = checked;
     this.fire("change", this, checked);
     this.fire(checked ? "check" : "uncheck", this);

@@ -7,6 +7,8 @@
  * `pickerConfig` holds settings for the picker (doneButton, cancelButton, and for dates dayText, monthNames...).
  * Events: "change"(field, value, old) when done is pressed with another value.
  */
+
+import type { ComponentEvents } from "../component/Component";
 import { withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import { DatePicker, type DatePickerConfig } from "../widgets/DatePicker";
@@ -22,7 +24,7 @@ const selectDefaults = {
 
 export type SelectFieldConfig = FieldConfig & Partial<typeof selectDefaults>;
 
-abstract class PickerField<P extends Picker> extends Field {
+abstract class PickerField<P extends Picker<unknown>> extends Field {
   readonly button: HTMLButtonElement;
   #picker: P | null = null;
 
@@ -69,7 +71,12 @@ abstract class PickerField<P extends Picker> extends Field {
   protected abstract syncPicker(picker: P): void;
 }
 
+export interface SelectFieldEvents extends ComponentEvents {
+  change: [field: SelectField, value: unknown, old: unknown];
+}
+
 export class SelectField extends withConfig(PickerField<Picker>, selectDefaults) {
+  declare readonly eventMap: SelectFieldEvents;
   static override baseCls = "x-field-select";
 
   constructor(config: SelectFieldConfig = {}) {
@@ -85,7 +92,7 @@ export class SelectField extends withConfig(PickerField<Picker>, selectDefaults)
 
   protected createPicker(): Picker {
     const picker = new Picker({ backKeyAction: "hide", ...this.getPickerConfig(), slots: this.#slots() });
-    picker.on("change", (_p: Picker, values: Record<string, unknown>) => this.setValue(values.value), this);
+    picker.on("change", (_p, values) => this.setValue(values.value), this);
     return picker;
   }
 
@@ -93,7 +100,7 @@ export class SelectField extends withConfig(PickerField<Picker>, selectDefaults)
     if (this.getValue() !== null) picker.setValues({ value: this.getValue() });
   }
 
-  protected updateValue(value: unknown, old: unknown): void {
+  protected updateValue(this: SelectField, value: unknown, old: unknown): void {
     this.#render();
     this.fire("change", this, value, old);
   }
@@ -136,7 +143,12 @@ function pad(n: number): string {
   return String(n).padStart(2, "0");
 }
 
+export interface DatePickerFieldEvents extends ComponentEvents {
+  change: [field: DatePickerField, value: Date | null, old: Date | null];
+}
+
 export class DatePickerField extends withConfig(PickerField<DatePicker>, dateFieldDefaults) {
+  declare readonly eventMap: DatePickerFieldEvents;
   static override baseCls = "x-field-select";
 
   constructor(config: DatePickerFieldConfig = {}) {
@@ -150,7 +162,7 @@ export class DatePickerField extends withConfig(PickerField<DatePicker>, dateFie
 
   protected createPicker(): DatePicker {
     const picker = new DatePicker({ backKeyAction: "hide", ...this.getPickerConfig() });
-    picker.on("change", (_p: DatePicker, date: Date) => this.setValue(date), this);
+    picker.on("change", (_p, date) => this.setValue(date), this);
     return picker;
   }
 
@@ -158,7 +170,7 @@ export class DatePickerField extends withConfig(PickerField<DatePicker>, dateFie
     if (this.getValue()) picker.setValue(this.getValue());
   }
 
-  protected updateValue(value: Date | null, old: Date | null): void {
+  protected updateValue(this: DatePickerField, value: Date | null, old: Date | null): void {
     if (value && old && value.getTime() === old.getTime()) return;
     this.#render();
     this.fire("change", this, value, old);

@@ -5,7 +5,7 @@
  */
 import { withConfig } from "../core/config";
 import { registerType } from "../core/registry";
-import { TextField, type TextFieldConfig } from "./TextField";
+import { TextField, type TextFieldConfig, type TextFieldEvents } from "./TextField";
 
 export class TextArea extends TextField {
   static override baseCls = "x-field-textarea";
@@ -20,7 +20,12 @@ export class TextArea extends TextField {
 const autoHeightDefaults = { maxHeight: 120 };
 const FIT_DELAY_MS = 100;
 
+export interface AutoHeightTextAreaEvents extends TextFieldEvents {
+  heightchange: [field: AutoHeightTextArea, height: number];
+}
+
 export class AutoHeightTextArea extends withConfig(TextArea, autoHeightDefaults) {
+  declare readonly eventMap: AutoHeightTextAreaEvents;
   static override baseCls = "x-field-autoheight";
 
   #height = 0;
@@ -35,7 +40,7 @@ export class AutoHeightTextArea extends withConfig(TextArea, autoHeightDefaults)
   }
 
   /** Sets the height to the content's, within `maxHeight`. */
-  fit(): void {
+  fit(this: AutoHeightTextArea): void {
     const input = this.input;
     if (!input.isConnected) return;
     input.style.height = "auto";

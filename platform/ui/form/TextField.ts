@@ -8,6 +8,8 @@
  * "input"(field, value) on every keystroke, "keyup"(field, event), "action"(field, event) on Enter,
  * "focus", "blur", "clearicontap". `clear()` empties it.
  */
+
+import type { ComponentEvents } from "../component/Component";
 import { withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import { frameworkText } from "../core/texts";
@@ -29,7 +31,18 @@ function str(v: unknown): string {
   return v == null ? "" : String(v);
 }
 
+export interface TextFieldEvents extends ComponentEvents {
+  change: [field: TextField, value: string, old: string];
+  input: [field: TextField, value: string];
+  keyup: [field: TextField, event: KeyboardEvent];
+  action: [field: TextField, event: KeyboardEvent];
+  focus: [field: TextField];
+  blur: [field: TextField];
+  clearicontap: [field: TextField];
+}
+
 export class TextField extends withConfig(Field, textFieldDefaults) {
+  declare readonly eventMap: TextFieldEvents;
   static override baseCls = "x-field-text";
   static inputTag: "input" | "textarea" = "input";
   static inputType = "text";
@@ -64,7 +77,10 @@ export class TextField extends withConfig(Field, textFieldDefaults) {
     if (this.getAutoComplete()) input.autocomplete = this.getAutoComplete() as AutoFill;
     input.setAttribute("autocapitalize", this.getAutoCapitalize() ? "sentences" : "off");
     this.#renderClear();
+    this.#listen(input);
+  }
 
+  #listen(this: TextField, input: HTMLInputElement | HTMLTextAreaElement): void {
     input.addEventListener("input", () => {
       // keeps getValue() current while typing without firing "change" per keystroke
       this.$config.value = input.value;
@@ -73,9 +89,11 @@ export class TextField extends withConfig(Field, textFieldDefaults) {
       this.fire("input", this, input.value);
     });
     input.addEventListener("change", () => this.#commit());
-    input.addEventListener("keyup", (e) => this.fire("keyup", this, e));
-    input.addEventListener("keydown", (e: Event) => {
-      if ((e as KeyboardEvent).key === "Enter" && !(input instanceof HTMLTextAreaElement)) this.fire("action", this, e);
+    // typed through the one element type both controls share, so key events arrive as KeyboardEvent
+    const control: HTMLElement = input;
+    control.addEventListener("keyup", (e) => this.fire("keyup", this, e));
+    control.addEventListener("keydown", (e) => {
+      if (e.key === "Enter" && !(input instanceof HTMLTextAreaElement)) this.fire("action", this, e);
     });
     input.addEventListener("focus", () => this.fire("focus", this));
     input.addEventListener("blur", () => this.fire("blur", this));
@@ -140,7 +158,7 @@ export class TextField extends withConfig(Field, textFieldDefaults) {
   /** Runs whenever the text changed (typing or `setValue`). */
   protected onInput(): void {}
 
-  #commit(): void {
+  #commit(this: TextField): void {
     const value = this.input.value;
     this.$config.value = value;
     if (value === this.#committed) return;

@@ -10,7 +10,7 @@
  * name read out while the button shows no text, such as an icon button: a shown text names it itself).
  * Events: "tap"(button, event); nothing fires while disabled.
  */
-import { Component, type ComponentConfig } from "../component/Component";
+import { Component, type ComponentConfig, type ComponentEvents } from "../component/Component";
 import { withConfig } from "../core/config";
 import { cssUrl } from "../core/dom";
 import { registerType } from "../core/registry";
@@ -29,7 +29,12 @@ const buttonDefaults = {
 
 export type ButtonConfig = ComponentConfig & Partial<typeof buttonDefaults>;
 
+export interface ButtonEvents extends ComponentEvents {
+  tap: [button: Button, event: MouseEvent];
+}
+
 export class Button extends withConfig(Component, buttonDefaults) {
+  declare readonly eventMap: ButtonEvents;
   static override elementTag = "button";
   static override baseCls = "x-button";
 
@@ -54,7 +59,11 @@ export class Button extends withConfig(Component, buttonDefaults) {
     this.#renderBadge();
     this.#renderAriaLabel();
     this.el.dataset.iconAlign = this.getIconAlign();
-    this.on("tap", (_b: Button, e: MouseEvent) => this.getHandler()?.(this, e));
+    this.#listen();
+  }
+
+  #listen(this: Button): void {
+    this.on("tap", (button, e) => this.getHandler()?.(button, e));
   }
 
   protected override updateDisabled(disabled: boolean): void {

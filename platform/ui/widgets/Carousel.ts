@@ -33,9 +33,13 @@ export class Carousel extends withConfig(Container, carouselDefaults) {
     this.el.appendChild(this.#dots);
     if (this.getItems().length > 0) super.setActiveItem(0);
     this.#position();
-    this.on("dragstart", (_c: Component, d: DragInfo) => this.#onDragStart(d));
-    this.on("drag", (_c: Component, d: DragInfo) => this.#onDrag(d));
-    this.on("dragend", (_c: Component, d: DragInfo) => this.#onDragEnd(d));
+    this.#listen();
+  }
+
+  #listen(this: Carousel): void {
+    this.on("dragstart", (_c, d) => this.#onDragStart(d));
+    this.on("drag", (_c, d) => this.#onDrag(d));
+    this.on("dragend", (_c, d) => this.#onDragEnd(d));
     this.on("add", () => this.#afterItemsChanged());
     this.on("remove", () => this.#afterItemsChanged());
   }

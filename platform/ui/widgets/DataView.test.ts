@@ -104,9 +104,9 @@ describe("List follows its store record by record", () => {
     const other = new Store<Line>({ storeId: "OtherLines", data: [{ id: 5, nick: "o", text: "x" }] });
     list.setConfig({ store: "OtherLines" });
     expect(texts(list)).toEqual(["ox"]);
-    for (const e of ["add", "remove", "update", "refresh", "clear"]) expect(store.hasListener(e)).toBe(false);
+    for (const e of ["add", "remove", "update", "refresh", "clear"] as const) expect(store.hasListener(e)).toBe(false);
     list.destroy();
-    for (const e of ["add", "remove", "update", "refresh", "clear"]) expect(other.hasListener(e)).toBe(false);
+    for (const e of ["add", "remove", "update", "refresh", "clear"] as const) expect(other.hasListener(e)).toBe(false);
     other.destroy();
   });
 });

@@ -15,9 +15,11 @@
  * "refresh" and "clear" render everything again. A render function that throws leaves that record's
  * node empty instead of breaking the list.
  * Events: "itemtap"(view, record, index, event); "itemaction"(view, action, record, index, event) when
- * the tap hit an element of the row carrying `data-action`; "refresh"(view).
+ * the tap hit an element of the row carrying `data-action`; "refresh"(view); with scrollToEnd,
+ * "unseen"(view) when content came in while the reader was scrolled away from the end, and
+ * "atend"(view) when the reader scrolls back to it.
  */
-import { Component, type ComponentConfig } from "../component/Component";
+import { Component, type ComponentConfig, type ComponentEvents } from "../component/Component";
 import { withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import type { Model, RecordData } from "../data/Model";
@@ -29,11 +31,17 @@ export type ItemRenderer = (record: Model<RecordData>, index: number, view: Data
 // biome-ignore lint/suspicious/noExplicitAny: stores are invariant in their record type
 export type AnyStore = Store<any>;
 
+/** Within this distance (px) of the end a list counts as scrolled to the end. */
+const END_SLACK = 24;
+
 const dataViewDefaults = {
   store: null as AnyStore | null,
   itemTpl: null as ItemRenderer | null,
   emptyText: "",
-  /** Keeps the newest content in sight: scrolls to the end whenever content is added. */
+  /**
+   * Keeps the newest content in sight: scrolls to the end whenever content is added, as long as the
+   * reader has not scrolled away from the end; then "unseen" fires instead.
+   */
   scrollToEnd: false,
   itemCls: "",
 };
@@ -46,8 +54,20 @@ function defaultRender(record: Model<RecordData>): string {
   return text == null ? "" : String(text);
 }
 
+export interface DataViewEvents extends ComponentEvents {
+  itemtap: [view: DataView, record: Model<RecordData>, index: number, event: MouseEvent];
+  /** A tap on an element of the row carrying `data-action`. */
+  itemaction: [view: DataView, action: string, record: Model<RecordData>, index: number, event: MouseEvent];
+  refresh: [view: DataView];
+  /** With scrollToEnd: content came in while the reader was scrolled away from the end. */
+  unseen: [view: DataView];
+  /** With scrollToEnd: the reader scrolled (back) to the end. */
+  atend: [view: DataView];
+}
+
 // biome-ignore lint/suspicious/noShadowRestrictedNames: the framework's name for a store-bound view; never used with binary data
 export class DataView extends withConfig(Component, dataViewDefaults) {
+  declare readonly eventMap: DataViewEvents;
   static override baseCls = "x-dataview";
 
   /** The element holding one node per record, in store order. */
@@ -55,6 +75,8 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
   readonly #empty: HTMLElement;
   #nodes: HTMLElement[] = [];
   #growth: ResizeObserver | null = null;
+  /** Whether the reader is at the end (or has not scrolled): new content then follows into sight. */
+  #atEnd = true;
 
   constructor(config: DataViewConfig = {}) {
     super(config as ComponentConfig);
@@ -68,6 +90,7 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
     this.#empty.className = "x-list-empty";
     this.el.append(this.itemsEl, this.#empty);
     this.el.addEventListener("click", (e) => this.#onClick(e));
+    this.el.addEventListener("scroll", () => this.#onScroll(), { passive: true });
     this.#bind(this.getStore());
     this.refresh();
     this.#followGrowth();
@@ -82,18 +105,27 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
     return this.#nodes;
   }
 
-  /** Renders every record again. */
-  refresh(): void {
+  /** Renders every record again; the reading position stays where it was. */
+  refresh(this: DataView): void {
     const store = this.getStore();
+    const before = this.#nodes.length;
+    const top = this.el.scrollTop;
     this.#nodes = store ? store.getRange().map((r, i) => this.#render(r, i)) : [];
     this.itemsEl.replaceChildren(...this.#nodes);
+    this.el.scrollTop = top;
     this.#renderEmpty();
-    this.#scroll();
+    this.#scroll(this.#nodes.length > before);
     this.fire("refresh", this);
   }
 
   scrollToBottom(): void {
     this.el.scrollTop = this.el.scrollHeight;
+    this.#atEnd = true;
+  }
+
+  /** Whether the reader is at the end of the list (as of the last scroll). */
+  isAtEnd(): boolean {
+    return this.#atEnd;
   }
 
   protected applyStore(store: unknown): AnyStore | null {
@@ -145,7 +177,7 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
     this.itemsEl.insertBefore(nodesFragment(nodes), this.#nodes[index] ?? null);
     this.#nodes.splice(index, 0, ...nodes);
     this.#renderEmpty();
-    this.#scroll();
+    this.#scroll(nodes.length > 0);
   }
 
   #onRemove(count: number, index: number): void {
@@ -189,16 +221,27 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
       this.#growth?.disconnect();
       this.#growth = null;
     } else if (!this.#growth && typeof ResizeObserver !== "undefined") {
-      this.#growth = new ResizeObserver(() => this.scrollToBottom());
+      this.#growth = new ResizeObserver(() => {
+        if (this.#atEnd) this.scrollToBottom();
+      });
       this.#growth.observe(this.itemsEl);
     }
   }
 
-  #scroll(): void {
-    if (this.getScrollToEnd()) this.scrollToBottom();
+  /** With scrollToEnd: follows to the end, or, scrolled away from it, tells of content that came in (`grew`). */
+  #scroll(this: DataView, grew = false): void {
+    if (!this.getScrollToEnd()) return;
+    if (this.#atEnd) this.scrollToBottom();
+    else if (grew) this.fire("unseen", this);
   }
 
-  #onClick(e: MouseEvent): void {
+  #onScroll(this: DataView): void {
+    const el = this.el;
+    this.#atEnd = el.scrollHeight - el.scrollTop - el.clientHeight <= END_SLACK;
+    if (this.#atEnd) this.fire("atend", this);
+  }
+
+  #onClick(this: DataView, e: MouseEvent): void {
     const node = (e.target as Element | null)?.closest?.(".x-list-item");
     if (!node || node.parentElement !== this.itemsEl || this.getDisabled()) return;
     const index = this.#nodes.indexOf(node as HTMLElement);
@@ -207,7 +250,7 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
     this.fire("itemtap", this, record, index, e);
     const action = (e.target as Element).closest?.("[data-action]");
     if (action && node.contains(action)) {
-      this.fire("itemaction", this, (action as HTMLElement).dataset.action, record, index, e);
+      this.fire("itemaction", this, (action as HTMLElement).dataset.action ?? "", record, index, e);
     }
   }
 }

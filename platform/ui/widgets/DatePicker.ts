@@ -58,7 +58,7 @@ function validDate(v: unknown): Date | null {
   return v instanceof Date && !Number.isNaN(v.getTime()) ? new Date(v.getFullYear(), v.getMonth(), v.getDate()) : null;
 }
 
-export class DatePicker extends withConfig(Picker, datePickerDefaults) {
+export class DatePicker extends withConfig(Picker<Date>, datePickerDefaults) {
   static override baseCls = "x-datepicker";
 
   constructor(config: DatePickerConfig = {}) {
@@ -121,10 +121,10 @@ export class DatePicker extends withConfig(Picker, datePickerDefaults) {
     if (Number(v.day) > max) this.selectIndex("day", max - 1);
   }
 
-  protected override fireChange(): void {
+  protected override changeValue(): Date {
     const date = this.getSelectedDate();
     this.$config.value = date;
-    this.fire("change", this, date);
+    return date;
   }
 
   #buildSlots() {

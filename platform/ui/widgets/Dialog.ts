@@ -104,7 +104,7 @@ export class Dialog extends withConfig(Panel, dialogDefaults) {
     this.#answer("");
   }
 
-  override handleBackKey(): void {
+  override handleBackKey(this: Dialog): void {
     if (this.fire("backkey", this) !== false) this.close();
   }
 

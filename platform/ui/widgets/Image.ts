@@ -6,7 +6,7 @@
  *
  * Events: "load", "error", "tap".
  */
-import { Component, type ComponentConfig } from "../component/Component";
+import { Component, type ComponentConfig, type ComponentEvents } from "../component/Component";
 import { withConfig } from "../core/config";
 import { iconUrl } from "../core/dom";
 import { registerType } from "../core/registry";
@@ -15,7 +15,13 @@ const imageDefaults = { src: "", alt: "", round: false };
 
 export type ImageConfig = ComponentConfig & Partial<typeof imageDefaults>;
 
+export interface ImageEvents extends ComponentEvents {
+  load: [image: Image];
+  error: [image: Image];
+}
+
 export class Image extends withConfig(Component, imageDefaults) {
+  declare readonly eventMap: ImageEvents;
   static override elementTag = "img";
   static override baseCls = "x-image";
 
@@ -24,6 +30,12 @@ export class Image extends withConfig(Component, imageDefaults) {
     const img = this.el as HTMLImageElement;
     img.alt = this.getAlt();
     img.decoding = "async";
+    this.#listen(img);
+    this.el.classList.toggle("x-round", this.getRound());
+    this.#renderSrc();
+  }
+
+  #listen(this: Image, img: HTMLImageElement): void {
     img.addEventListener("load", () => {
       img.classList.remove("x-image-error");
       this.fire("load", this);
@@ -33,8 +45,6 @@ export class Image extends withConfig(Component, imageDefaults) {
       img.classList.add("x-image-error");
       this.fire("error", this);
     });
-    this.el.classList.toggle("x-round", this.getRound());
-    this.#renderSrc();
   }
 
   protected updateSrc(): void {

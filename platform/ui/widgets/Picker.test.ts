@@ -9,11 +9,11 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-function rows(p: Picker, slot: string): HTMLElement[] {
+function rows(p: Picker<unknown>, slot: string): HTMLElement[] {
   return [...p.el.querySelectorAll<HTMLElement>(`[data-slot="${slot}"] .x-picker-item`)];
 }
 
-function press(p: Picker, label: string): void {
+function press(p: Picker<unknown>, label: string): void {
   [...p.el.querySelectorAll<HTMLButtonElement>(".x-toolbar button")].find((b) => b.textContent === label)!.click();
 }
 

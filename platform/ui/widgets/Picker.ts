@@ -14,7 +14,7 @@
  * "cancel"(picker). Closing it any other way than done keeps the values it had when shown.
  * Texts are shown as text.
  */
-import { Panel, type PanelConfig } from "../component/Panel";
+import { Panel, type PanelConfig, type PanelEvents } from "../component/Panel";
 import { withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import { frameworkText } from "../core/texts";
@@ -64,7 +64,16 @@ function text(v: unknown): string {
   return v == null ? "" : String(v);
 }
 
-export class Picker extends withConfig(Panel, pickerDefaults) {
+/** `V` is what "change" gives: the values by slot name, or a Date for date pickers. */
+export interface PickerEvents<V> extends PanelEvents {
+  change: [picker: Picker<V>, value: V];
+  /** While turning, before done. */
+  pick: [picker: Picker<V>, values: PickerValues, slot: string];
+  cancel: [picker: Picker<V>];
+}
+
+export class Picker<V = PickerValues> extends withConfig(Panel, pickerDefaults) {
+  declare readonly eventMap: PickerEvents<V>;
   static override baseCls = "x-picker";
 
   readonly #slotsEl: HTMLElement;
@@ -144,9 +153,9 @@ export class Picker extends withConfig(Panel, pickerDefaults) {
     }
   }
 
-  /** Fires the "change" event; date pickers give a Date instead. */
-  protected fireChange(): void {
-    this.fire("change", this, this.getValues());
+  /** What "change" gives on done: the values by slot name; date pickers give a Date instead. */
+  protected changeValue(): V {
+    return this.getValues() as V;
   }
 
   /** Runs after a slot was turned by the user. */
@@ -238,7 +247,7 @@ export class Picker extends withConfig(Panel, pickerDefaults) {
     view.scroller.replaceChildren(...view.rows);
   }
 
-  #select(view: SlotView, index: number, byUser: boolean, scroll = true): void {
+  #select(this: Picker<V>, view: SlotView, index: number, byUser: boolean, scroll = true): void {
     const i = Math.max(0, Math.min(index, view.rows.length - 1));
     if (view.rows.length === 0) return;
     view.rows[view.selected]?.classList.remove("x-selected");
@@ -273,12 +282,12 @@ export class Picker extends withConfig(Panel, pickerDefaults) {
     });
   }
 
-  #finish(done: boolean): void {
+  #finish(this: Picker<V>, done: boolean): void {
     if (done) {
       this.#finishing = true;
       this.hide();
       this.#finishing = false;
-      this.fireChange();
+      this.fire("change", this, this.changeValue());
     } else {
       this.hide();
       this.fire("cancel", this);

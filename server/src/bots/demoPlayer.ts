@@ -3,16 +3,20 @@
 // chats for a while when invited or inviting.
 import { WAMP_EVENTS as E, MAX_QUESTIONS, WAMP_PROCEDURES as P, WAMP_TOPICS as T } from "../../../protocol/wamp";
 import { Timers } from "../game/timers";
+import { answerPlan, chatLines, type LineMemory } from "./answers";
+import type { QuestionCatalogue } from "./catalogue";
 import { BotConnection } from "./connection";
-import { ANSWERS, CHAT_LINES, pick, QUESTIONS } from "./lines";
+import { type PhraseLanguage, phraseLanguage } from "./phrases";
 
 export interface BotTiming {
   /** Delay before taking an offer or an invitation. */
   acceptMs: [number, number];
   /** Delay before answering a question. */
   answerMs: [number, number];
-  /** Delay before a line in a private chat. */
+  /** Delay before a line in a private chat, besides the time it takes to type it. */
   chatMs: [number, number];
+  /** Typing time per character of a private chat line. */
+  typingMsPerChar: number;
   /** Starter: longest wait for the answers to one question. */
   questionMs: number;
   /** Starter: pause after the last answer and between questions. */
@@ -21,6 +25,8 @@ export interface BotTiming {
   startEveryMs: [number, number];
   /** Joiner: how long it waits for an invitation after a game before searching again. */
   afterGameMs: number;
+  /** Pause before a demo account answers a private message. */
+  messageReplyMs: [number, number];
   /** Lines a demo player writes in one private chat at most. */
   maxChatLines: number;
 }
@@ -28,12 +34,14 @@ export interface BotTiming {
 export const HUMAN_TIMING: BotTiming = {
   acceptMs: [1500, 4000],
   answerMs: [3000, 12000],
-  chatMs: [2000, 6000],
+  chatMs: [1500, 4000],
+  typingMsPerChar: 60,
   questionMs: 60_000,
   pauseMs: 3000,
   startEveryMs: [15_000, 40_000],
   afterGameMs: 40_000,
-  maxChatLines: 6,
+  messageReplyMs: [8000, 25_000],
+  maxChatLines: 20,
 };
 
 export interface DemoPlayerSpec {
@@ -49,7 +57,17 @@ export interface DemoHooks {
   shouldStart(): boolean;
   /** Keeps the bot's heart balance up before it pays for something. */
   refill(userId: number): void;
+  /** The language a room is played in: its people's chat language, or null when none is known. */
+  roomLanguage(roomId: number): string | null;
+  /** A user's chat language, or null. */
+  chatLanguageOf(userId: number): string | null;
   log(line: string): void;
+}
+
+/** What the whole cast shares: the prepared questions and the lines said per room. */
+export interface DemoTalk {
+  catalogue: QuestionCatalogue;
+  memory: LineMemory;
 }
 
 interface Seat {
@@ -71,12 +89,18 @@ export class DemoPlayer {
   private answers = 0;
   private questionTimer: NodeJS.Timeout | null = null;
   private chatLines = 0;
+  private replyPending = false;
+  private chatLanguage: PhraseLanguage = "en";
+  /** Starter: the prepared questions of this game, in the order they are asked. */
+  private agenda: number[] = [];
+  private roomLanguage: string | null = null;
 
   constructor(
     base: string,
     readonly spec: DemoPlayerSpec,
     private readonly timing: BotTiming,
     private readonly hooks: DemoHooks,
+    private readonly talk: DemoTalk,
     private readonly random: () => number = Math.random,
   ) {
     this.conn = new BotConnection(
@@ -162,8 +186,12 @@ export class DemoPlayer {
       case E.MESSAGE:
         if (a === 0 && !starter) {
           const room = this.room;
+          const question = typeof event[2] === "string" ? event[2] : "";
           this.later(this.timing.answerMs, () => {
-            if (this.room === room) this.conn.publish(room as string, pick(ANSWERS, this.random));
+            if (!room || this.room !== room) return;
+            const language = this.hooks.roomLanguage(Number(room.slice(T.ROOM.length)));
+            const plan = answerPlan(question, language, this.talk.catalogue);
+            this.conn.publish(room, this.talk.memory.take(room, plan.lines, this.random));
           });
         } else if (typeof a === "number" && a > 0 && starter) {
           this.answers += 1;
@@ -203,16 +231,17 @@ export class DemoPlayer {
     if (!this.privateRoom) this.resume();
   }
 
-  private onPrivateEvent([type, a]: unknown[]): void {
+  private onPrivateEvent([type, a, b, c]: unknown[]): void {
     switch (type) {
       case E.START_PRIVATE_CHAT:
         this.leaveRoom();
         this.chatLines = 0;
+        this.chatLanguage = phraseLanguage(typeof c === "number" ? this.hooks.chatLanguageOf(c) : null);
         if (this.spec.role === "starter") void this.conn.call(P.START_PRIVATECHAT);
-        this.say();
+        this.say(null);
         return;
       case E.MESSAGE:
-        if (a !== this.spec.username) this.say();
+        if (a !== this.spec.username) this.say(typeof b === "string" ? b : "");
         return;
       case E.DISCLAIM_PRIVATE_CHAT: {
         const refused = this.privateRoom;
@@ -232,12 +261,19 @@ export class DemoPlayer {
     }
   }
 
-  private say(): void {
-    if (this.chatLines >= this.timing.maxChatLines) return;
-    this.chatLines += 1;
+  /** Replies to the partner's `line` (null: opens the chat) after a pause and the time it takes to type. */
+  private say(line: string | null): void {
     const chat = this.privateRoom;
-    this.later(this.timing.chatMs, () => {
-      if (this.privateRoom === chat) this.conn.publish(chat as string, pick(CHAT_LINES, this.random));
+    // Several lines in a row get one reply, as a person typing would give.
+    if (!chat || this.replyPending || this.chatLines >= this.timing.maxChatLines) return;
+    this.chatLines += 1;
+    const text = this.talk.memory.take(chat, chatLines(line, this.chatLanguage), this.random);
+    const [from, to] = this.timing.chatMs;
+    const typing = text.length * this.timing.typingMsPerChar;
+    this.replyPending = true;
+    this.later([from + typing, to + typing], () => {
+      this.replyPending = false;
+      if (this.privateRoom === chat) this.conn.publish(chat, text);
     });
   }
 
@@ -257,6 +293,8 @@ export class DemoPlayer {
     if (!r.ok || !Array.isArray(r.result)) return this.scheduleAttempt();
     this.room = `${T.ROOM}${String(r.result[1])}`;
     this.question = 0;
+    this.roomLanguage = null;
+    this.agenda = this.shuffledQuestions();
     this.declined.clear();
     this.conn.subscribe(this.room);
   }
@@ -265,10 +303,23 @@ export class DemoPlayer {
     if (!this.room) return;
     this.question += 1;
     this.answers = 0;
-    const asked = QUESTIONS[(this.spec.id + this.question * 3) % QUESTIONS.length] as string;
-    this.conn.publish(this.room, asked);
+    // The language is settled by the first question, once the players are in.
+    this.roomLanguage ??= this.hooks.roomLanguage(Number(this.room.slice(T.ROOM.length))) ?? "en";
+    const number = this.agenda[(this.question - 1) % this.agenda.length] ?? 1;
+    const asked = this.talk.catalogue.question(this.roomLanguage, number);
+    if (asked) this.conn.publish(this.room, asked);
     this.timers.clear(this.questionTimer);
     this.questionTimer = this.later(this.timing.questionMs, () => this.closeQuestion());
+  }
+
+  /** The prepared question numbers in a random order: a game never asks one twice. */
+  private shuffledQuestions(): number[] {
+    const numbers = Array.from({ length: this.talk.catalogue.count }, (_, i) => i + 1);
+    for (let i = numbers.length - 1; i > 0; i--) {
+      const j = Math.floor(this.random() * (i + 1));
+      [numbers[i], numbers[j]] = [numbers[j] as number, numbers[i] as number];
+    }
+    return numbers;
   }
 
   private closeQuestion(): void {
@@ -311,6 +362,7 @@ export class DemoPlayer {
   private leavePrivate(): void {
     if (this.privateRoom) this.conn.unsubscribe(this.privateRoom);
     this.privateRoom = null;
+    this.replyPending = false;
   }
 
   /** Back to the lobby: a joiner confirms its search (the server answers "OK"), a starter waits a while. */

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { QuestionCatalogue } from "../bots/catalogue";
 import type { BotTiming } from "../bots/demoPlayer";
+import { PHRASES } from "../bots/phrases";
 import { call, createUser, startTestServer, type TestServer } from "../testing/testServer";
 import { TestWampClient } from "../wamp/testing/client";
 import { type AttachedLive, liveAttacher } from "./attachLive";
@@ -15,10 +17,12 @@ const FAST_BOTS: BotTiming = {
   acceptMs: [5, 20],
   answerMs: [5, 30],
   chatMs: [5, 20],
+  typingMsPerChar: 0,
   questionMs: 2000,
   pauseMs: 10,
   startEveryMs: [20, 40],
   afterGameMs: 1000,
+  messageReplyMs: [5, 20],
   maxChatLines: 2,
 };
 
@@ -65,6 +69,20 @@ describe("the live channel on the real server", () => {
     });
     expect(sent.status).toBe(200);
     expect(await b.nextEvent(`/privateMessage/${ben.id}`, "newPrivateMessage")).toEqual(["newPrivateMessage", anna.id]);
+    // Each heart moved is on record beside the balance.
+    const moves = (id: number) => server?.ctx.store.users.moves(id).map((m) => [m.amount, m.reason]);
+    expect([moves(anna.id), moves(ben.id)]).toEqual([
+      [
+        [heartsBefore, "opening"],
+        [-10, "game"],
+        [-2, "private message"],
+      ],
+      [
+        [heartsBefore, "opening"],
+        [1, "game reward"],
+      ],
+    ]);
+    expect(server.ctx.store.users.unaccounted()).toEqual([]);
 
     await call(server, "POST", "/user/logout/", { token: ben.token, body: {} });
     expect((await b.closed).code).toBe(1008);
@@ -73,7 +91,9 @@ describe("the live channel on the real server", () => {
   });
 
   describe("with demo players", () => {
-    async function withBots(): Promise<{ token: string; id: number }> {
+    const catalogue = QuestionCatalogue.load();
+
+    async function withBots(language: "de" | "en" = "de"): Promise<{ token: string; id: number }> {
       const attach = liveAttacher({ demoPlayers: true, demoTiming: FAST_BOTS, game: FAST_GAME });
       let attached: AttachedLive | undefined;
       server = await startTestServer({
@@ -88,11 +108,15 @@ describe("the live channel on the real server", () => {
       for (let i = 0; i < 100 && (attached?.live.engine.ctx.searchers.size ?? 0) < 5; i++) {
         await new Promise((r) => setTimeout(r, 20));
       }
-      return createUser(server, { name: "solo", gender: "m", lookingFor: { gender: "f", ages: ["AGE21TO26"] } });
+      return createUser(server, {
+        name: "solo",
+        gender: "m",
+        lookingFor: { gender: "f", ages: ["AGE21TO26"], chatlanguages: [language] },
+      });
     }
 
-    it("let one person play a whole game as starter", async () => {
-      const me = await withBots();
+    it("let one person play a whole game as starter, answering each prepared question from its set", async () => {
+      const me = await withBots("de");
       const c = await TestWampClient.login((server as TestServer).wsUrl, me.token);
       const room = ((await c.result("/room/create")) as [string, number])[1];
       const R = `/room/${room}`;
@@ -100,8 +124,10 @@ describe("the live channel on the real server", () => {
       const [, players] = (await c.nextEvent(R, "startGame")) as [string, { id: number; username: string }[]];
       expect(players).toHaveLength(3);
       expect(players.every((p) => p.username.endsWith("(demo)"))).toBe(true);
-      for (let q = 1; q <= 5; q++) {
-        c.publish(R, `Question ${q}?`, true);
+      const said: string[] = [];
+      // Four asked as the German catalogue holds them, one as the English one: the room speaks German.
+      for (const [q, asked] of [1, 2, 8, 15, 5].entries()) {
+        c.publish(R, catalogue.question(q === 4 ? "en" : "de", asked), true);
         await c.nextEvent(R, "message");
         const answers = [
           await c.nextEvent(R, "message"),
@@ -109,8 +135,11 @@ describe("the live channel on the real server", () => {
           await c.nextEvent(R, "message"),
         ];
         expect(answers.map((m) => m[1]).sort()).toEqual([1, 2, 3]);
+        for (const m of answers) expect(PHRASES.de.prepared[asked - 1]).toContain(m[2]);
+        said.push(...answers.map((m) => m[2] as string));
         await c.result("/countdownOver");
       }
+      expect(new Set(said).size).toBe(said.length);
       await c.nextEvent(R, "gameEnd");
       const chat = ((await c.result(`/create-privatechat/${players[0]?.id}`)) as [string, number])[1];
       const PC = `/privatechat/${chat}`;
@@ -121,14 +150,48 @@ describe("the live channel on the real server", () => {
         2,
         players[0]?.id,
       ]);
-      c.publish(PC, "hi there", true);
-      const line = await c.nextEvent(PC, "message");
-      const reply = line[1] === "solo" ? await c.nextEvent(PC, "message") : line;
+      // The partner opens with a greeting, then answers what it is asked, in the person's chat language.
+      const greeting = await c.nextEvent(PC, "message");
+      expect(greeting[1]).toBe(players[0]?.username);
+      expect(PHRASES.de.greetings).toContain(greeting[2]);
+      c.publish(PC, "Woher kommst du?", true);
+      let reply = await c.nextEvent(PC, "message");
+      while (reply[1] === "solo") reply = await c.nextEvent(PC, "message");
       expect(reply[1]).toBe(players[0]?.username);
+      expect(PHRASES.de.replies).toContain(reply[2]);
     });
 
-    it("let one person play a whole game as joiner and get invited", async () => {
-      const me = await withBots();
+    it("answer a private message in the sender's chat language, and carry pictures of their own", async () => {
+      const me = await withBots("en");
+      const c = await TestWampClient.login((server as TestServer).wsUrl, me.token);
+      const mine = `/privateMessage/${me.id}`;
+      c.subscribe(mine);
+      await c.nextEvent(mine, "OK");
+      const kim = (server as TestServer).ctx.store.users.byName("Kim (demo)");
+      const sent = await call(server as TestServer, "POST", "/messages", {
+        token: me.token,
+        body: { recipient_id: kim?.id, message: "Hello Kim!" },
+      });
+      expect(sent.status).toBe(200);
+      expect(await c.nextEvent(mine, "newPrivateMessage", 5000)).toEqual(["newPrivateMessage", kim?.id]);
+      const talk = await call<{ message: string; sender_id: number }[]>(
+        server as TestServer,
+        "GET",
+        `/messages?partner=${kim?.id}`,
+        { token: me.token },
+      );
+      expect(talk.json.map((m) => m.sender_id)).toEqual([me.id, kim?.id]);
+      expect(PHRASES.en.messageReplies).toContain(talk.json[1]?.message);
+
+      const picture = await fetch(
+        `${(server as TestServer).apiUrl}/profiles/${kim?.id}/image?access_token=${me.token}`,
+      );
+      expect(picture.status).toBe(200);
+      expect(picture.headers.get("content-type")).toBe("image/png");
+    });
+
+    it("let one person play a whole game as joiner, asked prepared questions in their language, and get invited", async () => {
+      const me = await withBots("en");
       const c = await TestWampClient.login((server as TestServer).wsUrl, me.token);
       c.subscribe("/user");
       const [, room] = await c.nextEvent("/user", "gameExists", 5000);
@@ -136,11 +199,16 @@ describe("the live channel on the real server", () => {
       c.subscribe(R);
       const [, players] = (await c.nextEvent(R, "startGame", 5000)) as [string, { id: number }[]];
       expect(players.map((p) => p.id)).toContain(me.id);
+      const asked = new Set<number>();
       for (let q = 1; q <= 5; q++) {
         let m = await c.nextEvent(R, "message", 5000);
         while (m[1] !== 0) m = await c.nextEvent(R, "message", 5000);
+        const prepared = catalogue.recognise(m[2] as string);
+        expect(prepared?.language).toBe("en");
+        asked.add(prepared?.number ?? 0);
         c.publish(R, `my answer ${q}`, true);
       }
+      expect(asked.size).toBe(5);
       await c.nextEvent(R, "gameEnd", 5000);
       const [, chat] = await c.nextEvent("/user", "privateChatExists", 5000);
       c.unsubscribe(R);

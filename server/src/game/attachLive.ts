@@ -2,9 +2,13 @@
 import type { AddressInfo } from "node:net";
 import type { ServerContext, LiveChannel as ServerLiveChannel } from "../app";
 import { ensureDemoAccounts, refillDemoHearts } from "../bots/accounts";
-import type { BotTiming } from "../bots/demoPlayer";
+import { LineMemory } from "../bots/answers";
+import { QuestionCatalogue } from "../bots/catalogue";
+import { type BotTiming, HUMAN_TIMING } from "../bots/demoPlayer";
 import { type DemoPlayers, startDemoPlayers } from "../bots/demoPlayers";
+import { DemoMessageReplies } from "../bots/messageReplies";
 import type { BrokerOptions, Logger } from "../wamp/broker";
+import { liveLimits } from "../wamp/liveLimits";
 import { attachLiveChannel, type LiveChannel } from "./liveChannel";
 import type { GameSettings } from "./settings";
 import { StorePorts } from "./storePorts";
@@ -54,24 +58,46 @@ export function liveAttacher(options: LiveOptions = {}): (ctx: ServerContext) =>
       prices: ctx.settings.prices,
       game: options.game,
       events: ctx.events,
-      broker: options.broker,
+      broker: { ...liveLimits(ctx), ...options.broker },
       logger: loggerFor(ctx),
     });
     let demoReady: Promise<DemoPlayers | null> = Promise.resolve(null);
     let bots: DemoPlayers | null = null;
+    let replies: DemoMessageReplies | null = null;
     let closed = false;
     if (options.demoPlayers) {
-      const specs = ensureDemoAccounts(ctx.store);
+      const specs = ensureDemoAccounts(ctx.store, ctx.pictures);
       for (const s of specs) ports.demoIds.add(s.id);
+      const timing = options.demoTiming ?? HUMAN_TIMING;
+      const talk = { catalogue: QuestionCatalogue.load(), memory: new LineMemory() };
+      const isDemo = (id: number) => ports.demoIds.has(id);
+      const log = (line: string) => ctx.log.warn(line);
+      const chatLanguageOf = (id: number) => ctx.store.profiles.get(id)?.chatLanguages?.[0] ?? null;
       const hooks = {
-        isDemo: (id: number) => ports.demoIds.has(id),
+        isDemo,
         shouldStart: () => live.engine.personSearching(),
         refill: (id: number) => refillDemoHearts(ctx.store, id),
-        log: (line: string) => ctx.log.warn(line),
+        // A game is played in the chat language of its people: the starter's, else the first person's.
+        roomLanguage: (roomId: number) => {
+          const room = live.engine.ctx.rooms.get(roomId);
+          if (!room) return null;
+          const people = [room.starter, ...room.players()].filter((m) => !isDemo(m.player.id));
+          return people[0]?.player.chatLanguages?.[0] ?? null;
+        },
+        chatLanguageOf,
+        log,
       };
+      replies = new DemoMessageReplies({
+        store: ctx.store,
+        events: ctx.events,
+        isDemo,
+        memory: talk.memory,
+        replyMs: timing.messageReplyMs,
+        log,
+      });
       demoReady = new Promise((resolve) => {
         ctx.httpServer.once("listening", () => {
-          void startDemoPlayers(wsUrlOf(ctx.httpServer.address()), specs, hooks, options.demoTiming).then((b) => {
+          void startDemoPlayers(wsUrlOf(ctx.httpServer.address()), specs, hooks, timing, talk).then((b) => {
             if (closed) {
               void b.stop();
               resolve(null);
@@ -89,6 +115,7 @@ export function liveAttacher(options: LiveOptions = {}): (ctx: ServerContext) =>
       demoReady,
       async close() {
         closed = true;
+        replies?.stop();
         await bots?.stop();
         await live.close();
       },

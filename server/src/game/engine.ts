@@ -12,11 +12,12 @@ import { type Logger, type WampBroker, WampCallError, type WampHandler } from ".
 import type { WampSession } from "../wamp/session";
 import { parseId } from "../wamp/uri";
 import { GameRooms } from "./gameRooms";
+import { inspectLive, type LiveState } from "./inspect";
 import { Matchmaker } from "./matchmaking";
 import type { GamePorts } from "./ports";
 import { PrivateChats } from "./privateChats";
 import type { GameConfig } from "./settings";
-import { errorEvent, type GameContext, userOf } from "./state";
+import { engaged, errorEvent, type GameContext, userOf } from "./state";
 import { Timers } from "./timers";
 
 export interface GameEngineOptions {
@@ -29,9 +30,6 @@ export interface GameEngineOptions {
   now?: () => number;
 }
 
-/** The app's own notice this soon after the REST side's for the same pair is a repeat. */
-const NOTICE_WINDOW_MS = 2000;
-
 /** Splits "/room/12" into its prefix and id; null when the path is not prefix + id. */
 function idAfter(path: string, prefix: string): number | null {
   return path.startsWith(prefix) ? parseId(path.slice(prefix.length)) : null;
@@ -43,8 +41,6 @@ export class GameEngine implements WampHandler {
   private readonly rooms: GameRooms;
   private readonly chats: PrivateChats;
   private readonly unlisten: (() => void)[] = [];
-  /** When the REST side last announced a stored message, per sender:recipient pair. */
-  private readonly storedNotices = new Map<string, number>();
   private closing = false;
 
   constructor(options: GameEngineOptions) {
@@ -62,16 +58,15 @@ export class GameEngine implements WampHandler {
       privateRooms: new Map(),
       privateOf: new Map(),
       searchers: new Map(),
-      lastGame: new Map(),
     };
     this.matchmaker = new Matchmaker(this.ctx);
-    this.rooms = new GameRooms(this.ctx, this.matchmaker);
     this.chats = new PrivateChats(this.ctx);
+    this.rooms = new GameRooms(this.ctx, this.matchmaker, this.chats);
     options.broker.setHandler(this);
     if (options.events) {
       this.unlisten.push(
         options.events.on("privateMessage", ({ senderId, recipientId }) =>
-          this.notifyPrivateMessage(senderId, recipientId, true),
+          this.notifyPrivateMessage(senderId, recipientId),
         ),
         options.events.on("tokenRevoked", ({ userId, tokenHash }) => {
           for (const s of [...options.broker.sessionsOfUser(userId)]) {
@@ -85,6 +80,11 @@ export class GameEngine implements WampHandler {
   /** Timers still pending (rooms filling, offers, chats, searchers): zero once everything is over. */
   get pendingTimers(): number {
     return this.ctx.timers.size;
+  }
+
+  /** A read-only picture of who searches, plays and chats, and which timers run (for tests). */
+  inspect(): LiveState {
+    return inspectLive(this.ctx, this.ctx.broker, (userId) => engaged(this.ctx, userId));
   }
 
   /** Whether a person is searching for a game right now (demo starters open rooms only then). */
@@ -159,6 +159,9 @@ export class GameEngine implements WampHandler {
 
   subscribed(session: WampSession, path: string): void {
     if (path === T.USER) {
+      // Searching again after a game: out of the ended room first, so that it counts as free.
+      this.rooms.leaveEnded(session);
+      this.chats.inviteeMovedOn(userOf(session));
       this.matchmaker.register(session);
       return;
     }
@@ -201,13 +204,8 @@ export class GameEngine implements WampHandler {
       this.chats.published(session, chat, event);
       return;
     }
-    // The private-message notice: published on one's own topic, carrying the partner's id.
-    if (idAfter(path, T.PRIVATEMESSAGE) === session.userId) {
-      const partner = typeof event === "number" ? event : typeof event === "string" ? parseId(event) : null;
-      if (partner !== null && Number.isSafeInteger(partner) && partner > 0) {
-        this.notifyPrivateMessage(userOf(session), partner, false);
-      }
-    }
+    // The app's own private-message notice is dropped: anyone could name any recipient in it, and the
+    // server already sends the notice for every message REST stores.
   }
 
   closed(session: WampSession): void {
@@ -215,26 +213,11 @@ export class GameEngine implements WampHandler {
     this.matchmaker.unregister(session);
     this.rooms.left(session);
     this.chats.sessionClosed(session);
-    if (this.ctx.broker.sessionsOfUser(session.userId).size === 0) this.ctx.lastGame.delete(session.userId);
   }
 
-  /**
-   * Tells the recipient's conversation screen to reload. Every stored message is announced by the REST side;
-   * the app then announces the same message itself, which adds nothing when it follows at once.
-   */
-  private notifyPrivateMessage(senderId: number, recipientId: number, stored: boolean): void {
+  /** Tells the recipient's conversation screen to reload, for a message the REST side has stored. */
+  private notifyPrivateMessage(senderId: number, recipientId: number): void {
     if (senderId === recipientId || this.ctx.ports.blockedPair(senderId, recipientId)) return;
-    const now = this.ctx.now();
-    const pair = `${senderId}:${recipientId}`;
-    if (stored) {
-      if (this.storedNotices.size >= 10_000) {
-        for (const [key, at] of this.storedNotices) if (now - at >= NOTICE_WINDOW_MS) this.storedNotices.delete(key);
-      }
-      this.storedNotices.set(pair, now);
-    } else {
-      const last = this.storedNotices.get(pair);
-      if (last !== undefined && now - last < NOTICE_WINDOW_MS) return;
-    }
     this.ctx.broker.broadcast(`${T.PRIVATEMESSAGE}${recipientId}`, [WAMP_EVENTS.NEW_PRIVATE_MESSAGE, senderId]);
   }
 }

@@ -9,40 +9,67 @@ import {
 import type { WampSession } from "../wamp/session";
 import { chatLine } from "./lines";
 import type { Matchmaker } from "./matchmaking";
-import { errorEvent, type GameContext, GameRoom, type Member, refusal, userOf, wirePlayer } from "./state";
+import {
+  activeRoomOfUser,
+  errorEvent,
+  type GameContext,
+  GameRoom,
+  type Member,
+  refusal,
+  userOf,
+  wirePlayer,
+} from "./state";
 
 const { CHATROOM_NOT_FOUND, INVALID_METHOD, INSUFFICIENT_HEARTS, INSUFFICIENT_PLAYERS, NOT_ALLOWED } = WAMP_ERROR_CODES;
+
+/** What leaving an ended room means for the private chat chosen from it. */
+export interface EndedRoomExits {
+  /** The starter left: an invitation still open from the room is withdrawn; `told` already heard "cancelGame". */
+  starterLeft(room: GameRoom, told: ReadonlySet<WampSession>): void;
+  /** A finalist searches again or starts a game: an invitation still open to them counts as refused. */
+  finalistMovedOn(room: GameRoom, userId: number): void;
+  /** The same for a user who is no longer in the room the invitation came from. */
+  inviteeMovedOn(userId: number): void;
+}
 
 export class GameRooms {
   constructor(
     private readonly ctx: GameContext,
     private readonly matchmaker: Matchmaker,
+    private readonly exits: EndedRoomExits,
   ) {}
 
   /** "/room/create": charges the game, opens a room and offers it to matching searchers. */
   create(session: WampSession): [string, number] {
     const userId = userOf(session);
     const { ports, config } = this.ctx;
+    // One game at a time: a repeated tap, or a second phone, is refused before anything is charged.
+    if (activeRoomOfUser(this.ctx, userId)) throw refusal(NOT_ALLOWED, "You are already in a game");
+    if (this.ctx.privateOf.get(userId)?.state === "chatting") {
+      throw refusal(NOT_ALLOWED, "A private chat is running");
+    }
     const player = ports.player(userId);
     if (!player) throw refusal(NOT_ALLOWED, "Unknown user");
     const price = config.prices.costsForGame;
     if (ports.hearts(userId) < price) throw refusal(INSUFFICIENT_HEARTS, "Not enough hearts for a game");
-    const previous = this.ctx.roomOf.get(session);
-    if (previous) this.leave(session, previous);
-    this.matchmaker.disclaim(session); // an offer still open to the new starter goes to someone else
 
-    const room = new GameRoom(this.ctx.nextId(), { session, player, index: 0 }, price);
+    const room = new GameRoom(this.ctx.nextId(), { session, player, index: 0 }, price, this.ctx.timers);
     if (this.matchmaker.candidates(room, player).length === 0) {
       throw refusal(INSUFFICIENT_PLAYERS, "No matching players are searching");
     }
-    if (!ports.chargeHearts(userId, price)) throw refusal(INSUFFICIENT_HEARTS, "Not enough hearts for a game");
-    this.ctx.lastGame.delete(userId);
+    if (!ports.chargeHearts(userId, price, "game")) throw refusal(INSUFFICIENT_HEARTS, "Not enough hearts for a game");
+    // The user moves on from an ended game (and the invitation chosen in it) and from an open offer.
+    const previous = this.ctx.roomOf.get(session);
+    if (previous) {
+      // Its end is for those still in it; the starter's own client would take it for the new room's.
+      this.ctx.broker.dropSubscription(session, previous.topic);
+      this.leave(session, previous, true);
+    }
+    this.exits.inviteeMovedOn(userId);
+    for (const s of this.ctx.broker.sessionsOfUser(userId)) this.matchmaker.disclaim(s);
     this.ctx.rooms.set(room.id, room);
     this.ctx.roomOf.set(session, room);
-    room.fillTimer = this.ctx.timers.after(config.game.roomFillSeconds, () => {
-      room.fillTimer = null;
-      if (room.state === "waiting") this.cancelUnfilled(room);
-    });
+    room.life.after("fill", config.game.roomFillSeconds, () => this.cancelUnfilled(room));
     this.matchmaker.fill(room);
     return ["OK", room.id];
   }
@@ -52,6 +79,7 @@ export class GameRooms {
     const room = this.ctx.rooms.get(roomId);
     if (!room || room.state === "closed") return false;
     if (room.starter.session === session) return true;
+    if (activeRoomOfUser(this.ctx, userOf(session))) return false; // a second phone of someone already playing
     return this.matchmaker.offeredRoom(session) === room && room.players().length < this.ctx.config.game.playersPerGame;
   }
 
@@ -75,10 +103,21 @@ export class GameRooms {
     if (room.players().length >= this.ctx.config.game.playersPerGame) this.start(room);
   }
 
-  /** The session unsubscribed the room topic, or closed. */
+  /** The session unsubscribed the room topic, closed, or moves on to something new. */
   left(session: WampSession): void {
     const room = this.ctx.roomOf.get(session);
     if (room) this.leave(session, room);
+  }
+
+  /**
+   * A player of an ended game searches again: it leaves that room, and the room's later events (the starter's
+   * leave, "cancelGame") no longer reach it, so that they cannot end the new search.
+   */
+  leaveEnded(session: WampSession): void {
+    const room = this.ctx.roomOf.get(session);
+    if (room?.state !== "ended" || room.starter.session === session) return;
+    this.ctx.broker.dropSubscription(session, room.topic);
+    this.leave(session, room, true);
   }
 
   /** A line published on the room topic. */
@@ -112,7 +151,7 @@ export class GameRooms {
     return ["OK"];
   }
 
-  /** "/blockUser/{id}": the starter removes a player from the room. */
+  /** "/blockUser/{id}": the starter removes a player from the room; the player may search and play again. */
   block(session: WampSession, userId: number): [string] {
     const room = this.starterRoom(session);
     const member = room.players().find((m) => m.player.id === userId);
@@ -121,6 +160,8 @@ export class GameRooms {
     room.participants = room.participants.filter((p) => p.id !== userId);
     this.ctx.broker.dropSubscription(member.session, room.topic);
     this.leave(member.session, room);
+    // Out of the room in any state: searching again when still on the user topic.
+    if (room.state === "ended") this.matchmaker.resume(member.session);
     return ["OK"];
   }
 
@@ -136,11 +177,17 @@ export class GameRooms {
   }
 
   private start(room: GameRoom): void {
-    room.state = "playing";
-    room.fillTimer = this.ctx.timers.clear(room.fillTimer);
+    room.life.to("playing");
     this.matchmaker.withdraw(room);
     room.participants = [room.starter.player, ...room.players().map((m) => m.player)];
+    this.armIdle(room);
     this.ctx.broker.broadcast(room.topic, this.startEvent(room));
+  }
+
+  /** A starter who stops asking does not keep the players waiting: the game ends as after its last question. */
+  private armIdle(room: GameRoom): void {
+    const seconds = this.ctx.config.game.gameIdleSeconds;
+    if (seconds > 0) room.life.after("idle", seconds, () => this.end(room));
   }
 
   private startEvent(room: GameRoom): unknown[] {
@@ -160,6 +207,7 @@ export class GameRooms {
     room.questions += 1;
     room.questionOpen = true;
     room.answered.clear();
+    this.armIdle(room);
     const label = `Question ${room.questions}`;
     this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.MESSAGE, 0, text, label, wirePlayer(starter.player)]);
   }
@@ -184,31 +232,38 @@ export class GameRooms {
   }
 
   private end(room: GameRoom): void {
-    room.state = "ended";
+    room.life.to("ended");
+    room.questionOpen = false;
+    room.answered.clear();
     this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.GAME_END]);
     const { ports, config } = this.ctx;
     const present = room.players();
     for (const m of present) {
-      if (room.answeredOnce.has(m.player.id)) ports.creditHearts(m.player.id, config.prices.heartsToReceiveForGame);
+      if (room.answeredOnce.has(m.player.id)) {
+        ports.creditHearts(m.player.id, config.prices.heartsToReceiveForGame, "game reward");
+      }
     }
     const met = room.participants;
     for (let i = 0; i < met.length; i++) {
       for (let j = i + 1; j < met.length; j++) ports.addHistory(met[i]?.id ?? 0, met[j]?.id ?? 0);
     }
-    this.ctx.lastGame.set(room.starter.player.id, {
-      players: new Map(present.map((m) => [m.player.id, m.player])),
-      declined: new Set(),
-    });
+    for (const m of present) room.finalists.set(m.player.id, m.player);
   }
 
-  private leave(session: WampSession, room: GameRoom): void {
+  /** `movedOn`: the session leaves for a new search or game of its own. */
+  private leave(session: WampSession, room: GameRoom, movedOn = false): void {
     this.ctx.roomOf.delete(session);
     if (room.starter.session === session) {
       // No game took place: the starter gets the price back.
-      if (room.state === "waiting" && room.price > 0) this.ctx.ports.creditHearts(room.starter.player.id, room.price);
+      if (room.state === "waiting" && room.price > 0) {
+        this.ctx.ports.creditHearts(room.starter.player.id, room.price, "game refund");
+      }
+      const told = new Set(this.ctx.broker.subscribers(room.topic));
       this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.LEFT_ROOM, 0]);
       this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.CANCEL_GAME]);
+      const wasEnded = room.state === "ended";
       this.close(room);
+      if (wasEnded) this.exits.starterLeft(room, told);
       return;
     }
     const member = room.memberOf(session);
@@ -222,6 +277,8 @@ export class GameRooms {
     } else if (stateBefore === "playing" && room.players().length === 0) {
       this.toSession(room.starter.session, room, [WAMP_EVENTS.ALL_PLAYER_LEFT]);
       this.close(room);
+    } else if (stateBefore === "ended" && movedOn) {
+      this.exits.finalistMovedOn(room, member.player.id);
     }
     if (stateBefore !== "ended") this.matchmaker.resume(session);
   }
@@ -229,14 +286,13 @@ export class GameRooms {
   /** The fill time ran out: everyone is told the game is off, and the starter gets the price back. */
   private cancelUnfilled(room: GameRoom): void {
     this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.CANCEL_GAME]);
-    if (room.price > 0) this.ctx.ports.creditHearts(room.starter.player.id, room.price);
+    if (room.price > 0) this.ctx.ports.creditHearts(room.starter.player.id, room.price, "game refund");
     this.close(room);
   }
 
   private close(room: GameRoom): void {
     if (room.state === "closed") return;
-    room.state = "closed";
-    room.fillTimer = this.ctx.timers.clear(room.fillTimer);
+    room.life.to("closed");
     this.matchmaker.withdraw(room);
     this.ctx.rooms.delete(room.id);
     for (const m of [room.starter, ...room.players()]) {

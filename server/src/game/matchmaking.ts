@@ -3,7 +3,7 @@ import { WAMP_EVENTS, WAMP_TOPICS } from "../../../protocol/wamp";
 import type { WampSession } from "../wamp/session";
 import { mutualMatch } from "./matching";
 import type { PlayerProfile } from "./ports";
-import { type GameContext, type GameRoom, Searcher, userOf } from "./state";
+import { engaged, type GameContext, type GameRoom, Searcher, userOf } from "./state";
 
 export class Matchmaker {
   constructor(private readonly ctx: GameContext) {}
@@ -12,7 +12,7 @@ export class Matchmaker {
   register(session: WampSession): void {
     const profile = this.ctx.ports.player(userOf(session));
     if (!profile) return;
-    const searcher = new Searcher(session, profile);
+    const searcher = new Searcher(session, profile, this.ctx.timers);
     this.ctx.searchers.set(session, searcher);
     this.confirm(searcher);
   }
@@ -31,8 +31,8 @@ export class Matchmaker {
     const searcher = this.ctx.searchers.get(session);
     if (!searcher) return;
     this.ctx.searchers.delete(session);
-    searcher.dropTimer = this.ctx.timers.clear(searcher.dropTimer);
     if (searcher.offer) this.decline(searcher);
+    searcher.timers.stop();
   }
 
   /** Back from a room that did not run its course: searching again if still on the user topic. */
@@ -59,7 +59,7 @@ export class Matchmaker {
     if (!searcher?.offer) return;
     searcher.offer.offered.delete(session);
     searcher.offer = null;
-    searcher.offerTimer = this.ctx.timers.clear(searcher.offerTimer);
+    searcher.timers.cancel("offer");
   }
 
   /** Whether a person (not a demo player) is searching and free for an offer. */
@@ -95,15 +95,16 @@ export class Matchmaker {
       const searcher = this.ctx.searchers.get(session);
       if (searcher?.offer === room) {
         searcher.offer = null;
-        searcher.offerTimer = this.ctx.timers.clear(searcher.offerTimer);
+        searcher.timers.cancel("offer");
       }
     }
     room.offered.clear();
   }
 
-  private available(s: Searcher): boolean {
+  /** Free for an offer: confirmed lately, holding none, and in no room or private chat on any session. */
+  available(s: Searcher): boolean {
     if (s.dropped || s.offer || s.session.closed) return false;
-    return !this.ctx.roomOf.has(s.session) && !this.ctx.privateOf.has(s.profile.id);
+    return !engaged(this.ctx, s.profile.id);
   }
 
   private suits(room: GameRoom, starter: PlayerProfile, s: Searcher): boolean {
@@ -119,8 +120,7 @@ export class Matchmaker {
     searcher.offer = room;
     room.offered.add(searcher.session);
     room.tried.add(searcher.profile.id);
-    searcher.offerTimer = this.ctx.timers.after(this.ctx.config.game.offerSeconds, () => {
-      searcher.offerTimer = null;
+    searcher.timers.after("offer", this.ctx.config.game.offerSeconds, () => {
       if (searcher.offer === room) this.decline(searcher);
     });
     this.ctx.broker.sendEvent(searcher.session, WAMP_TOPICS.USER, [WAMP_EVENTS.GAME_EXISTS, room.id]);
@@ -130,7 +130,7 @@ export class Matchmaker {
     const room = searcher.offer;
     if (!room) return;
     searcher.offer = null;
-    searcher.offerTimer = this.ctx.timers.clear(searcher.offerTimer);
+    searcher.timers.cancel("offer");
     room.offered.delete(searcher.session);
     this.fill(room);
   }
@@ -139,13 +139,11 @@ export class Matchmaker {
     const seconds = this.ctx.config.game.stillActiveSeconds;
     searcher.confirmedAt = this.ctx.now();
     searcher.dropped = false;
-    this.ctx.timers.clear(searcher.dropTimer);
     // Two missed confirmations (plus leeway) and the searcher is no longer offered anything.
-    searcher.dropTimer = this.ctx.timers.after(2 * seconds + this.ctx.config.game.graceSeconds, () => {
-      searcher.dropTimer = null;
+    searcher.timers.after("confirm", 2 * seconds + this.ctx.config.game.graceSeconds, () => {
       searcher.dropped = true;
     });
-    if (this.ctx.roomOf.has(searcher.session) || this.ctx.privateOf.has(searcher.profile.id)) return;
+    if (engaged(this.ctx, searcher.profile.id)) return;
     this.ctx.broker.sendEvent(searcher.session, WAMP_TOPICS.USER, [WAMP_EVENTS.OK, seconds]);
     this.offerOpenRooms(searcher);
   }

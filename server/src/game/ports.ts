@@ -16,6 +16,9 @@ export interface PlayerProfile {
   demo: boolean;
 }
 
+/** Why the game moves hearts; every move is kept in the records beside the balance. */
+export type GameHeartReason = "game" | "game refund" | "game reward" | "chat extension";
+
 export interface GamePorts {
   /** The user an access token belongs to (the token is hashed for the lookup), or null when it is not valid. */
   userByToken(token: string): number | null;
@@ -24,8 +27,8 @@ export interface GamePorts {
   blockedPair(a: number, b: number): boolean;
   hearts(userId: number): number;
   /** Takes `amount` hearts at once, or nothing and false when the balance is short. */
-  chargeHearts(userId: number, amount: number): boolean;
-  creditHearts(userId: number, amount: number): void;
+  chargeHearts(userId: number, amount: number, reason: GameHeartReason): boolean;
+  creditHearts(userId: number, amount: number, reason: GameHeartReason): void;
   /** Records that two users met (in both users' chat history). */
   addHistory(a: number, b: number): void;
 }

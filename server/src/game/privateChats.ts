@@ -1,45 +1,63 @@
 // Private chats after a game: invitation, refusal, the timed chat, extensions and its ends.
 import { WAMP_ERROR_CODES, WAMP_EVENTS, WAMP_TOPICS } from "../../../protocol/wamp";
 import type { WampSession } from "../wamp/session";
+import type { EndedRoomExits } from "./gameRooms";
 import { chatLine } from "./lines";
-import { errorEvent, type GameContext, PrivateRoom, refusal, userOf, wirePlayer } from "./state";
+import {
+  activeRoomOfUser,
+  errorEvent,
+  type GameContext,
+  type GameRoom,
+  PrivateRoom,
+  refusal,
+  userOf,
+  wirePlayer,
+} from "./state";
 
 const { CHATROOM_NOT_FOUND, INSUFFICIENT_HEARTS, NOT_ALLOWED, INVALID_MESSAGE } = WAMP_ERROR_CODES;
 
 const MAX_REMEMBERED_REFUSALS = 1000;
+/** A second purchase of time by the same side this soon is a repeated tap: answered, not charged. */
+const REPEAT_PURCHASE_MS = 2000;
 
-export class PrivateChats {
+export class PrivateChats implements EndedRoomExits {
   /** Refused rooms whose creator may not have subscribed yet: room id → creator id. */
   private readonly refusedRooms = new Map<number, number>();
 
   constructor(private readonly ctx: GameContext) {}
 
-  /** "/create-privatechat/{id}" and "/inviteNewUser/{id}": invites a player of the caller's last game. */
+  /**
+   * "/create-privatechat/{id}" and "/inviteNewUser/{id}": the starter of an ended game invites one of the
+   * players who were there at its end.
+   */
   invite(session: WampSession, inviteeId: number): [string, number] {
     const creatorId = userOf(session);
-    const last = this.ctx.lastGame.get(creatorId);
-    const invitee = last?.players.get(inviteeId);
-    if (!last || !invitee || last.declined.has(inviteeId)) {
+    const game = this.ctx.roomOf.get(session);
+    const invitee = game?.state === "ended" && game.starter.session === session ? game.finalists.get(inviteeId) : null;
+    if (!game || !invitee || game.declined.has(inviteeId)) {
       throw refusal(NOT_ALLOWED, "Only a player of your last game can be invited");
     }
     // A block set after the game (from the chat history, say) keeps the two apart here too.
     if (this.ctx.ports.blockedPair(creatorId, inviteeId)) throw refusal(NOT_ALLOWED, "This player cannot be invited");
     const current = this.ctx.privateOf.get(creatorId);
     if (current?.state === "chatting") throw refusal(NOT_ALLOWED, "A private chat is already running");
+    // Choosing again replaces the invitation still open; its late "Yes" finds no room.
     if (current) this.close(current);
     const busy = this.ctx.privateOf.get(inviteeId);
     if (busy) throw refusal(NOT_ALLOWED, "This player is in another private chat");
     const creator = this.ctx.ports.player(creatorId);
     if (!creator) throw refusal(NOT_ALLOWED, "Unknown user");
 
-    const room = new PrivateRoom(this.ctx.nextId(), creator, invitee);
+    const room = new PrivateRoom(this.ctx.nextId(), creator, invitee, this.ctx.timers);
     this.ctx.privateRooms.set(room.id, room);
     this.ctx.privateOf.set(creatorId, room);
     this.ctx.privateOf.set(inviteeId, room);
-    room.inviteTimer = this.ctx.timers.after(this.ctx.config.game.offerSeconds, () => {
-      room.inviteTimer = null;
-      if (room.state === "inviting") this.refused(room);
-    });
+    if (this.movedOn(game, inviteeId)) {
+      // The player has moved on since the end (searching again, another game, gone): that is a refusal.
+      this.refused(room, game);
+      return ["OK", room.id];
+    }
+    room.life.after("invite", this.ctx.config.game.offerSeconds, () => this.refused(room));
     for (const s of this.ctx.broker.sessionsOfUser(inviteeId)) {
       this.ctx.broker.sendEvent(s, WAMP_TOPICS.USER, [WAMP_EVENTS.PRIVATE_CHAT_EXISTS, room.id]);
     }
@@ -100,6 +118,22 @@ export class PrivateChats {
     }
   }
 
+  starterLeft(game: GameRoom, told: ReadonlySet<WampSession>): void {
+    const room = this.ctx.privateOf.get(game.starter.player.id);
+    if (room?.state === "inviting" && room.creator.id === game.starter.player.id) this.creatorGone(room, told);
+  }
+
+  finalistMovedOn(game: GameRoom, userId: number): void {
+    game.movedOn.add(userId);
+    this.inviteeMovedOn(userId);
+  }
+
+  /** The user searches again or starts a game: an invitation still open to them counts as refused. */
+  inviteeMovedOn(userId: number): void {
+    const room = this.ctx.privateOf.get(userId);
+    if (room?.state === "inviting" && room.invitee.id === userId) this.refused(room);
+  }
+
   /** "/disclaimPrivateChat": the invitee says no. Answers "OK" whatever there was to refuse. */
   disclaim(session: WampSession): [string] {
     const room = this.ctx.privateOf.get(userOf(session));
@@ -118,11 +152,17 @@ export class PrivateChats {
     const room = this.chattingRoom(session);
     const userId = userOf(session);
     const { ports, config } = this.ctx;
-    if (!ports.chargeHearts(userId, config.prices.costsForExtendPrivateChat)) {
+    const added = config.game.extendChatSeconds;
+    const now = this.ctx.now();
+    const last = room.boughtAt.get(userId);
+    if (last !== undefined && now - last < REPEAT_PURCHASE_MS) {
+      return ["OK", added, Math.max(0, Math.round((room.endsAt - now) / 1000))];
+    }
+    if (!ports.chargeHearts(userId, config.prices.costsForExtendPrivateChat, "chat extension")) {
       throw refusal(INSUFFICIENT_HEARTS, "Not enough hearts to extend the chat");
     }
-    const added = config.game.extendChatSeconds;
-    const remaining = Math.max(0, Math.round((room.endsAt - this.ctx.now()) / 1000)) + added;
+    room.boughtAt.set(userId, now);
+    const remaining = Math.max(0, Math.round((room.endsAt - now) / 1000)) + added;
     this.schedule(room, remaining);
     const buyer = userId === room.creator.id ? room.creator : room.invitee;
     this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.EXTEND_CHAT_TIME, buyer.username, added, remaining]);
@@ -164,9 +204,14 @@ export class PrivateChats {
     return false;
   }
 
+  /** Whether a finalist has gone on to something else, or has no session left to hear an invitation on. */
+  private movedOn(game: GameRoom, userId: number): boolean {
+    if (game.movedOn.has(userId) || activeRoomOfUser(this.ctx, userId)) return true;
+    return this.ctx.broker.sessionsOfUser(userId).size === 0;
+  }
+
   private start(room: PrivateRoom): void {
-    room.state = "chatting";
-    room.inviteTimer = this.ctx.timers.clear(room.inviteTimer);
+    room.life.to("chatting");
     const seconds = this.ctx.config.game.privateChatSeconds;
     this.schedule(room, seconds);
     for (const s of this.ctx.broker.subscribers(room.topic)) {
@@ -178,11 +223,7 @@ export class PrivateChats {
   /** The chat runs `seconds` more; the server ends it a little after the clients' countdowns. */
   private schedule(room: PrivateRoom, seconds: number): void {
     room.endsAt = this.ctx.now() + seconds * 1000;
-    this.ctx.timers.clear(room.endTimer);
-    room.endTimer = this.ctx.timers.after(seconds + this.ctx.config.game.graceSeconds, () => {
-      room.endTimer = null;
-      this.finish(room);
-    });
+    room.life.after("end", seconds + this.ctx.config.game.graceSeconds, () => this.finish(room));
   }
 
   private finish(room: PrivateRoom): void {
@@ -190,7 +231,8 @@ export class PrivateChats {
     this.close(room);
   }
 
-  private refused(room: PrivateRoom): void {
+  /** The invitee said no, let the time pass, or moved on; the creator may choose another player. */
+  private refused(room: PrivateRoom, game?: GameRoom): void {
     this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.DISCLAIM_PRIVATE_CHAT]);
     if (!this.present(room, room.creator.id)) {
       if (this.refusedRooms.size >= MAX_REMEMBERED_REFUSALS) {
@@ -198,24 +240,36 @@ export class PrivateChats {
       }
       this.refusedRooms.set(room.id, room.creator.id);
     }
-    this.ctx.lastGame.get(room.creator.id)?.declined.add(room.invitee.id);
+    const from = game ?? this.gameOf(room);
+    from?.declined.add(room.invitee.id);
     this.close(room);
   }
 
-  /** The creator gave up before the invitee came: the invitee is told the game starter is gone. */
-  private creatorGone(room: PrivateRoom): void {
+  /** The ended game the creator chooses from, while the creator is still in it. */
+  private gameOf(room: PrivateRoom): GameRoom | null {
+    for (const s of this.ctx.broker.sessionsOfUser(room.creator.id)) {
+      const game = this.ctx.roomOf.get(s);
+      if (game?.state === "ended" && game.starter.session === s) return game;
+    }
+    return null;
+  }
+
+  /**
+   * The creator gave up before the invitee came: the invitee is told the game starter is gone, on the private
+   * room if it already listens there, else on the user topic, unless it heard so from the game room (`told`).
+   */
+  private creatorGone(room: PrivateRoom, told: ReadonlySet<WampSession> = new Set()): void {
     this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.CANCEL_GAME]);
     for (const s of this.ctx.broker.sessionsOfUser(room.invitee.id)) {
-      if (!s.subscriptions.has(room.topic)) this.ctx.broker.sendEvent(s, WAMP_TOPICS.USER, [WAMP_EVENTS.CANCEL_GAME]);
+      if (s.subscriptions.has(room.topic) || told.has(s)) continue;
+      this.ctx.broker.sendEvent(s, WAMP_TOPICS.USER, [WAMP_EVENTS.CANCEL_GAME]);
     }
     this.close(room);
   }
 
   private close(room: PrivateRoom): void {
     if (room.state === "closed") return;
-    room.state = "closed";
-    room.inviteTimer = this.ctx.timers.clear(room.inviteTimer);
-    room.endTimer = this.ctx.timers.clear(room.endTimer);
+    room.life.to("closed");
     this.ctx.privateRooms.delete(room.id);
     for (const id of [room.creator.id, room.invitee.id]) {
       if (this.ctx.privateOf.get(id) === room) this.ctx.privateOf.delete(id);

@@ -111,28 +111,26 @@ describe("authorisation, tried by a second user's session", () => {
     expect(intruder.c.inbox).toEqual([]);
   });
 
-  it("passes private-message notices only to the recipient's own topic", async () => {
+  it("passes private-message notices for stored messages only, and only to the recipient's own topic", async () => {
     h = await startGameHarness();
     const [a, b, c] = [await h.player(), await h.player(), await h.player()];
     for (const x of [a, b, c]) {
       x.c.subscribe(`/privateMessage/${x.user.id}`);
       await x.c.nextEvent(`/privateMessage/${x.user.id}`, "OK");
     }
-    a.c.publish(`/privateMessage/${a.user.id}`, b.user.id);
-    expect(await b.c.nextEvent(`/privateMessage/${b.user.id}`)).toEqual(["newPrivateMessage", a.user.id]);
-    a.c.publish(`/privateMessage/${a.user.id}`, String(c.user.id));
-    expect(await c.c.nextEvent(`/privateMessage/${c.user.id}`)).toEqual(["newPrivateMessage", a.user.id]);
-    // Stored messages are announced by the REST side; the app's own notice right after one is a repeat.
     for (const messageId of [7, 8]) {
       h.events.emit("privateMessage", { senderId: c.user.id, recipientId: a.user.id, messageId });
       expect(await a.c.nextEvent(`/privateMessage/${a.user.id}`)).toEqual(["newPrivateMessage", c.user.id]);
     }
+    // Notices published by clients, on their own topic or anyone else's, reach nobody: only the server
+    // knows that a message was stored. Notices between a blocked pair go nowhere either.
+    a.c.publish(`/privateMessage/${a.user.id}`, b.user.id);
+    a.c.publish(`/privateMessage/${a.user.id}`, String(c.user.id));
     c.c.publish(`/privateMessage/${c.user.id}`, a.user.id);
-    // Publishing on someone else's topic, junk payloads and blocked senders reach nobody.
     a.c.publish(`/privateMessage/${b.user.id}`, c.user.id);
     for (const junk of [{ id: 2 }, "x", -1, 0, 1.5]) a.c.publish(`/privateMessage/${a.user.id}`, junk);
     h.ports.block(b.user.id, a.user.id);
-    a.c.publish(`/privateMessage/${a.user.id}`, b.user.id);
+    h.events.emit("privateMessage", { senderId: a.user.id, recipientId: b.user.id, messageId: 9 });
     for (const x of [a, b, c]) await x.c.settle();
     expect([a, b, c].flatMap((x) => x.c.inbox)).toEqual([]);
   });
@@ -237,7 +235,9 @@ describe("leaving and disconnecting", () => {
     await b.c.nextEvent("/user", "privateChatExists");
     s.c.close();
     expect(await b.c.nextEvent(R, "cancelGame")).toEqual(["cancelGame"]);
-    expect(await b.c.nextEvent("/user", "cancelGame")).toEqual(["cancelGame"]);
+    // Heard in the game room already: no second "Gamestarter left!" on the user topic.
+    await b.c.settle();
+    expect(b.c.pending("/user")).toEqual([]);
     b.c.close();
     await b.c.closed;
     await expectNothingLeft();

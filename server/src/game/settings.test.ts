@@ -8,13 +8,20 @@ describe("game settings from the environment", () => {
       stillActiveSeconds: 20,
       privateChatSeconds: 300,
       extendChatSeconds: 60,
+      gameIdleSeconds: 180,
     });
     expect(
-      gameSettingsFromEnv({ STILL_ACTIVE_SECONDS: "0.5", PLAYERS_PER_GAME: "2", ROOM_FILL_SECONDS: " 30 " }),
+      gameSettingsFromEnv({
+        STILL_ACTIVE_SECONDS: "0.5",
+        PLAYERS_PER_GAME: "2",
+        ROOM_FILL_SECONDS: " 30 ",
+        GAME_IDLE_SECONDS: "0",
+      }),
     ).toMatchObject({
       stillActiveSeconds: 0.5,
       playersPerGame: 2,
       roomFillSeconds: 30,
+      gameIdleSeconds: 0,
     });
   });
 

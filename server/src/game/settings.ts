@@ -10,6 +10,8 @@ export interface GameSettings {
   roomFillSeconds: number;
   /** Players a game starts with (1 to 3; fewer than 3 suits small deployments). */
   playersPerGame: number;
+  /** A running game whose starter has asked no new question for this long ends as after the last one; 0: never. */
+  gameIdleSeconds: number;
   /** Length of a private chat. */
   privateChatSeconds: number;
   /** Seconds one extension adds. */
@@ -25,6 +27,7 @@ export const DEFAULT_GAME_SETTINGS: GameSettings = {
   offerSeconds: 40,
   roomFillSeconds: 120,
   playersPerGame: 3,
+  gameIdleSeconds: 180,
   privateChatSeconds: 300,
   extendChatSeconds: 60,
   graceSeconds: 5,
@@ -59,6 +62,7 @@ const ENV_NAMES: Record<keyof GameSettings, string> = {
   offerSeconds: "OFFER_SECONDS",
   roomFillSeconds: "ROOM_FILL_SECONDS",
   playersPerGame: "PLAYERS_PER_GAME",
+  gameIdleSeconds: "GAME_IDLE_SECONDS",
   privateChatSeconds: "PRIVATE_CHAT_SECONDS",
   extendChatSeconds: "EXTEND_CHAT_SECONDS",
   graceSeconds: "GRACE_SECONDS",

@@ -1,11 +1,20 @@
 // The game's in-memory state and the context its parts share. Nothing here survives a restart: rooms and
 // chats are live by nature; hearts and history go to the store at once.
+//
+// Who is where:
+// - a searcher is a session on the user topic; it holds at most one offer (a waiting room) at a time;
+// - a game room is waiting (filling), playing, ended (its starter chooses a partner, its players wait for the
+//   choice) or closed; a session is in at most one room, a user in at most one waiting or playing room;
+// - a private chat is inviting (the starter chose a partner who has not answered) or chatting; a user is in
+//   at most one.
+// Each room, chat and searcher owns its timers; leaving a state or ending stops them.
 import { WAMP_ERRORS, WAMP_EVENTS, WAMP_TOPICS, type WampErrorDetail, type WampPlayer } from "../../../protocol/wamp";
 import { type Logger, type WampBroker, WampCallError } from "../wamp/broker";
 import type { WampSession } from "../wamp/session";
+import { Lifecycle, type Moves } from "./lifecycle";
 import type { GamePorts, PlayerProfile } from "./ports";
 import type { GameConfig } from "./settings";
-import type { Timers } from "./timers";
+import { TimerScope, type Timers } from "./timers";
 
 /** A session in a game room; index 0 is the game starter, 1 to 3 the players. */
 export interface Member {
@@ -16,8 +25,16 @@ export interface Member {
 
 export type RoomState = "waiting" | "playing" | "ended" | "closed";
 
+/** Timers: "fill" while waiting, "idle" while playing. */
+const ROOM_MOVES: Moves<RoomState> = {
+  waiting: ["playing", "closed"],
+  playing: ["ended", "closed"],
+  ended: ["closed"],
+  closed: [],
+};
+
 export class GameRoom {
-  state: RoomState = "waiting";
+  readonly life: Lifecycle<RoomState>;
   /** Player slots 1 to 3 at positions 0 to 2. */
   readonly slots: (Member | null)[] = [null, null, null];
   /** Sessions that were offered this room and have not answered yet. */
@@ -32,14 +49,26 @@ export class GameRoom {
   readonly answeredOnce = new Set<number>();
   /** Everyone in the game when it started, the starter first; blocked players are taken out. */
   participants: PlayerProfile[] = [];
-  fillTimer: NodeJS.Timeout | null = null;
+  /** Once ended: the players still there at the end, whom the starter may invite. */
+  readonly finalists = new Map<number, PlayerProfile>();
+  /** Finalists who refused an invitation: not invited again. */
+  readonly declined = new Set<number>();
+  /** Finalists who have since searched again or started a game of their own: an invitation is refused at once. */
+  readonly movedOn = new Set<number>();
 
   constructor(
     readonly id: number,
     readonly starter: Member,
     /** Hearts the starter paid, refunded when the game never starts. */
     readonly price: number,
-  ) {}
+    timers: Timers,
+  ) {
+    this.life = new Lifecycle(timers, "waiting", ROOM_MOVES);
+  }
+
+  get state(): RoomState {
+    return this.life.state;
+  }
 
   get topic(): string {
     return `${WAMP_TOPICS.ROOM}${this.id}`;
@@ -61,29 +90,48 @@ export class GameRoom {
 
 export class Searcher {
   confirmedAt = 0;
-  dropTimer: NodeJS.Timeout | null = null;
   /** Missed two confirmations: not offered anything until the next "/user/active". */
   dropped = false;
   offer: GameRoom | null = null;
-  offerTimer: NodeJS.Timeout | null = null;
+  /** "confirm" (the deadline of the next confirmation) and "offer" (while an offer is open). */
+  readonly timers: TimerScope;
 
   constructor(
     readonly session: WampSession,
     public profile: PlayerProfile,
-  ) {}
+    timers: Timers,
+  ) {
+    this.timers = new TimerScope(timers);
+  }
 }
 
+export type PrivateState = "inviting" | "chatting" | "closed";
+
+/** Timers: "invite" while inviting, "end" while chatting. */
+const PRIVATE_MOVES: Moves<PrivateState> = {
+  inviting: ["chatting", "closed"],
+  chatting: ["closed"],
+  closed: [],
+};
+
 export class PrivateRoom {
-  state: "inviting" | "chatting" | "closed" = "inviting";
-  inviteTimer: NodeJS.Timeout | null = null;
-  endTimer: NodeJS.Timeout | null = null;
+  readonly life: Lifecycle<PrivateState>;
   endsAt = 0;
+  /** When each side last bought time, so that a repeated tap is not charged again. */
+  readonly boughtAt = new Map<number, number>();
 
   constructor(
     readonly id: number,
     readonly creator: PlayerProfile,
     readonly invitee: PlayerProfile,
-  ) {}
+    timers: Timers,
+  ) {
+    this.life = new Lifecycle(timers, "inviting", PRIVATE_MOVES);
+  }
+
+  get state(): PrivateState {
+    return this.life.state;
+  }
 
   get topic(): string {
     return `${WAMP_TOPICS.PRIVATECHAT}${this.id}`;
@@ -96,12 +144,6 @@ export class PrivateRoom {
   has(userId: number): boolean {
     return userId === this.creator.id || userId === this.invitee.id;
   }
-}
-
-/** The players of a starter's last finished game: the only users the starter may invite. */
-export interface LastGame {
-  players: Map<number, PlayerProfile>;
-  declined: Set<number>;
 }
 
 export interface GameContext {
@@ -118,7 +160,22 @@ export interface GameContext {
   /** The open private room of each user in one (creator or invitee). */
   privateOf: Map<number, PrivateRoom>;
   searchers: Map<WampSession, Searcher>;
-  lastGame: Map<number, LastGame>;
+}
+
+/** The waiting or playing room any session of the user is in: the one game a user may have at a time. */
+export function activeRoomOfUser(ctx: GameContext, userId: number): GameRoom | null {
+  for (const s of ctx.broker.sessionsOfUser(userId)) {
+    const room = ctx.roomOf.get(s);
+    if (room?.life.is("waiting", "playing")) return room;
+  }
+  return null;
+}
+
+/** Whether the user is in a room of any state or a private chat on any session: nothing else is offered then. */
+export function engaged(ctx: GameContext, userId: number): boolean {
+  if (ctx.privateOf.has(userId)) return true;
+  for (const s of ctx.broker.sessionsOfUser(userId)) if (ctx.roomOf.has(s)) return true;
+  return false;
 }
 
 export function wirePlayer(p: PlayerProfile): WampPlayer {

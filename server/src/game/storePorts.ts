@@ -1,7 +1,7 @@
 // The game's ports over the SQLite store of the REST side.
 import type { Store } from "../store";
 import { ageOn } from "./matching";
-import type { GamePorts, PlayerProfile } from "./ports";
+import type { GameHeartReason, GamePorts, PlayerProfile } from "./ports";
 
 export class StorePorts implements GamePorts {
   /** Demo accounts of this process; they match anyone. */
@@ -40,12 +40,12 @@ export class StorePorts implements GamePorts {
     return this.store.users.hearts(userId) ?? 0;
   }
 
-  chargeHearts(userId: number, amount: number): boolean {
-    return this.store.users.charge(userId, amount);
+  chargeHearts(userId: number, amount: number, reason: GameHeartReason): boolean {
+    return this.store.users.charge(userId, amount, reason);
   }
 
-  creditHearts(userId: number, amount: number): void {
-    if (amount > 0) this.store.users.credit(userId, amount);
+  creditHearts(userId: number, amount: number, reason: GameHeartReason): void {
+    this.store.users.credit(userId, amount, reason);
   }
 
   addHistory(a: number, b: number): void {

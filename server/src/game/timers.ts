@@ -32,3 +32,41 @@ export class Timers {
     this.pending.clear();
   }
 }
+
+/**
+ * The named timers of one thing (a room, a chat, a searcher). Whoever owns the scope stops it when the thing
+ * ends, so no timer outlives what it was armed for; the names are what the live-state inspection shows.
+ */
+export class TimerScope {
+  private readonly running = new Map<string, NodeJS.Timeout>();
+
+  constructor(private readonly timers: Timers) {}
+
+  /** Arms `name` (replacing a running timer of that name). */
+  after(name: string, seconds: number, fn: () => void): void {
+    this.cancel(name);
+    const t = this.timers.after(seconds, () => {
+      this.running.delete(name);
+      fn();
+    });
+    this.running.set(name, t);
+  }
+
+  cancel(name: string): void {
+    this.timers.clear(this.running.get(name));
+    this.running.delete(name);
+  }
+
+  has(name: string): boolean {
+    return this.running.has(name);
+  }
+
+  names(): string[] {
+    return [...this.running.keys()].sort();
+  }
+
+  stop(): void {
+    for (const t of this.running.values()) this.timers.clear(t);
+    this.running.clear();
+  }
+}

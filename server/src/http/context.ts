@@ -3,6 +3,7 @@ import type { Settings } from "../config";
 import type { EventHub } from "../events";
 import type { Outbox } from "../mail/outbox";
 import type { Db, PictureFiles, Store } from "../store";
+import type { PasswordHasher } from "./passwords";
 
 export interface Logger {
   info(line: string): void;
@@ -19,6 +20,8 @@ export interface ServerContext {
   log: Logger;
   outbox: Outbox;
   pictures: PictureFiles;
+  /** Password hashing in line, shared by every route that hashes or checks a password. */
+  passwords: PasswordHasher;
   /** Clock in milliseconds (tests may replace it). */
   now(): number;
   /** The server's public origin without trailing slash: PUBLIC_URL, else the bound address. */

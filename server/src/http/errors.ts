@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ERROR_CODES, type ErrorAnswer, type ErrorCode } from "../../../protocol/rest";
 import type { Logger } from "./context";
 
@@ -43,8 +43,29 @@ function toApiError(error: FastifyError): ApiError | undefined {
   return undefined;
 }
 
+/** Answers below the REST prefix carry its CORS header, also those made before its own hooks ran. */
+function corsForApi(request: FastifyRequest, reply: FastifyReply, apiPrefix: string): void {
+  const url = request.raw.url ?? "";
+  if (url === apiPrefix || url.startsWith(`${apiPrefix}/`) || url.startsWith(`${apiPrefix}?`)) {
+    reply.header("access-control-allow-origin", "*");
+  }
+}
+
+/**
+ * The Fastify option `frameworkErrors`: URLs the router cannot even decode (a bad escape such as "%ff", a
+ * parameter over the length limit) answer in the app's own shape, without echoing the URL.
+ */
+export function frameworkErrors(apiPrefix: string) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    corsForApi(request, reply, apiPrefix);
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+    reply.code(status).send(badRequest("Malformed request.").toJSON());
+  };
+}
+
 export function installErrorHandlers(app: FastifyInstance, log: Logger, apiPrefix: string): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    corsForApi(request, reply, apiPrefix);
     const apiError = error instanceof ApiError ? error : toApiError(error);
     if (apiError) {
       reply.code(apiError.status).send(apiError.toJSON());
@@ -55,7 +76,7 @@ export function installErrorHandlers(app: FastifyInstance, log: Logger, apiPrefi
   });
   app.setNotFoundHandler((request, reply) => {
     // Unknown paths below the REST prefix answer like the REST interface, CORS header included.
-    if (request.url.startsWith(`${apiPrefix}/`)) reply.header("access-control-allow-origin", "*");
+    corsForApi(request, reply, apiPrefix);
     reply.code(404).send(notFound().toJSON());
   });
 }

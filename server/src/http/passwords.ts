@@ -31,14 +31,54 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
-/** Burns the time of one verification, so that an unknown name takes as long as a wrong password. */
-export class DummyVerifier {
-  private hash: Promise<string> | undefined;
-  constructor(private readonly cost: number) {}
+/**
+ * Hashing and checking passwords for the routes, at most `concurrency` at once; the others wait in line.
+ * scrypt runs on libuv's small shared thread pool, which file access and DNS use too, so a flood of logins
+ * must not take all of it.
+ */
+export class PasswordHasher {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  private dummy: Promise<string> | undefined;
 
-  async verify(password: string): Promise<false> {
-    this.hash ??= hashPassword(randomBytes(16).toString("hex"), this.cost);
-    await verifyPassword(password, await this.hash);
+  constructor(
+    private readonly cost: number,
+    private readonly concurrency: number,
+  ) {}
+
+  /** Hashes running now, and waiting in line. */
+  get busy(): number {
+    return this.running;
+  }
+  get queued(): number {
+    return this.waiting.length;
+  }
+
+  hash(password: string): Promise<string> {
+    return this.inLine(() => hashPassword(password, this.cost));
+  }
+
+  verify(password: string, stored: string): Promise<boolean> {
+    return this.inLine(() => verifyPassword(password, stored));
+  }
+
+  /** Burns the time of one verification, so that an unknown name takes as long as a wrong password. */
+  async verifyNobody(password: string): Promise<false> {
+    this.dummy ??= this.hash(randomBytes(16).toString("hex"));
+    await this.verify(password, await this.dummy);
     return false;
+  }
+
+  private async inLine<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running += 1;
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      // The slot passes straight to the next in line; only when nobody waits is it given back.
+      if (next) next();
+      else this.running -= 1;
+    }
   }
 }

@@ -142,17 +142,33 @@ describe("bad input", () => {
     await stillServing();
   });
 
+  it.each([
+    ["a bad escape", "/index.php/profiles/%ff", 400, true],
+    ["a bad escape in a parameter", "/index.php/profiles/%ff/image", 400, true],
+    // 414 from the router, or 404 when the built app's catch-all static route takes the path first.
+    ["an over-long parameter", `/index.php/profiles/${"9".repeat(300)}/image`, [414, 404], true],
+    ["an unknown API path", "/index.php/nothing%20here", 404, true],
+    ["a bad escape outside the API", "/%ff", 400, false],
+  ])("answers %s in the app's own error shape, echoing nothing", async (_label, path, status, cors) => {
+    const res = await fetch(server.url + path, { headers: { origin: "https://elsewhere.example" } });
+    expect([status].flat()).toContain(res.status);
+    expect(res.headers.get("access-control-allow-origin")).toBe(cors ? "*" : null);
+    const body = (await res.json()) as Record<string, unknown>;
+    expect(Object.keys(body).sort()).toEqual(["errorcode", "errormessage"]);
+    expect(JSON.stringify(body)).not.toMatch(/%ff|999|FST_|nothing/i);
+  });
+
   it("round-trips hostile strings unchanged as nickname and message", async () => {
     const partner = await createUser(server, { name: "partner" });
     for (const [i, text] of HOSTILE.entries()) {
-      const u = await createUser(server, { name: text, email: `hostile${i}@example.test` });
+      // Names are trimmed and refuse writing-direction controls; those texts go only into messages.
+      const name = text.trim() === text && !/[\u200e\u200f\u202a-\u202e]/.test(text) ? text : `hostile${i}`;
+      const u = await createUser(server, { name, email: `hostile${i}@example.test` });
       const profile = await call<{ username: string }>(server, "GET", "/profile", { token: u.token });
-      expect(profile.json.username).toBe(text);
+      expect(profile.json.username).toBe(name);
       const shown = await call<{ username: string }>(server, "GET", `/profiles/${u.id}`, { token: partner.token });
-      expect(shown.json.username).toBe(text);
-      expect((await call(server, "POST", "/user/login/", { body: { name: text, password: u.password } })).status).toBe(
-        200,
-      );
+      expect(shown.json.username).toBe(name);
+      expect((await call(server, "POST", "/user/login/", { body: { name, password: u.password } })).status).toBe(200);
       const sent = await call(server, "POST", "/messages", {
         token: partner.token,
         body: { recipient_id: u.id, message: text },

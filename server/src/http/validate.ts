@@ -1,3 +1,5 @@
+import { codePointLength } from "../../../protocol/rest";
+import { textFault } from "../text/userText";
 import { badRequest } from "./errors";
 
 // Readers for request bodies: each returns a typed value or throws a 400 naming the member.
@@ -13,10 +15,6 @@ export function objectBody(body: unknown): Json {
   return body;
 }
 
-/** Control characters other than tab, line feed and carriage return. */
-// biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters is the point
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
-
 export interface StringRule {
   max: number;
   min?: number;
@@ -31,19 +29,13 @@ export function readString(obj: Json, key: string, rule: StringRule): string {
 }
 
 export function checkString(value: string, key: string, rule: StringRule): string {
-  if (value.length > rule.max) throw badRequest(`The parameter ${key} is longer than ${rule.max} characters.`);
-  if (value.length < (rule.min ?? 0)) throw badRequest(`The parameter ${key} must not be empty.`);
-  if (CONTROL.test(value) || (rule.singleLine && /[\t\n\r]/.test(value))) {
-    throw badRequest(`The parameter ${key} contains control characters.`);
-  }
-  if (hasLoneSurrogate(value)) throw badRequest(`The parameter ${key} is not valid text.`);
+  const length = codePointLength(value);
+  if (length > rule.max) throw badRequest(`The parameter ${key} is longer than ${rule.max} characters.`);
+  if (length < (rule.min ?? 0)) throw badRequest(`The parameter ${key} must not be empty.`);
+  const fault = textFault(value, rule.singleLine);
+  if (fault === "lone_surrogate") throw badRequest(`The parameter ${key} is not valid text.`);
+  if (fault) throw badRequest(`The parameter ${key} contains control characters.`);
   return value;
-}
-
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
-function hasLoneSurrogate(s: string): boolean {
-  return LONE_SURROGATE.test(s);
 }
 
 /** undefined for absent or null members, the checked string otherwise. */

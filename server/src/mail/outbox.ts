@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { PRIVATE_DIR, PRIVATE_FILE } from "../store/db";
 
 export interface Mail {
   to: string;
@@ -25,7 +26,7 @@ export class Outbox {
     private readonly folder: string | null,
     private readonly now: () => number = Date.now,
   ) {
-    if (folder) mkdirSync(folder, { recursive: true });
+    if (folder) mkdirSync(folder, { recursive: true, mode: PRIVATE_DIR });
   }
 
   send(mail: Mail): SentMail {
@@ -47,7 +48,7 @@ export class Outbox {
         mail.text,
         "",
       ].join("\r\n");
-      writeFileSync(`${file}.tmp`, content, { mode: 0o600 });
+      writeFileSync(`${file}.tmp`, content, { mode: PRIVATE_FILE });
       renameSync(`${file}.tmp`, file);
     }
     const sent = { ...mail, at, file };

@@ -1,5 +1,11 @@
-// Schema migrations, applied in order; each runs once, inside a transaction. Append, never edit.
-export const MIGRATIONS: readonly string[] = [
+import { nameSkeleton } from "../text/nickname";
+import type { Db } from "./db";
+
+// Schema migrations, applied in order; each runs once, inside a transaction. Append, never edit. A step is
+// SQL, or a function where rows must be computed (a backfill).
+export type Migration = string | ((db: Db) => void);
+
+export const MIGRATIONS: readonly Migration[] = [
   `
   CREATE TABLE users (
     id               INTEGER PRIMARY KEY,
@@ -81,4 +87,26 @@ export const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX password_resets_user ON password_resets(user_id, created_at);
   `,
+  // Every change of a heart balance, so that a balance can always be told from its history.
+  `
+  CREATE TABLE heart_moves (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    amount     INTEGER NOT NULL CHECK (amount <> 0),
+    reason     TEXT    NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX heart_moves_user ON heart_moves(user_id, id);
+  INSERT INTO heart_moves (user_id, amount, reason, created_at)
+    SELECT id, hearts, 'opening', created_at FROM users WHERE hearts > 0;
+  `,
+  // Names are unique by their confusable skeleton. Accounts that already look alike keep their names, so
+  // the index is not unique; registration checks it inside its transaction.
+  (db) => {
+    db.exec("ALTER TABLE users ADD COLUMN name_skeleton TEXT");
+    const rows = db.prepare<[], { id: number; name: string }>("SELECT id, name FROM users").all();
+    const set = db.prepare<[string, number]>("UPDATE users SET name_skeleton = ? WHERE id = ?");
+    for (const row of rows) set.run(nameSkeleton(row.name), row.id);
+    db.exec("CREATE INDEX users_name_skeleton ON users(name_skeleton)");
+  },
 ];

@@ -1,20 +1,22 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync, readFileSync, renameSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { PRIVATE_DIR, PRIVATE_FILE } from "./db";
 
 const NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
+const TEMPORARY = /^[0-9a-f]{32}\.(jpg|png)\.tmp$/;
 
 /** Picture files in one folder, under names the server chooses; the uploader's file name is never used. */
 export class PictureFiles {
   constructor(readonly root: string) {
-    mkdirSync(root, { recursive: true });
+    mkdirSync(root, { recursive: true, mode: PRIVATE_DIR });
   }
 
   /** Writes the bytes under a fresh name (atomically, through a temporary file) and returns the name. */
   save(bytes: Buffer, extension: "jpg" | "png"): string {
     const name = `${randomBytes(16).toString("hex")}.${extension}`;
     const tmp = join(this.root, `${name}.tmp`);
-    writeFileSync(tmp, bytes);
+    writeFileSync(tmp, bytes, { mode: PRIVATE_FILE });
     renameSync(tmp, join(this.root, name));
     return name;
   }
@@ -35,6 +37,22 @@ export class PictureFiles {
     } catch {
       // already gone
     }
+  }
+
+  /**
+   * Deletes every file that no profile refers to: a half-written upload, a new picture whose profile
+   * update never committed, or an old one whose removal after the update was cut off. Run at start,
+   * before any upload can be under way. Returns how many files went.
+   */
+  sweep(referenced: ReadonlySet<string>): number {
+    let removed = 0;
+    for (const entry of readdirSync(this.root, { withFileTypes: true })) {
+      if (!entry.isFile() || referenced.has(entry.name)) continue;
+      if (!NAME.test(entry.name) && !TEMPORARY.test(entry.name)) continue; // not one of ours
+      rmSync(join(this.root, entry.name), { force: true });
+      removed += 1;
+    }
+    return removed;
   }
 
   /** Deletes the whole folder (used for the temporary folder of an in-memory server). */

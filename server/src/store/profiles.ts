@@ -128,4 +128,12 @@ export class ProfilesRepository {
     this.setPictureStmt.run(picture.file, picture.type, userId);
     return old;
   }
+
+  /** Every picture file a profile refers to. */
+  pictureFiles(): Set<string> {
+    const rows = this.db.prepare<[], { file: string }>(
+      "SELECT picture AS file FROM profiles WHERE picture IS NOT NULL",
+    );
+    return new Set(rows.all().map((r) => r.file));
+  }
 }

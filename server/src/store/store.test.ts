@@ -1,8 +1,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
+import { migrate } from "./db";
 import { createStore, MEMORY, openDatabase } from "./index";
+import { MIGRATIONS } from "./migrations";
 
 function freshStore() {
   const store = createStore(openDatabase(MEMORY), { tokenIdleMs: 60_000 });
@@ -18,13 +21,22 @@ describe("store", () => {
   it("charges only what the balance covers and credits freely", () => {
     const { store, user } = freshStore();
     const a = user("a");
-    expect(store.users.charge(a, 3)).toBe(true);
-    expect(store.users.charge(a, 3)).toBe(false);
+    expect(store.users.charge(a, 3, "game")).toBe(true);
+    expect(store.users.charge(a, 3, "game")).toBe(false);
     expect(store.users.hearts(a)).toBe(2);
-    store.users.credit(a, 10);
-    expect(store.users.charge(a, 12)).toBe(true);
+    store.users.credit(a, 10, "game refund");
+    expect(store.users.charge(a, 12, "private message")).toBe(true);
     expect(store.users.hearts(a)).toBe(0);
-    expect(store.users.charge(999, 0)).toBe(false);
+    expect(store.users.charge(999, 0, "game")).toBe(false);
+    // Every move beside the balance, the refused charge not among them.
+    expect(store.users.moves(a).map((m) => [m.amount, m.reason])).toEqual([
+      [5, "opening"],
+      [-3, "game"],
+      [10, "game refund"],
+      [-12, "private message"],
+    ]);
+    store.users.adjust(a, 7);
+    expect([store.users.hearts(a), store.users.moves(a).at(-1)?.amount, store.users.unaccounted()]).toEqual([7, 7, []]);
   });
 
   it("rolls a failed transaction back completely", () => {
@@ -33,7 +45,7 @@ describe("store", () => {
     const b = user("b");
     expect(() =>
       store.transaction(() => {
-        store.users.charge(a, 2);
+        store.users.charge(a, 2, "private message");
         store.messages.add(a, b, "half");
         throw new Error("boom");
       }),
@@ -68,11 +80,27 @@ describe("store", () => {
       });
       db.close();
       const again = openDatabase(dir);
-      expect(again.prepare("SELECT COUNT(*) AS n FROM schema_migrations").get()).toEqual({ n: 1 });
+      expect(again.prepare("SELECT COUNT(*) AS n FROM schema_migrations").get()).toEqual({ n: MIGRATIONS.length });
       expect(createStore(again, { tokenIdleMs: 1000 }).users.byName("KEPT")?.name).toBe("kept");
       again.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it("gives the balances of a database from before the heart records an opening move", () => {
+    const db = new Database(MEMORY);
+    const first = MIGRATIONS[0];
+    if (typeof first !== "string") throw new Error("the first migration is plain SQL");
+    db.exec(first);
+    db.exec("CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)");
+    db.exec("INSERT INTO schema_migrations VALUES (1, 0)");
+    db.exec(
+      "INSERT INTO users (name, email, password_hash, hearts, tac_confirmed_at, created_at) VALUES ('old', 'o@x', 'h', 7, 't', 0), ('poor', 'p@x', 'h', 0, 't', 0)",
+    );
+    migrate(db);
+    const users = createStore(db, { tokenIdleMs: 1000 }).users;
+    expect(users.moves(1).map((m) => [m.amount, m.reason])).toEqual([[7, "opening"]]);
+    expect([users.moves(2), users.unaccounted()]).toEqual([[], []]);
   });
 });

@@ -10,8 +10,12 @@ export interface TokenOwner {
   tokenHash: string;
 }
 
-/** A token's last use is written at most this often, so that reads stay reads. */
+/**
+ * A token's last use is written at most once a minute, so that reads stay reads; with a short idle time,
+ * at most every tenth of it, so that a token in constant use never looks idle.
+ */
 const TOUCH_INTERVAL_MS = 60_000;
+const TOUCH_FRACTION = 10;
 
 /** Access tokens: 256 random bits handed out once; only their SHA-256 is stored. */
 export class TokensRepository {
@@ -21,12 +25,14 @@ export class TokensRepository {
   private readonly deleteStmt;
   private readonly listUserStmt;
   private readonly deleteIdleStmt;
+  private readonly touchMs: number;
 
   constructor(
     db: Db,
     private readonly now: () => number,
     private readonly idleMs: number,
   ) {
+    this.touchMs = Math.min(TOUCH_INTERVAL_MS, idleMs / TOUCH_FRACTION);
     this.insertStmt = db.prepare<[string, number, string | null, number, number]>(
       "INSERT INTO tokens (hash, user_id, device_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)",
     );
@@ -50,7 +56,14 @@ export class TokensRepository {
   /** The owner of a valid token, or undefined when it is unknown, revoked or idle too long. */
   verify(token: string): TokenOwner | undefined {
     if (!token) return undefined;
-    const tokenHash = hashToken(token);
+    return this.verifyHash(hashToken(token), true);
+  }
+
+  /**
+   * The owner of a token known by its hash (a live session keeps only that), or undefined when it no
+   * longer works. `use` counts the check as a use of the token; a mere look (is it still valid?) does not.
+   */
+  verifyHash(tokenHash: string, use: boolean): TokenOwner | undefined {
     const row = this.findStmt.get(tokenHash);
     if (!row) return undefined;
     const now = this.now();
@@ -58,7 +71,7 @@ export class TokensRepository {
       this.deleteStmt.run(tokenHash);
       return undefined;
     }
-    if (now - row.last_used_at > TOUCH_INTERVAL_MS) this.touchStmt.run(now, tokenHash);
+    if (use && now - row.last_used_at >= this.touchMs) this.touchStmt.run(now, tokenHash);
     return { userId: row.user_id, tokenHash };
   }
 

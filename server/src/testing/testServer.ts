@@ -10,7 +10,8 @@ import {
   type RegisterAnswer,
 } from "../../../protocol/rest";
 import { type RunningServer, type ServerOptions, startServer } from "../app";
-import { liveAttacher } from "../game/attachLive";
+import { type AttachedLive, liveAttacher } from "../game/attachLive";
+import type { LiveState } from "../game/inspect";
 import type { GameSettings } from "../game/settings";
 
 // Test helpers shared by server integration tests and browser tests:
@@ -23,6 +24,8 @@ export interface TestServer extends RunningServer {
   dataDir: string | null;
   /** The mails written so far (password reset links), newest last. */
   mails(): { to: string; subject: string; text: string }[];
+  /** Who searches, plays and chats on the live channel, and which game timers run (read-only, in process). */
+  liveState(): LiveState;
 }
 
 export interface TestServerOptions extends ServerOptions {
@@ -49,18 +52,29 @@ export async function startTestServer(overrides: TestServerOptions = {}): Promis
       console.error(l);
     },
   };
+  let attached: AttachedLive | null = null;
+  const attachDefault = liveAttacher({ game, demoPlayers });
   const server = await startServer({
     port: 0,
     ...opts,
     dataDir: dataDir ?? ":memory:",
     settings: { scryptCost: 1024, ...opts.settings },
     log,
-    attachLive: opts.attachLive ?? liveAttacher({ game, demoPlayers }),
+    attachLive:
+      opts.attachLive ??
+      (async (ctx) => {
+        attached = await attachDefault(ctx);
+        return attached;
+      }),
   });
   return {
     ...server,
     dataDir,
     mails: () => server.ctx.outbox.sent.map(({ to, subject, text }) => ({ to, subject, text })),
+    liveState: () => {
+      if (!attached) throw new Error("this test server runs a live channel of the test's own");
+      return attached.live.engine.inspect();
+    },
     close: async () => {
       await server.close();
       if (ownsDir && dataDir) rmSync(dataDir, { recursive: true, force: true });
@@ -191,5 +205,5 @@ export async function login(server: Pick<RunningServer, "apiUrl">, name: string,
 
 /** Sets a user's heart balance directly in the database. */
 export function setHearts(server: RunningServer, userId: number, hearts: number): void {
-  server.ctx.db.prepare("UPDATE users SET hearts = ? WHERE id = ?").run(hearts, userId);
+  server.ctx.store.users.adjust(userId, hearts);
 }

@@ -206,15 +206,15 @@ describe("WAMP v1 broker", () => {
     expect(h.closedSessions).toEqual([bad.sessionId]);
   });
 
-  it("drops a flood beyond the rate limit and serves the session again later", async () => {
+  it("answers every call of a flood: beyond the rate limit with a rate-limited error, later normally again", async () => {
     let now = 0;
     const h = await start({ rateBurst: 10, ratePerSecond: 10, now: () => now });
     const c = await TestWampClient.login(h.base, "tok-a"); // the authreq took one token
-    const answers = Array.from({ length: 30 }, () => c.call("/echo").then(() => 1));
-    let answered = 0;
-    for (const p of answers) void p.then(() => answered++);
-    await settle(100);
-    expect(answered).toBe(9);
+    c.publish("/room/1", "dropped"); // frames other than calls over the limit are dropped unanswered
+    const outcomes = await Promise.all(Array.from({ length: 150 }, () => c.call("/echo")));
+    const tally = (o: (typeof outcomes)[number]) => (o.ok ? "ok" : o.errorUri);
+    expect(outcomes.filter((o) => o.ok)).toHaveLength(8);
+    expect(new Set(outcomes.map(tally))).toEqual(new Set(["ok", WAMP_ERRORS.RATE_LIMITED]));
     now += 1000;
     expect(await c.call("/echo")).toEqual({ ok: true, result: [1] });
   });

@@ -61,12 +61,20 @@ export interface BrokerOptions {
   maxPayload?: number;
   /** Liveness ping period; a peer that has not answered the previous ping is dropped. 0 turns it off. */
   pingIntervalMs?: number;
-  /** Frames a session may send at once, and per second after that; the rest is dropped. */
+  /** Frames a session may send at once, and per second after that; calls beyond get a "rate-limited" error, other frames are dropped. */
   rateBurst?: number;
   ratePerSecond?: number;
+  /** A session that has not authenticated this long after WELCOME is closed with 1008. 0 waits forever. */
+  authTimeoutMs?: number;
   /** A peer that does not read is dropped once this much output waits for it. */
   maxBufferedBytes?: number;
   serverIdent?: string;
+  /**
+   * Whether a bound session's token still works; `use` is true when the session is sending (which counts
+   * as using the token). Asked on every frame of a bound session and on each liveness round; a session
+   * whose token stopped working is closed with 1008. Absent: sessions stay bound until they close.
+   */
+  stillValid?: (session: WampSession, use: boolean) => boolean;
   logger?: Logger;
   /** Clock for the rate limit. */
   now?: () => number;
@@ -82,19 +90,22 @@ export class WampBroker {
   private readonly topics = new Map<string, Set<WampSession>>();
   private readonly byUser = new Map<number, Set<WampSession>>();
   private readonly pingTimer: NodeJS.Timeout | null;
-  private readonly opts: Required<Omit<BrokerOptions, "path">>;
+  private readonly opts: Required<Omit<BrokerOptions, "path" | "stillValid">>;
+  private readonly stillValid: BrokerOptions["stillValid"];
   private readonly detach: (() => void)[] = [];
   private handler: WampHandler | null = null;
   private closing = false;
 
   constructor(options: BrokerOptions = {}) {
     this.path = options.path ?? WAMP_ENDPOINT_PATH;
+    this.stillValid = options.stillValid;
     this.opts = {
       maxPayload: options.maxPayload ?? 64 * 1024,
       pingIntervalMs: options.pingIntervalMs ?? 30_000,
       rateBurst: options.rateBurst ?? 100,
       ratePerSecond: options.ratePerSecond ?? 50,
       maxBufferedBytes: options.maxBufferedBytes ?? 4 * 1024 * 1024,
+      authTimeoutMs: options.authTimeoutMs ?? 0,
       serverIdent: options.serverIdent ?? "zuppet/1",
       logger: options.logger ?? {
         warn: (m) => console.warn(m),
@@ -135,6 +146,11 @@ export class WampBroker {
 
   get sessionCount(): number {
     return this.sessions.size;
+  }
+
+  /** Every open session, bound or not. */
+  allSessions(): IterableIterator<WampSession> {
+    return this.sessions.values();
   }
 
   sessionsOfUser(userId: number): ReadonlySet<WampSession> {
@@ -223,7 +239,16 @@ export class WampBroker {
     ws.on("pong", () => {
       session.alive = true;
     });
-    ws.on("close", () => this.finish(session));
+    const authDeadline =
+      this.opts.authTimeoutMs > 0
+        ? setTimeout(() => {
+            if (!session.bound) this.closeSession(session, 1008, "authentication timeout");
+          }, this.opts.authTimeoutMs)
+        : null;
+    ws.on("close", () => {
+      if (authDeadline) clearTimeout(authDeadline);
+      this.finish(session);
+    });
     ws.on("error", (error) => {
       // Oversized frames and protocol violations land here; ws closes the socket itself (1009 for size).
       this.complain(session, `socket error: ${error.message}`);
@@ -250,6 +275,7 @@ export class WampBroker {
         session.socket.terminate();
         continue;
       }
+      if (!this.tokenStillWorks(session, false)) continue;
       session.alive = false;
       session.socket.ping();
     }
@@ -273,13 +299,20 @@ export class WampBroker {
     }
   }
 
+  /** False (and the session closing) when a bound session's token has stopped working. */
+  private tokenStillWorks(session: WampSession, use: boolean): boolean {
+    if (!session.bound || !this.stillValid) return true;
+    const valid = this.guard(session, "token check", () => this.stillValid?.(session, use));
+    if (valid !== false) return true;
+    this.closeSession(session, 1008, "token no longer valid");
+    return false;
+  }
+
   private receive(session: WampSession, data: RawData, isBinary: boolean): void {
     session.alive = true;
-    if (session.closed) return;
-    if (!session.bucket.take(this.opts.now())) {
-      this.complain(session, "rate limit exceeded, frame dropped");
-      return;
-    }
+    if (session.closed || session.socket.readyState !== session.socket.OPEN) return;
+    if (!this.tokenStillWorks(session, true)) return;
+    const withinRate = session.bucket.take(this.opts.now());
     if (isBinary) {
       this.complain(session, "binary frame ignored");
       return;
@@ -287,6 +320,17 @@ export class WampBroker {
     const parsed = parseClientFrame(data.toString());
     if (!parsed.ok) {
       this.complain(session, `malformed frame ignored (${parsed.reason})`);
+      return;
+    }
+    if (!withinRate) {
+      // Every call gets an answer, so a client never waits for one that will not come; other frames go.
+      this.complain(session, "rate limit exceeded, frame refused");
+      if (parsed.message.kind === "call") {
+        this.write(
+          session,
+          JSON.stringify([WAMP_MSG.CALLERROR, parsed.message.callId, WAMP_ERRORS.RATE_LIMITED, "rate limit exceeded"]),
+        );
+      }
       return;
     }
     this.dispatch(session, parsed.message);

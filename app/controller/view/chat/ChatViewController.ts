@@ -122,7 +122,7 @@ export class ChatViewController extends withConfig(ViewController<Container>, {
     const field = this.#field();
     field?.on(
       "keyup",
-      (_f: unknown, e: KeyboardEvent) => {
+      (_f, e) => {
         if (e.key !== "Enter" && e.keyCode !== 13) this.#showCharsLeft();
       },
       this,

@@ -4,6 +4,7 @@ import { withConfig } from "../../../../platform/ui/core/config";
 import type { Button } from "../../../../platform/ui/widgets/Button";
 import { headIcon } from "../../../../resources/images";
 import type { PlayerInfo } from "../../../model/PlayerInfo";
+import { setUserText } from "../../../util/userText";
 import type { SidebarController } from "../../SidebarController";
 import type { Viewport } from "../../Viewport";
 
@@ -65,7 +66,7 @@ export class ChoosePlayerViewController extends withConfig(ViewController<Contai
         continue;
       }
       button.setIcon(headIcon(player.gender));
-      button.setText(player.username);
+      setUserText(button, player.username);
       button.setDisabled(false);
       button.show();
     }

@@ -3,6 +3,7 @@ import type { Container } from "../../../../platform/ui/component/Container";
 import { withConfig } from "../../../../platform/ui/core/config";
 import type { TextField } from "../../../../platform/ui/form/TextField";
 import type { Button } from "../../../../platform/ui/widgets/Button";
+import type { List } from "../../../../platform/ui/widgets/DataView";
 import { localeText } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
 import type { Backend, BackendResponse } from "../../Backend";
@@ -32,11 +33,26 @@ export class MessageView extends withConfig(ViewController<Container>, {
 }) {
   static override inject = ["backendController", "localeController", "sidebarController"];
 
+  /** A message on its way: a second tap meanwhile sends nothing. */
+  #sending = false;
+
   protected override onCreate(): void {
     const view = this.getView();
     if (!view) return;
     view.down<Button>("#sendMsgBtn")?.on("tap", () => this.sendMessage(), this);
-    view.down("#privateMessagesList")?.on("painted", () => this.#showBar(), this);
+    const list = view.down<List>("#privateMessagesList");
+    list?.on("painted", () => this.#showBar(), this);
+    const cue = view.down<Button>("#newMessageCue");
+    list?.on("unseen", () => cue?.show(), this);
+    list?.on("atend", () => cue?.hide(), this);
+    cue?.on(
+      "tap",
+      () => {
+        list?.scrollToBottom();
+        cue.hide();
+      },
+      this,
+    );
     const field = this.#field();
     if (!field) return;
     const input = field.input;
@@ -61,21 +77,28 @@ export class MessageView extends withConfig(ViewController<Container>, {
     return screen?.getController?.();
   }
 
+  /** Sends the typed text; it stays in the field until the server has taken it. */
   sendMessage(): void {
     const field = this.#field();
     const conversation = this.conversation();
     const backend = this.getBackendController();
-    if (!field || !conversation || !backend) return;
+    if (!field || !conversation || !backend || this.#sending) return;
     const text = String(field.getValue() ?? "");
-    field.setValue("");
-    this.#countCharacters();
+    this.#sending = true;
     backend.sendMessageToPartner(
       () => {
+        this.#sending = false;
         if (conversation.isDestroyed()) return;
+        // Only the text that went is taken away; anything typed since stays.
+        if (String(field.getValue() ?? "") === text) field.setValue("");
+        this.#countCharacters();
         conversation.sendInformPartnerEvent();
         conversation.populateMessages();
       },
-      (response) => this.#onSendFailure(response),
+      (response) => {
+        this.#sending = false;
+        this.#onSendFailure(response);
+      },
       { recipient_id: conversation.getPmPartnerUserId(), message: text },
     );
   }
@@ -96,6 +119,8 @@ export class MessageView extends withConfig(ViewController<Container>, {
       );
     } else if (response.status === 400 && code === "invalid_parameter") {
       Messages.showNotification("privatemessages.blocked.message", "privatemessages.blocked.title");
+    } else {
+      Messages.showNotification("privatemessages.message.send.failure", "privatemessages.message.start.title");
     }
   }
 

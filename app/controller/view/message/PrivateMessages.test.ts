@@ -116,10 +116,14 @@ beforeEach(() => {
   });
   host = new Container({ layout: "card", renderTo: document.body });
   const sidebar = {
-    switchView(type: string) {
+    /** Asked with unsent changes, "yes" sends them and shows nothing new. */
+    unsentChanges: false,
+    switchView(type: string, shown?: () => void) {
       navigation.push(`switch ${type}`);
+      if (this.unsentChanges) return;
       host.removeAll(true);
       if (type === "messageprivate") host.add(create(type));
+      shown?.();
     },
     changeConfig: (mode: string) => navigation.push(`mode ${mode}`),
     getContent: () => host.getItems()[0] ?? null,
@@ -270,25 +274,34 @@ describe("sending", () => {
       ["switch myhearts", "mode normal"],
     ],
     [400, "invalid_parameter", ["privatemessages.blocked.title: privatemessages.blocked.message"], []],
-    [400, "other", [], []],
-    [403, "insufficient_hearts", [], []],
-  ])("a %s %s answer shows %j", (status, errorcode, shown, navigated) => {
+    [400, "other", ["privatemessages.message.start.title: privatemessages.message.send.failure"], []],
+    [403, "insufficient_hearts", ["privatemessages.message.start.title: privatemessages.message.send.failure"], []],
+  ])("a %s %s answer shows %j and keeps the text", (status, errorcode, shown, navigated) => {
     backend.sendAnswer = { status, statusText: "", responseText: JSON.stringify({ errorcode }) };
     const screen = open();
     const field = screen.down<TextField>("#chatMsgTextField")!;
     write(screen, "x");
     screen.down("#sendMsgBtn")?.el.click();
     expect([dialogs, navigation]).toEqual([shown, navigated]);
+    expect(field.input.value).toBe("x");
+    if (navigated.length > 0) return;
+    // The kept text goes again with the next tap.
+    backend.sendAnswer = ok({});
+    screen.down("#sendMsgBtn")?.el.click();
+    expect(backend.log.filter((l) => l.startsWith("send"))).toEqual(
+      Array(2).fill(`send {"recipient_id":"5","message":"x"}`),
+    );
     expect(field.input.value).toBe("");
   });
 });
 
 describe("opening a conversation", () => {
-  function controller(): PrivateMessage {
+  function controller(loggedIn = true): PrivateMessage {
     const c = new PrivateMessage();
     const controllers: Record<string, unknown> = {
       Backend: backend,
       SidebarController: injector.resolve("sidebarController"),
+      LocalData: { getLoggedIn: () => loggedIn },
     };
     c.init({ getController: (name: string) => controllers[name] } as never);
     return c;
@@ -306,6 +319,16 @@ describe("opening a conversation", () => {
     expect([text(screen, "labelPmPartner"), screen.controller.getPmPartnerUserId()]).toEqual(["eve", "5"]);
     expect(backend.log).toEqual(["profile 5", "load 5"]);
     expect(chat.session?.log).toEqual([`subscribe ${TOPIC}`]);
+  });
+
+  it.each([
+    ["logged out", false, false, []],
+    ["with unsent changes sent instead", true, true, ["switch messageprivate"]],
+  ])("%s: no mode changes and no profile is asked for", async (_, loggedIn, unsent, navigated) => {
+    (injector.resolve("sidebarController") as { unsentChanges: boolean }).unsentChanges = unsent;
+    controller(loggedIn).showPrivateMessage(5, "favourites");
+    await Promise.resolve();
+    expect([navigation, backend.log]).toEqual([navigated, []]);
   });
 
   it("an empty profile fills nothing", async () => {

@@ -102,11 +102,13 @@ export class PrivateMessages extends withConfig(ViewController<Container>, {
     this.getView()?.down<Label>("#labelPmPartner")?.setText(name);
   }
 
-  /** Empties the list and loads the whole conversation again. */
+  /**
+   * Loads the whole conversation again. The messages shown stay until the answer replaces them in
+   * one go, so that a reader scrolled up to older ones keeps the place.
+   */
   populateMessages(): void {
     const store = this.store();
     const backend = this.getBackendController();
-    store?.removeAll();
     if (!store || !backend) return;
     const partnerId = this.getPmPartnerUserId();
     const current = this.#loads.begin(() => !this.isDestroyed());
@@ -118,12 +120,12 @@ export class PrivateMessages extends withConfig(ViewController<Container>, {
           console.log("error: ", response.responseText);
           return;
         }
-        store.removeAll();
         if (list.length === 0) {
+          store.removeAll();
           console.log("Empty messagehistory");
           return;
         }
-        store.add(...list.flatMap((entry) => this.#toRecord(entry, partnerId)));
+        store.setData(list.flatMap((entry) => this.#toRecord(entry, partnerId)));
       },
       (response) => {
         if (current()) console.log("error: ", response.responseText);

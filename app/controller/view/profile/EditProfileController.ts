@@ -12,6 +12,7 @@ import { Image } from "../../../util/Image";
 import { localeText } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
 import { Tempdata } from "../../../util/Tempdata";
+import { setUserText } from "../../../util/userText";
 import type { ProfileItem } from "../../../view/profile/ProfileItem";
 import type { Backend } from "../../Backend";
 import { Capture } from "../../Capture";
@@ -21,7 +22,9 @@ import type { LocalizeCountries } from "../../LocalizeCountries";
 import type { SidebarController } from "../../SidebarController";
 import type { Viewport } from "../../Viewport";
 import {
+  clearProfileChanges,
   EMAIL_FIXED_NOTICE,
+  hasUnsentChanges,
   PICTURE_NOT_UPDATED,
   PROFILE_DISTANCES,
   profileChangesBody,
@@ -95,6 +98,8 @@ export class EditProfileController extends withConfig(ViewController<Container>,
     this.doSetProfilImage();
     this.doSetValues();
     this.doSetLabels();
+    // Changes of this run that the server has not taken (refused, or left unsent) show as such again.
+    if (hasUnsentChanges(Tempdata.user)) this.setFreezeView(true);
   }
 
   // ---- showing the profile
@@ -115,8 +120,8 @@ export class EditProfileController extends withConfig(ViewController<Container>,
     const value = (member: string, stored = member): unknown => Tempdata.user[member] ?? data[stored];
     const shown = (v: unknown): string => (v == null ? "" : String(v));
     this.#item<ProfileItem>("labelusername")?.el.replaceChildren(shown(data.username));
-    this.#item<Button>("btnFirstname")?.setText(shown(value("firstname")));
-    this.#item<Button>("btnLastname")?.setText(shown(value("lastname")));
+    setUserText(this.#item<Button>("btnFirstname"), shown(value("firstname")));
+    setUserText(this.#item<Button>("btnLastname"), shown(value("lastname")));
     this.#row("birthdayItem")?.setValue(c?.birthdayToText(data.birthday) ?? "");
     this.#row("countryItem")?.setValue(c?.countryToText(value("country")) ?? "");
     this.#row("lookingForGenderItem")?.setValue(c?.lookForGenderToText(value("lookingforgender")) ?? "");
@@ -137,14 +142,14 @@ export class EditProfileController extends withConfig(ViewController<Container>,
   createFirstnamePrompt(): void {
     this.#prompt("editprofile.prompt.firstname", (value) => {
       Tempdata.user.firstname = value;
-      this.#item<Button>("btnFirstname")?.setText(value);
+      setUserText(this.#item<Button>("btnFirstname"), value);
     });
   }
 
   createLastnamePrompt(): void {
     this.#prompt("editprofile.prompt.lastname", (value) => {
       Tempdata.user.lastname = value;
-      this.#item<Button>("btnLastname")?.setText(value);
+      setUserText(this.#item<Button>("btnLastname"), value);
     });
   }
 
@@ -297,8 +302,8 @@ export class EditProfileController extends withConfig(ViewController<Container>,
     backend.uploadImage(
       image,
       () => {
+        // The backend client has put the stored copy of the picture into the records.
         this.setTempImage(null);
-        Tempdata.user.image = image;
         success();
       },
       () => failure(),
@@ -309,6 +314,8 @@ export class EditProfileController extends withConfig(ViewController<Container>,
     this.getBackendController()?.updateProfile(
       body,
       () => {
+        // The user record holds the sent values now; the session record's copies are done with.
+        clearProfileChanges(Tempdata.user);
         this.doRequestUserdataFromServer();
         this.setFreezeView(false);
         this.getBackendController()?.hideMask();

@@ -53,6 +53,29 @@ export function profileChangesBody(user: TempUser): Record<string, unknown> {
   };
 }
 
+/** The members of the session record that the profile editor changes and sends. */
+const PROFILE_CHANGE_MEMBERS = [
+  "firstname",
+  "lastname",
+  "country",
+  "userlanguages",
+  "zipcode",
+  "distance",
+  "lookingforgender",
+  "lookingforage",
+  "lookingforchatlanguages",
+] as const;
+
+/** Whether the session record holds a profile change that the server has not taken yet. */
+export function hasUnsentChanges(user: TempUser): boolean {
+  return PROFILE_CHANGE_MEMBERS.some((member) => user[member] !== null && user[member] !== undefined);
+}
+
+/** Forgets the profile changes of the session record once the server has taken them. */
+export function clearProfileChanges(user: TempUser): void {
+  for (const member of PROFILE_CHANGE_MEMBERS) user[member] = null;
+}
+
 /** The codes of `codes`, in their order, that a stored value holds (a list or a text joined by commas). */
 export function codesIn(stored: unknown, codes: readonly string[]): string[] {
   const text = Array.isArray(stored) ? stored.map(String).join(",") : typeof stored === "string" ? stored : "";

@@ -1,14 +1,17 @@
 import { env } from "../../../../lib/KestLib/Env";
+import { Expander } from "../../../../lib/KestLib/Expander";
 import type { ApplicationLike } from "../../../../platform/ui/app/Controller";
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Component } from "../../../../platform/ui/component/Component";
 import type { Container } from "../../../../platform/ui/component/Container";
 import { withConfig } from "../../../../platform/ui/core/config";
+import { el } from "../../../../platform/ui/core/dom";
 import type { Checkbox } from "../../../../platform/ui/form/Checkbox";
 import type { TextField } from "../../../../platform/ui/form/TextField";
 import { Button } from "../../../../platform/ui/widgets/Button";
 import { DatePicker } from "../../../../platform/ui/widgets/DatePicker";
 import { Picker } from "../../../../platform/ui/widgets/Picker";
+import { clipCodePoints, codePointLength, LIMITS } from "../../../../protocol/rest";
 import { CONTROLLER } from "../../../controllerNames";
 import { countryStore } from "../../../store/appStores";
 import { Messages } from "../../../util/Messages";
@@ -41,7 +44,7 @@ export class PersonalDataController extends withConfig(ViewController, {
 }) {
   static override inject = ["backendController", "viewPortController", "application"];
 
-  #pickers: Picker[] = [];
+  #pickers: Picker<unknown>[] = [];
   #datePicker: DatePicker | null = null;
   #distancePicker: Picker | null = null;
   #countryPicker: Picker | null = null;
@@ -52,6 +55,7 @@ export class PersonalDataController extends withConfig(ViewController, {
     for (const { id, scroll } of PERSONAL_FIELDS) {
       this.#field(id)?.on("focus", () => this.#onFocus(id, scroll), this);
     }
+    this.#setUpNicknameLimit();
     this.#view()
       ?.down<Checkbox>("#agbCheckbox")
       ?.on(
@@ -120,9 +124,9 @@ export class PersonalDataController extends withConfig(ViewController, {
   }
 
   registerFailure(message?: string): void {
+    // Everything typed stays, the accepted terms too: the user corrects the one field the notice names.
     Messages.showNotification(message || "registration.notification.failure", null, () => {
       showPage(this.#view(), PAGE.personalData);
-      this.#view()?.down<Checkbox>("#agbCheckbox")?.setChecked(false);
       this.getBackendController()?.hideMask();
     });
   }
@@ -173,7 +177,7 @@ export class PersonalDataController extends withConfig(ViewController, {
       yearTo: lastBirthYear(),
       value: new Date(1990, 0, 1),
     });
-    picker.on("change", (_p: unknown, date: Date) => this.onBirthdayChosen(date), this);
+    picker.on("change", (_p, date) => this.onBirthdayChosen(date), this);
     return this.#keep(picker);
   }
 
@@ -260,7 +264,32 @@ export class PersonalDataController extends withConfig(ViewController, {
     open().show();
   }
 
-  #keep<P extends Picker>(picker: P): P {
+  /**
+   * The nickname holds at most the server's limit, counted in code points as the server counts it (the
+   * input's own maxlength would count an emoji twice); the hint below says so and counts along.
+   */
+  #setUpNicknameLimit(): void {
+    const field = this.#field("username");
+    const hint = this.#view()?.down<Component>("#usernameHint")?.el;
+    if (!field || !hint) return;
+    const count = el("span", { class: "x-field-hint-count", "aria-live": "polite" });
+    hint.id = `${field.input.id}-hint`;
+    hint.replaceChildren(
+      el("span", null, String(Expander.localize("registration.personaldata.username.hint", [LIMITS.name]))),
+      count,
+    );
+    field.input.setAttribute("aria-describedby", hint.id);
+    const update = () => {
+      const value = field.input.value;
+      if (codePointLength(value) > LIMITS.name) field.setValue(clipCodePoints(value, LIMITS.name));
+      count.textContent = `${codePointLength(field.input.value)}/${LIMITS.name}`;
+    };
+    field.on("input", update, this);
+    field.on("change", update, this);
+    update();
+  }
+
+  #keep<P extends Picker<unknown>>(picker: P): P {
     this.#pickers.push(picker);
     return picker;
   }

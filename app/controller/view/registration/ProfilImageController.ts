@@ -53,13 +53,17 @@ export class ProfilImageController extends withConfig(ViewController, {
       this.getBackendController()?.hideMask();
       return;
     }
-    capture.captureImage((picture, message) => this.imageCaptured(picture, message), Capture.CAPTURE_TARGET_AVATAR);
+    capture.captureImage((picture) => this.imageCaptured(picture), Capture.CAPTURE_TARGET_AVATAR);
   }
 
-  /** A picture is read into the circle; a cancelled choice ends here, a failed one ends the wizard. */
-  imageCaptured(picture: string | false, message?: string): void {
+  /**
+   * A picture is read into the circle. No picture (a cancelled choice or a camera that gave none)
+   * ends here: the step stays, to pick again or go on without one. A picture that cannot be read
+   * ends the wizard.
+   */
+  imageCaptured(picture: string | false): void {
     if (picture === false) {
-      if (message) this.registerFailure();
+      this.getBackendController()?.hideMask();
       return;
     }
     const backend = this.getBackendController();
@@ -93,7 +97,7 @@ export class ProfilImageController extends withConfig(ViewController, {
     const backend = this.getBackendController();
     backend?.uploadImage(
       address,
-      () => this.registerSuccessWithUpload(address),
+      () => this.registerSuccessWithUpload(),
       () => {
         Messages.showNotification("registration.notification.imgupfail");
         // The account and profile are complete; only the picture is missing, which the profile screen can add.
@@ -109,10 +113,9 @@ export class ProfilImageController extends withConfig(ViewController, {
     this.getBackendController()?.hideMask();
   }
 
-  registerSuccessWithUpload(address: string): void {
+  registerSuccessWithUpload(): void {
+    // The backend client has put the stored copy of the picture into the records; it is persisted here.
     const localData = this.getLocalDataController();
-    Tempdata.user.image = address;
-    localData?.addEntryToStore("image", address);
     Messages.showNotification("registration.notification.imgupsucs");
     const backend = this.getBackendController();
     closeWizard(this.getViewPortController(), "main");

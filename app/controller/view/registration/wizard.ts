@@ -2,7 +2,9 @@ import { Expander } from "../../../../lib/KestLib/Expander";
 import type { Component } from "../../../../platform/ui/component/Component";
 import type { Container } from "../../../../platform/ui/component/Container";
 import { create } from "../../../../platform/ui/core/registry";
+import { Tempdata } from "../../../util/Tempdata";
 import type { Viewport } from "../../Viewport";
+import { clearProfileChanges } from "../profile/profileRules";
 
 /** Positions of the wizard's pages. */
 export const PAGE = {
@@ -38,6 +40,8 @@ export function text(key: string): string {
  */
 export function closeWizard(viewport: Viewport | null | undefined, next: "main" | "login"): void {
   if (!viewport) return;
+  // What the wizard sent is in the user record now; the profile editor must not take it for unsent changes.
+  if (next === "main") clearProfileChanges(Tempdata.user);
   viewport.setActiveView(next);
   const old = viewport.getRegistrationView();
   let fresh: Component | null = null;

@@ -7,10 +7,12 @@ import { withConfig } from "../../../../platform/ui/core/config";
 import type { Observable } from "../../../../platform/ui/core/Observable";
 import { changingValuesStore } from "../../../store/appStores";
 import type { Backend } from "../../Backend";
+import type { ChatEvents } from "../../Chat";
 import { runSidebarHandler, type SidebarHandlers } from "./sidebarHandlers";
 
 /** What the game boxes read of the chat controller: its search state and `gamestatechanged`. */
 export interface GameSearchState extends Observable {
+  readonly eventMap: ChatEvents;
   getSearchforGameActive?(): boolean;
 }
 

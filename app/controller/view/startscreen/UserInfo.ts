@@ -4,6 +4,7 @@ import type { Container } from "../../../../platform/ui/component/Container";
 import { withConfig } from "../../../../platform/ui/core/config";
 import type { Label } from "../../../../platform/ui/widgets/Label";
 import { Image } from "../../../util/Image";
+import { setUserText } from "../../../util/userText";
 import type { KeyValueLabel } from "../../../view/KeyValueLabel";
 import type { Backend } from "../../Backend";
 import type { CodeToText } from "../../CodeToText";
@@ -39,7 +40,7 @@ export class UserInfo extends withConfig(ViewController<Container>, {
     const userdata = this.getLocalDataController()?.getUserdata();
     if (!view?.isPainted() || !userdata) return;
     const codes = this.getCodeToTextController();
-    if (present(userdata.username)) view.down<Label>("#profile-username")?.setText(String(userdata.username));
+    if (present(userdata.username)) setUserText(view.down<Label>("#profile-username"), String(userdata.username));
     if (codes) {
       this.#value("profile-searchfor", userdata.lookingforgender, (v) => codes.lookForGenderToText(v));
       this.#value("profile-betweenage", userdata.lookingforage, (v) => codes.lookForAgeToText(v));

@@ -28,7 +28,9 @@ class FakeApp extends Observable {
     getContent: () => ({ getController: () => this.conversation }),
   };
   redirectTo = vi.fn((_route: string) => true);
+  loggedIn = true;
   getController<T>(name: string): T | undefined {
+    if (name === CONTROLLER.localData) return { getLoggedIn: () => this.loggedIn } as T;
     if (name === CONTROLLER.chat) return this.chat as T;
     if (name === CONTROLLER.sidebar) return this.sidebar as T;
     return undefined;
@@ -81,6 +83,13 @@ describe("push target handlers", () => {
     expect(handler.getNotificationMessage({ title: "from title" })).toBe("from title");
     expect(handler.getNotificationMessage({ aps: "broken" })).toBe("");
     expect(handler.getNotificationMessage({})).toBe("");
+  });
+
+  it.each(["initial", "background", "running"])("logged out, in state %s, drops the notice", (state) => {
+    app.loggedIn = false;
+    new PrivateMessage(app).handlePushNotification(state, notice());
+    vi.advanceTimersByTime(5000);
+    expect([dialogs, app.redirectTo.mock.calls]).toEqual([[], []]);
   });
 
   it.each(["initial", "background"])("in state %s opens the conversation after 1000 ms without asking", (state) => {

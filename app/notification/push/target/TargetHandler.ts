@@ -32,6 +32,10 @@ interface OpenConversation {
   isDestroyed?(): boolean;
 }
 
+interface LoginState {
+  getLoggedIn(): boolean;
+}
+
 interface ContentOwner {
   getMainContainer(): { getContentType(): string } | null;
   getContent(): unknown;
@@ -105,6 +109,11 @@ export class TargetHandler {
 
   handlePushNotification(state: unknown, notice: PushNotice): void {
     this.currentlyActiveNotification = notice;
+    // A notice for a user who has logged out on this device is no one's to follow.
+    if (!this.app.getController<LoginState>(CONTROLLER.localData)?.getLoggedIn()) {
+      console.log("PUSH:: logged out; the notice is dropped");
+      return;
+    }
     const target = notice.target;
     if (state !== TargetHandler.APPSTATE_RUNNING) {
       this.redirectToTarget(target);

@@ -1,5 +1,5 @@
 // In-memory game ports for tests: users with tokens, profiles, hearts, blocks and history in plain maps.
-import type { GamePorts, PlayerProfile } from "../ports";
+import type { GameHeartReason, GamePorts, PlayerProfile } from "../ports";
 
 export interface MemoryUser extends PlayerProfile {
   token: string;
@@ -10,6 +10,9 @@ export class MemoryPorts implements GamePorts {
   readonly users = new Map<number, MemoryUser>();
   readonly blocks = new Set<string>();
   readonly history = new Set<string>();
+  /** Every charge (negative) and credit, in order. */
+  readonly ledger: { userId: number; amount: number; reason: GameHeartReason }[] = [];
+  private readonly opening = new Map<number, number>();
   private readonly byToken = new Map<string, number>();
   private lastId = 0;
 
@@ -30,8 +33,21 @@ export class MemoryPorts implements GamePorts {
       ...overrides,
     };
     this.users.set(id, user);
+    this.opening.set(id, user.hearts);
     this.byToken.set(user.token, id);
     return user;
+  }
+
+  /** The hearts a user got (positive) or paid since they were added, by the ledger. */
+  net(userId: number): number {
+    return this.ledger.reduce((sum, e) => (e.userId === userId ? sum + e.amount : sum), 0);
+  }
+
+  /** Users whose balance is negative or differs from their opening balance plus the ledger: none when sound. */
+  unaccounted(): number[] {
+    return [...this.users.values()]
+      .filter((u) => u.hearts < 0 || u.hearts !== (this.opening.get(u.id) ?? 0) + this.net(u.id))
+      .map((u) => u.id);
   }
 
   block(a: number, b: number): void {
@@ -61,16 +77,19 @@ export class MemoryPorts implements GamePorts {
     return this.users.get(userId)?.hearts ?? 0;
   }
 
-  chargeHearts(userId: number, amount: number): boolean {
+  chargeHearts(userId: number, amount: number, reason: GameHeartReason): boolean {
     const u = this.users.get(userId);
     if (!u || u.hearts < amount) return false;
     u.hearts -= amount;
+    if (amount !== 0) this.ledger.push({ userId, amount: -amount, reason });
     return true;
   }
 
-  creditHearts(userId: number, amount: number): void {
+  creditHearts(userId: number, amount: number, reason: GameHeartReason): void {
     const u = this.users.get(userId);
-    if (u) u.hearts += amount;
+    if (!u) return;
+    u.hearts += amount;
+    if (amount !== 0) this.ledger.push({ userId, amount, reason });
   }
 
   addHistory(a: number, b: number): void {

@@ -113,10 +113,20 @@ describe("accounts", () => {
     }
   });
 
+  it("counts a nickname in code points: forty emoji register and log in", async () => {
+    const name = "🦊".repeat(40);
+    const reg = await call(server, "POST", "/user/register", {
+      body: registration({ name, email: "fox@example.test" }, {}),
+    });
+    expect(reg.status).toBe(200);
+    expect(await login(server, name, "secret")).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
   it("refuses malformed registrations with an errorcode and stores nothing", async () => {
     const bad: [string, Record<string, unknown>, Record<string, unknown>][] = [
       ["name not a text", { name: 42 }, {}],
       ["name too long", { name: "x".repeat(41) }, {}],
+      ["name of 41 emoji", { name: "😀".repeat(41) }, {}],
       ["bad e-mail", { email: "no-at-sign" }, {}],
       ["no terms", { tac_confirmed_at: undefined }, {}],
       ["terms at a time no date can hold", { tac_confirmed_at: 1e20 }, {}],
@@ -184,6 +194,21 @@ describe("tokens", () => {
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+
+  it("keep working while in use more often than a short idle time", async () => {
+    let clock = Date.parse("2025-01-01T00:00:00Z");
+    const server = await startTestServer({ now: () => clock, settings: { tokenIdleSeconds: 5 } });
+    const user = await createUser(server);
+    const statuses = new Set<number>();
+    for (let second = 0; second < 90; second++) {
+      clock += 1000;
+      statuses.add((await call(server, "GET", "/profile?fields=hearts", { token: user.token })).status);
+    }
+    expect([...statuses]).toEqual([200]);
+    clock += 5001;
+    expect((await call(server, "GET", "/profile?fields=hearts", { token: user.token })).status).toBe(401);
+    await server.close();
   });
 
   it("are refused in other header forms and in the query outside the picture routes", async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import {
+  codePointLength,
   ERROR_CODES,
   ERROR_MESSAGES,
   LIMITS,
@@ -7,16 +8,30 @@ import {
   REST_PATHS,
   type RegisterAnswer,
 } from "../../../../protocol/rest";
+import { readNickname } from "../../text/nickname";
 import { me } from "../auth";
 import type { ServerContext } from "../context";
 import { readDevice } from "../device";
 import { ApiError, badRequest, unauthorized } from "../errors";
+import { ADDRESS_FAILURE_FACTOR, addressKey, isAddressKey, LoginThrottle } from "../loginThrottle";
 import { websocketUri } from "../origin";
-import { DummyVerifier, hashPassword, verifyPassword } from "../passwords";
 import { checkGeo, readRegistrationProfile } from "../profileFields";
-import { objectBody, readString } from "../validate";
+import { type Json, objectBody, readString } from "../validate";
 
-const NAME_RULE = { max: LIMITS.name, min: 1, singleLine: true };
+/** The nickname of a registration: normalised, or refused with a text naming the fault. */
+function readName(body: Json): string {
+  if (typeof body.name !== "string") throw badRequest("The parameter name must be a text.");
+  const result = readNickname(body.name, LIMITS.name);
+  if (result.ok) return result.name;
+  switch (result.reason) {
+    case "empty":
+      throw badRequest("The parameter name must not be empty.");
+    case "too_long":
+      throw badRequest(`The parameter name is longer than ${LIMITS.name} characters.`);
+    case "invisible":
+      throw badRequest("The parameter name contains invisible, control or writing-direction characters.");
+  }
+}
 const PASSWORD_RULE = { max: LIMITS.password, min: 1 };
 const EMAIL = /^[^\s@"<>()[\]\\,;:]+@[^\s@"<>()[\]\\,;:]+\.[^\s@"<>()[\]\\,;:]{2,}$/;
 
@@ -38,20 +53,44 @@ function isUniqueViolation(error: unknown, column: string): boolean {
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { store, settings } = ctx;
-  const dummy = new DummyVerifier(settings.scryptCost);
+  const { store, settings, passwords } = ctx;
+  const throttle = new LoginThrottle({
+    // An address may hold several people (a household, a carrier's NAT), so it gets more free failures
+    // than one account; guesses at one account are bound by the account's own count either way.
+    freeFailures: (key) => (isAddressKey(key) ? ADDRESS_FAILURE_FACTOR : 1) * settings.loginFreeFailures,
+    maxLockoutMs: settings.loginLockoutMaxSeconds * 1000,
+    now: ctx.now,
+  });
+  const refused = () => unauthorized(ERROR_CODES.invalidCredentials, "Wrong name or password.");
 
   app.post(REST_PATHS.LOGINURL, { config: { public: true } }, async (request): Promise<LoginAnswer> => {
     const body = objectBody(request.body);
     const name = typeof body.name === "string" ? body.name : "";
     const password = typeof body.password === "string" ? body.password : "";
     const device = readDevice(body);
-    const user = name && name.length <= LIMITS.name ? store.users.byName(name) : undefined;
-    const ok =
-      user && password.length <= LIMITS.password
-        ? await verifyPassword(password, user.password_hash)
-        : await dummy.verify(password);
-    if (!user || !ok) throw unauthorized(ERROR_CODES.invalidCredentials, "Wrong name or password.");
+    // Known and unknown names are throttled alike, and a locked-out attempt gets the usual answer, so
+    // neither tells which accounts exist.
+    const account = `name:${name
+      .normalize("NFC")
+      .trim()
+      .toLowerCase()
+      .slice(0, LIMITS.name * 2)}`;
+    const keys = [account, addressKey(request.ip)];
+    if (!throttle.begin(keys)) throw refused();
+    let ok = false;
+    let user: ReturnType<typeof store.users.byName>;
+    try {
+      const stored = name.normalize("NFC").trim();
+      user = stored && codePointLength(stored) <= LIMITS.name ? store.users.byName(stored) : undefined;
+      ok =
+        user && codePointLength(password) <= LIMITS.password
+          ? await passwords.verify(password, user.password_hash)
+          : await passwords.verifyNobody(password);
+    } finally {
+      if (ok) throttle.succeeded(keys, [account]);
+      else throttle.failed(keys);
+    }
+    if (!user || !ok) throw refused();
     const token = store.transaction(() => {
       if (device) store.devices.save(user.id, device);
       return store.tokens.issue(user.id, device?.deviceId ?? null);
@@ -73,7 +112,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post(REST_PATHS.REGISTERUSERURL, { config: { public: true } }, async (request): Promise<RegisterAnswer> => {
     const body = objectBody(request.body);
-    const name = readString(body, "name", NAME_RULE);
+    const name = readName(body);
     const email = readString(body, "email", { max: LIMITS.email, singleLine: true });
     if (!EMAIL.test(email)) throw badRequest("The parameter email is not an e-mail address.");
     const password = readString(body, "password", PASSWORD_RULE);
@@ -81,13 +120,15 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const device = readDevice(body);
     const profile = readRegistrationProfile(body, ctx.now());
 
-    if (store.users.byName(name)) throw badRequest(ERROR_MESSAGES.NAMENOTUNIQUE);
+    if (store.users.nameLookalikeTaken(name)) throw badRequest(ERROR_MESSAGES.NAMENOTUNIQUE);
     if (store.users.byEmail(email)) throw badRequest(ERROR_MESSAGES.MAILNOTUNIQUE);
     checkGeo(profile.country ?? null, profile.zipcode ?? null);
 
-    const passwordHash = await hashPassword(password, settings.scryptCost);
+    const passwordHash = await passwords.hash(password);
     try {
       const { id, token } = store.transaction(() => {
+        // Checked again here: another registration may have taken a look-alike while this one hashed.
+        if (store.users.nameLookalikeTaken(name)) throw badRequest(ERROR_MESSAGES.NAMENOTUNIQUE);
         const id = store.users.create({ name, email, passwordHash, hearts: settings.startHearts, tacConfirmedAt });
         store.profiles.create(id, profile);
         if (device) store.devices.save(id, device);
@@ -110,13 +151,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const password = readString(body, "password", PASSWORD_RULE);
     const user = store.users.byId(userId);
     if (!user) throw unauthorized();
-    if (name.toLowerCase() !== user.name.toLowerCase()) {
+    if (name.normalize("NFC").trim().toLowerCase() !== user.name.toLowerCase()) {
       throw new ApiError(403, ERROR_CODES.forbidden, "The name is not the one of the logged-in user.");
     }
-    if (!(await verifyPassword(current, user.password_hash))) {
+    if (!(await passwords.verify(current, user.password_hash))) {
       throw new ApiError(403, ERROR_CODES.invalidCredentials, "The current password is wrong.");
     }
-    const hash = await hashPassword(password, settings.scryptCost);
+    const hash = await passwords.hash(password);
     const { tokenHash } = request.auth!;
     const revoked = store.transaction(() => {
       store.users.setPasswordHash(userId, hash);

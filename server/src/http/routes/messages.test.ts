@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PmPartnerEntry, PrivateMessageEntry } from "../../../../protocol/rest";
 import { call, createUser, setHearts, startTestServer, type TestServer, type TestUser } from "../../testing/testServer";
+import { TestWampClient } from "../../wamp/testing/client";
 
 describe("private messages", () => {
   let server: TestServer;
@@ -22,6 +23,28 @@ describe("private messages", () => {
       token: from.token,
       body: { recipient_id: to, message },
     });
+
+  it("notifies the recipient live once per stored message; notices forged by clients reach nobody", async () => {
+    const victim = await createUser(server, { name: "victim" });
+    const writer = await createUser(server, { name: "writer" });
+    const [forger, sender, watcher] = await Promise.all(
+      [cleo, writer, victim].map((u) => TestWampClient.login(server.wsUrl, u.token)),
+    );
+    const topic = `/privateMessage/${victim.id}`;
+    watcher.subscribe(topic);
+    expect(await watcher.nextEvent(topic)).toEqual(["OK"]);
+    forger.subscribe(`/privateMessage/${cleo.id}`);
+    for (let i = 0; i < 5; i++) forger.publish(`/privateMessage/${cleo.id}`, victim.id);
+    await watcher.settle();
+    expect(watcher.inbox).toEqual([]);
+
+    expect((await send(writer, victim.id, "real")).status).toBe(200);
+    sender.publish(`/privateMessage/${writer.id}`, victim.id); // what the app sends after each message
+    expect(await watcher.nextEvent(topic)).toEqual(["newPrivateMessage", writer.id]);
+    await watcher.settle();
+    expect(watcher.inbox).toEqual([]);
+    for (const c of [forger, sender, watcher]) c.close();
+  });
 
   it("stores messages in order, charges the price, announces them and counts unread ones", async () => {
     const announced: unknown[] = [];

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import {
+  codePointLength,
   ERROR_CODES,
   LIMITS,
   type PrivateMessageEntry,
@@ -31,7 +32,7 @@ export function messageRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (typeof body.message !== "string") throw badRequest("The parameter message must be a text.");
     // "invalid_parameter" is kept for a block between the two: the app tells the user so when it sees it.
     if (body.message.length === 0) throw badRequest("The message is empty.", ERROR_CODES.messageEmpty);
-    if (body.message.length > LIMITS.message) {
+    if (codePointLength(body.message) > LIMITS.message) {
       throw badRequest(`The message is longer than ${LIMITS.message} characters.`, ERROR_CODES.messageTooLong);
     }
     let message: string;
@@ -48,7 +49,7 @@ export function messageRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (store.ignores.between(senderId, recipientId)) {
         throw badRequest("This user cannot receive messages from you.", ERROR_CODES.invalidParameter);
       }
-      if (!store.users.charge(senderId, price)) {
+      if (!store.users.charge(senderId, price, "private message")) {
         throw new ApiError(500, ERROR_CODES.insufficientHearts, "Not enough hearts.");
       }
       return store.messages.add(senderId, recipientId, message);

@@ -3,7 +3,6 @@ import { ERROR_CODES, LIMITS, REST_PATHS } from "../../../../protocol/rest";
 import { installFormParser } from "../bodyParsers";
 import type { ServerContext } from "../context";
 import { ApiError, badRequest } from "../errors";
-import { hashPassword } from "../passwords";
 import { PAGE_HEADERS, resetDonePage, resetFormPage, resetInvalidPage } from "../resetPage";
 import { checkString, isObject, objectBody } from "../validate";
 
@@ -56,7 +55,7 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: ServerContext, pr
 }
 
 function resetPage(app: FastifyInstance, ctx: ServerContext, prefix: string): void {
-  const { store, settings } = ctx;
+  const { store } = ctx;
 
   app.get(RESET_PAGE_PATH, { config: { public: true } }, async (request, reply) => {
     const token = (request.query as Record<string, unknown>).token;
@@ -82,7 +81,7 @@ function resetPage(app: FastifyInstance, ctx: ServerContext, prefix: string): vo
     if (!problem && password !== repeat) problem = "The two passwords are different. Please enter them again.";
     if (problem) return reply.code(400).send(resetFormPage(prefix + RESET_PAGE_PATH, token, problem));
 
-    const hash = await hashPassword(password, settings.scryptCost);
+    const hash = await ctx.passwords.hash(password);
     const result = store.transaction(() => {
       const userId = store.passwordResets.consume(token);
       if (userId === undefined) return undefined;

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import type { Readable } from "node:stream";
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply } from "fastify";
@@ -19,6 +20,13 @@ export function pictureKind(bytes: Buffer): { type: "image/jpeg" | "image/png"; 
 
 type FileStream = Readable & { truncated?: boolean };
 
+const PLACEHOLDER_DIR = new URL("../../../../resources/images/pictures/", import.meta.url);
+/** The app's own placeholder figures, served for a user without a picture of their own. */
+const PLACEHOLDERS = {
+  f: readFileSync(new URL("head-female.svg", PLACEHOLDER_DIR)),
+  m: readFileSync(new URL("head-male.svg", PLACEHOLDER_DIR)),
+};
+
 /**
  * Reads an uploaded file, failing as soon as it passes the size limit: the multipart reader would
  * otherwise skip the rest of the file silently and answer only once the whole body has arrived.
@@ -37,24 +45,32 @@ function readLimited(file: FileStream): Promise<Buffer> {
 export async function pictureRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { store, pictures } = ctx;
 
-  function sendPicture(reply: FastifyReply, userId: number | undefined) {
-    const picture = userId === undefined ? undefined : store.profiles.picture(userId);
+  /**
+   * A user's picture. Without one, the own address answers 204 (the app then keeps the placeholder it draws
+   * itself) and another user's address the placeholder figure of that user's gender: a picture shown as an
+   * image source cannot tell the app a gender, and a 404 would be logged by the browser as an error.
+   */
+  function sendPicture(reply: FastifyReply, userId: number | undefined, own: boolean) {
+    if (userId === undefined || !store.users.exists(userId)) throw notFound("No such user.");
+    const picture = store.profiles.picture(userId);
     const bytes = picture ? pictures.read(picture.file) : undefined;
-    if (!picture || !bytes) throw notFound("No picture.");
+    reply.header("cache-control", "private, no-cache").header("x-content-type-options", "nosniff");
+    if (picture && bytes) return reply.header("content-type", picture.type).send(bytes);
+    if (own) return reply.code(204).send();
+    const figure = PLACEHOLDERS[store.profiles.get(userId)?.gender === "f" ? "f" : "m"];
     return reply
-      .header("content-type", picture.type)
-      .header("cache-control", "private, no-cache")
-      .header("x-content-type-options", "nosniff")
-      .send(bytes);
+      .header("content-type", "image/svg+xml")
+      .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'")
+      .send(figure);
   }
 
   app.get(REST_PATHS.RECEIVEIMGURL, { config: { tokenInQuery: true } }, async (request, reply) =>
-    sendPicture(reply, me(request)),
+    sendPicture(reply, me(request), true),
   );
 
   app.get(`${REST_PATHS.RECEIVEPROFILIMGURL}:id/image`, { config: { tokenInQuery: true } }, async (request, reply) => {
     const id = parseId((request.params as { id: string }).id);
-    return sendPicture(reply, id);
+    return sendPicture(reply, id, false);
   });
 
   // The multipart reader hooks into every request of its scope, so it gets a scope of its own.

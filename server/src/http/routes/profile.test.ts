@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ERROR_MESSAGES, type ProfileAnswer } from "../../../../protocol/rest";
 import { call, createUser, startTestServer, type TestServer, type TestUser } from "../../testing/testServer";
@@ -117,7 +118,12 @@ describe("profile", () => {
   });
 
   it("stores an uploaded picture under the uploader's token and serves it with the token in the query", async () => {
-    expect((await call(server, "GET", `/profile/image?access_token=${anna.token}`)).status).toBe(404);
+    // No picture yet: nothing for the own address, the gender's placeholder figure for others.
+    expect((await call(server, "GET", `/profile/image?access_token=${anna.token}`)).status).toBe(204);
+    const figure = await fetch(`${server.apiUrl}/profiles/${anna.id}/image?access_token=${ben.token}`);
+    expect(figure.status).toBe(200);
+    expect(figure.headers.get("content-type")).toBe("image/svg+xml");
+    expect(await figure.text()).toBe(readFileSync("resources/images/pictures/head-female.svg", "utf8"));
     const up = await call(server, "POST", "/profile/image", {
       token: anna.token,
       body: upload(PNG, "file", "../../x.png"),
@@ -132,7 +138,7 @@ describe("profile", () => {
     // Ben sees it through the other-user address; his own picture is still missing.
     const other = await fetch(`${server.apiUrl}/profiles/${anna.id}/image?access_token=${ben.token}`);
     expect(other.status).toBe(200);
-    expect((await fetch(`${server.apiUrl}/profile/image?access_token=${ben.token}`)).status).toBe(404);
+    expect((await fetch(`${server.apiUrl}/profile/image?access_token=${ben.token}`)).status).toBe(204);
     expect((await fetch(`${server.apiUrl}/profiles/999999/image?access_token=${ben.token}`)).status).toBe(404);
     expect((await fetch(`${server.apiUrl}/profiles/${anna.id}/image`)).status).toBe(401);
 

@@ -1,0 +1,115 @@
+// Throttles password guessing: per account and per client address, a few failures are free, then each
+// further failure locks the key out for a time that doubles up to a maximum. Attempts still being checked
+// count too, so a burst of parallel guesses cannot slip past before the first failure is recorded.
+
+interface Entry {
+  failures: number;
+  inFlight: number;
+  lockedUntil: number;
+  lastAt: number;
+}
+
+export interface LoginThrottleOptions {
+  /** Failures a key has before lockouts begin. */
+  freeFailures: (key: string) => number;
+  maxLockoutMs: number;
+  now: () => number;
+  /** Keys remembered at most (the oldest go first), so a flood of names cannot grow memory without bound. */
+  maxEntries?: number;
+}
+
+const FIRST_LOCKOUT_MS = 1000;
+
+export class LoginThrottle {
+  private readonly entries = new Map<string, Entry>();
+  private readonly maxEntries: number;
+
+  constructor(private readonly opts: LoginThrottleOptions) {
+    this.maxEntries = opts.maxEntries ?? 100_000;
+  }
+
+  /** Starts an attempt for every key, or refuses it (taking nothing) while any key is locked out. */
+  begin(keys: readonly string[]): boolean {
+    const now = this.opts.now();
+    const entries = keys.map((k) => this.entry(k, now));
+    for (const [i, e] of entries.entries()) {
+      if (now < e.lockedUntil) return false;
+      // Below the free failures, that many attempts may run at once; past them, one at a time.
+      if (e.inFlight >= Math.max(1, this.opts.freeFailures(keys[i] as string) - e.failures)) return false;
+    }
+    for (const e of entries) {
+      e.inFlight += 1;
+      e.lastAt = now;
+    }
+    return true;
+  }
+
+  /** Ends a failed attempt begun with the same keys. */
+  failed(keys: readonly string[]): void {
+    const now = this.opts.now();
+    for (const key of keys) {
+      const e = this.entry(key, now);
+      e.inFlight = Math.max(0, e.inFlight - 1);
+      e.failures += 1;
+      e.lastAt = now;
+      const over = e.failures - this.opts.freeFailures(key);
+      if (over >= 0) e.lockedUntil = now + Math.min(this.opts.maxLockoutMs, FIRST_LOCKOUT_MS * 2 ** Math.min(over, 30));
+    }
+  }
+
+  /** Ends a successful attempt: the keys in `reset` start afresh, the others only end the attempt. */
+  succeeded(keys: readonly string[], reset: readonly string[]): void {
+    const now = this.opts.now();
+    for (const key of keys) {
+      const e = this.entry(key, now);
+      e.inFlight = Math.max(0, e.inFlight - 1);
+      if (reset.includes(key)) {
+        e.failures = 0;
+        e.lockedUntil = 0;
+      }
+    }
+  }
+
+  private entry(key: string, now: number): Entry {
+    let e = this.entries.get(key);
+    // A key quiet for longer than the longest lockout is forgotten.
+    if (e && e.inFlight === 0 && now - e.lastAt > this.opts.maxLockoutMs && now >= e.lockedUntil) {
+      this.entries.delete(key);
+      e = undefined;
+    }
+    if (e) {
+      // Most recently used last, so that eviction takes the keys quiet longest.
+      this.entries.delete(key);
+      this.entries.set(key, e);
+    } else {
+      e = { failures: 0, inFlight: 0, lockedUntil: 0, lastAt: now };
+      this.entries.set(key, e);
+      if (this.entries.size > this.maxEntries) {
+        const oldest = this.entries.keys().next().value;
+        if (oldest !== undefined && oldest !== key) this.entries.delete(oldest);
+      }
+    }
+    return e;
+  }
+}
+
+/** An address has this many times the free failures of an account. */
+export const ADDRESS_FAILURE_FACTOR = 4;
+
+export function isAddressKey(key: string): boolean {
+  return key.startsWith("ip:");
+}
+
+/** The throttle key of a client address: IPv6 clients are grouped by their /64, which one subscriber holds. */
+export function addressKey(ip: string): string {
+  const v4 = /^(?:::ffff:)?(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (v4) return `ip:${v4[1]}`;
+  if (ip.includes(":")) {
+    const [head = "", tail = ""] = ip.split("::");
+    const groups = head ? head.split(":") : [];
+    const tailGroups = tail ? tail.split(":") : [];
+    const full = [...groups, ...Array(Math.max(0, 8 - groups.length - tailGroups.length)).fill("0"), ...tailGroups];
+    return `ip:${full.slice(0, 4).join(":").toLowerCase()}::/64`;
+  }
+  return `ip:${ip}`;
+}
