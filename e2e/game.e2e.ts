@@ -5,6 +5,7 @@ import { createUser } from "../server/src/testing/testServer";
 import { browserSuite, liveValues, routeCatalogues, seedLogin } from "./harness/app";
 import { expectAccessible } from "./harness/axe";
 import { collectErrors, describeBrowser } from "./harness/browser";
+import { layoutProblems } from "./harness/layout";
 
 const PLAYER_COLOURS = ["rgb(95, 211, 202)", "rgb(235, 17, 52)", "rgb(142, 142, 142)"];
 
@@ -104,6 +105,8 @@ describeBrowser("a whole game played in the app", () => {
 
     await expectAccessible(sam.page, "the starter's game with answers in the players' colours");
     await expectAccessible(anna.page, "a joiner's game");
+    expect(await layoutProblems(sam.page)).toEqual([]);
+    expect(await layoutProblems(anna.page)).toEqual([]);
     // The chat list reads out new lines; the countdown's last seconds are read out at once.
     expect(await anna.page.locator(".chatview-list").getAttribute("role")).toBe("log");
     await ben.page.clock.runFor(50_000);
@@ -150,6 +153,7 @@ describeBrowser("a whole game played in the app", () => {
     const choose = screen(sam.page, "chooseplayerview");
     await choose.waitFor();
     await expectAccessible(sam.page, "choosing a player");
+    expect(await layoutProblems(sam.page)).toEqual([]);
     await expectAccessible(anna.page, "waiting for an invitation");
     const annaChoice = choose.locator(`[data-item-id='btnPrivateWithP${annaSlot}']`);
     expect(await annaChoice.innerText()).toBe("anna");

@@ -34,6 +34,7 @@ function stepIndicator(typeName: string): HTMLElement | null {
       "aria-valuemax": String(STEPS.length),
       "aria-valuenow": String(step),
       "aria-valuetext": label,
+      "aria-label": label,
     },
     el("span", { class: "x-wizard-step-text" }, label),
     el(
