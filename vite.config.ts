@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { precompress } from "./build/precompress";
+import { installableApp } from "./build/pwa";
 
 /**
  * The catalogues are fetched at run time from "locale/<language>.json" beside the start page: they are
@@ -41,7 +42,7 @@ function compileStartupEagerly(): Plugin {
 export default defineConfig({
   base: "./",
   publicDir: false,
-  plugins: [shipCatalogues(), compileStartupEagerly(), precompress()],
+  plugins: [shipCatalogues(), compileStartupEagerly(), ...installableApp(), precompress()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -45,6 +45,7 @@ it("starts with every store, the configuration service and every injection name 
     "Notification",
     "PrivateMessage",
     "SessionExpiry",
+    "ConnectionNotice",
   ]);
   for (const name of Object.values(CONTROLLER)) expect(app.getController(name), name).toBeDefined();
   for (const [injectionName, controller] of Object.entries(INJECTION_NAMES)) {

@@ -8,6 +8,7 @@ import { Backend } from "./controller/Backend";
 import { Capture } from "./controller/Capture";
 import { Chat } from "./controller/Chat";
 import { CodeToText } from "./controller/CodeToText";
+import { ConnectionNotice } from "./controller/ConnectionNotice";
 import { FileTransfer } from "./controller/FileTransfer";
 import { ImageCanvas } from "./controller/ImageCanvas";
 import { LocalData } from "./controller/LocalData";
@@ -46,6 +47,7 @@ const CONTROLLERS = [
   { name: CONTROLLER.notification, create: () => new Notification() },
   { name: CONTROLLER.privateMessage, create: () => new PrivateMessage() },
   { name: CONTROLLER.sessionExpiry, create: () => new SessionExpiry() },
+  { name: CONTROLLER.connectionNotice, create: () => new ConnectionNotice() },
 ];
 
 /** Injection names under which screen controllers receive the shared controllers. */

@@ -22,4 +22,5 @@ export const CONTROLLER = {
   notification: "Notification",
   privateMessage: "PrivateMessage",
   sessionExpiry: "SessionExpiry",
+  connectionNotice: "ConnectionNotice",
 } as const;
