@@ -25,6 +25,13 @@ export default defineConfig({
           testTimeout: 20000,
         },
       },
+      {
+        test: {
+          name: "build",
+          environment: "node",
+          include: ["build/**/*.test.ts", "shell/**/*.test.ts"],
+        },
+      },
     ],
   },
 });
