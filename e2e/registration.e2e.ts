@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { call, createUser, login } from "../server/src/testing/testServer";
 import { browserSuite, FAKE_SHELL, routeCatalogues } from "./harness/app";
+import { expectAccessible } from "./harness/axe";
 import { collectErrors, describeBrowser } from "./harness/browser";
 
 // The app built into a folder of its own (others may rebuild dist/ meanwhile), served by the real
@@ -77,16 +78,19 @@ describeBrowser("registration wizard", () => {
     await onPage(page, "searchingforgender").waitFor({ state: "visible" });
     await button(page, "searchingforgender", "proceedBtn").click();
     await expectNotice(page, "You didn`t pick: My Gender so far.");
+    await expectAccessible(page, "the genders");
     await onPage(page, "searchingforgender").locator('[data-item-id="mygender"] [data-code="f"]').click();
     await onPage(page, "searchingforgender").locator('[data-item-id="lookingforgender"] [data-code="m"]').click();
     await button(page, "searchingforgender", "proceedBtn").click();
 
     await onPage(page, "searchingforage").waitFor({ state: "visible" });
+    await expectAccessible(page, "the ages to look for");
     await choice(page, "searchingforage", "AGE27TO33").click();
     await choice(page, "searchingforage", "AGE21TO26").click();
     await button(page, "searchingforage", "proceedBtn").click();
 
     await onPage(page, "languages").waitFor({ state: "visible" });
+    await expectAccessible(page, "the languages");
     await choice(page, "languages", "ru").click();
     await choice(page, "languages", "de").click();
     await button(page, "languages", "proceedBtn").click();
@@ -95,6 +99,7 @@ describeBrowser("registration wizard", () => {
     const flags = onPage(page, "registration_chatlanguage").locator("[data-code]");
     expect(await flags.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.code))).toEqual(["de", "ru"]);
     await choice(page, "registration_chatlanguage", "ru").click();
+    await expectAccessible(page, "the chat language");
     await button(page, "registration_chatlanguage", "proceedBtn").click();
     await expectNotice(page, "Successfully updated profiledata.");
 
@@ -108,7 +113,10 @@ describeBrowser("registration wizard", () => {
       g.fillRect(0, 0, 300, 200);
       return canvas.toDataURL("image/jpeg", 0.9).split(",")[1]!;
     });
+    await expectAccessible(page, "the profile picture");
     await button(page, "profilimage", "profilImgBtn").click();
+    await page.locator(".x-dialog").waitFor();
+    await expectAccessible(page, "the picture source question");
     const chooser = page.waitForEvent("filechooser");
     await page.locator(".x-dialog button", { hasText: "Library" }).click();
     await (await chooser).setFiles({ name: "me.jpg", mimeType: "image/jpeg", buffer: Buffer.from(jpeg, "base64") });

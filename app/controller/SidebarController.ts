@@ -1,5 +1,6 @@
 import { Expander } from "../../lib/KestLib/Expander";
-import { exitApp } from "../../platform/native/events";
+import { env } from "../../lib/KestLib/Env";
+import { exitApp, onShellEvent } from "../../platform/native/events";
 import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
 import type { Component } from "../../platform/ui/component/Component";
 import type { Container } from "../../platform/ui/component/Container";
@@ -129,6 +130,15 @@ export class SidebarController extends Controller implements SidebarDelegate {
     this.chatController = application.getController<Chat>(CONTROLLER.chat);
     this.#viewport = application.getController<Viewport>(CONTROLLER.viewport);
     document.addEventListener("keydown", this.#onKeyDown);
+    // The main container follows the device's back key once it exists; the screens before it (the
+    // login screen, the registration wizard, which load first) are followed from here.
+    if (env.is.inherent) {
+      onShellEvent("backbutton", (event) => {
+        if (this.#container) return;
+        event.preventDefault();
+        this.handleBackKey();
+      });
+    }
     const localData = application.getController<LocalData>(CONTROLLER.localData);
     this.#localData = localData;
     if (!localData) return;

@@ -60,7 +60,16 @@ export class MessageView extends Container {
       }),
     );
     const bar = this.add<Toolbar>(new Toolbar({ itemId: "messagetoolbar", docked: "bottom", cls: "messagetoolbar" }));
-    bar.add(new Button({ itemId: "chooseQuestionBtn", ui: "plain", flex: 2, icon: icons.question, hidden: true }));
+    bar.add(
+      new Button({
+        itemId: "chooseQuestionBtn",
+        ui: "plain",
+        flex: 2,
+        icon: icons.question,
+        hidden: true,
+        ariaLabel: "ui.chat.choosequestion",
+      }),
+    );
     bar.add(
       new Button({ itemId: "charactersLeftBtn", ui: "plain", flex: 2, text: "chatview.label.charsleft", hidden: true }),
     );

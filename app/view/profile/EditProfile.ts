@@ -1,9 +1,11 @@
 import type { ViewLike } from "../../../platform/ui/app/ViewController";
 import { Container, type ContainerConfig } from "../../../platform/ui/component/Container";
+import { makePressable } from "../../../platform/ui/core/pressable";
 import { registerType } from "../../../platform/ui/core/registry";
 import "../../../platform/ui/widgets/Button";
 import "../../../platform/ui/widgets/Label";
 import { EditProfileController } from "../../controller/view/profile/EditProfileController";
+import { localeText } from "../../util/localeText";
 import "./ProfileItem";
 import "./profile.css";
 
@@ -64,6 +66,8 @@ export class EditProfile extends Container {
       ],
     });
     this.el.dataset.screen = "editprofile";
+    const picture = this.down("#profilimage_btn")?.el;
+    if (picture) makePressable(picture, localeText("ui.picture.choose"));
     this.controller = EditProfileController.attach(this as ViewLike) as EditProfileController;
   }
 
