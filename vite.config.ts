@@ -48,6 +48,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2022",
     sourcemap: false,
+    // Every browser the app runs in knows module preloads: no polyfill in the start-up script.
+    modulePreload: { polyfill: false },
   },
   server: { host: "127.0.0.1" },
 });

@@ -2,8 +2,12 @@ import { afterEach, expect, it, vi } from "vitest";
 import { App } from "../platform/ui/app/Application";
 import { injector } from "../platform/ui/app/Injector";
 import { lookupStore } from "../platform/ui/data/Store";
+import { expectConsoleError } from "../testing/consoleErrors";
 import { CONTROLLER } from "./controllerNames";
-import { INJECTION_NAMES, Mirelo } from "./Mirelo";
+import { INJECTION_NAMES } from "./controllerRegistry";
+import { Mirelo } from "./Mirelo";
+// As the app's entry point does: the screens load through their type names.
+import "./view/screenLoaders";
 
 let app: Mirelo | undefined;
 afterEach(() => {
@@ -12,8 +16,10 @@ afterEach(() => {
 });
 
 it("starts with every store, the configuration service and every injection name in place", () => {
-  for (const level of ["log", "info", "warn", "error"] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  for (const level of ["log", "info", "warn"] as const) vi.spyOn(console, level).mockImplementation(() => {});
   vi.spyOn(globalThis, "fetch").mockImplementation(() => new Promise(() => {}));
+  // This start's configuration carries only the backend block.
+  expectConsoleError("LOCALE:: The locale controller needs a configuration block");
   app = new Mirelo({ backend: { api: { uri: "http://127.0.0.1:1/index.php" } } });
   app.start();
 

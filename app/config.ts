@@ -3,6 +3,7 @@
  * Android push sender number are deployment settings (Vite env `VITE_BACKEND_URI`, `VITE_PUSH_SENDER`).
  * Every member is checked: one of the wrong shape is logged and left out, so it reads as none.
  */
+import { isRecord } from "./util/guards";
 
 export interface AvailableLocale {
   language: string;
@@ -19,10 +20,6 @@ export interface MireloConfigs {
 export interface DeploymentSettings {
   VITE_BACKEND_URI?: unknown;
   VITE_PUSH_SENDER?: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 function isTwoLetters(value: unknown): value is string {

@@ -1,8 +1,6 @@
 // Entry point of the app bundle. The start page's width guard may already be reloading the page.
 // Registers every type name of the screen framework, so screens can be built from configs anywhere.
 import "../platform/ui";
-// Before anything that could register a stand-in for a screen that loads later.
-import "./view/screenLoaders";
 import { buildConfigs, type DeploymentSettings } from "./config";
 import { Mirelo } from "./Mirelo";
 import { registerServiceWorker } from "./offline/serviceWorker";

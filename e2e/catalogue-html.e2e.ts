@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { parseCatalogue } from "../lib/KestLib/locale/parseCatalogue";
+import { parseCatalogue } from "../protocol/catalogue";
 import { browserSuite } from "./harness/app";
 import { collectErrors, describeBrowser } from "./harness/browser";
 

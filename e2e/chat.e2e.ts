@@ -79,6 +79,31 @@ describeBrowser("a game between two phones", () => {
     expect([...joiner.errors, ...starter.errors]).toEqual([]);
   });
 
+  it("the browser's Back in a game asks to leave, and a reload mid-game says the game was left", async () => {
+    const joiner = await open("nora", "f");
+    const starter = await open("olaf", "m");
+    await joiner.page.locator("[data-item-id='bottom']").click();
+    await answer(joiner.page, "Join a game?", "Yes");
+    await starter.page.locator("[data-item-id='top']").click();
+    await answer(starter.page, "Start Game", "Yes");
+    await answer(joiner.page, "Game found!", "Yes");
+    await screen(joiner.page, "chatjoingame").waitFor();
+
+    // Back is the app's back key: the leave question, and a No keeps the game.
+    await joiner.page.goBack();
+    await answer(joiner.page, "Leave Chat?", "No");
+    expect(await screen(joiner.page, "chatjoingame").isVisible()).toBe(true);
+    expect(joiner.page.url()).toBe(`${suite.server.url}/`);
+
+    await joiner.page.reload();
+    await answer(joiner.page, "Game left", "OK");
+    await screen(joiner.page, "startscreenView").waitFor();
+    // The starter is told as for any player who left.
+    await answer(starter.page, "Sorry!", "OK");
+    await screen(starter.page, "startscreenView").waitFor();
+    expect([...joiner.errors, ...starter.errors]).toEqual([]);
+  });
+
   it("a lost connection in a game takes the player back to the start screen without a notice", async () => {
     const joiner = await open("lena", "f");
     const starter = await open("tom", "m");

@@ -197,6 +197,50 @@ describeBrowser("screen framework in a browser", () => {
     await close();
   });
 
+  it("draws a dialog's action as its main button and the way out apart from it, whatever their order", async () => {
+    const { page, errors, close } = await open(360, 740);
+    const answers = () => page.evaluate(() => (window as unknown as { answers: unknown[] }).answers);
+    const ask = (roles: string[], buttons = ["Yes", "No"], prompt = false) =>
+      page.evaluate(
+        ([r, b, p]) => {
+          const w = window as unknown as { answers: unknown[] };
+          w.answers ??= [];
+          window.ui.showDialog(
+            { message: "Block this player?", buttons: b as string[], roles: r as never, prompt: p ? {} : undefined },
+            (label, input) => w.answers.push([label, input]),
+          );
+        },
+        [roles, buttons, prompt] as const,
+      );
+    const button = (name: string) => page.locator(".x-dialog").getByRole("button", { name, exact: true });
+
+    for (const [role, look] of [
+      ["primary", "x-ui-action"],
+      ["destructive", "x-ui-decline"],
+    ] as const) {
+      await ask([role, "cancel"]);
+      const yes = (await button("Yes").boundingBox())!;
+      const no = (await button("No").boundingBox())!;
+      expect(await button("Yes").getAttribute("class")).toContain(look);
+      expect(await button("No").getAttribute("class")).not.toMatch(/x-ui-(action|decline|plain)/);
+      // The way out sits first, the action where the thumb is; both are touch-sized and never touch.
+      expect(no.x + no.width + 8).toBeLessThanOrEqual(yes.x);
+      expect(Math.min(yes.height, no.height, yes.width, no.width)).toBeGreaterThanOrEqual(44);
+      await button("No").click();
+    }
+    // Enter in a prompt answers with the main button, here the first one.
+    await ask(["primary", "cancel"], ["OK", "Cancel"], true);
+    await page.locator(".x-dialog-input").fill("mail@example.org");
+    await page.locator(".x-dialog-input").press("Enter");
+    expect(await answers()).toEqual([
+      ["No", undefined],
+      ["No", undefined],
+      ["OK", "mail@example.org"],
+    ]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it("card layout shows one screen at a time and tells screens when they are painted and erased", async () => {
     const { page, errors, close } = await open();
     const log = await page.evaluate(async () => {

@@ -139,18 +139,24 @@ describeBrowser("login and password reset", () => {
     await s.close();
   });
 
-  it("a profile request answered 401 ends on the login screen with the records cleared", async () => {
+  it("a profile request answered 401 ends on the login screen with the records cleared and one notice", async () => {
     const user = await createUser(suite.server, { name: "dora" });
     const s = await open();
     await s.page.route("**/index.php/profile", (route) =>
       route.fulfill({ status: 401, contentType: "application/json", body: '{"errorcode":"unauthorized"}' }),
     );
     await signIn(s.page, user.name, user.password);
-    await expect.poll(() => s.requests.includes("POST /user/logout/")).toBe(true);
+    const notice = s.page.locator(".x-dialog");
+    await expect
+      .poll(() => notice.locator(".x-dialog-message").innerText())
+      .toBe("Your session has ended. Please log in again.");
+    await notice.getByText("OK", { exact: true }).click();
     await s.page.locator('[data-screen="loginview"]').waitFor({ state: "visible" });
     expect(await s.page.locator('[data-screen="main"]').isVisible()).toBe(false);
     expect(await stored(s.page)).toEqual([]);
     expect(await s.page.locator(".x-dialog").count()).toBe(0);
+    // The server refused the token already: the logout is not sent with it.
+    expect(s.requests).not.toContain("POST /user/logout/");
     expect(s.errors()).toEqual([]);
     await s.close();
   });

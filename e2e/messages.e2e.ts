@@ -149,7 +149,7 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
     await answer(a.page, "Favorites", "OK");
     await expect
       .poll(() => screen(a.page, "favouritesView").locator(".x-list-empty").innerText())
-      .toBe("No chats available.");
+      .toBe("No favorites available.");
     expect(await names(a.page, "favouritesView")).toEqual([]);
     expect([...a.errors, ...a.failed]).toEqual([]);
   });

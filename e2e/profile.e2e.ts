@@ -10,8 +10,8 @@ describeBrowser("profile editing", () => {
   const suite = browserSuite({ app: { name: "profile" } });
 
   /** Logs `user` in through the login screen and opens the profile from the sidebar. */
-  async function openProfile(user: TestUser) {
-    const { context, page } = await suite.newPage({ height: 720 });
+  async function openProfile(user: TestUser, locale = "en-US") {
+    const { context, page } = await suite.newPage({ width: 360, height: 720, locale });
     const errors = collectErrors(page);
     page.setDefaultTimeout(10_000);
     await routeCatalogues(page);
@@ -115,6 +115,48 @@ describeBrowser("profile editing", () => {
     expect(s.errors()).toEqual([]);
     await s.close();
   });
+
+  it.each([
+    ["en-US", "Forename", "March 5, 1990"],
+    ["de-DE", "Vorname", "5. März 1990"],
+  ])(
+    "in %s labels every row, breaks labels only between words and prefills the prompts",
+    async (locale, first, day) => {
+      const user = await createUser(suite.server, { firstname: "Anna", birthday: "1990-03-05" });
+      const s = await openProfile(user, locale);
+      const { page } = s;
+      await expect.poll(() => item(page, "btnFirstname").innerText()).toBe("Anna");
+      const labelOf = (id: string) =>
+        item(page, id).evaluate((button) => button.closest(".x-editprofile-namerow")?.textContent ?? "");
+      expect((await labelOf("btnFirstname")).startsWith(first)).toBe(true);
+      expect(await item(page, "birthdayItem").locator(".x-profileitem-value").innerText()).toBe(day);
+      // Every word of every label sits on one line: a word split over two lines has two boxes.
+      const split = await profile(page)
+        .locator(".x-profileitem-label")
+        .evaluateAll((labels) =>
+          labels.flatMap((label) => {
+            const node = label.firstChild;
+            if (!node || node.nodeType !== Node.TEXT_NODE) return [];
+            const text = node.textContent ?? "";
+            const words: string[] = [];
+            for (const match of text.matchAll(/\S+/g)) {
+              const range = document.createRange();
+              range.setStart(node, match.index);
+              range.setEnd(node, match.index + match[0].length);
+              if (range.getClientRects().length > 1) words.push(match[0]);
+            }
+            return words;
+          }),
+        );
+      expect(split).toEqual([]);
+      await item(page, "btnFirstname").click();
+      expect(await dialog(page).locator("input").inputValue()).toBe("Anna");
+      await dialog(page).locator("input").press("Enter");
+      await page.locator(".x-dialog").waitFor({ state: "detached" });
+      expect(s.errors()).toEqual([]);
+      await s.close();
+    },
+  );
 
   it("a refused update shows the server's reason and keeps the changes unsent", async () => {
     const user = await createUser(suite.server, { country: "DE", zipcode: "10115" });

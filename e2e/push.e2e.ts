@@ -190,4 +190,35 @@ describeBrowser("push notices", () => {
     expect(s.errors()).toEqual([]);
     await s.close();
   });
+
+  it("logged out, a notice opens nothing and asks nothing; the next login lands on the start screen", async () => {
+    const [user, sender] = [await createUser(server), await createUser(server)];
+    const s = await openLoggedIn(user);
+    const { page } = s;
+    await page.locator("[data-item-id='mr-tab-sidebar-button']").click();
+    await page.locator("[data-item-id='mr-tab-sidebar'] [data-item-id='logoutBtn']").click();
+    await page.locator('[data-screen="loginview"]').waitFor({ state: "visible" });
+    await pauseClock(page);
+
+    await fire(page, "background", { data: `message:x:${sender.id}`, title: "New message" });
+    await fire(page, "running", { target: `message:x:${sender.id}`, title: "New message" });
+    await expect
+      .poll(() => s.consoleLines.filter((l) => l === "PUSH:: logged out; the notice is dropped").length)
+      .toBe(2);
+    await page.clock.runFor(2000);
+    const confirms = await page.evaluate(() =>
+      (window as unknown as ShellWindow).fakeShell.calls.filter((c) => c.api === "notification.confirm"),
+    );
+    expect(confirms).toEqual([]);
+    expect(s.consoleLines.filter((l) => l.startsWith("showing message history with:"))).toEqual([]);
+
+    await page.clock.resume();
+    await field(page, "usernameTextField").fill(user.name);
+    await field(page, "passwordTextField").fill(user.password);
+    await page.locator('[data-item-id="btnLogin"]').click();
+    await page.locator("[data-screen='startscreenView']").waitFor({ state: "visible" });
+    expect(await page.locator("[data-screen='messageprivate']").count()).toBe(0);
+    expect(s.errors()).toEqual([]);
+    await s.close();
+  });
 });

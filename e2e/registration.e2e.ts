@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
+import { WAMP_TOPICS } from "../protocol/wamp";
 import { call, createUser, login } from "../server/src/testing/testServer";
 import { browserSuite, FAKE_SHELL, routeCatalogues } from "./harness/app";
 import { expectAccessible } from "./harness/axe";
@@ -70,7 +71,7 @@ describeBrowser("registration wizard", () => {
     const s = await open();
     const { page } = s;
     await fillPersonalData(page, "nora");
-    expect(await input(page, "birthday").inputValue()).toBe("1990-01-01");
+    expect(await input(page, "birthday").inputValue()).toBe("January 1, 1990");
     expect(await input(page, "country").inputValue()).toBe("DE");
     await button(page, "personaldata", "proceedBtn").click();
     await expectNotice(page, "User was created");
@@ -114,6 +115,14 @@ describeBrowser("registration wizard", () => {
       return canvas.toDataURL("image/jpeg", 0.9).split(",")[1]!;
     });
     await expectAccessible(page, "the profile picture");
+    // Leaving the library without a picture keeps the step, to pick again or go on without one.
+    await button(page, "profilimage", "profilImgBtn").click();
+    const cancelled = page.waitForEvent("filechooser");
+    await page.locator(".x-dialog button", { hasText: "Library" }).click();
+    await (await cancelled).setFiles([]);
+    await expect.poll(() => page.locator(".x-dialog, .x-mask:visible").count()).toBe(0);
+    await expect(onPage(page, "profilimage").isVisible()).resolves.toBe(true);
+
     await button(page, "profilimage", "profilImgBtn").click();
     await page.locator(".x-dialog").waitFor();
     await expectAccessible(page, "the picture source question");
@@ -144,6 +153,35 @@ describeBrowser("registration wizard", () => {
     const stored = await page.evaluate(() => localStorage.getItem("localdata") ?? "");
     expect(stored).toContain('"username":"nora"');
     expect(stored).not.toContain("s3cret-pass");
+    // The record knows the new user's id and keeps the picture itself, not an address gone after a reload.
+    const record = JSON.parse(stored)[0] as Record<string, unknown>;
+    expect(String(record.id)).toBe(String(profile.id));
+    expect(String(record.image)).toMatch(/^data:image\/jpeg;base64,/);
+
+    // Live notices of private messages reach the new user at once, without logging in again.
+    const sender = await createUser(suite.server);
+    await page.evaluate((id) => {
+      location.hash = `#privatemessage/${id}`;
+    }, sender.id);
+    const conversation = page.locator("[data-screen='messageprivate']");
+    await expect.poll(() => conversation.locator("[data-item-id='labelPmPartner']").innerText()).toBe(sender.name);
+    // The message goes once the conversation listens on the user's own topic, so it can only come live.
+    const ownTopic = `${WAMP_TOPICS.PRIVATEMESSAGE}${profile.id}`;
+    await expect
+      .poll(() => suite.server.liveState().sessions.some((live) => live.topics.some((t) => t.endsWith(ownTopic))))
+      .toBe(true);
+    await call(suite.server, "POST", "/messages", {
+      token: sender.token,
+      body: { recipient_id: String(profile.id), message: "welcome, nora" },
+    });
+    await conversation.getByText("welcome, nora").waitFor();
+
+    // After a reload the own picture is still there.
+    await page.reload();
+    await page.locator('[data-screen="main"]').waitFor({ state: "visible" });
+    await expect
+      .poll(() => page.locator(".mr-avatar").evaluate((e) => getComputedStyle(e).backgroundImage))
+      .toMatch(/^url\("data:image\/jpeg;base64,/);
     expect(s.errors()).toEqual([]);
     await s.close();
   });

@@ -47,7 +47,13 @@ describeBrowser("navigation shell", () => {
   const mode = (page: Page) => page.evaluate(() => window.shellTest.sidebar().getTabSidebar()!.getActiveConfig());
   const content = (page: Page) => page.evaluate(() => window.shellTest.sidebar().getMainContainer()!.getContentType());
   const setMode = (page: Page, name: string) => page.evaluate((m) => window.shellTest.sidebar().changeConfig(m), name);
-  const show = (page: Page, type: string) => page.evaluate((t) => window.shellTest.sidebar().switchView(t), type);
+  /** Switches the content; resolves once the screen is there (its code may load first) or a question asks first. */
+  const show = async (page: Page, type: string) => {
+    await page.evaluate((t) => window.shellTest.sidebar().switchView(t), type);
+    await expect
+      .poll(async () => (await content(page)) === type || (await page.locator(".x-dialog").count()) > 0)
+      .toBe(true);
+  };
   const toolbar = (page: Page) => page.locator("[data-item-id='mirelo_toolbar']");
   const sidebarEl = (page: Page) => page.locator("[data-item-id='mr-tab-sidebar']");
   const dialog = (page: Page) => page.locator(".x-dialog");
@@ -55,7 +61,7 @@ describeBrowser("navigation shell", () => {
   /** Stands in for the live chat's operations the shell calls, recording each call by name. */
   async function recordChat(page: Page): Promise<void> {
     await page.evaluate(() => {
-      const chat = window.shellTest.app.getController<Record<string, unknown>>("Chat")!;
+      const chat = window.shellTest.app.getController("Chat") as unknown as Record<string, unknown>;
       for (const name of [
         "startSession",
         "unsubscribeChatroom",
@@ -255,7 +261,8 @@ describeBrowser("navigation shell", () => {
     expect(await content(page)).toBe("editprofile");
     expect(await page.evaluate(() => window.shellTest.calls)).toEqual(["send"]);
 
-    await show(page, "myhearts");
+    // the question comes first: the switch waits for its answer
+    await page.evaluate(() => window.shellTest.sidebar().switchView("myhearts"));
     await dialog(page).getByText("No", { exact: true }).click();
     expect(await content(page)).toBe("myhearts");
     expect(await page.evaluate(() => window.shellTest.calls)).toEqual(["send"]);
@@ -269,7 +276,7 @@ describeBrowser("navigation shell", () => {
         const store = window.shellTest.app.getStores().find((s) => s.storeId === "ChangingValues")!;
         store.removeAll();
         store.add({ costsforgame: c });
-        const backend = window.shellTest.app.getController<{ getInfo(): void }>("Backend")!;
+        const backend = window.shellTest.app.getController("Backend")!;
         backend.getInfo = () => window.shellTest.calls.push("getInfo");
       }, costs);
     // The start screen fetches the prices when none are stored; let that answer land first so it
@@ -346,7 +353,7 @@ describeBrowser("navigation shell", () => {
     await back();
     expect(await exits()).toBe(1);
 
-    for (const type of ["myhearts", "waitroomstartview", "privacyView", "chathistory", "editprofile"]) {
+    for (const type of ["myhearts", "privacyView", "chathistory", "editprofile"]) {
       await show(page, type);
       await back();
       expect([type, await content(page)]).toEqual([type, "startscreenView"]);
@@ -358,6 +365,14 @@ describeBrowser("navigation shell", () => {
     await back();
     await expect.poll(confirms).toEqual(["Leave Chat?"]);
     expect(await content(page)).toBe("chatprivate");
+
+    // A waiting room asks to leave it, as the sidebar button does; a No keeps it.
+    await show(page, "waitroomstartview");
+    await setMode(page, "waitingroom");
+    await page.evaluate(() => (window as unknown as ShellWindow).fakeShell.confirmAnswers.push(2));
+    await back();
+    await expect.poll(confirms).toEqual(["Leave Chat?", "Leave waitingroom?"]);
+    expect(await content(page)).toBe("waitroomstartview");
 
     await show(page, "messageprivate");
     await setMode(page, "favourites");
@@ -375,12 +390,29 @@ describeBrowser("navigation shell", () => {
 
   it("rotating with the sidebar open closes it; rotating in a game asks to leave", async () => {
     const { page } = await open();
+    const cdp = await page.context().newCDPSession(page);
+    // A turn of the phone: the screen and the page turn together.
+    const turn = (width: number, height: number) =>
+      cdp.send("Emulation.setDeviceMetricsOverride", {
+        width,
+        height,
+        screenWidth: width,
+        screenHeight: height,
+        deviceScaleFactor: 1,
+        mobile: false,
+        screenOrientation:
+          width > height ? { type: "landscapePrimary", angle: 90 } : { type: "portraitPrimary", angle: 0 },
+      });
+    // Held upright from the start (the browser's own screen is a landscape one).
+    await turn(320, 480);
+    await page.reload();
+    await page.locator("[data-screen='main'] [data-screen='startscreenView']").waitFor();
     await toolbar(page).click({ position: { x: 200, y: 20 } });
-    await page.setViewportSize({ width: 480, height: 320 });
+    await turn(480, 320);
     await expect.poll(() => state(page)).toBe("closed");
     await show(page, "chatjoingame");
     await setMode(page, "chat");
-    await page.setViewportSize({ width: 320, height: 480 });
+    await turn(320, 480);
     await expect(dialog(page).locator(".x-dialog-title").innerText()).resolves.toBe("Leave Chat?");
     expect(await state(page)).toBe("closed");
   });

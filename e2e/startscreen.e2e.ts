@@ -91,6 +91,40 @@ describeBrowser("start screen", () => {
     expect(await page.locator("[data-item-id='bottom'] h1").innerText()).toBe("Enter Game");
     expect(errors).toEqual([]);
   });
+  it("after a login keeps the loader up until the slow profile answer is in, whatever answers first", async () => {
+    const user = await createUser(suite.server, { lookingFor: { gender: "m" } });
+    const { page } = await suite.newPage();
+    const errors = collectErrors(page);
+    await routeCatalogues(page);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/index\.php\/profile$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const counted = page.waitForResponse((r) => r.url().includes("/profile?fields="));
+    await page.goto(suite.server.url + "/");
+    await page.locator('[data-item-id="usernameTextField"] input').fill(user.name);
+    await page.locator('[data-item-id="passwordTextField"] input').fill(user.password);
+    await page.locator('[data-item-id="btnLogin"]').click();
+    await counted;
+    // Another answer has come in; the profile is still on its way, and the loader says so.
+    const mask = page.locator(".x-mask");
+    await expect.poll(() => mask.count()).toBe(1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await mask.count()).toBe(1);
+    const panel = page.locator(".userinfo");
+    if (await panel.isVisible()) expect(await panel.getAttribute("aria-busy")).toBe("true");
+    release();
+    await expect.poll(() => mask.count()).toBe(0);
+    await page.locator("[data-screen='startscreenView']").waitFor({ state: "visible" });
+    await expect.poll(() => panel.getAttribute("aria-busy")).toBe("false");
+    expect(await panel.locator(".profile-searchfor p").innerText()).not.toBe("");
+    expect(errors).toEqual([]);
+  });
+
   it("switches the join box to the search and back as the search starts and stops, without a reload", async () => {
     const user = await createUser(suite.server, { hearts: 10 });
     const { page, errors } = await start(user.token, { record: { username: user.name, gender: "m" } });

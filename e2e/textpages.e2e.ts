@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { parseCatalogue } from "../lib/KestLib/locale/parseCatalogue";
+import { parseCatalogue } from "../protocol/catalogue";
 import { createUser } from "../server/src/testing/testServer";
 import type { ShellFixture } from "./fixtures/shell/entry";
 import { browserSuite, catalogueText, FAKE_SHELL, routeCatalogues, SHELL_FIXTURE, seedLogin } from "./harness/app";
@@ -51,8 +51,11 @@ describeBrowser("text pages", () => {
     return { page, errors };
   }
 
-  const show = (page: Page, type: string) =>
-    page.evaluate((t) => (window as unknown as TestWindow).shellTest.sidebar().switchView(t), type);
+  /** Switches the content screen; the first switch to a page waits for its code to arrive. */
+  const show = async (page: Page, type: string) => {
+    await page.evaluate((t) => (window as unknown as TestWindow).shellTest.sidebar().switchView(t), type);
+    await page.locator(`[data-screen='main'] [data-screen='${type}']`).waitFor({ state: "attached" });
+  };
   const contentType = (page: Page) =>
     page.evaluate(() => (window as unknown as TestWindow).shellTest.sidebar().getMainContainer()?.getContentType());
   const shellCalls = (page: Page, api: string) =>
@@ -121,7 +124,7 @@ describeBrowser("text pages", () => {
     const { page, errors } = await open();
     await page.evaluate((url) => {
       const w = window as unknown as TestWindow & { exited?: number };
-      const webView = w.shellTest.app.getController<{ showWebPage(a: string): unknown }>("WebView");
+      const webView = w.shellTest.app.getController("WebView");
       const handle = webView?.showWebPage(url) as { addEventListener(n: string, f: () => void): void };
       handle.addEventListener("exit", () => {
         w.exited = (w.exited ?? 0) + 1;

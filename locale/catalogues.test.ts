@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { type CatalogueMessage, parseCatalogue } from "../lib/KestLib/locale/parseCatalogue";
+import { type CatalogueMessage, parseCatalogue } from "../protocol/catalogue";
 
 const ROOT = join(import.meta.dirname, "..");
 

@@ -85,7 +85,6 @@ beforeEach(() => {
   vi.stubGlobal("fetch", fakeFetch);
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -155,6 +154,25 @@ describe("request conventions", () => {
     expect(heard).toEqual([[outcome, "number", "mask Logging in...", "unmask"]]);
   });
 
+  it("keeps the mask of a request still on its way when another request's answer comes first", async () => {
+    const { backend } = start();
+    const pending: ((r: Response) => void)[] = [];
+    vi.stubGlobal("fetch", () => new Promise<Response>((resolve) => pending.push(resolve)));
+    const request = (mask?: string) =>
+      backend.doRequest({ method: "GET", path: "/x", mask, success: () => {}, failure: () => {} });
+    request("login.loadmask.loggingin");
+    request("Loading...");
+    request();
+    pending[2]!(new Response("{}"));
+    pending[1]!(new Response("{}"));
+    await settle();
+    expect(maskLog.at(-1)).toBe("mask Logging in...");
+    expect(maskLog).not.toContain("unmask");
+    pending[0]!(new Response("{}"));
+    await settle();
+    expect(maskLog.at(-1)).toBe("unmask");
+  });
+
   it("hands the failure function the status, status text and body", async () => {
     const { backend } = start();
     answer({ status: 404, statusText: "Not Found", body: '{"errorcode":"user_not_found"}' });
@@ -208,6 +226,7 @@ describe("login and heart costs", () => {
   });
 
   it.each(["<html>busy</html>", '{"access_token": 7}'])("a login answer %j stores nothing and fails", async (body) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     const { backend } = start();
     answer({ status: 200, body });
     const success = vi.fn();
@@ -432,6 +451,7 @@ describe("the own profile", () => {
   });
 
   it.each(["<html>", "[1,2]"])("a profile answer %j stores nothing and reports failure", async (body) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     const { backend, local } = start();
     Tempdata.user.accesstoken = "t3";
     answer({ status: 200, body });
@@ -470,8 +490,8 @@ describe("the own profile", () => {
     const { backend, local } = start();
     const getDataURL = vi.fn((_: string, cb: (url: string) => void) => cb("data:image/png;base64,AAAA"));
     const original = backend.application!.getController;
-    backend.application!.getController = <T>(name: string) =>
-      (name === CONTROLLER.imageCanvas ? { getDataURL } : original(name)) as T;
+    backend.application!.getController = ((name: Parameters<typeof original>[0]) =>
+      name === CONTROLLER.imageCanvas ? { getDataURL } : original(name)) as typeof original;
     Tempdata.user.accesstoken = "t/3";
     answer({ status: 200, body: JSON.stringify(profile) });
     backend.receiveUserdataFromServer(
@@ -520,8 +540,8 @@ describe("the own profile", () => {
       deliver = cb;
     });
     const original = backend.application!.getController;
-    backend.application!.getController = <T>(name: string) =>
-      (name === CONTROLLER.imageCanvas ? { getDataURL } : original(name)) as T;
+    backend.application!.getController = ((name: Parameters<typeof original>[0]) =>
+      name === CONTROLLER.imageCanvas ? { getDataURL } : original(name)) as typeof original;
     Tempdata.user.accesstoken = "t4";
     answer({ status: 200, body: JSON.stringify(profile) });
     backend.receiveUserdataFromServer(
@@ -538,20 +558,31 @@ describe("the own profile", () => {
 });
 
 describe("picture upload", () => {
-  it("reports a failed upload, removes the mask and stores nothing", () => {
+  it.each([
+    [415, "", ["failure"]],
+    [401, "t3", ["refused t3"]],
+  ])("an upload failing with %i (token %j) removes the mask, stores nothing and reports %j", (status, token, seen) => {
     const { backend, local } = start();
-    const upload = vi.fn((_f, _u, _h, _s, failure: (e: unknown) => void) => failure({ code: 3, http_status: 415 }));
+    Tempdata.user.accesstoken = token;
+    const reports: string[] = [];
+    refused.mockImplementation((t: string) => reports.push(`refused ${t}`));
+    const upload = vi.fn((_f, _u, _h, _s, failure: (e: unknown) => void) => failure({ code: 3, http_status: status }));
     const original = backend.application!.getController;
-    backend.application!.getController = <T>(name: string) =>
-      (name === CONTROLLER.fileTransfer ? Object.assign(new Controller(), { upload }) : original(name)) as T;
-    const failure = vi.fn();
-    backend.uploadImage("blob:x/cache/photo1.jpg", () => {}, failure);
+    backend.application!.getController = ((name: Parameters<typeof original>[0]) =>
+      name === CONTROLLER.fileTransfer
+        ? Object.assign(new Controller(), { upload })
+        : original(name)) as typeof original;
+    backend.uploadImage(
+      "blob:x/cache/photo1.jpg",
+      () => {},
+      () => reports.push("failure"),
+    );
     expect(upload.mock.calls[0]!.slice(1, 3)).toEqual([
       `${BASE}/profile/image`,
-      { Authorization: ' Accesstoken token=""' },
+      { Authorization: authorizationHeader(token) },
     ]);
     expect(maskLog.at(-1)).toBe("unmask");
-    expect(failure).toHaveBeenCalledOnce();
+    expect(reports).toEqual(seen);
     expect(local.getUserdata().image).toBeNull();
   });
 });

@@ -1,24 +1,21 @@
 import type { Localizer } from "../../lib/KestLib/Expander";
-import type { ImageCanvas } from "../../lib/KestLib/ImageCanvas";
 import { deviceId, deviceType } from "../../platform/native/device";
 import type { UploadError, UploadResult } from "../../platform/native/upload";
-import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import { Controller } from "../../platform/ui/app/Controller";
 import { withConfig } from "../../platform/ui/core/config";
 import type { ObservableEvents } from "../../platform/ui/core/Observable";
 import { ACCESS_TOKEN_QUERY, authorizationHeader, type DeviceRecord, REST_PATHS } from "../../protocol/rest";
 import { CONTROLLER } from "../controllerNames";
+import type { AppApplication, AppControllers } from "../controllerRegistry";
 import { changingValuesStore, localDataStore } from "../store/appStores";
+import { isRecord } from "../util/guards";
 import { Image, ownPictureSide } from "../util/Image";
 import { localeText } from "../util/localeText";
 import { Tempdata } from "../util/Tempdata";
-import { decodeRecord, isRecord } from "./backend/decode";
+import { decodeRecord } from "./backend/decode";
+import { ENDPOINTS, type Endpoint } from "./backend/endpoints";
 import { ERRORMESSAGE, noticeForFailure } from "./backend/errorTable";
 import { writeFieldsFallback, writeProfileAnswer } from "./backend/profileAnswer";
-import type { FileTransfer } from "./FileTransfer";
-import type { LocalData } from "./LocalData";
-import type { Notification } from "./Notification";
-import type { SessionExpiry } from "./SessionExpiry";
-import type { Viewport } from "./Viewport";
 
 /** What the success and failure functions receive: the HTTP answer as status, status text and body. */
 export interface BackendResponse {
@@ -94,8 +91,9 @@ function guarded<A extends unknown[]>(name: string, fn: ((...args: A) => unknown
 
 /**
  * The app's one client of the backend's REST interface. Every operation is one request to the base
- * URI plus a fixed path; while it runs the viewport shows a load mask, which the first request to
- * finish removes. Events: `costsfetched` (heart prices stored), `receiveduserdata` (profile written).
+ * URI plus a fixed path; while a request with a mask runs the viewport shows it, until the last such
+ * request has finished. Events: `costsfetched` (heart prices stored), `receiveduserdata` (profile
+ * written), `userdatasettled` (the profile request ended).
  */
 export interface BackendEvents extends ObservableEvents {
   costsfetched: [backend: Backend];
@@ -104,9 +102,11 @@ export interface BackendEvents extends ObservableEvents {
   unreachable: [backend: Backend];
   /** A request got an answer, whatever its status. */
   reachable: [backend: Backend];
+  /** The own profile request has ended, answered or not. */
+  userdatasettled: [backend: Backend];
 }
 
-export class Backend extends withConfig(Controller, {
+export class Backend extends withConfig(Controller<AppApplication>, {
   wsuri: null as string | null,
   localeController: null as Localizer | null,
 }) {
@@ -135,9 +135,15 @@ export class Backend extends withConfig(Controller, {
   static readonly INFO = REST_PATHS.INFO;
   static readonly ERRORMESSAGE = ERRORMESSAGE;
 
-  override init(application: ApplicationLike): void {
+  /** The masks of requests on their way, oldest first. */
+  #waits: { id: number; text: string }[] = [];
+  #waitSeq = 0;
+  #manualMask: string | null = null;
+  #userDataLoads = 0;
+
+  override init(application: AppApplication): void {
     super.init(application);
-    this.setLocaleController(application.getController<Localizer>(CONTROLLER.localeController) ?? null);
+    this.setLocaleController(application.getController(CONTROLLER.localeController) ?? null);
     const backend = application.getConfig?.("backend");
     const uri = isRecord(backend) && isRecord(backend.api) ? backend.api.uri : undefined;
     if (typeof uri === "string" && uri !== "") Backend.BASEURL = uri;
@@ -156,11 +162,14 @@ export class Backend extends withConfig(Controller, {
     if (token !== "") headers.Authorization = authorizationHeader(token);
     const hasBody = options.body !== undefined && options.method !== "GET" && options.method !== "DELETE";
     if (hasBody) headers["Content-Type"] = "application/json";
-    if (options.mask !== undefined) this.showMask(options.mask);
+    const wait = options.mask === undefined ? null : this.#beginWait(options.mask);
     const finish = (response: BackendResponse, ok: boolean): void => {
-      this.hideMask();
-      if (response.status === 401 && token !== "" && !PUBLIC_PATHS.has(options.path) && this.#sessionRefused(token))
+      if (wait !== null) this.#endWait(wait);
+      // A refused token ends the session, once, in one place; the caller's failure would only repeat it.
+      if (response.status === 401 && token !== "" && !PUBLIC_PATHS.has(options.path)) {
+        this.#sessionRefused(token);
         return;
+      }
       guarded("doRequest", ok ? options.success : options.failure, response);
     };
     if (Backend.BASEURL === BASEURL_PLACEHOLDER) {
@@ -204,7 +213,7 @@ export class Backend extends withConfig(Controller, {
 
   /** The device record sent with login, logout and registration. */
   getDeviceRecord(): DeviceRecord {
-    const token = this.#controller<Notification>(CONTROLLER.notification)?.getDeviceToken() ?? null;
+    const token = this.application?.getController(CONTROLLER.notification)?.getDeviceToken() ?? null;
     return { id: deviceId(), id2: "", push_token: token, type: deviceType() };
   }
 
@@ -278,7 +287,7 @@ export class Backend extends withConfig(Controller, {
         // it is made up for by the profile, which carries it.
         const id = answer?.id;
         const known = (typeof id === "number" && Number.isSafeInteger(id)) || (typeof id === "string" && id !== "");
-        if (known) this.#controller<LocalData>(CONTROLLER.localData)?.addEntryToStore("id", String(id));
+        if (known) this.#controller(CONTROLLER.localData)?.addEntryToStore("id", String(id));
         // The record is stored before the caller goes on, so whatever it does next finds the token.
         this.writeUserFieldsIntoLocalData();
         if (!known)
@@ -294,25 +303,11 @@ export class Backend extends withConfig(Controller, {
   }
 
   resetPassword(email: string, success: ResponseHandler, failure: ResponseHandler): void {
-    this.doRequest({
-      method: "POST",
-      path: Backend.RESETCHANGEPWD,
-      body: JSON.stringify({ email }),
-      mask: "Passwort wird zurückgesetzt",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.resetPassword, [email], success, failure);
   }
 
   changePassword(body: RequestBody, success: ResponseHandler, failure: ResponseHandler): void {
-    this.doRequest({
-      method: "PUT",
-      path: Backend.RESETCHANGEPWD,
-      body: bodyText(body),
-      mask: "Passwort wird geändert",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.changePassword, [body], success, failure);
   }
 
   // ---- service info and heart prices
@@ -402,11 +397,17 @@ export class Backend extends withConfig(Controller, {
       console.log("BACKEND::receiveUserdataFromServer: the user logged out meanwhile; the answer is dropped");
       return true;
     };
+    this.#userDataLoads += 1;
+    const settled = (): void => {
+      this.#userDataLoads -= 1;
+      this.fire("userdatasettled", this);
+    };
     this.doRequest({
       method: "GET",
       path: Backend.RECEIVEUSERDATAURL,
       mask: "Das Benutzerprofil wird abgerufen",
       success: (response) => {
+        settled();
         if (outdated()) return;
         const answer = decodeRecord(response.responseText);
         if (!answer) {
@@ -420,14 +421,20 @@ export class Backend extends withConfig(Controller, {
         success(response);
       },
       failure: (response) => {
+        settled();
         if (!outdated()) failure(response);
       },
     });
   }
 
+  /** Whether the own profile is on its way from the server (screens show it as loading meanwhile). */
+  isLoadingUserData(): boolean {
+    return this.#userDataLoads > 0;
+  }
+
   /** Writes the profile answer and the session token into the user record and persists it. */
   writeReceivedUserinfoIntoLocalData(answer: Record<string, unknown>): void {
-    const localData = this.#controller<LocalData>(CONTROLLER.localData);
+    const localData = this.application?.getController(CONTROLLER.localData);
     if (!localData) return;
     let written = false;
     try {
@@ -443,13 +450,13 @@ export class Backend extends withConfig(Controller, {
 
   /** Keeps the profile's main fields in memory only, when persisting them failed. */
   writeFieldsFallback(answer: Record<string, unknown>): void {
-    const localData = this.#controller<LocalData>(CONTROLLER.localData);
+    const localData = this.application?.getController(CONTROLLER.localData);
     if (localData) writeFieldsFallback(localData, answer);
   }
 
   /** Copies every member of the session record except the password into the user record, then persists it. */
   writeUserFieldsIntoLocalData(): boolean {
-    const localData = this.#controller<LocalData>(CONTROLLER.localData);
+    const localData = this.application?.getController(CONTROLLER.localData);
     if (!localData) return false;
     for (const [member, value] of Object.entries(Tempdata.user)) {
       if (member !== "password") localData.addEntryToStore(member, value);
@@ -458,7 +465,7 @@ export class Backend extends withConfig(Controller, {
   }
 
   getMessageAndHeartCount(success: ResponseHandler, failure: ResponseHandler): void {
-    this.doRequest({ method: "GET", path: Backend.MSGUNREADANDHEARTCNT, success, failure });
+    this.#send(ENDPOINTS.getMessageAndHeartCount, [], success, failure);
   }
 
   // ---- the own picture
@@ -468,11 +475,11 @@ export class Backend extends withConfig(Controller, {
     const address = this.getOwnImageUrl();
     if (!address) return;
     const token = this.getAccesstoken();
-    const canvas = this.#controller<ImageCanvas>(CONTROLLER.imageCanvas);
+    const canvas = this.#controller(CONTROLLER.imageCanvas);
     canvas?.getDataURL(
       address,
       (dataUrl) => {
-        const localData = this.#controller<LocalData>(CONTROLLER.localData);
+        const localData = this.#controller(CONTROLLER.localData);
         // A picture arriving after a logout would put the last user's picture into an emptied record.
         if (!localData || this.getAccesstoken() !== token) return;
         localData.addEntryToStore("image", dataUrl);
@@ -484,16 +491,17 @@ export class Backend extends withConfig(Controller, {
 
   uploadImage(fileAddress: string, success: () => void, failure: (error?: unknown) => void): void {
     this.showMask("registration.notification.imgup");
-    const transfer = this.#controller<FileTransfer>(CONTROLLER.fileTransfer);
+    const transfer = this.application?.getController(CONTROLLER.fileTransfer);
     if (!transfer) {
       this.hideMask();
       failure("no file transfer");
       return;
     }
+    const token = this.getAccesstoken();
     transfer.upload(
       fileAddress,
       Backend.BASEURL + Backend.UPLOADIMAGEURL,
-      { Authorization: authorizationHeader(this.getAccesstoken()) },
+      { Authorization: authorizationHeader(token) },
       (_result: UploadResult) => {
         // The record keeps a small copy of the picture itself: the file address (a blob address in a
         // browser) is gone after a reload.
@@ -501,7 +509,7 @@ export class Backend extends withConfig(Controller, {
           fileAddress,
           (dataUrl) => {
             Tempdata.user.image = dataUrl;
-            this.#controller<LocalData>(CONTROLLER.localData)?.addEntryToStore("image", dataUrl);
+            this.#controller(CONTROLLER.localData)?.addEntryToStore("image", dataUrl);
             guarded("uploadImage", success);
           },
           (error) => guarded("uploadImage", failure, error),
@@ -512,6 +520,10 @@ export class Backend extends withConfig(Controller, {
         const status = isRecord(error) ? (error.http_status ?? error.code) : error;
         console.warn("Error uploading image", status);
         this.hideMask();
+        if (isRecord(error) && error.http_status === 401 && token !== "") {
+          this.#sessionRefused(token);
+          return;
+        }
         guarded("uploadImage", failure, error);
       },
     );
@@ -520,111 +532,93 @@ export class Backend extends withConfig(Controller, {
   // ---- lists and messages
 
   requestChatHistory(success: ResponseHandler, failure: ResponseHandler): void {
-    this.doRequest({
-      method: "GET",
-      path: Backend.CHATHISTORYURL,
-      mask: "chathistory.notification.loading",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.requestChatHistory, [], success, failure);
   }
 
   getFavoritesForUser(success: ResponseHandler, failure: ResponseHandler): void {
-    this.doRequest({
-      method: "GET",
-      path: Backend.ADDTOFAVSURLS,
-      mask: "backend.notification.getfavorites",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.getFavoritesForUser, [], success, failure);
   }
 
   addToFavoritesById(success: ResponseHandler, failure: ResponseHandler, body: RequestBody): void {
-    this.doRequest({
-      method: "POST",
-      path: Backend.ADDTOFAVSURLS,
-      body: bodyText(body),
-      mask: "backend.notification.addtofavorites",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.addToFavoritesById, [body], success, failure);
   }
 
   removeFromFavoritesById(success: ResponseHandler, failure: ResponseHandler, id: string | number): void {
-    this.doRequest({
-      method: "DELETE",
-      path: `${Backend.ADDTOFAVSURLS}/${encodeURIComponent(String(id))}`,
-      mask: "backend.notification.removefromfavorites",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.removeFromFavoritesById, [id], success, failure);
   }
 
   blockUserById(success: ResponseHandler, failure: ResponseHandler, body: RequestBody): void {
-    this.doRequest({
-      method: "POST",
-      path: Backend.IGNOREUSERURL,
-      body: bodyText(body),
-      mask: "backend.notification.blockuser",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.blockUserById, [body], success, failure);
   }
 
   requestChatPartners(success: ResponseHandler, failure: ResponseHandler): void {
-    this.doRequest({
-      method: "GET",
-      path: Backend.PRIVATEMESSAGES,
-      mask: "privatemessages.notification.loadingpartners",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.requestChatPartners, [], success, failure);
   }
 
   getAllMessagesForPartner(success: ResponseHandler, failure: ResponseHandler, partnerId: string | number): void {
-    this.doRequest({
-      method: "GET",
-      path: Backend.MESSAGESFORPARTNER + encodeURIComponent(String(partnerId)),
-      mask: "privatemessages.notification.loadinghistory",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.getAllMessagesForPartner, [partnerId], success, failure);
   }
 
   sendMessageToPartner(success: ResponseHandler, failure: ResponseHandler, body: RequestBody): void {
-    this.doRequest({
-      method: "POST",
-      path: Backend.MESSAGES,
-      body: bodyText(body),
-      mask: "privatemessages.notification.sendingprivate",
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.sendMessageToPartner, [body], success, failure);
   }
 
   receiveInfoAboutPartner(success: ResponseHandler, failure: ResponseHandler, id: string | number): void {
-    this.doRequest({
-      method: "GET",
-      path: Backend.RECEIVEPROFILURL + encodeURIComponent(String(id)),
-      success,
-      failure,
-    });
+    this.#send(ENDPOINTS.receiveInfoAboutPartner, [id], success, failure);
   }
 
   // ---- the viewport's load mask
 
-  /** Masks the whole viewport with a catalogue key's text or a fixed text. */
+  /**
+   * Masks the whole viewport with a catalogue key's text or a fixed text, until `hideMask`. Requests with a
+   * mask of their own keep theirs meanwhile: the mask stays while any wait is open.
+   */
   showMask(text: string): void {
-    this.#viewportContainer()?.mask(this.#text(text));
+    this.#manualMask = text;
+    this.#renderMask();
   }
 
-  /** Removes the viewport's mask, whichever request or unit put it there. */
+  /** Removes the mask that `showMask` put up; the masks of requests still on their way stay. */
   hideMask(): void {
-    this.#viewportContainer()?.unmask();
+    this.#manualMask = null;
+    this.#renderMask();
+  }
+
+  /** A request's own wait: its mask shows until its answer has arrived, whatever other answers come first. */
+  #beginWait(text: string): number {
+    const id = ++this.#waitSeq;
+    this.#waits.push({ id, text });
+    this.#renderMask();
+    return id;
+  }
+
+  #endWait(id: number): void {
+    this.#waits = this.#waits.filter((w) => w.id !== id);
+    this.#renderMask();
+  }
+
+  /** The newest open wait's text is shown; the mask goes with the last one. */
+  #renderMask(): void {
+    const text = this.#manualMask ?? this.#waits.at(-1)?.text;
+    if (text === undefined) this.#viewportContainer()?.unmask();
+    else this.#viewportContainer()?.mask(this.#text(text));
+  }
+
+  /** Sends the request of one endpoint row, built from the operation's arguments. */
+  #send<A extends unknown[]>(endpoint: Endpoint<A>, args: A, success: ResponseHandler, failure: ResponseHandler): void {
+    const { method, path, body, mask } = endpoint;
+    this.doRequest({
+      method,
+      path: typeof path === "string" ? path : path(...args),
+      ...(body ? { body: bodyText(body(...args)) } : {}),
+      ...(mask !== undefined ? { mask } : {}),
+      success,
+      failure,
+    });
   }
 
   #viewportContainer(): { mask(message: string): unknown; unmask(): void } | null {
-    return this.#controller<Viewport>(CONTROLLER.viewport)?.viewport ?? null;
+    return this.application?.getController(CONTROLLER.viewport)?.viewport ?? null;
   }
 
   #text(keyOrText: string): string {
@@ -635,18 +629,18 @@ export class Backend extends withConfig(Controller, {
   #takeWebSocketUri(uri: string): void {
     this.setWsuri(uri);
     for (const name of [CONTROLLER.chat, CONTROLLER.privateChat]) {
-      const controller = this.#controller<object>(name);
+      const controller = this.application?.getController(name);
       const owner = controller?.constructor as { WSURI?: unknown } | undefined;
       if (owner) owner.WSURI = uri;
     }
   }
 
-  /** Hands a 401 of a request sent with `token` to the session's end; true when it took it. */
-  #sessionRefused(token: string): boolean {
-    return this.#controller<SessionExpiry>(CONTROLLER.sessionExpiry)?.tokenRefused(token) ?? false;
+  /** Hands a 401 of a request sent with `token` to the session's end (which acts once per token). */
+  #sessionRefused(token: string): void {
+    this.#controller(CONTROLLER.sessionExpiry)?.tokenRefused(token);
   }
 
-  #controller<T>(name: string): T | undefined {
-    return this.application?.getController<T>(name);
+  #controller<K extends keyof AppControllers>(name: K): AppControllers[K] | undefined {
+    return this.application?.getController(name);
   }
 }

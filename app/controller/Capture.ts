@@ -1,8 +1,9 @@
 import type { Localizer } from "../../lib/KestLib/Expander";
 import { Expander } from "../../lib/KestLib/Expander";
 import { getPicture, type PictureRequest, type PictureSource } from "../../platform/native/camera";
-import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import { Controller } from "../../platform/ui/app/Controller";
 import { CONTROLLER } from "../controllerNames";
+import type { AppApplication } from "../controllerRegistry";
 import { Messages } from "../util/Messages";
 import type { Backend } from "./Backend";
 
@@ -19,7 +20,7 @@ const BUTTONS = {
 export const CAPTURE_FAILED = "Es ist ein Problem aufgetreten. Bitte versuche es später erneut.";
 
 /** Takes a picture from the camera or the photo library as a JPEG scaled into the target's box. */
-export class Capture extends Controller {
+export class Capture extends Controller<AppApplication> {
   static readonly CAPTURE_TARGET_AVATAR = "avatar";
   static readonly CAPTURE_TARGET_TITLE = "titleimage";
   static readonly CAPTURE_WIDTH_AVATAR = 560;
@@ -30,10 +31,10 @@ export class Capture extends Controller {
   backend: Backend | undefined;
   localeController: Localizer | undefined;
 
-  override init(application: ApplicationLike): void {
+  override init(application: AppApplication): void {
     super.init(application);
-    this.backend = application.getController<Backend>(CONTROLLER.backend);
-    this.localeController = application.getController<Localizer>(CONTROLLER.localeController);
+    this.backend = application.getController(CONTROLLER.backend);
+    this.localeController = application.getController(CONTROLLER.localeController);
   }
 
   /** The camera request for a target: the avatar box, or the large box for any other target or none. */

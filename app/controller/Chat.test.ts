@@ -391,3 +391,137 @@ describe("the connection", () => {
     }
   });
 });
+
+describe("where the paths meet", () => {
+  const trio = [
+    { id: 1, gender: "f", username: "ann" },
+    { id: 2, gender: "m", username: "ben" },
+    { id: 3, gender: "f", username: "cay" },
+  ];
+
+  /** A joiner in room 7 whose game has started. */
+  function playing(): FakeSocket {
+    const socket = open("join");
+    event(socket, USER, ["OK", 20]);
+    event(socket, USER, ["gameExists", 7]);
+    notices.shift()!.answer(YES);
+    event(socket, `${BASE}/room/7`, ["startGame", trio]);
+    shell.calls.length = 0;
+    return socket;
+  }
+
+  it("a blocked joiner is out of the room, on the start screen, and searches again on the next OK", () => {
+    const socket = playing();
+    event(socket, `${BASE}/room/7`, ["blockedByGamestarter"]);
+    expect(notices.map((n) => n.title)).toEqual(["chat.notification.blocked.title"]);
+    expect(sent(socket, 6)).toEqual([[`${BASE}/room/7`]]);
+    expect(shell.calls).toEqual(["view startscreenView", "mode normal"]);
+    expect(chat.getGameRunning()).toBe(false);
+    event(socket, USER, ["OK", 20]);
+    expect(chat.getSearchforGameActive()).toBe(true);
+    event(socket, USER, ["gameExists", 8]);
+    expect(notices.at(-1)!.title).toBe("chat.notification.wannagame.title");
+  });
+
+  it("a new search after the game's end leaves the old room, whose late events then change nothing", () => {
+    const socket = playing();
+    const oldRoom = `${BASE}/room/7`;
+    event(socket, oldRoom, ["gameEnd"]);
+    expect(chat.getLiveState()).toEqual({ name: "ended", room: 7 });
+    chat.startSession("join");
+    expect(sent(socket, 6)).toEqual([[oldRoom], [USER]]);
+    expect(chat.getLiveState().name).toBe("searching");
+    // The server may still deliver what it sent before it saw the unsubscription.
+    socket.receive([8, oldRoom, ["leftRoom", 0]]);
+    socket.receive([8, oldRoom, ["cancelGame"]]);
+    event(socket, USER, ["cancelGame"]);
+    expect(notices).toEqual([]);
+    event(socket, USER, ["OK", 20]);
+    event(socket, USER, ["gameExists", 9]);
+    notices.shift()!.answer(YES);
+    expect(chat.getLiveState()).toEqual({ name: "waiting", role: "joiner", room: 9 });
+  });
+
+  it("a new search with an invitation still unanswered refuses it, and its late Yes joins nothing", () => {
+    const pc = new PrivateChat();
+    pc.messages = chat.messages;
+    pc.setChatController(chat);
+    chat.setChatPrivateController(pc);
+    const socket = playing();
+    event(socket, `${BASE}/room/7`, ["gameEnd"]);
+    event(socket, USER, ["privateChatExists", 12]);
+    const invitation = notices.at(-1)!;
+    expect(invitation.title).toBe("chat.notification.wannaprivate.title");
+    chat.startSession("join");
+    expect(sent(socket, 2).map(([uri]) => uri)).toContain(`${BASE}/disclaimPrivateChat`);
+    expect(sent(socket, 6)).toEqual([[`${BASE}/room/7`], [USER]]);
+    invitation.answer(YES);
+    expect(sent(socket, 5).map(([t]) => t)).not.toContain(`${BASE}/privatechat/12`);
+    expect(chat.getLiveState().name).toBe("searching");
+  });
+
+  it("a second start while the authentication is under way sends nothing before it succeeded", () => {
+    chat.startSession("join");
+    const socket = sockets.last();
+    socket.welcome();
+    chat.startSession("create");
+    chat.startSession("create");
+    expect(sent(socket, 2)).toEqual([[AUTHREQ_URI, "token-1"]]);
+    expect(sent(socket, 5)).toEqual([]);
+    answerLastCall(socket, "challenge");
+    expect(sent(socket, 2).slice(1)).toEqual([[`${BASE}/room/create`]]);
+  });
+
+  it("a repeated start pays for one game only, and the old room's end notice leaves only that room", () => {
+    const socket = open("create");
+    chat.startSession("create");
+    answerLastCall(socket, ["OK", 40]);
+    chat.startSession("create");
+    expect(sent(socket, 2).filter(([uri]) => uri === `${BASE}/room/create`)).toHaveLength(1);
+    expect(chat.isGameBusy()).toBe(true);
+
+    event(socket, `${BASE}/room/40`, ["cancelGame"]);
+    const oldNotice = notices.at(-1)!;
+    expect(oldNotice.message).toBe("chat.notification.nootheruserfound.message");
+    // The user goes on by the sidebar before answering, and starts a new game.
+    chat.unsubscribeChatroom();
+    chat.startSession("create");
+    answerLastCall(socket, ["OK", 41]);
+    oldNotice.answer();
+    expect(sent(socket, 6)).toEqual([[`${BASE}/room/40`]]);
+    expect(chat.getRoomurl()).toBe(`${BASE}/room/41`);
+    expect(chat.getLiveState()).toEqual({ name: "waiting", role: "starter", room: 41 });
+  });
+
+  it("an offer while busy elsewhere is handed back at once", () => {
+    // A starter whose earlier search still holds the user topic.
+    const socket = open("join");
+    chat.startSession("create");
+    answerLastCall(socket, ["OK", 40]);
+    event(socket, USER, ["gameExists", 12]);
+    expect(notices).toEqual([]);
+    expect(sent(socket, 2).at(-1)).toEqual([`${BASE}/disclaimGame`]);
+  });
+});
+
+describe("a reload during a game", () => {
+  it.each([
+    ["during a game", ["create", "created", "start"], ["live.notification.gameleft.message"]],
+    ["while only searching", [], []],
+  ] as const)("%s: the next start tells what was left", (_when, steps, shown) => {
+    const app = { getController: () => undefined } as never;
+    chat.launch(app);
+    open("join");
+    for (const step of steps) {
+      if (step === "create") chat.takeLive("create");
+      else chat.takeLive(step, 40);
+    }
+    window.dispatchEvent(new Event("pagehide"));
+    chat.destroy();
+    const next = new Chat();
+    next.messages = chat.messages;
+    next.launch(app);
+    expect(notices.map((n) => n.message)).toEqual(shown);
+    next.destroy();
+  });
+});

@@ -1,6 +1,6 @@
 import type { Localizer } from "../../lib/KestLib/Expander";
-import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
-import { withConfig } from "../../platform/ui/core/config";
+import { Controller } from "../../platform/ui/app/Controller";
+import { configHooks, withConfig } from "../../platform/ui/core/config";
 import type { ObservableEvents } from "../../platform/ui/core/Observable";
 import { lookupStore } from "../../platform/ui/data/Store";
 import {
@@ -12,6 +12,7 @@ import {
   type WampSession,
 } from "../../platform/wamp";
 import {
+  type RoomTopicEvent,
   WAMP_ERROR_CODES,
   WAMP_ERROR_MESSAGES,
   WAMP_EVENTS,
@@ -20,12 +21,24 @@ import {
   type WampId,
 } from "../../protocol/wamp";
 import { CONTROLLER } from "../controllerNames";
+import type { AppApplication } from "../controllerRegistry";
 import { PlayerInfo } from "../model/PlayerInfo";
 import { changingValuesStore, STORE_IDS } from "../store/appStores";
 import { isAnswer, localeText } from "../util/localeText";
 import { Messages } from "../util/Messages";
 import { setUserText } from "../util/userText";
-import type { SessionExpiry } from "./SessionExpiry";
+import { decodeErrorDetail, decodeId, decodeRoomEvent, decodeUserEvent } from "./live/decode";
+import {
+  isBusy,
+  isEngaged,
+  LiveSession,
+  type LiveState,
+  roomOf,
+  type TransitionArgs,
+  type TransitionName,
+} from "./live/LiveSession";
+import { noteGameLeftWithPage, takeGameLeftNote } from "./live/leftOnReload";
+import type { PrivateChat } from "./PrivateChat";
 
 /** A live session that can be closed. */
 export interface ClosableSession {
@@ -69,6 +82,7 @@ export interface AccessTokenSource {
 interface TopLevelScreens {
   viewport?: { getActiveItem(): unknown } | null;
   getMainView?(): unknown;
+  closeChoosePlayerDialog?(): void;
 }
 
 /** A label or button whose text the chat controller replaces. */
@@ -90,23 +104,14 @@ const NO = "device.notification.no";
 
 const GAMESTARTER_LEFT = ["chat.notification.gamestarterleft.message", "chat.notification.gamestarterleft.title"];
 
-/** The events of a topic are arrays whose first element names their type. */
-function eventType(event: unknown): string | null {
-  return Array.isArray(event) && typeof event[0] === "string" ? event[0] : null;
-}
-
 /** A room number or user id as the server sent it: a number or a non-empty text. */
 function isId(value: unknown): value is WampId | string {
   return (typeof value === "number" && Number.isFinite(value)) || (typeof value === "string" && value !== "");
 }
 
 function errorOf(detail: unknown): { code: string; message: string } {
-  if (detail === null || typeof detail !== "object") return { code: "", message: "" };
-  const { errorcode, errormessage } = detail as Record<string, unknown>;
-  return {
-    code: typeof errorcode === "string" ? errorcode : "",
-    message: typeof errormessage === "string" ? errormessage : "",
-  };
+  const { errorcode, errormessage } = decodeErrorDetail(detail);
+  return { code: errorcode, message: errormessage };
 }
 
 function describe(error: WampError): string {
@@ -120,20 +125,26 @@ function viewControllerOf(component: unknown): unknown {
   return typeof c.getController === "function" ? c.getController() : c.controller;
 }
 
+/** What a game room's handler needs to know of the room it was subscribed for. */
+type RoomEventHandler = (room: WampId, event: unknown) => void;
+
+export interface ChatEvents extends ObservableEvents {
+  /** Searching for a game started or stopped. */
+  gamestatechanged: [];
+  /** The live state changed: the new state, then the one before. */
+  livestatechanged: [state: LiveState, previous: LiveState];
+}
+
 /**
  * The app's one live connection and the matchmaking on it: a joiner searches on the user topic and
  * accepts or declines offered rooms, a game starter creates a room and waits for its players; the
  * room's events then move the user between waiting room, game screen and start screen.
  *
- * The order in which independent deliveries arrive is not fixed, so the flags (`gameRunning`,
- * `searchforGameActive`) decide, never the order.
+ * Where the user stands is one value, the live state (`getLive()`); every event is first offered to it
+ * as a named transition, and an event the state refuses (an old room's, a second tap's, a late answer's)
+ * changes nothing. The order of independent deliveries is not fixed; the state decides, never the order.
  */
-export interface ChatEvents extends ObservableEvents {
-  /** Searching for a game started or stopped. */
-  gamestatechanged: [];
-}
-
-export class Chat extends withConfig(Controller, {
+export class Chat extends withConfig(Controller<AppApplication>, {
   accesstoken: null as string | null,
   session: null as WampSession | null,
   roomurl: null as string | null,
@@ -141,7 +152,7 @@ export class Chat extends withConfig(Controller, {
   backendController: null as AccessTokenSource | null,
   sidebarController: null as ChatShell | null,
   localeController: null as Localizer | null,
-  chatPrivateController: null as Chat | null,
+  chatPrivateController: null as PrivateChat | null,
   chatViewController: null as ChatViewOperations | null,
   subscribeUserTask: null as Timer | null,
   gametype: null as GameType | null,
@@ -152,6 +163,16 @@ export class Chat extends withConfig(Controller, {
   player3Info: null as PlayerInfo | null,
   tempEvent: null as unknown,
 }) {
+  static {
+    configHooks(Chat, {
+      update: {
+        searchforGameActive() {
+          this.updateSearchforGameActive();
+        },
+      },
+    });
+  }
+
   declare readonly eventMap: ChatEvents;
   /** The live chat server's WebSocket URI; every topic and procedure URI is it with a path appended. */
   static WSURI = "";
@@ -170,8 +191,10 @@ export class Chat extends withConfig(Controller, {
   /** The last interval of an "OK" on the user topic, in milliseconds; 0 before the first. */
   stillActiveInterval = 0;
   #viewport: TopLevelScreens | undefined;
-  /** A connection being opened, with the game type to set up once it is ready. */
+  /** A connection being opened, with the game type to set up once it is authenticated. */
   #connecting: { session: WampSession; type: GameType } | null = null;
+  readonly #live = new LiveSession();
+  #stopNoting: (() => void) | null = null;
 
   // The shell and older callers read and write these two as plain properties.
   get session(): WampSession | null {
@@ -187,13 +210,34 @@ export class Chat extends withConfig(Controller, {
     this.setSearchforGameActive(value);
   }
 
-  override init(application: ApplicationLike): void {
+  override init(application: AppApplication): void {
     super.init(application);
-    this.setBackendController(application.getController<AccessTokenSource>(CONTROLLER.backend) ?? null);
-    this.setSidebarController(application.getController<ChatShell>(CONTROLLER.sidebar) ?? null);
-    this.setLocaleController(application.getController<Localizer>(CONTROLLER.localeController) ?? null);
-    this.setChatPrivateController(application.getController<Chat>(CONTROLLER.privateChat) ?? null);
-    this.#viewport = application.getController<TopLevelScreens>(CONTROLLER.viewport);
+    this.setBackendController(application.getController(CONTROLLER.backend) ?? null);
+    this.setSidebarController(application.getController(CONTROLLER.sidebar) ?? null);
+    this.setLocaleController(application.getController(CONTROLLER.localeController) ?? null);
+    this.setChatPrivateController(application.getController(CONTROLLER.privateChat) ?? null);
+    this.#viewport = application.getController(CONTROLLER.viewport);
+  }
+
+  override launch(application: AppApplication): void {
+    super.launch(application);
+    // Only the owner of the live state watches the page (the private chat shares the game's state).
+    if (typeof window === "undefined" || this.getLive() !== this.#live) return;
+    this.#stopNoting = noteGameLeftWithPage(() => isEngaged(this.getLiveState()));
+    if (!takeGameLeftNote()) return;
+    const show = (): void => this.#notice(["live.notification.gameleft.message", "live.notification.gameleft.title"]);
+    // In the user's language: once the catalogue is in, if it is still coming.
+    const locale = application.getController(CONTROLLER.localeController);
+    const state = locale?.getState();
+    if (locale && (state === "determining" || state === "loading" || state === "indeterminable")) {
+      locale.once("ready", show, { owner: this });
+    } else show();
+  }
+
+  override destroy(): void {
+    this.#stopNoting?.();
+    this.#stopNoting = null;
+    super.destroy();
   }
 
   protected updateSearchforGameActive(this: Chat): void {
@@ -205,10 +249,45 @@ export class Chat extends withConfig(Controller, {
     return (this.constructor as typeof Chat).WSURI;
   }
 
+  // ---- the live state
+
+  /** The one live state of the app; the private chat shares the game's. */
+  getLive(): LiveSession {
+    return this.#live;
+  }
+
+  getLiveState(): LiveState {
+    return this.getLive().state;
+  }
+
+  /** Takes a transition of the live state and tells listeners ("livestatechanged"); false when refused. */
+  takeLive<T extends TransitionName>(this: Chat, name: T, ...args: TransitionArgs<T>): boolean {
+    const live = this.getLive();
+    const from = live.state;
+    if (!live.take(name, ...args)) return false;
+    this.fire("livestatechanged", live.state, from);
+    return true;
+  }
+
+  /** True while a room, a game or a private chat holds the user, or a game is being created. */
+  isGameBusy(): boolean {
+    return isBusy(this.getLiveState());
+  }
+
+  /** True while the user topic is subscribed: leaving a room then goes back to searching. */
+  protected onUserTopic(): boolean {
+    return this.getSession()?.isSubscribed(appendPath(this.wsuri(), WAMP_TOPICS.USER)) ?? false;
+  }
+
   // ---- the session
 
   /** Opens the session when none is open, then sets up the game type on it. */
   startSession(type: GameType): void {
+    if (type === "create" && this.isGameBusy()) {
+      // A second start (a double tap, a question left open) would pay for a second game.
+      console.log("CHAT::startSession: a game is already under way");
+      return;
+    }
     const values = changingValuesStore();
     // The values of an earlier run are read in from the device unless this run has its own already.
     if (values && !values.isLoaded() && values.getCount() === 0) values.load();
@@ -219,20 +298,28 @@ export class Chat extends withConfig(Controller, {
       if (privateChat) (privateChat.constructor as typeof Chat).WSURI = stored;
       (this.constructor as typeof Chat).WSURI = stored;
     }
-    this.clearChatMessages();
-    this.setGameRunning(false);
+    if (type !== "private") {
+      // A joiner who still waits for the starter's choice (or has not answered an invitation yet) leaves
+      // that for the new search or game.
+      const state = this.getLiveState();
+      if (state.name === "invited" && !state.accepted) this.getChatPrivateController()?.refuseInvitation();
+      if (state.name === "ended" || state.name === "invited") this.unsubscribeChatroom();
+      this.clearChatMessages();
+      this.setGameRunning(false);
+    }
     this.setAccesstoken(this.getBackendController()?.getAccesstoken() ?? null);
+    if (this.#connecting) {
+      // One connection at a time: the latest request is set up once it is authenticated.
+      this.#connecting.type = type;
+      return;
+    }
     if (this.getSession()) {
       this.initGameType(type);
       this.setGametype(type);
       return;
     }
-    if (this.#connecting) {
-      // One connection at a time: the latest request is set up once it is ready.
-      this.#connecting.type = type;
-      return;
-    }
     const uri = this.wsuri();
+    this.takeLive("connect");
     const session = connect(
       uri,
       (opened) => this.#onOpen(opened, uri),
@@ -243,21 +330,26 @@ export class Chat extends withConfig(Controller, {
   }
 
   #onOpen(session: WampSession, uri: string): void {
-    const pending = this.#connecting;
-    this.#connecting = null;
+    if (this.#connecting?.session !== session) return;
     this.setSession(session);
+    this.takeLive("opened");
     console.log(`startSession: Connected to ${uri}`);
-    const type = pending?.type ?? this.getGametype() ?? "join";
     const token = this.getAccesstoken() ?? "";
     authreq(
       session,
       token,
       () => {
-        if (this.getSession() === session) this.initGameType(type);
+        const pending = this.#connecting;
+        if (pending?.session !== session || this.getSession() !== session) return;
+        // Until here nothing but the authentication request may leave: the session is usable only now.
+        this.#connecting = null;
+        this.takeLive("authenticated");
+        this.initGameType(pending.type);
       },
       (error) => {
+        if (this.#connecting?.session === session) this.#connecting = null;
         console.log(`CHAT::startSession: authentication failed: ${describe(error)}`);
-        this.application?.getController<SessionExpiry>(CONTROLLER.sessionExpiry)?.authFailed(error, token);
+        this.application?.getController(CONTROLLER.sessionExpiry)?.authFailed(error, token);
       },
     );
   }
@@ -268,18 +360,32 @@ export class Chat extends withConfig(Controller, {
     const current = this.getSession();
     // A session replaced by a newer one ends without touching the newer one's state.
     if (current !== null && current !== session) return;
+    if (this.#connecting) return;
     console.log(`CHAT::session closed (${code}${reason ? ` ${reason}` : ""})`);
+    this.#endSession();
+    console.log(`Connection lost (${reason})`);
+  }
+
+  /** Everything that rode on the session ends with it: search, room, private chat, countdown. */
+  #endSession(): void {
     this.setSession(null);
+    this.takeLive("hangUp");
     this.cancelUserStillActiveTask();
     this.setSearchforGameActive(false);
+    this.setGameRunning(false);
+    this.setRoomurl(null);
+    this.setRoomNr(null);
     this.clearChatMessages();
+    // The private chat rides on this session: it ends with it.
+    this.getChatPrivateController()?.resetAfterHangup();
+    this.#viewport?.closeChoosePlayerDialog?.();
     if (this.#mainScreenActive()) {
       const chatView = this.getChatViewController();
       if (chatView) chatView.cancelCountdown?.();
       else console.log("No ChatviewCtrl");
       if (this.#contentType() !== "startscreenView") this.#toStartScreen();
     }
-    console.log(`Connection lost (${reason})`);
+    this.setChatViewController(null);
   }
 
   /** Closes the session if there is one; the hang-up follows when the socket has closed. */
@@ -287,9 +393,10 @@ export class Chat extends withConfig(Controller, {
     const session = this.getSession();
     const connecting = this.#connecting?.session;
     this.#connecting = null;
-    this.setSession(null);
     session?.close();
-    connecting?.close();
+    if (connecting && connecting !== session) connecting.close();
+    // Ended here and now, so that a new session may start before the old socket has closed.
+    if (session || connecting) this.#endSession();
   }
 
   initGameType(type: string): void {
@@ -329,32 +436,53 @@ export class Chat extends withConfig(Controller, {
   subscribeUser(): void {
     const session = this.getSession();
     if (!session) return;
+    const state = this.getLiveState();
+    if (state.name !== "authenticated" && state.name !== "searching") {
+      console.log(`CHAT::subscribeUser: not while ${state.name}`);
+      return;
+    }
     session.subscribe(appendPath(this.wsuri(), WAMP_TOPICS.USER), (_topic, event) => this.#onUserEvent(event));
+    this.takeLive("search");
   }
 
   #onUserEvent(event: unknown): void {
-    const ev = event as unknown[];
-    switch (eventType(event)) {
-      case WAMP_EVENTS.GAME_EXISTS:
-        if (isId(ev[1])) this.showJoingameDialog(event);
-        else console.log("ERROR::/user: an offer without a room number");
+    const ev = decodeUserEvent(event);
+    if (!ev) {
+      console.log("ERROR::/user: an event that makes no sense: ", event);
+      return;
+    }
+    const state = this.getLiveState();
+    switch (ev[0]) {
+      case WAMP_EVENTS.GAME_EXISTS: {
+        const room = ev[1];
+        if (state.name === "offered" && state.room === room) return;
+        if (state.name === "offered") this.takeLive("decline", state.room); // the server has moved on
+        if (this.takeLive("offer", room)) this.showJoingameDialog(event);
+        // Busy elsewhere: the offer goes back so that the room fills with someone else.
+        else this.#disclaim();
         return;
+      }
       case WAMP_EVENTS.ERROR:
         console.log("ERROR::/user: ", ev[1]);
         return;
       case WAMP_EVENTS.CANCEL_GAME:
+        // Sent when the starter who invited this user gave up: only then is there a game to end.
+        if (state.name === "invited" && !state.accepted) {
+          this.takeLive("leavePrivate", state.privateRoom, this.onUserTopic());
+        } else if (state.name !== "ended") return;
         this.setGameRunning(false);
         this.onGamestarterLeftRoom();
         return;
-      case WAMP_EVENTS.PRIVATE_CHAT_EXISTS: {
-        const privateChat = this.getChatPrivateController() as { showInvitationDialog?(e: unknown): void } | null;
-        privateChat?.showInvitationDialog?.(event);
+      case WAMP_EVENTS.PRIVATE_CHAT_EXISTS:
+        this.getChatPrivateController()?.showInvitationDialog(event);
         return;
-      }
       case WAMP_EVENTS.OK: {
-        if (this.getGameRunning()) return;
-        const seconds = typeof ev[1] === "string" && ev[1].trim() !== "" ? Number(ev[1]) : ev[1];
-        if (typeof seconds !== "number" || !Number.isFinite(seconds) || seconds <= 0) return;
+        const seconds = ev[1];
+        if (seconds <= 0) return;
+        if (state.name === "authenticated") this.takeLive("search");
+        const now = this.getLiveState();
+        const joinerWaiting = now.name === "waiting" && now.role === "joiner";
+        if (now.name !== "searching" && now.name !== "offered" && !joinerWaiting) return;
         this.stillActiveInterval = seconds * 1000;
         this.startUserStillActiveTask();
         return;
@@ -398,11 +526,20 @@ export class Chat extends withConfig(Controller, {
     if (!session?.isSubscribed(topic)) return;
     this.cancelUserStillActiveTask();
     session.unsubscribe(topic);
+    this.takeLive("stopSearch");
   }
 
   /** Offers a found game; declined by itself after 30 s, though a later answer is still carried out. */
   showJoingameDialog(event: unknown): void {
-    const timer = setTimeout(() => this.userDisclaims(event), OFFER_TIMEOUT_MS);
+    const room = decodeUserEvent(event)?.[1];
+    const offered = (): boolean => {
+      const state = this.getLiveState();
+      return state.name === "offered" && state.room === room;
+    };
+    // The time-out declines on the server; the question stays open, and its answer is still taken.
+    const timer = setTimeout(() => {
+      if (offered()) this.#disclaim();
+    }, OFFER_TIMEOUT_MS);
     const offeredOn = this.getSession();
     this.messages.showNotification(
       "chat.notification.wannagame.message",
@@ -428,9 +565,15 @@ export class Chat extends withConfig(Controller, {
 
   /** Accepting is subscribing the room topic; no call is made. */
   userwantsGame(event: unknown): void {
-    const room = (event as unknown[])[1];
-    if (!isId(room)) {
+    const ev = decodeUserEvent(event);
+    const room = ev?.[0] === WAMP_EVENTS.GAME_EXISTS ? ev[1] : null;
+    if (room === null) {
       console.log("CHAT::userwantsGame: no room number in ", event);
+      return;
+    }
+    // Only the offer still standing can be taken: one answered already, or replaced by a newer one, is not.
+    if (!this.takeLive("accept", room)) {
+      console.log(`CHAT::userwantsGame: room ${room} is no longer on offer`);
       return;
     }
     this.setRoomNr(room);
@@ -440,7 +583,15 @@ export class Chat extends withConfig(Controller, {
     this.joinWaitingroom();
   }
 
-  userDisclaims(_event: unknown): void {
+  userDisclaims(event: unknown): void {
+    const ev = decodeUserEvent(event);
+    const room = ev?.[0] === WAMP_EVENTS.GAME_EXISTS ? ev[1] : null;
+    // A No to an offer that is no longer open would decline the one standing now.
+    if (room !== null && !this.takeLive("decline", room)) return;
+    this.#disclaim();
+  }
+
+  #disclaim(): void {
     this.getSession()?.call(appendPath(this.wsuri(), WAMP_PROCEDURES.DISCLAIM_GAME), [], undefined, (error) =>
       console.log(`CHAT::userDisclaims: ${describe(error)}`),
     );
@@ -456,16 +607,30 @@ export class Chat extends withConfig(Controller, {
 
   /** The joiner's room. */
   subscribeExistingChatroom(): void {
-    const session = this.getSession();
-    const room = this.getRoomurl();
-    if (!session || !room) return;
-    session.subscribe(room, (_topic, event) => this.#onJoinerRoomEvent(event));
+    this.#subscribeRoom((room, event) => this.#onJoinerRoomEvent(room, event));
   }
 
-  #onJoinerRoomEvent(event: unknown): void {
-    const ev = event as unknown[];
-    switch (eventType(event)) {
+  /** Subscribes the current room with a handler that hears only events while that room is the user's. */
+  #subscribeRoom(handler: RoomEventHandler): void {
+    const session = this.getSession();
+    const url = this.getRoomurl();
+    const room = roomOf(this.getLiveState());
+    if (!session || !url || room === null) return;
+    session.subscribe(url, (_topic, event) => {
+      if (roomOf(this.getLiveState()) !== room) {
+        console.log(`CHAT::room ${room}: an event after the room was left`);
+        return;
+      }
+      handler(room, event);
+    });
+  }
+
+  #onJoinerRoomEvent(room: WampId, event: unknown): void {
+    const ev = decodeRoomEvent(event);
+    if (!ev) return;
+    switch (ev[0]) {
       case WAMP_EVENTS.START_GAME:
+        if (!this.takeLive("start", room)) return;
         this.#showGameScreen("chatjoingame");
         this.cancelUserStillActiveTask();
         this.doSetPlayerInfo(event);
@@ -474,7 +639,7 @@ export class Chat extends withConfig(Controller, {
         return;
       case WAMP_EVENTS.MESSAGE:
         this.#messageLine(ev);
-        console.log("CHAT::message from ", (ev[4] as { id?: unknown } | undefined)?.id);
+        console.log("CHAT::message from ", ev[4].id);
         return;
       case WAMP_EVENTS.LEFT_ROOM: {
         if (!this.getGameRunning()) return;
@@ -484,7 +649,7 @@ export class Chat extends withConfig(Controller, {
         return;
       }
       case WAMP_EVENTS.GAME_END:
-        this.#chatView()?.onChatGameEnd?.();
+        if (this.takeLive("gameEnd", room)) this.#chatView()?.onChatGameEnd?.();
         return;
       case WAMP_EVENTS.CANCEL_GAME:
         this.onGamestarterLeftRoom();
@@ -493,10 +658,10 @@ export class Chat extends withConfig(Controller, {
         this.gotBlockedMessage();
         return;
       case WAMP_EVENTS.ERROR: {
-        const { code, message } = errorOf(ev[1]);
-        if (code === WAMP_ERROR_CODES.INVALID_METHOD && message === WAMP_ERROR_MESSAGES.ALREADY_REPLIED) {
+        const { errorcode, errormessage } = ev[1];
+        if (errorcode === WAMP_ERROR_CODES.INVALID_METHOD && errormessage === WAMP_ERROR_MESSAGES.ALREADY_REPLIED) {
           this.#chatView()?.onAlreadyAnsweredThat?.();
-        } else if (code === WAMP_ERROR_CODES.CHATROOM_NOT_FOUND) this.leaveWaitingroom();
+        } else if (errorcode === WAMP_ERROR_CODES.CHATROOM_NOT_FOUND) this.leaveWaitingroom();
         return;
       }
       default:
@@ -508,16 +673,22 @@ export class Chat extends withConfig(Controller, {
   createRoom(): void {
     const session = this.getSession();
     if (!session) return;
+    if (!this.takeLive("create")) {
+      console.log(`CHAT::createRoom: not while ${this.getLiveState().name}`);
+      return;
+    }
     session.call(
       appendPath(this.wsuri(), WAMP_PROCEDURES.ROOM_CREATE),
       [],
       (result) => {
-        const room = Array.isArray(result) ? result[1] : undefined;
-        if (!isId(room)) {
+        const room = Array.isArray(result) ? decodeId(result[1]) : null;
+        if (room === null) {
           this.setTempEvent(result);
           console.log("CHAT::createRoom: Unknown Error");
+          this.takeLive("reset", this.onUserTopic());
           return;
         }
+        if (this.getSession() !== session || !this.takeLive("created", room)) return;
         this.cancelUserStillActiveTask();
         this.setRoomNr(room);
         this.setRoomurl(appendPath(this.wsuri(), WAMP_TOPICS.ROOM, room));
@@ -525,6 +696,7 @@ export class Chat extends withConfig(Controller, {
         this.subscribeCreatedRoom();
       },
       (error) => {
+        if (this.getLiveState().name === "creating") this.takeLive("reset", this.onUserTopic());
         const { code } = errorOf(error.desc);
         if (code === WAMP_ERROR_CODES.INSUFFICIENT_HEARTS) this.noHeartsMessage();
         else if (code === WAMP_ERROR_CODES.INSUFFICIENT_PLAYERS) this.notEnoughPlayers();
@@ -538,20 +710,17 @@ export class Chat extends withConfig(Controller, {
 
   /** The starter's room. */
   subscribeCreatedRoom(): void {
-    const session = this.getSession();
-    const room = this.getRoomurl();
-    if (!session || !room) return;
-    session.subscribe(room, (_topic, event) => this.#onStarterRoomEvent(event));
+    this.#subscribeRoom((room, event) => this.#onStarterRoomEvent(room, event));
   }
 
-  #onStarterRoomEvent(event: unknown): void {
-    const ev = event as unknown[];
-    switch (eventType(event)) {
+  #onStarterRoomEvent(room: WampId, event: unknown): void {
+    const ev = decodeRoomEvent(event);
+    if (!ev) return;
+    switch (ev[0]) {
       case WAMP_EVENTS.START_GAME:
-        if (Array.isArray(ev[1])) {
-          this.setTempEvent(event);
-          this.doSetPlayerInfo(event);
-        }
+        if (!this.takeLive("start", room)) return;
+        this.setTempEvent(event);
+        this.doSetPlayerInfo(event);
         this.#showGameScreen("chatstartgame");
         this.getSession()?.call(
           appendPath(this.wsuri(), WAMP_PROCEDURES.START_GAME),
@@ -569,10 +738,10 @@ export class Chat extends withConfig(Controller, {
       case WAMP_EVENTS.JOIN_ROOM: {
         const index = ev[1];
         if ((index !== 1 && index !== 2 && index !== 3) || this.#contentType() !== "waitroomstartview") return;
-        const room = viewControllerOf(this.getSidebarController()?.getContent?.()) as
+        const screen = viewControllerOf(this.getSidebarController()?.getContent?.()) as
           | Record<string, (() => TextTarget | null | undefined) | undefined>
           | undefined;
-        room?.[`getStatusP${index}`]?.()?.setText(this.#text(`chat.waitroomstart.join.player${index}`));
+        screen?.[`getStatusP${index}`]?.()?.setText(this.#text(`chat.waitroomstart.join.player${index}`));
         return;
       }
       case WAMP_EVENTS.LEFT_ROOM: {
@@ -586,6 +755,7 @@ export class Chat extends withConfig(Controller, {
         return;
       }
       case WAMP_EVENTS.GAME_END:
+        if (!this.takeLive("gameEnd", room)) return;
         this.#chatView()?.onChatGameEnd?.();
         this.setGameRunning(false);
         return;
@@ -596,10 +766,10 @@ export class Chat extends withConfig(Controller, {
         this.onAllPlayerLeft();
         return;
       case WAMP_EVENTS.ERROR: {
-        const { code, message } = errorOf(ev[1]);
-        if (code === WAMP_ERROR_CODES.INVALID_METHOD && message === WAMP_ERROR_MESSAGES.MAX_QUESTIONS) {
+        const { errorcode, errormessage } = ev[1];
+        if (errorcode === WAMP_ERROR_CODES.INVALID_METHOD && errormessage === WAMP_ERROR_MESSAGES.MAX_QUESTIONS) {
           this.#chatView()?.onAllQuestionsAsked?.();
-        } else if (code === WAMP_ERROR_CODES.CHATROOM_NOT_FOUND) this.leaveWaitingroom();
+        } else if (errorcode === WAMP_ERROR_CODES.CHATROOM_NOT_FOUND) this.leaveWaitingroom();
         return;
       }
       default:
@@ -655,13 +825,25 @@ export class Chat extends withConfig(Controller, {
 
   // ---- leaving and ends
 
+  /** Leaves the current game room, whatever state it is in; the live state goes back to free. */
   unsubscribeChatroom(): void {
     this.setGameRunning(false);
+    const room = roomOf(this.getLiveState());
+    if (room !== null) this.takeLive("leaveRoom", room, this.onUserTopic());
     const session = this.getSession();
-    const room = this.getRoomurl();
-    if (!session || !room || !session.isSubscribed(room)) return;
-    console.log(`CHAT::unsubscribeChatroom: ${room}`);
-    session.unsubscribe(room);
+    const url = this.getRoomurl();
+    if (!session || !url || !session.isSubscribed(url)) return;
+    console.log(`CHAT::unsubscribeChatroom: ${url}`);
+    session.unsubscribe(url);
+    this.setRoomurl(null);
+  }
+
+  /** Lets the game room go when a private chat takes the user over; the live state has moved already. */
+  leaveGameRoomOnly(): void {
+    this.setGameRunning(false);
+    const session = this.getSession();
+    const url = this.getRoomurl();
+    if (session && url && session.isSubscribed(url)) session.unsubscribe(url);
     this.setRoomurl(null);
   }
 
@@ -685,7 +867,10 @@ export class Chat extends withConfig(Controller, {
   /** The room is gone: the start screen at once, and again on the notice's OK. */
   leaveWaitingroom(): void {
     this.setGameRunning(false);
+    const room = roomOf(this.getLiveState());
     const leave = (): void => {
+      // The notice's OK may come after the user went on to another room: that one stays.
+      if (roomOf(this.getLiveState()) !== room) return;
       this.unsubscribeChatroom();
       this.#toStartScreen();
     };
@@ -710,7 +895,15 @@ export class Chat extends withConfig(Controller, {
     this.#notice(["chat.notification.noplayers.message", "chat.notification.noplayers.title"]);
   }
 
+  /** The starter took this player out of the game: out of the room, back on the start screen, free to search. */
   gotBlockedMessage(): void {
+    const room = roomOf(this.getLiveState());
+    this.getChatViewController()?.cancelCountdown?.();
+    this.#chatView()?.clearMsgStore?.();
+    this.clearChatMessages();
+    this.unsubscribeChatroom();
+    this.setChatViewController(null);
+    if (room !== null) this.#toStartScreen();
     this.#notice(["chat.notification.blocked.message", "chat.notification.blocked.title"]);
   }
 
@@ -724,7 +917,10 @@ export class Chat extends withConfig(Controller, {
 
   #endAfterNotice(message: string): void {
     this.setGameRunning(false);
+    const room = roomOf(this.getLiveState());
     this.#notice([message, "chat.notification.nootheruserfound.title"], () => {
+      // Only the room this notice is about is left; a newer room of the user stays as it is.
+      if (room === null || roomOf(this.getLiveState()) !== room) return;
       this.unsubscribeChatroom();
       this.clearChatMessages();
       this.#toStartScreen();
@@ -758,9 +954,9 @@ export class Chat extends withConfig(Controller, {
     );
   }
 
-  #messageLine(ev: unknown[]): void {
-    const sender = (ev[4] ?? {}) as { gender?: unknown; username?: unknown };
-    this.#chatView()?.createMessageForStore?.(ev[1], ev[2], ev[3], sender.gender, sender.username, 0);
+  #messageLine(ev: Extract<RoomTopicEvent, [typeof WAMP_EVENTS.MESSAGE, ...unknown[]]>): void {
+    const [, sender, text, label, player] = ev;
+    this.#chatView()?.createMessageForStore?.(sender, text, label, player.gender, player.username, 0);
   }
 
   /** The chat list's controller on the screen shown now, if the screen has one. */

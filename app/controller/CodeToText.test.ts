@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Locale } from "../../lib/KestLib/controller/Locale";
 import { MessageStore } from "../../lib/KestLib/locale/MessageStore";
-import { parseCatalogue } from "../../lib/KestLib/locale/parseCatalogue";
+import { parseCatalogue } from "../../protocol/catalogue";
 import { CodeToText } from "./CodeToText";
 
 function controllerIn(language: "en" | "de"): CodeToText {
@@ -50,10 +50,11 @@ describe("CodeToText", () => {
     expect(en[operation](value)).toBe(expected);
   });
 
-  it("writes a birthday as the device writes that calendar day, from a text or the server's structure", () => {
-    const day = new Date(1990, 2, 5).toLocaleDateString();
-    expect(en.birthdayToText("1990-03-05")).toBe(day);
-    expect(en.birthdayToText({ date: "1990-03-05 00:00:00.000000", timezone: "UTC" })).toBe(day);
+  it("writes a birthday in the one date format of the page's language, from a text or the server's structure", () => {
+    document.documentElement.lang = "de";
+    expect(en.birthdayToText("1990-03-05")).toBe("5. März 1990");
+    document.documentElement.lang = "en";
+    expect(en.birthdayToText({ date: "1990-03-05 00:00:00.000000", timezone: "UTC" })).toBe("March 5, 1990");
   });
 
   it("uses the run's language", () => {

@@ -1,8 +1,10 @@
 import { Expander, type Localizer } from "../../lib/KestLib/Expander";
-import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import { Controller } from "../../platform/ui/app/Controller";
 import { withConfig } from "../../platform/ui/core/config";
 import { CONTROLLER } from "../controllerNames";
+import type { AppApplication } from "../controllerRegistry";
 import { countryKey } from "../util/countryCodes";
+import { dateText } from "../util/dateText";
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:$|[ T])/;
 
@@ -23,22 +25,22 @@ function readDate(value: unknown): Date {
 }
 
 /** The display texts of coded profile values, in the run's language. */
-export class CodeToText extends withConfig(Controller, {
+export class CodeToText extends withConfig(Controller<AppApplication>, {
   localeController: null as Localizer | null,
 }) {
   /** The code of a value that was not given; its catalogue text reads "not specified". */
   static readonly NOTAVAILABLE = "u.na";
 
-  override init(application: ApplicationLike): void {
+  override init(application: AppApplication): void {
     super.init(application);
-    this.setLocaleController(application.getController<Localizer>(CONTROLLER.localeController) ?? null);
+    this.setLocaleController(application.getController(CONTROLLER.localeController) ?? null);
   }
 
   birthdayToText(value: unknown): string {
     return this.#guard("birthdayToText", () => {
       if (value === CodeToText.NOTAVAILABLE) return this.#notSpecified();
       if (value === null || value === undefined || value === "") return "";
-      return readDate(value).toLocaleDateString();
+      return dateText(readDate(value));
     });
   }
 

@@ -1,8 +1,7 @@
-import type { Locale as LocaleController } from "../../lib/KestLib/controller/Locale";
-import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import { Controller } from "../../platform/ui/app/Controller";
 import { CONTROLLER } from "../controllerNames";
+import type { AppApplication } from "../controllerRegistry";
 import { Messages } from "../util/Messages";
-import type { Backend } from "./Backend";
 
 export const NO_CONNECTION = { title: "ui.offline.title", message: "ui.offline.message" } as const;
 
@@ -12,15 +11,15 @@ export const NO_CONNECTION = { title: "ui.offline.title", message: "ui.offline.m
  * usable and the notice tells why nothing comes, instead of leaving the user waiting. It is said once
  * until a request is answered again, however many requests fail meanwhile.
  */
-export class ConnectionNotice extends Controller {
+export class ConnectionNotice extends Controller<AppApplication> {
   #told = false;
   #ready = false;
   #pending = false;
 
-  override init(application: ApplicationLike): void {
+  override init(application: AppApplication): void {
     super.init(application);
-    const locale = application.getController<LocaleController>(CONTROLLER.localeController);
-    const backend = application.getController<Backend>(CONTROLLER.backend);
+    const locale = application.getController(CONTROLLER.localeController);
+    const backend = application.getController(CONTROLLER.backend);
     backend?.on("unreachable", () => this.unreachable(), { owner: this });
     backend?.on("reachable", () => this.reachable(), { owner: this });
     locale?.once(

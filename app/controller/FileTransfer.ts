@@ -1,8 +1,9 @@
 import { fileNameOf, type UploadError, type UploadResult, uploadFile } from "../../platform/native/upload";
 import { Controller } from "../../platform/ui/app/Controller";
+import type { AppApplication } from "../controllerRegistry";
 
 /** Uploads a local picture file to the backend as a multipart form (field "file", JPEG). */
-export class FileTransfer extends Controller {
+export class FileTransfer extends Controller<AppApplication> {
   upload(
     fileAddress: string,
     targetAddress: string,

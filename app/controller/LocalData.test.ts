@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ApplicationLike } from "../../platform/ui/app/Controller";
 import type { Store } from "../../platform/ui/data/Store";
+import type { AppApplication } from "../controllerRegistry";
 import { createChangingValuesStore, createLocalDataStore } from "../store/appStores";
 import { Tempdata } from "../util/Tempdata";
 import { LocalData } from "./LocalData";
 
-const app = {} as ApplicationLike;
+const app = {} as AppApplication;
 let stores: Store[] = [];
 
 function start(): LocalData {

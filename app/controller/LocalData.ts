@@ -1,8 +1,9 @@
-import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
-import { withConfig } from "../../platform/ui/core/config";
+import { Controller } from "../../platform/ui/app/Controller";
+import { configHooks, withConfig } from "../../platform/ui/core/config";
 import type { ObservableEvents } from "../../platform/ui/core/Observable";
 import type { Model } from "../../platform/ui/data/Model";
 import type { Store } from "../../platform/ui/data/Store";
+import type { AppApplication } from "../controllerRegistry";
 import {
   LOCAL_DATA_FIELDS,
   type LocalDataRecord,
@@ -43,20 +44,30 @@ export interface LocalDataEvents extends ObservableEvents {
  * Holds the logged-in user's record in memory and its persisted copy (store "LocalData"). Every
  * write announces each member as an event named by the member and "set" (`heartsset`, `imageset`).
  */
-export class LocalData extends withConfig(Controller, {
+export class LocalData extends withConfig(Controller<AppApplication>, {
   store: null as Store<LocalDataRecord> | null,
   localData: null as Model<LocalDataRecord> | null,
   loggedIn: false,
   // Replaced by a fresh record for every instance (see applyUserdata).
   userdata: null as unknown as Userdata,
 }) {
+  static {
+    configHooks(LocalData, {
+      apply: {
+        userdata(value) {
+          return this.applyUserdata(value);
+        },
+      },
+    });
+  }
+
   declare readonly eventMap: LocalDataEvents;
 
   applyUserdata(value: Userdata | null): Userdata {
     return value ?? emptyUserdata();
   }
 
-  override init(application: ApplicationLike): void {
+  override init(application: AppApplication): void {
     super.init(application);
     const store = localDataStore();
     if (!store) {

@@ -42,13 +42,14 @@ afterEach(() => app?.destroy());
 
 function start(months: unknown, texts?: Record<string, string>): FakeCatalogue {
   const catalogue = new FakeCatalogue(months, texts);
-  app = new Application({
-    controllers: [
-      { name: CONTROLLER.localeController, create: () => catalogue },
-      { name: CONTROLLER.locale, create: () => new Locale() },
-    ],
+  const started = new Application({
+    controllers: {
+      [CONTROLLER.localeController]: () => catalogue,
+      [CONTROLLER.locale]: () => new Locale(),
+    },
   });
-  app.start();
+  app = started;
+  started.start();
   return catalogue;
 }
 

@@ -1,8 +1,8 @@
-import type { Locale as LocaleController } from "../../lib/KestLib/controller/Locale";
-import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import { Controller } from "../../platform/ui/app/Controller";
 import { setFrameworkTexts } from "../../platform/ui/core/texts";
 import { setDefaultMonthNames } from "../../platform/ui/widgets/DatePicker";
 import { CONTROLLER } from "../controllerNames";
+import type { AppApplication } from "../controllerRegistry";
 
 let current: readonly string[] | null = null;
 
@@ -35,15 +35,15 @@ function monthList(value: unknown): string[] | null {
  * The app's locale helpers: the month names, set once when the catalogue is ready, for every date
  * picker that is given none of its own, and the framework's own texts in the same language.
  */
-export class Locale extends Controller {
+export class Locale extends Controller<AppApplication> {
   monthNames: string[] | null = null;
 
-  override init(application: ApplicationLike): void {
+  override init(application: AppApplication): void {
     super.init(application);
     current = null;
     setDefaultMonthNames(null);
     setFrameworkTexts(null);
-    const locale = application.getController<LocaleController>(CONTROLLER.localeController);
+    const locale = application.getController(CONTROLLER.localeController);
     locale?.on(
       "ready",
       () => {

@@ -3,9 +3,9 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { Locale as LocaleController } from "../../lib/KestLib/controller/Locale";
 import { MessageStore } from "../../lib/KestLib/locale/MessageStore";
-import { parseCatalogue } from "../../lib/KestLib/locale/parseCatalogue";
 import { Application } from "../../platform/ui/app/Application";
 import { Controller } from "../../platform/ui/app/Controller";
+import { parseCatalogue } from "../../protocol/catalogue";
 import { CONTROLLER } from "../controllerNames";
 import { APP_STORES, countryStore } from "../store/appStores";
 import { LocalizeCountries } from "./LocalizeCountries";
@@ -20,19 +20,18 @@ function start(language: "en" | "de"): LocalizeCountries {
   const locale = new LocaleController();
   const text = readFileSync(join(import.meta.dirname, "..", "..", "locale", `${language}.json`), "utf8");
   locale.setMessages(new MessageStore(parseCatalogue(text)));
-  app = new Application({
+  const started = new Application({
     stores: APP_STORES,
-    controllers: [
+    controllers: {
       // Only the catalogue lookup matters here; the real controller would also want a configuration service.
-      {
-        name: CONTROLLER.localeController,
-        create: () => Object.assign(new Controller(), { localize: (key: unknown) => locale.localize(key) }),
-      },
-      { name: CONTROLLER.localizeCountries, create: () => new LocalizeCountries() },
-    ],
+      [CONTROLLER.localeController]: () =>
+        Object.assign(new Controller(), { localize: (key: unknown) => locale.localize(key) }),
+      [CONTROLLER.localizeCountries]: () => new LocalizeCountries(),
+    },
   });
-  app.start();
-  return app.getController<LocalizeCountries>(CONTROLLER.localizeCountries)!;
+  app = started;
+  started.start();
+  return started.getController(CONTROLLER.localizeCountries)!;
 }
 
 const names = () =>

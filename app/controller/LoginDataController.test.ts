@@ -51,37 +51,40 @@ afterEach(() => {
   localStorage.clear();
 });
 
-function start(sidebarOpen: boolean): LoginDataController {
+function start(sidebarOpen: boolean) {
   localStorage.setItem("localdata", JSON.stringify([{ id: "1", accesstoken: "tok-9", username: "kim" }]));
   localStorage.setItem("localdatavalues", JSON.stringify([{ wsuri: "ws://h/chat", costsforgame: 2 }]));
   const sidebar = new FakeSidebar();
   sidebar.open = sidebarOpen;
   const chat = new Chat();
   chat.session = { close: () => steps.push("chat closed") };
-  app = new Application({
+  const started = new Application({
     stores: APP_STORES,
-    controllers: [
-      { name: CONTROLLER.viewport, create: () => new FakeViewport() },
-      { name: CONTROLLER.sidebar, create: () => sidebar },
-      { name: CONTROLLER.loginData, create: () => new LoginDataController() },
-      { name: CONTROLLER.localData, create: () => new LocalData() },
-      { name: CONTROLLER.backend, create: () => new RecordingBackend() },
-      { name: CONTROLLER.chat, create: () => chat },
-    ],
+    controllers: {
+      [CONTROLLER.viewport]: () => new FakeViewport(),
+      [CONTROLLER.sidebar]: () => sidebar,
+      [CONTROLLER.loginData]: () => new LoginDataController(),
+      [CONTROLLER.localData]: () => new LocalData(),
+      [CONTROLLER.backend]: () => new RecordingBackend(),
+      [CONTROLLER.chat]: () => chat,
+    },
   });
+  app = started;
   vi.spyOn(console, "error").mockImplementation(() => {}); // no backend URI is configured here
-  app.start();
+  started.start();
   vi.restoreAllMocks();
   lookupStore(STORE_IDS.chatMessages)!.add({ text: "hi" });
-  return app.getController<LoginDataController>(CONTROLLER.loginData)!;
+  return {
+    login: started.getController(CONTROLLER.loginData)!,
+    localData: started.getController(CONTROLLER.localData)!,
+  };
 }
 
 it.each([
   [false, []],
   [true, ["sidebar closed"]],
 ])("logout with the sidebar open=%s runs its steps in order and keeps the changing values", (open, sidebarSteps) => {
-  const login = start(open);
-  const localData = app!.getController<LocalData>(CONTROLLER.localData)!;
+  const { login, localData } = start(open);
   localData.on("removelocaldata", () => steps.push("records cleared"));
   login.on("logoutperformed", () =>
     steps.push(`logoutperformed, messages ${lookupStore(STORE_IDS.chatMessages)!.getCount()}`),
@@ -110,7 +113,7 @@ it.each([
 });
 
 it("a logout after a refused session sends nothing, and a question open before it no longer acts", () => {
-  const login = start(false);
+  const { login } = start(false);
   const answers: string[] = [];
   let answer: (label: string) => void = () => {};
   Messages.setFacade({

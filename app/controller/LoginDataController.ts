@@ -1,8 +1,9 @@
-import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import { Controller } from "../../platform/ui/app/Controller";
 import { closeTopModal, getOpenModals } from "../../platform/ui/component/modals";
 import type { ObservableEvents } from "../../platform/ui/core/Observable";
 import { lookupStore } from "../../platform/ui/data/Store";
 import { CONTROLLER } from "../controllerNames";
+import type { AppApplication } from "../controllerRegistry";
 import { STORE_IDS } from "../store/appStores";
 import { Messages } from "../util/Messages";
 import type { Backend } from "./Backend";
@@ -36,7 +37,7 @@ export interface LoginDataEvents extends ObservableEvents {
  * Logout: tells the backend, clears the user's records, closes the live chat and every screen and
  * question that showed the user, and shows the login screen.
  */
-export class LoginDataController extends Controller {
+export class LoginDataController extends Controller<AppApplication> {
   declare readonly eventMap: LoginDataEvents;
   localData: LocalData | undefined;
   viewport: Viewport | undefined;
@@ -44,13 +45,13 @@ export class LoginDataController extends Controller {
   backend: Backend | undefined;
   sidebar: SidebarController | undefined;
 
-  override init(application: ApplicationLike): void {
+  override init(application: AppApplication): void {
     super.init(application);
-    this.localData = application.getController<LocalData>(CONTROLLER.localData);
-    this.viewport = application.getController<Viewport>(CONTROLLER.viewport);
-    this.chat = application.getController<Chat>(CONTROLLER.chat);
-    this.backend = application.getController<Backend>(CONTROLLER.backend);
-    this.sidebar = application.getController<SidebarController>(CONTROLLER.sidebar);
+    this.localData = application.getController(CONTROLLER.localData);
+    this.viewport = application.getController(CONTROLLER.viewport);
+    this.chat = application.getController(CONTROLLER.chat);
+    this.backend = application.getController(CONTROLLER.backend);
+    this.sidebar = application.getController(CONTROLLER.sidebar);
   }
 
   performLogout(this: LoginDataController, options: LogoutOptions = {}): void {

@@ -8,11 +8,13 @@ import { env } from "../../lib/KestLib/Env";
 import { Adapter, noticeJson } from "../../lib/KestLib/push/Adapter";
 import { NativePluginAdapter } from "../../lib/KestLib/push/NativePluginAdapter";
 import { devicePlatform } from "../../platform/native/device";
-import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import { Controller } from "../../platform/ui/app/Controller";
 import { withConfig } from "../../platform/ui/core/config";
 import type { ObservableEvents } from "../../platform/ui/core/Observable";
+import type { AppApplication } from "../controllerRegistry";
 import { PrivateMessage } from "../notification/push/target/PrivateMessage";
 import { type PushNotice, TargetHandler } from "../notification/push/target/TargetHandler";
+import { isRecord } from "../util/guards";
 
 export const EVENT_DEVICETOKENCHANGED = "devicetokenchanged";
 
@@ -21,10 +23,6 @@ export interface NotificationEvents extends ObservableEvents {
   [EVENT_DEVICETOKENCHANGED]: [controller: Notification, token: string | null];
 }
 const DEFAULT_HANDLER = "DEFAULT";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 /** The token request parameters configured for the running system; none when there are none. */
 export function tokenParamsFor(pushConfig: unknown, system: string): string[] {
@@ -36,7 +34,7 @@ export function tokenParamsFor(pushConfig: unknown, system: string): string[] {
   return [];
 }
 
-export class Notification extends withConfig(Controller, {
+export class Notification extends withConfig(Controller<AppApplication>, {
   deviceTokenParams: [] as string[],
   deviceToken: null as string | null,
   deviceTokenError: null as unknown,
@@ -46,7 +44,7 @@ export class Notification extends withConfig(Controller, {
   /** Target type → handler; a Map, so a target such as "constructor:…" finds nothing inherited. */
   readonly #handlers = new Map<string, TargetHandler>();
 
-  override init(application: ApplicationLike): void {
+  override init(application: AppApplication): void {
     super.init(application);
     const notifications = application.getConfig?.("notifications");
     const push = isRecord(notifications) ? notifications.push : undefined;
@@ -58,7 +56,7 @@ export class Notification extends withConfig(Controller, {
     this.#handlers.set(DEFAULT_HANDLER, new TargetHandler(application));
   }
 
-  override launch(application: ApplicationLike): void {
+  override launch(application: AppApplication): void {
     super.launch(application);
     this.requestDeviceToken();
   }

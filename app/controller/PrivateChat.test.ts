@@ -159,16 +159,28 @@ function event(socket: FakeSocket, topic: string, payload: unknown): void {
   socket.receive([8, topic, payload]);
 }
 
-/** An authenticated session of `Chat`, already in the game room and on the user topic. */
-function session(): FakeSocket {
+/**
+ * An authenticated session of `Chat`, on the user topic and in game room 5 whose game has just ended:
+ * the starter chooses a partner, a joiner waits for the choice.
+ */
+function session(role: "starter" | "joiner" = "starter"): FakeSocket {
   chat.startSession("private");
   const socket = sockets.last();
   socket.welcome();
   expect(sent(socket, 2)).toEqual([[AUTHREQ_URI, "token-1"]]);
   answerLastCall(socket, "challenge");
+  chat.subscribeUser();
+  if (role === "starter") {
+    chat.takeLive("create");
+    chat.takeLive("created", 5);
+  } else {
+    chat.takeLive("offer", 5);
+    chat.takeLive("accept", 5);
+  }
+  chat.takeLive("start", 5);
+  chat.takeLive("gameEnd", 5);
   chat.setRoomurl(GAME_ROOM);
   chat.getSession()!.subscribe(GAME_ROOM, () => {});
-  chat.subscribeUser();
   return socket;
 }
 
@@ -243,7 +255,7 @@ describe("the creator", () => {
     pc.setChatPartner(players[0]!);
     pc.initPrivateChatWithPlayer();
     answer(socket);
-    expect(sent(socket, 5).map(([t]) => t)).toEqual([GAME_ROOM, USER]);
+    expect(sent(socket, 5).map(([t]) => t)).toEqual([USER, GAME_ROOM]);
     expect([pc.getPrivateRoomUrl(), viewportCalls, shellCalls]).toEqual([null, [], []]);
   });
 
@@ -263,7 +275,7 @@ describe("the creator", () => {
     // The server may hand out the same room again: the subscription kept serves.
     choose(socket, players[1]!, true);
     expect(sent(socket, 2).at(-1)).toEqual([`${BASE}/inviteNewUser/8`]);
-    expect(sent(socket, 5).map(([t]) => t)).toEqual([GAME_ROOM, USER, PRIVATE_ROOM]);
+    expect(sent(socket, 5).map(([t]) => t)).toEqual([USER, GAME_ROOM, PRIVATE_ROOM]);
     pc.setChatPartner(players[2]!);
     pc.callInviteAnotherUser();
     answerLastCall(socket, ["OK", 13]);
@@ -292,8 +304,8 @@ describe("the invited player", () => {
     ]);
   }
 
-  it("refuses after 30 s without closing the notice, lands on the start page, and a late Yes still joins", () => {
-    const socket = session();
+  it("refuses after 30 s without closing the notice and lands on the start page; a late Yes joins nothing", () => {
+    const socket = session("joiner");
     invite(socket);
     vi.advanceTimersByTime(INVITATION_TIMEOUT_MS - 1);
     expect(sent(socket, 2).map(([uri]) => uri)).not.toContain(`${BASE}/disclaimPrivateChat`);
@@ -303,15 +315,17 @@ describe("the invited player", () => {
     expect(shellCalls).toEqual([]);
     answerLastCall(socket, ["OK"]);
     expect(shellCalls).toEqual(["startpage"]);
+    // The server has closed the refused room; a Yes now would wait in nothing.
     notices[0]!.answer(YES);
-    expect(sent(socket, 5).at(-1)).toEqual([PRIVATE_ROOM]);
+    expect(sent(socket, 5).map(([t]) => t)).not.toContain(PRIVATE_ROOM);
+    expect(chat.getLiveState().name).toBe("searching");
   });
 
   it.each([
     ["Yes", YES.toUpperCase(), [PRIVATE_ROOM], []],
     ["No", NO, [], [`${BASE}/disclaimPrivateChat`]],
   ])("a %s answers once: the time-out is cancelled", (_name, label, subscribed, called) => {
-    const socket = session();
+    const socket = session("joiner");
     invite(socket);
     notices[0]!.answer(label);
     vi.advanceTimersByTime(INVITATION_TIMEOUT_MS * 2);
@@ -328,7 +342,7 @@ describe("the invited player", () => {
   });
 
   it("accepts, chats and ends on a cancelPrivateChat; lines before the start are dropped", () => {
-    const socket = session();
+    const socket = session("joiner");
     invite(socket);
     notices[0]!.answer(YES);
     const sender = { id: 3, gender: "f", username: "Starter" };
@@ -357,12 +371,14 @@ describe("the invited player", () => {
   });
 
   it("a cancelGame before the start ends it with the game starter's leaving", () => {
-    const socket = session();
+    const socket = session("joiner");
     invite(socket);
     notices[0]!.answer(YES);
     event(socket, PRIVATE_ROOM, ["cancelGame"]);
     expect(notices.at(-1)!.message).toBe("chat.notification.gamestarterleft.message");
-    expect(sent(socket, 6).map(([t]) => t)).toEqual([USER]);
+    // Nothing of the ended game stays subscribed: neither the private room, nor the game room, nor the search.
+    expect(sent(socket, 6).map(([t]) => t)).toEqual([PRIVATE_ROOM, GAME_ROOM, USER]);
+    expect(chat.getLiveState().name).toBe("authenticated");
     notices.at(-1)!.answer();
     expect(shellCalls).toEqual(["view startscreenView", "mode normal"]);
   });
@@ -407,6 +423,23 @@ describe("during the chat", () => {
     expect(privateList.calls).toEqual([]);
     expect(notices.map((n) => [n.message, n.buttons])).toEqual(shown);
     expect(pc.getErrorStartCall()).toMatchObject({ desc: { errorcode: code } });
+  });
+
+  it("a hang-up ends the private chat as it ends a game: no room, not running, its own countdown stopped", () => {
+    const socket = chatting();
+    socket.drop(1006, "gone");
+    expect([pc.getPrivateRoomUrl(), pc.getPrivateRoom(), pc.getGameRunning(), pc.getSession()]).toEqual([
+      null,
+      null,
+      false,
+      null,
+    ]);
+    expect(privateList.calls).toEqual([["cancel"]]);
+    expect(chat.getLiveState().name).toBe("closed");
+    // A line of the old room cannot go out on the next session.
+    chat.startSession("join");
+    pc.sendMessage("after the hang-up");
+    expect(sockets.last().sentOfType(7)).toEqual([]);
   });
 
   it("time over reports it and leaves the private room; a second leave does nothing", () => {

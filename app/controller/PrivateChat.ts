@@ -1,12 +1,13 @@
-import type { Localizer } from "../../lib/KestLib/Expander";
-import type { ApplicationLike } from "../../platform/ui/app/Controller";
 import { withConfig } from "../../platform/ui/core/config";
-import { appendPath, type WampError } from "../../platform/wamp";
+import { appendPath } from "../../platform/wamp";
 import { WAMP_ERROR_CODES, WAMP_EVENTS, WAMP_PROCEDURES, WAMP_TOPICS, type WampId } from "../../protocol/wamp";
 import { CONTROLLER } from "../controllerNames";
+import type { AppApplication } from "../controllerRegistry";
 import type { PlayerInfo } from "../model/PlayerInfo";
 import { isAnswer } from "../util/localeText";
-import { Chat, type ChatShell, type ChatViewOperations } from "./Chat";
+import { Chat, type ChatViewOperations } from "./Chat";
+import { decodeErrorDetail, decodeId, decodePrivateRoomEvent, decodeSeconds } from "./live/decode";
+import type { LiveSession, TransitionArgs, TransitionName } from "./live/LiveSession";
 
 /** What the private chat reads of the local user data. */
 interface UserdataSource {
@@ -38,28 +39,13 @@ const YES = "device.notification.yes";
 const NO = "device.notification.no";
 const OK = "device.notification.ok";
 
-function eventType(event: unknown): string | null {
-  return Array.isArray(event) && typeof event[0] === "string" ? event[0] : null;
-}
-
 /** A room number or user id as the server sent it: a number or a non-empty text. */
 function isId(value: unknown): value is WampId | string {
   return (typeof value === "number" && Number.isFinite(value)) || (typeof value === "string" && value !== "");
 }
 
-/** A count of seconds as the server sent it (number or decimal text); 0, empty and anything else are unset. */
-function secondsOf(value: unknown): number | null {
-  const n = typeof value === "string" && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
-  return typeof n === "number" && Number.isFinite(n) && n > 0 ? Math.trunc(n) : null;
-}
-
 function isOk(result: unknown): result is unknown[] {
   return Array.isArray(result) && result[0] === "OK";
-}
-
-function errorCode(error: WampError): string {
-  const desc = error.desc as { errorcode?: unknown } | null | undefined;
-  return desc !== null && typeof desc === "object" && typeof desc.errorcode === "string" ? desc.errorcode : "";
 }
 
 function controllerOf(component: unknown): unknown {
@@ -104,13 +90,13 @@ export class PrivateChat extends withConfig(Chat, {
   static override EXTPRIVTIME = WAMP_PROCEDURES.EXTEND_CHAT_TIME;
   static override INVITEANOTHERUSER = WAMP_PROCEDURES.INVITE_NEW_USER;
 
-  override init(application: ApplicationLike): void {
+  override init(application: AppApplication): void {
     this.application = application;
-    this.setChatController(application.getController<Chat>(CONTROLLER.chat) ?? null);
-    this.setSidebarController(application.getController<ChatShell>(CONTROLLER.sidebar) ?? null);
-    this.setLocaleController(application.getController<Localizer>(CONTROLLER.localeController) ?? null);
-    this.setViewPortController(application.getController<DialogHost>(CONTROLLER.viewport) ?? null);
-    const localData = application.getController<UserdataSource>(CONTROLLER.localData) ?? null;
+    this.setChatController(application.getController(CONTROLLER.chat) ?? null);
+    this.setSidebarController(application.getController(CONTROLLER.sidebar) ?? null);
+    this.setLocaleController(application.getController(CONTROLLER.localeController) ?? null);
+    this.setViewPortController(application.getController(CONTROLLER.viewport) ?? null);
+    const localData = application.getController(CONTROLLER.localData) ?? null;
     this.setLocalDataController(localData);
     const name = localData?.getUserdata().username;
     this.setUsernameSelf(typeof name === "string" ? name : null);
@@ -119,6 +105,32 @@ export class PrivateChat extends withConfig(Chat, {
   /** Until `Chat` has copied its URI here, the topics are built on `Chat`'s. */
   protected override wsuri(): string {
     return super.wsuri() || Chat.WSURI;
+  }
+
+  /** The private chat shares the game's live state: one user, one place at a time. */
+  override getLive(): LiveSession {
+    return this.getChatController()?.getLive() ?? super.getLive();
+  }
+
+  override takeLive<T extends TransitionName>(name: T, ...args: TransitionArgs<T>): boolean {
+    const chat = this.getChatController();
+    return chat ? chat.takeLive(name, ...args) : super.takeLive(name, ...args);
+  }
+
+  protected override onUserTopic(): boolean {
+    const session = this.getChatController()?.getSession() ?? this.getSession();
+    return session?.isSubscribed(appendPath(this.wsuri(), WAMP_TOPICS.USER)) ?? false;
+  }
+
+  /** The session is gone, and with it the private room, the invitation and the countdown. */
+  resetAfterHangup(): void {
+    this.#chatList()?.cancelCountdown?.();
+    this.setSession(null);
+    this.setPrivateRoom(null);
+    this.setPrivateRoomUrl(null);
+    this.setGameRunning(false);
+    this.setAUserWasDeclined(null);
+    this.setChatViewController(null);
   }
 
   // ---- creator: choosing, creating, inviting anew
@@ -154,17 +166,34 @@ export class PrivateChat extends withConfig(Chat, {
       console.log(`ERROR//PrivateChat::${operation}: no session or no partner`);
       return;
     }
+    // One invitation at a time: a second tap while one is under way sends nothing.
+    const state = this.getLiveState();
+    if (state.name !== "choosing" && !(state.name === "inviting" && state.privateRoom !== null)) {
+      console.log(`ERROR//PrivateChat::${operation}: not while ${state.name}`);
+      return;
+    }
+    this.takeLive("invite", null);
     session.call(
       appendPath(this.wsuri(), procedure, partnerId),
       [],
       (result) => {
-        if (!isOk(result) || !isId(result[1])) {
+        const room = isOk(result) ? decodeId(result[1]) : null;
+        if (room === null) {
           this.setErrorStartCall(result);
           console.log(`ERROR//PrivateChat::${operation}: `, result);
           return;
         }
+        // The dialog was left while the call ran: the new invitation is withdrawn at once.
+        const now = this.getLiveState();
+        if (now.name !== "inviting" || now.privateRoom !== null) {
+          this.#enterRoom(room);
+          this.subscribeCreatedPrivateRoom();
+          this.unsubscribePrivateRoom();
+          return;
+        }
+        this.takeLive("invite", room);
         const refused = this.getPrivateRoomUrl();
-        this.#enterRoom(result[1]);
+        this.#enterRoom(room);
         const url = this.getPrivateRoomUrl() ?? "";
         // An invitation anew into a room already subscribed keeps that subscription; a refused
         // room that the server has closed is let go once the next one is open.
@@ -180,32 +209,47 @@ export class PrivateChat extends withConfig(Chat, {
 
   /** The creator's private room. */
   subscribeCreatedPrivateRoom(): void {
-    const session = this.getSession();
-    const room = this.getPrivateRoomUrl();
-    if (!session || !room) return;
-    session.subscribe(room, (_topic, event) => this.#onCreatorRoomEvent(event));
+    this.#subscribePrivateRoom((room, event) => this.#onCreatorRoomEvent(room, event));
   }
 
-  #onCreatorRoomEvent(event: unknown): void {
-    const ev = event as unknown[];
-    switch (eventType(event)) {
+  /** Subscribes the private room with a handler that hears only events while that room is the user's. */
+  #subscribePrivateRoom(handler: (room: WampId, event: unknown) => void): void {
+    const session = this.getSession();
+    const url = this.getPrivateRoomUrl();
+    const room = decodeId(this.getPrivateRoom());
+    if (!session || !url || room === null) return;
+    session.subscribe(url, (_topic, event) => {
+      const state = this.getLiveState();
+      if (!("privateRoom" in state) || state.privateRoom !== room) {
+        console.log(`PrivateChat::private room ${room}: an event after the room was left`);
+        return;
+      }
+      handler(room, event);
+    });
+  }
+
+  #onCreatorRoomEvent(room: WampId, event: unknown): void {
+    const ev = decodePrivateRoomEvent(event);
+    if (!ev) return;
+    switch (ev[0]) {
       case WAMP_EVENTS.MESSAGE:
         this.#messageLine(ev);
         return;
       case WAMP_EVENTS.JOIN_ROOM:
-        if (typeof ev[1] === "string" && ev[1] !== "" && ev[1] !== this.getUsernameSelf()) {
-          this.setChatPartnerName(ev[1]);
-        }
+        if (ev[1] !== "" && ev[1] !== this.getUsernameSelf()) this.setChatPartnerName(ev[1]);
         return;
       case WAMP_EVENTS.START_PRIVATE_CHAT: {
-        this.getChatController()?.unsubscribeChatroom();
-        if (typeof ev[1] === "string" && ev[1] !== "") this.setChatPartnerName(ev[1]);
-        const seconds = secondsOf(ev[2]);
-        if (seconds !== null) {
+        const [, name, seconds, partnerId] = ev;
+        if (!this.takeLive("privateStart", room)) return;
+        // The private chat takes the user over: the game room is let go.
+        this.getChatController()?.leaveGameRoomOnly();
+        this.setGameRunning(true);
+        if (name !== "") this.setChatPartnerName(name);
+        if (seconds > 0) {
           this.switchToPrivateChatView();
-          this.#chatList()?.startCountdown?.(seconds);
+          this.#chatList()?.startCountdown?.(Math.trunc(seconds));
         }
-        if (isId(ev[3])) this.setChatPartnerId(ev[3]);
+        if (partnerId > 0) this.setChatPartnerId(partnerId);
         this.startPrivateChatCall();
         return;
       }
@@ -213,6 +257,7 @@ export class PrivateChat extends withConfig(Chat, {
         this.onCancelPrivateChat();
         return;
       case WAMP_EVENTS.DISCLAIM_PRIVATE_CHAT:
+        if (!this.takeLive("refused", room)) return;
         this.userDisclaimedMessage();
         this.setAUserWasDeclined(true);
         return;
@@ -251,6 +296,8 @@ export class PrivateChat extends withConfig(Chat, {
 
   /** The refused player leaves the choice; the starter chooses among the others. */
   onUserDisclaimedInvitation(): void {
+    // The starter may have left the choice while the notice was up.
+    if (this.getLiveState().name !== "choosing") return;
     const chat = this.getChatController();
     const refused = this.getChatPartner();
     if (chat && refused) {
@@ -272,11 +319,25 @@ export class PrivateChat extends withConfig(Chat, {
 
   // ---- invited player
 
-  /** Offers the private chat; refused by itself after 30 s, though a later answer is still carried out. */
+  /** Offers the private chat; refused by itself after 30 s. */
   showInvitationDialog(event: unknown): void {
+    const room = Array.isArray(event) ? decodeId(event[1]) : null;
+    if (room === null || !this.takeLive("invited", room)) {
+      // Busy elsewhere (a new game, another chat): the invitation is refused at once.
+      console.log("PrivateChat::showInvitationDialog: refused, the user is busy");
+      this.setSession(this.getChatController()?.getSession() ?? null);
+      this.#disclaimWithoutLeaving();
+      return;
+    }
+    const stillInvited = (): boolean => {
+      const state = this.getLiveState();
+      return state.name === "invited" && state.privateRoom === room;
+    };
     const refuse = (): void => {
+      if (!stillInvited()) return;
       const chat = this.getChatController();
       this.setSession(chat?.getSession() ?? null);
+      this.takeLive("leavePrivate", room, this.onUserTopic());
       chat?.unsubscribeChatroom();
       this.callUserDisclaimsPrivate();
     };
@@ -287,6 +348,11 @@ export class PrivateChat extends withConfig(Chat, {
       (label) => {
         if (this.#is(label, YES)) {
           clearTimeout(timer);
+          // A Yes after the invitation was refused, withdrawn or overtaken by a game joins nothing.
+          if (!stillInvited()) {
+            console.log("PrivateChat::showInvitationDialog: the invitation is over");
+            return;
+          }
           this.setSession(this.getChatController()?.getSession() ?? null);
           this.subscribeExistingPrivate(event);
         } else if (this.#is(label, NO)) {
@@ -298,11 +364,23 @@ export class PrivateChat extends withConfig(Chat, {
     );
   }
 
+  /** The user went on to something else (a new search or game) with the invitation unanswered: it is refused. */
+  refuseInvitation(): void {
+    const state = this.getLiveState();
+    if (state.name !== "invited" || state.accepted) return;
+    this.setSession(this.getChatController()?.getSession() ?? null);
+    this.takeLive("leavePrivate", state.privateRoom, this.onUserTopic());
+    this.#disclaimWithoutLeaving();
+  }
+
   callUserDisclaimsPrivate(): void {
     this.getSession()?.call(
       appendPath(this.wsuri(), WAMP_PROCEDURES.DISCLAIM_PRIVATECHAT),
       [],
-      () => this.getSidebarController()?.onStartpageBtn?.(),
+      () => {
+        // The start page only while nothing newer holds the user.
+        if (!this.isGameBusy()) this.getSidebarController()?.onStartpageBtn?.();
+      },
       (error) => {
         this.setErrorStartCall(error);
         console.log("ERROR//PrivateChat::callUserDisclaimsPrivate: ", error.uri);
@@ -310,41 +388,58 @@ export class PrivateChat extends withConfig(Chat, {
     );
   }
 
+  #disclaimWithoutLeaving(): void {
+    this.getSession()?.call(appendPath(this.wsuri(), WAMP_PROCEDURES.DISCLAIM_PRIVATECHAT), [], undefined, (error) =>
+      console.log("ERROR//PrivateChat::showInvitationDialog: ", error.uri),
+    );
+  }
+
   /** Accepting is subscribing the private room; no call is made. */
   subscribeExistingPrivate(event: unknown): void {
-    const room = Array.isArray(event) ? event[1] : undefined;
-    if (isId(room)) this.#enterRoom(room);
+    const room = Array.isArray(event) ? decodeId(event[1]) : null;
+    if (room !== null) this.#enterRoom(room);
     const session = this.getSession();
     if (!session) {
       console.log("PrivateChat::subscribeExistingPrivate: no SESSION!");
       return;
     }
     const url = this.getPrivateRoomUrl();
-    if (!url) return;
+    if (!url || room === null) return;
+    if (!this.takeLive("acceptInvitation", room)) {
+      console.log("PrivateChat::subscribeExistingPrivate: the invitation is over");
+      return;
+    }
     // Lines before the private chat screen is up are dropped, not shown on another screen's list.
     this.setChatViewController(null);
-    session.subscribe(url, (_topic, ev) => this.#onInvitedRoomEvent(ev));
+    this.#subscribePrivateRoom((id, ev) => this.#onInvitedRoomEvent(id, ev));
   }
 
-  #onInvitedRoomEvent(event: unknown): void {
-    const ev = event as unknown[];
-    switch (eventType(event)) {
+  #onInvitedRoomEvent(room: WampId, event: unknown): void {
+    const ev = decodePrivateRoomEvent(event);
+    if (!ev) return;
+    switch (ev[0]) {
       case WAMP_EVENTS.MESSAGE:
         this.#messageLine(ev);
         return;
       case WAMP_EVENTS.START_PRIVATE_CHAT: {
-        this.getChatController()?.unsubscribeChatroom();
-        if (typeof ev[1] === "string" && ev[1] !== "") this.setChatPartnerName(ev[1]);
-        if (isId(ev[3])) this.setChatPartnerId(ev[3]);
-        const seconds = secondsOf(ev[2]);
-        if (seconds !== null) {
+        const [, name, seconds, partnerId] = ev;
+        if (!this.takeLive("privateStart", room)) return;
+        // The private chat takes the user over: the game room is let go.
+        this.getChatController()?.leaveGameRoomOnly();
+        if (name !== "") this.setChatPartnerName(name);
+        if (partnerId > 0) this.setChatPartnerId(partnerId);
+        if (seconds > 0) {
           this.switchToPrivateChatViewExisting();
-          this.#chatList()?.startCountdown?.(seconds);
+          this.#chatList()?.startCountdown?.(Math.trunc(seconds));
         }
         this.setGameRunning(true);
         return;
       }
       case WAMP_EVENTS.CANCEL_GAME:
+        // The creator gave up before the chat started: the invitation is over, and with it the game.
+        this.takeLive("leavePrivate", room, this.onUserTopic());
+        this.unsubscribePrivateRoom();
+        this.getChatController()?.unsubscribeChatroom();
         this.onGamestarterLeftRoom();
         return;
       case WAMP_EVENTS.CANCEL_PRIVATE_CHAT:
@@ -352,6 +447,15 @@ export class PrivateChat extends withConfig(Chat, {
         return;
       case WAMP_EVENTS.EXTEND_CHAT_TIME:
         this.#extended(ev);
+        return;
+      case WAMP_EVENTS.DISCLAIM_PRIVATE_CHAT:
+      case WAMP_EVENTS.ERROR:
+        // The invitation is gone on the server (withdrawn, timed out): nothing is left to join.
+        if (this.getLiveState().name === "invited") {
+          this.unsubscribePrivateRoom();
+          this.getChatController()?.unsubscribeChatroom();
+          this.getSidebarController()?.onStartpageBtn?.();
+        }
         return;
       default:
     }
@@ -373,6 +477,7 @@ export class PrivateChat extends withConfig(Chat, {
   /** Buys more time for a heart; the server says how much. */
   callExtendChatTime(): void {
     const session = this.getChatController()?.getSession() ?? this.getSession();
+    if (this.getLiveState().name !== "privateChat") return;
     session?.call(
       appendPath(this.wsuri(), WAMP_PROCEDURES.EXTEND_CHAT_TIME),
       [],
@@ -381,13 +486,13 @@ export class PrivateChat extends withConfig(Chat, {
           console.log("PrivateChat::callExtendChatTime: ", result);
           return;
         }
-        if (secondsOf(result[2]) !== null) this.#chatList()?.addAdditionalTime?.(result[1], result[2]);
-        else if (secondsOf(result[1]) !== null) this.#chatList()?.addAdditionalTime?.(result[1], null);
+        if (decodeSeconds(result[2]) !== null) this.#chatList()?.addAdditionalTime?.(result[1], result[2]);
+        else if (decodeSeconds(result[1]) !== null) this.#chatList()?.addAdditionalTime?.(result[1], null);
       },
       (error) => {
         this.setErrorStartCall(error);
         console.log("ERROR//PrivateChat::callExtendChatTime: ", error.uri);
-        if (errorCode(error) === WAMP_ERROR_CODES.INSUFFICIENT_HEARTS) this.noHeartsMessage();
+        if (decodeErrorDetail(error.desc).errorcode === WAMP_ERROR_CODES.INSUFFICIENT_HEARTS) this.noHeartsMessage();
       },
     );
   }
@@ -432,15 +537,24 @@ export class PrivateChat extends withConfig(Chat, {
     ]);
   }
 
+  /** Leaves the private room or withdraws the invitation, whichever side this user is on. */
   unsubscribePrivateRoom(): void {
     this.setAUserWasDeclined(null);
     this.setGameRunning(false);
     // The chat list belongs to a screen that is going; the next private chat finds its own.
     this.setChatViewController(null);
+    const room = decodeId(this.getPrivateRoom());
+    const state = this.getLiveState();
+    if (room !== null && "privateRoom" in state && state.privateRoom === room) {
+      this.takeLive("leavePrivate", room, this.onUserTopic());
+    } else if (state.name === "inviting" && state.privateRoom === null) {
+      // The invitation's call is still under way: its result withdraws it.
+      this.takeLive("reset", this.onUserTopic());
+    }
     const session = this.getSession();
-    const room = this.getPrivateRoomUrl();
-    if (!session || !room || !session.isSubscribed(room)) return;
-    session.unsubscribe(room);
+    const url = this.getPrivateRoomUrl();
+    if (!session || !url || !session.isSubscribed(url)) return;
+    session.unsubscribe(url);
     this.setPrivateRoomUrl(null);
     this.setPrivateRoom(null);
   }
@@ -471,7 +585,7 @@ export class PrivateChat extends withConfig(Chat, {
   }
 
   #extended(ev: unknown[]): void {
-    if (secondsOf(ev[3]) !== null) this.#chatList()?.addAdditionalTime?.(ev[2], ev[3]);
+    if (decodeSeconds(ev[3]) !== null) this.#chatList()?.addAdditionalTime?.(ev[2], ev[3]);
   }
 
   #chatList(): PrivateChatList | null {

@@ -1,5 +1,6 @@
-import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import { Controller } from "../../platform/ui/app/Controller";
 import { CONTROLLER } from "../controllerNames";
+import type { AppApplication } from "../controllerRegistry";
 import type { Backend } from "./Backend";
 import type { LocalData } from "./LocalData";
 import type { SidebarController } from "./SidebarController";
@@ -28,18 +29,18 @@ function controllerOf(screen: unknown): unknown {
  * Opens the conversation with a user: from the lists, from push notices and from the route
  * "privatemessage/:id". The conversation screen does the rest once the partner's profile is in.
  */
-export class PrivateMessage extends Controller {
+export class PrivateMessage extends Controller<AppApplication> {
   override routes: Record<string, string> = { "privatemessage/:id": "showPrivateMessage" };
 
   #backend: Backend | undefined;
   #sidebar: SidebarController | undefined;
   #localData: LocalData | undefined;
 
-  override init(application: ApplicationLike): void {
+  override init(application: AppApplication): void {
     super.init(application);
-    this.#backend = application.getController<Backend>(CONTROLLER.backend);
-    this.#sidebar = application.getController<SidebarController>(CONTROLLER.sidebar);
-    this.#localData = application.getController<LocalData>(CONTROLLER.localData);
+    this.#backend = application.getController(CONTROLLER.backend);
+    this.#sidebar = application.getController(CONTROLLER.sidebar);
+    this.#localData = application.getController(CONTROLLER.localData);
   }
 
   /**
@@ -57,6 +58,8 @@ export class PrivateMessage extends Controller {
       console.log("PRIVATEMESSAGE:: logged out; the conversation is not opened");
       return;
     }
+    // A notice or link tapped during a game leaves the game first, by the same question and path as the sidebar.
+    if (sidebar.leaveGameFirst(() => this.showPrivateMessage(partnerId, origin))) return;
     console.log("showing message history with: ", id);
     const mode = (CONVERSATION_ORIGINS as readonly string[]).includes(origin ?? "")
       ? (origin as string)

@@ -1,6 +1,7 @@
-import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import { Controller } from "../../platform/ui/app/Controller";
 import { WAMP_ERRORS } from "../../protocol/wamp";
 import { CONTROLLER } from "../controllerNames";
+import type { AppApplication } from "../controllerRegistry";
 import { Messages } from "../util/Messages";
 import type { LoginDataController } from "./LoginDataController";
 
@@ -22,14 +23,14 @@ function errorUri(error: unknown): unknown {
  * screen and says why. Later reports for the same token, and reports of a token that is no longer
  * the current one, change nothing.
  */
-export class SessionExpiry extends Controller {
+export class SessionExpiry extends Controller<AppApplication> {
   #backend: TokenSource | undefined;
   #loginData: LoginDataController | undefined;
 
-  override init(application: ApplicationLike): void {
+  override init(application: AppApplication): void {
     super.init(application);
-    this.#backend = application.getController<TokenSource>(CONTROLLER.backend);
-    this.#loginData = application.getController<LoginDataController>(CONTROLLER.loginData);
+    this.#backend = application.getController(CONTROLLER.backend);
+    this.#loginData = application.getController(CONTROLLER.loginData);
   }
 
   /** A request sent with `token` was refused as unauthorised; true when the session ended for it. */

@@ -6,7 +6,7 @@ import { Component } from "../../platform/ui/component/Component";
 import { Container, type ContainerConfig } from "../../platform/ui/component/Container";
 import { registerType } from "../../platform/ui/core/registry";
 import { CONTROLLER } from "../controllerNames";
-import { APP_STORES } from "../store/appStores";
+import { APP_STORES, changingValuesStore } from "../store/appStores";
 import { type DialogFacade, Messages } from "../util/Messages";
 import { LocalData } from "./LocalData";
 import { SidebarController } from "./SidebarController";
@@ -18,6 +18,7 @@ import "../view/chat";
 import "../view/message";
 import "../view/profile";
 import "../view/textpages";
+import { injectionTable } from "../controllerRegistry";
 
 /** A chat list whose controller records what the shell asks of it. */
 const chatList = { chattype: "0", calls: [] as string[] };
@@ -39,9 +40,15 @@ class PlayerChoice extends Container {}
 registerType("chooseplayerview", PlayerChoice);
 class ProfileSubScreen extends Container {}
 registerType("editprofileages", ProfileSubScreen);
+class WaitingRoom extends Container {}
+registerType("waitroomjoinview", WaitingRoom);
 
 class FakeChat extends Controller {
   calls: string[] = [];
+  busy = false;
+  isGameBusy(): boolean {
+    return this.busy;
+  }
   unsubscribeChatroom(): void {
     this.calls.push("unsubscribeChatroom");
   }
@@ -75,37 +82,30 @@ function start(answer: "yes" | "no") {
     prompt: () => {},
   };
   Messages.setFacade(dialogs);
-  app = new Application({
+  const started = new Application({
     stores: APP_STORES,
-    controllers: [
-      { name: CONTROLLER.viewport, create: () => new Viewport() },
-      { name: CONTROLLER.sidebar, create: () => new SidebarController() },
-      { name: CONTROLLER.localData, create: () => new LocalData() },
-      { name: CONTROLLER.chat, create: () => new FakeChat() },
-      { name: CONTROLLER.privateChat, create: () => new FakePrivateChat() },
-    ],
+    controllers: {
+      [CONTROLLER.viewport]: () => new Viewport(),
+      [CONTROLLER.sidebar]: () => new SidebarController(),
+      [CONTROLLER.localData]: () => new LocalData(),
+      [CONTROLLER.chat]: () => new FakeChat(),
+      [CONTROLLER.privateChat]: () => new FakePrivateChat(),
+    },
   });
-  const a = app;
-  injector.configure({
-    sidebarController: () => a.getController(CONTROLLER.sidebar),
-    loginDataController: () => undefined,
-    chatController: () => a.getController(CONTROLLER.chat),
-    localeController: () => undefined,
-    backendController: () => undefined,
-    localDataController: () => a.getController(CONTROLLER.localData),
-  });
-  app.start();
+  app = started;
+  injector.configure(injectionTable(started));
+  started.start();
   // Logged out, only the login screen is built at start: the main screen is built as the app would on login.
-  const viewport = app.getController<Viewport>(CONTROLLER.viewport)!;
+  const viewport = started.getController(CONTROLLER.viewport)!;
   viewport.setActiveView("main");
   viewport.setActiveView("login");
   return {
     asked,
-    sidebar: app.getController<SidebarController>(CONTROLLER.sidebar)!,
-    viewport: app.getController<Viewport>(CONTROLLER.viewport)!,
-    localData: app.getController<LocalData>(CONTROLLER.localData)!,
-    chat: app.getController<FakeChat>(CONTROLLER.chat)!,
-    privateChat: app.getController<FakePrivateChat>(CONTROLLER.privateChat)!,
+    sidebar: started.getController(CONTROLLER.sidebar)!,
+    viewport: started.getController(CONTROLLER.viewport)!,
+    localData: started.getController(CONTROLLER.localData)!,
+    chat: started.getController(CONTROLLER.chat)!,
+    privateChat: started.getController(CONTROLLER.privateChat)!,
   };
 }
 
@@ -136,6 +136,48 @@ describe("SidebarController", () => {
     expect(chatList.calls).toEqual(["cancelCountdown", "clearMsgStore", "cancelCountdown"]);
     expect(sidebar.getMainContainer()!.getContentType()).toBe("startscreenView");
     expect(sidebar.getTabSidebar()!.getActiveConfig()).toBe("normal");
+  });
+
+  it.each([
+    ["yes", ["unsubscribeChatroom"], "startscreenView"],
+    ["no", [], "waitroomjoinview"],
+  ] as const)("the back key in a waiting room asks to leave it; %s", (answer, calls, shown) => {
+    const { sidebar, chat, asked } = start(answer);
+    sidebar.switchView("waitroomjoinview");
+    sidebar.changeConfig("waitingroom");
+    expect(sidebar.handleBackKey()).toBe(true);
+    expect(asked).toEqual(["sidebar.notification.leavewaitroom.title"]);
+    expect(chat.calls).toEqual(calls);
+    expect(sidebar.getMainContainer()!.getContentType()).toBe(shown);
+  });
+
+  it("a way out of a game from elsewhere (a notice, a link) asks the leave question and goes on only after yes", () => {
+    const { sidebar, chat, asked } = start("yes");
+    const then = vi.fn();
+    expect(sidebar.leaveGameFirst(then)).toBe(false);
+    sidebar.switchView("waitroomjoinview");
+    sidebar.changeConfig("waitingroom");
+    expect(sidebar.leaveGameFirst(then)).toBe(true);
+    expect(asked).toEqual(["sidebar.notification.leavewaitroom.title"]);
+    expect(chat.calls).toEqual(["unsubscribeChatroom"]);
+    expect(then).toHaveBeenCalledTimes(1);
+  });
+
+  it("asks no second start question while a game is being created or under way", () => {
+    const { sidebar, chat, asked } = start("no");
+    changingValuesStore()?.add({
+      wsuri: "",
+      costsforgame: 10,
+      costsforextendprivatechat: 1,
+      costsforprivatemessage: 2,
+      heartstoreceiveforgame: 1,
+    });
+    chat.busy = true;
+    sidebar.onStartQuizBtn();
+    expect(asked).toEqual([]);
+    chat.busy = false;
+    sidebar.onStartQuizBtn();
+    expect(asked).toEqual(["sidebarC.notification.startgame.title"]);
   });
 
   it("keeps the profile entry in step with the user record", () => {

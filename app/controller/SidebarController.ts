@@ -1,15 +1,16 @@
 import { Expander } from "../../lib/KestLib/Expander";
-import { env } from "../../lib/KestLib/Env";
-import { exitApp, onShellEvent } from "../../platform/native/events";
-import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import { exitApp } from "../../platform/native/events";
+import { Controller } from "../../platform/ui/app/Controller";
 import type { Component } from "../../platform/ui/component/Component";
 import type { Container } from "../../platform/ui/component/Container";
 import { closeTopModal, getOpenModals } from "../../platform/ui/component/modals";
 import type { Button } from "../../platform/ui/widgets/Button";
 import { icons } from "../../resources/images";
 import { CONTROLLER } from "../controllerNames";
+import type { AppApplication } from "../controllerRegistry";
 import { changingValuesStore } from "../store/appStores";
 import { Image } from "../util/Image";
+import { isAnswer } from "../util/localeText";
 import { Messages } from "../util/Messages";
 import { ScreenLoader } from "../util/ScreenLoader";
 import { setUserText } from "../util/userText";
@@ -17,10 +18,9 @@ import { type ContentScreen, controllerOf, toolbarTitleOf } from "../view/conten
 import type { Main } from "../view/Main";
 import type { MainContainerView } from "../view/MainContainerView";
 import type { LeaveMode, Sidebar, SidebarDelegate } from "../view/Sidebar";
-import type { Backend } from "./Backend";
 import type { Chat } from "./Chat";
 import type { LocalData } from "./LocalData";
-import type { LoginDataController } from "./LoginDataController";
+import { followShellEvents } from "./shellEvents";
 import type { Viewport } from "./Viewport";
 
 /** What the shell calls on the live chat controller; each member is checked before it is called. */
@@ -31,10 +31,6 @@ interface ChatOperations {
   cancelUserStillActiveTask?(): void;
   unsubscribeWaitungUser?(): void;
   unsubscribeChatroom?(): void;
-}
-
-interface PrivateChatOperations {
-  unsubscribePrivateRoom?(): void;
 }
 
 /** What the shell calls on a chat list's controller. */
@@ -75,8 +71,6 @@ const LOOK_ICON = { menu: icons.menu, leave: icons.leave } as const;
 
 const CHAT_SCREENS = ["chatjoingame", "chatstartgame", "chatprivate"];
 const BACK_TO_START = [
-  "waitroomstartview",
-  "waitroomjoinview",
   "waitroomprivateview",
   "privatemessages",
   "myhearts",
@@ -85,7 +79,8 @@ const BACK_TO_START = [
   "favouritesView",
   "chathistory",
 ];
-const BACK_TOGGLES = [...CHAT_SCREENS, "messageprivate"];
+// In a waiting room the back key asks to leave the room, as the sidebar button does.
+const BACK_TOGGLES = [...CHAT_SCREENS, "waitroomstartview", "waitroomjoinview", "messageprivate"];
 
 const YES = "device.notification.yes";
 const NO = "device.notification.no";
@@ -96,7 +91,7 @@ function text(key: string, values?: unknown[]): string {
 }
 
 function isYes(label: unknown): boolean {
-  return typeof label === "string" && label.toLowerCase() === text(YES).toLowerCase();
+  return isAnswer(label, YES);
 }
 
 function isEmpty(value: unknown): boolean {
@@ -108,7 +103,7 @@ function isEmpty(value: unknown): boolean {
  * sidebar's entries, the two game questions and the back key, and keeps the profile entry in step
  * with the user record.
  */
-export class SidebarController extends Controller implements SidebarDelegate {
+export class SidebarController extends Controller<AppApplication> implements SidebarDelegate {
   static readonly ICONCLSFEMALE = "head-female-small";
   static readonly ICONCLSMALE = "head-male-small";
 
@@ -118,6 +113,7 @@ export class SidebarController extends Controller implements SidebarDelegate {
   #container: MainContainerView | null = null;
   #main: Main | null = null;
   readonly #screens = new ScreenLoader();
+  #stopShellEvents: (() => void) | null = null;
   /** Escape goes back like the device's back key, for keyboards and for screen readers' dismiss gesture. */
   readonly #onKeyDown = (event: KeyboardEvent): void => {
     if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
@@ -125,27 +121,26 @@ export class SidebarController extends Controller implements SidebarDelegate {
     this.handleBackKey({ keyboard: true });
   };
 
-  override init(application: ApplicationLike): void {
+  override init(application: AppApplication): void {
     super.init(application);
-    this.chatController = application.getController<Chat>(CONTROLLER.chat);
-    this.#viewport = application.getController<Viewport>(CONTROLLER.viewport);
+    this.chatController = application.getController(CONTROLLER.chat);
+    this.#viewport = application.getController(CONTROLLER.viewport);
+    this.#stopShellEvents = followShellEvents(() => this.handleBackKey());
     document.addEventListener("keydown", this.#onKeyDown);
-    // The main container follows the device's back key once it exists; the screens before it (the
-    // login screen, the registration wizard, which load first) are followed from here.
-    if (env.is.inherent) {
-      onShellEvent("backbutton", (event) => {
-        if (this.#container) return;
-        event.preventDefault();
-        this.handleBackKey();
-      });
-    }
-    const localData = application.getController<LocalData>(CONTROLLER.localData);
+    const localData = application.getController(CONTROLLER.localData);
     this.#localData = localData;
     if (!localData) return;
     localData.on("usernameset", (name: unknown) => this.#showName(name), this);
     localData.on("genderset", (gender: unknown) => this.#showHead(gender), this);
     localData.on("imageset", (image: unknown) => this.#showPicture(image), this);
     localData.on("removelocaldata", () => this.#clearProfileEntry(), this);
+  }
+
+  override destroy(): void {
+    this.#stopShellEvents?.();
+    this.#stopShellEvents = null;
+    document.removeEventListener("keydown", this.#onKeyDown);
+    super.destroy();
   }
 
   // ---- the screens it works on
@@ -182,7 +177,7 @@ export class SidebarController extends Controller implements SidebarDelegate {
       supportHelpBtn: () => this.onSupportHelpBtn(),
       privacyBtn: () => this.onPrivacyBtn(),
       impressumBtn: () => this.onImpressumBtn(),
-      logoutBtn: () => this.application?.getController<LoginDataController>(CONTROLLER.loginData)?.performLogout(),
+      logoutBtn: () => this.application?.getController(CONTROLLER.loginData)?.performLogout(),
     };
     for (const [itemId, handler] of Object.entries(handlers)) {
       sidebar.down(`#${itemId}`)?.on("tap", handler, { owner: sidebar });
@@ -223,10 +218,7 @@ export class SidebarController extends Controller implements SidebarDelegate {
    */
   switchView(typeName: string, shown?: () => void): void {
     const current = this.getContent();
-    const show = (): void => {
-      this.showNewView(typeName);
-      shown?.();
-    };
+    const show = (): void => this.showNewView(typeName, shown);
     if (current) {
       if (CHAT_SCREENS.includes(this.#container?.getContentType() ?? ""))
         this.#chatViewController()?.cancelCountdown?.();
@@ -239,13 +231,15 @@ export class SidebarController extends Controller implements SidebarDelegate {
 
   /**
    * Replaces the content screen without asking; a new screen is made also for the type shown now.
-   * A screen whose code has not arrived yet is shown once it has, the current one masked meanwhile.
+   * A screen whose code has not arrived yet is shown once it has, the current one masked meanwhile;
+   * `shown` runs once the new screen is there.
    */
-  showNewView(typeName: string): void {
+  showNewView(typeName: string, shown?: () => void): void {
     this.closeSidebar();
     void this.#screens.show(typeName, this.#container, () => {
       const next = this.#container?.replaceContent(typeName) ?? null;
       if (next) this.#showTitle(next);
+      shown?.();
     });
   }
 
@@ -300,12 +294,14 @@ export class SidebarController extends Controller implements SidebarDelegate {
 
   /** The start-game question, with the price from the stored costs; fetches them when unknown. */
   onStartQuizBtn(): void {
+    // A game being created or under way is the one game: no second question, no second price.
+    if (this.chatController?.isGameBusy()) return;
     const controller = controllerOf(this.getContent()) as FreezableController | undefined;
     if (controller) this.#askForUnsentChanges(controller, () => {});
     const costs = changingValuesStore()?.first()?.get("costsforgame");
     if (isEmpty(costs)) {
       console.log("SidebarController::OnStartGameBtn: novalues");
-      this.application?.getController<Backend>(CONTROLLER.backend)?.getInfo();
+      this.application?.getController(CONTROLLER.backend)?.getInfo();
       return;
     }
     Messages.showNotification(
@@ -344,7 +340,7 @@ export class SidebarController extends Controller implements SidebarDelegate {
       const chatView = this.#chatViewController();
       const type = Number(chatView?.getChattype?.());
       if (type === 2) {
-        this.application?.getController<PrivateChatOperations>(CONTROLLER.privateChat)?.unsubscribePrivateRoom?.();
+        this.application?.getController(CONTROLLER.privateChat)?.unsubscribePrivateRoom?.();
       } else this.#chat().unsubscribeChatroom?.();
       chatView?.cancelCountdown?.();
       chatView?.clearMsgStore?.();
@@ -365,14 +361,17 @@ export class SidebarController extends Controller implements SidebarDelegate {
 
   // ---- back key
 
-  /** The device's back key. */
-  handleBackKey(opts: { keyboard?: boolean } = {}): void {
+  /**
+   * The device's back key (and Escape, `keyboard`); false when there was nothing to go back to and
+   * the app could not exit.
+   */
+  handleBackKey(opts: { keyboard?: boolean } = {}): boolean {
     const viewport = this.#viewport;
-    if (this.#closeTopScreen()) return;
+    if (this.#closeTopScreen()) return true;
     const sidebar = this.getTabSidebar();
     if (sidebar?.getState() === "open") {
       sidebar.toggle("drag");
-      return;
+      return true;
     }
     const active = viewport?.viewport?.getActiveItem() ?? null;
     const wizard = viewport?.getRegistrationView() ?? null;
@@ -380,19 +379,31 @@ export class SidebarController extends Controller implements SidebarDelegate {
       viewport.setActiveView("login");
       const pages = wizard.isXType("lockablecarousel") ? wizard : (wizard as Container).down?.("lockablecarousel");
       (pages as Container | null | undefined)?.setActiveItem(0);
-      return;
+      return true;
     }
     const type = this.#container?.getContentType() ?? "";
     // Escape on the start screen stays in the app: only the device's back key leaves it.
-    if (type === "startscreenView") {
-      if (!opts.keyboard) exitApp();
-    } else if (type === "editprofile") {
+    if (type === "startscreenView") return opts.keyboard ? false : exitApp();
+    else if (type === "editprofile") {
       // A profile sub-screen in place of the main screen goes back to it; the login screen never does.
       if (viewport && active !== viewport.getMainView() && active !== viewport.getLoginView()) {
         viewport.setActiveView("main");
       } else this.onStartpageBtn();
     } else if (BACK_TO_START.includes(type)) this.onStartpageBtn();
     else if (BACK_TOGGLES.includes(type)) sidebar?.toggle();
+    return true;
+  }
+
+  /**
+   * During a game, a private chat or in a waiting room: asks the sidebar's leave question, and on yes
+   * leaves as the sidebar does and then runs `then`. False (nothing asked) when no game holds the user.
+   */
+  leaveGameFirst(then: () => void): boolean {
+    const sidebar = this.getTabSidebar();
+    const mode = sidebar?.getActiveConfig();
+    if (!sidebar || (mode !== "chat" && mode !== "waitingroom")) return false;
+    sidebar.showNotification(mode, then);
+    return true;
   }
 
   // ---- inner workings

@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { env } from "../../lib/KestLib/Env";
-import { Application, type ControllerEntry } from "../../platform/ui/app/Application";
+import { Application } from "../../platform/ui/app/Application";
 import { Controller } from "../../platform/ui/app/Controller";
+import { injector } from "../../platform/ui/app/Injector";
 import { Container } from "../../platform/ui/component/Container";
 import type { ObservableEvents } from "../../platform/ui/core/Observable";
 import { registerType } from "../../platform/ui/core/registry";
 import { CONTROLLER } from "../controllerNames";
+import { injectionTable } from "../controllerRegistry";
 import { APP_STORES } from "../store/appStores";
 import { LocalData } from "./LocalData";
 import { SPLASH_HIDE_DELAY, Viewport } from "./Viewport";
@@ -50,14 +52,16 @@ afterEach(() => {
 });
 
 function start(locale?: FakeLocale): Viewport {
-  const controllers: ControllerEntry[] = [
-    { name: CONTROLLER.viewport, create: () => new Viewport() },
-    { name: CONTROLLER.localData, create: () => new LocalData() },
-  ];
-  if (locale) controllers.push({ name: CONTROLLER.localeController, create: () => locale });
-  app = new Application({ stores: APP_STORES, controllers });
-  app.start();
-  return app.getController<Viewport>(CONTROLLER.viewport)!;
+  const controllers = {
+    [CONTROLLER.viewport]: () => new Viewport(),
+    [CONTROLLER.localData]: () => new LocalData(),
+    ...(locale ? { [CONTROLLER.localeController]: () => locale } : {}),
+  };
+  const started = new Application({ stores: APP_STORES, controllers });
+  app = started;
+  injector.configure(injectionTable(started));
+  started.start();
+  return started.getController(CONTROLLER.viewport)!;
 }
 
 const shownScreen = (viewport: Viewport) => viewport.viewport?.getActiveItem()?.el.dataset.screen;

@@ -1,17 +1,17 @@
 import type { Locale as LocaleController } from "../../lib/KestLib/controller/Locale";
 import { env } from "../../lib/KestLib/Env";
 import { hideSplash, showSplash } from "../../platform/native/splash";
-import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import { Controller } from "../../platform/ui/app/Controller";
 import type { Component } from "../../platform/ui/component/Component";
 import { getModalHost } from "../../platform/ui/component/modals";
 import { Viewport as ViewportComponent } from "../../platform/ui/component/Viewport";
 import { withConfig } from "../../platform/ui/core/config";
 import { create, getType, loadAllTypes, loadType } from "../../platform/ui/core/registry";
 import { CONTROLLER } from "../controllerNames";
+import type { AppApplication } from "../controllerRegistry";
 import { Messages } from "../util/Messages";
 import { LOAD_FAILED_MESSAGE, LOAD_FAILED_TITLE, ScreenLoader } from "../util/ScreenLoader";
 import type { Main } from "../view/Main";
-import type { LocalData } from "./LocalData";
 
 /** How long the native splash screen stays after the first screen is shown. */
 export const SPLASH_HIDE_DELAY = 30000;
@@ -30,7 +30,7 @@ type TopLevelName = "main" | "login" | "registration";
  * they are first shown, and opens the two modal screens. Only the first screen's code is fetched
  * at start; the rest follows when the browser is idle.
  */
-export class Viewport extends withConfig(Controller, {
+export class Viewport extends withConfig(Controller<AppApplication>, {
   loginView: null as Component | null,
   mainView: null as Main | null,
   registrationView: null as Component | null,
@@ -49,7 +49,7 @@ export class Viewport extends withConfig(Controller, {
     if (isTextField(active) && !isTextField(event.target)) (active as HTMLElement).blur();
   };
 
-  override launch(application: ApplicationLike): void {
+  override launch(application: AppApplication): void {
     super.launch(application);
     try {
       showSplash();
@@ -152,7 +152,7 @@ export class Viewport extends withConfig(Controller, {
   }
 
   #firstScreenName(): TopLevelName {
-    const loggedIn = this.application?.getController<LocalData>(CONTROLLER.localData)?.getLoggedIn() ?? false;
+    const loggedIn = this.application?.getController(CONTROLLER.localData)?.getLoggedIn() ?? false;
     return loggedIn ? "main" : "login";
   }
 
@@ -234,13 +234,14 @@ export class Viewport extends withConfig(Controller, {
    */
   #loadRemainingTypes(): void {
     const load = (): void => {
-      loadAllTypes().catch((e: unknown) => console.error("VIEWPORT:: cannot load the screen kinds: ", e));
+      // A screen that could not be fetched now is fetched again on its first use.
+      loadAllTypes().catch((e: unknown) => console.warn("VIEWPORT:: cannot prefetch the screen kinds: ", e));
     };
     if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 1000 });
     else setTimeout(load, 0);
   }
 
   #localeController(): LocaleController | undefined {
-    return this.application?.getController<LocaleController>(CONTROLLER.localeController);
+    return this.application?.getController(CONTROLLER.localeController);
   }
 }

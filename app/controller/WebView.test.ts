@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { NativeBrowserAdapter } from "../../lib/KestLib/webview/NativeBrowserAdapter";
 import { WebBrowserSurrogate } from "../../lib/KestLib/webview/WebBrowserSurrogate";
 import { WebViewAdapter } from "../../lib/KestLib/webview/WebViewAdapter";
-import type { ApplicationLike } from "../../platform/ui/app/Controller";
 import { Observable } from "../../platform/ui/core/Observable";
+import type { AppApplication } from "../controllerRegistry";
 import { optionText, WebView } from "./WebView";
 
 vi.mock("../../lib/KestLib/Env", () => ({ env: { is: { inherent: false } } }));
@@ -13,7 +13,7 @@ function started(webview?: unknown): WebView {
   const app = Object.assign(new Observable(), {
     getController: () => undefined,
     getConfig: (name: string) => (name === "webview" ? webview : undefined),
-  }) as ApplicationLike;
+  }) as unknown as AppApplication;
   const controller = new WebView();
   controller.init(app);
   return controller;

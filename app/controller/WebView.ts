@@ -7,7 +7,8 @@ import {
   WebViewAdapter,
   type WebViewMode,
 } from "../../lib/KestLib/webview/WebViewAdapter";
-import { type ApplicationLike, Controller } from "../../platform/ui/app/Controller";
+import { Controller } from "../../platform/ui/app/Controller";
+import type { AppApplication } from "../controllerRegistry";
 import { showBrowserPanel } from "../view/BrowserPanel";
 
 export type WebViewOptions = Readonly<Record<string, string | number | boolean>>;
@@ -28,13 +29,13 @@ export function optionText(options: WebViewOptions | null | undefined): string {
  * one the configuration names, else, chosen on first use, the shell's browser inside the native
  * shell and the app's own frame panel in a plain browser.
  */
-export class WebView extends Controller {
+export class WebView extends Controller<AppApplication> {
   static readonly VIEWMODE_INAPP = VIEWMODE_INAPP;
   static readonly VIEWMODE_EXTERN = VIEWMODE_EXTERN;
 
   #adapter: WebViewAdapter | undefined;
 
-  override init(application: ApplicationLike): void {
+  override init(application: AppApplication): void {
     super.init(application);
     const config = application.getConfig?.("webview");
     const adapter = config && typeof config === "object" ? (config as { adapter?: unknown }).adapter : undefined;

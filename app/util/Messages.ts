@@ -1,15 +1,42 @@
 import { Expander } from "../../lib/KestLib/Expander";
 import { confirmDialog, promptDialog } from "../../platform/native/dialogs";
+import type { DialogButtonRole } from "../../platform/ui/widgets/Dialog";
 
 /** Shows dialogs and gives back the label of the pressed button (and the entered text for prompts). */
 export interface DialogFacade {
-  confirm(message: string, title: string, buttons: string[], callback: (label: string) => void): void;
-  prompt(message: string, title: string, buttons: string[], callback: (label: string, text: string) => void): void;
+  confirm(
+    message: string,
+    title: string,
+    buttons: string[],
+    callback: (label: string) => void,
+    roles?: DialogButtonRole[],
+  ): void;
+  prompt(
+    message: string,
+    title: string,
+    buttons: string[],
+    callback: (label: string, text: string) => void,
+    roles?: DialogButtonRole[],
+    value?: string,
+  ): void;
 }
 
 const DEFAULT_TITLE = "registration.notification.title";
 const OK = "device.notification.ok";
 const CANCEL = "device.notification.cancel";
+/** The answers that decline what a question offers: drawn as the way out, never as the main button. */
+const DECLINING = new Set([
+  "device.notification.no",
+  CANCEL,
+  "capture.button.cancel",
+  "picker.button.cancel",
+  "chatstartgame.label.nop",
+]);
+
+/** The look of each button: the declining answers as the way out, the others as the action asked about. */
+function rolesOf(keys: readonly string[], tone: "destructive" | undefined): DialogButtonRole[] {
+  return keys.map((key) => (DECLINING.has(key) ? "cancel" : (tone ?? "primary")));
+}
 
 function text(keyOrText: unknown): string {
   const localized = Expander.localize(keyOrText);
@@ -18,8 +45,9 @@ function text(keyOrText: unknown): string {
 
 /** The native dialogs inside a shell, the in-page Dialog in a browser. */
 const nativeDialogs: DialogFacade = {
-  confirm: (message, title, buttons, callback) => confirmDialog({ message, title, buttons }, callback),
-  prompt: (message, title, buttons, callback) => promptDialog({ message, title, buttons }, callback),
+  confirm: (message, title, buttons, callback, roles) => confirmDialog({ message, title, buttons, roles }, callback),
+  prompt: (message, title, buttons, callback, roles, value) =>
+    promptDialog({ message, title, buttons, roles, value }, callback),
 };
 
 let facade: DialogFacade = nativeDialogs;
@@ -50,13 +78,34 @@ export const Messages = {
     title?: string | null,
     callback?: ((label: string) => void) | null,
     buttons?: string | string[] | null,
+    /** "destructive" for a question whose action removes or ends something (block, leave). */
+    tone?: "destructive",
   ): void {
     const list = buttons === undefined || buttons === null || buttons.length === 0 ? [OK] : [buttons].flat();
-    facade.confirm(text(message), text(title || DEFAULT_TITLE), list.map(text), forThisUser(callback));
+    facade.confirm(
+      text(message),
+      text(title || DEFAULT_TITLE),
+      list.map(text),
+      forThisUser(callback),
+      rolesOf(list, tone),
+    );
   },
 
-  showPrompt(message: string, title?: string | null, callback?: ((label: string, input: string) => void) | null): void {
-    facade.prompt(text(message), text(title || DEFAULT_TITLE), [text(OK), text(CANCEL)], forThisUser(callback));
+  /** A prompt for a text; `value` is what the input starts with (the current value when one is changed). */
+  showPrompt(
+    message: string,
+    title?: string | null,
+    callback?: ((label: string, input: string) => void) | null,
+    value?: string,
+  ): void {
+    facade.prompt(
+      text(message),
+      text(title || DEFAULT_TITLE),
+      [text(OK), text(CANCEL)],
+      forThisUser(callback),
+      rolesOf([OK, CANCEL], undefined),
+      value,
+    );
   },
 
   /**

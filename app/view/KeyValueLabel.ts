@@ -1,7 +1,7 @@
 import { Expander, type Localizer } from "../../lib/KestLib/Expander";
 import { injector } from "../../platform/ui/app/Injector";
 import { Component, type ComponentConfig } from "../../platform/ui/component/Component";
-import { withConfig } from "../../platform/ui/core/config";
+import { configHooks, withConfig } from "../../platform/ui/core/config";
 import { registerType } from "../../platform/ui/core/registry";
 
 const keyValueDefaults = {
@@ -16,6 +16,19 @@ export type KeyValueLabelConfig = ComponentConfig & Partial<typeof keyValueDefau
 
 /** A caption from the catalogue over a value: a level-3 heading and a paragraph. */
 export class KeyValueLabel extends withConfig(Component, keyValueDefaults) {
+  static {
+    configHooks(KeyValueLabel, {
+      update: {
+        name() {
+          this.updateName();
+        },
+        value() {
+          this.updateValue();
+        },
+      },
+    });
+  }
+
   static override baseCls = "keyvaluelabel";
 
   readonly #heading = document.createElement("h3");

@@ -2,7 +2,6 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Expander } from "../../lib/KestLib/Expander";
-import { parseCatalogue } from "../../lib/KestLib/locale/parseCatalogue";
 import { injector } from "../../platform/ui/app/Injector";
 import type { Component } from "../../platform/ui/component/Component";
 import type { Container } from "../../platform/ui/component/Container";
@@ -10,12 +9,14 @@ import { create } from "../../platform/ui/core/registry";
 import type { Checkbox } from "../../platform/ui/form/Checkbox";
 import type { TextField } from "../../platform/ui/form/TextField";
 import type { Picker } from "../../platform/ui/widgets/Picker";
+import { parseCatalogue } from "../../protocol/catalogue";
 import type { PersonalDataController } from "../controller/view/registration/PersonalDataController";
 import { Image } from "../util/Image";
 import { Messages } from "../util/Messages";
 import { resetTempdata, Tempdata } from "../util/Tempdata";
 import type { PersonalData } from "./registration/PersonalData";
 import "./RegistrationView";
+import { injectionTable } from "../controllerRegistry";
 import type { RegistrationView } from "./RegistrationView";
 
 const catalogue = parseCatalogue(readFileSync(join(import.meta.dirname, "..", "..", "locale", "en.json"), "utf8"))!;
@@ -91,6 +92,7 @@ beforeEach(async () => {
   backend = new FakeBackend();
   viewport = new FakeViewport();
   injector.configure({
+    ...injectionTable({ findController: () => undefined }),
     backendController: () => backend,
     viewPortController: () => viewport,
     application: () => undefined,
@@ -144,6 +146,7 @@ function fillPersonalData(except: string[] = []): void {
   };
   for (const [id, value] of Object.entries(values)) if (!except.includes(id)) field(id).setValue(value);
   Tempdata.user.distance = 50;
+  if (!except.includes("birthday")) Tempdata.user.birthday = "1990-03-05";
   page("personaldata").down<Checkbox>("#agbCheckbox")!.setChecked(true);
 }
 
@@ -231,9 +234,12 @@ describe("step 1, personal data", () => {
     const controller = personalController();
     const today = new Date(2026, 11, 23);
     controller.onBirthdayChosen(new Date(1990, 2, 5), today);
-    expect(field("birthday").getValue()).toBe("1990-03-05");
+    // Shown as the user reads dates, kept as the wire's year-month-day for the request.
+    expect(field("birthday").getValue()).toBe("March 5, 1990");
+    expect(Tempdata.user.birthday).toBe("1990-03-05");
     controller.onBirthdayChosen(new Date(2010, 11, 24), today);
     expect(field("birthday").getValue()).toBe("");
+    expect(Tempdata.user.birthday).toBeNull();
     expect(notices).toEqual(["You have to be at least 16 or older to perform a registration."]);
     expect(controller.createDatePicker().getYearTo()).toBe(new Date().getFullYear() - 16);
   });

@@ -188,8 +188,8 @@ export class Sidebar extends withConfig(Container, {
     } else this.#close();
   }
 
-  /** Asks whether to leave the game or the waiting room; yes is handed to the navigation controller. */
-  showNotification(mode: LeaveMode): void {
+  /** Asks whether to leave the game or the waiting room; yes is handed to the navigation controller, then `then` runs. */
+  showNotification(mode: LeaveMode, then?: () => void): void {
     const question = LEAVE_QUESTIONS[mode];
     if (!question) return;
     Messages.showNotification(
@@ -198,9 +198,11 @@ export class Sidebar extends withConfig(Container, {
       (label) => {
         if (isAnswer(label, YES)) {
           this.#delegate?.onLeaveConfirmed(mode);
+          then?.();
         }
       },
       [YES, NO],
+      "destructive",
     );
   }
 

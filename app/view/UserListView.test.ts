@@ -16,7 +16,12 @@ const CATALOGUE: Record<string, string> = {
   "device.notification.yes": "Yes",
   "device.notification.no": "No",
   "chathistory.message.nochathistory": "No chats available.",
+  "chathistory.message.nofavorites": "No favorites available.",
   "privatemessages.message.nochatpartners": "No private conversations found.",
+  "sidebar.labels.joinquiz": "Join Game",
+  "emptystate.favourites.hint": "Tap the star after a game.",
+  "emptystate.history.hint": "Everyone you play with shows up here.",
+  "emptystate.messages.hint": "Write to someone you met.",
 };
 
 const ok = (body: unknown): BackendResponse => ({ status: 200, statusText: "OK", responseText: JSON.stringify(body) });
@@ -162,18 +167,24 @@ describe("user lists", () => {
   });
 
   it.each([
-    ["favouritesView", "favourites", "No chats available."],
-    ["chathistory", "history", "No chats available."],
-    ["privatemessages", "partners", "No private conversations found."],
-  ])("%s: an empty answer shows its text; a failed or broken one leaves it blank", (type, op, text) => {
-    expect(emptyText(show(type))).toBe(text);
-    vi.spyOn(console, "log").mockImplementation(() => {});
-    backend.answers[op] = failed;
-    expect(emptyText(show(type))).toBe("");
-    backend.answers[op] = { status: 200, statusText: "OK", responseText: "<html>" };
-    expect(emptyText(show(type))).toBe("");
-    expect(names(show(type))).toEqual([]);
-  });
+    ["favouritesView", "favourites", "No favorites available.", "Tap the star after a game."],
+    ["chathistory", "history", "No chats available.", "Everyone you play with shows up here."],
+    ["privatemessages", "partners", "No private conversations found.", "Write to someone you met."],
+  ])(
+    "%s: an empty answer shows its text and how to fill it; a failed or broken one leaves it blank",
+    (type, op, text, hint) => {
+      const empty = show(type);
+      expect(emptyText(empty)).toBe(text);
+      expect(empty.el.querySelector(".userlist-empty-hint")?.textContent).toBe(hint);
+      expect(empty.el.querySelector(".userlist-empty-help .x-button")?.textContent).toBe("Join Game");
+      vi.spyOn(console, "log").mockImplementation(() => {});
+      backend.answers[op] = failed;
+      expect(emptyText(show(type))).toBe("");
+      backend.answers[op] = { status: 200, statusText: "OK", responseText: "<html>" };
+      expect(emptyText(show(type))).toBe("");
+      expect(names(show(type))).toEqual([]);
+    },
+  );
 
   it("the overview carries the unread counts", () => {
     backend.answers.partners = ok([

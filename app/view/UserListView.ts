@@ -1,5 +1,6 @@
 import { el } from "../../platform/ui/core/dom";
 import type { Model, RecordData } from "../../platform/ui/data/Model";
+import { Button } from "../../platform/ui/widgets/Button";
 import { type DataViewConfig, List } from "../../platform/ui/widgets/DataView";
 import { type IconName, iconUrl } from "../../resources/images";
 import { Image } from "../util/Image";
@@ -83,9 +84,22 @@ export function userRowTemplate(record: Model<RecordData>): HTMLElement {
   );
 }
 
-/** The one list form of users; its empty text stays blank until a controller has an empty answer. */
+/** What an empty list says below its text: how it fills, and a button that starts filling it. */
+export interface EmptyHelp {
+  hint: string;
+  action: string;
+  run: () => void;
+}
+
+/**
+ * The one list form of users; its empty text stays blank until a controller has an empty answer. With
+ * the empty text shows the help of `setEmptyHelp`: a line on how the list fills and the action for it.
+ */
 export class UserListView extends List {
   static override baseCls = "userlist";
+
+  readonly #help = el("div", { class: "userlist-empty-help" });
+  #button: Button | null = null;
 
   constructor(config: DataViewConfig = {}) {
     super({ itemTpl: userRowTemplate, emptyText: "", flex: 1, ...config } as DataViewConfig);
@@ -96,5 +110,22 @@ export class UserListView extends List {
       e.preventDefault();
       (action as HTMLElement).click();
     });
+    // Right after the list's empty text: shown and hidden with it.
+    this.el.appendChild(this.#help);
+  }
+
+  setEmptyHelp(help: EmptyHelp | null): void {
+    this.#button?.destroy();
+    this.#button = null;
+    this.#help.replaceChildren();
+    if (!help) return;
+    this.#help.appendChild(el("p", { class: "userlist-empty-hint" }, help.hint));
+    this.#button = new Button({ text: help.action, ui: "action", handler: () => help.run() });
+    this.#help.appendChild(this.#button.el);
+  }
+
+  override destroy(): void {
+    this.#button?.destroy();
+    super.destroy();
   }
 }

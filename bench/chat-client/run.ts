@@ -1,45 +1,64 @@
 /**
- * Live-channel receive cost in headless Chromium: a tiny local WebSocket server sends 1,000 room
- * "message" events, one at a time, and the page notes when each one reaches
- *   - the floor: a bare WebSocket `onmessage` handler that parses nothing, and
- *   - the client: the subscription handler of a WAMP session of platform/wamp, and
- *   - the app: the live chat controller `Chat` as a joiner in a room, up to the moment it hands the
- *     line to its chat list (after authentication, the offer and its acceptance, all scripted here).
- * Printed: median and p99 of server send to handler, for all three, in the same run.
+ * A chat line as a user sees it: from the server's send over a real WebSocket until the frame that shows
+ * it in the real chat list has been painted, in headless Chromium at 4x CPU throttling. The app's side is
+ * the live chat controller `Chat` as a joiner in a room (authentication, offer and acceptance scripted by
+ * a tiny local server over `ws`, subprotocol `wamp`), handing each line to the game screens' real chat
+ * list. Beside it, in the same page and the same run, the floor: a bare WebSocket whose handler appends
+ * one plain div per line to a scrolling list.
+ *
+ * Measured at 10, 100, 1,000 and 5,000 lines already in the list: lines are sent one at a time, app and
+ * floor alternating, each after the one before has been painted. Printed per length: median and p99 of
+ * send to painted, the median time the socket's message handler ran per line, and frames over 50 ms.
+ * Budget: ≤ 16 ms at every length, handler time flat. Send and paint times are read from one system
+ * clock (`performance.timeOrigin + performance.now()` on both sides).
  *
  *   npx tsx bench/chat-client/run.ts
  */
 
+import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { performance } from "node:perf_hooks";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import { type WebSocket as ServerSocket, WebSocketServer } from "ws";
 import { launchBrowser, newPage } from "../../e2e/harness/browser";
+import { machineLoad, median, percentile } from "../common/machine";
 
-const EVENTS = 1000;
-const WARMUP = 200;
-const ROUNDS = 5;
-const GAP_MS = 1;
+const LENGTHS = (process.env.BENCH_LENGTHS ?? "10,100,1000,5000").split(",").map(Number);
+/** Measured lines per length and side (the median of at least seven). */
+const MEASURED = Number(process.env.BENCH_LINES ?? 15);
+const THROTTLE = 4;
+const BUDGET_MS = 16;
 
 const now = () => performance.timeOrigin + performance.now();
 
+interface PageSide {
+  painted: number[];
+  handler: number[];
+}
+
 declare global {
   interface Window {
-    ZuppetWamp: typeof import("../../platform/wamp/index");
     ZuppetChat: typeof import("./chatEntry");
-    arrivals: number[];
+    bench: {
+      app: PageSide;
+      floor: PageSide;
+      longFrames: number;
+      next: Promise<number> | null;
+      notify: ((at: number) => void) | null;
+    };
   }
 }
 
-/** A module as the browser gets it: bundled on its own into one script that sets `window[name]`. */
-async function bundle(entry: string, name: string): Promise<string> {
+/** The entry bundled on its own into one script that sets `window[name]`, with its stylesheet. */
+async function bundle(entry: string, name: string): Promise<{ code: string; css: string }> {
   const output = await build({
     configFile: false,
     logLevel: "silent",
     build: {
       write: false,
       target: "es2022",
+      cssCodeSplit: false,
       lib: { entry, formats: ["iife"], name, fileName: name },
     },
   });
@@ -47,50 +66,75 @@ async function bundle(entry: string, name: string): Promise<string> {
   if (!first || !("output" in first)) throw new Error(`bundling ${entry} gave no output`);
   const chunk = first.output.find((o) => o.type === "chunk");
   if (chunk?.type !== "chunk") throw new Error(`bundling ${entry} gave no chunk`);
-  return chunk.code;
+  const css = first.output
+    .filter((o) => o.type === "asset" && o.fileName.endsWith(".css"))
+    .map((o) => (o.type === "asset" ? String(o.source) : ""))
+    .join("\n");
+  return { code: chunk.code, css };
 }
 
 function frame(topic: string, i: number): string {
   return JSON.stringify([
     8,
     topic,
-    ["message", (i % 3) + 1, `answer number ${i}`, "Question 1", { id: 7, gender: "f", username: "Alice" }],
+    [
+      "message",
+      (i % 3) + 1,
+      `answer number ${i}: a line of a usual length`,
+      "Question 1",
+      { id: 7, gender: "f", username: "Alice" },
+    ],
   ]);
 }
 
-/** Sends `count` events one at a time with a short gap, noting each send time. */
-async function sendEvents(socket: ServerSocket, topic: string, count: number): Promise<number[]> {
-  const sent: number[] = [];
-  for (let i = 0; i < count; i += 1) {
-    sent.push(now());
-    socket.send(frame(topic, i));
-    await new Promise((r) => setTimeout(r, GAP_MS));
-  }
-  return sent;
+/**
+ * Sends one line and waits until the page reports it painted; gives send to painted. The page is told
+ * first to report the next painted row, so nothing polls it while the line travels.
+ */
+async function sendAndWait(page: Page, socket: ServerSocket, side: "app" | "floor", topic: string, i: number) {
+  await page.evaluate((s) => {
+    window.bench.next = new Promise((done) => {
+      window.bench.notify = (at) => {
+        window.bench.notify = null;
+        done(at);
+      };
+    });
+    void s;
+  }, side);
+  const sent = now();
+  socket.send(frame(topic, i));
+  const painted = await page.evaluate(() => window.bench.next!);
+  return painted - sent;
 }
 
-function stats(sent: number[], arrivals: number[]): { median: number; p99: number } {
-  if (arrivals.length !== sent.length) throw new Error(`${arrivals.length} of ${sent.length} events arrived`);
-  const latencies = arrivals.map((at, i) => at - sent[i]!).sort((a, b) => a - b);
-  const pick = (q: number) => latencies[Math.min(latencies.length - 1, Math.ceil(q * latencies.length) - 1)]!;
-  return { median: pick(0.5), p99: pick(0.99) };
-}
-
-async function waitForArrivals(page: Page, count: number): Promise<number[]> {
-  await page.waitForFunction((n) => window.arrivals.length >= n, count, { polling: 50, timeout: 30_000 });
-  return page.evaluate(() => window.arrivals.splice(0));
+/** Fills a side to `count` lines quickly, without timing them. */
+async function fill(page: Page, socket: ServerSocket, side: "app" | "floor", topic: string, count: number) {
+  const have = await page.evaluate((s) => window.bench[s].painted.length, side);
+  for (let i = have; i < count; i++) socket.send(frame(topic, i));
+  await page.waitForFunction(
+    ([s, n]) => window.bench[s as "app" | "floor"].painted.length >= (n as number),
+    [side, count],
+    {
+      polling: 100,
+      timeout: 120_000,
+    },
+  );
 }
 
 async function main(): Promise<void> {
   let browser: Awaited<ReturnType<typeof launchBrowser>> | undefined;
+  // One local server for the page and its socket, so both are of one origin.
+  let pageHtml = "";
+  const http = createServer((_req, res) => {
+    res.writeHead(200, { "content-type": "text/html" });
+    res.end(pageHtml);
+  });
   const wss = new WebSocketServer({
-    host: "127.0.0.1",
-    port: 0,
+    server: http,
     handleProtocols: (protocols) => (protocols.has("wamp") ? "wamp" : false),
   });
-  wss.on("connection", (socket) => {
-    socket.send(JSON.stringify([0, "bench-session", 1, "bench/1"]));
-  });
+  http.listen(0, "127.0.0.1");
+  wss.on("connection", (socket) => socket.send(JSON.stringify([0, "bench-session", 1, "bench/1"])));
   const nextConnection = () => new Promise<ServerSocket>((resolve) => wss.once("connection", resolve));
 
   let stopping = false;
@@ -106,68 +150,116 @@ async function main(): Promise<void> {
   process.once("SIGTERM", stop);
 
   try {
-    await new Promise<void>((r) => (wss.address() ? r() : wss.once("listening", () => r())));
-    const url = `ws://127.0.0.1:${(wss.address() as AddressInfo).port}/chat`;
+    console.log(`chat-client: ${machineLoad()}`);
+    await new Promise<void>((r) => (http.listening ? r() : http.once("listening", () => r())));
+    const origin = `127.0.0.1:${(http.address() as AddressInfo).port}`;
+    const url = `ws://${origin}/chat`;
     const topic = `${url}/room/1`;
-    const client = await bundle("platform/wamp/index.ts", "ZuppetWamp");
     const app = await bundle("bench/chat-client/chatEntry.ts", "ZuppetChat");
+    const debug = process.env.BENCH_DEBUG ? (m: string) => console.log(`  ${m}`) : () => {};
+    debug("bundled");
     browser = await launchBrowser();
-    const { page } = await newPage(browser);
-    await page.addScriptTag({ content: client });
-    await page.addScriptTag({ content: app });
+    const { context, page } = await newPage(browser, { width: 640, height: 480 });
+    pageHtml = `<!doctype html><html><head><style>${app.css}
+        body { margin: 0; display: flex; height: 100vh; }
+        #app { position: relative; width: 320px; height: 100%; }
+        #floor { width: 320px; height: 100%; overflow-y: auto; font: 14px sans-serif; }
+        #floor > div { padding: 8px; margin: 8px; background: #eee; border-radius: 8px; }
+      </style></head><body><div id="app"></div><div id="floor"></div></body></html>`;
+    await page.goto(`http://${origin}/`);
+    debug("page loaded");
+    await page.addScriptTag({ content: app.code });
     // tsx names the functions inside the page scripts below with a helper the page does not have.
     await page.addScriptTag({ content: "window.__name = (f) => f;" });
 
-    // Floor: the bare socket.
-    const rawConnected = nextConnection();
+    // Both sides note when a new row has been painted: the frame after the row went in, then a message
+    // posted from that frame, which runs once the frame is on screen.
+    await page.evaluate(() => {
+      window.bench = {
+        app: { painted: [], handler: [] },
+        floor: { painted: [], handler: [] },
+        longFrames: 0,
+        next: null,
+        notify: null,
+      };
+      new PerformanceObserver((list) => {
+        window.bench.longFrames += list.getEntries().length;
+      }).observe({ type: "long-animation-frame" });
+      const watchRows = (rows: HTMLElement, side: PageSide) =>
+        new MutationObserver((records) => {
+          const added = records.reduce((n, r) => n + r.addedNodes.length, 0);
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              const at = performance.timeOrigin + performance.now();
+              for (let i = 0; i < added; i++) side.painted.push(at);
+              window.bench.notify?.(at);
+            };
+            channel.port2.postMessage(0);
+          });
+        }).observe(rows, { childList: true });
+      /** The page's WebSocket, with the time each message handler runs noted. */
+      const timed = (side: PageSide) =>
+        class extends WebSocket {
+          override set onmessage(handler: ((ev: MessageEvent) => void) | null) {
+            super.onmessage = handler
+              ? (ev: MessageEvent) => {
+                  const start = performance.now();
+                  handler(ev);
+                  side.handler.push(performance.now() - start);
+                }
+              : null;
+          }
+        };
+      const mounted = window.ZuppetChat.mountChatList();
+      document.getElementById("app")!.append(document.querySelector(".x-viewport")!);
+      watchRows(mounted.items, window.bench.app);
+      const floor = document.getElementById("floor")!;
+      watchRows(floor, window.bench.floor);
+      (window as unknown as { mounted: typeof mounted; timed: typeof timed; floor: HTMLElement }).mounted = mounted;
+      Object.assign(window, { timed, floorList: floor });
+    });
+
+    debug("list mounted");
+    // Floor: a bare socket appending plain rows.
+    const floorConnected = nextConnection();
     await page.evaluate((u) => {
-      window.arrivals = [];
-      const socket = new WebSocket(u, ["wamp"]);
-      socket.onmessage = () => {
-        window.arrivals.push(performance.timeOrigin + performance.now());
+      const w = window as unknown as { timed: (s: PageSide) => typeof WebSocket; floorList: HTMLElement };
+      const Socket = w.timed(window.bench.floor);
+      const socket = new Socket(u, ["wamp"]);
+      socket.onmessage = (ev: MessageEvent) => {
+        const message = JSON.parse(String(ev.data)) as unknown[];
+        if (message[0] !== 8) return;
+        const event = message[2] as unknown[];
+        const row = document.createElement("div");
+        row.textContent = `${(event[4] as { username: string }).username}: ${String(event[2])}`;
+        w.floorList.append(row);
+        w.floorList.scrollTop = Number.MAX_SAFE_INTEGER;
       };
     }, url);
-    const raw = await rawConnected;
-    await waitForArrivals(page, 1); // the WELCOME
+    const floorSocket = await floorConnected;
+    debug("floor connected");
 
-    // Client: a session subscribed to the room topic.
-    const wampConnected = nextConnection();
-    await page.evaluate(
-      ([u, topic]) =>
-        new Promise<void>((resolve) => {
-          window.ZuppetWamp.connect(
-            u!,
-            (session) => {
-              session.subscribe(topic!, () => {
-                window.arrivals.push(performance.timeOrigin + performance.now());
-              });
-              resolve();
-            },
-            () => {},
-          );
-        }),
-      [url, topic],
-    );
-    const wamp = await wampConnected;
-
-    // App: the chat controller searches, is offered room 1 and accepts; the server side is scripted.
+    // App: the chat controller searches, is offered room 1 and accepts; its lines go to the real list.
     const chatConnected = nextConnection();
     await page.evaluate((u) => {
+      const w = window as unknown as {
+        timed: (s: PageSide) => typeof WebSocket;
+        mounted: ReturnType<typeof window.ZuppetChat.mountChatList>;
+      };
       const { Chat } = window.ZuppetChat;
       Chat.WSURI = u;
       const chat = new Chat();
+      chat.webSocket = w.timed(window.bench.app);
       chat.setBackendController({ getAccesstoken: () => "bench-token" });
       chat.setSidebarController({ switchView: () => {}, changeConfig: () => {} });
       chat.messages = { showNotification: (_m, _t, answer, buttons) => answer?.([buttons ?? ""].flat()[0] ?? "") };
-      chat.setChatViewController({
-        createMessageForStore: () => {
-          window.arrivals.push(performance.timeOrigin + performance.now());
-        },
-      });
+      chat.setChatViewController(w.mounted.controller);
       chat.startSession("join");
     }, url);
     const chatSocket = await chatConnected;
-    const joined = new Promise<void>((resolve) => {
+    debug("chat connected");
+    await new Promise<void>((resolve) => {
       chatSocket.on("message", (data) => {
         const message = JSON.parse(String(data)) as unknown[];
         if (message[0] === 2) chatSocket.send(JSON.stringify([3, message[1], "challenge"]));
@@ -176,40 +268,47 @@ async function main(): Promise<void> {
         } else if (message[0] === 5 && message[1] === topic) resolve();
       });
     });
-    await joined;
 
-    const targets = [
-      { label: "bare onmessage (floor)", socket: raw, sent: [] as number[], arrived: [] as number[] },
-      { label: "WAMP client EVENT handler", socket: wamp, sent: [] as number[], arrived: [] as number[] },
-      { label: "Chat line to the chat list", socket: chatSocket, sent: [] as number[], arrived: [] as number[] },
-    ];
-    for (const t of targets) {
-      await sendEvents(t.socket, topic, WARMUP);
-      await waitForArrivals(page, WARMUP);
-    }
-    // Rounds alternate between the two, so that drift of the machine touches both alike.
-    for (let round = 0; round < ROUNDS; round += 1) {
-      for (const t of targets) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    const rows: string[] = [];
+    let worst = 0;
+    for (const length of LENGTHS) {
+      console.log(`chat-client: filling both lists to ${length - 1} lines`);
+      await fill(page, chatSocket, "app", topic, length - 1);
+      await fill(page, floorSocket, "floor", topic, length - 1);
+      await page.evaluate(() => {
+        window.bench.app.handler.length = 0;
+        window.bench.floor.handler.length = 0;
+        window.bench.longFrames = 0;
+      });
+      const latency = { app: [] as number[], floor: [] as number[] };
+      for (let i = 0; i < MEASURED; i++) {
         if (stopping) return;
-        t.sent.push(...(await sendEvents(t.socket, topic, EVENTS / ROUNDS)));
-        t.arrived.push(...(await waitForArrivals(page, EVENTS / ROUNDS)));
+        // Interleaved, so that drift of the machine touches both alike.
+        latency.app.push(await sendAndWait(page, chatSocket, "app", topic, length + i));
+        latency.floor.push(await sendAndWait(page, floorSocket, "floor", topic, length + i));
       }
-    }
-    const rows = targets.map((t) => [t.label, stats(t.sent, t.arrived)] as const);
-
-    console.log(`chat-client: server send to handler, ${EVENTS} room "message" events each, ${GAP_MS} ms apart (ms)`);
-    console.log(`${"".padEnd(28)} ${"median".padStart(8)} ${"p99".padStart(8)}`);
-    for (const [label, s] of rows) {
-      console.log(`${label.padEnd(28)} ${s.median.toFixed(3).padStart(8)} ${s.p99.toFixed(3).padStart(8)}`);
-    }
-    const [floor, wampRow, chatRow] = rows.map(([, s]) => s);
-    const signed = (n: number) => `${n >= 0 ? "+" : ""}${n.toFixed(3)}`;
-    const over = (name: string, s: { median: number; p99: number }) =>
-      console.log(
-        `${name} over floor: median ${signed(s.median - floor!.median)} ms, p99 ${signed(s.p99 - floor!.p99)} ms`,
+      const handler = await page.evaluate(() => ({
+        app: window.bench.app.handler,
+        floor: window.bench.floor.handler,
+        longFrames: window.bench.longFrames,
+      }));
+      worst = Math.max(worst, median(latency.app));
+      rows.push(
+        `${String(length).padStart(6)} ${median(latency.app).toFixed(1).padStart(9)} ${percentile(latency.app, 99).toFixed(1).padStart(8)} ${median(handler.app).toFixed(2).padStart(10)} ${median(latency.floor).toFixed(1).padStart(9)} ${percentile(latency.floor, 99).toFixed(1).padStart(8)} ${median(handler.floor).toFixed(2).padStart(10)} ${String(handler.longFrames).padStart(6)}`,
       );
-    over("client", wampRow!);
-    over("Chat", chatRow!);
+    }
+    console.log(
+      `chat-client: server send to the line painted, CPU ${THROTTLE}x, median of ${MEASURED} lines per length and side (ms) (${machineLoad()})`,
+    );
+    console.log(
+      `${"lines".padStart(6)} ${"app".padStart(9)} ${"app p99".padStart(8)} ${"app hdlr".padStart(10)} ${"floor".padStart(9)} ${"flr p99".padStart(8)} ${"flr hdlr".padStart(10)} ${">50ms".padStart(6)}`,
+    );
+    for (const row of rows) console.log(row);
+    console.log(
+      `budget: ≤ ${BUDGET_MS} ms at every length: worst median ${worst.toFixed(1)} ms, ${worst <= BUDGET_MS ? "within budget" : "OVER BUDGET"}`,
+    );
   } catch (e) {
     if (!stopping) throw e;
   } finally {
@@ -218,6 +317,7 @@ async function main(): Promise<void> {
     await browser?.close().catch(() => {});
     for (const c of wss.clients) c.terminate();
     await new Promise<void>((r) => wss.close(() => r()));
+    await new Promise<void>((r) => http.close(() => r()));
   }
 }
 

@@ -1,10 +1,11 @@
 /**
- * Live-channel fan-out on loopback: 2,000 authenticated WAMP sessions in 500 game rooms of four (a starter
- * and three players, matched through the real matchmaking), exchanging lines in lockstep phases: each phase
+ * Live-channel fan-out on loopback: 2,000 authenticated WAMP sessions of accounts registered through the
+ * reference server's REST interface, on its SQLite store, in 500 game rooms of four (a starter and three
+ * players, matched through the real matchmaking), exchanging lines in lockstep phases: each phase
  * every room sends one line at once (the starter's question, then each player's answer), five questions in
  * all. Prints the sessions held, the server's memory per idle authenticated session, and p50/p99 from a
  * publication to the EVENT at the last member of its room, beside a bare `ws` server that relays the same
- * frames to the same rooms (the floor), measured in the same run.
+ * frames to the same rooms (the floor), connected at the same time, its phases alternating with the game's.
  *
  *   npx tsx bench/server-wamp/run.ts      (BENCH_SESSIONS changes the 2,000; it must be a multiple of 4)
  *
@@ -14,6 +15,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { performance } from "node:perf_hooks";
 import WebSocket from "ws";
 import { MAX_QUESTIONS, WAMP_AUTHREQ_URI, WAMP_MSG, WAMP_SUBPROTOCOL } from "../../protocol/wamp";
+import { machineLoad } from "../common/machine";
 
 const SESSIONS = Number(process.env.BENCH_SESSIONS ?? 2000);
 const ROOMS = SESSIONS / 4;
@@ -94,49 +96,53 @@ interface Room {
   got: number;
 }
 
-/** Runs the lockstep phases; returns one latency per line (ms from send to the fourth member's EVENT). */
-async function measure(rooms: Room[], payloadOf: (q: number, sender: number) => unknown): Promise<number[]> {
-  const latencies: number[] = [];
-  let waiting = 0;
-  let phaseDone: () => void = () => {};
+/** Notes, for every room, when the last of its four members got the line of the running phase. */
+function follow(rooms: Room[], phase: { latencies: number[]; waiting: number; done: () => void }): void {
   for (const room of rooms) {
     for (const m of room.members) {
       m.onEvent = (topic, event) => {
         if (topic !== room.topic || !Array.isArray(event) || event[0] !== "message") return;
         if (++room.got === 4) {
-          latencies.push(performance.now() - room.t0);
-          if (--waiting === 0) phaseDone();
+          phase.latencies.push(performance.now() - room.t0);
+          if (--phase.waiting === 0) phase.done();
         }
       };
     }
   }
-  for (let q = 1; q <= MAX_QUESTIONS; q++) {
-    for (let sender = 0; sender < 4; sender++) {
-      const done = new Promise<void>((resolve, reject) => {
-        phaseDone = resolve;
-        setTimeout(
-          () =>
-            reject(
-              new Error(
-                `phase ${q}/${sender} did not complete: ${rooms
-                  .filter((r) => r.got < 4)
-                  .map((r) => `${r.topic} ${r.got}`)
-                  .join(", ")}`,
-              ),
-            ),
-          PHASE_TIMEOUT_MS,
-        ).unref();
-      });
-      waiting = rooms.length;
-      for (const room of rooms) {
-        room.got = 0;
-        room.t0 = performance.now();
-        room.members[sender]?.send([WAMP_MSG.PUBLISH, room.topic, payloadOf(q, sender), true]);
-      }
-      await done;
-    }
+}
+
+/** One lockstep phase: every room's `sender` sends one line at once; gives one latency per room. */
+async function runPhase(
+  rooms: Room[],
+  phase: { latencies: number[]; waiting: number; done: () => void },
+  q: number,
+  sender: number,
+  payloadOf: (q: number, sender: number) => unknown,
+): Promise<number[]> {
+  phase.latencies = [];
+  const done = new Promise<void>((resolve, reject) => {
+    phase.done = resolve;
+    setTimeout(
+      () =>
+        reject(
+          new Error(
+            `phase ${q}/${sender} did not complete: ${rooms
+              .filter((r) => r.got < 4)
+              .map((r) => `${r.topic} ${r.got}`)
+              .join(", ")}`,
+          ),
+        ),
+      PHASE_TIMEOUT_MS,
+    ).unref();
+  });
+  phase.waiting = rooms.length;
+  for (const room of rooms) {
+    room.got = 0;
+    room.t0 = performance.now();
+    room.members[sender]?.send([WAMP_MSG.PUBLISH, room.topic, payloadOf(q, sender), true]);
   }
-  return latencies;
+  await done;
+  return phase.latencies;
 }
 
 function stats(values: number[]): { p50: number; p99: number } {
@@ -161,7 +167,8 @@ async function main(): Promise<void> {
       stopAll(1);
     }
   });
-  const urls = await ask<{ game: string; floor: string }>("", "ready");
+  console.log(`live channel: ${machineLoad()}`);
+  const urls = await ask<{ game: string; floor: string; tokens: string[] }>("", "ready");
   const before = await ask<{ heap: number; rss: number }>("mem", "mem");
 
   // Sessions: all authenticated; three of four search on the user topic, the fourth will start a room.
@@ -171,7 +178,7 @@ async function main(): Promise<void> {
     const c = new Client(urls.game);
     game[i] = c;
     await c.ready;
-    await c.call(WAMP_AUTHREQ_URI, `bench-token-${i}`, null);
+    await c.call(WAMP_AUTHREQ_URI, urls.tokens[i], null);
     if (i % 4 === 0) return;
     const searching = new Promise<void>((resolve) => {
       c.onEvent = (_topic, event) => Array.isArray(event) && event[0] === "OK" && resolve();
@@ -210,12 +217,9 @@ async function main(): Promise<void> {
     if (members.length !== 4) throw new Error(`room ${result[1]} has ${members.length} members`);
     rooms.push({ topic, members, t0: 0, got: 0 });
   }
-  const gameLatencies = await measure(rooms, line);
   const held = await ask<{ sessions: number }>("mem", "mem");
-  const open = game.filter((c) => c.ws.readyState === WebSocket.OPEN).length;
-  for (const c of game) c.ws.close();
 
-  // The floor: the same rooms and frames over a bare relay.
+  // The floor: the same rooms and frames over a bare relay, connected beside the game's sessions.
   const floorRooms: Room[] = [];
   for (let r = 0; r < ROOMS; r++) {
     const members = Array.from({ length: 4 }, () => new Client(`${urls.floor}?room=${r}`));
@@ -230,7 +234,30 @@ async function main(): Promise<void> {
     sender === 0 ? `Question ${q}` : `bench${sender}`,
     { id: 1000 + sender, gender: "f", username: `bench${sender}` },
   ];
-  const floorLatencies = await measure(floorRooms, asEvent);
+
+  // Phases alternate between game and floor (and which goes first), so drift touches both alike.
+  const gamePhase = { latencies: [] as number[], waiting: 0, done: () => {} };
+  const floorPhase = { latencies: [] as number[], waiting: 0, done: () => {} };
+  follow(rooms, gamePhase);
+  follow(floorRooms, floorPhase);
+  const gameLatencies: number[] = [];
+  const floorLatencies: number[] = [];
+  let turn = 0;
+  for (let q = 1; q <= MAX_QUESTIONS; q++) {
+    for (let sender = 0; sender < 4; sender++) {
+      const runGame = async () => gameLatencies.push(...(await runPhase(rooms, gamePhase, q, sender, line)));
+      const runFloor = async () => floorLatencies.push(...(await runPhase(floorRooms, floorPhase, q, sender, asEvent)));
+      if (turn++ % 2 === 0) {
+        await runGame();
+        await runFloor();
+      } else {
+        await runFloor();
+        await runGame();
+      }
+    }
+  }
+  const open = game.filter((c) => c.ws.readyState === WebSocket.OPEN).length;
+  for (const c of game) c.ws.close();
   for (const room of floorRooms) for (const m of room.members) m.ws.close();
 
   const g = stats(gameLatencies);
@@ -238,7 +265,9 @@ async function main(): Promise<void> {
   const heapKb = (idle.heap - before.heap) / SESSIONS / 1024;
   const rssKb = (idle.rss - before.rss) / SESSIONS / 1024;
   const ms = (v: number) => `${v.toFixed(2)} ms`.padStart(10);
-  console.log(`live channel: ${SESSIONS} sessions, ${ROOMS} rooms of 4, ${gameLatencies.length} lines`);
+  console.log(
+    `live channel: ${SESSIONS} sessions, ${ROOMS} rooms of 4, ${gameLatencies.length} lines, phases interleaved with the floor (${machineLoad()})`,
+  );
   console.log(`sessions held:          ${held.sessions} on the server, ${open} open at the clients`);
   console.log(`memory per idle session: ${heapKb.toFixed(1)} KB heap+external, ${rssKb.toFixed(1)} KB RSS`);
   console.log(`                          p50        p99`);

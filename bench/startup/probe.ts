@@ -23,6 +23,13 @@ export interface ProbeResult {
   paintedAt: number;
   /** ms from navigation start to the app's mark, when it set one. */
   markAt: number | null;
+  /** ms from navigation start to the browser's first contentful paint. */
+  firstPaintAt: number | null;
+  /**
+   * ms from navigation start to interactive: the screen painted and the end of the last long task
+   * (over 50 ms) before a quiet spell of `QUIET_MS` without one.
+   */
+  interactiveAt: number | null;
 }
 
 declare global {
@@ -36,6 +43,28 @@ export function installProbe({ markGraceMs, timeoutMs, selector, useMark }: Prob
   const markName = "zuppet:first-screen"; // the app's mark; written here since this body runs in the page
   const screenSelector = selector ?? "[data-screen]";
   const markCounts = useMark !== false;
+  const quietMs = 500;
+  let firstPaintAt: number | null = null;
+  let lastLongTaskEnd = 0;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === "first-contentful-paint") firstPaintAt = e.startTime;
+    }).observe({ type: "paint", buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) lastLongTaskEnd = Math.max(lastLongTaskEnd, e.startTime + e.duration);
+    }).observe({ type: "longtask", buffered: true });
+  } catch {
+    // an engine without these entry types: the figures stay empty
+  }
+  const settleInteractive = (painted: number): Promise<number> =>
+    new Promise((done) => {
+      const look = () => {
+        const quietSince = Math.max(painted, lastLongTaskEnd);
+        if (performance.now() - quietSince >= quietMs || performance.now() > timeoutMs) done(quietSince);
+        else setTimeout(look, 50);
+      };
+      look();
+    });
   window.__firstScreen = new Promise<ProbeResult>((resolve) => {
     let selectorSeenAt: number | null = null;
     let selectorPaintedAt: number | null = null;
@@ -45,10 +74,16 @@ export function installProbe({ markGraceMs, timeoutMs, selector, useMark }: Prob
       channel.port1.onmessage = () => then(performance.now());
       channel.port2.postMessage(0);
     };
-    const finish = (result: ProbeResult) => {
+    const finish = (result: Omit<ProbeResult, "firstPaintAt" | "interactiveAt">) => {
       if (settled) return;
       settled = true;
-      resolve(result);
+      if (result.source === "timeout") {
+        resolve({ ...result, firstPaintAt, interactiveAt: null });
+        return;
+      }
+      void settleInteractive(result.paintedAt).then((interactiveAt) =>
+        resolve({ ...result, firstPaintAt, interactiveAt }),
+      );
     };
     const frame = () => {
       if (settled) return;

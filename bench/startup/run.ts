@@ -1,6 +1,6 @@
 /**
- * Cold start: navigation start to the first screen painted, in headless Chromium, as the median of five
- * fresh loads, with and without 4x CPU throttling. Beside it the floor: a static page holding the markup
+ * Cold start: navigation start to first paint, to the first screen painted and to interactive, in headless
+ * Chromium at 4x CPU throttling, as the median of nine interleaved fresh loads. Beside it the floor: a static page holding the markup
  * of that first screen (captured from the app, scripts removed) with the same stylesheets, served by the
  * same server. Budget: the app within 1.5x of the floor.
  *
@@ -16,14 +16,16 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
+import { precompressFile } from "../../build/precompress";
 import { launchBrowser, newPage } from "../../e2e/harness/browser";
 import { startServer } from "../../server/src/app";
 import { createUser } from "../../server/src/testing/testServer";
 import { buildApp } from "../bundle/build";
+import { machineLoad, median } from "../common/machine";
 import { type ProbeResult, probeScript } from "./probe";
 
-const RUNS = 5;
-const THROTTLES = [1, 4];
+const RUNS = 9;
+const THROTTLES = [4];
 const BUDGET_RATIO = 1.5;
 
 /** One way of starting the app, with the screen that counts as its first one. */
@@ -39,12 +41,6 @@ interface Start {
 }
 
 class Interrupted extends Error {}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 function argValue(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -159,15 +155,17 @@ async function main(): Promise<void> {
         const first = await page.evaluate(() => window.__firstScreen!);
         if (first.source === "timeout") throw new Error(`the app showed no "${screenOf(start)}" (and no mark)`);
         writeFileSync(join(workDir, start.floorPage), await captureFloor(page));
+        // Sent compressed like the app's own start page, so the two differ only in what the app runs.
+        precompressFile(join(workDir, start.floorPage));
         await context.close();
       }
       check();
 
       console.log(
-        `startup, ${start.label}: navigation start to that screen painted, median of ${RUNS} cold loads (ms)`,
+        `startup, ${start.label}: median of ${RUNS} interleaved cold loads, ms from navigation start (${machineLoad()})`,
       );
       console.log(
-        `${"".padEnd(8)} ${"app".padStart(8)} ${"floor".padStart(8)} ${"ratio".padStart(7)} ${"app mark".padStart(9)}`,
+        `${"".padEnd(8)} ${"".padEnd(12)} ${"app".padStart(8)} ${"floor".padStart(8)} ${"ratio".padStart(7)}`,
       );
       for (const throttle of THROTTLES) {
         const app: ProbeResult[] = [];
@@ -179,24 +177,36 @@ async function main(): Promise<void> {
           floor.push(await load(browser, base + start.floorPage, throttle, start, false));
           check();
         }
-        const appMs = median(app.map((r) => r.paintedAt));
-        const floorMs = median(floor.map((r) => r.paintedAt));
-        const marks = app.map((r) => r.markAt).filter((m): m is number => m !== null);
-        const markText = !start.useMark ? "-" : marks.length === RUNS ? median(marks).toFixed(1) : "none";
-        const ratio = appMs / floorMs;
         const label = `CPU ${throttle}x`;
-        console.log(
-          `${label.padEnd(8)} ${appMs.toFixed(1).padStart(8)} ${floorMs.toFixed(1).padStart(8)} ${`${ratio.toFixed(2)}x`.padStart(7)} ${markText.padStart(9)}`,
-        );
-        if (start.useMark && marks.length < RUNS) {
-          console.log(`  (the app set no first-screen mark: timed to a visible "${screenOf(start)}")`);
+        const figures: [string, (r: ProbeResult) => number | null][] = [
+          ["first paint", (r) => r.firstPaintAt],
+          ["screen shown", (r) => r.paintedAt],
+          ["interactive", (r) => r.interactiveAt],
+        ];
+        for (const [name, pick] of figures) {
+          const appMs = median(app.map(pick).filter((v): v is number => v !== null));
+          const floorMs = median(floor.map(pick).filter((v): v is number => v !== null));
+          const ratio = appMs / floorMs;
+          console.log(
+            `${label.padEnd(8)} ${name.padEnd(12)} ${appMs.toFixed(1).padStart(8)} ${floorMs.toFixed(1).padStart(8)} ${`${ratio.toFixed(2)}x`.padStart(7)}`,
+          );
+          if (name !== "first paint") {
+            verdicts.push(
+              `${start.label} ${label} ${name} ${ratio.toFixed(2)}x ${ratio <= BUDGET_RATIO ? "within budget" : "OVER BUDGET"}`,
+            );
+          }
         }
-        verdicts.push(
-          `${start.label} ${label} ${ratio.toFixed(2)}x ${ratio <= BUDGET_RATIO ? "within budget" : "OVER BUDGET"}`,
-        );
+        const marks = app.map((r) => r.markAt).filter((m): m is number => m !== null);
+        if (start.useMark) {
+          console.log(
+            marks.length === RUNS
+              ? `${label.padEnd(8)} ${"app mark".padEnd(12)} ${median(marks).toFixed(1).padStart(8)}`
+              : `  (the app set no first-screen mark: timed to a visible "${screenOf(start)}")`,
+          );
+        }
       }
     }
-    console.log(`budget: app within ${BUDGET_RATIO}x of the floor: ${verdicts.join(", ")}`);
+    console.log(`budget: app within ${BUDGET_RATIO}x of the floor:\n  ${verdicts.join("\n  ")}`);
   } catch (e) {
     if (!controller.signal.aborted) throw e;
   } finally {

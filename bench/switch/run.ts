@@ -3,6 +3,10 @@
  * in headless Chromium, beside a floor that only swaps the same markup into the content area; and
  * the JS heap (after a forced collection) after 200 switches against after 20.
  *
+ * Apart from those later switches, the first switch to a screen that loads on first use, in fresh
+ * pages: asked for right as the first screen shows (its code still to be fetched) and once the code
+ * fetched when idle has arrived, each until the screen is shown, laid out and painted.
+ *
  *   npx tsx bench/switch/run.ts
  */
 
@@ -15,6 +19,7 @@ import type { ShellFixture } from "../../e2e/fixtures/shell/entry";
 import { launchBrowser, newPage } from "../../e2e/harness/browser";
 import { startServer } from "../../server/src/app";
 import { createUser } from "../../server/src/testing/testServer";
+import { machineLoad, median } from "../common/machine";
 
 const WARM_UP = 20;
 const SWITCHES = Number(argValue("--switches") ?? 200);
@@ -38,11 +43,31 @@ function argValue(name: string): string | undefined {
 
 class Interrupted extends Error {}
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
+/** Fresh pages per kind of first switch (the median of at least seven). */
+const FIRST_SWITCH_RUNS = 9;
+const LAZY_SCREEN = "supportView";
+
+/** In the page: one switch until the screen is the content shown, laid out and painted (ms). */
+function timeSwitch(type: string): Promise<number> {
+  const sidebar = window.shellTest.sidebar();
+  const start = performance.now();
+  sidebar.switchView(type);
+  return new Promise((done) => {
+    const look = () => {
+      if (sidebar.getMainContainer()?.getContentType() !== type) {
+        requestAnimationFrame(look);
+        return;
+      }
+      void document.body.offsetHeight;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done(performance.now() - start);
+        channel.port2.postMessage(0);
+      });
+    };
+    look();
+  });
+}
 
 async function main(): Promise<void> {
   const root = resolve(import.meta.dirname, "..", "..");
@@ -80,11 +105,35 @@ async function main(): Promise<void> {
     browser = await launchBrowser();
     check();
 
-    const { context, page } = await newPage(browser);
     const record = JSON.stringify([{ id: String(user.id), accesstoken: user.token, username: user.name, gender: "f" }]);
-    await context.addInitScript((text) => localStorage.setItem("localdata", text), record);
     const base = server.url.endsWith("/") ? server.url : `${server.url}/`;
-    await page.goto(`${base}e2e/fixtures/shell/index.html`);
+    const pageUrl = `${base}e2e/fixtures/shell/index.html`;
+
+    // First switches, each in a fresh page: on demand, then after the idle prefetch; interleaved.
+    console.log(`switch: ${machineLoad()}`);
+    const firsts = { demand: [] as number[], prefetched: [] as number[] };
+    for (let i = 0; i < FIRST_SWITCH_RUNS; i++) {
+      for (const kind of ["demand", "prefetched"] as const) {
+        const { context, page } = await newPage(browser);
+        await context.addInitScript((text) => localStorage.setItem("localdata", text), record);
+        await page.addInitScript({ content: "window.__name = (f) => f;" });
+        await page.goto(pageUrl);
+        await page.waitForFunction(() => performance.getEntriesByName("zuppet:first-screen").length > 0, null, {
+          polling: "raf",
+        });
+        if (kind === "prefetched") await page.waitForLoadState("networkidle");
+        firsts[kind].push(await page.evaluate(timeSwitch, LAZY_SCREEN));
+        await context.close();
+        check();
+      }
+    }
+    console.log(
+      `switch: first switch to ${LAZY_SCREEN} in a fresh page, median of ${FIRST_SWITCH_RUNS}: code fetched on demand ${median(firsts.demand).toFixed(1)} ms, code prefetched when idle ${median(firsts.prefetched).toFixed(1)} ms`,
+    );
+
+    const { context, page } = await newPage(browser);
+    await context.addInitScript((text) => localStorage.setItem("localdata", text), record);
+    await page.goto(pageUrl);
     await page.locator("[data-screen='main'] [data-screen='startscreenView']").waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
@@ -99,7 +148,11 @@ async function main(): Promise<void> {
       return { heap: value("JSHeapUsedSize"), nodes: value("Nodes"), listeners: value("JSEventListeners") };
     };
 
-    console.log(`switch: one switchView between two content screens, laid out, median over batches of ${BATCH} (ms)`);
+    // Later switches: every screen's code is there by now.
+    await page.waitForLoadState("networkidle");
+    console.log(
+      `switch: later switches, one switchView between two content screens, laid out, median over batches of ${BATCH} (ms)`,
+    );
     console.log(
       `${"screens".padEnd(28)} ${"switch".padStart(7)} ${"floor".padStart(7)} ${"ratio".padStart(7)} ${`heap@${WARM_UP}`.padStart(10)} ${`heap@${SWITCHES}`.padStart(10)} ${"growth".padStart(8)} ${"nodes".padStart(9)} ${"listeners".padStart(9)}`,
     );
@@ -154,6 +207,7 @@ async function main(): Promise<void> {
       );
     }
     await context.close();
+    console.log(`switch: finished under ${machineLoad()}`);
   } catch (e) {
     if (!(e instanceof Interrupted) && !interrupted) {
       console.error(e);

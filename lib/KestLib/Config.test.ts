@@ -1,9 +1,19 @@
 import { describe, expect, it } from "vitest";
-import { withConfig } from "../../platform/ui/core/config";
+import { configHooks, withConfig } from "../../platform/ui/core/config";
 import { Observable } from "../../platform/ui/core/Observable";
 import { Config } from "./Config";
 
 class Target extends withConfig(Observable, { sourceUriPattern: "locale/{locale}.json", storeLocale: false }) {
+  static {
+    configHooks(Target, {
+      apply: {
+        storeLocale(value) {
+          return this.applyStoreLocale(value);
+        },
+      },
+    });
+  }
+
   applyStoreLocale(value: unknown): boolean {
     return value === true;
   }

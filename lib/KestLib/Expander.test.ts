@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { withConfig } from "../../platform/ui/core/config";
+import { configHooks, withConfig } from "../../platform/ui/core/config";
 import { Observable } from "../../platform/ui/core/Observable";
 import { Locale } from "./controller/Locale";
 import { type ComponentKind, Expander } from "./Expander";
@@ -7,6 +7,15 @@ import { MessageStore } from "./locale/MessageStore";
 
 function makeKinds() {
   class Button extends withConfig(Observable, { text: "" as unknown, badgeText: "" as unknown }) {
+    static {
+      configHooks(Button, {
+        apply: {
+          text(value) {
+            return this.applyText(value);
+          },
+        },
+      });
+    }
     // The kind's own conversion: trims texts.
     applyText(value: unknown): unknown {
       return typeof value === "string" ? value.trim() : value;

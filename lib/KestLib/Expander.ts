@@ -5,27 +5,23 @@
  * no key shows unchanged; a non-text value stays as it is.
  */
 
+import { applyHookOf, type Hook, setApplyHook } from "../../platform/ui/core/config";
+
 export interface Localizer {
   localize(text: unknown, values?: readonly unknown[] | Readonly<Record<string, unknown>> | null): unknown;
 }
 
-/** A component class: its prototype carries the `applyX` hooks that the config helper calls. */
+/** A component class: a class built with the config helper, whose apply hooks are wrapped. */
 export type ComponentKind = (abstract new (...args: never[]) => object) & { localizeProperties?: string[] };
 
-type ApplyHook = (this: object, value: unknown, old: unknown) => unknown;
-
 const LOCALIZING = Symbol("localizing");
-type LocalizingHook = ApplyHook & { [LOCALIZING]?: string };
+type LocalizingHook = Hook & { [LOCALIZING]?: string };
 
 const unlocalized = new WeakMap<object, Map<string, unknown>>();
 /** Per property name: how many localising hooks of it are running (a subclass hook calling its parent's). */
 const running = new Map<string, number>();
 /** How many `asWritten` runs are under way: while any is, nothing is localised. */
 let asWrittenDepth = 0;
-
-function capital(name: string): string {
-  return name.charAt(0).toUpperCase() + name.slice(1);
-}
 
 function names(properties: string | readonly string[]): string[] {
   return (Array.isArray(properties) ? [...properties] : [properties]).filter(
@@ -55,9 +51,7 @@ export const Expander = {
   },
 
   generateLocalizedPropertyApplier(kind: ComponentKind, name: string): void {
-    const proto = kind.prototype as Record<string, unknown>;
-    const hookName = `apply${capital(name)}`;
-    const current = proto[hookName] as LocalizingHook | undefined;
+    const current: LocalizingHook | undefined = applyHookOf(kind, name);
     // Wrapped already, here or on a parent kind that this kind inherits the hook from.
     if (typeof current === "function" && current[LOCALIZING] === name) return;
     const original = typeof current === "function" ? current : undefined;
@@ -80,7 +74,7 @@ export const Expander = {
       return asWrittenDepth > 0 ? base : Expander.localize(base);
     };
     hook[LOCALIZING] = name;
-    proto[hookName] = hook;
+    setApplyHook(kind, name, hook);
   },
 
   /**

@@ -5,13 +5,15 @@
  * browser the in-page modal Dialog answers with the label directly.
  */
 
-import { showDialog } from "../ui/widgets/Dialog";
+import { type DialogButtonRole, showDialog } from "../ui/widgets/Dialog";
 import { hasShell } from "./shell";
 
 export interface ConfirmOptions {
   message: string;
   title?: string;
   buttons: string[];
+  /** How the in-page dialog draws each button (the system's dialogs follow their own rules). */
+  roles?: DialogButtonRole[];
 }
 
 export interface PromptOptions extends ConfirmOptions {
@@ -44,7 +46,9 @@ export function confirmDialog(options: ConfirmOptions, callback: (label: string)
     notification.confirm(options.message, (index) => answer(labelForIndex(buttons, index)), options.title, buttons);
     return;
   }
-  showDialog({ title: options.title, message: options.message, buttons }, (label) => answer(label));
+  showDialog({ title: options.title, message: options.message, buttons, roles: options.roles }, (label) =>
+    answer(label),
+  );
 }
 
 export function promptDialog(options: PromptOptions, callback: (label: string, text: string) => void): void {
@@ -69,6 +73,7 @@ export function promptDialog(options: PromptOptions, callback: (label: string, t
       title: options.title,
       message: options.message,
       buttons,
+      roles: options.roles,
       prompt: { value: options.value, placeholder: options.placeholder },
     },
     (label, text) => answer(label, text ?? ""),

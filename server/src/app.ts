@@ -8,7 +8,7 @@ import { API_PREFIX, registerApi } from "./http/api";
 import { installBodyParsers } from "./http/bodyParsers";
 import { capConnections } from "./http/connectionLimits";
 import type { Logger, ServerContext } from "./http/context";
-import { frameworkErrors, installErrorHandlers } from "./http/errors";
+import { clientErrorHandler, frameworkErrors, installErrorHandlers } from "./http/errors";
 import { PasswordHasher } from "./http/passwords";
 import { registerStaticApp } from "./http/staticApp";
 import { Outbox } from "./mail/outbox";
@@ -92,6 +92,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     http: { connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.round(requestTimeoutMs / 4))) },
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: frameworkErrors(API_PREFIX),
+    clientErrorHandler,
   });
   app.server.headersTimeout = requestTimeoutMs;
   capConnections(app.server, { total: settings.maxConnections, perAddress: settings.maxConnectionsPerAddress });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_SETTINGS, settingsFromEnv } from "./config";
+import { connectionCapWithin } from "./descriptors";
 
 describe("settings from the environment", () => {
   it("keeps the defaults for unset variables and reads the set ones", () => {
@@ -29,5 +30,16 @@ describe("settings from the environment", () => {
     ["PUBLIC_URL", "https://zuppet.example/app", /PUBLIC_URL/],
   ])("refuses %s=%s with a message naming the setting", (name, value, message) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(message);
+  });
+});
+
+describe("the default connection cap", () => {
+  it.each([
+    [null, 1000],
+    [20000, 1000],
+    [512, 448],
+    [40, 1],
+  ])("with an open-file limit of %s is %s", (limit, cap) => {
+    expect(connectionCapWithin(1000, limit)).toBe(cap);
   });
 });

@@ -1,3 +1,5 @@
+import { connectionCapWithin } from "./descriptors";
+
 // Settings of the reference backend: defaults, overridable by environment variables
 // (see the README's "Settings") and by the options of startServer.
 
@@ -75,7 +77,8 @@ export const DEFAULT_SETTINGS: Settings = {
   loginLockoutMaxSeconds: 900,
   requestTimeoutSeconds: 60,
   authTimeoutSeconds: 10,
-  maxConnections: 1000,
+  // Below the process's descriptor limit, so that the cap is reached before the limit.
+  maxConnections: connectionCapWithin(1000),
   maxConnectionsPerAddress: 100,
 };
 

@@ -1,7 +1,4 @@
-/** A keyed record: a JSON object, not a list and not none. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
+import { isRecord } from "../../util/guards";
 
 /** The answer text decoded as JSON, or undefined when it is not JSON. */
 export function decodeJson(text: string): unknown {

@@ -1,4 +1,4 @@
-import { isRecord } from "./decode";
+import { isRecord } from "../../util/guards";
 
 /** What writing a profile needs of the user record: `addEntryToStore` skips empty values (0 among them). */
 export interface UserRecordWriter {

@@ -1,14 +1,12 @@
-import type { Localizer } from "../../../lib/KestLib/Expander";
 import { ViewController } from "../../../platform/ui/app/ViewController";
 import type { Component } from "../../../platform/ui/component/Component";
-import { withConfig } from "../../../platform/ui/core/config";
 import type { TextField } from "../../../platform/ui/form/TextField";
+import { injected } from "../../injected";
+import { isAnswer } from "../../util/localeText";
 import { Messages } from "../../util/Messages";
 import type { LoginView } from "../../view/LoginView";
-import type { Backend, BackendResponse } from "../Backend";
+import type { BackendResponse } from "../Backend";
 import { decodeRecord } from "../backend/decode";
-import type { LoginDataController } from "../LoginDataController";
-import type { Viewport } from "../Viewport";
 
 /** How long the register tap waits before the registration wizard appears. */
 export const REGISTER_DELAY = 500;
@@ -19,14 +17,13 @@ const RESET_MESSAGES: Record<string, string> = {
 };
 
 /** Logging in, the password reset prompt and the way to the registration wizard. */
-export class LoginViewController extends withConfig(ViewController, {
-  loginDataController: null as LoginDataController | null,
-  localeController: null as Localizer | null,
-  backendController: null as Backend | null,
-  viewPortController: null as Viewport | null,
-}) {
-  static override inject = ["loginDataController", "localeController", "backendController", "viewPortController"];
-
+export class LoginViewController extends injected(
+  ViewController,
+  "loginDataController",
+  "localeController",
+  "backendController",
+  "viewPortController",
+) {
   #registerTimer: ReturnType<typeof setTimeout> | undefined;
 
   protected override onCreate(): void {
@@ -95,7 +92,7 @@ export class LoginViewController extends withConfig(ViewController, {
   /** The reset prompt: OK sends the entered text as it is, Cancel does nothing. */
   btnLostPassword(): void {
     Messages.showPrompt("login.notification.password.message", "login.notification.password.title", (label, text) => {
-      if (String(label).toLowerCase() === this.#text("device.notification.ok").toLowerCase()) {
+      if (isAnswer(label, "device.notification.ok", this.getLocaleController())) {
         this.doResetPassword(text ?? "");
       }
     });
@@ -135,10 +132,5 @@ export class LoginViewController extends withConfig(ViewController, {
     this.#view()
       ?.down<Component>(selector)
       ?.on("tap", () => fn(), this);
-  }
-
-  #text(key: string): string {
-    const text = this.getLocaleController()?.localize(key) ?? key;
-    return typeof text === "string" ? text : key;
   }
 }

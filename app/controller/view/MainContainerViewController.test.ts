@@ -14,6 +14,7 @@ import "../../view/Main";
 import "../../view/chat";
 import "../../view/message";
 import "../../view/profile";
+import { injectionTable } from "../../controllerRegistry";
 
 /** A conversation screen with the header that the keyboard pushes away. */
 class Conversation extends Container {
@@ -40,29 +41,22 @@ function start() {
   (window as { device?: unknown }).device = { platform: "iOS", version: "7.1" };
   env.run();
   Object.defineProperty(window, "outerHeight", { configurable: true, value: window.innerHeight + KEYBOARD });
-  app = new Application({
+  const started = new Application({
     stores: APP_STORES,
-    controllers: [
-      { name: CONTROLLER.viewport, create: () => new Viewport() },
-      { name: CONTROLLER.sidebar, create: () => new SidebarController() },
-      { name: CONTROLLER.localData, create: () => new LocalData() },
-    ],
+    controllers: {
+      [CONTROLLER.viewport]: () => new Viewport(),
+      [CONTROLLER.sidebar]: () => new SidebarController(),
+      [CONTROLLER.localData]: () => new LocalData(),
+    },
   });
-  const a = app;
-  injector.configure({
-    sidebarController: () => a.getController(CONTROLLER.sidebar),
-    loginDataController: () => undefined,
-    chatController: () => undefined,
-    localeController: () => undefined,
-    backendController: () => undefined,
-    localDataController: () => a.getController(CONTROLLER.localData),
-  });
-  app.start();
-  const viewport = app.getController<Viewport>(CONTROLLER.viewport)!;
+  app = started;
+  injector.configure(injectionTable(started));
+  started.start();
+  const viewport = started.getController(CONTROLLER.viewport)!;
   viewport.setActiveView("main");
   const main = viewport.getMainView()!;
   main.container.fire("painted", main.container);
-  return { sidebar: app.getController<SidebarController>(CONTROLLER.sidebar)!, main };
+  return { sidebar: started.getController(CONTROLLER.sidebar)!, main };
 }
 
 it.each([

@@ -1,15 +1,11 @@
 import { env } from "../../../lib/KestLib/Env";
-import { onDeviceReady, onKeyboard, onShellEvent } from "../../../platform/native/events";
-import { showSplash } from "../../../platform/native/splash";
+import { onBrowserBack } from "../../../platform/native/browserBack";
+import { onKeyboard } from "../../../platform/native/events";
 import { ViewController } from "../../../platform/ui/app/ViewController";
 import type { Component, DragInfo } from "../../../platform/ui/component/Component";
 import { withConfig } from "../../../platform/ui/core/config";
-import { lookupStore } from "../../../platform/ui/data/Store";
-import { STORE_IDS } from "../../store/appStores";
+import { injected } from "../../injected";
 import type { MainContainerView } from "../../view/MainContainerView";
-import type { Chat } from "../Chat";
-import type { LoginDataController } from "../LoginDataController";
-import type { SidebarController } from "../SidebarController";
 
 /** A drag that opens the sidebar starts this close to the left edge (px) ... */
 export const EDGE = 100;
@@ -22,19 +18,18 @@ const KEYBOARD_SCREENS = ["messageprivate", "chatstartgame", "chatprivate", "cha
 
 /**
  * The main container's controller: starts the content with the start screen, opens the sidebar by
- * a drag from the left edge, and with the native shell follows the device's back key, pause and
- * resume, and on iOS the keyboard.
+ * a drag from the left edge, on iOS follows the keyboard, and in a plain browser has its Back stand
+ * for the back key. (The shell's back key, pause and resume are followed from the start by the
+ * sidebar controller, before any main screen exists.)
  */
-export class MainContainerViewController extends withConfig(ViewController<MainContainerView>, {
-  loginDataController: null as LoginDataController | null,
-  sidebarController: null as SidebarController | null,
-  chatController: null as Chat | null,
-  dragstartX: -1,
-  vpSizeWhenKeyboardShown: 0,
-  vpSizeWhenKeyboardShownSet: false,
-}) {
-  static override inject = ["loginDataController", "sidebarController", "chatController"];
-
+export class MainContainerViewController extends withConfig(
+  injected(ViewController<MainContainerView>, "loginDataController", "sidebarController", "chatController"),
+  {
+    dragstartX: -1,
+    vpSizeWhenKeyboardShown: 0,
+    vpSizeWhenKeyboardShownSet: false,
+  },
+) {
   #following = false;
   #keyboardSet = false;
   #removers: (() => void)[] = [];
@@ -50,7 +45,9 @@ export class MainContainerViewController extends withConfig(ViewController<MainC
     view.on("dragstart", (_v: Component, d: DragInfo) => this.#onDragStart(d), this);
     view.on("dragend", (_v: Component, d: DragInfo) => this.#onDragEnd(d), this);
     this.getLoginDataController()?.on("logoutperformed", () => this.#stopFollowing(), this);
-    if (env.is.inherent) this.#removers.push(onDeviceReady(() => this.#onDeviceReady()));
+    // Without a shell the browser's Back is the back key, with the same questions and leave paths.
+    if (!env.is.inherent)
+      this.#removers.push(onBrowserBack(() => this.getSidebarController()?.handleBackKey() ?? false));
   }
 
   override destroy(): void {
@@ -84,23 +81,6 @@ export class MainContainerViewController extends withConfig(ViewController<MainC
     if (!this.#following || start < 0 || start > EDGE || d.dx <= MIN_DRAG) return;
     const sidebar = this.getSidebarController()?.getTabSidebar();
     if (sidebar?.getState() === "closed") sidebar.toggle("drag");
-  }
-
-  #onDeviceReady(): void {
-    showSplash();
-    const chatMessages = () => lookupStore(STORE_IDS.chatMessages);
-    this.#removers.push(
-      onShellEvent("backbutton", (event) => {
-        event.preventDefault();
-        this.getSidebarController()?.handleBackKey();
-      }),
-      onShellEvent("pause", () => console.log("MAINCONTAINER:: paused; the chat session stays as it is")),
-      onShellEvent("resume", () => {
-        console.log("MAINCONTAINER:: resumed; the chat session stays as it is");
-        const store = chatMessages();
-        if (env.is.ios && store && store.getCount() > 0) store.removeAll();
-      }),
-    );
   }
 
   /** iOS 6 and later: moves the main screen up while the keyboard covers a chat input. */

@@ -1,11 +1,9 @@
 import { openShellBrowser } from "../../../platform/native/browser";
-import type { ApplicationLike } from "../../../platform/ui/app/Controller";
 import { ViewController } from "../../../platform/ui/app/ViewController";
 import type { Component } from "../../../platform/ui/component/Component";
-import { withConfig } from "../../../platform/ui/core/config";
 // the page masks itself while a web link opens
 import "../../../platform/ui/widgets/LoadMask";
-import type { WebView } from "../WebView";
+import { injected } from "../../injected";
 
 export const CHECK_HTTP = /^https?:\/\//i;
 export const CHECK_ROUTE = /^route:/i;
@@ -45,11 +43,7 @@ function linkOf(target: EventTarget | null, root: HTMLElement): HTMLAnchorElemen
  * Web pages open in the in-app browser window, "route:" links go to a place in the app, and any
  * other address (a mail link) is handed to the web view, which passes it to the device.
  */
-export class StaticLinkInterceptor extends withConfig(ViewController<Component>, {
-  application: null as ApplicationLike | null,
-  webViewController: null as WebView | null,
-}) {
-  static override inject = ["application", "webViewController"];
+export class StaticLinkInterceptor extends injected(ViewController<Component>, "application", "webViewController") {
   static readonly CHECK_HTTP = CHECK_HTTP;
   static readonly CHECK_ROUTE = CHECK_ROUTE;
 

@@ -1,7 +1,7 @@
 import { ViewController } from "../../../platform/ui/app/ViewController";
-import { withConfig } from "../../../platform/ui/core/config";
 import type { Model, RecordData } from "../../../platform/ui/data/Model";
 import { lookupStore, type Store } from "../../../platform/ui/data/Store";
+import { injected } from "../../injected";
 import { LatestRequest } from "../../util/LatestRequest";
 import { isAnswer, localeText } from "../../util/localeText";
 import { Messages } from "../../util/Messages";
@@ -78,22 +78,24 @@ function isAction(value: string | undefined): value is UserAction {
  * item actions (open the conversation, block, add to or remove from the favourites), each change
  * confirmed first and followed by a reload.
  */
-export abstract class UserListController<R extends ListUser = ListUser> extends withConfig(
+export abstract class UserListController<R extends ListUser = ListUser> extends injected(
   ViewController<UserListView>,
-  {
-    localeController: null as unknown,
-    backendController: null as Backend | null,
-    privateMessageController: null as ConversationOpener | null,
-  },
+  "localeController",
+  "backendController",
+  "privateMessageController",
+  "sidebarController",
 ) {
-  static override inject = ["localeController", "backendController", "privateMessageController"];
-
   /** Id of the store the list shows. */
   protected abstract readonly storeId: string;
   /** The sidebar mode a conversation opened from this list returns with. */
   protected abstract readonly origin: string;
   /** Catalogue key of the text an empty answer shows. */
   protected abstract readonly emptyKey: string;
+  /**
+   * Catalogue key of the line below it that says how the list fills; people come into every list through
+   * games, so its button offers to join one.
+   */
+  protected abstract readonly emptyHintKey: string;
   protected abstract request(backend: Backend, success: ResponseHandler, failure: ResponseHandler): void;
   /** The list record of one element of the answer; null skips an element that names no user. */
   protected abstract toRecord(entry: Record<string, unknown>, backend: Backend): R | null;
@@ -139,6 +141,11 @@ export abstract class UserListController<R extends ListUser = ListUser> extends 
         if (list.length === 0) {
           store.removeAll();
           this.getView()?.setEmptyText(localeText(this.emptyKey));
+          this.getView()?.setEmptyHelp({
+            hint: localeText(this.emptyHintKey),
+            action: localeText("sidebar.labels.joinquiz"),
+            run: () => this.getSidebarController()?.onJoinQuizBtn?.(),
+          });
           return;
         }
         const records: R[] = [];
@@ -193,6 +200,7 @@ export abstract class UserListController<R extends ListUser = ListUser> extends 
         );
       },
       [YES, NO],
+      action === "blockUser" || action === "rmFavs" ? "destructive" : undefined,
     );
   }
 }

@@ -16,6 +16,9 @@ import "./chat.css";
 /** Longest line a user may type. */
 export const MAX_LINE_LENGTH = 160;
 
+/** Lines with a node while the newest line is followed. */
+export const CHAT_LIST_WINDOW = 150;
+
 /**
  * The chat list of the live chat screens (type "chatview"): every line of "ChatMessages", newest in
  * view, and the input bar below. The containing screen decides which buttons of the bar show.
@@ -35,6 +38,8 @@ export class ChatView extends Container {
           cls: ["chatview-list", "x-list-plain"],
           store: STORE_IDS.chatMessages,
           scrollToEnd: true,
+          // A long game or private chat keeps a few screens of lines in the DOM; scrolling back brings the rest.
+          windowSize: CHAT_LIST_WINDOW,
           itemTpl: (record: Model) => renderChatLine(record.data as ChatMessageRecord),
         },
         {

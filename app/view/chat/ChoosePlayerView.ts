@@ -35,7 +35,14 @@ export class ChoosePlayerView extends Panel {
           iconMask: true,
           text: `chatstartgame.label.player${n}`,
         })),
-        { xtype: "button", itemId: "btnCancelPrivate", ui: "decline", text: "chatstartgame.label.nop" },
+        // Set apart and drawn as a plain way out, so it does not read as one more player.
+        {
+          xtype: "button",
+          itemId: "btnCancelPrivate",
+          ui: "plain",
+          cls: "chooseplayer-nothanks",
+          text: "chatstartgame.label.nop",
+        },
       ],
     });
     this.el.dataset.screen = "chooseplayerview";

@@ -31,7 +31,7 @@ export class ChangePasswordView extends Panel {
           cls: "x-changepw-buttons",
           layout: { type: "hbox", pack: "center" },
           items: [
-            { xtype: "button", itemId: "cancelBtn", ui: "decline", text: "changepassword.button.cancel" },
+            { xtype: "button", itemId: "cancelBtn", text: "changepassword.button.cancel" },
             { xtype: "button", itemId: "changeBtn", ui: "action", text: "changepassword.button.change" },
           ],
         },

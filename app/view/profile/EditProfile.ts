@@ -11,6 +11,17 @@ import "./profile.css";
 
 const row = (xtype: string, itemId: string, label: string, value = "") => ({ xtype, itemId, label, value });
 
+/** A name as a row like the others: its label, then the name as a button that opens the prompt. */
+const nameRow = (itemId: string, label: string) => ({
+  xtype: "container",
+  cls: "x-editprofile-namerow",
+  layout: { type: "hbox", align: "center" },
+  items: [
+    { xtype: "label", cls: "x-profileitem-label x-editprofile-namelabel", html: label },
+    { xtype: "button", itemId, ui: "plain", cls: "x-editprofile-name" },
+  ],
+});
+
 /**
  * The profile screen (type "editprofile"): picture, nickname and names on top, one row per value
  * below, and the submit button. Its controller keeps the unsent changes.
@@ -32,20 +43,10 @@ export class EditProfile extends Container {
           items: [
             { xtype: "component", itemId: "profilimage_btn", cls: "x-editprofile-picture" },
             { xtype: "label", itemId: "labelusername", cls: "x-editprofile-nick" },
-            {
-              xtype: "button",
-              itemId: "btnFirstname",
-              cls: "x-editprofile-name",
-              ariaLabel: "registration.personaldata.firstname",
-            },
-            {
-              xtype: "button",
-              itemId: "btnLastname",
-              cls: "x-editprofile-name",
-              ariaLabel: "registration.personaldata.lastname",
-            },
           ],
         },
+        nameRow("btnFirstname", "registration.personaldata.firstname"),
+        nameRow("btnLastname", "registration.personaldata.lastname"),
         row("profileitem-noedit", "birthdayItem", "editprofile.label.birthday"),
         row("profileitem", "countryItem", "editprofile.label.country"),
         row("profileitem", "lookingForGenderItem", "editprofile.label.searchfor"),

@@ -1,5 +1,5 @@
 import { Component, type ComponentConfig } from "../../../platform/ui/component/Component";
-import { withConfig } from "../../../platform/ui/core/config";
+import { configHooks, withConfig } from "../../../platform/ui/core/config";
 import { registerType } from "../../../platform/ui/core/registry";
 import { localeText } from "../../util/localeText";
 
@@ -17,6 +17,19 @@ export type ProfileItemConfig = ComponentConfig & Partial<typeof itemDefaults>;
  * as a button over the rest with an edit mark at its right edge. Event "tap"(item, event).
  */
 export class ProfileItem extends withConfig(Component, itemDefaults) {
+  static {
+    configHooks(ProfileItem, {
+      update: {
+        label(value) {
+          this.updateLabel(value);
+        },
+        value(value) {
+          this.updateValue(value);
+        },
+      },
+    });
+  }
+
   static override elementTag = "button";
   static override baseCls = "x-profileitem";
   /** Whether the value button carries the edit mark. */

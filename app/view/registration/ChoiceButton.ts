@@ -1,6 +1,6 @@
 import { Expander } from "../../../lib/KestLib/Expander";
 import { Component, type ComponentConfig } from "../../../platform/ui/component/Component";
-import { withConfig } from "../../../platform/ui/core/config";
+import { configHooks, withConfig } from "../../../platform/ui/core/config";
 import { cssUrl } from "../../../platform/ui/core/dom";
 import { registerType } from "../../../platform/ui/core/registry";
 
@@ -21,6 +21,22 @@ export type ChoiceButtonConfig = ComponentConfig & Partial<typeof choiceDefaults
  * It is drawn faint until pressed. Event "tap"(button, event).
  */
 export class ChoiceButton extends withConfig(Component, choiceDefaults) {
+  static {
+    configHooks(ChoiceButton, {
+      update: {
+        icon() {
+          this.updateIcon();
+        },
+        label() {
+          this.updateLabel();
+        },
+        pressed() {
+          this.updatePressed();
+        },
+      },
+    });
+  }
+
   static override elementTag = "button";
   static override baseCls = "x-choice";
 

@@ -37,7 +37,11 @@ const localeController = {
 
 /** The backend client as the start screen sees it: the count request answers as the test says. */
 class FakeBackend extends Controller {
-  declare readonly eventMap: ObservableEvents & { costsfetched: [FakeBackend]; receiveduserdata: [FakeBackend] };
+  declare readonly eventMap: ObservableEvents & {
+    costsfetched: [FakeBackend];
+    receiveduserdata: [FakeBackend];
+    userdatasettled: [FakeBackend];
+  };
   answer: ((success: ResponseHandler, failure: ResponseHandler) => void) | null = null;
   countRequests = 0;
   infoRequests = 0;
@@ -47,6 +51,9 @@ class FakeBackend extends Controller {
   }
   getInfo(): void {
     this.infoRequests++;
+  }
+  isLoadingUserData(): boolean {
+    return false;
   }
 }
 
@@ -72,12 +79,13 @@ let sidebar: { calls: string[]; switchView(t: string): void; [handler: string]: 
 let host: Container;
 
 beforeEach(() => {
-  app = new Application({
+  const started = new Application({
     stores: APP_STORES,
-    controllers: [{ name: CONTROLLER.localData, create: () => new LocalData() }],
+    controllers: { [CONTROLLER.localData]: () => new LocalData() },
   });
-  app.start();
-  localData = app.getController<LocalData>(CONTROLLER.localData)!;
+  app = started;
+  started.start();
+  localData = started.getController(CONTROLLER.localData)!;
   backend = new FakeBackend();
   chat = new FakeChat();
   const calls: string[] = [];
@@ -330,7 +338,7 @@ describe("start screen: prices of an earlier run", () => {
       "localdatavalues",
       JSON.stringify([{ wsuri: "ws://h/chat", costsforgame: 9, heartstoreceiveforgame: 4 }]),
     );
-    app = new Application({ stores: APP_STORES, controllers: [] });
+    app = new Application({ stores: APP_STORES, controllers: {} });
     app.start();
     const start = show("startscreenView");
     expect(html(start, "top")).toContain("At the cost of 9 heart(s)");

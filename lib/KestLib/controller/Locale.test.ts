@@ -70,7 +70,7 @@ beforeEach(() => {
     return new Response("not found", { status: 404 });
   });
   vi.stubGlobal("fetch", fetchMock);
-  for (const level of ["log", "info", "debug", "error"] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  for (const level of ["log", "info", "debug"] as const) vi.spyOn(console, level).mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -217,6 +217,7 @@ describe("locale controller", () => {
       ["an answer that is no record", (ok) => ok("de-AT")],
       ["an error answer", (_ok, fail) => fail({ code: 1 })],
     ])("falls back to the browser on %s, with an error line", async (_name, answer) => {
+      vi.spyOn(console, "error").mockImplementation(() => {});
       setNavigatorLanguage("de-DE");
       shell(answer);
       const { controller } = start();
@@ -243,6 +244,7 @@ describe("locale controller", () => {
     ["an object value", '{"a": {"b": "c"}}'],
     ["an unterminated text", '{"a": "b'],
   ])("treats a catalogue with %s as a failed load", async (_name, text) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     fetchMock.mockImplementation(async () => new Response(text));
     const { events } = start();
     await settle();
@@ -261,6 +263,7 @@ describe("locale controller", () => {
   });
 
   it("logs a failing listener of the loaded catalogue instead of leaving the load rejected", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     const controller = new Locale();
     controller.on("messagesloaded", () => {
       throw new Error("listener broke");
@@ -342,6 +345,7 @@ describe("locale controller", () => {
     ["an available value that is no list", makeApp({ available: "en" }), "Invalid locales configuration"],
     ["an empty available list", makeApp({ available: [] }), "Invalid locales configuration"],
   ])("stays idle with %s", async (_name, app, message) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     const { events } = start(undefined, app);
     await settle();
     expect(events).toEqual([]);
@@ -350,6 +354,7 @@ describe("locale controller", () => {
   });
 
   it("reads wrongly typed members as missing, with an error line, and still becomes ready", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     const { controller, events } = start({ ...LOCALES, storeMessages: "yes", markUnknownMessages: 1 });
     await settle();
     expect(controller.getStoreMessages()).toBe(false);

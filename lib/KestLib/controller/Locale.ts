@@ -8,15 +8,15 @@
  */
 
 import { type ApplicationLike, Controller } from "../../../platform/ui/app/Controller";
-import { withConfig } from "../../../platform/ui/core/config";
+import { configHooks, withConfig } from "../../../platform/ui/core/config";
 import type { ObservableEvents } from "../../../platform/ui/core/Observable";
+import type { CatalogueMessage } from "../../../protocol/catalogue";
 import { Config } from "../Config";
 import { Expander } from "../Expander";
 import { Determine, SETTINGKEY_LOCALE } from "../locale/Determine";
 import { type AvailableLocale, Locale as LocaleValue } from "../locale/Locale";
 import { MessageLoader } from "../locale/MessageLoader";
 import { MessageStore } from "../locale/MessageStore";
-import type { CatalogueMessage } from "../locale/parseCatalogue";
 import { Storage } from "../Storage";
 
 export const STORAGEKEY_MESSAGES = "localemessages";
@@ -108,6 +108,40 @@ export class Locale extends withConfig(Controller, {
   locale: null as LocaleValue | null,
   messages: null as MessageStore | null,
 }) {
+  static {
+    configHooks(Locale, {
+      apply: {
+        sourceUriPattern(value, old) {
+          return this.applySourceUriPattern(value, old);
+        },
+        autoloadMessages(value, old) {
+          return this.applyAutoloadMessages(value, old);
+        },
+        storeLocale(value, old) {
+          return this.applyStoreLocale(value, old);
+        },
+        storeMessages(value, old) {
+          return this.applyStoreMessages(value, old);
+        },
+        markUnknownMessages(value, old) {
+          return this.applyMarkUnknownMessages(value, old);
+        },
+        available(value) {
+          return this.applyAvailable(value);
+        },
+        locale(value) {
+          return this.applyLocale(value);
+        },
+        determinerClass(value) {
+          return this.applyDeterminerClass(value);
+        },
+        messageLoaderClass(value) {
+          return this.applyMessageLoaderClass(value);
+        },
+      },
+    });
+  }
+
   declare readonly eventMap: LocaleEvents;
   static readonly STORAGEKEY_MESSAGES = STORAGEKEY_MESSAGES;
   static readonly SETTINGKEY_LOCALE = SETTINGKEY_LOCALE;
@@ -300,7 +334,7 @@ export class Locale extends withConfig(Controller, {
       if (this.getStoreMessages()) localStorage.setItem(STORAGEKEY_MESSAGES, JSON.stringify(store.toObject()));
       else localStorage.removeItem(STORAGEKEY_MESSAGES);
     } catch (error) {
-      console.error("LOCALE:: Unable to update the stored messages: ", error);
+      console.warn("LOCALE:: Unable to update the stored messages: ", error);
     }
     console.log("LOCALE:: Loaded " + store.getCount() + " messages");
     this.fire("messagesloaded", this, store);

@@ -6,9 +6,9 @@
 
 import { withConfig } from "../../../platform/ui/core/config";
 import { Observable, type ObservableEvents } from "../../../platform/ui/core/Observable";
+import { readCatalogueText } from "../../../protocol/catalogue";
 import type { Locale } from "./Locale";
 import { MessageStore } from "./MessageStore";
-import { readCatalogueText } from "./parseCatalogue";
 
 export interface MessageLoaderEvents extends ObservableEvents {
   messagesloaded: [store: MessageStore];

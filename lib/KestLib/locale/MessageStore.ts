@@ -1,6 +1,6 @@
 /** The loaded catalogue: catalogue key (exact, case counts) to message, a text or a list of texts. */
 
-import type { CatalogueMessage } from "./parseCatalogue";
+import type { CatalogueMessage } from "../../../protocol/catalogue";
 
 function isMessage(value: unknown): value is CatalogueMessage {
   return typeof value === "string" || (Array.isArray(value) && value.every((item) => typeof item === "string"));

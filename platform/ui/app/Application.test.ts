@@ -41,41 +41,39 @@ afterEach(() => {
 describe("Application start", () => {
   it("creates stores first, runs every init in order, its own launch step, then every launch", () => {
     const log: string[] = [];
-    class Ordered extends Application {
+    class Ordered extends Application<Record<string, Recorder>> {
       protected override launchApplication(): void {
         log.push("application");
       }
     }
-    app = new Ordered({
+    const ordered = new Ordered({
       stores: [
         () => {
           log.push("store");
           return new Store({ storeId: "Things" });
         },
       ],
-      controllers: ["A", "B", "C"].map((name) => ({ name, create: () => new Recorder(name, log) })),
+      controllers: Object.fromEntries(["A", "B", "C"].map((name) => [name, () => new Recorder(name, log)])),
     });
-    app.start();
+    app = ordered;
+    ordered.start();
     expect(log).toEqual(["store", "init A", "init B", "init C", "application", "launch A", "launch B", "launch C"]);
-    expect(lookupStore("Things")).toBe(app.getStores()[0]);
-    expect(app.getController<Recorder>("B")?.name).toBe("B");
-    expect(app.getController("nope")).toBeUndefined();
+    expect(lookupStore("Things")).toBe(ordered.getStores()[0]);
+    expect(ordered.getController("B")?.name).toBe("B");
+    expect(ordered.getController("nope")).toBeUndefined();
   });
 
   it("lets init reach controllers listed after it, and goes on when one controller throws", () => {
     const log: string[] = [];
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     class Early extends Controller {
-      override init(a: ApplicationLike): void {
-        log.push(`sees ${a.getController<Recorder>("Late")?.name}`);
+      override init(a: ApplicationLike<{ Late: Recorder }>): void {
+        log.push(`sees ${a.getController("Late")?.name}`);
         throw new Error("broken");
       }
     }
     app = new Application({
-      controllers: [
-        { name: "Early", create: () => new Early() },
-        { name: "Late", create: () => new Recorder("Late", log) },
-      ],
+      controllers: { Early: () => new Early(), Late: () => new Recorder("Late", log) },
     });
     app.start();
     expect(log).toEqual(["sees Late", "init Late", "launch Late"]);
@@ -87,7 +85,7 @@ describe("Application start", () => {
 describe("routes", () => {
   function start(): Messages {
     const messages = new Messages();
-    app = new Application({ controllers: [{ name: "Messages", create: () => messages }], window });
+    app = new Application({ controllers: { Messages: () => messages }, window });
     app.start();
     return messages;
   }
@@ -121,7 +119,7 @@ describe("routes", () => {
   });
 
   it("makes the running application reachable as App until it is destroyed", () => {
-    app = new Application({ controllers: [] });
+    app = new Application({ controllers: {} });
     setApp(app);
     expect(App).toBe(app);
     app.destroy();

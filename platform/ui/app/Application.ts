@@ -1,27 +1,24 @@
 import { Observable } from "../core/Observable";
 import type { Store } from "../data/Store";
-import type { ApplicationLike, Controller } from "./Controller";
+import type { ApplicationLike, Controller, ControllerMap } from "./Controller";
 import { Router } from "./Router";
 
-export interface ControllerEntry {
-  /** The name `getController` finds it by ("Viewport", "LocalData"). */
-  name: string;
-  create: () => Controller;
-}
+/** How to build each app-wide controller, by the name `getController` finds it by. */
+export type ControllerFactories<R extends ControllerMap> = { readonly [K in keyof R]: () => R[K] };
 
-export interface ApplicationOptions {
+export interface ApplicationOptions<R extends ControllerMap> {
   /** Factories of the global stores, created before any controller. */
   stores?: (() => Store)[];
-  /** The app-wide controllers in the order of their start. */
-  controllers: ControllerEntry[];
+  /** The app-wide controllers, started in the order they are listed. */
+  controllers: ControllerFactories<R>;
   /** Where the page fragment is followed; none in environments without a window. */
   window?: Window;
 }
 
 /** The running application, reachable app-wide once its launch step has run. */
-export let App: Application | undefined;
+export let App: Observable | undefined;
 
-export function setApp(app: Application | undefined): void {
+export function setApp(app: Observable | undefined): void {
   App = app;
 }
 
@@ -31,11 +28,14 @@ export function setApp(app: Application | undefined): void {
  * every `launch` in the same order. A controller that throws is logged and the others go on:
  * one broken unit must not keep the app from showing a screen.
  */
-export class Application extends Observable implements ApplicationLike {
+export class Application<R extends ControllerMap = Record<string, Controller>>
+  extends Observable
+  implements ApplicationLike<R>
+{
   /** Added by the configuration service when it starts. */
   declare getConfig?: (name: string) => unknown;
-  #options: ApplicationOptions;
-  #controllers = new Map<string, Controller>();
+  #options: ApplicationOptions<R>;
+  #controllers = new Map<string, Controller<ApplicationLike<R>>>();
   #stores: Store[] = [];
   #router = new Router();
   #started = false;
@@ -44,7 +44,7 @@ export class Application extends Observable implements ApplicationLike {
     if (fragment !== "") this.redirectTo(fragment);
   };
 
-  constructor(options: ApplicationOptions) {
+  constructor(options: ApplicationOptions<R>) {
     super();
     this.#options = options;
   }
@@ -53,8 +53,10 @@ export class Application extends Observable implements ApplicationLike {
     if (this.#started) return;
     this.#started = true;
     for (const create of this.#options.stores ?? []) this.#stores.push(create());
-    const order: [string, Controller][] = [];
-    for (const { name, create } of this.#options.controllers) {
+    // Each controller is built for this application; its `init` and `launch` take it as such.
+    type Own = Controller<ApplicationLike<R>>;
+    const order: [string, Own][] = [];
+    for (const [name, create] of Object.entries(this.#options.controllers) as [string, () => Own][]) {
       const controller = create();
       this.#controllers.set(name, controller);
       order.push([name, controller]);
@@ -69,8 +71,13 @@ export class Application extends Observable implements ApplicationLike {
   /** The application's own launch step, between all `init` and all `launch` steps. */
   protected launchApplication(): void {}
 
-  getController<T = Controller>(name: string): T | undefined {
-    return this.#controllers.get(name) as T | undefined;
+  getController<K extends keyof R & string>(name: K): R[K] | undefined {
+    return this.#controllers.get(name) as R[K] | undefined;
+  }
+
+  /** The controller listed under a name known only at run time (tables of names), if any. */
+  findController(name: string): Controller<ApplicationLike<R>> | undefined {
+    return this.#controllers.get(name);
   }
 
   /** The names of the controllers in the order of their start. */
@@ -108,7 +115,7 @@ export class Application extends Observable implements ApplicationLike {
     super.destroy();
   }
 
-  #addRoutes(name: string, controller: Controller): void {
+  #addRoutes(name: string, controller: Controller<ApplicationLike<R>>): void {
     for (const [pattern, operation] of Object.entries(controller.routes)) {
       const fn = (controller as unknown as Record<string, unknown>)[operation];
       if (typeof fn !== "function") {

@@ -13,7 +13,7 @@
  */
 import "../styles/base.css";
 import "../styles/components.css";
-import { withConfig } from "../core/config";
+import { configHooks, withConfig } from "../core/config";
 import { type ListenerOptions, Observable, type ObservableEvents } from "../core/Observable";
 import { type ComponentClass, create, registerType, typeNamesOf } from "../core/registry";
 import { matches } from "../core/selector";
@@ -107,6 +107,43 @@ function clsList(v: string | string[] | null): string[] {
 }
 
 export class Component extends withConfig(Observable, componentDefaults) {
+  static {
+    configHooks(Component, {
+      update: {
+        hidden(value) {
+          this.updateHidden(value);
+        },
+        cls(value, old) {
+          this.updateCls(value, old);
+        },
+        itemId(value) {
+          this.updateItemId(value);
+        },
+        ui(value, old) {
+          this.updateUi(value, old);
+        },
+        disabled(value) {
+          this.updateDisabled(value);
+        },
+        html(value) {
+          this.updateHtml(value);
+        },
+        width() {
+          this.updateWidth();
+        },
+        height() {
+          this.updateHeight();
+        },
+        flex() {
+          this.updateFlex();
+        },
+        style(value, old) {
+          this.updateStyle(value, old);
+        },
+      },
+    });
+  }
+
   declare readonly eventMap: ComponentEvents;
   /** Tag of the root element. */
   static elementTag = "div";

@@ -15,7 +15,7 @@
  * `html` (catalogue HTML) is shown at the top of the body, before the items.
  */
 import { animate } from "../core/animate";
-import { withConfig } from "../core/config";
+import { configHooks, withConfig } from "../core/config";
 import { create, type ItemConfig, registerType } from "../core/registry";
 import { matches } from "../core/selector";
 import { Component, type ComponentConfig, type ComponentEvents } from "./Component";
@@ -63,6 +63,19 @@ export interface ContainerEvents extends ComponentEvents {
 }
 
 export class Container extends withConfig(Component, containerDefaults) {
+  static {
+    configHooks(Container, {
+      update: {
+        layout(value, old) {
+          this.updateLayout(value, old);
+        },
+        scrollable() {
+          this.updateScrollable();
+        },
+      },
+    });
+  }
+
   declare readonly eventMap: ContainerEvents;
   static override baseCls = "x-container";
   static defaultType = "component";

@@ -13,7 +13,7 @@
  *
  * Events: "masktap", "backkey" (a listener returning false keeps it open), plus show/hide.
  */
-import { withConfig } from "../core/config";
+import { configHooks, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import { Container, type ContainerConfig, type ContainerEvents } from "./Container";
 import { getModalHost, pushModal, removeModal } from "./modals";
@@ -36,6 +36,19 @@ export interface PanelEvents extends ContainerEvents {
 }
 
 export class Panel extends withConfig(Container, panelDefaults) {
+  static {
+    configHooks(Panel, {
+      update: {
+        modal(value) {
+          this.updateModal(value);
+        },
+        position() {
+          this.updatePosition();
+        },
+      },
+    });
+  }
+
   declare readonly eventMap: PanelEvents;
   static override baseCls = "x-panel";
 

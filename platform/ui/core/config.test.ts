@@ -1,18 +1,38 @@
 import { describe, expect, it } from "vitest";
-import { withConfig } from "./config";
+import { configHooks, withConfig } from "./config";
 import { Observable } from "./Observable";
 
 class Widget extends withConfig(Observable, { text: "", tags: [] as string[], count: 0 }) {
+  static {
+    configHooks(Widget, {
+      apply: { count: (value) => Math.max(0, value) },
+      update: {
+        text(value, old) {
+          this.updates.push(`${old}->${value}`);
+        },
+      },
+    });
+  }
   updates: string[] = [];
-  applyCount(value: number): number {
-    return Math.max(0, value);
-  }
-  updateText(value: string, old: string): void {
-    this.updates.push(`${old}->${value}`);
-  }
 }
 
 class Fancy extends withConfig(Widget, { colour: "red" as "red" | "blue" }) {}
+
+/** Replaces the base's update of `text` and adds one for its own member. */
+class Loud extends Fancy {
+  static {
+    configHooks(Loud, {
+      update: {
+        text(value) {
+          this.updates.push(value.toUpperCase());
+        },
+        colour(value) {
+          this.updates.push(value);
+        },
+      },
+    });
+  }
+}
 
 describe("withConfig", () => {
   it("generates getters and setters with defaults and initial values", () => {
@@ -45,5 +65,30 @@ describe("withConfig", () => {
     f.setConfig({ colour: "red", unknownMember: 1 });
     expect(f.getColour()).toBe("red");
     expect(Object.keys(Fancy.configDefaults).sort()).toEqual(["colour", "count", "tags", "text"]);
+  });
+
+  it("resolves hooks per class: a subclass's hook replaces its base's, the base keeps its own", () => {
+    const loud = new Loud();
+    loud.setText("a");
+    loud.setColour("blue");
+    const plain = new Fancy();
+    plain.setText("b");
+    expect([loud.updates, plain.updates]).toEqual([["A", "blue"], ["->b"]]);
+  });
+
+  it("checks hook tables against the settings of the class", () => {
+    class Checked extends withConfig(Observable, { count: 0 }) {
+      static {
+        configHooks(Checked, {
+          // @ts-expect-error: no member "cuont"
+          update: { cuont() {} },
+        });
+        configHooks(Checked, {
+          // @ts-expect-error: "count" holds a number, its apply hook must give one
+          apply: { count: () => "many" },
+        });
+      }
+    }
+    expect(new Checked().getCount()).toBe("many");
   });
 });

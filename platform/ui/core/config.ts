@@ -5,13 +5,26 @@
  *   class Chat extends withConfig(Observable, { roomurl: "", gameRunning: false }) {}
  *   chat.setRoomurl("ws://host/chat/room/7"); chat.getGameRunning();
  *
- * Hooks, looked up on the instance by name when a setter runs:
- *   applyX(value, old)  may transform the value before it is stored (its result is stored);
- *   updateX(value, old) runs after a change (not when the value stays the same).
- * The constructor stores the initial values (defaults merged with the given config) through the
- * apply hooks, so transforms such as localisation hold from the start, but runs no update hooks:
- * subclass fields do not exist yet at that moment, so each class renders its initial state from
- * `getX()` in its own constructor. For the same reason apply hooks must not rely on instance fields.
+ * Hooks are declared once per class in a table checked against the class's settings, so a hook for
+ * a member that does not exist, or one of the wrong type, does not compile:
+ *
+ *   class Counter extends withConfig(Component, { count: 0 }) {
+ *     static {
+ *       configHooks(Counter, {
+ *         apply: { count: (value) => Math.max(0, value) },   // its result is stored
+ *         update: { count(value, old) { this.el.textContent = String(value); } },
+ *       });
+ *     }
+ *   }
+ *
+ *   apply.x(value, old)  may transform the value before it is stored (also the initial value);
+ *   update.x(value, old) runs after a change (not when the value stays the same).
+ * A class's hook for a member replaces the one of a class below it; to extend a base's reaction,
+ * the base's hook calls a protected method that subclasses override. The tables of a class are
+ * resolved once, at its first instance. The constructor stores the initial values through the apply
+ * hooks but runs no update hooks: subclass fields do not exist yet at that moment, so each class
+ * renders its initial state in its own constructor. For the same reason apply hooks must not rely on
+ * instance fields.
  */
 
 type Capital<K extends string> = Capitalize<K>;
@@ -26,16 +39,23 @@ export type ConfigAccessors<C> = {
 // biome-ignore lint/suspicious/noExplicitAny: mixin constructors must be declared with any[]
 type Ctor<T = object> = abstract new (...args: any[]) => T;
 
-export interface Configured {
+export interface Configured<C extends object = Record<string, unknown>> {
   /** The current values of every configuration member of this instance. */
-  readonly $config: Record<string, unknown>;
+  readonly $config: C;
   /** Sets several members through their setters (members without a setter are ignored). */
   setConfig(values: Record<string, unknown>): void;
 }
 
+/** The settings of a configured instance, over all its layers. */
+export type ConfigValues<T> = T extends { readonly $config: infer C extends object } ? C : never;
+
+type BaseConfig<B extends Ctor> = ConfigValues<InstanceType<B>> extends never ? unknown : ConfigValues<InstanceType<B>>;
+
 export type ConfiguredClass<B extends Ctor, C> = {
-  new (config?: Partial<C> & ConstructorConfig<B>): InstanceType<B> & ConfigAccessors<C> & Configured;
-  prototype: InstanceType<B> & ConfigAccessors<C> & Configured;
+  new (
+    config?: Partial<C> & ConstructorConfig<B>,
+  ): InstanceType<B> & ConfigAccessors<C> & Configured<BaseConfig<B> & C & object>;
+  prototype: InstanceType<B> & ConfigAccessors<C> & Configured<BaseConfig<B> & C & object>;
   /** The defaults of this layer merged over the layers below. */
   readonly configDefaults: Readonly<Record<string, unknown>>;
 } & Omit<B, "prototype">;
@@ -47,6 +67,74 @@ type ConstructorConfig<B> = B extends abstract new (
     ? P
     : Record<never, never>
   : Record<never, never>;
+
+/** The hooks a class declares for its settings (its own and those of the layers below). */
+export interface ConfigHooks<T, C = ConfigValues<T>> {
+  apply?: { [K in keyof C]?: (this: T, value: C[K], old: C[K] | undefined) => C[K] };
+  update?: { [K in keyof C]?: (this: T, value: C[K], old: C[K]) => void };
+}
+
+/** A hook as the helper calls it. */
+export type Hook = (this: object, value: unknown, old: unknown) => unknown;
+interface MemberHooks {
+  apply?: Hook;
+  update?: Hook;
+}
+
+interface HookTable {
+  apply?: Record<string, Hook | undefined>;
+  update?: Record<string, Hook | undefined>;
+}
+
+const declared = new WeakMap<object, HookTable>();
+const resolved = new WeakMap<object, { generation: number; table: Map<string, MemberHooks> }>();
+/** Bumped when a hook is replaced at run time, so every class resolves its tables again. */
+let generation = 0;
+
+/** Declares the hooks of `cls`; call it once, in the class's static block. */
+export function configHooks<T extends Configured<object>>(
+  cls: abstract new (...args: never[]) => T,
+  hooks: ConfigHooks<T>,
+): void {
+  declared.set(cls, hooks as HookTable);
+}
+
+/** Every member's hooks for instances of `cls`, the most derived declaration winning; built once per class. */
+function hooksOf(cls: object): Map<string, MemberHooks> {
+  const cached = resolved.get(cls);
+  if (cached?.generation === generation) return cached.table;
+  const table = new Map<string, MemberHooks>();
+  for (let c: object | null = cls; c && c !== Function.prototype; c = Object.getPrototypeOf(c)) {
+    const own = declared.get(c);
+    if (!own) continue;
+    for (const kind of ["apply", "update"] as const) {
+      for (const [key, fn] of Object.entries(own[kind] ?? {})) {
+        if (typeof fn !== "function") continue;
+        const entry = table.get(key) ?? {};
+        entry[kind] ??= fn as Hook;
+        table.set(key, entry);
+      }
+    }
+  }
+  resolved.set(cls, { generation, table });
+  return table;
+}
+
+/** The apply hook instances of `cls` run for `key` (its own or inherited), if any. */
+export function applyHookOf(cls: object, key: string): Hook | undefined {
+  return hooksOf(cls).get(key)?.apply;
+}
+
+/**
+ * Replaces the apply hook of `key` for `cls` and for its subclasses that declare none of their own.
+ * For wrappers decided at run time, such as the localisation of a component kind's texts; classes
+ * declare their own hooks with `configHooks`.
+ */
+export function setApplyHook(cls: object, key: string, hook: Hook): void {
+  const own = declared.get(cls) ?? {};
+  declared.set(cls, { ...own, apply: { ...own.apply, [key]: hook } });
+  generation++;
+}
 
 function capital(name: string): string {
   return name.charAt(0).toUpperCase() + name.slice(1);
@@ -60,8 +148,6 @@ function freshDefault(value: unknown): unknown {
   }
   return value;
 }
-
-type Hook = (this: unknown, value: unknown, old: unknown) => unknown;
 
 export function withConfig<B extends Ctor, C extends object>(Base: B, defaults: C): ConfiguredClass<B, C> {
   const inherited = (Base as unknown as { configDefaults?: Record<string, unknown> }).configDefaults ?? {};
@@ -79,11 +165,11 @@ export function withConfig<B extends Ctor, C extends object>(Base: B, defaults: 
       if (!Object.hasOwn(this, "$config")) {
         Object.defineProperty(this, "$config", { value: {}, enumerable: false });
       }
-      const self = this as unknown as Record<string, Hook | undefined>;
+      const hooks = hooksOf(new.target);
       for (const key of ownKeys) {
         const value = key in given && given[key] !== undefined ? given[key] : freshDefault(allDefaults[key]);
-        const apply = self[`apply${capital(key)}`];
-        this.$config[key] = typeof apply === "function" ? apply.call(this, value, undefined) : value;
+        const apply = hooks.get(key)?.apply;
+        this.$config[key] = apply ? apply.call(this, value, undefined) : value;
       }
     }
 
@@ -103,13 +189,11 @@ export function withConfig<B extends Ctor, C extends object>(Base: B, defaults: 
       return this.$config[key];
     };
     proto[`set${name}`] = function (this: ConfiguredBase, value: unknown) {
-      const self = this as unknown as Record<string, Hook | undefined>;
+      const hooks = hooksOf(this.constructor).get(key);
       const old = this.$config[key];
-      const apply = self[`apply${name}`];
-      const next = typeof apply === "function" ? apply.call(this, value, old) : value;
+      const next = hooks?.apply ? hooks.apply.call(this, value, old) : value;
       this.$config[key] = next;
-      const update = self[`update${name}`];
-      if (next !== old && typeof update === "function") update.call(this, next, old);
+      if (next !== old && hooks?.update) hooks.update.call(this, next, old);
     };
   }
   return ConfiguredBase as unknown as ConfiguredClass<B, C>;

@@ -5,7 +5,7 @@
  */
 
 import type { ComponentEvents } from "../component/Component";
-import { withConfig } from "../core/config";
+import { configHooks, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import { Field, type FieldConfig } from "./Field";
 
@@ -20,6 +20,21 @@ export interface CheckboxEvents extends ComponentEvents {
 }
 
 export class Checkbox extends withConfig(Field, checkboxDefaults) {
+  static {
+    configHooks(Checkbox, {
+      apply: {
+        checked(value) {
+          return this.applyChecked(value);
+        },
+      },
+      update: {
+        checked(value) {
+          this.updateChecked(value);
+        },
+      },
+    });
+  }
+
   declare readonly eventMap: CheckboxEvents;
   static override baseCls = "x-checkbox";
 

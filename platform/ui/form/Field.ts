@@ -3,7 +3,7 @@
  * Settings: label, name, required. Subclasses put their control into `inputWrap`.
  */
 import { Component, type ComponentConfig } from "../component/Component";
-import { withConfig } from "../core/config";
+import { configHooks, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 
 const fieldDefaults = { label: "", name: "", required: false };
@@ -13,6 +13,16 @@ export type FieldConfig = ComponentConfig & Partial<typeof fieldDefaults>;
 let nextId = 0;
 
 export class Field extends withConfig(Component, fieldDefaults) {
+  static {
+    configHooks(Field, {
+      update: {
+        label() {
+          this.updateLabel();
+        },
+      },
+    });
+  }
+
   static override baseCls = "x-field";
 
   protected readonly labelEl: HTMLLabelElement;

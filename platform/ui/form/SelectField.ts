@@ -9,7 +9,7 @@
  */
 
 import type { ComponentEvents } from "../component/Component";
-import { withConfig } from "../core/config";
+import { configHooks, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import { DatePicker, type DatePickerConfig } from "../widgets/DatePicker";
 import { Picker, type PickerConfig, type PickerItem } from "../widgets/Picker";
@@ -76,6 +76,25 @@ export interface SelectFieldEvents extends ComponentEvents {
 }
 
 export class SelectField extends withConfig(PickerField<Picker>, selectDefaults) {
+  static {
+    configHooks(SelectField, {
+      update: {
+        value(value, old) {
+          this.updateValue(value, old);
+        },
+        pickerConfig() {
+          this.updatePickerConfig();
+        },
+        options() {
+          this.updateOptions();
+        },
+        placeholder() {
+          this.updatePlaceholder();
+        },
+      },
+    });
+  }
+
   declare readonly eventMap: SelectFieldEvents;
   static override baseCls = "x-field-select";
 
@@ -148,6 +167,24 @@ export interface DatePickerFieldEvents extends ComponentEvents {
 }
 
 export class DatePickerField extends withConfig(PickerField<DatePicker>, dateFieldDefaults) {
+  static {
+    configHooks(DatePickerField, {
+      apply: {
+        value(value) {
+          return this.applyValue(value);
+        },
+      },
+      update: {
+        value(value, old) {
+          this.updateValue(value, old);
+        },
+        pickerConfig() {
+          this.updatePickerConfig();
+        },
+      },
+    });
+  }
+
   declare readonly eventMap: DatePickerFieldEvents;
   static override baseCls = "x-field-select";
 

@@ -3,7 +3,7 @@
  * up to `maxHeight` px and scrolls beyond (the chat input): 100 ms after the last key release or
  * change, so a burst of typing measures once. Event "heightchange"(field, height).
  */
-import { withConfig } from "../core/config";
+import { configHooks, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import { TextField, type TextFieldConfig, type TextFieldEvents } from "./TextField";
 
@@ -25,6 +25,16 @@ export interface AutoHeightTextAreaEvents extends TextFieldEvents {
 }
 
 export class AutoHeightTextArea extends withConfig(TextArea, autoHeightDefaults) {
+  static {
+    configHooks(AutoHeightTextArea, {
+      update: {
+        maxHeight() {
+          this.updateMaxHeight();
+        },
+      },
+    });
+  }
+
   declare readonly eventMap: AutoHeightTextAreaEvents;
   static override baseCls = "x-field-autoheight";
 

@@ -10,7 +10,7 @@
  */
 
 import type { ComponentEvents } from "../component/Component";
-import { withConfig } from "../core/config";
+import { configHooks, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import { frameworkText } from "../core/texts";
 import { Field, type FieldConfig } from "./Field";
@@ -42,6 +42,33 @@ export interface TextFieldEvents extends ComponentEvents {
 }
 
 export class TextField extends withConfig(Field, textFieldDefaults) {
+  static {
+    configHooks(TextField, {
+      apply: {
+        value(value) {
+          return this.applyValue(value);
+        },
+      },
+      update: {
+        value(value) {
+          this.updateValue(value);
+        },
+        placeholder(value) {
+          this.updatePlaceholder(value);
+        },
+        readOnly(value) {
+          this.updateReadOnly(value);
+        },
+        maxLength(value) {
+          this.updateMaxLength(value);
+        },
+        clearIcon() {
+          this.updateClearIcon();
+        },
+      },
+    });
+  }
+
   declare readonly eventMap: TextFieldEvents;
   static override baseCls = "x-field-text";
   static inputTag: "input" | "textarea" = "input";

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import "../index";
+import { setApplyHook } from "../core/config";
 import { create } from "../core/registry";
 import { Button } from "./Button";
 import { Label } from "./Label";
@@ -63,7 +64,7 @@ describe("Button", () => {
     // how the localisation layer turns keys into texts
     class Localised extends Button {}
     const texts: Record<string, string> = { "login.labels.login": "Log in" };
-    (Localised.prototype as unknown as { applyText(v: string): string }).applyText = (v) => texts[v] ?? v;
+    setApplyHook(Localised, "text", (v) => (typeof v === "string" ? (texts[v] ?? v) : v));
     const b = new Localised({ text: "login.labels.login" });
     expect(b.el.textContent).toBe("Log in");
     expect(b.getText()).toBe("Log in");

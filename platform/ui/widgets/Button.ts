@@ -11,7 +11,7 @@
  * Events: "tap"(button, event); nothing fires while disabled.
  */
 import { Component, type ComponentConfig, type ComponentEvents } from "../component/Component";
-import { withConfig } from "../core/config";
+import { configHooks, withConfig } from "../core/config";
 import { cssUrl } from "../core/dom";
 import { registerType } from "../core/registry";
 
@@ -34,6 +34,31 @@ export interface ButtonEvents extends ComponentEvents {
 }
 
 export class Button extends withConfig(Component, buttonDefaults) {
+  static {
+    configHooks(Button, {
+      update: {
+        text() {
+          this.updateText();
+        },
+        icon() {
+          this.updateIcon();
+        },
+        iconMask() {
+          this.updateIconMask();
+        },
+        iconAlign(value) {
+          this.updateIconAlign(value);
+        },
+        badgeText() {
+          this.updateBadgeText();
+        },
+        ariaLabel() {
+          this.updateAriaLabel();
+        },
+      },
+    });
+  }
+
   declare readonly eventMap: ButtonEvents;
   static override elementTag = "button";
   static override baseCls = "x-button";

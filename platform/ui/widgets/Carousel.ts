@@ -10,7 +10,7 @@
  */
 import type { Component, ComponentConfig, DragInfo } from "../component/Component";
 import { type CardAnimation, Container, type ContainerConfig, type ItemSpec } from "../component/Container";
-import { withConfig } from "../core/config";
+import { configHooks, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 
 const carouselDefaults = { indicator: true };
@@ -20,6 +20,16 @@ export type CarouselConfig = ContainerConfig & Partial<typeof carouselDefaults>;
 const FLICK_MS = 250;
 
 export class Carousel extends withConfig(Container, carouselDefaults) {
+  static {
+    configHooks(Carousel, {
+      update: {
+        indicator() {
+          this.updateIndicator();
+        },
+      },
+    });
+  }
+
   static override baseCls = "x-carousel";
 
   readonly #dots: HTMLElement;

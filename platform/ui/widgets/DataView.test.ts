@@ -110,3 +110,53 @@ describe("List follows its store record by record", () => {
     other.destroy();
   });
 });
+
+describe("List of a long chat", () => {
+  const lines = (from: number, count: number): Line[] =>
+    Array.from({ length: count }, (_, i) => ({ id: from + i, nick: "n", text: String(from + i) }));
+  const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
+
+  it("follows the end once per frame, reading no layout as records arrive", async () => {
+    const { store, list } = setup([], { scrollToEnd: true });
+    const height = vi.spyOn(list.el, "scrollHeight", "get");
+    const scrolled = vi.fn();
+    vi.spyOn(list.el, "scrollTop", "set").mockImplementation(scrolled);
+    for (const line of lines(1, 5)) store.add(line);
+    expect(scrolled).not.toHaveBeenCalled();
+    await frame();
+    expect(scrolled).toHaveBeenCalledOnce();
+    expect(height).not.toHaveBeenCalled();
+  });
+
+  it("keeps a bounded window of nodes while following the end, and brings earlier records back on scrolling up", async () => {
+    const { store, list } = setup(lines(1, 30), { scrollToEnd: true, windowSize: 10 });
+    expect(texts(list)).toEqual(lines(21, 10).map((l) => `n${l.text}`));
+    for (const line of lines(31, 15)) store.add(line);
+    await frame();
+    expect(list.getItemNodes()).toHaveLength(10);
+    expect(list.getFirstRenderedIndex()).toBe(35);
+    expect(list.getItemNode(44)?.textContent).toBe("n45");
+    expect(list.getItemNode(10)).toBeUndefined();
+
+    // Scrolling back near the top renders the batch before, until the first record is shown again.
+    while (list.getFirstRenderedIndex() > 0) {
+      list.el.scrollTop = 0;
+      list.el.dispatchEvent(new Event("scroll"));
+    }
+    expect(texts(list)).toEqual(lines(1, 45).map((l) => `n${l.text}`));
+    expect([...list.itemsEl.children]).toEqual(list.getItemNodes());
+
+    // Taps and updates keep their store index with a window.
+    store.removeAt(0);
+    await frame();
+    const tap = vi.fn();
+    list.on("itemtap", tap);
+    list.getItemNodes().at(-1)!.click();
+    expect(tap).toHaveBeenCalledWith(
+      list,
+      store.getAt(store.getCount() - 1),
+      store.getCount() - 1,
+      expect.any(MouseEvent),
+    );
+  });
+});

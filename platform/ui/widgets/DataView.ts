@@ -14,13 +14,19 @@
  * others are left untouched, an updated record is rendered again alone, a removed one loses its node;
  * "refresh" and "clear" render everything again. A render function that throws leaves that record's
  * node empty instead of breaking the list.
+ *
+ * Appending costs the same at the first record and at the five-thousandth: nothing reads the layout
+ * when a record arrives, and following the end is one scroll per frame however many records came in
+ * it. With `windowSize` only the newest records have nodes while the end is followed, so a very long
+ * list keeps a bounded DOM; scrolling towards the top brings the earlier records back a batch at a
+ * time, so every record can still be read.
  * Events: "itemtap"(view, record, index, event); "itemaction"(view, action, record, index, event) when
  * the tap hit an element of the row carrying `data-action`; "refresh"(view); with scrollToEnd,
  * "unseen"(view) when content came in while the reader was scrolled away from the end, and
  * "atend"(view) when the reader scrolls back to it.
  */
 import { Component, type ComponentConfig, type ComponentEvents } from "../component/Component";
-import { withConfig } from "../core/config";
+import { configHooks, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import type { Model, RecordData } from "../data/Model";
 import { lookupStore, type Store } from "../data/Store";
@@ -44,7 +50,12 @@ const dataViewDefaults = {
    */
   scrollToEnd: false,
   itemCls: "",
+  /** The most records with a node while the end is followed; 0 renders every record. */
+  windowSize: 0,
 };
+
+/** How near the top, in pixels, scrolling back renders the next batch of earlier records. */
+const SCROLL_BACK_MARGIN = 200;
 
 export type DataViewConfig = ComponentConfig &
   Omit<Partial<typeof dataViewDefaults>, "store"> & { store?: AnyStore | string | null };
@@ -67,14 +78,41 @@ export interface DataViewEvents extends ComponentEvents {
 
 // biome-ignore lint/suspicious/noShadowRestrictedNames: the framework's name for a store-bound view; never used with binary data
 export class DataView extends withConfig(Component, dataViewDefaults) {
+  static {
+    configHooks(DataView, {
+      apply: {
+        store(value) {
+          return this.applyStore(value);
+        },
+      },
+      update: {
+        store(value, old) {
+          this.updateStore(value, old);
+        },
+        scrollToEnd() {
+          this.updateScrollToEnd();
+        },
+        itemTpl() {
+          this.updateItemTpl();
+        },
+        emptyText() {
+          this.updateEmptyText();
+        },
+      },
+    });
+  }
+
   declare readonly eventMap: DataViewEvents;
   static override baseCls = "x-dataview";
 
   /** The element holding one node per record, in store order. */
   readonly itemsEl: HTMLElement;
   readonly #empty: HTMLElement;
+  /** Nodes of the records from `#first` on, in store order. */
   #nodes: HTMLElement[] = [];
+  #first = 0;
   #growth: ResizeObserver | null = null;
+  #scrollFrame = 0;
   /** Whether the reader is at the end (or has not scrolled): new content then follows into sight. */
   #atEnd = true;
 
@@ -96,36 +134,62 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
     this.#followGrowth();
   }
 
-  /** The node shown for the record at `index`. */
+  /** The node shown for the record at `index`; none for an earlier record not rendered now. */
   getItemNode(index: number): HTMLElement | undefined {
-    return this.#nodes[index];
+    return index >= this.#first ? this.#nodes[index - this.#first] : undefined;
   }
 
+  /** The nodes shown now, of the records from `getFirstRenderedIndex()` on. */
   getItemNodes(): readonly HTMLElement[] {
     return this.#nodes;
   }
 
-  /** Renders every record again; the reading position stays where it was. */
+  /** The store index of the first record that has a node. */
+  getFirstRenderedIndex(): number {
+    return this.#first;
+  }
+
+  /** Renders every record again (with `windowSize`, the newest of them); the reading position stays. */
   refresh(this: DataView): void {
     const store = this.getStore();
-    const before = this.#nodes.length;
+    const before = this.#first + this.#nodes.length;
     const top = this.el.scrollTop;
-    this.#nodes = store ? store.getRange().map((r, i) => this.#render(r, i)) : [];
+    const records = store ? store.getRange() : [];
+    const size = this.getWindowSize();
+    this.#first = size > 0 ? Math.max(0, records.length - size) : 0;
+    this.#nodes = records.slice(this.#first).map((r, i) => this.#render(r, this.#first + i));
     this.itemsEl.replaceChildren(...this.#nodes);
     this.el.scrollTop = top;
     this.#renderEmpty();
-    this.#scroll(this.#nodes.length > before);
+    this.#scroll(records.length > before);
     this.fire("refresh", this);
   }
 
+  /** Scrolls to the end now; the largest offset is clamped by the browser, so nothing is measured. */
   scrollToBottom(): void {
-    this.el.scrollTop = this.el.scrollHeight;
+    this.el.scrollTop = Number.MAX_SAFE_INTEGER;
     this.#atEnd = true;
   }
 
   /** Whether the reader is at the end of the list (as of the last scroll). */
   isAtEnd(): boolean {
     return this.#atEnd;
+  }
+
+  /** Renders up to `count` records before the first rendered one; gives how many were added. */
+  renderEarlier(count = Math.max(1, this.getWindowSize())): number {
+    const store = this.getStore();
+    if (!store || this.#first === 0) return 0;
+    const from = Math.max(0, this.#first - count);
+    const nodes: HTMLElement[] = [];
+    for (let i = from; i < this.#first; i++) {
+      const record = store.getAt(i);
+      if (record) nodes.push(this.#render(record, i));
+    }
+    this.itemsEl.prepend(nodesFragment(nodes));
+    this.#nodes.unshift(...nodes);
+    this.#first = from;
+    return nodes.length;
   }
 
   protected applyStore(store: unknown): AnyStore | null {
@@ -144,6 +208,7 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
   }
 
   override destroy(): void {
+    cancelAnimationFrame(this.#scrollFrame);
     this.#growth?.disconnect();
     this.#growth = null;
     super.destroy();
@@ -173,25 +238,36 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
   }
 
   #onAdd(records: Model[], index: number): void {
+    if (index < this.#first) {
+      // Before the rendered part: it stays unrendered until scrolled back to.
+      this.#first += records.length;
+      return;
+    }
+    const at = index - this.#first;
     const nodes = records.map((r, i) => this.#render(r, index + i));
-    this.itemsEl.insertBefore(nodesFragment(nodes), this.#nodes[index] ?? null);
-    this.#nodes.splice(index, 0, ...nodes);
+    this.itemsEl.insertBefore(nodesFragment(nodes), this.#nodes[at] ?? null);
+    this.#nodes.splice(at, 0, ...nodes);
     this.#renderEmpty();
     this.#scroll(nodes.length > 0);
   }
 
   #onRemove(count: number, index: number): void {
-    for (const node of this.#nodes.splice(index, count)) node.remove();
+    const from = Math.max(index, this.#first);
+    const to = index + count;
+    const before = Math.min(count, Math.max(0, this.#first - index));
+    if (to > from) for (const node of this.#nodes.splice(from - this.#first, to - from)) node.remove();
+    this.#first -= before;
     this.#renderEmpty();
   }
 
   #onUpdate(index: number): void {
-    const old = this.#nodes[index];
+    if (index < this.#first) return;
+    const old = this.#nodes[index - this.#first];
     const record = this.getStore()?.getAt(index);
     if (!old || !record) return;
     const node = this.#render(record, index);
     old.replaceWith(node);
-    this.#nodes[index] = node;
+    this.#nodes[index - this.#first] = node;
   }
 
   #render(record: Model<RecordData>, index: number): HTMLElement {
@@ -212,7 +288,7 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
   #renderEmpty(): void {
     const text = this.getEmptyText();
     this.#empty.textContent = text == null ? "" : String(text);
-    this.#empty.hidden = this.#nodes.length > 0 || !this.#empty.textContent;
+    this.#empty.hidden = this.#nodes.length + this.#first > 0 || !this.#empty.textContent;
   }
 
   /** With scrollToEnd, content that grows by itself (a picture loading in a row) keeps the end in sight. */
@@ -228,23 +304,49 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
     }
   }
 
-  /** With scrollToEnd: follows to the end, or, scrolled away from it, tells of content that came in (`grew`). */
+  /**
+   * With scrollToEnd: follows to the end once in the coming frame, however many records arrive
+   * before it; scrolled away from the end, tells of content that came in (`grew`) instead.
+   */
   #scroll(this: DataView, grew = false): void {
     if (!this.getScrollToEnd()) return;
-    if (this.#atEnd) this.scrollToBottom();
-    else if (grew) this.fire("unseen", this);
+    if (!this.#atEnd) {
+      if (grew) this.fire("unseen", this);
+      return;
+    }
+    if (this.#scrollFrame) return;
+    this.#scrollFrame = requestAnimationFrame(() => {
+      this.#scrollFrame = 0;
+      if (this.isDestroyed() || !this.#atEnd) return;
+      this.#trimToWindow();
+      this.scrollToBottom();
+    });
+  }
+
+  /** While the end is followed, the records beyond the window before it lose their nodes. */
+  #trimToWindow(): void {
+    const size = this.getWindowSize();
+    const extra = this.#nodes.length - size;
+    if (size <= 0 || extra <= 0) return;
+    for (const node of this.#nodes.splice(0, extra)) node.remove();
+    this.#first += extra;
   }
 
   #onScroll(this: DataView): void {
     const el = this.el;
     this.#atEnd = el.scrollHeight - el.scrollTop - el.clientHeight <= END_SLACK;
     if (this.#atEnd) this.fire("atend", this);
+    // Near the top, the earlier records come back, the ones read now staying where they are.
+    if (this.#first > 0 && el.scrollTop <= SCROLL_BACK_MARGIN) {
+      const height = el.scrollHeight;
+      if (this.renderEarlier() > 0) el.scrollTop += el.scrollHeight - height;
+    }
   }
 
   #onClick(this: DataView, e: MouseEvent): void {
     const node = (e.target as Element | null)?.closest?.(".x-list-item");
     if (!node || node.parentElement !== this.itemsEl || this.getDisabled()) return;
-    const index = this.#nodes.indexOf(node as HTMLElement);
+    const index = this.#first + this.#nodes.indexOf(node as HTMLElement);
     const record = this.getStore()?.getAt(index);
     if (!record) return;
     this.fire("itemtap", this, record, index, e);

@@ -7,7 +7,7 @@
  * `value` is a Date (or null before anything was chosen); a day beyond the month's end (31 February)
  * is moved to the month's last day. "change"(picker, date) on done.
  */
-import { withConfig } from "../core/config";
+import { configHooks, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import { frameworkText } from "../core/texts";
 import { Picker, type PickerConfig, type PickerItem } from "./Picker";
@@ -59,6 +59,39 @@ function validDate(v: unknown): Date | null {
 }
 
 export class DatePicker extends withConfig(Picker<Date>, datePickerDefaults) {
+  static {
+    configHooks(DatePicker, {
+      apply: {
+        value(value) {
+          return this.applyValue(value);
+        },
+      },
+      update: {
+        value(value) {
+          this.updateValue(value);
+        },
+        dayText(value) {
+          this.updateDayText(value);
+        },
+        monthText(value) {
+          this.updateMonthText(value);
+        },
+        yearText(value) {
+          this.updateYearText(value);
+        },
+        monthNames() {
+          this.updateMonthNames();
+        },
+        yearFrom() {
+          this.updateYearFrom();
+        },
+        yearTo() {
+          this.updateYearTo();
+        },
+      },
+    });
+  }
+
   static override baseCls = "x-datepicker";
 
   constructor(config: DatePickerConfig = {}) {

@@ -6,10 +6,10 @@
  *   showDialog({ message: "Name?", buttons: ["OK"], prompt: { placeholder: "Name" } }, (label, input) => ...);
  *
  * Pressing a button closes the dialog and calls back once with its label (and the input's text for
- * a prompt; Enter in the input presses the last button). `close()` (the back key, a tap beside it) dismisses it and calls back with "".
+ * a prompt; Enter in the input presses the main button). `close()` (the back key, a tap beside it) dismisses it and calls back with "".
  */
 import { Panel, type PanelConfig } from "../component/Panel";
-import { withConfig } from "../core/config";
+import { configHooks, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import { Button } from "./Button";
 
@@ -20,10 +20,18 @@ export interface PromptOptions {
   placeholder?: string;
 }
 
+/**
+ * How a button looks: "primary" is the action the question asks about (filled), "destructive" such an
+ * action that removes or ends something (filled in the danger colour), "cancel" the way out (outlined,
+ * placed first). Without roles the last button is the primary one.
+ */
+export type DialogButtonRole = "primary" | "destructive" | "cancel";
+
 export interface DialogOptions {
   title?: string;
   message: string;
   buttons: string[];
+  roles?: DialogButtonRole[];
   prompt?: PromptOptions;
 }
 
@@ -33,6 +41,7 @@ const dialogDefaults = {
   title: "",
   message: "",
   buttons: [] as string[],
+  roles: null as DialogButtonRole[] | null,
   prompt: null as PromptOptions | null,
   callback: null as DialogCallback | null,
 };
@@ -46,6 +55,22 @@ function text(value: unknown): string {
 }
 
 export class Dialog extends withConfig(Panel, dialogDefaults) {
+  static {
+    configHooks(Dialog, {
+      update: {
+        title() {
+          this.updateTitle();
+        },
+        message() {
+          this.updateMessage();
+        },
+        buttons() {
+          this.updateButtons();
+        },
+      },
+    });
+  }
+
   static override baseCls = "x-dialog";
 
   readonly #title: HTMLElement;
@@ -87,12 +112,13 @@ export class Dialog extends withConfig(Panel, dialogDefaults) {
     this.#renderButtons();
     if (this.#input) {
       const input = this.#input;
-      // Enter answers with the last button, the one drawn as the main choice
+      // Enter answers with the button drawn as the main choice (without roles, the last one)
       input.addEventListener("keydown", (e) => {
         const labels = this.getButtons();
         if (e.key === "Enter" && Array.isArray(labels) && labels.length > 0) {
           e.preventDefault();
-          this.#answer(text(labels[labels.length - 1]));
+          const main = this.getRoles()?.findIndex((role) => role !== "cancel") ?? -1;
+          this.#answer(text(labels[main >= 0 ? main : labels.length - 1]));
         }
       });
       queueMicrotask(() => input.focus());
@@ -163,12 +189,15 @@ export class Dialog extends withConfig(Panel, dialogDefaults) {
     for (const b of this.#buttons) b.destroy();
     const labels = Array.isArray(this.getButtons()) ? this.getButtons() : [];
     this.#bar.dataset.count = String(labels.length);
+    const roles = this.getRoles();
     this.#buttons = labels.map((label, i) => {
+      const role = roles?.[i] ?? (i === labels.length - 1 ? "primary" : "cancel");
       const button = new Button({
         text: text(label),
-        ui: i === labels.length - 1 ? "action" : "plain",
+        ui: role === "primary" ? "action" : role === "destructive" ? "decline" : "",
         handler: () => this.#answer(text(label)),
       });
+      button.el.dataset.role = role;
       this.#bar.appendChild(button.el);
       return button;
     });
@@ -184,6 +213,7 @@ export function showDialog(
     title: options.title ?? "",
     message: options.message,
     buttons: options.buttons,
+    roles: options.roles ?? null,
     prompt: options.prompt ?? null,
     callback,
   });

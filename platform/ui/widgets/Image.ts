@@ -7,7 +7,7 @@
  * Events: "load", "error", "tap".
  */
 import { Component, type ComponentConfig, type ComponentEvents } from "../component/Component";
-import { withConfig } from "../core/config";
+import { configHooks, withConfig } from "../core/config";
 import { iconUrl } from "../core/dom";
 import { registerType } from "../core/registry";
 
@@ -21,6 +21,22 @@ export interface ImageEvents extends ComponentEvents {
 }
 
 export class Image extends withConfig(Component, imageDefaults) {
+  static {
+    configHooks(Image, {
+      update: {
+        src() {
+          this.updateSrc();
+        },
+        alt(value) {
+          this.updateAlt(value);
+        },
+        round(value) {
+          this.updateRound(value);
+        },
+      },
+    });
+  }
+
   declare readonly eventMap: ImageEvents;
   static override elementTag = "img";
   static override baseCls = "x-image";

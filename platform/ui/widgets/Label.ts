@@ -5,7 +5,7 @@
  *   new Label({ text: user.nickname }); new Label({ html: "register.intro" });
  */
 import { Component, type ComponentConfig } from "../component/Component";
-import { withConfig } from "../core/config";
+import { configHooks, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 
 const labelDefaults = { text: "" };
@@ -13,6 +13,16 @@ const labelDefaults = { text: "" };
 export type LabelConfig = ComponentConfig & Partial<typeof labelDefaults>;
 
 export class Label extends withConfig(Component, labelDefaults) {
+  static {
+    configHooks(Label, {
+      update: {
+        text(value) {
+          this.updateText(value);
+        },
+      },
+    });
+  }
+
   static override baseCls = "x-label";
 
   constructor(config: LabelConfig = {}) {

@@ -3,7 +3,7 @@
  * Blocks taps on what it covers. The message is shown as text.
  */
 import { Component, type ComponentConfig } from "../component/Component";
-import { withConfig } from "../core/config";
+import { configHooks, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 
 const loadMaskDefaults = { message: "" };
@@ -11,6 +11,16 @@ const loadMaskDefaults = { message: "" };
 export type LoadMaskConfig = ComponentConfig & Partial<typeof loadMaskDefaults>;
 
 export class LoadMask extends withConfig(Component, loadMaskDefaults) {
+  static {
+    configHooks(LoadMask, {
+      update: {
+        message() {
+          this.updateMessage();
+        },
+      },
+    });
+  }
+
   static override baseCls = "x-mask";
 
   readonly #message: HTMLElement;

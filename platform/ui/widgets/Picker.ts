@@ -15,7 +15,7 @@
  * Texts are shown as text.
  */
 import { Panel, type PanelConfig, type PanelEvents } from "../component/Panel";
-import { withConfig } from "../core/config";
+import { configHooks, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import { frameworkText } from "../core/texts";
 import { Button } from "./Button";
@@ -73,6 +73,22 @@ export interface PickerEvents<V> extends PanelEvents {
 }
 
 export class Picker<V = PickerValues> extends withConfig(Panel, pickerDefaults) {
+  static {
+    configHooks(Picker, {
+      update: {
+        slots() {
+          this.updateSlots();
+        },
+        doneButton() {
+          this.updateDoneButton();
+        },
+        cancelButton() {
+          this.updateCancelButton();
+        },
+      },
+    });
+  }
+
   declare readonly eventMap: PickerEvents<V>;
   static override baseCls = "x-picker";
 

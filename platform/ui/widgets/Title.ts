@@ -1,6 +1,6 @@
 /** A toolbar title shown as text: `new Title({ title: "main.title" })`. */
 import { Component, type ComponentConfig } from "../component/Component";
-import { withConfig } from "../core/config";
+import { configHooks, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 
 const titleDefaults = { title: "" };
@@ -8,6 +8,16 @@ const titleDefaults = { title: "" };
 export type TitleConfig = ComponentConfig & Partial<typeof titleDefaults>;
 
 export class Title extends withConfig(Component, titleDefaults) {
+  static {
+    configHooks(Title, {
+      update: {
+        title(value) {
+          this.updateTitle(value);
+        },
+      },
+    });
+  }
+
   static override baseCls = "x-title";
 
   constructor(config: TitleConfig = {}) {

@@ -8,7 +8,7 @@
  */
 import type { ContainerConfig } from "../component/Container";
 import { Container } from "../component/Container";
-import { withConfig } from "../core/config";
+import { configHooks, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 
 const toolbarDefaults = { title: "" };
@@ -16,6 +16,16 @@ const toolbarDefaults = { title: "" };
 export type ToolbarConfig = ContainerConfig & Partial<typeof toolbarDefaults>;
 
 export class Toolbar extends withConfig(Container, toolbarDefaults) {
+  static {
+    configHooks(Toolbar, {
+      update: {
+        title() {
+          this.updateTitle();
+        },
+      },
+    });
+  }
+
   static override baseCls = "x-toolbar";
   static override defaultType = "button";
 

@@ -1,7 +1,7 @@
 // The app's prepared questions as the catalogues hold them ("chat.question.1" to "chat.question.15"), so that
 // demo players ask them in the room's language and recognise them when a person picks one.
 import { readdirSync, readFileSync } from "node:fs";
-import { parseCatalogue } from "../../../lib/KestLib/locale/parseCatalogue";
+import { parseCatalogue } from "../../../protocol/catalogue";
 
 const CATALOGUE_DIR = new URL("../../../locale/", import.meta.url);
 const KEY = /^chat\.question\.(\d+)$/;

@@ -49,7 +49,7 @@ export class GameEngine implements WampHandler {
       broker: options.broker,
       ports: options.ports,
       config: options.config,
-      timers: new Timers(),
+      timers: new Timers((e) => options.logger.error("GAME::timer failed", e)),
       log: options.logger,
       now: options.now ?? Date.now,
       nextId: () => ++lastId,
@@ -60,7 +60,8 @@ export class GameEngine implements WampHandler {
       searchers: new Map(),
     };
     this.matchmaker = new Matchmaker(this.ctx);
-    this.chats = new PrivateChats(this.ctx);
+    // A private chat that starts takes both partners out of the game room they come from.
+    this.chats = new PrivateChats(this.ctx, (s) => this.rooms.moveOn(s));
     this.rooms = new GameRooms(this.ctx, this.matchmaker, this.chats);
     options.broker.setHandler(this);
     if (options.events) {
@@ -159,8 +160,8 @@ export class GameEngine implements WampHandler {
 
   subscribed(session: WampSession, path: string): void {
     if (path === T.USER) {
-      // Searching again after a game: out of the ended room first, so that it counts as free.
-      this.rooms.leaveEnded(session);
+      // Searching again: out of the room joined before (and the invitation from it), so that it counts as free.
+      this.rooms.moveOn(session);
       this.chats.inviteeMovedOn(userOf(session));
       this.matchmaker.register(session);
       return;
@@ -211,7 +212,7 @@ export class GameEngine implements WampHandler {
   closed(session: WampSession): void {
     if (this.closing || session.userId === null) return;
     this.matchmaker.unregister(session);
-    this.rooms.left(session);
+    this.rooms.left(session, true);
     this.chats.sessionClosed(session);
   }
 

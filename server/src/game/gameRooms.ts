@@ -103,19 +103,24 @@ export class GameRooms {
     if (room.players().length >= this.ctx.config.game.playersPerGame) this.start(room);
   }
 
-  /** The session unsubscribed the room topic, closed, or moves on to something new. */
-  left(session: WampSession): void {
+  /**
+   * The session unsubscribed the room topic, or closed (`gone`): a hang-up also refuses an invitation still
+   * open to it, since a new connection of the same player starts afresh and never heard of it.
+   */
+  left(session: WampSession, gone = false): void {
     const room = this.ctx.roomOf.get(session);
-    if (room) this.leave(session, room);
+    if (room) this.leave(session, room, gone);
   }
 
   /**
-   * A player of an ended game searches again: it leaves that room, and the room's later events (the starter's
-   * leave, "cancelGame") no longer reach it, so that they cannot end the new search.
+   * A player moves on (searches again, or its private chat starts): it leaves the room it joined (most often
+   * one whose game has ended), and the room's later events (the starter's leave, "cancelGame") no longer
+   * reach it, so that they cannot end what it does now. A starter leaves its room once the game has ended; a
+   * room still waiting or playing stays, and ends by its own timers.
    */
-  leaveEnded(session: WampSession): void {
+  moveOn(session: WampSession): void {
     const room = this.ctx.roomOf.get(session);
-    if (room?.state !== "ended" || room.starter.session === session) return;
+    if (!room || (room.starter.session === session && room.state !== "ended")) return;
     this.ctx.broker.dropSubscription(session, room.topic);
     this.leave(session, room, true);
   }
@@ -250,7 +255,7 @@ export class GameRooms {
     for (const m of present) room.finalists.set(m.player.id, m.player);
   }
 
-  /** `movedOn`: the session leaves for a new search or game of its own. */
+  /** `movedOn`: the session leaves for a new search or game of its own, or is gone. */
   private leave(session: WampSession, room: GameRoom, movedOn = false): void {
     this.ctx.roomOf.delete(session);
     if (room.starter.session === session) {

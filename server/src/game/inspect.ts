@@ -93,3 +93,59 @@ export function inspectLive(ctx: GameContext, broker: WampBroker, engaged: (user
   }
   return { sessions, searchers, rooms, privateChats, pendingTimers: ctx.timers.size };
 }
+
+/**
+ * What the picture shows left behind: a room, offer, search or private chat whose player is gone or no longer
+ * listens, a topic a session holds without taking part, or a timer that belongs to nothing listed. Empty when
+ * everything open has a player behind it.
+ */
+export function leftBehind(state: LiveState): string[] {
+  const found: string[] = [];
+  const topics = new Map(state.sessions.map((s) => [s.sessionId, new Set(s.topics)]));
+  const listens = (ref: SessionRef, topic: string) => topics.get(ref.sessionId)?.has(topic) ?? false;
+  const online = new Set(state.sessions.map((s) => s.userId));
+  const rooms = new Map(state.rooms.map((r) => [r.id, r]));
+  const chats = new Map(state.privateChats.map((c) => [c.id, c]));
+
+  for (const r of state.rooms) {
+    const topic = `/room/${r.id}`;
+    if (!topics.has(r.starter.sessionId)) found.push(`room ${r.id}: its starter's session is gone`);
+    for (const m of r.members) if (!listens(m, topic)) found.push(`room ${r.id}: player ${m.userId} does not listen`);
+    for (const o of r.offered) {
+      const s = state.searchers.find((x) => x.sessionId === o.sessionId);
+      if (s?.offer !== r.id) found.push(`room ${r.id}: the offer to ${o.userId} has no searcher holding it`);
+    }
+  }
+  for (const s of state.searchers) {
+    if (!listens(s, "/user")) found.push(`searcher ${s.userId}: not on the user topic`);
+    if (s.offer !== null && !rooms.get(s.offer)?.offered.some((o) => o.sessionId === s.sessionId)) {
+      found.push(`searcher ${s.userId}: holds an offer of room ${s.offer} that the room does not know`);
+    }
+  }
+  for (const c of state.privateChats) {
+    if (!online.has(c.creator) || !online.has(c.invitee)) found.push(`private chat ${c.id}: a partner is gone`);
+    if (c.state === "chatting" && (!c.present.includes(c.creator) || !c.present.includes(c.invitee))) {
+      found.push(`private chat ${c.id}: runs without both partners`);
+    }
+  }
+  for (const s of state.sessions) {
+    for (const topic of s.topics) {
+      const room = /^\/room\/(\d+)$/.exec(topic);
+      if (room) {
+        const r = rooms.get(Number(room[1]));
+        const plays = r && (r.starter.sessionId === s.sessionId || r.members.some((m) => m.sessionId === s.sessionId));
+        if (!plays) found.push(`session of ${s.userId}: listens to ${topic} without playing there`);
+      }
+      const chat = /^\/privatechat\/(\d+)$/.exec(topic);
+      if (chat) {
+        const c = chats.get(Number(chat[1]));
+        if (!c || (c.creator !== s.userId && c.invitee !== s.userId)) {
+          found.push(`session of ${s.userId}: listens to ${topic} outside that chat`);
+        }
+      }
+    }
+  }
+  const listed = [...state.searchers, ...state.rooms, ...state.privateChats].reduce((n, x) => n + x.timers.length, 0);
+  if (state.pendingTimers !== listed) found.push(`${state.pendingTimers - listed} timer(s) belong to nothing listed`);
+  return found;
+}

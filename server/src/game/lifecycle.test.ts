@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { WAMP_AUTHREQ_URI, WAMP_ERRORS } from "../../../protocol/wamp";
 import { TestWampClient } from "../wamp/testing/client";
+import { leftBehind } from "./inspect";
 import type { GameSettings } from "./settings";
 import { type GameHarness, startGameHarness } from "./testing/harness";
 import type { MemoryUser } from "./testing/memoryPorts";
@@ -10,8 +11,10 @@ import type { MemoryUser } from "./testing/memoryPorts";
 let h: GameHarness;
 afterEach(async () => {
   if (!h) return;
-  // Whatever a test did, every heart moved is in the ledger and no balance went below zero.
+  // Whatever a test did, every heart moved is in the ledger and no balance went below zero, and everything
+  // still open on the server has a player behind it.
   expect(h.ports.unaccounted()).toEqual([]);
+  expect(leftBehind(h.live.engine.inspect())).toEqual([]);
   await h.stop();
 });
 
@@ -166,14 +169,16 @@ describe("a starter who stops asking", () => {
 
 describe("leaving a waiting room or a running game", () => {
   type Who = "starter" | "joiner";
-  type How = "unsubscribes" | "hangs up";
+  type How = "unsubscribes" | "hangs up" | "searches again";
   it.each<["waiting" | "playing", Who, How]>([
     ["waiting", "joiner", "unsubscribes"],
     ["waiting", "joiner", "hangs up"],
+    ["waiting", "joiner", "searches again"],
     ["waiting", "starter", "unsubscribes"],
     ["waiting", "starter", "hangs up"],
     ["playing", "joiner", "unsubscribes"],
     ["playing", "joiner", "hangs up"],
+    ["playing", "joiner", "searches again"],
     ["playing", "starter", "unsubscribes"],
     ["playing", "starter", "hangs up"],
   ])("in a %s room, the %s who %s is out of it on the server", async (state, who, how) => {
@@ -192,7 +197,11 @@ describe("leaving a waiting room or a running game", () => {
 
     const leaver = who === "starter" ? s : a;
     if (how === "unsubscribes") leaver.c.unsubscribe(R);
-    else await hangUp(leaver);
+    else if (how === "hangs up") await hangUp(leaver);
+    else {
+      leaver.c.unsubscribe("/user");
+      leaver.c.subscribe("/user");
+    }
     const others = [s, a, b].filter((x) => x !== leaver && (state === "playing" || x !== b));
     if (who === "starter") {
       for (const x of others) expect(await x.c.nextEvent(R, "cancelGame")).toEqual(["cancelGame"]);
@@ -201,9 +210,9 @@ describe("leaving a waiting room or a running game", () => {
     } else {
       for (const x of others) expect(await x.c.nextEvent(R, "leftRoom")).toEqual(["leftRoom", 1]);
       // Still on the user topic: searching again at once.
-      if (how === "unsubscribes") expect(await a.c.nextEvent("/user", "OK")).toEqual(["OK", 5]);
+      if (how !== "hangs up") expect(await a.c.nextEvent("/user", "OK")).toEqual(["OK", 5]);
     }
-    const after = await live(...others, ...(how === "unsubscribes" ? [leaver] : []));
+    const after = await live(...others, ...(how === "hangs up" ? [] : [leaver]));
     const where = after.rooms.filter(
       (r) => r.starter.userId === leaver.user.id || r.members.some((m) => m.userId === leaver.user.id),
     );
@@ -215,7 +224,7 @@ describe("leaving a waiting room or a running game", () => {
 describe("a private-chat invitation", () => {
   /** A finished game of `s` with `j`, and `s` inviting `j` from it (subscribed to the private room). */
   async function invited(): Promise<{ s: P; j: P; R: string; PC: string; spare: P }> {
-    h = await start({ playersPerGame: 1 });
+    h = await start({ playersPerGame: 1, offerSeconds: 10 }); // no invitation runs out on its own here
     const s = await h.player();
     const j = await searching();
     const R = await game(s, [j]);
@@ -252,6 +261,16 @@ describe("a private-chat invitation", () => {
       },
     ],
     [
+      "the starter searches for a game to join",
+      async ({ s, j, R }) => {
+        s.c.subscribe("/user");
+        expect(await j.c.nextEvent(R, "cancelGame")).toEqual(["cancelGame"]);
+        expect(await s.c.nextEvent("/user", "OK")).toEqual(["OK", 5]);
+        await s.c.settle();
+        expect(s.c.pending(R)).toEqual([]);
+      },
+    ],
+    [
       "the starter opens a new game",
       async ({ s, j, R }) => {
         await s.c.result("/room/create");
@@ -276,6 +295,16 @@ describe("a private-chat invitation", () => {
       },
     ],
     [
+      "the invited player comes back on a new connection",
+      async ({ s, j, PC }) => {
+        const again = await TestWampClient.login(h.base, j.user.token);
+        j.c.close();
+        expect(await s.c.nextEvent(PC, "disclaimPrivateChat")).toEqual(["disclaimPrivateChat"]);
+        again.subscribe("/user");
+        expect(await again.nextEvent("/user", "OK")).toEqual(["OK", 5]); // searching, not held by the old invitation
+      },
+    ],
+    [
       "the invited player hangs up",
       async ({ s, j, PC }) => {
         await hangUp(j);
@@ -291,12 +320,6 @@ describe("a private-chat invitation", () => {
       x.j.c.subscribe(x.PC);
       expect(await x.j.c.nextEvent(x.PC, "ERROR")).toMatchObject(["ERROR", { errorcode: "chatroom_not_found" }]);
     }
-    // What is left open has a player behind it, and so has every timer.
-    const after = await live(x.spare);
-    const listed = [...after.searchers, ...after.rooms, ...after.privateChats].flatMap((t) => t.timers).length;
-    expect(after.pendingTimers).toBe(listed);
-    const online = new Set(after.sessions.map((t) => t.userId));
-    for (const r of after.rooms) expect(online.has(r.starter.userId)).toBe(true);
   });
 });
 
@@ -312,6 +335,10 @@ describe("a hang-up in a private chat", () => {
     await j.c.nextEvent("/user", "privateChatExists");
     j.c.subscribe(PC);
     for (const x of [s, j]) await x.c.nextEvent(PC, "startPrivateChat");
+    // The chat takes both out of the game room, whether or not their apps leave it too, and neither hears
+    // the room's end, which an app would take for the chat's.
+    expect(roomsOf(await live(s, j))).toEqual([]);
+    expect([...s.c.pending(R), ...j.c.pending(R)]).toEqual([]);
     for (const x of [s, j]) x.c.unsubscribe(R);
 
     const [gone, partner] = who === "creator" ? [s, j] : [j, s];
@@ -319,8 +346,6 @@ describe("a hang-up in a private chat", () => {
     expect(await partner.c.nextEvent(PC, "cancelPrivateChat")).toEqual(["cancelPrivateChat"]);
     const state = await live(partner);
     expect([state.rooms, state.privateChats]).toEqual([[], []]);
-    // Only the partner's search is left, with its own timer.
-    expect(state.pendingTimers).toBe(state.searchers.flatMap((x) => x.timers).length);
   });
 });
 
@@ -344,6 +369,23 @@ describe("one game at a time", () => {
     expect(h.ports.hearts(s.user.id)).toBe(90);
     expect((await live(s, j)).rooms).toHaveLength(1);
     phone.close();
+  });
+
+  it("takes a repeated choice of the same partner as the invitation already open", async () => {
+    h = await start({ playersPerGame: 1 });
+    const s = await h.player();
+    const j = await searching();
+    const R = await game(s, [j]);
+    await playToEnd(s, [j], R);
+    const [one, two] = await Promise.all([
+      s.c.call(`/create-privatechat/${j.user.id}`),
+      s.c.call(`/create-privatechat/${j.user.id}`),
+    ]);
+    expect(two).toEqual(one);
+    await j.c.nextEvent("/user", "privateChatExists");
+    await j.c.settle();
+    expect(j.c.pending("/user")).toEqual([]);
+    expect((await live(s, j)).privateChats).toHaveLength(1);
   });
 
   it("charges a repeated extension once", async () => {

@@ -102,7 +102,7 @@ export class Matchmaker {
   }
 
   /** Free for an offer: confirmed lately, holding none, and in no room or private chat on any session. */
-  available(s: Searcher): boolean {
+  private available(s: Searcher): boolean {
     if (s.dropped || s.offer || s.session.closed) return false;
     return !engaged(this.ctx, s.profile.id);
   }

@@ -24,7 +24,11 @@ export class PrivateChats implements EndedRoomExits {
   /** Refused rooms whose creator may not have subscribed yet: room id → creator id. */
   private readonly refusedRooms = new Map<number, number>();
 
-  constructor(private readonly ctx: GameContext) {}
+  constructor(
+    private readonly ctx: GameContext,
+    /** Takes a session out of the game room it is in, as it moves on to the private chat. */
+    private readonly leaveGameRoom: (session: WampSession) => void = () => {},
+  ) {}
 
   /**
    * "/create-privatechat/{id}" and "/inviteNewUser/{id}": the starter of an ended game invites one of the
@@ -41,7 +45,9 @@ export class PrivateChats implements EndedRoomExits {
     if (this.ctx.ports.blockedPair(creatorId, inviteeId)) throw refusal(NOT_ALLOWED, "This player cannot be invited");
     const current = this.ctx.privateOf.get(creatorId);
     if (current?.state === "chatting") throw refusal(NOT_ALLOWED, "A private chat is already running");
-    // Choosing again replaces the invitation still open; its late "Yes" finds no room.
+    // The same choice again (a repeated tap) is the invitation already open.
+    if (current && current.creator.id === creatorId && current.invitee.id === inviteeId) return ["OK", current.id];
+    // Another choice replaces the invitation still open; its late "Yes" finds no room.
     if (current) this.close(current);
     const busy = this.ctx.privateOf.get(inviteeId);
     if (busy) throw refusal(NOT_ALLOWED, "This player is in another private chat");
@@ -212,6 +218,13 @@ export class PrivateChats implements EndedRoomExits {
 
   private start(room: PrivateRoom): void {
     room.life.to("chatting");
+    // Both leave the game they came from without hearing its end: neither is to take it for the chat's.
+    const partners = [...this.ctx.broker.subscribers(room.topic)];
+    for (const s of partners) {
+      const game = this.ctx.roomOf.get(s);
+      if (game?.state === "ended") this.ctx.broker.dropSubscription(s, game.topic);
+    }
+    for (const s of partners) this.leaveGameRoom(s);
     const seconds = this.ctx.config.game.privateChatSeconds;
     this.schedule(room, seconds);
     for (const s of this.ctx.broker.subscribers(room.topic)) {

@@ -2,12 +2,19 @@
 export class Timers {
   private readonly pending = new Set<NodeJS.Timeout>();
 
+  /** `failed` hears of a timer whose work threw, which would otherwise take the whole process down. */
+  constructor(private readonly failed: (error: unknown) => void = (e) => console.error("timer failed", e)) {}
+
   /** One-shot timer after `seconds`; the handle is for `clear`. */
   after(seconds: number, fn: () => void): NodeJS.Timeout {
     const t = setTimeout(
       () => {
         this.pending.delete(t);
-        fn();
+        try {
+          fn();
+        } catch (error) {
+          this.failed(error);
+        }
       },
       Math.round(seconds * 1000),
     );

@@ -52,8 +52,9 @@ describe("connections held open by a client", () => {
     ["a connection that sends nothing", undefined],
   ])("are cut off after the request time-out: %s", async (_label, first) => {
     const s = await start({ requestTimeoutSeconds: 0.3 });
-    const { ms } = await closedBy(await open(s, "127.0.0.1", first));
+    const { ms, data } = await closedBy(await open(s, "127.0.0.1", first));
     expect(ms).toBeGreaterThanOrEqual(250);
+    expect(data).toMatch(/^HTTP\/1\.1 408 [\s\S]*\r\n\r\n\{"errorcode":"invalid_parameter","errormessage":"[^"]+"\}$/);
     expect((await call(s, "GET", "/costs")).status).toBe(200);
   });
 
@@ -87,5 +88,13 @@ describe("connections held open by a client", () => {
     const s = await start({ maxConnections: 4, maxConnectionsPerAddress: 0 });
     await Promise.all(["127.0.0.2", "127.0.0.3", "127.0.0.4", "127.0.0.5"].map((a) => open(s, a)));
     expect((await closedBy(await open(s, "127.0.0.6"))).data).toBe("");
+  });
+
+  it("does not hold up a shutdown for a request that never completes", async () => {
+    const s = await start({});
+    const held = closedBy(await open(s, "127.0.0.1", slowBody));
+    await s.close();
+    server = undefined;
+    await held;
   });
 });

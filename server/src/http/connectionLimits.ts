@@ -1,5 +1,6 @@
 import type { Server } from "node:http";
 import type { Socket } from "node:net";
+import { addressKey } from "./clientAddress";
 
 export interface ConnectionCaps {
   /** Open connections at once; 0 sets no cap. */
@@ -10,15 +11,15 @@ export interface ConnectionCaps {
 
 /**
  * Caps the connections of an HTTP server (WebSockets included: they start as HTTP requests), in total and
- * per client address, so that one client holding sockets open cannot exhaust the server's descriptors.
+ * per client address (an IPv6 client by its /64), so that one client holding sockets open cannot exhaust the server's descriptors.
  * A connection over a cap is closed at once, before anything is read from it.
  */
-export function capConnections(server: Server, caps: ConnectionCaps): { open(address: string): number } {
+export function capConnections(server: Server, caps: ConnectionCaps): void {
   if (caps.total > 0) server.maxConnections = caps.total;
+  if (caps.perAddress <= 0) return;
   const perAddress = new Map<string, number>();
   server.on("connection", (socket: Socket) => {
-    if (caps.perAddress <= 0) return;
-    const address = socket.remoteAddress ?? "";
+    const address = addressKey(socket.remoteAddress ?? "");
     const count = perAddress.get(address) ?? 0;
     if (count >= caps.perAddress) {
       socket.destroy();
@@ -31,5 +32,4 @@ export function capConnections(server: Server, caps: ConnectionCaps): { open(add
       else perAddress.delete(address);
     });
   });
-  return { open: (address) => perAddress.get(address) ?? 0 };
 }

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from "node:http";
+import type { Socket } from "node:net";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ERROR_CODES, type ErrorAnswer, type ErrorCode } from "../../../protocol/rest";
 import type { Logger } from "./context";
@@ -61,6 +63,33 @@ export function frameworkErrors(apiPrefix: string) {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
     reply.code(status).send(badRequest("Malformed request.").toJSON());
   };
+}
+
+/**
+ * The Fastify option `clientErrorHandler`: a request Node's parser refuses (a malformed request line or
+ * header, headers too large, a request that took too long) is answered in the app's own shape too, with
+ * the CORS header (the path may be unreadable, so it is always sent), and the connection closed.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, message] =
+    error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+      ? [408, "The request took too long."]
+      : error.code === "HPE_HEADER_OVERFLOW"
+        ? [431, "The request headers are too large."]
+        : [400, "Malformed request."];
+  const body = JSON.stringify(badRequest(message).toJSON());
+  // Only when no answer has begun on this connection (as Node's own handler does).
+  if (!socket.writable || socket.bytesWritten > 0) {
+    socket.destroy();
+    return;
+  }
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nAccess-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n${body}`,
+  );
+  // A peer that never closes its side is not waited for.
+  setTimeout(() => socket.destroy(), 1000).unref();
 }
 
 export function installErrorHandlers(app: FastifyInstance, log: Logger, apiPrefix: string): void {

@@ -1,6 +1,7 @@
 import { request } from "node:http";
 import { afterEach, describe, expect, it } from "vitest";
 import { call, createUser, startTestServer, type TestServer } from "../testing/testServer";
+import { addressKey } from "./clientAddress";
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -62,6 +63,19 @@ describe("password guessing", () => {
     for (let i = 0; i < 3; i++) expect(await loginFrom(s, "guarded", `again${i}`)).toEqual(WRONG);
   });
 
+  it("throttles guesses at the current password of a password change like logins", async () => {
+    const { s, user, advance } = await setUp();
+    const change = (current: string) =>
+      call(s, "PUT", "/user/password/", {
+        token: user.token,
+        body: { name: "guarded", current_password: current, password: "new" },
+      });
+    for (let i = 0; i < 3; i++) expect((await change(`guess${i}`)).status).toBe(403);
+    expect((await change("right")).status).toBe(403);
+    advance(1000);
+    expect((await change("right")).status).toBe(200);
+  });
+
   it("answers an unknown name exactly as a known one, attempt by attempt", async () => {
     const { s } = await setUp();
     const known: unknown[] = [];
@@ -93,20 +107,37 @@ describe("password guessing", () => {
     expect((await loginFrom(s, "guarded", "right", "127.0.0.7")).status).toBe(200);
   });
 
-  it("hashes a flood of logins a few at a time and keeps serving other routes meanwhile", async () => {
+  it("hashes a flood of logins a few at a time, serves other routes meanwhile, and lets a clean login go first", async () => {
     const { s, user } = await setUp({ passwordHashConcurrency: 2, loginFreeFailures: 1000, scryptCost: 16384 });
+    const addresses = Array.from({ length: 6 }, (_, i) => `127.0.1.${i + 1}`);
+    for (const a of addresses) await loginFrom(s, `miss${a}`, "first miss", a);
     let most = 0;
-    const flood = Array.from({ length: 24 }, (_, i) =>
-      loginFrom(s, "guarded", `p${i}`, `127.0.1.${i + 1}`).then((a) => {
-        most = Math.max(most, s.ctx.passwords.busy);
-        return a;
-      }),
-    );
-    while (s.ctx.passwords.queued === 0) await new Promise((r) => setTimeout(r, 5));
+    const verify = s.ctx.passwords.verify.bind(s.ctx.passwords);
+    s.ctx.passwords.verify = (password, stored, first) => {
+      most = Math.max(most, s.ctx.passwords.busy);
+      return verify(password, stored, first);
+    };
+    const flood = addresses.flatMap((a) => Array.from({ length: 4 }, (_, i) => loginFrom(s, `flood${a}:${i}`, "p", a)));
+    while (s.ctx.passwords.queued < 10) await new Promise((r) => setTimeout(r, 5));
+
     const read = await call(s, "GET", "/profile?fields=hearts", { token: user.token });
     expect(read.status).toBe(200);
     expect(s.ctx.passwords.queued).toBeGreaterThan(0); // answered while logins still waited
+    expect((await loginFrom(s, "guarded", "right", "127.0.0.1")).status).toBe(200);
+    expect(s.ctx.passwords.queued).toBeGreaterThan(0); // the clean login went ahead of the flood
     expect(new Set((await Promise.all(flood)).map((a) => a.status))).toEqual(new Set([401]));
     expect(most).toBeLessThanOrEqual(2);
+  });
+
+  it.each([
+    ["::ffff:192.0.2.7", "192.0.2.7"],
+    ["2001:db8:1:2::1", "2001:db8:1:2:abcd::9"],
+    ["2001:DB8:1:2:0:0:0:1", "2001:db8:1:2::1"],
+  ])("counts %s and %s as one address", (a, b) => {
+    expect(addressKey(a)).toBe(addressKey(b));
+  });
+
+  it("tells different IPv6 networks apart", () => {
+    expect(addressKey("2001:db8:1:2::1")).not.toBe(addressKey("2001:db8:1:3::1"));
   });
 });

@@ -19,6 +19,8 @@ export interface LoginThrottleOptions {
 }
 
 const FIRST_LOCKOUT_MS = 1000;
+/** Attempts of one key checked at once, however many failures it has left. */
+const MAX_IN_FLIGHT = 4;
 
 export class LoginThrottle {
   private readonly entries = new Map<string, Entry>();
@@ -35,13 +37,19 @@ export class LoginThrottle {
     for (const [i, e] of entries.entries()) {
       if (now < e.lockedUntil) return false;
       // Below the free failures, that many attempts may run at once; past them, one at a time.
-      if (e.inFlight >= Math.max(1, this.opts.freeFailures(keys[i] as string) - e.failures)) return false;
+      const allowed = Math.min(MAX_IN_FLIGHT, Math.max(1, this.opts.freeFailures(keys[i] as string) - e.failures));
+      if (e.inFlight >= allowed) return false;
     }
     for (const e of entries) {
       e.inFlight += 1;
       e.lastAt = now;
     }
     return true;
+  }
+
+  /** Whether none of the keys has failed lately: such a client's check may go ahead of a flood's. */
+  clean(keys: readonly string[]): boolean {
+    return keys.every((k) => (this.entries.get(k)?.failures ?? 0) === 0);
   }
 
   /** Ends a failed attempt begun with the same keys. */
@@ -98,18 +106,4 @@ export const ADDRESS_FAILURE_FACTOR = 4;
 
 export function isAddressKey(key: string): boolean {
   return key.startsWith("ip:");
-}
-
-/** The throttle key of a client address: IPv6 clients are grouped by their /64, which one subscriber holds. */
-export function addressKey(ip: string): string {
-  const v4 = /^(?:::ffff:)?(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
-  if (v4) return `ip:${v4[1]}`;
-  if (ip.includes(":")) {
-    const [head = "", tail = ""] = ip.split("::");
-    const groups = head ? head.split(":") : [];
-    const tailGroups = tail ? tail.split(":") : [];
-    const full = [...groups, ...Array(Math.max(0, 8 - groups.length - tailGroups.length)).fill("0"), ...tailGroups];
-    return `ip:${full.slice(0, 4).join(":").toLowerCase()}::/64`;
-  }
-  return `ip:${ip}`;
 }

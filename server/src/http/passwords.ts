@@ -38,7 +38,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
  */
 export class PasswordHasher {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  /** Waiting work: checks of clients with a clean record first, everything else after them. */
+  private readonly waiting: { first: (() => void)[]; rest: (() => void)[] } = { first: [], rest: [] };
   private dummy: Promise<string> | undefined;
 
   constructor(
@@ -51,31 +52,36 @@ export class PasswordHasher {
     return this.running;
   }
   get queued(): number {
-    return this.waiting.length;
+    return this.waiting.first.length + this.waiting.rest.length;
   }
 
-  hash(password: string): Promise<string> {
-    return this.inLine(() => hashPassword(password, this.cost));
+  /** `first` as for `verify`. */
+  hash(password: string, first = false): Promise<string> {
+    return this.inLine(() => hashPassword(password, this.cost), first);
   }
 
-  verify(password: string, stored: string): Promise<boolean> {
-    return this.inLine(() => verifyPassword(password, stored));
+  /** `first`: the check goes ahead of the line (a client with no failed logins, while a flood waits). */
+  verify(password: string, stored: string, first = false): Promise<boolean> {
+    return this.inLine(() => verifyPassword(password, stored), first);
   }
 
   /** Burns the time of one verification, so that an unknown name takes as long as a wrong password. */
-  async verifyNobody(password: string): Promise<false> {
-    this.dummy ??= this.hash(randomBytes(16).toString("hex"));
-    await this.verify(password, await this.dummy);
+  async verifyNobody(password: string, first = false): Promise<false> {
+    this.dummy ??= hashPassword(randomBytes(16).toString("hex"), this.cost);
+    await this.verify(password, await this.dummy, first);
     return false;
   }
 
-  private async inLine<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.concurrency) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    else this.running += 1;
+  private async inLine<T>(work: () => Promise<T>, first = false): Promise<T> {
+    if (this.running >= this.concurrency) {
+      await new Promise<void>((resolve) => (first ? this.waiting.first : this.waiting.rest).push(resolve));
+    } else {
+      this.running += 1;
+    }
     try {
       return await work();
     } finally {
-      const next = this.waiting.shift();
+      const next = this.waiting.first.shift() ?? this.waiting.rest.shift();
       // The slot passes straight to the next in line; only when nobody waits is it given back.
       if (next) next();
       else this.running -= 1;

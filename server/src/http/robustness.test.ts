@@ -31,9 +31,14 @@ function sendHuge(url: string, headers: Record<string, string>, declared: number
 
 /** A raw request line, for paths that HTTP clients would normalise. */
 function rawGet(port: number, path: string): Promise<string> {
+  return rawRequest(port, `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+}
+
+/** Sends raw bytes and resolves with everything the server sent back before closing. */
+function rawRequest(port: number, raw: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, "127.0.0.1", () => {
-      socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+      socket.write(raw);
     });
     let data = "";
     socket.on("data", (chunk) => {
@@ -156,6 +161,23 @@ describe("bad input", () => {
     const body = (await res.json()) as Record<string, unknown>;
     expect(Object.keys(body).sort()).toEqual(["errorcode", "errormessage"]);
     expect(JSON.stringify(body)).not.toMatch(/%ff|999|FST_|nothing/i);
+  });
+
+  it.each([
+    ["a malformed header", "GET /index.php/costs HTTP/1.1\r\nHost: x\r\nno colon here\r\n\r\n", 400],
+    ["a request line that is not HTTP", "HELLO\r\n\r\n", 400],
+    [
+      "headers over the size limit",
+      `GET /index.php/costs HTTP/1.1\r\nHost: x\r\nX-Pad: ${"a".repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+  ])("answers %s in the app's own error shape with the CORS header", async (_label, raw, status) => {
+    const answer = await rawRequest(Number(new URL(server.url).port), raw);
+    const [head = "", body = ""] = answer.split("\r\n\r\n");
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head.toLowerCase()).toContain("access-control-allow-origin: *");
+    expect(Object.keys(JSON.parse(body)).sort()).toEqual(["errorcode", "errormessage"]);
+    await stillServing();
   });
 
   it("round-trips hostile strings unchanged as nickname and message", async () => {

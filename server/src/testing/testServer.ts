@@ -37,7 +37,10 @@ export interface TestServerOptions extends ServerOptions {
   demoPlayers?: boolean;
 }
 
-/** The real server on port 0, in memory, serving dist/ when it exists, with a cheap password hash. */
+/**
+ * The real server on port 0, in memory, serving dist/ when it exists, with a cheap password hash, no
+ * per-address connection cap and no login lockouts.
+ */
 export async function startTestServer(overrides: TestServerOptions = {}): Promise<TestServer> {
   const { persistent, game, demoPlayers, ...opts } = overrides;
   const dataDir = opts.dataDir ?? (persistent ? mkdtempSync(join(tmpdir(), "zuppet-test-")) : null);
@@ -58,7 +61,9 @@ export async function startTestServer(overrides: TestServerOptions = {}): Promis
     port: 0,
     ...opts,
     dataDir: dataDir ?? ":memory:",
-    settings: { scryptCost: 1024, ...opts.settings },
+    // Every test client, browsers included, comes from 127.0.0.1, so the per-address cap and the login
+    // lockouts are off unless a test sets them.
+    settings: { scryptCost: 1024, maxConnectionsPerAddress: 0, loginFreeFailures: 1_000_000, ...opts.settings },
     log,
     attachLive:
       opts.attachLive ??
@@ -108,9 +113,9 @@ export async function call<T = unknown>(
 ): Promise<ApiResponse<T>> {
   const headers: Record<string, string> = { ...options.headers };
   if (options.token !== undefined) headers.authorization = authorizationHeader(options.token);
-  let body: BodyInit | undefined;
+  let body: RequestInit["body"];
   if (options.body instanceof FormData || typeof options.body === "string" || options.body instanceof Uint8Array) {
-    body = options.body as BodyInit;
+    body = options.body as RequestInit["body"];
   } else if (options.body !== undefined) {
     body = JSON.stringify(options.body);
     headers["content-type"] ??= "application/json";

@@ -71,10 +71,12 @@ export interface BrokerOptions {
   serverIdent?: string;
   /**
    * Whether a bound session's token still works; `use` is true when the session is sending (which counts
-   * as using the token). Asked on every frame of a bound session and on each liveness round; a session
+   * as using the token). Asked on every frame of a bound session and every `revalidateMs`; a session
    * whose token stopped working is closed with 1008. Absent: sessions stay bound until they close.
    */
   stillValid?: (session: WampSession, use: boolean) => boolean;
+  /** How often every bound session's token is checked while the session is silent (default: the ping period). */
+  revalidateMs?: number;
   logger?: Logger;
   /** Clock for the rate limit. */
   now?: () => number;
@@ -90,7 +92,8 @@ export class WampBroker {
   private readonly topics = new Map<string, Set<WampSession>>();
   private readonly byUser = new Map<number, Set<WampSession>>();
   private readonly pingTimer: NodeJS.Timeout | null;
-  private readonly opts: Required<Omit<BrokerOptions, "path" | "stillValid">>;
+  private readonly opts: Required<Omit<BrokerOptions, "path" | "stillValid" | "revalidateMs">>;
+  private readonly revalidateTimer: NodeJS.Timeout | null;
   private readonly stillValid: BrokerOptions["stillValid"];
   private readonly detach: (() => void)[] = [];
   private handler: WampHandler | null = null;
@@ -121,6 +124,10 @@ export class WampBroker {
     this.pingTimer =
       this.opts.pingIntervalMs > 0 ? setInterval(() => this.checkLiveness(), this.opts.pingIntervalMs) : null;
     this.pingTimer?.unref();
+    const revalidateMs = options.revalidateMs ?? this.opts.pingIntervalMs;
+    this.revalidateTimer =
+      this.stillValid && revalidateMs > 0 ? setInterval(() => this.revalidate(), revalidateMs) : null;
+    this.revalidateTimer?.unref();
   }
 
   setHandler(handler: WampHandler): void {
@@ -209,6 +216,7 @@ export class WampBroker {
   async close(): Promise<void> {
     this.closing = true;
     if (this.pingTimer) clearInterval(this.pingTimer);
+    if (this.revalidateTimer) clearInterval(this.revalidateTimer);
     for (const d of this.detach.splice(0)) d();
     const gone = [...this.sessions.values()].map(
       (s) =>
@@ -275,7 +283,6 @@ export class WampBroker {
         session.socket.terminate();
         continue;
       }
-      if (!this.tokenStillWorks(session, false)) continue;
       session.alive = false;
       session.socket.ping();
     }
@@ -297,6 +304,10 @@ export class WampBroker {
     } else if (session.complaints === MAX_COMPLAINTS_LOGGED + 1) {
       this.opts.logger.warn(`WAMP::session ${session.id}: further complaints are not logged`);
     }
+  }
+
+  private revalidate(): void {
+    for (const session of [...this.sessions.values()]) this.tokenStillWorks(session, false);
   }
 
   /** False (and the session closing) when a bound session's token has stopped working. */

@@ -1,8 +1,7 @@
-import type { Localizer } from "../../../../lib/KestLib/Expander";
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
-import { withConfig } from "../../../../platform/ui/core/config";
 import type { WampId } from "../../../../protocol/wamp";
+import { injected } from "../../../injected";
 import { Image } from "../../../util/Image";
 import { isAnswer } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
@@ -28,23 +27,19 @@ const TITLE = "chat.private.favorite.title";
 const PICTURE_BOX = 80;
 
 /** The private chat screen: the partner's picture on the "+" button, which adds them to the favourites. */
-export class ChatPrivateController extends withConfig(ViewController<Container>, {
-  backendController: null as FavoritesBackend | null,
-  chatPrivateController: null as ChatPartnerSource | null,
-  localeController: null as Localizer | null,
-}) {
-  static override inject = ["backendController", "chatPrivateController", "localeController"];
-
+export class ChatPrivateController extends injected(
+  ViewController<Container>,
+  "backendController",
+  "chatPrivateController",
+  "localeController",
+) {
   /** Where notices go; the app's `Messages` unless a test gives its own. */
   messages: Pick<typeof Messages, "showNotification"> = Messages;
 
   protected override onCreate(): void {
     const view = this.getView();
-    view?.on(
-      "painted",
-      () => setUpChatList(this.getView(), { showChooseQuestion: false, chattype: "2", playerid: "1" }),
-      this,
-    );
+    // Set when the screen is made, not when first drawn: a page in the background may never be drawn.
+    setUpChatList(view, { showChooseQuestion: false, chattype: "2", playerid: "1" });
     view?.down("#btnAddFavorite")?.on("tap", () => this.askAddFavorite(), this);
   }
 

@@ -1,10 +1,9 @@
-import type { Localizer } from "../../../../lib/KestLib/Expander";
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
-import { withConfig } from "../../../../platform/ui/core/config";
 import type { Button } from "../../../../platform/ui/widgets/Button";
 import type { WampId } from "../../../../protocol/wamp";
 import { headIcon } from "../../../../resources/images";
+import { injected } from "../../../injected";
 import type { PlayerInfo } from "../../../model/PlayerInfo";
 import { chatQuestionsStore } from "../../../store/appStores";
 import { isAnswer, localeText } from "../../../util/localeText";
@@ -47,24 +46,23 @@ export function fillPreparedQuestions(localize: (key: string) => string): void {
 }
 
 /** The game starter's game screen: the players on the header's buttons, blocking, the questions. */
-export class ChatStartGameController extends withConfig(ViewController<Container>, {
-  chatController: null as StarterChat | null,
-  backendController: null as BlockingBackend | null,
-  localeController: null as Localizer | null,
-}) {
-  static override inject = ["chatController", "backendController", "localeController"];
-
+export class ChatStartGameController extends injected(
+  ViewController<Container>,
+  "chatController",
+  "backendController",
+  "localeController",
+) {
   /** Where notices go; the app's `Messages` unless a test gives its own. */
   messages: Pick<typeof Messages, "showNotification"> = Messages;
 
   protected override onCreate(): void {
     fillPreparedQuestions((key) => this.#text(key));
-    const view = this.getView();
-    view?.on("painted", () => this.onPainted(), this);
+    // Set when the screen is made, not when first drawn: a page in the background may never be drawn.
+    this.onPainted();
     for (const slot of [1, 2, 3] as const) this.#button(slot)?.on("tap", () => this.askBlockPlayer(slot), this);
   }
 
-  /** Sets the chat list up as the starter's and puts the players' heads on their buttons. */
+  /** Sets the chat list up as the starter's and puts the players' heads on their buttons (at creation). */
   onPainted(): void {
     const setup: ChatViewSetup = {
       showChooseQuestion: true,
@@ -93,6 +91,7 @@ export class ChatStartGameController extends withConfig(ViewController<Container
         if (this.#is(label, YES)) this.blockPlayer(slot);
       },
       [YES, NO],
+      "destructive",
     );
   }
 

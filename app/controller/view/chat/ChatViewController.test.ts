@@ -3,6 +3,7 @@ import { injector } from "../../../../platform/ui/app/Injector";
 import { Store, unregisterStore } from "../../../../platform/ui/data/Store";
 import { PlayerInfo } from "../../../model/PlayerInfo";
 import { STORE_IDS } from "../../../store/appStores";
+import { ChatJoinGame } from "../../../view/chat/ChatJoinGame";
 import { ChatPrivate } from "../../../view/chat/ChatPrivate";
 import { ChatStartGame } from "../../../view/chat/ChatStartGame";
 import { ChatView } from "../../../view/chat/ChatView";
@@ -15,11 +16,15 @@ function fakes() {
   let content = "chatstartgame";
   const players: (PlayerInfo | null)[] = [new PlayerInfo(11, "f", "anna"), null, new PlayerInfo(33, "m", "ben")];
   const main = {};
+  const live = { name: "choosing" };
   const chat = {
     sendMessage: vi.fn(),
     callCountdownOver: vi.fn(),
     callBlockUser: vi.fn(),
-    unsubscribeChatroom: vi.fn(),
+    unsubscribeChatroom: vi.fn(() => {
+      live.name = "authenticated";
+    }),
+    getLiveState: () => live,
     getPlayer1Info: () => players[0] ?? null,
     getPlayer2Info: () => players[1] ?? null,
     getPlayer3Info: () => players[2] ?? null,
@@ -73,6 +78,7 @@ function fakes() {
     localeController: { localize: (key: unknown) => `«${String(key)}»` },
   });
   return {
+    live,
     chat,
     privateChat,
     shell,
@@ -230,10 +236,16 @@ describe("making lines", () => {
       { chattype: 0, playerid: 0, notification: 1, username: "", message: "Welcome!" },
     ],
     [
-      "the starter's own question",
+      "the starter's own question, labelled in the user's language",
       "0",
       [0, "Q?", "Question 1", "m", "sam", 0],
-      { chattype: 0, playerid: 0, notification: 0, username: "Question 1", gender: "m" },
+      { chattype: 0, playerid: 0, notification: 0, username: "«chat.user.question»1", gender: "m" },
+    ],
+    [
+      "the starter's own question under a label without a number, shown as it came",
+      "0",
+      [0, "Q?", "Frage", "m", "sam", 0],
+      { chattype: 0, playerid: 0, notification: 0, username: "Frage" },
     ],
     [
       "an answer on the starter's screen",
@@ -357,11 +369,23 @@ describe("the game starter's screen", () => {
   });
 });
 
+describe("a game screen that is never drawn", () => {
+  it.each([
+    ["joiner", () => new ChatJoinGame(), ["1", "1"], true],
+    ["starter", () => new ChatStartGame(), ["0", "0"], false],
+  ] as const)("knows its %s role from its creation", (_role, make, roles, charsLeft) => {
+    const screen = make();
+    const list = screen.down<ChatView>("chatview")!;
+    expect([list.controller.getChattype(), list.controller.getPlayerid()]).toEqual(roles);
+    expect(list.down("#btnCharsLeft")!.getHidden()).toBe(!charsLeft);
+    screen.destroy();
+  });
+});
+
 describe("the private chat screen", () => {
   it("sets its list up as a private chat and adds the partner to the favourites on yes", () => {
+    // Never drawn (a web view in the background): the role is set all the same.
     const screen = new ChatPrivate();
-    document.body.append(screen.el);
-    screen.fire("painted", screen);
     const list = screen.down<ChatView>("chatview")!;
     expect([list.controller.getChattype(), list.controller.getPlayerid()]).toEqual(["2", "1"]);
     expect(list.down("#btnCharsLeft")!.getHidden()).toBe(false);
@@ -448,5 +472,20 @@ describe("the end of a game", () => {
     expect(f.chat.unsubscribeChatroom).toHaveBeenCalledTimes(1);
     expect(f.shell.onStartpageBtn).toHaveBeenCalledTimes(1);
     dialog.destroy();
+    expect(f.chat.unsubscribeChatroom).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["the back key or the sidebar closes it during the choice", "inviting", 1],
+    ["the private chat's start closes it", "privateChat", 0],
+  ])("when %s, the invitation is withdrawn that many times", async (_how, state, times) => {
+    f.live.name = state;
+    const dialog = new ChoosePlayerView();
+    dialog.destroy();
+    expect(f.privateChat.unsubscribePrivateRoom).toHaveBeenCalledTimes(times);
+    expect(f.chat.unsubscribeChatroom).toHaveBeenCalledTimes(times);
+    await Promise.resolve();
+    // The game screen behind it has nothing left to show.
+    expect(f.shell.onStartpageBtn).toHaveBeenCalledTimes(times);
   });
 });

@@ -1,4 +1,3 @@
-import type { Localizer } from "../../../../lib/KestLib/Expander";
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
 import { announce } from "../../../../platform/ui/core/announce";
@@ -9,8 +8,10 @@ import type { Button } from "../../../../platform/ui/widgets/Button";
 import type { List } from "../../../../platform/ui/widgets/DataView";
 import { Picker } from "../../../../platform/ui/widgets/Picker";
 import { HIDDEN_ANSWER_MARK } from "../../../../protocol/wamp";
+import { injected } from "../../../injected";
 import type { ChatMessageRecord, ChatType } from "../../../model/ChatMessage";
 import { chatMessagesStore, chatQuestionsStore } from "../../../store/appStores";
+import { wholeNumber } from "../../../util/guards";
 import { isAnswer, localeText } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
 
@@ -44,10 +45,6 @@ export interface ChooseDialogHost {
   viewport?: { getActiveItem(): unknown } | null;
 }
 
-interface UserdataSource {
-  getUserdata(): { username?: unknown };
-}
-
 export type NoticeShower = Pick<typeof Messages, "showNotification">;
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -58,13 +55,6 @@ const NO = "device.notification.no";
 const TICK_MS = 1000;
 /** The seconds of the countdown that are read out to screen-reader users. */
 const ANNOUNCED_SECONDS = new Set([10, 5, 4, 3, 2, 1]);
-
-/** A whole decimal number from a number or a text; null when there is none. */
-function wholeNumber(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return null;
-}
 
 function text(value: unknown): string {
   return value == null ? "" : String(value);
@@ -80,35 +70,31 @@ export function questionNumber(label: unknown): string {
  * shared "ChatMessages" list, sends what the user types, runs the countdown on the toolbar's
  * countdown button and carries both roles through the end of a game.
  */
-export class ChatViewController extends withConfig(ViewController<Container>, {
-  localDataController: null as UserdataSource | null,
-  chatController: null as GameChat | null,
-  localeController: null as Localizer | null,
-  viewPortController: null as ChooseDialogHost | null,
-  chatPrivateController: null as PrivateChatLine | null,
-  sidebarController: null as ChatListShell | null,
-  maxPosition: 0,
-  username: "",
-  chattype: null as string | null,
-  playerid: null as string | null,
-  chatMessagesStore: null as Store<ChatMessageRecord> | null,
-  countdownTask: null as Timer | null,
-  countdownOver: false,
-  secondsLeft: null as number | null,
-}) {
-  /** The answer time of a game question, in seconds. */
-  static TIMEQUESTION = 60;
-  /** How long the game starter may reread the answers before choosing a player. */
-  static READING_PAUSE_MS = 10000;
-
-  static override inject = [
+export class ChatViewController extends withConfig(
+  injected(
+    ViewController<Container>,
     "localDataController",
     "chatController",
     "localeController",
     "viewPortController",
     "chatPrivateController",
     "sidebarController",
-  ];
+  ),
+  {
+    maxPosition: 0,
+    username: "",
+    chattype: null as string | null,
+    playerid: null as string | null,
+    chatMessagesStore: null as Store<ChatMessageRecord> | null,
+    countdownTask: null as Timer | null,
+    countdownOver: false,
+    secondsLeft: null as number | null,
+  },
+) {
+  /** The answer time of a game question, in seconds. */
+  static TIMEQUESTION = 60;
+  /** How long the game starter may reread the answers before choosing a player. */
+  static READING_PAUSE_MS = 10000;
 
   /** Where notices go; the app's `Messages` unless a test gives its own. */
   messages: NoticeShower = Messages;
@@ -180,7 +166,9 @@ export class ChatViewController extends withConfig(ViewController<Container>, {
     } else {
       type = 0;
       if (playerid === 0 && flag === 0) {
-        shown = text(label);
+        // The server's label is English ("Question 3"); the starter reads it in their own language too.
+        const number = questionNumber(label);
+        shown = /^\d+$/.test(number) ? `${this.#text("chat.user.question")}${number}` : text(label);
         this.#restartAnswerTime();
       } else shown = text(name);
     }

@@ -3,10 +3,10 @@ import type { Container } from "../../../../platform/ui/component/Container";
 import { withConfig } from "../../../../platform/ui/core/config";
 import type { Button } from "../../../../platform/ui/widgets/Button";
 import { headIcon } from "../../../../resources/images";
+import { injected } from "../../../injected";
 import type { PlayerInfo } from "../../../model/PlayerInfo";
 import { setUserText } from "../../../util/userText";
-import type { SidebarController } from "../../SidebarController";
-import type { Viewport } from "../../Viewport";
+import type { LiveState } from "../../live/LiveSession";
 
 type Slot = 1 | 2 | 3;
 const SLOTS = [1, 2, 3] as const;
@@ -17,6 +17,7 @@ export interface ChoosingChat {
   getPlayer2Info(): PlayerInfo | null;
   getPlayer3Info(): PlayerInfo | null;
   unsubscribeChatroom(): void;
+  getLiveState(): LiveState;
 }
 
 /** What the dialog uses of the private chat; each member is checked before it is called. */
@@ -27,23 +28,33 @@ export interface PrivateChatInvitation {
   unsubscribePrivateRoom?(): void;
 }
 
+/** Screens on which the starter's choice is made; leaving the choice there also leaves the screen. */
+const GAME_SCREENS = ["chatstartgame", "waitroomprivateview"];
+
 /**
  * The choose-player dialog after a game: one button per player still in the game. Choosing one
  * invites that player to a private chat and keeps the dialog open, its buttons disabled, until the
  * private chat starts or the player refuses (then the dialog is refreshed with the new-user flag).
+ *
+ * However the dialog goes (its "No, thanks", the sidebar, the back key), the choice is over: a pending
+ * invitation is withdrawn and the game room left, so that no late "Yes" pulls anyone into a chat.
+ * Only the start of the private chat itself closes it without that.
  */
-export class ChoosePlayerViewController extends withConfig(ViewController<Container>, {
-  chatController: null as ChoosingChat | null,
-  chatPrivateController: null as PrivateChatInvitation | null,
-  viewPortController: null as Viewport | null,
-  sidebarController: null as SidebarController | null,
-  player1Info: null as PlayerInfo | null,
-  player2Info: null as PlayerInfo | null,
-  player3Info: null as PlayerInfo | null,
-  newUser: false,
-}) {
-  static override inject = ["chatController", "chatPrivateController", "viewPortController", "sidebarController"];
-
+export class ChoosePlayerViewController extends withConfig(
+  injected(
+    ViewController<Container>,
+    "chatController",
+    "chatPrivateController",
+    "viewPortController",
+    "sidebarController",
+  ),
+  {
+    player1Info: null as PlayerInfo | null,
+    player2Info: null as PlayerInfo | null,
+    player3Info: null as PlayerInfo | null,
+    newUser: false,
+  },
+) {
   protected override onCreate(): void {
     const view = this.getView();
     view?.down("#btnCancelPrivate")?.on("tap", () => this.onNoThanks(), this);
@@ -86,11 +97,34 @@ export class ChoosePlayerViewController extends withConfig(ViewController<Contai
 
   /** Leaves the game room, closes the dialog and goes to the start page. */
   onNoThanks(): void {
-    // A player invited a moment ago could still accept and pull the starter back into a chat.
-    this.getChatPrivateController()?.unsubscribePrivateRoom?.();
-    this.getChatController()?.unsubscribeChatroom();
+    this.#withdraw();
     this.getViewPortController()?.closeChoosePlayerDialog();
     this.getSidebarController()?.onStartpageBtn();
+  }
+
+  override destroy(): void {
+    if (this.isDestroyed()) return;
+    if (this.#withdraw()) {
+      // Closed from outside (back key, sidebar): the game screen behind it has nothing left to show.
+      // After the closing step, since a screen switch may be what closed the dialog.
+      const sidebar = this.getSidebarController();
+      queueMicrotask(() => {
+        const type = sidebar?.getMainContainer()?.getContentType() ?? "";
+        if (GAME_SCREENS.includes(type)) sidebar?.onStartpageBtn();
+      });
+    }
+    super.destroy();
+  }
+
+  /** Ends the choice if it is still open: true when there was one to end. */
+  #withdraw(): boolean {
+    const chat = this.getChatController();
+    const state = chat?.getLiveState().name;
+    if (state !== "choosing" && state !== "inviting") return false;
+    // A player invited a moment ago could still accept and pull the starter back into a chat.
+    this.getChatPrivateController()?.unsubscribePrivateRoom?.();
+    chat?.unsubscribeChatroom();
+    return true;
   }
 
   #stored(slot: Slot): PlayerInfo | null {

@@ -13,7 +13,7 @@ export interface ChatViewSetup {
 }
 
 /**
- * Sets up the chat list of a screen when the screen is painted: which button of the input bar
+ * Sets up the chat list of a screen when the screen is created: which button of the input bar
  * shows, the placeholder, the chat type and own player id; then every line is drawn again.
  */
 export function setUpChatList(screen: Container | undefined, setup: ChatViewSetup): void {

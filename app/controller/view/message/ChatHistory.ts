@@ -8,6 +8,7 @@ export class ChatHistory extends UserListController {
   protected readonly storeId = STORE_IDS.chatHistory;
   protected readonly origin = "chathistory";
   protected readonly emptyKey = "chathistory.message.nochathistory";
+  protected readonly emptyHintKey = "emptystate.history.hint";
 
   protected request(backend: Backend, success: ResponseHandler, failure: ResponseHandler): void {
     backend.requestChatHistory(success, failure);

@@ -7,8 +7,8 @@ import { listUser, UserListController } from "../UserListController";
 export class Favourites extends UserListController {
   protected readonly storeId = STORE_IDS.chatHistory;
   protected readonly origin = "favourites";
-  // An empty favourites list reads like an empty chat history.
-  protected readonly emptyKey = "chathistory.message.nochathistory";
+  protected readonly emptyKey = "chathistory.message.nofavorites";
+  protected readonly emptyHintKey = "emptystate.favourites.hint";
 
   protected request(backend: Backend, success: ResponseHandler, failure: ResponseHandler): void {
     backend.getFavoritesForUser(success, failure);

@@ -1,13 +1,12 @@
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
-import { withConfig } from "../../../../platform/ui/core/config";
 import type { TextField } from "../../../../platform/ui/form/TextField";
 import type { Button } from "../../../../platform/ui/widgets/Button";
 import type { List } from "../../../../platform/ui/widgets/DataView";
-import { localeText } from "../../../util/localeText";
+import { injected } from "../../../injected";
+import { isAnswer } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
-import type { Backend, BackendResponse } from "../../Backend";
-import type { SidebarController } from "../../SidebarController";
+import type { BackendResponse } from "../../Backend";
 import type { PrivateMessages } from "./PrivateMessages";
 
 /** Longest message, in characters. */
@@ -26,13 +25,12 @@ function errorCode(response: BackendResponse): unknown {
 }
 
 /** The conversation's message list and its bar: the characters left and sending. */
-export class MessageView extends withConfig(ViewController<Container>, {
-  backendController: null as Backend | null,
-  localeController: null as unknown,
-  sidebarController: null as SidebarController | null,
-}) {
-  static override inject = ["backendController", "localeController", "sidebarController"];
-
+export class MessageView extends injected(
+  ViewController<Container>,
+  "backendController",
+  "localeController",
+  "sidebarController",
+) {
   /** A message on its way: a second tap meanwhile sends nothing. */
   #sending = false;
 
@@ -110,7 +108,7 @@ export class MessageView extends withConfig(ViewController<Container>, {
         "chat.notification.nohearts.message",
         "chat.notification.nohearts.title",
         (label) => {
-          if (label.toLowerCase() !== localeText(YES).toLowerCase()) return;
+          if (!isAnswer(label, YES, this.getLocaleController())) return;
           const sidebar = this.getSidebarController();
           sidebar?.switchView("myhearts");
           sidebar?.changeConfig("normal");

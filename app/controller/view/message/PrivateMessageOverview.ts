@@ -1,7 +1,7 @@
+import { injected } from "../../../injected";
 import { STORE_IDS } from "../../../store/appStores";
 import type { ListUser } from "../../../view/UserListView";
 import type { Backend, ResponseHandler } from "../../Backend";
-import type { SidebarController } from "../../SidebarController";
 import { listUser, UserListController } from "../UserListController";
 
 function count(value: unknown): number {
@@ -13,14 +13,11 @@ function count(value: unknown): number {
  * The conversation partners with their unread counts. Every visit creates the overview anew, so the
  * load on creation is the load each time it is shown.
  */
-export class PrivateMessageOverview extends UserListController {
-  static override inject = [...UserListController.inject, "sidebarController"];
-
-  sidebarController: SidebarController | null = null;
-
+export class PrivateMessageOverview extends injected(UserListController, "sidebarController") {
   protected readonly storeId = STORE_IDS.privateMessageOverview;
   protected readonly origin = "privatemessages";
   protected readonly emptyKey = "privatemessages.message.nochatpartners";
+  protected readonly emptyHintKey = "emptystate.messages.hint";
 
   protected request(backend: Backend, success: ResponseHandler, failure: ResponseHandler): void {
     backend.requestChatPartners(success, failure);

@@ -89,8 +89,12 @@ let answer: string;
 let navigation: string[];
 let host: Container;
 let logs: string[];
+let inGame: boolean;
+let leaveThen: (() => void) | null;
 
 beforeEach(() => {
+  inGame = false;
+  leaveThen = null;
   for (const make of APP_STORES) make();
   changingValuesStore()?.add({
     wsuri: WSURI,
@@ -126,6 +130,12 @@ beforeEach(() => {
       shown?.();
     },
     changeConfig: (mode: string) => navigation.push(`mode ${mode}`),
+    leaveGameFirst: (then: () => void) => {
+      if (!inGame) return false;
+      navigation.push("leave question");
+      leaveThen = then;
+      return true;
+    },
     getContent: () => host.getItems()[0] ?? null,
     getMainContainer: () => ({ getContentType: () => (host.getItems()[0] ? "messageprivate" : "") }),
   };
@@ -319,6 +329,15 @@ describe("opening a conversation", () => {
     expect([text(screen, "labelPmPartner"), screen.controller.getPmPartnerUserId()]).toEqual(["eve", "5"]);
     expect(backend.log).toEqual(["profile 5", "load 5"]);
     expect(chat.session?.log).toEqual([`subscribe ${TOPIC}`]);
+  });
+
+  it("during a game opens the conversation only after the leave question's yes", async () => {
+    inGame = true;
+    controller().showPrivateMessage(5);
+    expect(navigation).toEqual(["leave question"]);
+    inGame = false;
+    leaveThen?.();
+    expect(navigation).toEqual(["leave question", "switch messageprivate", "mode privatemessages"]);
   });
 
   it.each([

@@ -1,16 +1,15 @@
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
-import { withConfig } from "../../../../platform/ui/core/config";
+import { configHooks, withConfig } from "../../../../platform/ui/core/config";
 import { lookupStore, type Store } from "../../../../platform/ui/data/Store";
 import type { Label } from "../../../../platform/ui/widgets/Label";
 import { appendPath } from "../../../../platform/wamp/uri";
 import { WAMP_EVENTS, WAMP_TOPICS } from "../../../../protocol/wamp";
+import { injected } from "../../../injected";
 import { changingValuesStore, localDataStore, STORE_IDS } from "../../../store/appStores";
 import { Image } from "../../../util/Image";
 import { LatestRequest } from "../../../util/LatestRequest";
 import { localeText } from "../../../util/localeText";
-import type { Backend } from "../../Backend";
-import type { LocalData } from "../../LocalData";
 import { jsonList } from "../UserListController";
 import { formatTimestamp } from "./timestamp";
 
@@ -49,17 +48,27 @@ function idText(value: unknown): string {
  * The conversation with one partner: its header (partner, price), its messages loaded whole from
  * the server, and the live notices on the user's private-message topic while it is shown.
  */
-export class PrivateMessages extends withConfig(ViewController<Container>, {
-  backendController: null as Backend | null,
-  localeController: null as unknown,
-  chatController: null as SessionOwner | null,
-  localDataController: null as LocalData | null,
-  pmPartnerUserId: "",
-  chatPartnerName: "",
-  chatPartnerImage: "",
-  session: null as MessageSession | null,
-}) {
-  static override inject = ["backendController", "localeController", "chatController", "localDataController"];
+export class PrivateMessages extends withConfig(
+  injected(ViewController<Container>, "backendController", "localeController", "chatController", "localDataController"),
+  {
+    pmPartnerUserId: "",
+    chatPartnerName: "",
+    chatPartnerImage: "",
+    session: null as MessageSession | null,
+  },
+) {
+  static {
+    configHooks(PrivateMessages, {
+      update: {
+        chatPartnerImage(value) {
+          this.updateChatPartnerImage(value);
+        },
+        chatPartnerName(value) {
+          this.updateChatPartnerName(value);
+        },
+      },
+    });
+  }
 
   ownUserName = "";
   ownUserId = "";

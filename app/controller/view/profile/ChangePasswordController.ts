@@ -1,11 +1,8 @@
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
-import { withConfig } from "../../../../platform/ui/core/config";
 import type { TextField } from "../../../../platform/ui/form/TextField";
+import { injected } from "../../../injected";
 import { Messages } from "../../../util/Messages";
-import type { Backend } from "../../Backend";
-import type { LocalData } from "../../LocalData";
-import type { Viewport } from "../../Viewport";
 import { checkPasswordChange } from "./profileRules";
 
 const FIELDS = {
@@ -17,13 +14,12 @@ const FIELDS = {
 type FieldId = keyof typeof FIELDS;
 
 /** The change-password dialog: checks the three fields and sends the change at once. */
-export class ChangePasswordController extends withConfig(ViewController, {
-  backendController: null as Backend | null,
-  localDataController: null as LocalData | null,
-  viewPortController: null as Viewport | null,
-}) {
-  static override inject = ["backendController", "localDataController", "viewPortController"];
-
+export class ChangePasswordController extends injected(
+  ViewController,
+  "backendController",
+  "localDataController",
+  "viewPortController",
+) {
   protected override onCreate(): void {
     for (const [id, placeholder] of Object.entries(FIELDS)) this.#field(id as FieldId)?.setPlaceholder(placeholder);
     this.#view()

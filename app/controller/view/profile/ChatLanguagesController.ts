@@ -1,14 +1,11 @@
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
-import { withConfig } from "../../../../platform/ui/core/config";
+import { injected } from "../../../injected";
 import { Messages } from "../../../util/Messages";
 import { Tempdata } from "../../../util/Tempdata";
 import type { ChoiceButton } from "../../../view/registration/ChoiceButton";
 import { type Choice, LANGUAGES } from "../../../view/registration/choices";
 import { choiceRows } from "../../../view/registration/WizardPage";
-import type { CodeToText } from "../../CodeToText";
-import type { LocalData } from "../../LocalData";
-import type { Viewport } from "../../Viewport";
 import { choicesIn, pressedCodes } from "../registration/choiceButtons";
 import { codesIn } from "./profileRules";
 import { returnToProfile } from "./subScreens";
@@ -32,13 +29,12 @@ export function offeredLanguages(templanguageBtn: unknown, stored: unknown): Cho
 }
 
 /** The chat-language screen: exactly one of the languages spoken. */
-export class ChatLanguagesController extends withConfig(ViewController, {
-  codeToTextController: null as CodeToText | null,
-  localDataController: null as LocalData | null,
-  viewPortController: null as Viewport | null,
-}) {
-  static override inject = ["codeToTextController", "localDataController", "viewPortController"];
-
+export class ChatLanguagesController extends injected(
+  ViewController,
+  "codeToTextController",
+  "localDataController",
+  "viewPortController",
+) {
   protected override onCreate(): void {
     this.#view()
       ?.down("#proceedBtn")

@@ -1,4 +1,3 @@
-import type { ApplicationLike } from "../../../../platform/ui/app/Controller";
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Component } from "../../../../platform/ui/component/Component";
 import type { Container } from "../../../../platform/ui/component/Container";
@@ -7,20 +6,16 @@ import type { Button } from "../../../../platform/ui/widgets/Button";
 import { Picker } from "../../../../platform/ui/widgets/Picker";
 import { headPicture } from "../../../../resources/images/index";
 import { CONTROLLER } from "../../../controllerNames";
+import { injected } from "../../../injected";
 import { countryStore } from "../../../store/appStores";
 import { Image } from "../../../util/Image";
-import { localeText } from "../../../util/localeText";
+import { isAnswer, localeText } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
 import { Tempdata } from "../../../util/Tempdata";
 import { setUserText } from "../../../util/userText";
 import type { ProfileItem } from "../../../view/profile/ProfileItem";
-import type { Backend } from "../../Backend";
 import { Capture } from "../../Capture";
-import type { CodeToText } from "../../CodeToText";
-import type { LocalData, Userdata } from "../../LocalData";
-import type { LocalizeCountries } from "../../LocalizeCountries";
-import type { SidebarController } from "../../SidebarController";
-import type { Viewport } from "../../Viewport";
+import type { Userdata } from "../../LocalData";
 import {
   clearProfileChanges,
   EMAIL_FIXED_NOTICE,
@@ -39,7 +34,7 @@ const TITLE = "editprofile.prompt.title";
 const PICKER_BUTTONS = { doneButton: "picker.button.done", cancelButton: "picker.button.cancel" } as const;
 
 function isOk(label: string): boolean {
-  return label.toLowerCase() === localeText("device.notification.ok").toLowerCase();
+  return isAnswer(label, "device.notification.ok");
 }
 
 /**
@@ -47,21 +42,9 @@ function isOk(label: string): boolean {
  * and sends them all as one update, after uploading a newly chosen picture. Until then
  * `freezeView` makes the sidebar ask before the screen is left.
  */
-export class EditProfileController extends withConfig(ViewController<Container>, {
-  codeToTextController: null as CodeToText | null,
-  backendController: null as Backend | null,
-  localeController: null as unknown,
-  localDataController: null as LocalData | null,
-  captureController: null as Capture | null,
-  sidebarController: null as SidebarController | null,
-  viewPortController: null as Viewport | null,
-  application: null as ApplicationLike | null,
-  freezeView: false,
-  freezeViewText: "editprofile.notification.notuploadedchanges",
-  tempImage: null as string | null,
-  localData: null as Userdata | null,
-}) {
-  static override inject = [
+export class EditProfileController extends withConfig(
+  injected(
+    ViewController<Container>,
     "codeToTextController",
     "backendController",
     "localeController",
@@ -70,8 +53,14 @@ export class EditProfileController extends withConfig(ViewController<Container>,
     "sidebarController",
     "viewPortController",
     "application",
-  ];
-
+  ),
+  {
+    freezeView: false,
+    freezeViewText: "editprofile.notification.notuploadedchanges",
+    tempImage: null as string | null,
+    localData: null as Userdata | null,
+  },
+) {
   #pickers: Picker[] = [];
 
   protected override onCreate(): void {
@@ -140,14 +129,14 @@ export class EditProfileController extends withConfig(ViewController<Container>,
   // ---- prompts
 
   createFirstnamePrompt(): void {
-    this.#prompt("editprofile.prompt.firstname", (value) => {
+    this.#prompt("editprofile.prompt.firstname", this.#currentText("firstname"), (value) => {
       Tempdata.user.firstname = value;
       setUserText(this.#item<Button>("btnFirstname"), value);
     });
   }
 
   createLastnamePrompt(): void {
-    this.#prompt("editprofile.prompt.lastname", (value) => {
+    this.#prompt("editprofile.prompt.lastname", this.#currentText("lastname"), (value) => {
       Tempdata.user.lastname = value;
       setUserText(this.#item<Button>("btnLastname"), value);
     });
@@ -155,24 +144,36 @@ export class EditProfileController extends withConfig(ViewController<Container>,
 
   /** The zip code goes as typed: the server judges it together with the country. */
   createZipcodePrompt(): void {
-    this.#prompt("editprofile.prompt.newzipcode", (value) => {
+    this.#prompt("editprofile.prompt.newzipcode", this.#currentText("zipcode"), (value) => {
       Tempdata.user.zipcode = value;
       this.#row("zipcode")?.setValue(value);
     });
   }
 
-  #prompt(message: string, take: (value: string) => void): void {
-    Messages.showPrompt(message, TITLE, (label, input) => {
-      if (!isOk(label) || this.isDestroyed()) return;
-      take(input);
-      this.setFreezeView(true);
-    });
+  /** Asks for a new text, starting from the current one, so that a small correction needs no retyping. */
+  #prompt(message: string, current: string, take: (value: string) => void): void {
+    Messages.showPrompt(
+      message,
+      TITLE,
+      (label, input) => {
+        if (!isOk(label) || this.isDestroyed()) return;
+        take(input);
+        this.setFreezeView(true);
+      },
+      current,
+    );
+  }
+
+  /** A text member as the screen shows it: this run's change, else the stored value. */
+  #currentText(member: string): string {
+    const value = Tempdata.user[member] ?? this.getLocalData()?.[member];
+    return value == null ? "" : String(value);
   }
 
   // ---- pickers
 
   createCountryPicker(): Picker {
-    this.getApplication()?.getController<LocalizeCountries>(CONTROLLER.localizeCountries)?.addCountries();
+    this.getApplication()?.getController(CONTROLLER.localizeCountries)?.addCountries();
     const records = countryStore()?.getRange() ?? [];
     const data = records.map((r) => ({ text: String(r.get("countryname")), value: String(r.get("isocode")) }));
     return this.#picker("country", data, this.#current("country"), (code) => {

@@ -1,25 +1,21 @@
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
-import { withConfig } from "../../../../platform/ui/core/config";
+import { injected } from "../../../injected";
 import { Messages } from "../../../util/Messages";
 import { Tempdata } from "../../../util/Tempdata";
 import type { ChoiceButton } from "../../../view/registration/ChoiceButton";
 import { AGE_RANGES } from "../../../view/registration/choices";
-import type { CodeToText } from "../../CodeToText";
-import type { LocalData } from "../../LocalData";
-import type { Viewport } from "../../Viewport";
 import { choicesIn, pressedCodes } from "../registration/choiceButtons";
 import { codesIn } from "./profileRules";
 import { returnToProfile } from "./subScreens";
 
 /** The ages screen: any number of ranges, at least one to be done. */
-export class LookingForAgeController extends withConfig(ViewController, {
-  codeToTextController: null as CodeToText | null,
-  localDataController: null as LocalData | null,
-  viewPortController: null as Viewport | null,
-}) {
-  static override inject = ["codeToTextController", "localDataController", "viewPortController"];
-
+export class LookingForAgeController extends injected(
+  ViewController,
+  "codeToTextController",
+  "localDataController",
+  "viewPortController",
+) {
   protected override onCreate(): void {
     for (const button of this.#buttons()) button.on("tap", () => button.setPressed(!button.getPressed()), this);
     this.#view()

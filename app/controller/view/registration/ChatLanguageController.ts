@@ -1,12 +1,11 @@
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
-import { withConfig } from "../../../../platform/ui/core/config";
+import { injected } from "../../../injected";
 import { Messages } from "../../../util/Messages";
 import { Tempdata } from "../../../util/Tempdata";
 import type { ChoiceButton } from "../../../view/registration/ChoiceButton";
 import type { Choice } from "../../../view/registration/choices";
 import { choiceRows } from "../../../view/registration/WizardPage";
-import type { Backend } from "../../Backend";
 import { choicesIn, pressedCodes } from "./choiceButtons";
 import { profileUpdateBody } from "./rules";
 import { PAGE, showPage } from "./wizard";
@@ -17,11 +16,7 @@ function isChoice(value: unknown): value is Choice {
 }
 
 /** Step 5: exactly one chat language among those of step 4, then the profile update. */
-export class ChatLanguageController extends withConfig(ViewController, {
-  backendController: null as Backend | null,
-}) {
-  static override inject = ["backendController"];
-
+export class ChatLanguageController extends injected(ViewController, "backendController") {
   protected override onCreate(): void {
     const view = this.#view();
     view?.on("activate", () => this.onViewActivate(), this);

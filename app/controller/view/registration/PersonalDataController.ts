@@ -1,10 +1,8 @@
 import { env } from "../../../../lib/KestLib/Env";
 import { Expander } from "../../../../lib/KestLib/Expander";
-import type { ApplicationLike } from "../../../../platform/ui/app/Controller";
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Component } from "../../../../platform/ui/component/Component";
 import type { Container } from "../../../../platform/ui/component/Container";
-import { withConfig } from "../../../../platform/ui/core/config";
 import { el } from "../../../../platform/ui/core/dom";
 import type { Checkbox } from "../../../../platform/ui/form/Checkbox";
 import type { TextField } from "../../../../platform/ui/form/TextField";
@@ -13,12 +11,11 @@ import { DatePicker } from "../../../../platform/ui/widgets/DatePicker";
 import { Picker } from "../../../../platform/ui/widgets/Picker";
 import { clipCodePoints, codePointLength, LIMITS } from "../../../../protocol/rest";
 import { CONTROLLER } from "../../../controllerNames";
+import { injected } from "../../../injected";
 import { countryStore } from "../../../store/appStores";
+import { dateText } from "../../../util/dateText";
 import { Messages } from "../../../util/Messages";
 import { Tempdata } from "../../../util/Tempdata";
-import type { Backend } from "../../Backend";
-import type { LocalizeCountries } from "../../LocalizeCountries";
-import type { Viewport } from "../../Viewport";
 import {
   DISTANCES,
   doCheckIfOldEnough,
@@ -37,13 +34,12 @@ export const SCROLL_DELAY = 500;
 const PICKER_BUTTONS = { doneButton: "picker.button.done", cancelButton: "picker.button.cancel" } as const;
 
 /** Step 1: the fields, their pickers, the terms, the checks and the registration request. */
-export class PersonalDataController extends withConfig(ViewController, {
-  backendController: null as Backend | null,
-  viewPortController: null as Viewport | null,
-  application: null as ApplicationLike | null,
-}) {
-  static override inject = ["backendController", "viewPortController", "application"];
-
+export class PersonalDataController extends injected(
+  ViewController,
+  "backendController",
+  "viewPortController",
+  "application",
+) {
   #pickers: Picker<unknown>[] = [];
   #datePicker: DatePicker | null = null;
   #distancePicker: Picker | null = null;
@@ -185,9 +181,11 @@ export class PersonalDataController extends withConfig(ViewController, {
   onBirthdayChosen(date: Date, today: Date = new Date()): void {
     const f = this.#field("birthday");
     if (doCheckIfOldEnough(date, today)) {
-      f?.setValue(formatBirthday(date));
+      Tempdata.user.birthday = formatBirthday(date);
+      f?.setValue(dateText(date));
       return;
     }
+    Tempdata.user.birthday = null;
     f?.setValue("");
     Messages.showNotification("registration.notification.tooyoung", "registration.notification.title");
   }
@@ -209,7 +207,7 @@ export class PersonalDataController extends withConfig(ViewController, {
   }
 
   createCountryPicker(): Picker {
-    const countries = this.getApplication()?.getController<LocalizeCountries>(CONTROLLER.localizeCountries);
+    const countries = this.getApplication()?.getController(CONTROLLER.localizeCountries);
     countries?.addCountries();
     const records = countryStore()?.getRange() ?? [];
     const picker = new Picker({

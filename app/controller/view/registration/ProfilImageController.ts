@@ -1,29 +1,25 @@
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Component } from "../../../../platform/ui/component/Component";
 import type { Container } from "../../../../platform/ui/component/Container";
-import { withConfig } from "../../../../platform/ui/core/config";
 import { headPicture } from "../../../../resources/images/index";
+import { injected } from "../../../injected";
 import { Image } from "../../../util/Image";
 import { Messages } from "../../../util/Messages";
 import { Tempdata } from "../../../util/Tempdata";
-import type { Backend } from "../../Backend";
 import { Capture } from "../../Capture";
-import type { LocalData } from "../../LocalData";
-import type { Viewport } from "../../Viewport";
 import { closeWizard, PAGE, showPage } from "./wizard";
 
 /** Side of the round picture button in pixels. */
 export const PICTURE_SIZE = 160;
 
 /** Step 6: an optional profile picture, then the main screen. */
-export class ProfilImageController extends withConfig(ViewController, {
-  backendController: null as Backend | null,
-  captureController: null as Capture | null,
-  localDataController: null as LocalData | null,
-  viewPortController: null as Viewport | null,
-}) {
-  static override inject = ["backendController", "captureController", "localDataController", "viewPortController"];
-
+export class ProfilImageController extends injected(
+  ViewController,
+  "backendController",
+  "captureController",
+  "localDataController",
+  "viewPortController",
+) {
   /** The address of the chosen picture, none until one was read. */
   image: string | null = null;
 

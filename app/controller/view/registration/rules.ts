@@ -53,7 +53,8 @@ export const PERSONAL_FIELDS: readonly { id: string; member: keyof TempUser | nu
   { id: "lastname", member: "lastname", scroll: 50 },
   { id: "firstname", member: "firstname", scroll: 75 },
   { id: "email", member: "email", scroll: 100 },
-  { id: "birthday", member: "birthday", scroll: 125 },
+  // The field shows the date as the user reads it; the chosen date itself goes to the record when picked.
+  { id: "birthday", member: null, scroll: 125 },
   { id: "zipcode", member: "zipcode", scroll: 150 },
   { id: "distance", member: null, scroll: 175 },
   { id: "country", member: "country", scroll: 200 },

@@ -1,14 +1,12 @@
-import type { Localizer } from "../../../../lib/KestLib/Expander";
 import { Expander } from "../../../../lib/KestLib/Expander";
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Component } from "../../../../platform/ui/component/Component";
 import type { Container } from "../../../../platform/ui/component/Container";
-import { withConfig } from "../../../../platform/ui/core/config";
 import type { Observable } from "../../../../platform/ui/core/Observable";
+import { injected } from "../../../injected";
 import { changingValuesStore } from "../../../store/appStores";
-import type { Backend } from "../../Backend";
 import type { ChatEvents } from "../../Chat";
-import { runSidebarHandler, type SidebarHandlers } from "./sidebarHandlers";
+import { runSidebarHandler } from "./sidebarHandlers";
 
 /** What the game boxes read of the chat controller: its search state and `gamestatechanged`. */
 export interface GameSearchState extends Observable {
@@ -24,14 +22,13 @@ function count(value: unknown): string {
 }
 
 /** The two game boxes: start a game at its price, or look for one to join and earn hearts. */
-export class GameBox extends withConfig(ViewController<Container>, {
-  backendController: null as Backend | null,
-  chatController: null as GameSearchState | null,
-  sidebarController: null as SidebarHandlers | null,
-  localeController: null as Localizer | null,
-}) {
-  static override inject = ["backendController", "chatController", "sidebarController", "localeController"];
-
+export class GameBox extends injected(
+  ViewController<Container>,
+  "backendController",
+  "chatController",
+  "sidebarController",
+  "localeController",
+) {
   #topCount = UNKNOWN_COUNT;
   #bottomCount = UNKNOWN_COUNT;
 

@@ -1,24 +1,22 @@
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
-import { withConfig } from "../../../../platform/ui/core/config";
 import type { Button } from "../../../../platform/ui/widgets/Button";
-import type { Backend, BackendResponse } from "../../Backend";
+import { injected } from "../../../injected";
+import { wholeNumber } from "../../../util/guards";
+import type { BackendResponse } from "../../Backend";
 import { decodeRecord } from "../../backend/decode";
-import type { LocalData } from "../../LocalData";
-import { runSidebarHandler, type SidebarHandlers } from "./sidebarHandlers";
-import { wholeNumber } from "./wholeNumber";
+import { runSidebarHandler } from "./sidebarHandlers";
 
 /**
  * The start screen: the heart balance and the unread count on their buttons, fetched afresh each
  * time the screen is painted, and the way to the hearts view and the conversations.
  */
-export class MainViewController extends withConfig(ViewController<Container>, {
-  backendController: null as Backend | null,
-  localDataController: null as LocalData | null,
-  sidebarController: null as SidebarHandlers | null,
-}) {
-  static override inject = ["backendController", "localDataController", "sidebarController"];
-
+export class MainViewController extends injected(
+  ViewController<Container>,
+  "backendController",
+  "localDataController",
+  "sidebarController",
+) {
   /** The largest balance the start screen keeps and shows; a larger one reads as this. */
   static readonly MAXVISIBLEHEARTS = 9999;
 

@@ -1,16 +1,11 @@
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
-import { withConfig } from "../../../../platform/ui/core/config";
 import type { Label } from "../../../../platform/ui/widgets/Label";
-import type { LocalData } from "../../LocalData";
-import { wholeNumber } from "./wholeNumber";
+import { injected } from "../../../injected";
+import { wholeNumber } from "../../../util/guards";
 
 /** The hearts view: the balance the user data holds, kept current by `heartsset`. */
-export class MyHearts extends withConfig(ViewController<Container>, {
-  localDataController: null as LocalData | null,
-}) {
-  static override inject = ["localDataController"];
-
+export class MyHearts extends injected(ViewController<Container>, "localDataController") {
   protected override onCreate(): void {
     this.getLocalDataController()?.on("heartsset", () => this.checkAndSetHearts(), this);
     this.checkAndSetHearts();

@@ -1,31 +1,36 @@
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Component } from "../../../../platform/ui/component/Component";
 import type { Container } from "../../../../platform/ui/component/Container";
-import { withConfig } from "../../../../platform/ui/core/config";
 import type { Label } from "../../../../platform/ui/widgets/Label";
+import { injected } from "../../../injected";
 import { Image } from "../../../util/Image";
 import { setUserText } from "../../../util/userText";
 import type { KeyValueLabel } from "../../../view/KeyValueLabel";
-import type { Backend } from "../../Backend";
-import type { CodeToText } from "../../CodeToText";
-import type { LocalData } from "../../LocalData";
-import { runSidebarHandler, type SidebarHandlers } from "./sidebarHandlers";
+import { runSidebarHandler } from "./sidebarHandlers";
+
+/** The record's mark for a value nobody has given yet. */
+const UNKNOWN = "u.na";
 
 const present = (value: unknown): boolean => value !== null && value !== undefined && value !== "";
 
 /** The user panel: picture, nickname and what the user looks for, from the user data. */
-export class UserInfo extends withConfig(ViewController<Container>, {
-  backendController: null as Backend | null,
-  localDataController: null as LocalData | null,
-  codeToTextController: null as CodeToText | null,
-  sidebarController: null as SidebarHandlers | null,
-}) {
-  static override inject = ["backendController", "localDataController", "codeToTextController", "sidebarController"];
+export class UserInfo extends injected(
+  ViewController<Container>,
+  "backendController",
+  "localDataController",
+  "codeToTextController",
+  "sidebarController",
+) {
+  /** Whether the own profile is on its way from the server: its values show a loader meanwhile. */
+  #waiting(): boolean {
+    return this.getBackendController()?.isLoadingUserData() ?? false;
+  }
 
   protected override onCreate(): void {
     const view = this.getView();
     view?.on("painted", () => this.onViewShow(), this);
     this.getBackendController()?.on("receiveduserdata", () => this.checkAndSetUserInfo(), this);
+    this.getBackendController()?.on("userdatasettled", () => this.checkAndSetUserInfo(), this);
     this.getLocalDataController()?.on("imageset", (image: unknown) => this.onImageSet(image), this);
     view?.down("#profile-edit")?.on("tap", () => this.onProfileEditButtonTap(), this);
   }
@@ -39,6 +44,10 @@ export class UserInfo extends withConfig(ViewController<Container>, {
     const view = this.getView();
     const userdata = this.getLocalDataController()?.getUserdata();
     if (!view?.isPainted() || !userdata) return;
+    // While the profile is on its way, values the device has not stored yet show a loader, not nothing.
+    const waiting = this.#waiting();
+    view.el.classList.toggle("userinfo-loading", waiting);
+    view.el.setAttribute("aria-busy", String(waiting));
     const codes = this.getCodeToTextController();
     if (present(userdata.username)) setUserText(view.down<Label>("#profile-username"), String(userdata.username));
     if (codes) {
@@ -70,7 +79,10 @@ export class UserInfo extends withConfig(ViewController<Container>, {
   }
 
   #value(itemId: string, value: unknown, toText: (value: unknown) => string): void {
-    if (present(value)) this.getView()?.down<KeyValueLabel>(`#${itemId}`)?.setValue(toText(value));
+    const label = this.getView()?.down<KeyValueLabel>(`#${itemId}`);
+    // "Unknown" is only known once the server has answered; until then the loader stands in for it.
+    if (this.#waiting() && value === UNKNOWN) label?.setValue("");
+    else if (present(value)) label?.setValue(toText(value));
   }
 
   #picture(): Component | null {

@@ -46,7 +46,6 @@ describe("push target handlers", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.spyOn(console, "log").mockImplementation(() => {});
-    vi.spyOn(console, "error").mockImplementation(() => {});
     app = new FakeApp();
     localData = createLocalDataStore();
     localData.add({ id: OWN_ID } as LocalDataRecord);
@@ -154,6 +153,7 @@ describe("push target handlers", () => {
     ["a sender id that is no route segment", PrivateMessage, { target: "message:x:42/../x" }, "Neue Nachricht"],
     ["no sender id", PrivateMessage, { target: "message:x" }, "Neue Nachricht"],
   ])("opens nothing for %s, only writes the error", (_n, Handler, n, title) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     const handler = new Handler(app);
     handler.handlePushNotification("running", n);
     handler.handlePushNotification("background", n);

@@ -4,11 +4,12 @@
  * already on screen; otherwise the handler follows the target at once.
  */
 
-import type { ApplicationLike } from "../../../../platform/ui/app/Controller";
 import { appendPath } from "../../../../platform/wamp/uri";
 import { WAMP_TOPICS } from "../../../../protocol/wamp";
 import { CONTROLLER } from "../../../controllerNames";
+import type { AppApplication } from "../../../controllerRegistry";
 import { changingValuesStore, localDataStore } from "../../../store/appStores";
+import { isRecord } from "../../../util/guards";
 import { Messages } from "../../../util/Messages";
 
 /** A push notice as the plug-in delivers it. */
@@ -20,11 +21,6 @@ export interface PushNotice {
   [key: string]: unknown;
 }
 
-/** What the handler uses of the chat controller, which owns the WAMP session. */
-interface SubscriptionOwner {
-  checkSubscription(text: string): boolean;
-}
-
 /** What the handler uses of the open conversation's controller. */
 interface OpenConversation {
   getPmPartnerUserId(): string;
@@ -32,24 +28,11 @@ interface OpenConversation {
   isDestroyed?(): boolean;
 }
 
-interface LoginState {
-  getLoggedIn(): boolean;
-}
-
-interface ContentOwner {
-  getMainContainer(): { getContentType(): string } | null;
-  getContent(): unknown;
-}
-
 /** These labels and titles are fixed German texts, shown as they are in every language. */
 export const BUTTON_LATER = "Später";
 export const BUTTON_SHOW = "Anzeigen";
 
 const CONVERSATION_TYPE = "messageprivate";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 function idText(value: unknown): string {
   return typeof value === "number" || typeof value === "string" ? String(value) : "";
@@ -67,11 +50,11 @@ export class TargetHandler {
   static readonly APPSTATE_BACKGROUND = "background";
   static readonly TARGETTYPE_PRIVATEMESSAGE = "message";
 
-  readonly app: ApplicationLike;
+  readonly app: AppApplication;
   /** The notice handled last. */
   currentlyActiveNotification: PushNotice | null = null;
 
-  constructor(app: ApplicationLike) {
+  constructor(app: AppApplication) {
     this.app = app;
   }
 
@@ -110,7 +93,7 @@ export class TargetHandler {
   handlePushNotification(state: unknown, notice: PushNotice): void {
     this.currentlyActiveNotification = notice;
     // A notice for a user who has logged out on this device is no one's to follow.
-    if (!this.app.getController<LoginState>(CONTROLLER.localData)?.getLoggedIn()) {
+    if (!this.app.getController(CONTROLLER.localData)?.getLoggedIn()) {
       console.log("PUSH:: logged out; the notice is dropped");
       return;
     }
@@ -138,7 +121,7 @@ export class TargetHandler {
 
   /** The controller of the conversation on screen when its partner is `partnerId`. */
   #openConversationWith(partnerId: string): OpenConversation | undefined {
-    const sidebar = this.app.getController<ContentOwner>(CONTROLLER.sidebar);
+    const sidebar = this.app.getController(CONTROLLER.sidebar);
     if (sidebar?.getMainContainer()?.getContentType() !== CONVERSATION_TYPE) return undefined;
     const controller = controllerOf(sidebar.getContent()) as OpenConversation | undefined;
     if (!controller || typeof controller.getPmPartnerUserId !== "function") return undefined;
@@ -148,7 +131,7 @@ export class TargetHandler {
 
   /** Whether the user's own private-message topic is subscribed on the chat session. */
   #privateMessagesSubscribed(): boolean {
-    const chat = this.app.getController<SubscriptionOwner>(CONTROLLER.chat);
+    const chat = this.app.getController(CONTROLLER.chat);
     const ownId = idText(localDataStore()?.first()?.get("id"));
     if (!chat || typeof chat.checkSubscription !== "function" || ownId === "") return false;
     const fromClass = (chat.constructor as { WSURI?: unknown }).WSURI;

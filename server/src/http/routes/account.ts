@@ -10,13 +10,23 @@ import {
 } from "../../../../protocol/rest";
 import { readNickname } from "../../text/nickname";
 import { me } from "../auth";
+import { addressKey } from "../clientAddress";
 import type { ServerContext } from "../context";
 import { readDevice } from "../device";
 import { ApiError, badRequest, unauthorized } from "../errors";
-import { ADDRESS_FAILURE_FACTOR, addressKey, isAddressKey, LoginThrottle } from "../loginThrottle";
+import { ADDRESS_FAILURE_FACTOR, isAddressKey, LoginThrottle } from "../loginThrottle";
 import { websocketUri } from "../origin";
 import { checkGeo, readRegistrationProfile } from "../profileFields";
 import { type Json, objectBody, readString } from "../validate";
+
+/** The throttle key of the account a login names, known or not. */
+function accountKey(name: string): string {
+  return `name:${name
+    .normalize("NFC")
+    .trim()
+    .toLowerCase()
+    .slice(0, LIMITS.name * 2)}`;
+}
 
 /** The nickname of a registration: normalised, or refused with a text naming the fault. */
 function readName(body: Json): string {
@@ -70,13 +80,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const device = readDevice(body);
     // Known and unknown names are throttled alike, and a locked-out attempt gets the usual answer, so
     // neither tells which accounts exist.
-    const account = `name:${name
-      .normalize("NFC")
-      .trim()
-      .toLowerCase()
-      .slice(0, LIMITS.name * 2)}`;
+    const account = accountKey(name);
     const keys = [account, addressKey(request.ip)];
     if (!throttle.begin(keys)) throw refused();
+    const first = throttle.clean(keys);
     let ok = false;
     let user: ReturnType<typeof store.users.byName>;
     try {
@@ -84,8 +91,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       user = stored && codePointLength(stored) <= LIMITS.name ? store.users.byName(stored) : undefined;
       ok =
         user && codePointLength(password) <= LIMITS.password
-          ? await passwords.verify(password, user.password_hash)
-          : await passwords.verifyNobody(password);
+          ? await passwords.verify(password, user.password_hash, first)
+          : await passwords.verifyNobody(password, first);
     } finally {
       if (ok) throttle.succeeded(keys, [account]);
       else throttle.failed(keys);
@@ -124,7 +131,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (store.users.byEmail(email)) throw badRequest(ERROR_MESSAGES.MAILNOTUNIQUE);
     checkGeo(profile.country ?? null, profile.zipcode ?? null);
 
-    const passwordHash = await passwords.hash(password);
+    // A registration from an address with no failed logins is hashed ahead of a login flood too.
+    const passwordHash = await passwords.hash(password, throttle.clean([addressKey(request.ip)]));
     try {
       const { id, token } = store.transaction(() => {
         // Checked again here: another registration may have taken a look-alike while this one hashed.
@@ -154,9 +162,18 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (name.normalize("NFC").trim().toLowerCase() !== user.name.toLowerCase()) {
       throw new ApiError(403, ERROR_CODES.forbidden, "The name is not the one of the logged-in user.");
     }
-    if (!(await passwords.verify(current, user.password_hash))) {
-      throw new ApiError(403, ERROR_CODES.invalidCredentials, "The current password is wrong.");
+    // Guessing the current password with a stolen token is throttled like guessing at the login.
+    const wrong = () => new ApiError(403, ERROR_CODES.invalidCredentials, "The current password is wrong.");
+    const keys = [accountKey(user.name), addressKey(request.ip)];
+    if (!throttle.begin(keys)) throw wrong();
+    let ok = false;
+    try {
+      ok = await passwords.verify(current, user.password_hash);
+    } finally {
+      if (ok) throttle.succeeded(keys, [accountKey(user.name)]);
+      else throttle.failed(keys);
     }
+    if (!ok) throw wrong();
     const hash = await passwords.hash(password);
     const { tokenHash } = request.auth!;
     const revoked = store.transaction(() => {

@@ -2,12 +2,12 @@
 // `Chat` over a real WebSocket, a recording shell and a notice recorder that answers as a user would.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
-import { Chat, type ChatViewOperations, type NoticeShower } from "../../../app/controller/Chat";
-import type { SocketConstructor } from "../../../platform/wamp";
-import { liveAttacher } from "../game/attachLive";
-import type { GameSettings } from "../game/settings";
-import { FAST_GAME } from "../game/testing/harness";
-import { createUser, startTestServer, type TestServer, type TestUser } from "../testing/testServer";
+import { Chat, type ChatViewOperations, type NoticeShower } from "../app/controller/Chat";
+import type { SocketConstructor } from "../platform/wamp";
+import { liveAttacher } from "../server/src/game/attachLive";
+import type { GameSettings } from "../server/src/game/settings";
+import { FAST_GAME } from "../server/src/game/testing/harness";
+import { createUser, startTestServer, type TestServer, type TestUser } from "../server/src/testing/testServer";
 
 const YES = "device.notification.yes";
 

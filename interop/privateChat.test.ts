@@ -4,14 +4,20 @@
 // countdown runs on the clock as the screen's does.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
-import { Chat, type NoticeShower } from "../../../app/controller/Chat";
-import { PrivateChat, type PrivateChatList } from "../../../app/controller/PrivateChat";
-import { CONTROLLER } from "../../../app/controllerNames";
-import type { SocketConstructor } from "../../../platform/wamp";
-import { liveAttacher } from "../game/attachLive";
-import type { GameSettings } from "../game/settings";
-import { FAST_GAME } from "../game/testing/harness";
-import { createUser, setHearts, startTestServer, type TestServer, type TestUser } from "../testing/testServer";
+import { Chat, type NoticeShower } from "../app/controller/Chat";
+import { PrivateChat, type PrivateChatList } from "../app/controller/PrivateChat";
+import { CONTROLLER } from "../app/controllerNames";
+import type { SocketConstructor } from "../platform/wamp";
+import { liveAttacher } from "../server/src/game/attachLive";
+import type { GameSettings } from "../server/src/game/settings";
+import { FAST_GAME } from "../server/src/game/testing/harness";
+import {
+  createUser,
+  setHearts,
+  startTestServer,
+  type TestServer,
+  type TestUser,
+} from "../server/src/testing/testServer";
 
 const NO = "device.notification.no";
 const OK = "device.notification.ok";

@@ -135,7 +135,85 @@ class Reader {
   }
 }
 
-function readCatalogue(text: string): Record<string, CatalogueMessage> {
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters strict JSON wants escaped
+const CONTROL = /[\u0000-\u001f]/g;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: as above
+const HAS_CONTROL = /[\u0000-\u001f]/;
+/** Whole-line comments in a stretch outside texts: at its start (when that is a line start) or after a line break. */
+const COMMENT_AT_START = /(?<=^|\n)[ \t\r]*\/\/[^\n]*/g;
+const COMMENT_AFTER_BREAK = /(?<=\n)[ \t\r]*\/\/[^\n]*/g;
+const ENDS_AT_LINE_START = /\n[ \t\r]*$/;
+const ONLY_BLANKS = /^[ \t\r]*$/;
+
+function escapeControl(c: string): string {
+  return `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`;
+}
+
+/** Whether the quote after `part` is escaped: an odd number of backslashes before it. */
+function quoteIsEscaped(part: string): boolean {
+  let n = 0;
+  while (n < part.length && part.charCodeAt(part.length - 1 - n) === BACKSLASH) n++;
+  return n % 2 === 1;
+}
+
+/**
+ * The file as strict JSON: whole-line comments dropped and control characters inside texts escaped.
+ * It splits at quotes, so only the few stretches that need it are looked at more closely. Undefined
+ * when a comment holds a quote, which this way cannot follow.
+ */
+function toStrictJson(text: string): string | undefined {
+  const parts = text.split('"');
+  let inside = false;
+  let lineStart = true;
+  for (let i = 0; i < parts.length; i++) {
+    const part = parts[i]!;
+    if (inside) {
+      if (HAS_CONTROL.test(part)) parts[i] = part.replace(CONTROL, escapeControl);
+      if (!quoteIsEscaped(part)) inside = false;
+      lineStart = false;
+      continue;
+    }
+    if (part.includes("//")) {
+      const comments = lineStart ? COMMENT_AT_START : COMMENT_AFTER_BREAK;
+      let open = false;
+      parts[i] = part.replace(comments, (comment, at: number) => {
+        if (at + comment.length === part.length && i < parts.length - 1) open = true;
+        return "";
+      });
+      if (open) return undefined;
+    }
+    lineStart = ENDS_AT_LINE_START.test(part) || (lineStart && ONLY_BLANKS.test(part));
+    inside = true;
+  }
+  return parts.join('"');
+}
+
+function isMessage(value: unknown): value is CatalogueMessage {
+  return typeof value === "string" || (Array.isArray(value) && value.every((item) => typeof item === "string"));
+}
+
+/**
+ * The quick way: the file turned into strict JSON (comments dropped, control characters inside texts
+ * escaped) for the engine's own parser, which reads the long documents far faster than a loop over
+ * characters, above all before that loop is compiled. Undefined whenever the result is not a
+ * catalogue; the character reader then decides, and names the fault.
+ */
+function quickRead(text: string): Record<string, CatalogueMessage> | undefined {
+  const strict = toStrictJson(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  if (strict === undefined) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(strict);
+  } catch {
+    return undefined;
+  }
+  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) return undefined;
+  for (const value of Object.values(parsed)) if (!isMessage(value)) return undefined;
+  return parsed as Record<string, CatalogueMessage>;
+}
+
+/** The reference reader, one character at a time; throws a `CatalogueError` naming the fault. */
+export function readCatalogueByCharacter(text: string): Record<string, CatalogueMessage> {
   const reader = new Reader(text);
   const result: Record<string, CatalogueMessage> = {};
   const put = (key: string, value: CatalogueMessage) =>
@@ -174,5 +252,5 @@ export function parseCatalogue(text: string): Record<string, CatalogueMessage> |
 /** Like `parseCatalogue`, but throws a `CatalogueError` that names what is wrong and where. */
 export function readCatalogueText(text: string): Record<string, CatalogueMessage> {
   if (typeof text !== "string") throw new CatalogueError("the catalogue is not text");
-  return readCatalogue(text);
+  return quickRead(text) ?? readCatalogueByCharacter(text);
 }

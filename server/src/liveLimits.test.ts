@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { liveAttacher } from "../game/attachLive";
-import { call, createUser, startTestServer, type TestServer } from "../testing/testServer";
-import { TestWampClient } from "./testing/client";
+import { liveAttacher } from "./game/attachLive";
+import { call, createUser, startTestServer, type TestServer } from "./testing/testServer";
+import { TestWampClient } from "./wamp/testing/client";
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -11,12 +11,12 @@ afterEach(async () => {
 
 const IDLE_SECONDS = 60;
 
-async function setUp(pingIntervalMs: number) {
+async function setUp(revalidateMs: number) {
   let clock = Date.parse("2025-01-01T00:00:00Z");
   server = await startTestServer({
     now: () => clock,
     settings: { tokenIdleSeconds: IDLE_SECONDS },
-    attachLive: liveAttacher({ broker: { pingIntervalMs } }),
+    attachLive: liveAttacher({ broker: { revalidateMs } }),
   });
   const user = await createUser(server, { name: `live${Math.random().toString(36).slice(2, 8)}` });
   const client = await TestWampClient.login(server.wsUrl, user.token);
@@ -38,8 +38,8 @@ describe("a live session whose token stops working", () => {
     ["idles out, then sends a call", 60_000, "idle", true],
     ["loses its account while silent", 40, "deleted", false],
     ["loses its account, then sends a call", 60_000, "deleted", true],
-  ] as const)("ends with 1008 when it %s", async (_label, pingIntervalMs, cause, calls) => {
-    const { s, user, client, advance } = await setUp(pingIntervalMs);
+  ] as const)("ends with 1008 when it %s", async (_label, revalidateMs, cause, calls) => {
+    const { s, user, client, advance } = await setUp(revalidateMs);
     if (cause === "idle") advance(IDLE_SECONDS * 1000 + 1);
     else s.ctx.db.prepare("DELETE FROM users WHERE id = ?").run(user.id);
     let answered = false;

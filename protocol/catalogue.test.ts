@@ -1,5 +1,7 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { parseCatalogue, readCatalogueText } from "./parseCatalogue";
+import { parseCatalogue, readCatalogueByCharacter, readCatalogueText } from "./catalogue";
 
 const FIXTURE = `{
     "OK"                        : "OK",
@@ -59,5 +61,29 @@ describe("parseCatalogue", () => {
   ])("gives no catalogue for %s", (_name, text) => {
     expect(parseCatalogue(text)).toBeUndefined();
     expect(() => readCatalogueText(text)).toThrow(/at offset \d+|not text/);
+  });
+});
+
+describe("the quick reader", () => {
+  const shipped = ["en", "de"].map((language) => readFileSync(join("locale", `${language}.json`), "utf8"));
+
+  it.each([
+    ["the shipped English catalogue", shipped[0]!],
+    ["the shipped German catalogue", shipped[1]!],
+    ["the format's liberties", FIXTURE],
+    ["a comment marker inside a text", '{"a": "x\n// not a comment"}'],
+    ["a comment line after a byte order mark", '\ufeff// note\n{"a": "b"}'],
+    ["control characters inside a text", '{"a": "tab\there\u0001", "b": ["x\ny"]}'],
+    ["a key given twice", '{"a": "1", "a": "2"}'],
+    ["a quote inside a comment", '{\n// the "imprint"\n"a": "b"}'],
+    ["escaped quotes and backslashes", '{"a": "say \\"hi\\" \\\\", "b": "\\\\"}'],
+  ])("reads %s exactly as the character reader does", (_name, text) => {
+    const quick = readCatalogueText(text);
+    expect(quick).toEqual(readCatalogueByCharacter(text));
+    expect(Object.keys(quick)).toEqual(Object.keys(readCatalogueByCharacter(text)));
+  });
+
+  it("leaves a comment marker after text on its line to the character reader, which refuses it", () => {
+    expect(() => readCatalogueText('{"a": "b", // no\n"c": "d"}')).toThrow(/at offset \d+/);
   });
 });

@@ -1,0 +1,20 @@
+/** Checks for values read from storage or received from the server: one home for each. */
+
+/** A plain record (not none, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/**
+ * A whole number from a stored or received value: a safe integer, or a text of decimal digits with
+ * an optional sign and blanks around. Anything else (a fraction, a text with other characters, a
+ * number too large to count exactly) is none rather than a rounded guess.
+ */
+export function wholeNumber(value: unknown): number | null {
+  if (typeof value === "number") return Number.isSafeInteger(value) ? value : null;
+  if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) {
+    const n = Number(value);
+    return Number.isSafeInteger(n) ? n : null;
+  }
+  return null;
+}

@@ -1,0 +1,112 @@
+import type { Page, Route } from "playwright-core";
+import { expect, it } from "vitest";
+import { createUser } from "../server/src/testing/testServer";
+import { browserSuite, routeCatalogues, seedLogin } from "./harness/app";
+import { collectErrors, describeBrowser } from "./harness/browser";
+
+/** Chunk file names start with the name of the module they grew from. */
+const CHUNKS = {
+  main: /\/assets\/Main-[\w-]+\.js$/,
+  login: /\/assets\/LoginView-[\w-]+\.js$/,
+  registration: /\/assets\/(RegistrationView|pages)-[\w-]+\.js$/,
+  messages: /\/assets\/message-[\w-]+\.js$/,
+  chat: /\/assets\/chat-[\w-]+\.js$/,
+};
+
+describeBrowser("screens loaded on first use", () => {
+  const suite = browserSuite({ app: "dist" });
+
+  async function start(opts: { loggedIn?: boolean; holdChunk?: RegExp; failChunk?: RegExp } = {}) {
+    const { context, page } = await suite.newPage();
+    const errors = collectErrors(page);
+    if (opts.loggedIn) {
+      const user = await createUser(suite.server, { gender: "f" });
+      await seedLogin(context, { id: user.id, token: user.token, username: "ann", gender: "f" });
+    }
+    await routeCatalogues(page, { language: "en" });
+    let release: () => void = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    if (opts.holdChunk) {
+      await page.route(opts.holdChunk, async (route: Route) => {
+        await held;
+        await route.continue();
+      });
+    }
+    if (opts.failChunk) await page.route(opts.failChunk, (route: Route) => route.abort("failed"));
+    await page.goto(`${suite.server.url}/`);
+    await page.waitForFunction(() => performance.getEntriesByName("zuppet:first-screen").length > 0);
+    return { page, errors, release };
+  }
+
+  /** The scripts the page had asked for when its first screen was shown. */
+  const scriptsBeforeFirstScreen = (page: Page) =>
+    page.evaluate(() => {
+      const shown = performance.getEntriesByName("zuppet:first-screen")[0]!.startTime;
+      return performance
+        .getEntriesByType("resource")
+        .filter((r) => r.name.endsWith(".js") && r.startTime < shown)
+        .map((r) => new URL(r.name).pathname);
+    });
+  const screens = (page: Page) =>
+    page.locator("[data-screen]").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.screen));
+  const tapSidebar = (page: Page, itemId: string) =>
+    page.locator(`[data-item-id='${itemId}']`).evaluate((el) => (el as HTMLElement).click());
+  const contentScreen = (page: Page, type: string) => page.locator(`[data-screen='main'] [data-screen='${type}']`);
+
+  it("a logged-out start fetches and builds the login screen alone", async () => {
+    const { page, errors } = await start();
+    await page.locator("[data-screen='loginview']").waitFor({ state: "visible" });
+    const scripts = await scriptsBeforeFirstScreen(page);
+    expect(scripts.some((s) => CHUNKS.login.test(s))).toBe(true);
+    for (const other of [CHUNKS.main, CHUNKS.registration, CHUNKS.messages, CHUNKS.chat]) {
+      expect(scripts.filter((s) => other.test(s))).toEqual([]);
+    }
+    expect(await screens(page)).toEqual(["loginview"]);
+    expect(errors).toEqual([]);
+  });
+
+  it("a logged-in start fetches and builds the main screen alone, then fetches the rest when idle", async () => {
+    const { page, errors } = await start({ loggedIn: true });
+    await contentScreen(page, "startscreenView").waitFor({ state: "visible" });
+    const scripts = await scriptsBeforeFirstScreen(page);
+    expect(scripts.some((s) => CHUNKS.main.test(s))).toBe(true);
+    for (const other of [CHUNKS.login, CHUNKS.registration, CHUNKS.messages, CHUNKS.chat]) {
+      expect(scripts.filter((s) => other.test(s))).toEqual([]);
+    }
+    const built = await screens(page);
+    expect(built).not.toContain("loginview");
+    expect(built).not.toContain("registration");
+    // Prefetched after the first screen, so a later first switch finds its code at hand.
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType("resource").map((r) => new URL(r.name).pathname)))
+      .toEqual(expect.arrayContaining([expect.stringMatching(CHUNKS.messages), expect.stringMatching(CHUNKS.chat)]));
+    expect(errors).toEqual([]);
+  });
+
+  it("masks the current screen while a screen's code loads, then shows it", async () => {
+    const { page, errors, release } = await start({ loggedIn: true, holdChunk: CHUNKS.messages });
+    await contentScreen(page, "startscreenView").waitFor({ state: "visible" });
+    await tapSidebar(page, "favouritesBtn");
+    await page.locator(".mr-main-container.x-masked").waitFor({ state: "attached" });
+    expect(await contentScreen(page, "startscreenView").isVisible()).toBe(true);
+    release();
+    await contentScreen(page, "favouritesView").waitFor({ state: "visible" });
+    expect(await page.locator(".mr-main-container.x-masked").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it("a screen whose code fails to load shows a notice and keeps the current screen", async () => {
+    const { page, errors } = await start({ loggedIn: true, failChunk: CHUNKS.messages });
+    await contentScreen(page, "startscreenView").waitFor({ state: "visible" });
+    await tapSidebar(page, "favouritesBtn");
+    const notice = page.locator(".x-dialog");
+    await expect.poll(() => notice.locator(".x-dialog-message").innerText()).toContain("could not be loaded");
+    await notice.getByText("OK", { exact: true }).click();
+    expect(await contentScreen(page, "startscreenView").isVisible()).toBe(true);
+    expect(await page.locator(".mr-main-container.x-masked").count()).toBe(0);
+    // The browser reports the refused download itself; nothing else went wrong.
+    expect(errors.filter((e) => !e.includes("net::ERR_FAILED"))).toEqual([]);
+  });
+});

@@ -1,0 +1,25 @@
+import { type ConfiguredClass, withConfig } from "../core/config";
+
+// biome-ignore lint/suspicious/noExplicitAny: mixin constructors must be declared with any[]
+type Ctor = abstract new (...args: any[]) => object;
+type Injecting = Ctor & { readonly inject: readonly string[] };
+
+/** One setting per injected name, empty until the injector fills it. */
+export type InjectedSettings<Types, N extends keyof Types> = { [K in N]: Types[K] | null };
+
+/**
+ * Gives a helper that declares what a screen controller receives, once: the names are checked
+ * against `Types` (injection name → type), each becomes a typed setting with a getter, and the
+ * class's `inject` list (what `attach` hands it) is the base's plus these.
+ */
+export function injecting<Types>() {
+  return <B extends Injecting, const N extends readonly (keyof Types & string)[]>(
+    Base: B,
+    ...names: N
+  ): ConfiguredClass<B, InjectedSettings<Types, N[number]>> => {
+    const settings = Object.fromEntries(names.map((name) => [name, null])) as InjectedSettings<Types, N[number]>;
+    const Injected = withConfig(Base, settings);
+    Object.defineProperty(Injected, "inject", { value: [...Base.inject, ...names], writable: true });
+    return Injected;
+  };
+}

@@ -1,0 +1,261 @@
+// Random interleavings of what players do, sent as raw frames by several players at once against the live
+// channel with short timings. After each sequence the server's own state must hold together: nothing open
+// without a player behind it, every heart on record, no handler failure; once everyone hangs up, nothing
+// at all. A failing sequence prints its seed and steps, so that it can be replayed as a fixed test.
+import { afterEach, describe, expect, it } from "vitest";
+import { TestWampClient } from "../wamp/testing/client";
+import { leftBehind } from "./inspect";
+import { type GameHarness, startGameHarness } from "./testing/harness";
+import type { MemoryUser } from "./testing/memoryPorts";
+
+const SEQUENCES = 8;
+const STEPS = 100;
+
+let h: GameHarness | undefined;
+afterEach(async () => {
+  await h?.stop();
+  h = undefined;
+});
+
+/** A small seeded generator (mulberry32), so that a seed replays its sequence. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface Player {
+  user: MemoryUser;
+  c: TestWampClient;
+  /** Room and private room topics this player subscribed and has not left. */
+  rooms: Set<string>;
+  chats: Set<string>;
+  /** Offers and invitations already answered (or let pass). */
+  answered: Set<number>;
+}
+
+/** The newest event of a type not yet answered, by its id. */
+function newest(p: Player, type: string): number | null {
+  for (let i = p.c.inbox.length - 1; i >= 0; i--) {
+    const e = p.c.inbox[i]?.event;
+    if (Array.isArray(e) && e[0] === type && typeof e[1] === "number") return p.answered.has(e[1]) ? null : e[1];
+  }
+  return null;
+}
+
+const has = (p: Player, type: string) => p.c.inbox.some((e) => Array.isArray(e.event) && e.event[0] === type);
+
+/** What a person would plausibly do next, weighted by what the player has seen; the rest stays possible. */
+function choices(p: Player): [Action, number][] {
+  const list: [Action, number][] = [
+    ["search", p.rooms.size === 0 ? 2 : 0.2],
+    ["create", p.rooms.size === 0 ? 1.5 : 0.2],
+    ["active", 1],
+    ["pause", 1.5],
+    ["stop", 0.2],
+    ["hangUp", 0.2],
+    ["decline", 0.2],
+  ];
+  if (newest(p, "gameExists") !== null) list.push(["accept", 5], ["decline", 1]);
+  if (newest(p, "privateChatExists") !== null) list.push(["yes", 5], ["no", 1]);
+  if (p.rooms.size > 0) list.push(["ask", 3], ["answer", 3], ["over", 3], ["block", 0.3], ["leave", 0.4]);
+  if (has(p, "gameEnd")) list.push(["invite", 3]);
+  if (p.chats.size > 0) list.push(["extend", 1], ["talk", 2], ["leaveChat", 0.4]);
+  return list;
+}
+
+function weighted(list: [Action, number][], rnd: () => number): Action {
+  let r = rnd() * list.reduce((n, [, w]) => n + w, 0);
+  for (const [a, w] of list) {
+    r -= w;
+    if (r <= 0) return a;
+  }
+  return "pause";
+}
+
+const ACTIONS = [
+  "search",
+  "stop",
+  "active",
+  "create",
+  "accept",
+  "decline",
+  "ask",
+  "answer",
+  "over",
+  "block",
+  "invite",
+  "yes",
+  "no",
+  "leave",
+  "leaveChat",
+  "extend",
+  "talk",
+  "hangUp",
+  "pause",
+] as const;
+type Action = (typeof ACTIONS)[number];
+
+async function step(action: Action, p: Player, others: Player[], pick: <T>(xs: readonly T[]) => T | undefined) {
+  const room = pick([...p.rooms]);
+  const chat = pick([...p.chats]);
+  const other = pick(others);
+  switch (action) {
+    case "search":
+      p.c.unsubscribe("/user");
+      p.c.subscribe("/user");
+      return;
+    case "stop":
+      p.c.unsubscribe("/user");
+      return;
+    case "active":
+      void p.c.call("/user/active");
+      return;
+    case "create":
+      void p.c.call("/room/create").then((o) => {
+        if (o.ok && Array.isArray(o.result)) {
+          const topic = `/room/${String(o.result[1])}`;
+          p.rooms.add(topic);
+          p.c.subscribe(topic);
+        }
+      });
+      return;
+    case "accept": {
+      const offered = newest(p, "gameExists");
+      if (offered === null) return;
+      p.answered.add(offered);
+      p.rooms.add(`/room/${offered}`);
+      p.c.subscribe(`/room/${offered}`);
+      return;
+    }
+    case "decline": {
+      const offered = newest(p, "gameExists");
+      if (offered !== null) p.answered.add(offered);
+      void p.c.call("/disclaimGame");
+      return;
+    }
+    case "ask":
+    case "answer":
+      if (room) p.c.publish(room, action === "ask" ? "a question?" : "an answer", true);
+      return;
+    case "over":
+      void p.c.call("/countdownOver");
+      return;
+    case "block":
+      if (other) void p.c.call(`/blockUser/${other.user.id}`);
+      return;
+    case "invite": {
+      // Most often one who saw the same end, that is a player of the game.
+      const target = pick(others.filter((o) => has(o, "gameEnd"))) ?? other;
+      if (!target) return;
+      void p.c.call(`/create-privatechat/${target.user.id}`).then((o) => {
+        if (o.ok && Array.isArray(o.result)) {
+          const topic = `/privatechat/${String(o.result[1])}`;
+          p.chats.add(topic);
+          p.c.subscribe(topic);
+        }
+      });
+      return;
+    }
+    case "yes": {
+      const invited = newest(p, "privateChatExists");
+      if (invited === null) return;
+      p.answered.add(invited);
+      p.chats.add(`/privatechat/${invited}`);
+      p.c.subscribe(`/privatechat/${invited}`);
+      return;
+    }
+    case "no": {
+      const invited = newest(p, "privateChatExists");
+      if (invited !== null) p.answered.add(invited);
+      for (const r of p.rooms) p.c.unsubscribe(r);
+      p.rooms.clear();
+      void p.c.call("/disclaimPrivateChat");
+      return;
+    }
+    case "leave":
+      if (room) {
+        p.rooms.delete(room);
+        p.c.unsubscribe(room);
+      }
+      return;
+    case "leaveChat":
+      if (chat) {
+        p.chats.delete(chat);
+        p.c.unsubscribe(chat);
+      }
+      return;
+    case "extend":
+      void p.c.call("/extendChatTime");
+      return;
+    case "talk":
+      if (chat) p.c.publish(chat, "hello", true);
+      return;
+    case "hangUp":
+      p.c.close();
+      await p.c.closed;
+      p.c = await TestWampClient.login(h?.base ?? "", p.user.token);
+      p.rooms.clear();
+      p.chats.clear();
+      p.answered.clear();
+      return;
+    case "pause":
+      await new Promise((r) => setTimeout(r, pick([20, 60, 120, 250]) ?? 20));
+      return;
+  }
+}
+
+describe("random interleavings of several players", () => {
+  it(`leave the server consistent after each of ${SEQUENCES} sequences of ${STEPS} steps`, async () => {
+    for (let seed = 1; seed <= SEQUENCES; seed++) {
+      const rnd = random(seed);
+      const pick = <T>(xs: readonly T[]): T | undefined => xs[Math.floor(rnd() * xs.length)];
+      h = await startGameHarness({
+        playersPerGame: 2,
+        stillActiveSeconds: 0.5,
+        offerSeconds: 1,
+        roomFillSeconds: 0.8,
+        gameIdleSeconds: 0.6,
+        privateChatSeconds: 1,
+        extendChatSeconds: 1,
+        graceSeconds: 0.1,
+      });
+      const players: Player[] = [];
+      for (let i = 0; i < 3 + (seed % 2); i++) {
+        const { user, c } = await h.player({ hearts: 25 });
+        players.push({ user, c, rooms: new Set(), chats: new Set(), answered: new Set() });
+      }
+      const steps: string[] = [];
+      try {
+        for (let n = 0; n < STEPS; n++) {
+          const p = pick(players) as Player;
+          const action = weighted(choices(p), rnd);
+          steps.push(`${p.user.id}:${action}`);
+          await step(
+            action,
+            p,
+            players.filter((o) => o !== p),
+            pick,
+          );
+        }
+        for (const p of players) await p.c.settle();
+        expect(leftBehind(h.live.engine.inspect())).toEqual([]);
+        expect(h.ports.unaccounted()).toEqual([]);
+        for (const p of players) p.c.close();
+        await Promise.all(players.map((p) => p.c.closed));
+        await expect.poll(() => h?.live.broker.sessionCount).toBe(0);
+        const after = h.live.engine.inspect();
+        expect([after.searchers, after.rooms, after.privateChats, after.pendingTimers]).toEqual([[], [], [], 0]);
+        await h.stop();
+        h = undefined;
+      } catch (error) {
+        throw new Error(`seed ${seed} failed after steps ${steps.join(" ")}:\n${String(error)}`);
+      }
+    }
+  }, 120_000);
+});

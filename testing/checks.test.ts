@@ -1,0 +1,49 @@
+/**
+ * The suite's own checks, run against fixtures that break them: an import against the layer
+ * direction, a runtime cycle, and an unexpected console.error each make the check fail. (Misspelt
+ * hooks, injection names, controller names and listeners are covered by the type check of
+ * `fixtures/wiring.fixture.ts`.)
+ */
+import { spawnSync } from "node:child_process";
+import { createRequire } from "node:module";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+
+const root = join(import.meta.dirname, "..");
+const require = createRequire(import.meta.url);
+
+function run(bin: string, args: string[], cwd = root): { status: number | null; output: string } {
+  const result = spawnSync(process.execPath, [bin, ...args], {
+    cwd,
+    encoding: "utf8",
+    env: { ...process.env, CI: "", NO_COLOR: "1", FORCE_COLOR: "0" },
+  });
+  return { status: result.status, output: `${result.stdout}${result.stderr}` };
+}
+
+describe("import rules", () => {
+  const depcruise = join(root, "node_modules", "dependency-cruiser", "bin", "dependency-cruise.mjs");
+  const fixture = join(import.meta.dirname, "fixtures", "layers");
+
+  it.each([
+    [".dependency-cruiser.cjs", "no-app-from-below", "platform/widget.ts → app/screen.ts"],
+    [".dependency-cruiser.runtime.cjs", "no-runtime-cycle", "app/first.ts"],
+  ])("%s rejects the fixture with %s", (config, rule, where) => {
+    const { status, output } = run(depcruise, ["app", "platform", "--config", join(root, config)], fixture);
+    expect(status).not.toBe(0);
+    expect(output).toContain(rule);
+    expect(output).toContain(where);
+  });
+});
+
+describe("console errors", () => {
+  it("fail the test that logs one unannounced, and only that one", () => {
+    const vitest = join(require.resolve("vitest/package.json"), "..", "vitest.mjs");
+    const config = join(import.meta.dirname, "fixtures", "console", "vitest.config.ts");
+    const { status, output } = run(vitest, ["run", "--config", config, "--reporter", "verbose"]);
+    expect(status).not.toBe(0);
+    expect(output).toContain("console.error was called unexpectedly");
+    expect(output).toMatch(/✓ .*announces the error it provokes/);
+    expect(output).toMatch(/× .*logs an unexpected error/);
+  }, 60000);
+});

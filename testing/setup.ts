@@ -1,0 +1,3 @@
+import { installConsoleErrorCheck } from "./consoleErrors";
+
+installConsoleErrorCheck();
