@@ -18,7 +18,8 @@ const nameRow = (itemId: string, label: string) => ({
   layout: { type: "hbox", align: "center" },
   items: [
     { xtype: "label", cls: "x-profileitem-label x-editprofile-namelabel", html: label },
-    { xtype: "button", itemId, ui: "plain", cls: "x-editprofile-name" },
+    // Without a name entered yet the button shows no text: the row's label names it then.
+    { xtype: "button", itemId, ui: "plain", cls: "x-editprofile-name", ariaLabel: label },
   ],
 });
 
