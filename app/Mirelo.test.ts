@@ -51,6 +51,7 @@ it("starts with every store, the configuration service and every injection name 
     "Notification",
     "PrivateMessage",
     "SessionExpiry",
+    "ConnectionStatus",
     "ConnectionNotice",
   ]);
   for (const name of Object.values(CONTROLLER)) expect(app.getController(name), name).toBeDefined();

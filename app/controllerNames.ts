@@ -22,5 +22,6 @@ export const CONTROLLER = {
   notification: "Notification",
   privateMessage: "PrivateMessage",
   sessionExpiry: "SessionExpiry",
+  connectionStatus: "ConnectionStatus",
   connectionNotice: "ConnectionNotice",
 } as const;

@@ -13,6 +13,7 @@ import { Capture } from "./controller/Capture";
 import { Chat } from "./controller/Chat";
 import { CodeToText } from "./controller/CodeToText";
 import { ConnectionNotice } from "./controller/ConnectionNotice";
+import { ConnectionStatus } from "./controller/ConnectionStatus";
 import { FileTransfer } from "./controller/FileTransfer";
 import { ImageCanvas } from "./controller/ImageCanvas";
 import { LocalData } from "./controller/LocalData";
@@ -50,6 +51,7 @@ export const CONTROLLERS = {
   [CONTROLLER.notification]: () => new Notification(),
   [CONTROLLER.privateMessage]: () => new PrivateMessage(),
   [CONTROLLER.sessionExpiry]: () => new SessionExpiry(),
+  [CONTROLLER.connectionStatus]: () => new ConnectionStatus(),
   [CONTROLLER.connectionNotice]: () => new ConnectionNotice(),
 };
 

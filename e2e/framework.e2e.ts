@@ -130,7 +130,8 @@ describeBrowser("screen framework in a browser", () => {
       });
       observer.observe(list.el, { childList: true, subtree: true });
       store.add({ nick: "new", text: HOSTILE_TEXT });
-      await new Promise((r) => setTimeout(r, 0));
+      // The list follows its end once per frame, so the scroll has happened after the next frame.
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       observer.disconnect();
       const after = [...list.el.querySelectorAll(".x-list-item")];
       const kept = nodes.every((n, i) => after[i] === n && (n as HTMLElement & { mark?: number }).mark === i);

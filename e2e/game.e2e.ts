@@ -130,6 +130,17 @@ describeBrowser("a whole game played in the app", () => {
     await sam.page.locator("[data-item-id='btnChooseQuestion']").click();
     const picker = sam.page.locator(".x-picker");
     await expect.poll(() => picker.locator(".x-picker-item").count()).toBe(15);
+    // On a narrow phone every question stays inside the screen and is not cut off sideways.
+    const width = sam.page.viewportSize()?.width ?? 0;
+    const rows = await picker
+      .locator(".x-picker-item")
+      .evaluateAll((items) =>
+        items.map((item) => [item.getBoundingClientRect().right, item.scrollWidth - item.clientWidth]),
+      );
+    for (const [right, overflow] of rows) {
+      expect(right).toBeLessThanOrEqual(width);
+      expect(overflow).toBeLessThanOrEqual(0);
+    }
     await picker.locator(".x-picker-item", { hasText: "Mountains or Seaside?" }).click();
     await picker.getByText("Done", { exact: true }).click();
     await expect.poll(() => lineTexts(ben.page)).toContainEqual("Question 2 / sam\nMountains or Seaside?");
@@ -147,7 +158,16 @@ describeBrowser("a whole game played in the app", () => {
     // The game ends: joiners wait for an invitation, the starter rereads for ten seconds, then chooses.
     for (const j of joiners) await screen(j.page, "waitroomprivateview").waitFor();
     await answer(sam.page, "Choose Player!", "OK");
-    await sam.page.clock.fastForward(9_000);
+    // The reading pause counts down on the toolbar, and the input invites no question meanwhile.
+    const clock = sam.page.locator("[data-item-id='mr-tab-countdown-button']");
+    const field = sam.page.locator(".chatview textarea");
+    expect(await clock.innerText()).toBe("10");
+    expect(await field.isDisabled()).toBe(true);
+    expect(await field.getAttribute("placeholder")).toBe("Time to read the answers again...");
+    expect(await sam.page.locator("[data-item-id='btnSend']").getAttribute("class")).toContain("x-disabled");
+    await sam.page.clock.fastForward(3_000);
+    await expect.poll(() => clock.innerText()).toBe("7");
+    await sam.page.clock.fastForward(6_000);
     expect(await screen(sam.page, "chooseplayerview").count()).toBe(0);
     await sam.page.clock.fastForward(1_000);
     const choose = screen(sam.page, "chooseplayerview");

@@ -100,6 +100,13 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
     expect(await header.locator("[data-item-id='labelCostsText']").innerText()).toBe(
       `Costs for a message: ${price} heart(s)`,
     );
+    await expect
+      .poll(() => screen(a.page, "messageprivate").locator(".x-list-empty").innerText())
+      .toBe("No messages yet. Write the first one below.");
+    // The conversation's bar is the game's: a touch-sized send button in the same bar.
+    const bar = screen(a.page, "messageprivate").locator(".chatview-bottombar");
+    const sendBox = await bar.locator("[data-item-id='sendMsgBtn']").boundingBox();
+    expect(Math.min(sendBox?.width ?? 0, sendBox?.height ?? 0)).toBeGreaterThanOrEqual(44);
     await send(a.page, "hi <b>there</b>");
     await expect.poll(() => bubbles(a.page)).toEqual(["hi <b>there</b>"]);
     expect(hearts(a.user)).toBe(10 - price);
@@ -150,6 +157,11 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
     await expect
       .poll(() => screen(a.page, "favouritesView").locator(".x-list-empty").innerText())
       .toBe("No favorites available.");
+    // The empty list says how it fills and offers the game that fills it.
+    const help = screen(a.page, "favouritesView").locator(".userlist-empty-help");
+    expect(await help.locator(".userlist-empty-hint").innerText()).toContain("star");
+    await help.getByRole("button", { name: "Join Game" }).click();
+    await answer(a.page, "Join a game?", "No");
     expect(await names(a.page, "favouritesView")).toEqual([]);
     expect([...a.errors, ...a.failed]).toEqual([]);
   });

@@ -102,8 +102,12 @@ describeBrowser("a game that ends in a private chat", () => {
     await page.locator(".chatview textarea").fill(text);
     await page.locator("[data-item-id='btnSend']").click();
   };
-  const countdown = async (page: Page) =>
-    Number(await page.locator("[data-item-id='mr-tab-countdown-button']").innerText());
+  /** The seconds left, read from the toolbar: "m:ss" in a private chat, seconds in a game. */
+  const countdown = async (page: Page) => {
+    const clock = await page.locator("[data-item-id='mr-tab-countdown-button']").innerText();
+    const [minutes = 0, seconds] = clock.split(":").map(Number);
+    return seconds === undefined ? minutes : minutes * 60 + seconds;
+  };
 
   it("the starter invites the player, both chat, one extends for a heart, and the time runs out on both", async () => {
     const lea = await open("lea", "f");
@@ -149,6 +153,19 @@ describeBrowser("a game that ends in a private chat", () => {
     // Each side shows the partner's picture on the favourites button.
     await expect.poll(() => max.pictures).toContainEqual(`/index.php/profiles/${lea.id}/image`);
     await expect.poll(() => lea.pictures).toContainEqual(`/index.php/profiles/${max.id}/image`);
+    // The favourites button says what it does; once she is a favourite it says so, and asks no more.
+    const favourite = max.page.locator("[data-screen='chatprivate'] [data-item-id='btnAddFavorite']");
+    expect(await favourite.getAttribute("aria-label")).toBe("Add to favourites");
+    await favourite.click();
+    // The success notice may follow the question at once, so the question is not awaited to close.
+    await expect.poll(() => dialog(max.page).locator(".x-dialog-message").innerText()).toBe("Add user to favorites?");
+    await dialog(max.page).getByText("Yes", { exact: true }).click();
+    await expect.poll(() => dialog(max.page).locator(".x-dialog-message").innerText()).toBe("User successfully added!");
+    await answer(max.page, "Favorites", "OK");
+    await expect.poll(() => favourite.getAttribute("aria-pressed")).toBe("true");
+    expect(await favourite.getAttribute("aria-label")).toBe("In your favourites");
+    await favourite.click();
+    expect(await max.page.locator(".x-dialog").count()).toBe(0);
     await say(lea.page, "Hi <i>max</i>");
     await say(max.page, "Hello lea");
     for (const side of [max, lea]) {

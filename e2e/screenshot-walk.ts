@@ -89,6 +89,8 @@ async function walkLoggedIn(server: TestServer, language: string): Promise<void>
   );
   const page = await context.newPage();
   page.setDefaultTimeout(5000);
+  // A clock of the page's own, so that a question's minute can pass at once.
+  await page.clock.install();
   await routeCatalogues(page, { language });
   await page.goto(server.url);
   const screen = (type: string) => page.locator(`[data-screen='${type}']`);
@@ -119,10 +121,22 @@ async function walkLoggedIn(server: TestServer, language: string): Promise<void>
   await step("change password", async () => {
     await menu(page, "profileBtn");
     await screen("editprofile").waitFor({ state: "visible" });
-    await page.locator("[data-item-id='passwordItem'], .x-profile-password, [data-item-id*='assword']").first().click();
-    await screen("changepasswordview").waitFor({ state: "visible" });
+    await page.locator("[data-screen='editprofile'] [data-item-id='passwordItem']").click();
+    await page.locator("[data-screen='changepasswordview']").waitFor({ state: "visible" });
     await shoot(page, language, "20-change-password");
-    await tap(page, "cancelBtn");
+    await page.locator("[data-screen='changepasswordview'] [data-item-id='cancelBtn']").click();
+  });
+  await step("first name prompt", async () => {
+    await page.locator("[data-screen='editprofile'] [data-item-id='btnFirstname']").click();
+    await page.locator(".x-dialog").waitFor();
+    await shoot(page, language, "21-profile-prompt");
+    await page.locator(".x-dialog [data-role='cancel']").click();
+  });
+  await step("offline", async () => {
+    await context.setOffline(true);
+    await menu(page, "startpageBtn");
+    await shoot(page, language, "22-offline");
+    await context.setOffline(false);
   });
   await step("game as starter", async () => {
     await menu(page, "startQuizBtn");
@@ -132,12 +146,37 @@ async function walkLoggedIn(server: TestServer, language: string): Promise<void>
     await shoot(page, language, "31-waiting-room");
     await screen("chatstartgame").waitFor({ state: "visible", timeout: 30_000 });
     await shoot(page, language, "32-game-starter");
-    await page.locator("[data-item-id='btnChooseQuestion'], [data-item-id*='uestion']:visible").first().click();
-    await shoot(page, language, "33-question-picker");
-    await page.locator(".x-picker .x-picker-item").nth(1).click();
-    await page.locator(".x-picker .x-button").last().click();
-    await pause(4000);
-    await shoot(page, language, "34-game-answers");
+    for (let question = 1; question <= 5; question++) {
+      await page.locator("[data-item-id='btnChooseQuestion']:visible").click();
+      if (question === 1) await shoot(page, language, "33-question-picker");
+      await page
+        .locator(".x-picker .x-picker-item")
+        .nth(question * 2)
+        .click();
+      await page.locator(".x-picker .x-button").last().click();
+      await pause(2500); // the demo players answer
+      if (question === 1) await shoot(page, language, "34-game-answers");
+      // The question's minute runs out at once.
+      await page.clock.runFor(61_000);
+      await pause(500);
+    }
+    await page.locator(".x-dialog").waitFor({ timeout: 10_000 });
+    await shoot(page, language, "35-game-end-notice");
+    await page.locator(".x-dialog [data-role='primary']").click();
+    await page.clock.runFor(3000);
+    await shoot(page, language, "36-reading-pause");
+    await page.clock.runFor(8000);
+    await page.locator("[data-screen='chooseplayerview']").waitFor({ timeout: 10_000 });
+    await shoot(page, language, "37-choose-player");
+    await page.locator("[data-screen='chooseplayerview'] [data-item-id='btnPrivateWithP1']").click();
+    await page
+      .locator(".x-dialog")
+      .waitFor({ timeout: 10_000 })
+      .catch(() => undefined);
+    await shoot(page, language, "38-private-chat-invite");
+    await screen("chatprivate").waitFor({ state: "visible", timeout: 20_000 });
+    await pause(1500);
+    await shoot(page, language, "39-private-chat");
   });
   await browser.close();
 }

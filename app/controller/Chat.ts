@@ -133,6 +133,8 @@ export interface ChatEvents extends ObservableEvents {
   gamestatechanged: [];
   /** The live state changed: the new state, then the one before. */
   livestatechanged: [state: LiveState, previous: LiveState];
+  /** The live connection came up, or broke off without the app closing it. */
+  connectionchanged: [state: "up" | "lost"];
 }
 
 /**
@@ -333,6 +335,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
     if (this.#connecting?.session !== session) return;
     this.setSession(session);
     this.takeLive("opened");
+    (this as Chat).fire("connectionchanged", "up");
     console.log(`startSession: Connected to ${uri}`);
     const token = this.getAccesstoken() ?? "";
     authreq(
@@ -356,8 +359,11 @@ export class Chat extends withConfig(Controller<AppApplication>, {
 
   /** The connection was lost, closed or could not be made. */
   #onHangup(session: WampSession, code: number, reason: string): void {
-    if (this.#connecting?.session === session) this.#connecting = null;
+    const failedToConnect = this.#connecting?.session === session;
+    if (failedToConnect) this.#connecting = null;
     const current = this.getSession();
+    // Closed by the app (logout, the end of a game) is no loss; one it did not ask for is.
+    if (failedToConnect || current === session) (this as Chat).fire("connectionchanged", "lost");
     // A session replaced by a newer one ends without touching the newer one's state.
     if (current !== null && current !== session) return;
     if (this.#connecting) return;

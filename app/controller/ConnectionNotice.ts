@@ -1,15 +1,17 @@
 import { Controller } from "../../platform/ui/app/Controller";
 import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";
+import { deviceOffline } from "../util/connection";
 import { Messages } from "../util/Messages";
 
 export const NO_CONNECTION = { title: "ui.offline.title", message: "ui.offline.message" } as const;
 
 /**
- * Says so when the server cannot be reached: at the start when the device reports no network (the
- * app then runs from its installed copy), and when a request gets no answer at all. The screen stays
- * usable and the notice tells why nothing comes, instead of leaving the user waiting. It is said once
- * until a request is answered again, however many requests fail meanwhile.
+ * Says so when the server cannot be reached although the device reports a network (the server is
+ * down, or the network is one in name only): a request got no answer at all. The screen stays usable
+ * and the notice tells why nothing comes, instead of leaving the user waiting. It is said once until a
+ * request is answered again, however many requests fail meanwhile. A device without a network is
+ * shown by the connection status line instead, so the two never say the same thing twice.
  */
 export class ConnectionNotice extends Controller<AppApplication> {
   #told = false;
@@ -26,7 +28,7 @@ export class ConnectionNotice extends Controller<AppApplication> {
       "ready",
       () => {
         this.#ready = true;
-        if (this.#pending || !navigator.onLine) this.unreachable();
+        if (this.#pending) this.unreachable();
       },
       { owner: this },
     );
@@ -39,7 +41,7 @@ export class ConnectionNotice extends Controller<AppApplication> {
       return;
     }
     this.#pending = false;
-    if (this.#told) return;
+    if (this.#told || deviceOffline()) return;
     this.#told = true;
     console.log("CONNECTION:: the server cannot be reached");
     Messages.showNotification(NO_CONNECTION.message, NO_CONNECTION.title);

@@ -71,6 +71,36 @@ describe("Messages", () => {
     expect(got).toEqual(["Abbrechen", "typed"]);
   });
 
+  it.each([
+    [
+      "a question: its action is the main button, No the way out",
+      ["device.notification.yes", "device.notification.no"],
+      undefined,
+      ["primary", "cancel"],
+    ],
+    [
+      "a question whose action ends something",
+      ["device.notification.yes", "device.notification.no"],
+      "destructive",
+      ["destructive", "cancel"],
+    ],
+    [
+      "the picture source",
+      ["capture.button.camera", "capture.button.library", "capture.button.remmove", "capture.button.cancel"],
+      undefined,
+      ["primary", "primary", "destructive", "cancel"],
+    ],
+  ] as const)("draws the buttons of %s by what they do", (_, buttons, tone, roles) => {
+    const seen: unknown[] = [];
+    Messages.setFacade({
+      confirm: (_m, _t, _b, _c, r) => seen.push(r),
+      prompt: (_m, _t, _b, _c, r, value) => seen.push([r, value]),
+    });
+    Messages.showNotification("x", null, null, [...buttons], tone);
+    Messages.showPrompt("y", null, null, "current");
+    expect(seen).toEqual([roles, [["primary", "cancel"], "current"]]);
+  });
+
   it("runs without a callback", () => {
     const { facade, shown } = stubFacade(1);
     Messages.setFacade(facade);

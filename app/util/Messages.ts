@@ -33,9 +33,12 @@ const DECLINING = new Set([
   "chatstartgame.label.nop",
 ]);
 
+/** Answers that remove something, drawn as such whatever the question's tone. */
+const REMOVING = new Set(["capture.button.remmove"]);
+
 /** The look of each button: the declining answers as the way out, the others as the action asked about. */
 function rolesOf(keys: readonly string[], tone: "destructive" | undefined): DialogButtonRole[] {
-  return keys.map((key) => (DECLINING.has(key) ? "cancel" : (tone ?? "primary")));
+  return keys.map((key) => (DECLINING.has(key) ? "cancel" : REMOVING.has(key) ? "destructive" : (tone ?? "primary")));
 }
 
 function text(keyOrText: unknown): string {

@@ -11,6 +11,7 @@ import { ChatViewController } from "../../controller/view/chat/ChatViewControlle
 import type { ChatMessageRecord } from "../../model/ChatMessage";
 import { STORE_IDS } from "../../store/appStores";
 import { renderChatLine } from "./chatLine";
+import "../messageBar.css";
 import "./chat.css";
 
 /** Longest line a user may type. */

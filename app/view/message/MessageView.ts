@@ -11,6 +11,7 @@ import { icons } from "../../../resources/images";
 import { MAX_MESSAGE_LENGTH, MessageView as MessageViewController } from "../../controller/view/message/MessageView";
 import type { PrivateMessageRecord } from "../../controller/view/message/PrivateMessages";
 import { STORE_IDS } from "../../store/appStores";
+import "../messageBar.css";
 
 /** A speech bubble: the sender in bold and the time on the first line, the text below; all as text. */
 export function messageBubble(record: Model<RecordData>): HTMLElement {
@@ -59,26 +60,42 @@ export class MessageView extends Container {
         hidden: true,
       }),
     );
-    const bar = this.add<Toolbar>(new Toolbar({ itemId: "messagetoolbar", docked: "bottom", cls: "messagetoolbar" }));
+    // The same message bar as in a game and a private chat: one look, one set of touch-sized controls.
+    const bar = this.add<Toolbar>(
+      new Toolbar({
+        itemId: "messagetoolbar",
+        docked: "bottom",
+        cls: "chatview-bottombar messagetoolbar",
+        ui: "light",
+      }),
+    );
     bar.add(
       new Button({
         itemId: "chooseQuestionBtn",
-        ui: "plain",
-        flex: 2,
+        cls: "chatview-choose",
+        ui: "action",
         icon: icons.question,
+        iconMask: true,
         hidden: true,
         ariaLabel: "ui.chat.choosequestion",
       }),
     );
     bar.add(
-      new Button({ itemId: "charactersLeftBtn", ui: "plain", flex: 2, text: "chatview.label.charsleft", hidden: true }),
+      new Button({
+        itemId: "charactersLeftBtn",
+        cls: "chatview-counter",
+        ui: "plain",
+        text: "chatview.label.charsleft",
+        hidden: true,
+      }),
     );
-    bar.add(new Button({ itemId: "timeLeftBtn", ui: "plain", flex: 2, text: "60", hidden: true }));
+    bar.add(new Button({ itemId: "timeLeftBtn", cls: "chatview-counter", ui: "plain", text: "60", hidden: true }));
     bar.add(
       new AutoHeightTextArea({
         itemId: "chatMsgTextField",
+        cls: "chatview-field",
         name: "message",
-        flex: 12,
+        flex: 1,
         rows: 1,
         maxLength: MAX_MESSAGE_LENGTH,
         placeholder: "chat.chatview.bottombar.message",
@@ -87,8 +104,8 @@ export class MessageView extends Container {
     bar.add(
       new Button({
         itemId: "sendMsgBtn",
-        ui: "plain",
-        flex: 2,
+        cls: "chatview-send",
+        ui: "action",
         icon: icons.send,
         iconMask: true,
         ariaLabel: "ui.chat.send",

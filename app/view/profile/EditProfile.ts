@@ -19,7 +19,7 @@ const nameRow = (itemId: string, label: string) => ({
   items: [
     { xtype: "label", cls: "x-profileitem-label x-editprofile-namelabel", html: label },
     // Without a name entered yet the button shows no text: the row's label names it then.
-    { xtype: "button", itemId, ui: "plain", cls: "x-editprofile-name", ariaLabel: label },
+    { xtype: "button", itemId, ui: "plain", cls: "x-editprofile-name", flex: 1, ariaLabel: label },
   ],
 });
 

@@ -1,9 +1,10 @@
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
+import type { Button } from "../../../../platform/ui/widgets/Button";
 import type { WampId } from "../../../../protocol/wamp";
 import { injected } from "../../../injected";
 import { Image } from "../../../util/Image";
-import { isAnswer } from "../../../util/localeText";
+import { isAnswer, localeText } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
 import type { ResponseHandler } from "../../Backend";
 import { setUpChatList } from "./chatListSetup";
@@ -41,6 +42,7 @@ export class ChatPrivateController extends injected(
     // Set when the screen is made, not when first drawn: a page in the background may never be drawn.
     setUpChatList(view, { showChooseQuestion: false, chattype: "2", playerid: "1" });
     view?.down("#btnAddFavorite")?.on("tap", () => this.askAddFavorite(), this);
+    this.showFavourite(false);
   }
 
   /** Puts the partner's profile picture on the "+" button; one that cannot be loaded leaves none. */
@@ -49,7 +51,21 @@ export class ChatPrivateController extends injected(
     Image.setBackground(this.getView()?.down("#btnAddFavorite")?.el, address, PICTURE_BOX);
   }
 
+  /** The "+" says what it does; once the partner is a favourite it shows a star and is pressed. */
+  showFavourite(isFavourite: boolean): void {
+    const button = this.getView()?.down<Button>("#btnAddFavorite");
+    if (!button) return;
+    button.setText(isFavourite ? "★" : localeText("chat.private.header.plus", this.getLocaleController()));
+    button.el.classList.toggle("chatprivate-favorite-on", isFavourite);
+    button.el.setAttribute("aria-pressed", String(isFavourite));
+    button.el.setAttribute(
+      "aria-label",
+      localeText(isFavourite ? "chat.private.favorite.added" : "chat.private.favorite.add", this.getLocaleController()),
+    );
+  }
+
   askAddFavorite(): void {
+    if (this.getView()?.down("#btnAddFavorite")?.el.getAttribute("aria-pressed") === "true") return;
     this.messages.showNotification(
       "chat.private.favorite.message",
       TITLE,
@@ -65,7 +81,10 @@ export class ChatPrivateController extends injected(
     if (id === null || id === undefined || id === "") return;
     const notice = (message: string) => () => this.messages.showNotification(message, TITLE, null, [OK]);
     this.getBackendController()?.addToFavoritesById(
-      notice("chat.private.favsuccess.message"),
+      () => {
+        if (!this.isDestroyed()) this.showFavourite(true);
+        notice("chat.private.favsuccess.message")();
+      },
       notice("chat.private.favfailure.message"),
       { profile_id: id },
     );

@@ -191,11 +191,24 @@ describe("the answer countdown", () => {
     view.destroy();
   });
 
+  it("keeps a line typed while the device is offline in the field and sends nothing", () => {
+    const { view } = chatList("1");
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    type(view, "on the train");
+    send(view);
+    expect(f.chat.sendMessage).not.toHaveBeenCalled();
+    expect(view.el.querySelector("textarea")!.value).toBe("on the train");
+    online.mockReturnValue(true);
+    send(view);
+    expect(f.chat.sendMessage).toHaveBeenCalledWith("on the train");
+    view.destroy();
+  });
+
   it("a private chat offers the extension at one minute left, extends from the display and then ends", () => {
     const { controller, view, notices } = chatList("2");
     controller.startCountdown(300);
     vi.advanceTimersByTime(240_000);
-    expect(f.countdown()).toBe("60");
+    expect(f.countdown()).toBe("1:00");
     expect(notices).toEqual([]);
     vi.advanceTimersByTime(1000);
     expect(notices.map((n) => n.title)).toEqual(["chat.notification.privcountdown.title"]);
@@ -203,7 +216,7 @@ describe("the answer countdown", () => {
     expect(f.privateChat.callExtendChatTime).toHaveBeenCalledTimes(1);
     controller.addAdditionalTime("60", null); // only the added seconds: on from the 59 shown
     vi.advanceTimersByTime(119_000);
-    expect(f.countdown()).toBe("0");
+    expect(f.countdown()).toBe("0:00");
     expect(f.privateChat.callCountdownOver).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1000);
     expect(f.privateChat.callCountdownOver).toHaveBeenCalledTimes(1);
@@ -214,7 +227,7 @@ describe("the answer countdown", () => {
     // a new total from the server replaces the count
     controller.addAdditionalTime(60, "90");
     vi.advanceTimersByTime(1000);
-    expect(f.countdown()).toBe("89");
+    expect(f.countdown()).toBe("1:29");
     view.destroy();
   });
 
@@ -246,6 +259,12 @@ describe("making lines", () => {
       "0",
       [0, "Q?", "Frage", "m", "sam", 0],
       { chattype: 0, playerid: 0, notification: 0, username: "Frage" },
+    ],
+    [
+      "the welcome on the starter's screen, without a sender's name",
+      "0",
+      [0, "Welcome!", 0, 0, 0, 1],
+      { chattype: 0, playerid: 0, notification: 1, username: "", message: "Welcome!" },
     ],
     [
       "an answer on the starter's screen",

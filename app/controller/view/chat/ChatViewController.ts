@@ -11,6 +11,7 @@ import { HIDDEN_ANSWER_MARK } from "../../../../protocol/wamp";
 import { injected } from "../../../injected";
 import type { ChatMessageRecord, ChatType } from "../../../model/ChatMessage";
 import { chatMessagesStore, chatQuestionsStore } from "../../../store/appStores";
+import { deviceOffline } from "../../../util/connection";
 import { wholeNumber } from "../../../util/guards";
 import { isAnswer, localeText } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
@@ -58,6 +59,11 @@ const ANNOUNCED_SECONDS = new Set([10, 5, 4, 3, 2, 1]);
 
 function text(value: unknown): string {
   return value == null ? "" : String(value);
+}
+
+/** A sender's name; the app's own notices pass 0 for "no sender", which shows as nothing. */
+function nameOf(name: unknown): string {
+  return typeof name === "string" ? name : "";
 }
 
 /** The question number of a label such as "Question 3": what stands between its first and second space. */
@@ -125,6 +131,7 @@ export class ChatViewController extends withConfig(
     );
     this.#button("btnSend")?.on("tap", () => this.sendMessage(), this);
     this.#button("btnChooseQuestion")?.on("tap", () => this.showQuestions(), this);
+    this.#showCharsLeft();
   }
 
   // ---- lines
@@ -152,7 +159,7 @@ export class ChatViewController extends withConfig(
       if (playerid === 0) {
         shown = `${this.#text("chat.user.question")}${questionNumber(label)} / ${text(name)}`;
         this.#restartAnswerTime();
-      } else shown = text(name);
+      } else shown = nameOf(name);
       // The server hides other players' answers behind a mark; a question is never hidden, so a
       // question that happens to contain the mark stays a question.
       if (playerid !== 0 && line.includes(HIDDEN_ANSWER_MARK)) {
@@ -170,7 +177,7 @@ export class ChatViewController extends withConfig(
         const number = questionNumber(label);
         shown = /^\d+$/.test(number) ? `${this.#text("chat.user.question")}${number}` : text(label);
         this.#restartAnswerTime();
-      } else shown = text(name);
+      } else shown = nameOf(name);
     }
     this.#store()?.add({
       chattype: type,
@@ -184,6 +191,8 @@ export class ChatViewController extends withConfig(
 
   /** Sends the text field's line: to the room in a game, to the partner in a private chat. */
   sendMessage(): void {
+    // Without a network the line could not go out: it stays in the field until it can.
+    if (deviceOffline()) return;
     const field = this.#field();
     const line = text(field?.getValue());
     field?.setValue("");
@@ -324,12 +333,30 @@ export class ChatViewController extends withConfig(
     this.messages.showNotification(
       "chatgame.notification.gameend.cpmessage",
       "chatgame.notification.gameend.chooseplayer",
-      () => {
-        clearTimeout(this.#readingPause ?? undefined);
-        this.#readingPause = setTimeout(() => this.#afterReadingPause(), ChatViewController.READING_PAUSE_MS);
-      },
+      () => this.#startReadingPause(),
       [OK],
     );
+  }
+
+  /**
+   * The reading pause counts down on the toolbar like a question's time, and the input says that nothing
+   * is asked now instead of inviting a question that could not be sent.
+   */
+  #startReadingPause(): void {
+    clearTimeout(this.#readingPause ?? undefined);
+    const field = this.#field();
+    field?.setDisabled(true);
+    field?.setPlaceholder(this.#text("chatgame.readingpause.placeholder"));
+    for (const id of ["btnSend", "btnChooseQuestion"]) this.#button(id)?.setDisabled(true);
+    let left = Math.round(ChatViewController.READING_PAUSE_MS / TICK_MS);
+    this.#showCountdown(left);
+    const step = (): void => {
+      left -= 1;
+      this.#showCountdown(Math.max(0, left));
+      if (left > 0) this.#readingPause = setTimeout(step, TICK_MS);
+      else this.#afterReadingPause();
+    };
+    this.#readingPause = setTimeout(step, TICK_MS);
   }
 
   #afterReadingPause(): void {
@@ -389,11 +416,24 @@ export class ChatViewController extends withConfig(
 
   #showCharsLeft(): void {
     const length = text(this.#field()?.getValue()).length;
-    this.#button("btnCharsLeft")?.setText(String(Math.max(0, 160 - length)));
+    const left = String(Math.max(0, 160 - length));
+    const counter = this.#button("btnCharsLeft");
+    counter?.setText(left);
+    const caption = this.#text("chatview.label.charsleftname");
+    if (counter) counter.el.dataset.caption = caption;
+    counter?.el.setAttribute("aria-label", `${caption}: ${left}`);
   }
 
+  /** The time left on the toolbar: seconds in a game, minutes and seconds ("4:05") in a private chat. */
   #showCountdown(seconds: number): void {
-    this.getSidebarController()?.getTabSidebar?.()?.getCountdownBtn()?.setText(String(seconds));
+    const button = this.getSidebarController()?.getTabSidebar?.()?.getCountdownBtn();
+    if (!button) return;
+    const clock =
+      Number(this.getChattype() ?? 0) === 2
+        ? `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`
+        : String(seconds);
+    button.setText(clock);
+    button.el?.setAttribute("aria-label", `${this.#text("chatview.label.timeleft")} ${clock}`);
     // The button changes every second without a word; only the last seconds are read out, at once.
     if (ANNOUNCED_SECONDS.has(seconds)) {
       announce(`${localeText("ui.countdown.secondsleft", this.getLocaleController())}: ${seconds}`, { urgent: true });

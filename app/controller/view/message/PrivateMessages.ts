@@ -2,6 +2,7 @@ import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
 import { configHooks, withConfig } from "../../../../platform/ui/core/config";
 import { lookupStore, type Store } from "../../../../platform/ui/data/Store";
+import type { List } from "../../../../platform/ui/widgets/DataView";
 import type { Label } from "../../../../platform/ui/widgets/Label";
 import { appendPath } from "../../../../platform/wamp/uri";
 import { WAMP_EVENTS, WAMP_TOPICS } from "../../../../protocol/wamp";
@@ -131,7 +132,8 @@ export class PrivateMessages extends withConfig(
         }
         if (list.length === 0) {
           store.removeAll();
-          console.log("Empty messagehistory");
+          // An empty conversation says where its first message goes; the first line sent replaces it.
+          this.getView()?.down<List>("#privateMessagesList")?.setEmptyText(localeText("emptystate.conversation"));
           return;
         }
         store.setData(list.flatMap((entry) => this.#toRecord(entry, partnerId)));
