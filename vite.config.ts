@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { firstScreenPreload } from "./build/firstScreenPreload";
 import { precompress } from "./build/precompress";
 import { installableApp } from "./build/pwa";
 
@@ -42,7 +43,7 @@ function compileStartupEagerly(): Plugin {
 export default defineConfig({
   base: "./",
   publicDir: false,
-  plugins: [shipCatalogues(), compileStartupEagerly(), ...installableApp(), precompress()],
+  plugins: [shipCatalogues(), compileStartupEagerly(), firstScreenPreload(), ...installableApp(), precompress()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

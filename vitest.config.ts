@@ -29,7 +29,7 @@ export default defineConfig({
       },
       {
         test: {
-          // The app's live-chat controllers driven against the reference server.
+          // The app's live controllers driven against the real server over real sockets.
           name: "interop",
           environment: "node",
           setupFiles: ["testing/setup.ts"],

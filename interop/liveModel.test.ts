@@ -60,15 +60,41 @@ function runArb(lane: Lane): fc.Arbitrary<Run> {
 /** Sequences that once failed, replayed as they stand. */
 const FIXED: { name: string; run: Run }[] = [
   {
+    // Found by the random runs: the second choice used to send a second invitation.
+    name: "a joiner drops out, the starter chooses twice while the invitation is open",
+    run: {
+      players: 6,
+      latencyMs: 0,
+      playersPerGame: 2,
+      actions: [
+        { do: "join", p: 1 },
+        { do: "join", p: 5 },
+        { do: "wait", ms: 900 },
+        { do: "start", p: 0 },
+        { do: "answer", p: 1, yes: true },
+        { do: "answer", p: 5, yes: true },
+        { do: "drop", p: 1 },
+        { do: "answer", p: 0, yes: true },
+        { do: "choose", p: 0, slot: 0 },
+        { do: "answer", p: 5, yes: true },
+        { do: "choose", p: 0, slot: 0 },
+        { do: "answer", p: 0, yes: false },
+      ],
+    },
+  },
+  {
     name: "a double start, a game to its end, a choice and a private chat with an extension",
     run: {
       players: 3,
       latencyMs: 150,
       playersPerGame: 1,
       actions: [
+        // The starter searched before, so the second start finds the session open.
+        { do: "join", p: 0 },
         { do: "join", p: 1 },
         { do: "join", p: 2 },
         { do: "wait", ms: 600 },
+        { do: "join", p: 0 },
         { do: "startTwice", p: 0 },
         { do: "answer", p: 1, yes: true },
         { do: "wait", ms: 500 },

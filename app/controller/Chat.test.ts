@@ -525,3 +525,20 @@ describe("a reload during a game", () => {
     next.destroy();
   });
 });
+
+describe("a failed authentication", () => {
+  it("closes the session it failed on, so that the next start connects anew and goes through", () => {
+    chat.startSession("join");
+    const first = sockets.last();
+    first.welcome();
+    failLastCall(first, "no");
+    expect(chat.getSession()).toBeNull();
+    expect(chat.getLiveState().name).toBe("closed");
+    chat.startSession("join");
+    expect(sockets.sockets).toHaveLength(2);
+    const second = sockets.last();
+    second.welcome();
+    answerLastCall(second, "challenge");
+    expect(sent(second, 5)).toEqual([[USER]]);
+  });
+});

@@ -353,6 +353,9 @@ export class Chat extends withConfig(Controller<AppApplication>, {
         if (this.#connecting?.session === session) this.#connecting = null;
         console.log(`CHAT::startSession: authentication failed: ${describe(error)}`);
         this.application?.getController(CONTROLLER.sessionExpiry)?.authFailed(error, token);
+        // A session that never authenticates is of no use and would keep every later start waiting:
+        // it is closed, and the next start opens a new one.
+        if (this.getSession() === session) this.closeConnection();
       },
     );
   }

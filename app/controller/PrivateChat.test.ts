@@ -276,7 +276,12 @@ describe("the creator", () => {
     choose(socket, players[1]!, true);
     expect(sent(socket, 2).at(-1)).toEqual([`${BASE}/inviteNewUser/8`]);
     expect(sent(socket, 5).map(([t]) => t)).toEqual([USER, GAME_ROOM, PRIVATE_ROOM]);
+    // A choice while that invitation is open sends nothing; after its refusal the next one goes out.
     pc.setChatPartner(players[2]!);
+    pc.callInviteAnotherUser();
+    expect(sent(socket, 2).at(-1)).toEqual([`${BASE}/inviteNewUser/8`]);
+    event(socket, PRIVATE_ROOM, ["disclaimPrivateChat"]);
+    notices.at(-1)!.answer();
     pc.callInviteAnotherUser();
     answerLastCall(socket, ["OK", 13]);
     expect(sent(socket, 6).at(-1)).toEqual([PRIVATE_ROOM]);

@@ -166,9 +166,9 @@ export class PrivateChat extends withConfig(Chat, {
       console.log(`ERROR//PrivateChat::${operation}: no session or no partner`);
       return;
     }
-    // One invitation at a time: a second tap while one is under way sends nothing.
+    // One invitation at a time: a second tap while one is under way or open sends nothing.
     const state = this.getLiveState();
-    if (state.name !== "choosing" && !(state.name === "inviting" && state.privateRoom !== null)) {
+    if (state.name !== "choosing") {
       console.log(`ERROR//PrivateChat::${operation}: not while ${state.name}`);
       return;
     }
@@ -181,6 +181,7 @@ export class PrivateChat extends withConfig(Chat, {
         if (room === null) {
           this.setErrorStartCall(result);
           console.log(`ERROR//PrivateChat::${operation}: `, result);
+          this.takeLive("inviteFailed");
           return;
         }
         // The dialog was left while the call ran: the new invitation is withdrawn at once.
@@ -203,6 +204,7 @@ export class PrivateChat extends withConfig(Chat, {
       (error) => {
         this.setErrorStartCall(error);
         console.log(`ERROR//PrivateChat::${operation}: `, error.uri, error.desc);
+        this.takeLive("inviteFailed");
       },
     );
   }

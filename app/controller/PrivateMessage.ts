@@ -2,6 +2,7 @@ import { Controller } from "../../platform/ui/app/Controller";
 import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";
 import type { Backend } from "./Backend";
+import { decodePublicProfile } from "./backend/answers";
 import type { LocalData } from "./LocalData";
 import type { SidebarController } from "./SidebarController";
 
@@ -73,7 +74,7 @@ export class PrivateMessage extends Controller<AppApplication> {
   #fillConversation(backend: Backend, id: string): void {
     backend.receiveInfoAboutPartner(
       (response) => {
-        const profile = parseProfile(response.responseText);
+        const profile = decodePublicProfile(response);
         if (!profile) {
           console.log("empty params");
           return;
@@ -82,7 +83,7 @@ export class PrivateMessage extends Controller<AppApplication> {
         if (!screen) return;
         screen.setChatPartnerImage(backend.getProfileImageUrl(profile.id));
         screen.setChatPartnerName(profile.username);
-        screen.setPmPartnerUserId(profile.id);
+        screen.setPmPartnerUserId(String(profile.id));
         screen.populateMessages();
         screen.listenForMessages();
       },
@@ -98,18 +99,4 @@ export class PrivateMessage extends Controller<AppApplication> {
     const controller = controllerOf(sidebar.getContent()) as ConversationScreen | undefined;
     return controller && !controller.isDestroyed() ? controller : undefined;
   }
-}
-
-/** The partner's id and nickname from the profile answer; none when it holds no id. */
-function parseProfile(text: string): { id: string; username: string } | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return null;
-  const { id, username } = value as { id?: unknown; username?: unknown };
-  if ((typeof id !== "number" && typeof id !== "string") || String(id) === "") return null;
-  return { id: String(id), username: username == null ? "" : String(username) };
 }

@@ -1,7 +1,7 @@
 import { Expander, type Localizer } from "../../lib/KestLib/Expander";
 import { injector } from "../../platform/ui/app/Injector";
 import { Component, type ComponentConfig } from "../../platform/ui/component/Component";
-import { configHooks, withConfig } from "../../platform/ui/core/config";
+import { configHooks, renderInitial, withConfig } from "../../platform/ui/core/config";
 import { registerType } from "../../platform/ui/core/registry";
 
 const keyValueDefaults = {
@@ -40,7 +40,7 @@ export class KeyValueLabel extends withConfig(Component, keyValueDefaults) {
       this.setLocaleController(injector.resolve<Localizer>("localeController") ?? null);
     }
     this.el.append(this.#heading, this.#paragraph);
-    this.#render();
+    renderInitial(this, KeyValueLabel);
   }
 
   protected updateName(): void {

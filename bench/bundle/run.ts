@@ -111,8 +111,14 @@ async function firstScreenFetches(browser: Browser, url: string, localdata?: str
     });
     // Every request asked for before the mark has finished once the screen shows: it was needed for it.
     await page.waitForLoadState("networkidle");
-    const all = await Promise.all(fetched);
-    return all.filter((f) => before.includes(f.path));
+    // A file preloaded by the start page and then imported is fetched once; count it once.
+    const byPath = new Map<string, Fetched>();
+    for (const f of await Promise.all(fetched)) {
+      if (!before.includes(f.path)) continue;
+      const known = byPath.get(f.path);
+      if (!known || f.wire > known.wire) byPath.set(f.path, f);
+    }
+    return [...byPath.values()];
   } finally {
     await context.close();
   }

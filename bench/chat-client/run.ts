@@ -115,10 +115,63 @@ async function fill(page: Page, socket: ServerSocket, side: "app" | "floor", top
     ([s, n]) => window.bench[s as "app" | "floor"].painted.length >= (n as number),
     [side, count],
     {
-      polling: 100,
-      timeout: 120_000,
+      polling: 250,
+      timeout: 600_000,
     },
   );
+}
+
+// Both sides note when a new row has been painted: the frame after the row went in, then a message
+// posted from that frame, which runs once the frame is on screen.
+function setUpPage(kind: "app" | "floor"): void {
+  window.bench = {
+    app: { painted: [], handler: [] },
+    floor: { painted: [], handler: [] },
+    longFrames: 0,
+    next: null,
+    notify: null,
+  };
+  new PerformanceObserver((list) => {
+    window.bench.longFrames += list.getEntries().length;
+  }).observe({ type: "long-animation-frame" });
+  const watchRows = (rows: HTMLElement, side: PageSide) =>
+    new MutationObserver((records) => {
+      const added = records.reduce((n, r) => n + r.addedNodes.length, 0);
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          const at = performance.timeOrigin + performance.now();
+          for (let i = 0; i < added; i++) side.painted.push(at);
+          window.bench.notify?.(at);
+        };
+        channel.port2.postMessage(0);
+      });
+    }).observe(rows, { childList: true });
+  /** The page's WebSocket, with the time each message handler runs noted. */
+  const timed = (side: PageSide) =>
+    class extends WebSocket {
+      override set onmessage(handler: ((ev: MessageEvent) => void) | null) {
+        super.onmessage = handler
+          ? (ev: MessageEvent) => {
+              const start = performance.now();
+              handler(ev);
+              side.handler.push(performance.now() - start);
+            }
+          : null;
+      }
+    };
+  const floor = document.getElementById("floor")!;
+  Object.assign(window, { timed, floorList: floor });
+  if (kind === "floor") {
+    document.getElementById("app")!.remove();
+    watchRows(floor, window.bench.floor);
+    return;
+  }
+  floor.remove();
+  const mounted = window.ZuppetChat.mountChatList();
+  document.getElementById("app")!.append(document.querySelector(".x-viewport")!);
+  watchRows(mounted.items, window.bench.app);
+  Object.assign(window, { mounted });
 }
 
 async function main(): Promise<void> {
@@ -159,71 +212,29 @@ async function main(): Promise<void> {
     const debug = process.env.BENCH_DEBUG ? (m: string) => console.log(`  ${m}`) : () => {};
     debug("bundled");
     browser = await launchBrowser();
-    const { context, page } = await newPage(browser, { width: 640, height: 480 });
     pageHtml = `<!doctype html><html><head><style>${app.css}
-        body { margin: 0; display: flex; height: 100vh; }
+        body { margin: 0; height: 100vh; }
         #app { position: relative; width: 320px; height: 100%; }
         #floor { width: 320px; height: 100%; overflow-y: auto; font: 14px sans-serif; }
         #floor > div { padding: 8px; margin: 8px; background: #eee; border-radius: 8px; }
       </style></head><body><div id="app"></div><div id="floor"></div></body></html>`;
-    await page.goto(`http://${origin}/`);
-    debug("page loaded");
-    await page.addScriptTag({ content: app.code });
-    // tsx names the functions inside the page scripts below with a helper the page does not have.
-    await page.addScriptTag({ content: "window.__name = (f) => f;" });
-
-    // Both sides note when a new row has been painted: the frame after the row went in, then a message
-    // posted from that frame, which runs once the frame is on screen.
-    await page.evaluate(() => {
-      window.bench = {
-        app: { painted: [], handler: [] },
-        floor: { painted: [], handler: [] },
-        longFrames: 0,
-        next: null,
-        notify: null,
-      };
-      new PerformanceObserver((list) => {
-        window.bench.longFrames += list.getEntries().length;
-      }).observe({ type: "long-animation-frame" });
-      const watchRows = (rows: HTMLElement, side: PageSide) =>
-        new MutationObserver((records) => {
-          const added = records.reduce((n, r) => n + r.addedNodes.length, 0);
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
-              const at = performance.timeOrigin + performance.now();
-              for (let i = 0; i < added; i++) side.painted.push(at);
-              window.bench.notify?.(at);
-            };
-            channel.port2.postMessage(0);
-          });
-        }).observe(rows, { childList: true });
-      /** The page's WebSocket, with the time each message handler runs noted. */
-      const timed = (side: PageSide) =>
-        class extends WebSocket {
-          override set onmessage(handler: ((ev: MessageEvent) => void) | null) {
-            super.onmessage = handler
-              ? (ev: MessageEvent) => {
-                  const start = performance.now();
-                  handler(ev);
-                  side.handler.push(performance.now() - start);
-                }
-              : null;
-          }
-        };
-      const mounted = window.ZuppetChat.mountChatList();
-      document.getElementById("app")!.append(document.querySelector(".x-viewport")!);
-      watchRows(mounted.items, window.bench.app);
-      const floor = document.getElementById("floor")!;
-      watchRows(floor, window.bench.floor);
-      (window as unknown as { mounted: typeof mounted; timed: typeof timed; floor: HTMLElement }).mounted = mounted;
-      Object.assign(window, { timed, floorList: floor });
-    });
+    // App and floor each in a page of its own context, so that neither's work lands in the other's frames.
+    const openPage = async (kind: "app" | "floor") => {
+      const { context, page } = await newPage(browser!, { width: 320, height: 480 });
+      await page.goto(`http://${origin}/`);
+      await page.addScriptTag({ content: app.code });
+      // tsx names the functions inside the page scripts below with a helper the page does not have.
+      await page.addScriptTag({ content: "window.__name = (f) => f;" });
+      await page.evaluate(setUpPage, kind);
+      return { page, cdp: await context.newCDPSession(page) };
+    };
+    const pages = { app: await openPage("app"), floor: await openPage("floor") };
+    debug("pages loaded");
 
     debug("list mounted");
     // Floor: a bare socket appending plain rows.
     const floorConnected = nextConnection();
-    await page.evaluate((u) => {
+    await pages.floor.page.evaluate((u) => {
       const w = window as unknown as { timed: (s: PageSide) => typeof WebSocket; floorList: HTMLElement };
       const Socket = w.timed(window.bench.floor);
       const socket = new Socket(u, ["wamp"]);
@@ -242,7 +253,7 @@ async function main(): Promise<void> {
 
     // App: the chat controller searches, is offered room 1 and accepts; its lines go to the real list.
     const chatConnected = nextConnection();
-    await page.evaluate((u) => {
+    await pages.app.page.evaluate((u) => {
       const w = window as unknown as {
         timed: (s: PageSide) => typeof WebSocket;
         mounted: ReturnType<typeof window.ZuppetChat.mountChatList>;
@@ -269,41 +280,46 @@ async function main(): Promise<void> {
       });
     });
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    const throttle = async (rate: number) => {
+      for (const p of Object.values(pages)) await p.cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    };
     const rows: string[] = [];
     let worst = 0;
     for (const length of LENGTHS) {
-      console.log(`chat-client: filling both lists to ${length - 1} lines`);
-      await fill(page, chatSocket, "app", topic, length - 1);
-      await fill(page, floorSocket, "floor", topic, length - 1);
-      await page.evaluate(() => {
-        window.bench.app.handler.length = 0;
-        window.bench.floor.handler.length = 0;
-        window.bench.longFrames = 0;
-      });
+      // Filled at full speed; only the measured lines run throttled.
+      await throttle(1);
+      await fill(pages.app.page, chatSocket, "app", topic, length - 1);
+      await fill(pages.floor.page, floorSocket, "floor", topic, length - 1);
+      await throttle(THROTTLE);
+      for (const p of Object.values(pages)) {
+        await p.page.evaluate(() => {
+          window.bench.app.handler.length = 0;
+          window.bench.floor.handler.length = 0;
+          window.bench.longFrames = 0;
+        });
+      }
       const latency = { app: [] as number[], floor: [] as number[] };
       for (let i = 0; i < MEASURED; i++) {
         if (stopping) return;
         // Interleaved, so that drift of the machine touches both alike.
-        latency.app.push(await sendAndWait(page, chatSocket, "app", topic, length + i));
-        latency.floor.push(await sendAndWait(page, floorSocket, "floor", topic, length + i));
+        latency.app.push(await sendAndWait(pages.app.page, chatSocket, "app", topic, length + i));
+        latency.floor.push(await sendAndWait(pages.floor.page, floorSocket, "floor", topic, length + i));
       }
-      const handler = await page.evaluate(() => ({
-        app: window.bench.app.handler,
-        floor: window.bench.floor.handler,
-        longFrames: window.bench.longFrames,
-      }));
+      const handler = {
+        app: await pages.app.page.evaluate(() => window.bench.app.handler),
+        floor: await pages.floor.page.evaluate(() => window.bench.floor.handler),
+        longFrames: await pages.app.page.evaluate(() => window.bench.longFrames),
+      };
       worst = Math.max(worst, median(latency.app));
       rows.push(
-        `${String(length).padStart(6)} ${median(latency.app).toFixed(1).padStart(9)} ${percentile(latency.app, 99).toFixed(1).padStart(8)} ${median(handler.app).toFixed(2).padStart(10)} ${median(latency.floor).toFixed(1).padStart(9)} ${percentile(latency.floor, 99).toFixed(1).padStart(8)} ${median(handler.floor).toFixed(2).padStart(10)} ${String(handler.longFrames).padStart(6)}`,
+        `${String(length).padStart(6)} ${median(latency.app).toFixed(1).padStart(9)} ${percentile(latency.app, 99).toFixed(1).padStart(8)} ${median(handler.app).toFixed(2).padStart(10)} ${median(latency.floor).toFixed(1).padStart(9)} ${percentile(latency.floor, 99).toFixed(1).padStart(8)} ${median(handler.floor).toFixed(2).padStart(10)} ${String(handler.longFrames).padStart(9)}`,
       );
     }
     console.log(
       `chat-client: server send to the line painted, CPU ${THROTTLE}x, median of ${MEASURED} lines per length and side (ms) (${machineLoad()})`,
     );
     console.log(
-      `${"lines".padStart(6)} ${"app".padStart(9)} ${"app p99".padStart(8)} ${"app hdlr".padStart(10)} ${"floor".padStart(9)} ${"flr p99".padStart(8)} ${"flr hdlr".padStart(10)} ${">50ms".padStart(6)}`,
+      `${"lines".padStart(6)} ${"app".padStart(9)} ${"app p99".padStart(8)} ${"app hdlr".padStart(10)} ${"floor".padStart(9)} ${"flr p99".padStart(8)} ${"flr hdlr".padStart(10)} ${"app>50ms".padStart(9)}`,
     );
     for (const row of rows) console.log(row);
     console.log(

@@ -57,8 +57,15 @@ function startServers(): Promise<Setup> {
   });
 }
 
+/** The account of client `c`; every client has one. */
+function account(users: Account[], c: number): Account {
+  const found = users[c];
+  if (!found) throw new Error(`no account for client ${c}`);
+  return found;
+}
+
 function percentile(sorted: Float64Array, p: number): number {
-  return sorted.length === 0 ? Number.NaN : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? Number.NaN;
 }
 
 const workers = new Set<Worker>();
@@ -146,12 +153,12 @@ async function main(): Promise<void> {
         (c) => ({
           method: "GET",
           url: `${setup.real.api}/profile?fields=hearts,unread_count`,
-          headers: auth(setup.real.users[c].token),
+          headers: auth(account(setup.real.users, c).token),
         }),
       ],
       [
         "GET /profile",
-        (c) => ({ method: "GET", url: `${setup.real.api}/profile`, headers: auth(setup.real.users[c].token) }),
+        (c) => ({ method: "GET", url: `${setup.real.api}/profile`, headers: auth(account(setup.real.users, c).token) }),
       ],
       ...[setup.cheap, setup.real].map((s): [string, (c: number) => Req] => [
         `POST /user/login/ (scrypt N=${s.cost})`,
@@ -160,8 +167,8 @@ async function main(): Promise<void> {
           url: `${s.api}/user/login/`,
           headers: { "content-type": "application/json" },
           body: JSON.stringify({
-            name: s.users[c].name,
-            password: s.users[c].password,
+            name: account(s.users, c).name,
+            password: account(s.users, c).password,
             device: { id: `d${c}`, type: "LOG" },
           }),
         }),

@@ -39,7 +39,7 @@ export const actionArb: fc.Arbitrary<Action> = fc.oneof(
   { arbitrary: fc.record({ do: fc.constant("reply" as const), p }), weight: 3 },
   { arbitrary: fc.record({ do: fc.constant("countdown" as const), p }), weight: 3 },
   { arbitrary: fc.record({ do: fc.constant("block" as const), p, slot }), weight: 1 },
-  { arbitrary: fc.record({ do: fc.constant("choose" as const), p, slot }), weight: 3 },
+  { arbitrary: fc.record({ do: fc.constant("choose" as const), p, slot }), weight: 6 },
   { arbitrary: fc.record({ do: fc.constant("noThanks" as const), p }), weight: 1 },
   { arbitrary: fc.record({ do: fc.constant("extend" as const), p }), weight: 1 },
   { arbitrary: fc.record({ do: fc.constant("leave" as const), p }), weight: 1 },

@@ -11,7 +11,7 @@ import { controllerClasses, LivePlayer, NO } from "./player";
 export const MODEL_GAME: Partial<GameSettings> = {
   // Long enough that no confirmation round falls into a run: searching stays quiet.
   stillActiveSeconds: 30,
-  offerSeconds: 1,
+  offerSeconds: 1.5,
   roomFillSeconds: 2,
   gameIdleSeconds: 1.5,
   privateChatSeconds: 1,

@@ -97,6 +97,9 @@ export const transitions = {
 
   invite: (s: LiveState, privateRoom: WampId | null): LiveState | null =>
     s.name === "choosing" || s.name === "inviting" ? { name: "inviting", room: s.room, privateRoom } : null,
+  /** The invitation could not be sent: the starter is back at the choice. */
+  inviteFailed: (s: LiveState): LiveState | null =>
+    s.name === "inviting" && s.privateRoom === null && s.room !== null ? { name: "choosing", room: s.room } : null,
   refused: (s: LiveState, privateRoom: WampId): LiveState | null =>
     s.name === "inviting" && s.privateRoom === privateRoom && s.room !== null
       ? { name: "choosing", room: s.room }

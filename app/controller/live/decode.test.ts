@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodePrivateRoomEvent, decodeRoomEvent, decodeUserEvent } from "./decode";
+import { decodePrivateMessageEvent, decodePrivateRoomEvent, decodeRoomEvent, decodeUserEvent } from "./decode";
 
 const ann = { id: 4, gender: "f", username: "ann" };
 
@@ -83,5 +83,17 @@ describe("live payloads", () => {
     [["privateChatEnd"], ["privateChatEnd"]],
   ])("private room topic %j gives %j", (raw, decoded) => {
     expect(decodePrivateRoomEvent(raw)).toEqual(decoded);
+  });
+
+  it.each([
+    [
+      ["newPrivateMessage", "9"],
+      ["newPrivateMessage", 9],
+    ],
+    [["newPrivateMessage"], ["newPrivateMessage", 0]],
+    [["somethingElse", 9], null],
+    [["OK"], ["OK"]],
+  ])("private message topic %j gives %j", (raw, decoded) => {
+    expect(decodePrivateMessageEvent(raw)).toEqual(decoded);
   });
 });

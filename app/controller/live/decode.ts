@@ -2,6 +2,7 @@
 // event or null (logged by the caller and dropped), never a raw array it has to cast.
 import {
   WAMP_EVENTS as E,
+  type PrivateMessageTopicEvent,
   type PrivateRoomTopicEvent,
   type RoomTopicEvent,
   type UserTopicEvent,
@@ -148,4 +149,14 @@ export function decodePrivateRoomEvent(event: unknown): PrivateRoomTopicEvent | 
     default:
       return null;
   }
+}
+
+export function decodePrivateMessageEvent(event: unknown): PrivateMessageTopicEvent | null {
+  const found = head(event);
+  if (!found) return null;
+  const [type, ev] = found;
+  if (type === E.OK) return [E.OK];
+  if (type !== E.NEW_PRIVATE_MESSAGE) return null;
+  // The notice is what counts (the conversation reloads); a sender that cannot be read stands as 0.
+  return [E.NEW_PRIVATE_MESSAGE, decodeId(ev[1]) ?? 0];
 }

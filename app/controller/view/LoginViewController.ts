@@ -6,7 +6,7 @@ import { isAnswer } from "../../util/localeText";
 import { Messages } from "../../util/Messages";
 import type { LoginView } from "../../view/LoginView";
 import type { BackendResponse } from "../Backend";
-import { decodeRecord } from "../backend/decode";
+import { decodeErrorAnswer } from "../backend/answers";
 
 /** How long the register tap waits before the registration wizard appears. */
 export const REGISTER_DELAY = 500;
@@ -103,8 +103,8 @@ export class LoginViewController extends injected(
       email,
       () => Messages.showNotification("login.message.password.success"),
       (response: BackendResponse) => {
-        const code = decodeRecord(response.responseText)?.errorcode;
-        const key = typeof code === "string" && Object.hasOwn(RESET_MESSAGES, code) ? RESET_MESSAGES[code] : undefined;
+        const code = decodeErrorAnswer(response).errorcode;
+        const key = code !== undefined && Object.hasOwn(RESET_MESSAGES, code) ? RESET_MESSAGES[code] : undefined;
         Messages.showNotification(key ?? "login.message.password.failure");
       },
     );

@@ -6,12 +6,8 @@ import { LatestRequest } from "../../util/LatestRequest";
 import { isAnswer, localeText } from "../../util/localeText";
 import { Messages } from "../../util/Messages";
 import type { ListUser, UserAction, UserListView } from "../../view/UserListView";
-import type { Backend, BackendResponse, ResponseHandler } from "../Backend";
-
-/** What the lists need of the private-message controller. */
-export interface ConversationOpener {
-  showPrivateMessage(partnerId: string, origin?: string): void;
-}
+import type { Backend, ResponseHandler } from "../Backend";
+import { decodeList } from "../backend/answers";
 
 const YES = "device.notification.yes";
 const NO = "device.notification.no";
@@ -57,16 +53,6 @@ const ACTIONS: Record<Exclude<UserAction, "sendMsg">, ActionSteps> = {
 
 function isYes(label: unknown): boolean {
   return isAnswer(label, YES);
-}
-
-/** The answer's body as a JSON list, or null when it is not one. */
-export function jsonList(response: BackendResponse): unknown[] | null {
-  try {
-    const value: unknown = JSON.parse(response.responseText);
-    return Array.isArray(value) ? value : null;
-  } catch {
-    return null;
-  }
 }
 
 function isAction(value: string | undefined): value is UserAction {
@@ -133,7 +119,7 @@ export abstract class UserListController<R extends ListUser = ListUser> extends 
       backend,
       (response) => {
         if (!current()) return;
-        const list = jsonList(response);
+        const list = decodeList(response);
         if (!list) {
           console.log("error: ", response.responseText);
           return;
@@ -150,8 +136,7 @@ export abstract class UserListController<R extends ListUser = ListUser> extends 
         }
         const records: R[] = [];
         for (const entry of list) {
-          if (entry === null || typeof entry !== "object") continue;
-          const record = this.toRecord(entry as Record<string, unknown>, backend);
+          const record = this.toRecord(entry, backend);
           if (record) records.push(record);
         }
         store.setData(records);

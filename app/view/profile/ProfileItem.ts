@@ -1,5 +1,5 @@
 import { Component, type ComponentConfig } from "../../../platform/ui/component/Component";
-import { configHooks, withConfig } from "../../../platform/ui/core/config";
+import { configHooks, renderInitial, withConfig } from "../../../platform/ui/core/config";
 import { registerType } from "../../../platform/ui/core/registry";
 import { localeText } from "../../util/localeText";
 
@@ -51,8 +51,7 @@ export class ProfileItem extends withConfig(Component, itemDefaults) {
       mark.className = "x-profileitem-edit";
       this.#value.after(mark);
     }
-    this.#label.textContent = localeText(this.getLabel());
-    this.#value.textContent = this.getValue();
+    renderInitial(this, ProfileItem);
   }
 
   /** The value as shown. */

@@ -1,6 +1,6 @@
 import { Expander } from "../../../lib/KestLib/Expander";
 import { Component, type ComponentConfig } from "../../../platform/ui/component/Component";
-import { configHooks, withConfig } from "../../../platform/ui/core/config";
+import { configHooks, renderInitial, withConfig } from "../../../platform/ui/core/config";
 import { cssUrl } from "../../../platform/ui/core/dom";
 import { registerType } from "../../../platform/ui/core/registry";
 
@@ -52,9 +52,7 @@ export class ChoiceButton extends withConfig(Component, choiceDefaults) {
     this.#label = document.createElement("span");
     this.#label.className = "x-choice-label";
     this.el.append(this.#icon, this.#label);
-    this.#renderIcon();
-    this.#renderLabel();
-    this.#renderPressed();
+    renderInitial(this, ChoiceButton);
   }
 
   /** The label as the user sees it. */

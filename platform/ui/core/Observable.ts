@@ -18,9 +18,6 @@
  * `this` (`this: Button`), as above; a constructor does it through a private method declared so.
  */
 
-/** Argument lists by event name. */
-export type EventMap = object;
-
 export type EventName<T extends Observable> = keyof T["eventMap"] & string;
 export type EventArgs<T extends Observable, K extends EventName<T>> = T["eventMap"][K] extends infer A extends unknown[]
   ? A

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { configHooks, withConfig } from "./config";
+import { configHooks, renderInitial, withConfig } from "./config";
 import { Observable } from "./Observable";
 
 class Widget extends withConfig(Observable, { text: "", tags: [] as string[], count: 0 }) {
@@ -90,5 +90,46 @@ describe("withConfig", () => {
       }
     }
     expect(new Checked().getCount()).toBe("many");
+  });
+
+  it("renders initial values through the update hooks, each class its own, with the default as the value before", () => {
+    class Shown extends withConfig(Observable, { text: "", size: 1 }) {
+      static {
+        configHooks(Shown, {
+          update: {
+            text(value, old) {
+              this.log.push(`text ${old}->${value}`);
+            },
+            size(value) {
+              this.log.push(`size ${value}`);
+            },
+          },
+        });
+      }
+      readonly log: string[] = [];
+      constructor(config: { text?: string; size?: number } = {}) {
+        super(config);
+        renderInitial(this, Shown);
+      }
+    }
+    class Bigger extends Shown {
+      static {
+        configHooks(Bigger, {
+          update: {
+            size(value) {
+              this.log.push(`bigger ${value * 10}`);
+            },
+          },
+        });
+      }
+      constructor(config: { text?: string; size?: number } = {}) {
+        super(config);
+        renderInitial(this, Bigger);
+      }
+    }
+    expect(new Shown({ text: "a" }).log).toEqual(["text ->a", "size 1"]);
+    const bigger = new Bigger({ size: 2 });
+    bigger.setSize(3);
+    expect(bigger.log).toEqual(["text ->", "bigger 20", "bigger 30"]);
   });
 });

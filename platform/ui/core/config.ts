@@ -22,9 +22,10 @@
  * A class's hook for a member replaces the one of a class below it; to extend a base's reaction,
  * the base's hook calls a protected method that subclasses override. The tables of a class are
  * resolved once, at its first instance. The constructor stores the initial values through the apply
- * hooks but runs no update hooks: subclass fields do not exist yet at that moment, so each class
- * renders its initial state in its own constructor. For the same reason apply hooks must not rely on
- * instance fields.
+ * hooks; the update hooks cannot run there, as the fields of the class that declares them do not
+ * exist yet, so that class ends its own constructor with `renderInitial(this, Class)`, which renders
+ * the initial values through the same update hooks as every later change. For the same reason apply
+ * hooks must not rely on instance fields.
  */
 
 type Capital<K extends string> = Capitalize<K>;
@@ -118,6 +119,27 @@ function hooksOf(cls: object): Map<string, MemberHooks> {
   }
   resolved.set(cls, { generation, table });
   return table;
+}
+
+/**
+ * Renders the initial values through `cls`'s own update hooks, so the first state and every later
+ * change take one path. Call it at the end of `cls`'s constructor, once its fields exist. A member
+ * whose update a subclass replaces is left to that subclass's own call; the hooks see the default as
+ * the value before. (A hook that calls an overridable method reaches a subclass's override before
+ * the subclass's fields exist: such an override must not rely on them.)
+ */
+export function renderInitial<T extends Configured<object>>(
+  instance: T,
+  cls: abstract new (...args: never[]) => T,
+): void {
+  const own = declared.get(cls)?.update ?? {};
+  const current = hooksOf(instance.constructor);
+  const defaults = (instance.constructor as { configDefaults?: Record<string, unknown> }).configDefaults ?? {};
+  const values = instance.$config as Record<string, unknown>;
+  for (const [key, update] of Object.entries(own)) {
+    if (!update || current.get(key)?.update !== update) continue;
+    update.call(instance, values[key], defaults[key]);
+  }
 }
 
 /** The apply hook instances of `cls` run for `key` (its own or inherited), if any. */

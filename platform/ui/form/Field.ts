@@ -3,7 +3,7 @@
  * Settings: label, name, required. Subclasses put their control into `inputWrap`.
  */
 import { Component, type ComponentConfig } from "../component/Component";
-import { configHooks, withConfig } from "../core/config";
+import { configHooks, renderInitial, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 
 const fieldDefaults = { label: "", name: "", required: false };
@@ -37,7 +37,7 @@ export class Field extends withConfig(Component, fieldDefaults) {
     this.inputWrap = document.createElement("div");
     this.inputWrap.className = "x-field-input-wrap";
     this.el.append(this.labelEl, this.inputWrap);
-    this.#renderLabel();
+    renderInitial(this, Field);
   }
 
   protected updateLabel(): void {

@@ -161,7 +161,8 @@ export class TextField extends withConfig(Field, textFieldDefaults) {
 
   protected override updateLabel(): void {
     super.updateLabel();
-    this.#renderName();
+    // The base draws its first label before this class's input exists; the constructor names it then.
+    if (#clear in this) this.#renderName();
   }
 
   protected updateReadOnly(readOnly: boolean): void {

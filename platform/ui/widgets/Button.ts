@@ -11,7 +11,7 @@
  * Events: "tap"(button, event); nothing fires while disabled.
  */
 import { Component, type ComponentConfig, type ComponentEvents } from "../component/Component";
-import { configHooks, withConfig } from "../core/config";
+import { configHooks, renderInitial, withConfig } from "../core/config";
 import { cssUrl } from "../core/dom";
 import { registerType } from "../core/registry";
 
@@ -79,12 +79,8 @@ export class Button extends withConfig(Component, buttonDefaults) {
     this.#badge = document.createElement("span");
     this.#badge.className = "x-badge";
     button.append(this.#icon, this.#text, this.#badge);
-    this.#renderText();
-    this.#renderIcon();
-    this.#renderBadge();
-    this.#renderAriaLabel();
-    this.el.dataset.iconAlign = this.getIconAlign();
     this.#listen();
+    renderInitial(this, Button);
   }
 
   #listen(this: Button): void {

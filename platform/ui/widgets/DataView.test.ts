@@ -160,3 +160,52 @@ describe("List of a long chat", () => {
     );
   });
 });
+
+describe("List following the end", () => {
+  /** Gives the list a box: 40 px per row, 100 px tall, scrollTop clamped as a browser clamps it. */
+  function withBox(list: List) {
+    let top = 0;
+    const height = () => list.itemsEl.children.length * 40;
+    Object.defineProperty(list.el, "scrollHeight", { get: height, configurable: true });
+    Object.defineProperty(list.el, "clientHeight", { get: () => 100, configurable: true });
+    Object.defineProperty(list.el, "scrollTop", {
+      get: () => top,
+      set: (v: number) => {
+        top = Math.max(0, Math.min(v, height() - 100));
+      },
+      configurable: true,
+    });
+  }
+  const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
+  const line = (id: number) => ({ id, nick: "n", text: String(id) });
+
+  it("keeps following when lines arrive between a follow and the scroll event it caused", async () => {
+    const { store, list } = setup([], { scrollToEnd: true });
+    withBox(list);
+    const unseen = vi.fn();
+    list.on("unseen", unseen);
+    for (let i = 1; i <= 5; i++) store.add(line(i));
+    await frame();
+    store.add(line(6));
+    list.el.dispatchEvent(new Event("scroll"));
+    expect(list.isAtEnd()).toBe(true);
+    await frame();
+    expect(list.el.scrollTop).toBe(6 * 40 - 100);
+    expect(unseen).not.toHaveBeenCalled();
+  });
+
+  it("stops following once the reader scrolls up, and tells of lines that came in", async () => {
+    const { store, list } = setup([], { scrollToEnd: true });
+    withBox(list);
+    const unseen = vi.fn();
+    list.on("unseen", unseen);
+    for (let i = 1; i <= 5; i++) store.add(line(i));
+    await frame();
+    list.el.scrollTop = 0;
+    list.el.dispatchEvent(new Event("scroll"));
+    store.add(line(6));
+    await frame();
+    expect(list.el.scrollTop).toBe(0);
+    expect(unseen).toHaveBeenCalledOnce();
+  });
+});

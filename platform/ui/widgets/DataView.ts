@@ -115,6 +115,8 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
   #scrollFrame = 0;
   /** Whether the reader is at the end (or has not scrolled): new content then follows into sight. */
   #atEnd = true;
+  /** Where following the end last put the list: content that came in since does not move the reader away. */
+  #followedTop = 0;
 
   constructor(config: DataViewConfig = {}) {
     super(config as ComponentConfig);
@@ -169,6 +171,7 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
   scrollToBottom(): void {
     this.el.scrollTop = Number.MAX_SAFE_INTEGER;
     this.#atEnd = true;
+    this.#followedTop = this.el.scrollTop;
   }
 
   /** Whether the reader is at the end of the list (as of the last scroll). */
@@ -334,7 +337,10 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
 
   #onScroll(this: DataView): void {
     const el = this.el;
-    this.#atEnd = el.scrollHeight - el.scrollTop - el.clientHeight <= END_SLACK;
+    // Lines that arrived after the last follow, not yet scrolled to, leave a reader who did not scroll
+    // up at the end; only a scroll away from where following put the list counts.
+    const top = el.scrollTop;
+    this.#atEnd = top >= this.#followedTop - END_SLACK || el.scrollHeight - top - el.clientHeight <= END_SLACK;
     if (this.#atEnd) this.fire("atend", this);
     // Near the top, the earlier records come back, the ones read now staying where they are.
     if (this.#first > 0 && el.scrollTop <= SCROLL_BACK_MARGIN) {

@@ -9,7 +9,7 @@
  * a prompt; Enter in the input presses the main button). `close()` (the back key, a tap beside it) dismisses it and calls back with "".
  */
 import { Panel, type PanelConfig } from "../component/Panel";
-import { configHooks, withConfig } from "../core/config";
+import { configHooks, renderInitial, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import { Button } from "./Button";
 
@@ -107,9 +107,7 @@ export class Dialog extends withConfig(Panel, dialogDefaults) {
     this.body.append(this.#title, this.#message);
     if (this.#input) this.body.appendChild(this.#input);
     this.body.appendChild(this.#bar);
-    this.#renderTitle();
-    this.#renderMessage();
-    this.#renderButtons();
+    renderInitial(this, Dialog);
     if (this.#input) {
       const input = this.#input;
       // Enter answers with the button drawn as the main choice (without roles, the last one)

@@ -7,7 +7,7 @@
  * Events: "load", "error", "tap".
  */
 import { Component, type ComponentConfig, type ComponentEvents } from "../component/Component";
-import { configHooks, withConfig } from "../core/config";
+import { configHooks, renderInitial, withConfig } from "../core/config";
 import { iconUrl } from "../core/dom";
 import { registerType } from "../core/registry";
 
@@ -44,11 +44,9 @@ export class Image extends withConfig(Component, imageDefaults) {
   constructor(config: ImageConfig = {}) {
     super(config);
     const img = this.el as HTMLImageElement;
-    img.alt = this.getAlt();
     img.decoding = "async";
     this.#listen(img);
-    this.el.classList.toggle("x-round", this.getRound());
-    this.#renderSrc();
+    renderInitial(this, Image);
   }
 
   #listen(this: Image, img: HTMLImageElement): void {

@@ -3,7 +3,7 @@
  * Blocks taps on what it covers. The message is shown as text.
  */
 import { Component, type ComponentConfig } from "../component/Component";
-import { configHooks, withConfig } from "../core/config";
+import { configHooks, renderInitial, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 
 const loadMaskDefaults = { message: "" };
@@ -36,7 +36,7 @@ export class LoadMask extends withConfig(Component, loadMaskDefaults) {
     this.#message.className = "x-mask-message";
     box.append(spinner, this.#message);
     this.el.appendChild(box);
-    this.#render();
+    renderInitial(this, LoadMask);
   }
 
   protected updateMessage(): void {

@@ -1,6 +1,6 @@
 /** A toolbar title shown as text: `new Title({ title: "main.title" })`. */
 import { Component, type ComponentConfig } from "../component/Component";
-import { configHooks, withConfig } from "../core/config";
+import { configHooks, renderInitial, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 
 const titleDefaults = { title: "" };
@@ -22,7 +22,7 @@ export class Title extends withConfig(Component, titleDefaults) {
 
   constructor(config: TitleConfig = {}) {
     super(config);
-    this.el.textContent = String(this.getTitle() ?? "");
+    renderInitial(this, Title);
   }
 
   protected updateTitle(title: string): void {

@@ -8,7 +8,7 @@
  */
 import type { ContainerConfig } from "../component/Container";
 import { Container } from "../component/Container";
-import { configHooks, withConfig } from "../core/config";
+import { configHooks, renderInitial, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 
 const toolbarDefaults = { title: "" };
@@ -36,7 +36,7 @@ export class Toolbar extends withConfig(Container, toolbarDefaults) {
     this.#title = document.createElement("div");
     this.#title.className = "x-toolbar-title";
     this.el.appendChild(this.#title);
-    this.#renderTitle();
+    renderInitial(this, Toolbar);
   }
 
   protected updateTitle(): void {

@@ -206,12 +206,12 @@ describe("bad input", () => {
   });
 
   it("needs a token everywhere but login, registration, reset, info and costs", async () => {
-    const open = [
+    const open: [string, string][] = [
       ["GET", "/costs"],
       ["GET", "/info"],
     ];
     for (const [method, path] of open) expect((await call(server, method, path)).status, path).toBe(200);
-    const closed = [
+    const closed: [string, string][] = [
       ["POST", "/user/logout/"],
       ["PUT", "/user/password/"],
       ["GET", "/profile"],

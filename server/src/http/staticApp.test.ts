@@ -49,7 +49,7 @@ describe("serving the built app", () => {
       ["/assets/index-Ab12Cd34.js", script],
       ["/", page],
       ["/locale/en.json", catalogue],
-    ]) {
+    ] as const) {
       const res = await get(url, { "accept-encoding": accept });
       expect(res.statusCode, url).toBe(200);
       expect(res.headers["content-encoding"], url).toBe(encoding);

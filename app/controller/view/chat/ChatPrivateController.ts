@@ -6,19 +6,7 @@ import { injected } from "../../../injected";
 import { Image } from "../../../util/Image";
 import { isAnswer, localeText } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
-import type { ResponseHandler } from "../../Backend";
 import { setUpChatList } from "./chatListSetup";
-
-/** What the private chat screen uses of the REST client. */
-export interface FavoritesBackend {
-  getProfileImageUrl(userId: string | number): string;
-  addToFavoritesById(success: ResponseHandler, failure: ResponseHandler, body: Record<string, unknown>): void;
-}
-
-/** What the private chat screen reads of the private chat. */
-export interface ChatPartnerSource {
-  getChatPartnerId?(): WampId | string | null;
-}
 
 const YES = "device.notification.yes";
 const NO = "device.notification.no";

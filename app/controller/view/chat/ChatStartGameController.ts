@@ -1,36 +1,18 @@
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
 import type { Button } from "../../../../platform/ui/widgets/Button";
-import type { WampId } from "../../../../protocol/wamp";
 import { headIcon } from "../../../../resources/images";
 import { injected } from "../../../injected";
 import type { PlayerInfo } from "../../../model/PlayerInfo";
 import { chatQuestionsStore } from "../../../store/appStores";
 import { isAnswer, localeText } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
-import type { ResponseHandler } from "../../Backend";
 import { type ChatViewSetup, setUpChatList } from "./chatListSetup";
 
 /** How many prepared questions the catalogue holds. */
 export const PREPARED_QUESTIONS = 15;
 
 type Slot = 1 | 2 | 3;
-
-/** What the game screen uses of the game's chat controller. */
-export interface StarterChat {
-  getPlayer1Info(): PlayerInfo | null;
-  getPlayer2Info(): PlayerInfo | null;
-  getPlayer3Info(): PlayerInfo | null;
-  setPlayer1Info(player: PlayerInfo | null): void;
-  setPlayer2Info(player: PlayerInfo | null): void;
-  setPlayer3Info(player: PlayerInfo | null): void;
-  callBlockUser(id: WampId | string): void;
-}
-
-/** What the game screen uses of the REST client. */
-export interface BlockingBackend {
-  blockUserById(success: ResponseHandler, failure: ResponseHandler, body: Record<string, unknown>): void;
-}
 
 const YES = "device.notification.yes";
 const NO = "device.notification.no";

@@ -16,36 +16,6 @@ import { wholeNumber } from "../../../util/guards";
 import { isAnswer, localeText } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
 
-/** What the chat list uses of the game's chat controller. */
-export interface GameChat {
-  sendMessage(text: string): void;
-  callCountdownOver(): void;
-}
-
-/** What the chat list uses of the private chat; each member is checked before it is called. */
-export interface PrivateChatLine {
-  sendMessage?(text: string): void;
-  callCountdownOver?(): void;
-  callExtendChatTime?(): void;
-  unsubscribePrivateRoom?(): void;
-}
-
-/** The navigation shell as far as the chat list needs it. */
-export interface ChatListShell {
-  switchView(typeName: string): void;
-  changeConfig(mode: string): void;
-  onStartpageBtn?(): void;
-  getTabSidebar?(): { getCountdownBtn(): Button | null } | null;
-  getMainContainer?(): { getContentType(): string } | null;
-}
-
-/** The viewport controller as far as the end of a game needs it. */
-export interface ChooseDialogHost {
-  showChoosePlayerDialog?(): void;
-  getMainView?(): unknown;
-  viewport?: { getActiveItem(): unknown } | null;
-}
-
 export type NoticeShower = Pick<typeof Messages, "showNotification">;
 
 type Timer = ReturnType<typeof setTimeout>;

@@ -6,27 +6,9 @@ import { headIcon } from "../../../../resources/images";
 import { injected } from "../../../injected";
 import type { PlayerInfo } from "../../../model/PlayerInfo";
 import { setUserText } from "../../../util/userText";
-import type { LiveState } from "../../live/LiveSession";
 
 type Slot = 1 | 2 | 3;
 const SLOTS = [1, 2, 3] as const;
-
-/** What the dialog uses of the game's chat controller. */
-export interface ChoosingChat {
-  getPlayer1Info(): PlayerInfo | null;
-  getPlayer2Info(): PlayerInfo | null;
-  getPlayer3Info(): PlayerInfo | null;
-  unsubscribeChatroom(): void;
-  getLiveState(): LiveState;
-}
-
-/** What the dialog uses of the private chat; each member is checked before it is called. */
-export interface PrivateChatInvitation {
-  setChatPartner?(player: PlayerInfo): void;
-  initPrivateChatWithPlayer?(): void;
-  callInviteAnotherUser?(): void;
-  unsubscribePrivateRoom?(): void;
-}
 
 /** Screens on which the starter's choice is made; leaving the choice there also leaves the screen. */
 const GAME_SCREENS = ["chatstartgame", "waitroomprivateview"];

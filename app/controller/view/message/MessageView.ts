@@ -7,6 +7,7 @@ import { injected } from "../../../injected";
 import { isAnswer } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
 import type { BackendResponse } from "../../Backend";
+import { decodeErrorAnswer } from "../../backend/answers";
 import type { PrivateMessages } from "./PrivateMessages";
 
 /** Longest message, in characters. */
@@ -14,15 +15,6 @@ export const MAX_MESSAGE_LENGTH = 160;
 const ENTER = 13;
 const YES = "device.notification.yes";
 const NO = "device.notification.no";
-
-function errorCode(response: BackendResponse): unknown {
-  try {
-    const body: unknown = JSON.parse(response.responseText);
-    return body !== null && typeof body === "object" ? (body as { errorcode?: unknown }).errorcode : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The conversation's message list and its bar: the characters left and sending. */
 export class MessageView extends injected(
@@ -102,7 +94,7 @@ export class MessageView extends injected(
   }
 
   #onSendFailure(response: BackendResponse): void {
-    const code = errorCode(response);
+    const code = decodeErrorAnswer(response).errorcode;
     if (response.status === 500 && code === "insufficient_hearts") {
       Messages.showNotification(
         "chat.notification.nohearts.message",

@@ -11,7 +11,8 @@ import { changingValuesStore, localDataStore, STORE_IDS } from "../../../store/a
 import { Image } from "../../../util/Image";
 import { LatestRequest } from "../../../util/LatestRequest";
 import { localeText } from "../../../util/localeText";
-import { jsonList } from "../UserListController";
+import { decodeList } from "../../backend/answers";
+import { decodePrivateMessageEvent } from "../../live/decode";
 import { formatTimestamp } from "./timestamp";
 
 /** One message of the open conversation. */
@@ -29,13 +30,6 @@ export interface MessageSession {
   subscribe(topic: string, handler: (topic: string, event: unknown) => void): void;
   unsubscribe(topic: string): void;
   publish(topic: string, event: unknown, excludeMe?: boolean): void;
-}
-
-/** What the conversation uses of the chat controller, which owns the session. */
-export interface SessionOwner {
-  getSession(): MessageSession | null;
-  startSession(type: "private"): void;
-  checkSubscription(text: string): boolean;
 }
 
 /** Size of the partner's picture in the header, in pixels. */
@@ -125,7 +119,7 @@ export class PrivateMessages extends withConfig(
     backend.getAllMessagesForPartner(
       (response) => {
         if (!current()) return;
-        const list = jsonList(response);
+        const list = decodeList(response);
         if (!list) {
           console.log("error: ", response.responseText);
           return;
@@ -171,7 +165,7 @@ export class PrivateMessages extends withConfig(
     console.log("SUBURL = ", topic);
     session.subscribe(topic, (_topic, event) => {
       console.log(event);
-      if (Array.isArray(event) && event[0] === WAMP_EVENTS.NEW_PRIVATE_MESSAGE && !this.isDestroyed()) {
+      if (decodePrivateMessageEvent(event)?.[0] === WAMP_EVENTS.NEW_PRIVATE_MESSAGE && !this.isDestroyed()) {
         this.populateMessages();
       }
     });
@@ -184,9 +178,7 @@ export class PrivateMessages extends withConfig(
     this.getSession()?.publish(this.topic(), event, true);
   }
 
-  #toRecord(entry: unknown, partnerId: string): PrivateMessageRecord[] {
-    if (entry === null || typeof entry !== "object") return [];
-    const m = entry as Record<string, unknown>;
+  #toRecord(m: Record<string, unknown>, partnerId: string): PrivateMessageRecord[] {
     const remote = idText(m.sender_id) !== "" && idText(m.sender_id) === partnerId;
     return [
       {

@@ -2,17 +2,9 @@ import { Expander } from "../../../../lib/KestLib/Expander";
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Component } from "../../../../platform/ui/component/Component";
 import type { Container } from "../../../../platform/ui/component/Container";
-import type { Observable } from "../../../../platform/ui/core/Observable";
 import { injected } from "../../../injected";
 import { changingValuesStore } from "../../../store/appStores";
-import type { ChatEvents } from "../../Chat";
 import { runSidebarHandler } from "./sidebarHandlers";
-
-/** What the game boxes read of the chat controller: its search state and `gamestatechanged`. */
-export interface GameSearchState extends Observable {
-  readonly eventMap: ChatEvents;
-  getSearchforGameActive?(): boolean;
-}
 
 /** Shown in place of a price that is not known yet. */
 const UNKNOWN_COUNT = "…";

@@ -4,7 +4,7 @@ import type { Button } from "../../../../platform/ui/widgets/Button";
 import { injected } from "../../../injected";
 import { wholeNumber } from "../../../util/guards";
 import type { BackendResponse } from "../../Backend";
-import { decodeRecord } from "../../backend/decode";
+import { decodeCounts } from "../../backend/answers";
 import { runSidebarHandler } from "./sidebarHandlers";
 
 /**
@@ -63,17 +63,15 @@ export class MainViewController extends injected(
    */
   #onCount(response: BackendResponse): void {
     if (response.responseText === "") return;
-    const answer = decodeRecord(response.responseText);
+    const answer = decodeCounts(response);
     const userdata = this.getLocalDataController()?.getUserdata();
     if (!answer) {
       console.log("ERROR fetching Heartcount");
       return;
     }
     if (!userdata) return;
-    const unread = wholeNumber(answer.unread_count);
-    const hearts = wholeNumber(answer.hearts);
-    if (unread !== null && unread >= 0) userdata.messages = unread;
-    if (hearts !== null && hearts >= 0) userdata.hearts = Math.min(hearts, MainViewController.MAXVISIBLEHEARTS);
+    if (answer.unread_count !== undefined) userdata.messages = answer.unread_count;
+    if (answer.hearts !== undefined) userdata.hearts = Math.min(answer.hearts, MainViewController.MAXVISIBLEHEARTS);
     this.checkAndSetHeartsAndMessages();
   }
 

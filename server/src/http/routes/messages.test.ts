@@ -27,9 +27,8 @@ describe("private messages", () => {
   it("notifies the recipient live once per stored message; notices forged by clients reach nobody", async () => {
     const victim = await createUser(server, { name: "victim" });
     const writer = await createUser(server, { name: "writer" });
-    const [forger, sender, watcher] = await Promise.all(
-      [cleo, writer, victim].map((u) => TestWampClient.login(server.wsUrl, u.token)),
-    );
+    const login = (u: { token: string }) => TestWampClient.login(server.wsUrl, u.token);
+    const [forger, sender, watcher] = await Promise.all([login(cleo), login(writer), login(victim)]);
     const topic = `/privateMessage/${victim.id}`;
     watcher.subscribe(topic);
     expect(await watcher.nextEvent(topic)).toEqual(["OK"]);
@@ -72,8 +71,10 @@ describe("private messages", () => {
       [ben.id, "Hi Anna"],
       [anna.id, "Wie geht's?"],
     ]);
-    expect(Number.isNaN(Date.parse(conv.json[0].created_at))).toBe(false);
-    expect(conv.json[0].id).toBeLessThan(conv.json[1].id);
+    const [older, newer] = conv.json;
+    if (!older || !newer) throw new Error("the conversation lost its messages");
+    expect(Number.isNaN(Date.parse(older.created_at))).toBe(false);
+    expect(older.id).toBeLessThan(newer.id);
     // Opening marked Anna's messages read; Anna's own unread message from Ben stays unread.
     const afterOpen = await call(server, "GET", "/profile?fields=unread_count", { token: ben.token });
     expect(afterOpen.json).toEqual({ unread_count: 0 });

@@ -4,9 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { call, createUser, login, startTestServer, type TestServer, type TestUser } from "../../testing/testServer";
 
 function linkIn(text: string): string {
-  const match = /(http:\/\/\S+\/index\.php\/user\/password\/reset\?token=\S+)/.exec(text);
-  if (!match) throw new Error(`no reset link in: ${text}`);
-  return match[1];
+  const link = /(http:\/\/\S+\/index\.php\/user\/password\/reset\?token=\S+)/.exec(text)?.[1];
+  if (!link) throw new Error(`no reset link in: ${text}`);
+  return link;
 }
 
 const submit = (link: string, fields: Record<string, string>) =>
@@ -49,7 +49,9 @@ describe("password reset", () => {
     const outbox = join(server.dataDir!, "outbox");
     const files = readdirSync(outbox);
     expect(files).toHaveLength(2);
-    expect(readFileSync(join(outbox, files[0]), "utf8")).toContain("To: forget@example.test");
+    const [mail] = files;
+    if (mail === undefined) throw new Error("no mail in the outbox");
+    expect(readFileSync(join(outbox, mail), "utf8")).toContain("To: forget@example.test");
   });
 
   it("sets the new password once through the page, ending all sessions", async () => {
@@ -78,7 +80,7 @@ describe("password reset", () => {
   });
 
   it("lets a link expire after one hour and refuses forged ones", async () => {
-    const first = linkIn(server.mails()[0].text);
+    const first = linkIn(server.mails()[0]?.text ?? "");
     clock += 3601_000;
     expect((await fetch(first)).status).toBe(404);
     const hostile = `${server.url}/index.php/user/password/reset?token=${encodeURIComponent('"><script>x</script>')}`;
