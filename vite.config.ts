@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { firstScreenPreload } from "./build/firstScreenPreload";
 import { precompress } from "./build/precompress";
+import { installableApp } from "./build/pwa";
 
 /**
  * The catalogues are fetched at run time from "locale/<language>.json" beside the start page: they are
@@ -42,7 +43,7 @@ function compileStartupEagerly(): Plugin {
 export default defineConfig({
   base: "./",
   publicDir: false,
-  plugins: [shipCatalogues(), compileStartupEagerly(), firstScreenPreload(), precompress()],
+  plugins: [shipCatalogues(), compileStartupEagerly(), firstScreenPreload(), ...installableApp(), precompress()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -47,6 +47,14 @@ export default defineConfig({
           testTimeout: 60000,
         },
       },
+      {
+        test: {
+          name: "build",
+          environment: "node",
+          setupFiles: ["testing/setup.ts"],
+          include: ["build/**/*.test.ts", "shell/**/*.test.ts"],
+        },
+      },
     ],
   },
 });

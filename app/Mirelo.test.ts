@@ -52,6 +52,7 @@ it("starts with every store, the configuration service and every injection name 
     "PrivateMessage",
     "SessionExpiry",
     "ConnectionStatus",
+    "ConnectionNotice",
   ]);
   for (const name of Object.values(CONTROLLER)) expect(app.getController(name), name).toBeDefined();
   for (const [injectionName, controller] of Object.entries(INJECTION_NAMES)) {

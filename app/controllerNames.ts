@@ -23,4 +23,5 @@ export const CONTROLLER = {
   privateMessage: "PrivateMessage",
   sessionExpiry: "SessionExpiry",
   connectionStatus: "ConnectionStatus",
+  connectionNotice: "ConnectionNotice",
 } as const;

@@ -12,6 +12,7 @@ import { Backend } from "./controller/Backend";
 import { Capture } from "./controller/Capture";
 import { Chat } from "./controller/Chat";
 import { CodeToText } from "./controller/CodeToText";
+import { ConnectionNotice } from "./controller/ConnectionNotice";
 import { ConnectionStatus } from "./controller/ConnectionStatus";
 import { FileTransfer } from "./controller/FileTransfer";
 import { ImageCanvas } from "./controller/ImageCanvas";
@@ -51,6 +52,7 @@ export const CONTROLLERS = {
   [CONTROLLER.privateMessage]: () => new PrivateMessage(),
   [CONTROLLER.sessionExpiry]: () => new SessionExpiry(),
   [CONTROLLER.connectionStatus]: () => new ConnectionStatus(),
+  [CONTROLLER.connectionNotice]: () => new ConnectionNotice(),
 };
 
 /** Each controller's class by its name. */

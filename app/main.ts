@@ -3,6 +3,7 @@
 import "../platform/ui";
 import { buildConfigs, type DeploymentSettings } from "./config";
 import { Mirelo } from "./Mirelo";
+import { registerServiceWorker } from "./offline/serviceWorker";
 
 declare global {
   interface Window {
@@ -13,4 +14,10 @@ declare global {
 if (!window.__zuppetReloading) {
   const app = new Mirelo(buildConfigs(import.meta.env as DeploymentSettings, window.location));
   app.start();
+  // Once the first screen is up, so that filling the cache does not compete with starting. The
+  // development server (the one with hot replacement) builds no worker.
+  if (!import.meta.hot) {
+    if (document.readyState === "complete") void registerServiceWorker();
+    else window.addEventListener("load", () => void registerServiceWorker(), { once: true });
+  }
 }

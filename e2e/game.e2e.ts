@@ -3,7 +3,9 @@ import { expect, it } from "vitest";
 import { FAST_GAME } from "../server/src/game/testing/harness";
 import { createUser } from "../server/src/testing/testServer";
 import { browserSuite, liveValues, routeCatalogues, seedLogin } from "./harness/app";
+import { expectAccessible } from "./harness/axe";
 import { collectErrors, describeBrowser } from "./harness/browser";
+import { layoutProblems } from "./harness/layout";
 
 const PLAYER_COLOURS = ["rgb(95, 211, 202)", "rgb(235, 17, 52)", "rgb(142, 142, 142)"];
 
@@ -101,8 +103,24 @@ describeBrowser("a whole game played in the app", () => {
         .evaluate((e) => getComputedStyle(e.firstElementChild!).backgroundColor),
     ).toBe("rgb(231, 151, 111)");
 
+    await expectAccessible(sam.page, "the starter's game with answers in the players' colours");
+    await expectAccessible(anna.page, "a joiner's game");
+    expect(await layoutProblems(sam.page)).toEqual([]);
+    expect(await layoutProblems(anna.page)).toEqual([]);
+    // The chat list reads out new lines; the countdown's last seconds are read out at once.
+    expect(await anna.page.locator(".chatview-list").getAttribute("role")).toBe("log");
+    await ben.page.clock.runFor(50_000);
+    await expect.poll(() => ben.page.locator("[role='alert']").innerText()).toBe("Seconds left: 10");
+    await ben.page.clock.runFor(10_000);
+    await expect.poll(() => ben.page.locator("[role='alert']").innerText()).toBe("Seconds left: 1");
+
     // The 60 seconds run out everywhere; a joiner's late answer is refused on the spot.
-    for (const p of [sam, anna, ben]) await p.page.clock.runFor(61_000);
+    for (const [p, ms] of [
+      [sam, 61_000],
+      [anna, 61_000],
+      [ben, 1_000],
+    ] as const)
+      await p.page.clock.runFor(ms);
     await expect.poll(() => countdown(anna.page)).toBe("0");
     await say(anna.page, "too late");
     await answer(anna.page, "Sorry, too late", "OK");
@@ -154,6 +172,9 @@ describeBrowser("a whole game played in the app", () => {
     await sam.page.clock.fastForward(1_000);
     const choose = screen(sam.page, "chooseplayerview");
     await choose.waitFor();
+    await expectAccessible(sam.page, "choosing a player");
+    expect(await layoutProblems(sam.page)).toEqual([]);
+    await expectAccessible(anna.page, "waiting for an invitation");
     const annaChoice = choose.locator(`[data-item-id='btnPrivateWithP${annaSlot}']`);
     expect(await annaChoice.innerText()).toBe("anna");
     expect(await annaChoice.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(PLAYER_COLOURS[annaSlot - 1]);

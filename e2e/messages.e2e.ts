@@ -2,7 +2,9 @@ import type { Page } from "playwright-core";
 import { beforeAll, expect, it } from "vitest";
 import { createUser, setHearts, type TestServer, type TestUser } from "../server/src/testing/testServer";
 import { browserSuite, liveValues, routeCatalogues, seedLogin } from "./harness/app";
+import { expectAccessible } from "./harness/axe";
 import { collectErrors, describeBrowser } from "./harness/browser";
+import { layoutProblems } from "./harness/layout";
 
 interface Phone {
   user: TestUser;
@@ -112,6 +114,8 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
     await menu(b.page, "messagesBtn");
     const partner = rowOf(b.page, "privatemessages", a.user.name);
     await expect.poll(() => partner.locator(".userlist-badge").innerText()).toBe("1");
+    await expectAccessible(b.page, "the conversations with a row");
+    expect(await layoutProblems(b.page)).toEqual([]);
     await partner.locator(".userlist-picture").click();
     await expect.poll(() => bubbles(b.page)).toEqual(["hi <b>there</b>"]);
     await expect
@@ -120,6 +124,7 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
 
     await send(a.page, "still there?");
     await expect.poll(() => bubbles(b.page)).toEqual(["hi <b>there</b>", "still there?"]);
+    await expectAccessible(b.page, "a conversation");
 
     // The sidebar button leads back to the list the conversation was opened from.
     await b.page.locator("[data-item-id='mr-tab-sidebar-button']").click();
@@ -133,7 +138,11 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
     const [a, b] = await pair();
     await menu(a.page, "chatHistoryBtn");
     const row = rowOf(a.page, "chathistory", b.user.name);
-    await row.locator("[data-action='addFavs']").click();
+    // From the keyboard: the action is named with the user and Enter presses it.
+    const add = row.locator("[data-action='addFavs']");
+    expect(await add.getAttribute("aria-label")).toBe(`Add to favourites: ${b.user.name}`);
+    await add.focus();
+    await a.page.keyboard.press("Enter");
     await answer(a.page, "Favorites", "Yes");
     await answer(a.page, "Favorites", "OK");
     await row.locator("[data-action='rmFavs']").waitFor();

@@ -6,6 +6,7 @@ import { build } from "vite";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { FAST_GAME } from "../server/src/game/testing/harness";
 import { createUser, startTestServer, type TestServer } from "../server/src/testing/testServer";
+import { expectAccessible } from "./harness/axe";
 import { collectErrors, describeBrowser, launchBrowser, newPage } from "./harness/browser";
 
 const root = join(import.meta.dirname, "..");
@@ -130,10 +131,13 @@ describeBrowser("a game that ends in a private chat", () => {
 
     // The game is over: the player waits, the starter rereads and then chooses her.
     await screen(lea.page, "waitroomprivateview").waitFor();
+    await expectAccessible(lea.page, "waiting for an invitation");
     await answer(max.page, "Choose Player!", "OK");
     await max.page.clock.fastForward(10_000);
     const choose = screen(max.page, "chooseplayerview");
     await choose.locator("[data-item-id='btnPrivateWithP1']", { hasText: "lea" }).click();
+    await lea.page.locator(".x-dialog").waitFor();
+    await expectAccessible(lea.page, "an invitation");
     await answer(lea.page, "Invitation!", "Yes");
 
     // Both sides are in the private chat, each with the other's name and the server's duration.
@@ -142,6 +146,7 @@ describeBrowser("a game that ends in a private chat", () => {
       [lea, "max"],
     ] as const) {
       await screen(side.page, "chatprivate").waitFor();
+      await expectAccessible(side.page, "a private chat");
       await expect.poll(() => side.page.locator("[data-item-id='labelChatpartner']").innerText()).toBe(partner);
     }
     expect(await choose.count()).toBe(0);

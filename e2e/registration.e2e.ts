@@ -3,6 +3,7 @@ import { expect, it } from "vitest";
 import { WAMP_TOPICS } from "../protocol/wamp";
 import { call, createUser, login } from "../server/src/testing/testServer";
 import { browserSuite, FAKE_SHELL, routeCatalogues } from "./harness/app";
+import { expectAccessible } from "./harness/axe";
 import { collectErrors, describeBrowser } from "./harness/browser";
 
 // The app built into a folder of its own (others may rebuild dist/ meanwhile), served by the real
@@ -78,16 +79,19 @@ describeBrowser("registration wizard", () => {
     await onPage(page, "searchingforgender").waitFor({ state: "visible" });
     await button(page, "searchingforgender", "proceedBtn").click();
     await expectNotice(page, "You didn`t pick: My Gender so far.");
+    await expectAccessible(page, "the genders");
     await onPage(page, "searchingforgender").locator('[data-item-id="mygender"] [data-code="f"]').click();
     await onPage(page, "searchingforgender").locator('[data-item-id="lookingforgender"] [data-code="m"]').click();
     await button(page, "searchingforgender", "proceedBtn").click();
 
     await onPage(page, "searchingforage").waitFor({ state: "visible" });
+    await expectAccessible(page, "the ages to look for");
     await choice(page, "searchingforage", "AGE27TO33").click();
     await choice(page, "searchingforage", "AGE21TO26").click();
     await button(page, "searchingforage", "proceedBtn").click();
 
     await onPage(page, "languages").waitFor({ state: "visible" });
+    await expectAccessible(page, "the languages");
     await choice(page, "languages", "ru").click();
     await choice(page, "languages", "de").click();
     await button(page, "languages", "proceedBtn").click();
@@ -96,6 +100,7 @@ describeBrowser("registration wizard", () => {
     const flags = onPage(page, "registration_chatlanguage").locator("[data-code]");
     expect(await flags.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.code))).toEqual(["de", "ru"]);
     await choice(page, "registration_chatlanguage", "ru").click();
+    await expectAccessible(page, "the chat language");
     await button(page, "registration_chatlanguage", "proceedBtn").click();
     await expectNotice(page, "Successfully updated profiledata.");
 
@@ -109,6 +114,7 @@ describeBrowser("registration wizard", () => {
       g.fillRect(0, 0, 300, 200);
       return canvas.toDataURL("image/jpeg", 0.9).split(",")[1]!;
     });
+    await expectAccessible(page, "the profile picture");
     // Leaving the library without a picture keeps the step, to pick again or go on without one.
     await button(page, "profilimage", "profilImgBtn").click();
     const cancelled = page.waitForEvent("filechooser");
@@ -118,6 +124,8 @@ describeBrowser("registration wizard", () => {
     await expect(onPage(page, "profilimage").isVisible()).resolves.toBe(true);
 
     await button(page, "profilimage", "profilImgBtn").click();
+    await page.locator(".x-dialog").waitFor();
+    await expectAccessible(page, "the picture source question");
     const chooser = page.waitForEvent("filechooser");
     await page.locator(".x-dialog button", { hasText: "Library" }).click();
     await (await chooser).setFiles({ name: "me.jpg", mimeType: "image/jpeg", buffer: Buffer.from(jpeg, "base64") });

@@ -98,6 +98,10 @@ function guarded<A extends unknown[]>(name: string, fn: ((...args: A) => unknown
 export interface BackendEvents extends ObservableEvents {
   costsfetched: [backend: Backend];
   receiveduserdata: [backend: Backend];
+  /** A request got no answer at all: no network, or the server cannot be reached. */
+  unreachable: [backend: Backend];
+  /** A request got an answer, whatever its status. */
+  reachable: [backend: Backend];
   /** The own profile request has ended, answered or not. */
   userdatasettled: [backend: Backend];
 }
@@ -186,10 +190,14 @@ export class Backend extends withConfig(Controller<AppApplication>, {
     }
     sent.then(
       async (res) => {
+        (this as Backend).fire("reachable", this as Backend);
         const responseText = await res.text().catch(() => "");
         finish({ status: res.status, statusText: res.statusText, responseText }, isSuccess(res.status));
       },
-      () => finish(NETWORK_FAILURE, false),
+      () => {
+        (this as Backend).fire("unreachable", this as Backend);
+        finish(NETWORK_FAILURE, false);
+      },
     );
   }
 

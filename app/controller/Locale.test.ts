@@ -25,19 +25,23 @@ class FakeCatalogue extends Controller {
   declare readonly eventMap: ObservableEvents & {
     ready: [catalogue: FakeCatalogue, hasLocale: boolean, hasMessages: boolean];
   };
-  constructor(readonly months: unknown) {
+  constructor(
+    readonly months: unknown,
+    readonly texts: Record<string, string> = {},
+  ) {
     super();
   }
   localize(key: unknown): unknown {
-    return key === "date.monthnames" ? this.months : key;
+    if (key === "date.monthnames") return this.months;
+    return typeof key === "string" ? (this.texts[key] ?? key) : key;
   }
 }
 
 let app: Application | undefined;
 afterEach(() => app?.destroy());
 
-function start(months: unknown): FakeCatalogue {
-  const catalogue = new FakeCatalogue(months);
+function start(months: unknown, texts?: Record<string, string>): FakeCatalogue {
+  const catalogue = new FakeCatalogue(months, texts);
   const started = new Application({
     controllers: {
       [CONTROLLER.localeController]: () => catalogue,
@@ -70,6 +74,41 @@ describe("Locale (month names)", () => {
     expect(getMonthNames()).toBeNull();
     const picker = new DatePicker({ value: new Date(1990, 2, 5) });
     expect(picker.el.textContent).toContain("March");
+    picker.destroy();
+  });
+});
+
+describe("Locale (the framework's own texts)", () => {
+  const titles = (picker: DatePicker) =>
+    [...picker.el.querySelectorAll(".x-picker-slot-title")].map((title) => title.textContent);
+  const buttons = (picker: DatePicker) =>
+    [...picker.el.querySelectorAll(".x-button-label")].map((label) => label.textContent);
+
+  it("gives date pickers built after the catalogue is ready its column titles and buttons; a missing key stays English", () => {
+    const catalogue = start(GERMAN, {
+      "ui.picker.day": "Tag",
+      "ui.picker.month": "Monat",
+      "picker.button.done": "Fertig",
+      "picker.button.cancel": "Abbrechen",
+    });
+    catalogue.fire("ready", catalogue, true, true);
+    const picker = new DatePicker({});
+    expect(titles(picker)).toEqual(["Tag", "Monat", "Year"]);
+    expect(buttons(picker)).toEqual(["Abbrechen", "Fertig"]);
+    const own = new DatePicker({ dayText: "D", doneButton: "Go" });
+    expect(titles(own)[0]).toBe("D");
+    expect(buttons(own)).toContain("Go");
+    picker.destroy();
+    own.destroy();
+  });
+
+  it("starts over in English when the app starts again", () => {
+    const german = start(GERMAN, { "ui.picker.year": "Jahr" });
+    german.fire("ready", german, true, true);
+    app?.destroy();
+    start(GERMAN);
+    const picker = new DatePicker({});
+    expect(titles(picker)).toEqual(["Day", "Month", "Year"]);
     picker.destroy();
   });
 });

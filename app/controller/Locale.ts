@@ -1,4 +1,5 @@
 import { Controller } from "../../platform/ui/app/Controller";
+import { setFrameworkTexts } from "../../platform/ui/core/texts";
 import { setDefaultMonthNames } from "../../platform/ui/widgets/DatePicker";
 import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";
@@ -13,6 +14,17 @@ export function getMonthNames(): readonly string[] | null {
   return current;
 }
 
+/** The catalogue keys of the texts the screen framework shows or announces by itself. */
+const FRAMEWORK_KEYS = {
+  done: "picker.button.done",
+  cancel: "picker.button.cancel",
+  day: "ui.picker.day",
+  month: "ui.picker.month",
+  year: "ui.picker.year",
+  clear: "ui.field.clear",
+  menu: "ui.menu",
+} as const;
+
 function monthList(value: unknown): string[] | null {
   return Array.isArray(value) && value.length === 12 && value.every((n) => typeof n === "string" && n !== "")
     ? [...value]
@@ -21,7 +33,7 @@ function monthList(value: unknown): string[] | null {
 
 /**
  * The app's locale helpers: the month names, set once when the catalogue is ready, for every date
- * picker that is given none of its own.
+ * picker that is given none of its own, and the framework's own texts in the same language.
  */
 export class Locale extends Controller<AppApplication> {
   monthNames: string[] | null = null;
@@ -30,6 +42,7 @@ export class Locale extends Controller<AppApplication> {
     super.init(application);
     current = null;
     setDefaultMonthNames(null);
+    setFrameworkTexts(null);
     const locale = application.getController(CONTROLLER.localeController);
     locale?.on(
       "ready",
@@ -37,6 +50,13 @@ export class Locale extends Controller<AppApplication> {
         this.monthNames = monthList(locale.localize("date.monthnames"));
         current = this.monthNames;
         setDefaultMonthNames(this.monthNames);
+        // A key the catalogue lacks comes back as itself; the framework then keeps its English text.
+        const texts: Record<string, unknown> = {};
+        for (const [name, key] of Object.entries(FRAMEWORK_KEYS)) {
+          const value = locale.localize(key);
+          if (value !== key) texts[name] = value;
+        }
+        setFrameworkTexts(texts);
       },
       this,
     );

@@ -114,12 +114,19 @@ export class SidebarController extends Controller<AppApplication> implements Sid
   #main: Main | null = null;
   readonly #screens = new ScreenLoader();
   #stopShellEvents: (() => void) | null = null;
+  /** Escape goes back like the device's back key, for keyboards and for screen readers' dismiss gesture. */
+  readonly #onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
+    event.preventDefault();
+    this.handleBackKey({ keyboard: true });
+  };
 
   override init(application: AppApplication): void {
     super.init(application);
     this.chatController = application.getController(CONTROLLER.chat);
     this.#viewport = application.getController(CONTROLLER.viewport);
     this.#stopShellEvents = followShellEvents(() => this.handleBackKey());
+    document.addEventListener("keydown", this.#onKeyDown);
     const localData = application.getController(CONTROLLER.localData);
     this.#localData = localData;
     if (!localData) return;
@@ -132,6 +139,7 @@ export class SidebarController extends Controller<AppApplication> implements Sid
   override destroy(): void {
     this.#stopShellEvents?.();
     this.#stopShellEvents = null;
+    document.removeEventListener("keydown", this.#onKeyDown);
     super.destroy();
   }
 
@@ -364,8 +372,11 @@ export class SidebarController extends Controller<AppApplication> implements Sid
 
   // ---- back key
 
-  /** The device's back key; false when there was nothing to go back to and the app could not exit. */
-  handleBackKey(): boolean {
+  /**
+   * The device's back key (and Escape, `keyboard`); false when there was nothing to go back to and
+   * the app could not exit.
+   */
+  handleBackKey(opts: { keyboard?: boolean } = {}): boolean {
     const viewport = this.#viewport;
     if (this.#closeTopScreen()) return true;
     const sidebar = this.getTabSidebar();
@@ -382,7 +393,8 @@ export class SidebarController extends Controller<AppApplication> implements Sid
       return true;
     }
     const type = this.#container?.getContentType() ?? "";
-    if (type === "startscreenView") return exitApp();
+    // Escape on the start screen stays in the app: only the device's back key leaves it.
+    if (type === "startscreenView") return opts.keyboard ? false : exitApp();
     else if (type === "editprofile") {
       // A profile sub-screen in place of the main screen goes back to it; the login screen never does.
       if (viewport && active !== viewport.getMainView() && active !== viewport.getLoginView()) {

@@ -20,6 +20,29 @@ function cssUrl(address: string): string {
   return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 }
 
+/** Loads the picture and hands it to `draw`; a load or drawing error goes to `failure`. */
+function drawLoaded(
+  address: string,
+  draw: (img: HTMLImageElement) => string,
+  success: (dataUrl: string) => void,
+  failure: (error: unknown) => void,
+): void {
+  const img = new window.Image();
+  img.onload = () => {
+    let dataUrl: string;
+    try {
+      dataUrl = draw(img);
+    } catch (error) {
+      failure(error);
+      return;
+    }
+    // Outside the try: an error in the caller's success function must not report a failure as well.
+    success(dataUrl);
+  };
+  img.onerror = (error) => failure(error);
+  img.src = address;
+}
+
 export const Image = {
   /** Loads the picture, draws it at its own size and gives its PNG data URL; any error goes to `failure`. */
   convertImgUrlToBase64Uri(
@@ -27,37 +50,12 @@ export const Image = {
     success: (dataUrl: string) => void,
     failure: (error: unknown) => void,
   ): void {
-    const img = new window.Image();
-    img.onload = () => {
-      let dataUrl: string;
-      try {
-        dataUrl = drawnDataUrl(img, "image/png");
-      } catch (error) {
-        failure(error);
-        return;
-      }
-      // Outside the try: an error in the caller's success function must not report a failure as well.
-      success(dataUrl);
-    };
-    img.onerror = (error) => failure(error);
-    img.src = address;
+    drawLoaded(address, (img) => drawnDataUrl(img, "image/png"), success, failure);
   },
 
   /** Loads the picture and gives it scaled for keeping as the own picture (`ownPictureSide`), as a JPEG data URL. */
   ownPictureDataUrl(address: string, success: (dataUrl: string) => void, failure: (error: unknown) => void): void {
-    const img = new window.Image();
-    img.onload = () => {
-      let dataUrl: string;
-      try {
-        dataUrl = scaledDataUrl(img, ownPictureSide());
-      } catch (error) {
-        failure(error);
-        return;
-      }
-      success(dataUrl);
-    };
-    img.onerror = (error) => failure(error);
-    img.src = address;
+    drawLoaded(address, (img) => scaledDataUrl(img, ownPictureSide()), success, failure);
   },
 
   /**

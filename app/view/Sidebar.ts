@@ -4,6 +4,7 @@ import { getViewport } from "../../platform/ui/component/Viewport";
 import { prefersReducedMotion } from "../../platform/ui/core/animate";
 import { withConfig } from "../../platform/ui/core/config";
 import { registerType } from "../../platform/ui/core/registry";
+import { frameworkText } from "../../platform/ui/core/texts";
 import { Button } from "../../platform/ui/widgets/Button";
 import { icons } from "../../resources/images";
 import { isAnswer } from "../util/localeText";
@@ -115,8 +116,12 @@ export class Sidebar extends withConfig(Container, {
   constructor(config: ContainerConfig & { toolbar?: Container | null; header?: string; menuWidth?: number } = {}) {
     super({ itemId: "mr-tab-sidebar", cls: "mr-sidebar", scrollable: "vertical", ...config, items: ENTRIES });
     const toolbar = this.getToolbar();
-    const indicator = new Button({ itemId: "mr-tab-sidebar-button", iconMask: true, cls: "mr-sidebar-button" });
-    indicator.el.setAttribute("aria-label", "menu");
+    const indicator = new Button({
+      itemId: "mr-tab-sidebar-button",
+      iconMask: true,
+      cls: "mr-sidebar-button",
+      ariaLabel: frameworkText("menu"),
+    });
     (indicator as Button & { sidebar?: Sidebar }).sidebar = this;
     this.setIndicator(indicator);
     this.setCountdownBtn(
@@ -225,16 +230,23 @@ export class Sidebar extends withConfig(Container, {
     mask?.on("tap", () => {
       if (this.getState() === "open") this.toggle("drag");
     });
+    // The screen behind is out of reach while the menu covers it; the focus moves to the first entry.
+    if (container) container.el.inert = true;
     this.show();
     this.setState("open");
     this.#animate(-this.#px(), 0);
+    this.el.querySelector<HTMLElement>("button:not([disabled])")?.focus({ preventScroll: true });
   }
 
   #close(): void {
     const toolbar = this.getToolbar();
     toolbar?.unmask();
     toolbar?.removeCls("navi-open");
-    this.#mainContainer()?.unmask();
+    const container = this.#mainContainer();
+    container?.unmask();
+    if (container) container.el.inert = false;
+    // The focus goes back to the menu button rather than to the hidden menu or the page's start.
+    if (this.el.contains(document.activeElement)) this.getIndicator()?.el.focus({ preventScroll: true });
     this.setState("closed");
     this.#animate(0, -this.#px());
   }

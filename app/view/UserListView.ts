@@ -4,6 +4,7 @@ import { Button } from "../../platform/ui/widgets/Button";
 import { type DataViewConfig, List } from "../../platform/ui/widgets/DataView";
 import { type IconName, iconUrl } from "../../resources/images";
 import { Image } from "../util/Image";
+import { localeText } from "../util/localeText";
 import "./UserListView.css";
 
 /** One user of a list: favourites, people met, conversation partners (these also with `unread_count`). */
@@ -25,10 +26,25 @@ function unreadCount(value: unknown): number {
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
 }
 
-function actionIcon(action: UserAction, icon: IconName, cls: string): HTMLElement {
+/** What each action is called for screen readers, beside the user's name: the icons say it to the eye. */
+const ACTION_NAMES: Record<UserAction, string> = {
+  sendMsg: "ui.userlist.message",
+  blockUser: "ui.userlist.block",
+  addFavs: "ui.userlist.addfavourite",
+  rmFavs: "ui.userlist.removefavourite",
+};
+
+function actionIcon(action: UserAction, icon: IconName, cls: string, username: string): HTMLElement {
+  const name = localeText(ACTION_NAMES[action]);
   return el(
     "span",
-    { class: ["userlist-action", ...cls.split(" ")], "data-action": action, role: "button" },
+    {
+      class: ["userlist-action", ...cls.split(" ")],
+      "data-action": action,
+      role: "button",
+      tabindex: "0",
+      "aria-label": username ? `${name}: ${username}` : name,
+    },
     el("img", { src: iconUrl(icon), alt: "" }),
   );
 }
@@ -39,14 +55,16 @@ function actionIcon(action: UserAction, icon: IconName, cls: string): HTMLElemen
  */
 export function userRowTemplate(record: Model<RecordData>): HTMLElement {
   const data = record.data as Partial<ListUser>;
-  const picture = el("div", { class: "userlist-picture", "data-action": "sendMsg" });
+  const username = data.username == null ? "" : String(data.username);
+  // The picture repeats the send action for a finger; keyboards and screen readers use the action itself.
+  const picture = el("div", { class: "userlist-picture", "data-action": "sendMsg", "aria-hidden": "true" });
   Image.setBackground(picture, typeof data.imgurl === "string" ? data.imgurl : "", PICTURE_SIZE);
   const unread = unreadCount(data.unread_count);
   if (unread > 0) picture.appendChild(el("span", { class: "userlist-badge" }, String(unread)));
   const favourite =
     data.isfavorite === true
-      ? actionIcon("rmFavs", "star", "userlist-fav userlist-fav-active")
-      : actionIcon("addFavs", "starOutline", "userlist-fav");
+      ? actionIcon("rmFavs", "star", "userlist-fav userlist-fav-active", username)
+      : actionIcon("addFavs", "starOutline", "userlist-fav", username);
   return el(
     "div",
     { class: "userlist-row" },
@@ -54,12 +72,12 @@ export function userRowTemplate(record: Model<RecordData>): HTMLElement {
     el(
       "div",
       { class: "userlist-main" },
-      el("div", { class: "userlist-name" }, data.username == null ? "" : String(data.username)),
+      el("div", { class: "userlist-name" }, username),
       el(
         "div",
         { class: "userlist-actions" },
-        actionIcon("sendMsg", "message", "userlist-send"),
-        actionIcon("blockUser", "block", "userlist-block"),
+        actionIcon("sendMsg", "message", "userlist-send", username),
+        actionIcon("blockUser", "block", "userlist-block", username),
         favourite,
       ),
     ),
@@ -85,6 +103,13 @@ export class UserListView extends List {
 
   constructor(config: DataViewConfig = {}) {
     super({ itemTpl: userRowTemplate, emptyText: "", flex: 1, ...config } as DataViewConfig);
+    // Enter and Space press an action like a tap, as they would a real button.
+    this.el.addEventListener("keydown", (e) => {
+      const action = (e.target as Element).closest?.(".userlist-action");
+      if (!action || (e.key !== "Enter" && e.key !== " ")) return;
+      e.preventDefault();
+      (action as HTMLElement).click();
+    });
     // Right after the list's empty text: shown and hidden with it.
     this.el.appendChild(this.#help);
   }

@@ -46,6 +46,11 @@ export interface PageOptions {
   width?: number;
   height?: number;
   locale?: string;
+  /**
+   * Whether the app's service worker may run (default: blocked). A worker answers requests from its
+   * cache, out of reach of the routes a test sets, so only the tests of the offline start allow it.
+   */
+  serviceWorkers?: "allow" | "block";
 }
 
 /** A fresh context (own storage) and page, in a phone-sized viewport by default. */
@@ -56,6 +61,7 @@ export async function newPage(
   const context = await browser.newContext({
     viewport: { width: opts.width ?? 320, height: opts.height ?? 480 },
     locale: opts.locale ?? "en-US",
+    serviceWorkers: opts.serviceWorkers ?? "block",
   });
   const page = await context.newPage();
   return { context, page };

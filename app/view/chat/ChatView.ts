@@ -55,6 +55,7 @@ export class ChatView extends Container {
               cls: "chatview-choose",
               icon: icons.question,
               iconMask: true,
+              ariaLabel: "ui.chat.choosequestion",
               hidden: true,
               ui: "action",
             },
@@ -76,12 +77,24 @@ export class ChatView extends Container {
               flex: 1,
               placeholder: "chat.chatview.bottombar.message",
             },
-            { itemId: "btnSend", cls: "chatview-send", icon: icons.send, iconMask: true, ui: "action" },
+            {
+              itemId: "btnSend",
+              cls: "chatview-send",
+              icon: icons.send,
+              iconMask: true,
+              ui: "action",
+              ariaLabel: "ui.chat.send",
+            },
           ],
         },
       ],
     });
     this.el.dataset.screen = "chatview";
+    // New lines are read out as they arrive, without the reader having to find them.
+    const list = this.down("#chatList")?.el;
+    list?.setAttribute("role", "log");
+    list?.setAttribute("aria-live", "polite");
+    list?.setAttribute("aria-relevant", "additions");
     this.controller = ChatViewController.attach(this as ViewLike);
   }
 

@@ -77,6 +77,7 @@ export class MessageView extends Container {
         icon: icons.question,
         iconMask: true,
         hidden: true,
+        ariaLabel: "ui.chat.choosequestion",
       }),
     );
     bar.add(
@@ -100,7 +101,16 @@ export class MessageView extends Container {
         placeholder: "chat.chatview.bottombar.message",
       }),
     );
-    bar.add(new Button({ itemId: "sendMsgBtn", cls: "chatview-send", ui: "action", icon: icons.send, iconMask: true }));
+    bar.add(
+      new Button({
+        itemId: "sendMsgBtn",
+        cls: "chatview-send",
+        ui: "action",
+        icon: icons.send,
+        iconMask: true,
+        ariaLabel: "ui.chat.send",
+      }),
+    );
     this.controller = MessageViewController.attach<MessageViewController>(this as ViewLike);
   }
 }

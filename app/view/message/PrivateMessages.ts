@@ -1,7 +1,7 @@
 import type { ViewLike } from "../../../platform/ui/app/ViewController";
+import { Component } from "../../../platform/ui/component/Component";
 import { Container, type ContainerConfig } from "../../../platform/ui/component/Container";
 import { registerType } from "../../../platform/ui/core/registry";
-import { Button } from "../../../platform/ui/widgets/Button";
 import { Label } from "../../../platform/ui/widgets/Label";
 import { PrivateMessages as PrivateMessagesController } from "../../controller/view/message/PrivateMessages";
 import { MessageView } from "./MessageView";
@@ -32,7 +32,8 @@ export class PrivateMessages extends Container {
     texts.add(new Label({ cls: "chatheader-title", html: "privatemessages.header.text" }));
     texts.add(new Label({ itemId: "labelPmPartner", cls: "chatheader-partner" }));
     texts.add(new Label({ itemId: "labelCostsText", cls: "chatheader-costs" }));
-    this.header.add(new Button({ itemId: "pmPartnerPicture", cls: "pm-partner-picture", ui: "plain" }));
+    // The partner's picture only shows whom the conversation is with: the name beside it says it.
+    this.header.add(new Component({ itemId: "pmPartnerPicture", cls: "pm-partner-picture" }));
     this.messageView = body.add<MessageView>(new MessageView({ flex: 1 }));
     this.controller = PrivateMessagesController.attach<PrivateMessagesController>(this as ViewLike);
   }

@@ -1,9 +1,11 @@
 import type { ViewLike } from "../../../platform/ui/app/ViewController";
 import { Container, type ContainerConfig } from "../../../platform/ui/component/Container";
+import { makePressable } from "../../../platform/ui/core/pressable";
 import { registerType } from "../../../platform/ui/core/registry";
 import "../../../platform/ui/widgets/Button";
 import "../../../platform/ui/widgets/Label";
 import { EditProfileController } from "../../controller/view/profile/EditProfileController";
+import { localeText } from "../../util/localeText";
 import "./ProfileItem";
 import "./profile.css";
 
@@ -16,7 +18,8 @@ const nameRow = (itemId: string, label: string) => ({
   layout: { type: "hbox", align: "center" },
   items: [
     { xtype: "label", cls: "x-profileitem-label x-editprofile-namelabel", html: label },
-    { xtype: "button", itemId, ui: "plain", cls: "x-editprofile-name", flex: 1 },
+    // Without a name entered yet the button shows no text: the row's label names it then.
+    { xtype: "button", itemId, ui: "plain", cls: "x-editprofile-name", flex: 1, ariaLabel: label },
   ],
 });
 
@@ -65,6 +68,8 @@ export class EditProfile extends Container {
       ],
     });
     this.el.dataset.screen = "editprofile";
+    const picture = this.down("#profilimage_btn")?.el;
+    if (picture) makePressable(picture, localeText("ui.picture.choose"));
     this.controller = EditProfileController.attach(this as ViewLike) as EditProfileController;
   }
 

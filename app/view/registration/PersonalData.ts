@@ -1,6 +1,7 @@
 import type { ViewLike } from "../../../platform/ui/app/ViewController";
 import type { ContainerConfig } from "../../../platform/ui/component/Container";
 import { registerType } from "../../../platform/ui/core/registry";
+import type { Checkbox } from "../../../platform/ui/form/Checkbox";
 import "../../../platform/ui/form/Checkbox";
 import "../../../platform/ui/form/TextField";
 import { PersonalDataController } from "../../controller/view/registration/PersonalDataController";
@@ -68,6 +69,13 @@ export class PersonalData extends WizardPage {
       ],
       config,
     );
+    // The terms link beside the checkbox is what the checkbox accepts: it names it.
+    const terms = this.down("#agbText");
+    const box = this.down<Checkbox>("#agbCheckbox");
+    if (terms && box) {
+      terms.el.id = `${box.input.id}-terms`;
+      box.input.setAttribute("aria-labelledby", terms.el.id);
+    }
     this.controller = PersonalDataController.attach(this as ViewLike);
   }
 }

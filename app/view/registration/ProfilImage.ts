@@ -15,7 +15,15 @@ export class ProfilImage extends WizardPage {
           xtype: "container",
           layout: { type: "hbox", pack: "center" },
           items: [
-            { xtype: "button", itemId: "profilImgBtn", cls: "x-wizard-picture", ui: "plain", width: 160, height: 160 },
+            {
+              xtype: "button",
+              itemId: "profilImgBtn",
+              cls: "x-wizard-picture",
+              ui: "plain",
+              width: 160,
+              height: 160,
+              ariaLabel: "ui.picture.choose",
+            },
           ],
         },
         { xtype: "label", cls: "x-wizard-hint", html: "registration.profileimage.imgguide" },

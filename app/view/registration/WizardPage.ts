@@ -7,21 +7,12 @@ import "../LogoContainer";
 import "./ChoiceButton";
 import { Expander } from "../../../lib/KestLib/Expander";
 import type { Choice } from "./choices";
+import { STEPS, stepOf } from "./steps";
 import "./registration.css";
-
-/** The wizard's steps by page type, in the order the user goes through them. */
-const STEPS = [
-  "personaldata",
-  "searchingforgender",
-  "searchingforage",
-  "languages",
-  "registration_chatlanguage",
-  "profilimage",
-];
 
 /** "Step n of 6" with a bar that fills as the steps go by; nothing for a page that is no step. */
 function stepIndicator(typeName: string): HTMLElement | null {
-  const step = STEPS.indexOf(typeName) + 1;
+  const step = stepOf(typeName);
   if (step === 0) return null;
   const localized = Expander.localize("registration.label.step", [step]);
   const label = typeof localized === "string" ? localized : `${step} / ${STEPS.length}`;
@@ -34,6 +25,7 @@ function stepIndicator(typeName: string): HTMLElement | null {
       "aria-valuemax": String(STEPS.length),
       "aria-valuenow": String(step),
       "aria-valuetext": label,
+      "aria-label": label,
     },
     el("span", { class: "x-wizard-step-text" }, label),
     el(

@@ -7,16 +7,9 @@ import "./PersonalData";
 import "./ProfilImage";
 import "./SearchingForAge";
 import "./SearchingForGender";
+import { STEPS } from "./steps";
 
 /** The wizard's pages by position: the six steps, then the terms text (reached from the first step only). */
 export function createPages(): Component[] {
-  return [
-    "personaldata",
-    "searchingforgender",
-    "searchingforage",
-    "languages",
-    "registration_chatlanguage",
-    "profilimage",
-    "termsAndConditionsView",
-  ].map((typeName) => create(typeName));
+  return [...STEPS, "termsAndConditionsView"].map((typeName) => create(typeName));
 }

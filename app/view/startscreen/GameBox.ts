@@ -1,5 +1,6 @@
 import type { ViewLike } from "../../../platform/ui/app/ViewController";
 import { Container, type ContainerConfig } from "../../../platform/ui/component/Container";
+import { makePressable } from "../../../platform/ui/core/pressable";
 import { registerType } from "../../../platform/ui/core/registry";
 import { GameBox as GameBoxController } from "../../controller/view/startscreen/GameBox";
 
@@ -20,7 +21,7 @@ export class GameBox extends Container {
         { xtype: "component", itemId: "bottom", cls: "gamebox-box gamebox-bottom", flex: 1 },
       ],
     });
-    for (const box of this.query("#top, #bottom")) box.el.setAttribute("role", "button");
+    for (const box of this.query("#top, #bottom")) makePressable(box.el);
     GameBoxController.attach(this as ViewLike);
   }
 }

@@ -15,7 +15,8 @@ export class UserInfo extends Container {
       layout: { type: "hbox", align: "center", pack: "center" },
       ...config,
       items: [
-        { xtype: "button", cls: "profileimage", ui: "round", flex: 1 },
+        // The picture only shows who is logged in; the edit button beside it is what takes a tap.
+        { xtype: "component", cls: "profileimage x-round", flex: 1 },
         {
           xtype: "container",
           cls: "userinfo-details",

@@ -26,7 +26,7 @@ export type LocalizedPropertyRow = readonly [ComponentKind | undefined, readonly
  */
 export function commonLocalizedProperties(): LocalizedPropertyRow[] {
   return [
-    [Button, ["text", "badgeText"]],
+    [Button, ["text", "badgeText", "ariaLabel"]],
     [Title, ["title"]],
     [Toolbar, ["title"]],
     [Label, ["html"]],

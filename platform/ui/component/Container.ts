@@ -297,6 +297,9 @@ export class Container extends withConfig(Component, containerDefaults) {
     const s = this.getScrollable();
     this.body.classList.toggle("x-scroll-y", s === true || s === "vertical");
     this.body.classList.toggle("x-scroll-x", s === "horizontal");
+    // A scrolling area takes the focus, so that text without controls in it can be scrolled by keys.
+    if (s) this.body.tabIndex = 0;
+    else this.body.removeAttribute("tabindex");
   }
 
   #walk(selector: string, firstOnly: boolean): Component[] {

@@ -8,6 +8,9 @@
  *   p.on("backkey", () => false);   // keep it open on the back key
  *   p.hide(); p.show();
  *
+ * While a modal panel is open the focus stays inside it: it moves in when it opens (to what the
+ * panel focuses itself, else the panel) and returns to where it was when it closes.
+ *
  * Events: "masktap", "backkey" (a listener returning false keeps it open), plus show/hide.
  */
 import { configHooks, withConfig } from "../core/config";
@@ -50,6 +53,8 @@ export class Panel extends withConfig(Container, panelDefaults) {
   static override baseCls = "x-panel";
 
   #layer: HTMLElement | null = null;
+  /** Where the focus was when the panel opened, to return it there on closing. */
+  #returnFocus: HTMLElement | null = null;
 
   constructor(config: PanelConfig = {}) {
     super(config);
@@ -100,17 +105,57 @@ export class Panel extends withConfig(Container, panelDefaults) {
       this.fire("masktap", this, e);
       if (this.getHideOnMaskTap()) this.hide();
     });
+    layer.addEventListener("keydown", (e) => {
+      if (e.key === "Tab") this.#keepFocusIn(e);
+    });
     layer.appendChild(this.el);
+    const active = document.activeElement;
+    this.#returnFocus = active instanceof HTMLElement && active !== document.body ? active : null;
     getModalHost().appendChild(layer);
     this.#layer = layer;
     pushModal(this);
+    // After the caller's own set-up, which may focus a field of its own.
+    queueMicrotask(() => {
+      if (this.#layer !== layer || layer.contains(document.activeElement)) return;
+      if (!this.el.hasAttribute("tabindex")) this.el.tabIndex = -1;
+      this.el.focus({ preventScroll: true });
+    });
   }
 
   #close(): void {
-    if (!this.#layer) return;
+    const layer = this.#layer;
+    if (!layer) return;
     removeModal(this);
-    this.#layer.remove();
+    const hadFocus = layer.contains(document.activeElement);
+    layer.remove();
     this.#layer = null;
+    const back = this.#returnFocus;
+    this.#returnFocus = null;
+    const lost = hadFocus || document.activeElement === document.body || document.activeElement === null;
+    if (back?.isConnected && lost) back.focus({ preventScroll: true });
+  }
+
+  /** Tab and Shift+Tab go round the panel's own controls instead of leaving it for the screen behind. */
+  #keepFocusIn(e: KeyboardEvent): void {
+    const focusable = [
+      ...this.el.querySelectorAll<HTMLElement>(
+        "button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), a[href], [tabindex]:not([tabindex='-1'])",
+      ),
+    ].filter((el) => el.getClientRects().length > 0);
+    const first = focusable[0];
+    const last = focusable[focusable.length - 1];
+    if (!first || !last) {
+      e.preventDefault();
+      return;
+    }
+    const active = document.activeElement;
+    if (e.shiftKey && (active === first || active === this.el)) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && active === last) {
+      e.preventDefault();
+      first.focus();
+    }
   }
 }
 

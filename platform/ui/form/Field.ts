@@ -34,7 +34,6 @@ export class Field extends withConfig(Component, fieldDefaults) {
     super(config);
     this.labelEl = document.createElement("label");
     this.labelEl.className = "x-field-label";
-    this.labelEl.htmlFor = this.inputId;
     this.inputWrap = document.createElement("div");
     this.inputWrap.className = "x-field-input-wrap";
     this.el.append(this.labelEl, this.inputWrap);
@@ -48,6 +47,9 @@ export class Field extends withConfig(Component, fieldDefaults) {
   #renderLabel(): void {
     const label = this.getLabel();
     this.labelEl.textContent = label == null ? "" : String(label);
+    // An empty label is not drawn; a control tied to it would count as labelled by nothing visible.
+    if (this.labelEl.textContent) this.labelEl.htmlFor = this.inputId;
+    else this.labelEl.removeAttribute("for");
   }
 }
 

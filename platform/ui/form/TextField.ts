@@ -12,6 +12,7 @@
 import type { ComponentEvents } from "../component/Component";
 import { configHooks, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
+import { frameworkText } from "../core/texts";
 import { Field, type FieldConfig } from "./Field";
 
 const textFieldDefaults = {
@@ -89,12 +90,13 @@ export class TextField extends withConfig(Field, textFieldDefaults) {
     this.#clear.type = "button";
     this.#clear.className = "x-field-clear";
     this.#clear.textContent = "\u00d7";
-    this.#clear.setAttribute("aria-label", "clear");
+    this.#clear.setAttribute("aria-label", frameworkText("clear"));
     this.#clear.tabIndex = -1;
     this.inputWrap.append(input, this.#clear);
     input.value = str(this.getValue());
     this.#committed = input.value;
     input.placeholder = str(this.getPlaceholder());
+    this.#renderName();
     input.readOnly = this.getReadOnly();
     input.disabled = this.getDisabled();
     if (this.getName()) input.name = this.getName();
@@ -154,6 +156,13 @@ export class TextField extends withConfig(Field, textFieldDefaults) {
 
   protected updatePlaceholder(p: string): void {
     this.input.placeholder = str(p);
+    this.#renderName();
+  }
+
+  protected override updateLabel(): void {
+    super.updateLabel();
+    // The base draws its first label before this class's input exists; the constructor names it then.
+    if (#clear in this) this.#renderName();
   }
 
   protected updateReadOnly(readOnly: boolean): void {
@@ -184,6 +193,13 @@ export class TextField extends withConfig(Field, textFieldDefaults) {
     const old = this.#committed;
     this.#committed = value;
     this.fire("change", this, value, old);
+  }
+
+  /** A field without a label is named by its placeholder, which a screen reader may not read out otherwise. */
+  #renderName(): void {
+    const placeholder = this.input.placeholder;
+    if (!str(this.getLabel()) && placeholder) this.input.setAttribute("aria-label", placeholder);
+    else this.input.removeAttribute("aria-label");
   }
 
   #renderClear(): void {

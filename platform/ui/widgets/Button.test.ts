@@ -72,3 +72,16 @@ describe("Button", () => {
     expect(b.el.textContent).toBe("other");
   });
 });
+
+describe("the name of a button", () => {
+  it("is its aria label while it shows no text, and its text once it shows one", () => {
+    const button = new Button({ icon: "data:,", ariaLabel: "Send" });
+    expect(button.el.getAttribute("aria-label")).toBe("Send");
+    button.setText("Anna");
+    expect(button.el.hasAttribute("aria-label")).toBe(false);
+    button.setText("");
+    expect(button.el.getAttribute("aria-label")).toBe("Send");
+    button.setAriaLabel("");
+    expect(button.el.hasAttribute("aria-label")).toBe(false);
+  });
+});

@@ -6,7 +6,8 @@
  *
  * Settings: text (shown as text), icon (an image address or inline SVG of our own), iconMask (draws
  * the icon in the text colour), iconAlign ("left" | "top" | "right"), badgeText, disabled,
- * ui ("action", "confirm", "decline", "plain", "back", "round"), handler(button, event).
+ * ui ("action", "confirm", "decline", "plain", "back", "round"), handler(button, event), ariaLabel (the
+ * name read out while the button shows no text, such as an icon button: a shown text names it itself).
  * Events: "tap"(button, event); nothing fires while disabled.
  */
 import { Component, type ComponentConfig, type ComponentEvents } from "../component/Component";
@@ -22,6 +23,7 @@ const buttonDefaults = {
   iconMask: false,
   iconAlign: "left" as "left" | "top" | "right",
   badgeText: "",
+  ariaLabel: "",
   handler: null as ButtonHandler | null,
 };
 
@@ -49,6 +51,9 @@ export class Button extends withConfig(Component, buttonDefaults) {
         },
         badgeText() {
           this.updateBadgeText();
+        },
+        ariaLabel() {
+          this.updateAriaLabel();
         },
       },
     });
@@ -107,10 +112,21 @@ export class Button extends withConfig(Component, buttonDefaults) {
     this.#renderBadge();
   }
 
+  protected updateAriaLabel(): void {
+    this.#renderAriaLabel();
+  }
+
+  #renderAriaLabel(): void {
+    const label = this.getAriaLabel();
+    if (label && !this.#text.textContent) this.el.setAttribute("aria-label", String(label));
+    else this.el.removeAttribute("aria-label");
+  }
+
   #renderText(): void {
     const text = this.getText();
     this.#text.textContent = text == null ? "" : String(text);
     this.#text.hidden = !this.#text.textContent;
+    this.#renderAriaLabel();
   }
 
   #renderIcon(): void {

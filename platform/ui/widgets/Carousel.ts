@@ -91,7 +91,8 @@ export class Carousel extends withConfig(Container, carouselDefaults) {
       this.#dots.replaceChildren(...Array.from({ length: count }, () => document.createElement("span")));
     }
     for (const [i, dot] of [...this.#dots.children].entries()) dot.classList.toggle("x-active", i === index);
-    for (const [i, c] of this.getItems().entries()) c.el.setAttribute("aria-hidden", String(i !== index));
+    // The pages beside the shown one are out of reach of the keyboard and screen readers alike.
+    for (const [i, c] of this.getItems().entries()) c.el.inert = i !== index;
   }
 
   #onDragStart(d: DragInfo): void {

@@ -120,9 +120,12 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
 
   constructor(config: DataViewConfig = {}) {
     super(config as ComponentConfig);
-    this.el.setAttribute("role", "list");
     this.itemsEl = document.createElement("div");
     this.itemsEl.className = "x-list-items";
+    // The list role sits on the element that holds the items, so the empty text beside them is no stray child.
+    this.itemsEl.setAttribute("role", "list");
+    // The list scrolls by keys too, also when its items take no focus themselves.
+    this.el.tabIndex = 0;
     this.#empty = document.createElement("div");
     this.#empty.className = "x-list-empty";
     this.el.append(this.itemsEl, this.#empty);

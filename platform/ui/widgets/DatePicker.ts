@@ -9,6 +9,7 @@
  */
 import { configHooks, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
+import { frameworkText } from "../core/texts";
 import { Picker, type PickerConfig, type PickerItem } from "./Picker";
 
 const ENGLISH_MONTHS = [
@@ -94,7 +95,12 @@ export class DatePicker extends withConfig(Picker<Date>, datePickerDefaults) {
   static override baseCls = "x-datepicker";
 
   constructor(config: DatePickerConfig = {}) {
-    super(config);
+    super({
+      dayText: frameworkText("day"),
+      monthText: frameworkText("month"),
+      yearText: frameworkText("year"),
+      ...config,
+    });
     this.setSlots(this.#buildSlots());
     this.#select(this.getValue() ?? this.#fallbackDate());
   }

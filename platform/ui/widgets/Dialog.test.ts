@@ -95,3 +95,31 @@ describe("modal stack", () => {
     expect(panel.isOpen()).toBe(false);
   });
 });
+
+describe("the focus around a dialog", () => {
+  it("moves into the dialog when it opens, stays there on Tab, and returns to the opener when it closes", async () => {
+    const opener = document.body.appendChild(document.createElement("button"));
+    opener.focus();
+    const dialog = showDialog({ title: "Leave?", message: "Really?", buttons: ["No", "Yes"] }, () => {});
+    await Promise.resolve();
+    expect(dialog.el.contains(document.activeElement)).toBe(true);
+    expect(dialog.el.getAttribute("aria-labelledby")).toBe(dialog.el.querySelector(".x-dialog-title")!.id);
+    expect(dialog.el.getAttribute("aria-describedby")).toBe(dialog.el.querySelector(".x-dialog-message")!.id);
+
+    // Tab from the last answer comes round to the first instead of leaving for the screen behind.
+    buttons()[1]!.focus();
+    const tab = new KeyboardEvent("keydown", { key: "Tab", bubbles: true, cancelable: true });
+    buttons()[1]!.dispatchEvent(tab);
+    expect(tab.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(buttons()[0]);
+
+    buttons()[0]!.click();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("names a prompt's input by the question it answers", () => {
+    showDialog({ message: "Your e-mail?", buttons: ["OK"], prompt: {} }, () => {});
+    const input = document.querySelector(".x-dialog-input")!;
+    expect(document.getElementById(input.getAttribute("aria-labelledby")!)?.textContent).toBe("Your e-mail?");
+  });
+});

@@ -48,6 +48,8 @@ const dialogDefaults = {
 
 export type DialogConfig = PanelConfig & Partial<typeof dialogDefaults>;
 
+let nextId = 0;
+
 function text(value: unknown): string {
   return value == null ? "" : String(value);
 }
@@ -80,12 +82,16 @@ export class Dialog extends withConfig(Panel, dialogDefaults) {
 
   constructor(config: DialogConfig = {}) {
     super({ modal: true, position: "center", ...config });
+    const id = `x-dialog-${++nextId}`;
     this.el.setAttribute("role", "dialog");
     this.el.setAttribute("aria-modal", "true");
     this.#title = document.createElement("h2");
     this.#title.className = "x-dialog-title";
+    this.#title.id = `${id}-title`;
     this.#message = document.createElement("p");
     this.#message.className = "x-dialog-message";
+    this.#message.id = `${id}-message`;
+    this.el.setAttribute("aria-describedby", this.#message.id);
     const prompt = this.getPrompt();
     if (prompt) {
       this.#input = document.createElement("input");
@@ -93,6 +99,8 @@ export class Dialog extends withConfig(Panel, dialogDefaults) {
       this.#input.className = "x-dialog-input";
       this.#input.value = text(prompt.value);
       this.#input.placeholder = text(prompt.placeholder);
+      // The message is the question the input answers.
+      this.#input.setAttribute("aria-labelledby", this.#message.id);
     } else this.#input = null;
     this.#bar = document.createElement("div");
     this.#bar.className = "x-dialog-buttons";
@@ -167,6 +175,8 @@ export class Dialog extends withConfig(Panel, dialogDefaults) {
   #renderTitle(): void {
     this.#title.textContent = text(this.getTitle());
     this.#title.hidden = !this.#title.textContent;
+    // Without a title the message names the dialog.
+    this.el.setAttribute("aria-labelledby", this.#title.hidden ? this.#message.id : this.#title.id);
   }
 
   #renderMessage(): void {

@@ -17,6 +17,7 @@
 import { Panel, type PanelConfig, type PanelEvents } from "../component/Panel";
 import { configHooks, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
+import { frameworkText } from "../core/texts";
 import { Button } from "./Button";
 import { Spacer } from "./Spacer";
 import { Toolbar } from "./Toolbar";
@@ -56,6 +57,8 @@ interface SlotView {
 }
 
 const ROW_HEIGHT = 44;
+
+let nextId = 0;
 
 function text(v: unknown): string {
   return v == null ? "" : String(v);
@@ -97,7 +100,15 @@ export class Picker<V = PickerValues> extends withConfig(Panel, pickerDefaults) 
   #finishing = false;
 
   constructor(config: PickerConfig = {}) {
-    super({ modal: true, position: "bottom", hideOnMaskTap: true, hidden: true, ...config });
+    super({
+      modal: true,
+      position: "bottom",
+      hideOnMaskTap: true,
+      hidden: true,
+      doneButton: frameworkText("done"),
+      cancelButton: frameworkText("cancel"),
+      ...config,
+    });
     this.#cancel = new Button({ ui: "plain", handler: () => this.#finish(false) });
     this.#done = new Button({ ui: "plain", handler: () => this.#finish(true) });
     this.add(new Toolbar({ docked: "top", items: [this.#cancel, new Spacer(), this.#done] }));
@@ -150,7 +161,12 @@ export class Picker<V = PickerValues> extends withConfig(Panel, pickerDefaults) 
 
   protected setSlotTitle(slotName: string, title: string): void {
     const v = this.#views.find((s) => s.slot.name === slotName);
-    if (v) v.title.textContent = text(title);
+    if (!v) return;
+    v.title.textContent = text(title);
+    if (v.title.textContent) {
+      v.scroller.removeAttribute("aria-label");
+      v.scroller.setAttribute("aria-labelledby", v.title.id);
+    }
   }
 
   /** What "change" gives on done: the values by slot name; date pickers give a Date instead. */
@@ -204,10 +220,13 @@ export class Picker<V = PickerValues> extends withConfig(Panel, pickerDefaults) 
     const title = document.createElement("div");
     title.className = "x-picker-slot-title";
     title.textContent = text(slot.title);
+    title.id = `x-picker-${++nextId}-title`;
     const scroller = document.createElement("div");
     scroller.className = "x-picker-slot-scroll";
     scroller.tabIndex = 0;
     scroller.setAttribute("role", "listbox");
+    if (title.textContent) scroller.setAttribute("aria-labelledby", title.id);
+    else scroller.setAttribute("aria-label", slot.name);
     root.append(title, scroller);
     const view: SlotView = { slot, root, title, scroller, rows: [], selected: 0, frame: 0 };
     this.#fillSlot(view);

@@ -1,5 +1,6 @@
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
+import { announce } from "../../../../platform/ui/core/announce";
 import { withConfig } from "../../../../platform/ui/core/config";
 import type { Store } from "../../../../platform/ui/data/Store";
 import type { TextField } from "../../../../platform/ui/form/TextField";
@@ -23,6 +24,8 @@ const OK = "device.notification.ok";
 const YES = "device.notification.yes";
 const NO = "device.notification.no";
 const TICK_MS = 1000;
+/** The seconds of the countdown that are read out to screen-reader users. */
+const ANNOUNCED_SECONDS = new Set([10, 5, 4, 3, 2, 1]);
 
 function text(value: unknown): string {
   return value == null ? "" : String(value);
@@ -401,6 +404,10 @@ export class ChatViewController extends withConfig(
         : String(seconds);
     button.setText(clock);
     button.el?.setAttribute("aria-label", `${this.#text("chatview.label.timeleft")} ${clock}`);
+    // The button changes every second without a word; only the last seconds are read out, at once.
+    if (ANNOUNCED_SECONDS.has(seconds)) {
+      announce(`${localeText("ui.countdown.secondsleft", this.getLocaleController())}: ${seconds}`, { urgent: true });
+    }
   }
 
   override destroy(): void {
