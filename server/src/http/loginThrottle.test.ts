@@ -100,6 +100,14 @@ describe("password guessing", () => {
     expect(checked).toBe(3);
   });
 
+  it("lets many people log in at once from one shared address", async () => {
+    const { s } = await setUp();
+    const people = [];
+    for (let i = 0; i < 12; i++) people.push(await createUser(s, { name: `shared${i}`, password: `pw${i}` }));
+    const answers = await Promise.all(people.map((p, i) => loginFrom(s, p.name, `pw${i}`, "127.0.0.8")));
+    expect(answers.map((a) => a.status)).toEqual(people.map(() => 200));
+  });
+
   it("locks out an address that sprays many accounts, while other addresses log in", async () => {
     const { s } = await setUp();
     for (let i = 0; i < 12; i++) expect(await loginFrom(s, `someone${i}`, "x", "127.0.0.6")).toEqual(WRONG);

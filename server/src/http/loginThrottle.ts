@@ -36,8 +36,12 @@ export class LoginThrottle {
     const entries = keys.map((k) => this.entry(k, now));
     for (const [i, e] of entries.entries()) {
       if (now < e.lockedUntil) return false;
+      const key = keys[i] as string;
+      // Many people may log in at once from one shared address (a carrier's NAT, an office); only an address
+      // that has failed lately has its parallel attempts bounded. Each account's own key still is.
+      if (isAddressKey(key) && e.failures === 0) continue;
       // Below the free failures, that many attempts may run at once; past them, one at a time.
-      const allowed = Math.min(MAX_IN_FLIGHT, Math.max(1, this.opts.freeFailures(keys[i] as string) - e.failures));
+      const allowed = Math.min(MAX_IN_FLIGHT, Math.max(1, this.opts.freeFailures(key) - e.failures));
       if (e.inFlight >= allowed) return false;
     }
     for (const e of entries) {
