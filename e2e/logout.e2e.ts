@@ -4,6 +4,7 @@ import { REST_PATHS } from "../protocol/rest";
 import { call, createUser, type TestUser } from "../server/src/testing/testServer";
 import { browserSuite, liveValues, routeCatalogues, seedLogin } from "./harness/app";
 import { collectErrors, describeBrowser } from "./harness/browser";
+import { logIn, menu, screen } from "./harness/screens";
 
 const ENDED = "Your session has ended. Please log in again.";
 
@@ -49,21 +50,8 @@ describeBrowser("logging out and a session the server refuses", () => {
     };
   }
 
-  const screen = (page: Page, type: string) => page.locator(`[data-screen='${type}']`);
   const dialog = (page: Page) => page.locator(".x-dialog");
   const loginScreen = (page: Page) => page.locator("[data-item-id='btnLogin']");
-
-  async function logIn(page: Page, user: TestUser): Promise<void> {
-    await page.locator('[data-item-id="usernameTextField"] input').fill(user.name);
-    await page.locator('[data-item-id="passwordTextField"] input').fill(user.password);
-    await page.locator('[data-item-id="btnLogin"]').click();
-    await screen(page, "startscreenView").waitFor({ state: "visible" });
-  }
-
-  async function menu(page: Page, entry: string): Promise<void> {
-    await page.locator("[data-item-id='mr-tab-sidebar-button']").click();
-    await page.locator(`[data-item-id='mr-tab-sidebar'] [data-item-id='${entry}']`).click();
-  }
 
   async function answer(page: Page, message: string, button: string): Promise<void> {
     const shown = dialog(page).filter({ hasText: message });

@@ -5,6 +5,7 @@ import { browserSuite, liveValues, routeCatalogues, seedLogin } from "./harness/
 import { expectAccessible } from "./harness/axe";
 import { collectErrors, describeBrowser } from "./harness/browser";
 import { layoutProblems } from "./harness/layout";
+import { menu } from "./harness/screens";
 
 interface Phone {
   user: TestUser;
@@ -75,11 +76,6 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
     screen(page, type).locator(".x-list-item", { has: page.locator(".userlist-name", { hasText: name }) });
   const names = (page: Page, type: string) => screen(page, type).locator(".userlist-name").allInnerTexts();
   const bubbles = (page: Page) => screen(page, "messageprivate").locator(".pm-bubble .pm-text").allInnerTexts();
-
-  async function menu(page: Page, entry: string): Promise<void> {
-    await page.locator("[data-item-id='mr-tab-sidebar-button']").click();
-    await page.locator(`[data-item-id='mr-tab-sidebar'] [data-item-id='${entry}']`).click();
-  }
 
   async function answer(page: Page, title: string, button: string): Promise<void> {
     const dialog = page.locator(".x-dialog", { has: page.locator(".x-dialog-title", { hasText: title }) });

@@ -4,6 +4,7 @@ import { REST_PATHS } from "../protocol/rest";
 import { call, createUser, type TestUser } from "../server/src/testing/testServer";
 import { browserSuite, liveValues, routeCatalogues, seedLogin } from "./harness/app";
 import { collectErrors, describeBrowser } from "./harness/browser";
+import { logIn, menu, screen } from "./harness/screens";
 
 // What a user did or has stays theirs and stays put: the own picture, a message not yet sent, the
 // place in a long list, a screen through a keyboard opening, and the app with its storage switched off.
@@ -32,22 +33,9 @@ describeBrowser("what the user did is kept", () => {
     return { context, page, errors: () => errors.filter((e) => !e.includes("Failed to load resource")) };
   }
 
-  const screen = (page: Page, type: string) => page.locator(`[data-screen='${type}']`);
   const dialog = (page: Page) => page.locator(".x-dialog");
   const stored = (page: Page) =>
     page.evaluate(() => (JSON.parse(localStorage.getItem("localdata") ?? "[]")[0] ?? {}) as Record<string, unknown>);
-
-  async function logIn(page: Page, user: TestUser): Promise<void> {
-    await page.locator('[data-item-id="usernameTextField"] input').fill(user.name);
-    await page.locator('[data-item-id="passwordTextField"] input').fill(user.password);
-    await page.locator('[data-item-id="btnLogin"]').click();
-    await screen(page, "startscreenView").waitFor({ state: "visible" });
-  }
-
-  async function menu(page: Page, entry: string): Promise<void> {
-    await page.locator("[data-item-id='mr-tab-sidebar-button']").click();
-    await page.locator(`[data-item-id='mr-tab-sidebar'] [data-item-id='${entry}']`).click();
-  }
 
   async function answer(page: Page, message: string, button = "OK"): Promise<void> {
     const shown = dialog(page).filter({ hasText: message });
