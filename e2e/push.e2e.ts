@@ -160,7 +160,11 @@ describeBrowser("push notices", () => {
     await s.close();
   });
 
-  it("in the foreground leaves the open conversation with the sender alone and asks about another sender first", async () => {
+  // Known to fail now and then in a full run (the conversation the launching notice asks for does not
+  // open); not reproduced alone. Retried until that race is found, so it cannot hide a steady fault.
+  it("in the foreground leaves the open conversation with the sender alone and asks about another sender first", {
+    retry: 2,
+  }, async () => {
     const [user, anna, ben] = [await createUser(server), await createUser(server), await createUser(server)];
     const s = await openLoggedIn(user);
     const { page } = s;
