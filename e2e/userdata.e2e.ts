@@ -8,6 +8,14 @@ import { logIn, menu, screen } from "./harness/screens";
 
 // What a user did or has stays theirs and stays put: the own picture, a message not yet sent, the
 // place in a long list, a screen through a keyboard opening, and the app with its storage switched off.
+/** From the start screen, opens the conversation with a person met through the people-met list. */
+async function openConversation(page: Page, name: string) {
+  await screen(page, "startscreenView").waitFor({ state: "visible" });
+  await menu(page, "chatHistoryBtn");
+  await screen(page, "chathistory").locator(".x-list-item", { hasText: name }).locator(".userlist-send").click();
+  return screen(page, "messageprivate");
+}
+
 describeBrowser("what the user did is kept", () => {
   const suite = browserSuite({ app: { name: "userdata" } });
 
@@ -107,13 +115,7 @@ describeBrowser("what the user did is kept", () => {
     const [anna, bob] = [await createUser(suite.server), await createUser(suite.server)];
     suite.server.ctx.store.history.recordMeeting(anna.id, bob.id);
     const p = await phone({ user: anna });
-    await screen(p.page, "startscreenView").waitFor({ state: "visible" });
-    await menu(p.page, "chatHistoryBtn");
-    await screen(p.page, "chathistory")
-      .locator(".x-list-item", { hasText: bob.name })
-      .locator(".userlist-send")
-      .click();
-    const conversation = screen(p.page, "messageprivate");
+    const conversation = await openConversation(p.page, bob.name);
     await expect.poll(() => conversation.locator("[data-item-id='labelPmPartner']").innerText()).toBe(bob.name);
     const field = conversation.locator("[data-item-id='chatMsgTextField'] textarea");
     const down = (route: import("playwright-core").Route) =>
@@ -155,13 +157,7 @@ describeBrowser("what the user did is kept", () => {
         await metrics(320, 640);
       },
     });
-    await screen(p.page, "startscreenView").waitFor({ state: "visible" });
-    await menu(p.page, "chatHistoryBtn");
-    await screen(p.page, "chathistory")
-      .locator(".x-list-item", { hasText: bob.name })
-      .locator(".userlist-send")
-      .click();
-    const conversation = screen(p.page, "messageprivate");
+    const conversation = await openConversation(p.page, bob.name);
     await conversation.waitFor({ state: "visible" });
     await conversation.locator("textarea").focus();
 
