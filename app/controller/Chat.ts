@@ -76,6 +76,8 @@ export interface ChatViewOperations {
 /** What the chat controller reads of the REST client. */
 export interface AccessTokenSource {
   getAccesstoken(): string;
+  /** The WebSocket URI the backend handed out, if it has. */
+  getWsuri?(): string | null;
 }
 
 /** The viewport controller, as far as telling whether the main screen is up. */
@@ -219,6 +221,10 @@ export class Chat extends withConfig(Controller<AppApplication>, {
     this.setLocaleController(application.getController(CONTROLLER.localeController) ?? null);
     this.setChatPrivateController(application.getController(CONTROLLER.privateChat) ?? null);
     this.#viewport = application.getController(CONTROLLER.viewport);
+    // A WebSocket URI the backend handed out before this controller's code arrived.
+    const own = this.constructor as typeof Chat;
+    const handedOut = this.getBackendController()?.getWsuri?.();
+    if (own.WSURI === "" && typeof handedOut === "string" && handedOut !== "") own.WSURI = handedOut;
   }
 
   override launch(application: AppApplication): void {

@@ -234,7 +234,10 @@ export class Viewport extends withConfig(Controller<AppApplication>, {
    */
   #loadRemainingTypes(): void {
     const load = (): void => {
-      // A screen that could not be fetched now is fetched again on its first use.
+      // A screen or controller that could not be fetched now is fetched again on its first use.
+      this.application
+        ?.loadControllers?.()
+        .catch((e: unknown) => console.warn("VIEWPORT:: cannot prefetch the controllers: ", e));
       loadAllTypes().catch((e: unknown) => console.warn("VIEWPORT:: cannot prefetch the screen kinds: ", e));
     };
     if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 1000 });
