@@ -231,9 +231,9 @@ export class GameRooms {
     const sender = wirePlayer(member.player);
     const open = [WAMP_EVENTS.MESSAGE, member.index, text, member.player.username, sender];
     const hidden = [WAMP_EVENTS.MESSAGE, member.index, HIDDEN_ANSWER_MARK, member.player.username, sender];
-    const starterOrSelf = (s: WampSession) => s === room.starter.session || s === member.session;
-    this.ctx.broker.broadcast(room.topic, open, starterOrSelf);
-    this.ctx.broker.broadcast(room.topic, hidden, (s) => !starterOrSelf(s));
+    const starterOrSelf = [room.starter.session.id, member.session.id];
+    this.ctx.broker.broadcast(room.topic, open, { eligible: starterOrSelf });
+    this.ctx.broker.broadcast(room.topic, hidden, { exclude: starterOrSelf });
   }
 
   private end(room: GameRoom): void {

@@ -43,14 +43,10 @@ async function start(options: BrokerOptions = {}): Promise<Harness> {
     subscribed() {},
     unsubscribed() {},
     published(session: WampSession, path, event, o) {
-      broker.broadcast(
-        path,
-        event,
-        (s) =>
-          !(o.excludeMe && s === session) &&
-          !o.exclude.includes(s.id) &&
-          (o.eligible === null || o.eligible.includes(s.id)),
-      );
+      broker.broadcast(path, event, {
+        exclude: o.excludeMe ? [...o.exclude, session.id] : o.exclude,
+        eligible: o.eligible,
+      });
     },
     closed: (s) => void closedSessions.push(s.id),
   };
@@ -82,7 +78,7 @@ describe("WAMP v1 broker", () => {
     const ws = new WebSocket(h.base, ["wamp"]);
     const first = await new Promise<unknown[]>((r) => ws.once("message", (d) => r(JSON.parse(d.toString()))));
     expect(ws.protocol).toBe("wamp");
-    expect(first).toEqual([0, expect.stringMatching(/^[\w-]{16}$/), 1, expect.any(String)]);
+    expect(first).toEqual([0, expect.stringMatching(/^\w{8}\.[\w-]{16}$/), 1, expect.any(String)]);
     const other = await TestWampClient.connect(h.base);
     expect(other.sessionId).not.toBe(first[1]);
     ws.close();

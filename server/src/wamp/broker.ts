@@ -11,6 +11,15 @@ import {
   WAMP_PROTOCOL_VERSION,
   WAMP_SUBPROTOCOL,
 } from "../../../protocol/wamp";
+import {
+  type ClusterBus,
+  inAudience,
+  processOfSession,
+  type SessionCommand,
+  sessionIdIn,
+  type TopicAudience,
+} from "../cluster/bus";
+import { MemoryBus } from "../cluster/memoryBus";
 import { type ClientMessage, parseClientFrame } from "./frames";
 import { TokenBucket } from "./rateLimit";
 import { WampSession } from "./session";
@@ -78,6 +87,11 @@ export interface BrokerOptions {
   /** How often every bound session's token is checked while the session is silent (default: the ping period). */
   revalidateMs?: number;
   logger?: Logger;
+  /**
+   * Delivery to the other processes of the deployment: topic events reach their subscribers there, and
+   * session commands the sessions there. Absent: this process alone (and the broker closes its own bus).
+   */
+  bus?: ClusterBus;
   /** Clock for the rate limit. */
   now?: () => number;
 }
@@ -92,7 +106,11 @@ export class WampBroker {
   private readonly topics = new Map<string, Set<WampSession>>();
   private readonly byUser = new Map<number, Set<WampSession>>();
   private readonly pingTimer: NodeJS.Timeout | null;
-  private readonly opts: Required<Omit<BrokerOptions, "path" | "stillValid" | "revalidateMs">>;
+  private readonly opts: Required<Omit<BrokerOptions, "path" | "stillValid" | "revalidateMs" | "bus">>;
+  readonly bus: ClusterBus;
+  private readonly ownsBus: boolean;
+  /** Per watched topic: settles once the bus delivers the topic's events from other processes. */
+  private readonly watched = new Map<string, Promise<void>>();
   private readonly revalidateTimer: NodeJS.Timeout | null;
   private readonly stillValid: BrokerOptions["stillValid"];
   private readonly detach: (() => void)[] = [];
@@ -101,6 +119,15 @@ export class WampBroker {
 
   constructor(options: BrokerOptions = {}) {
     this.path = options.path ?? WAMP_ENDPOINT_PATH;
+    this.ownsBus = options.bus === undefined;
+    this.bus = options.bus ?? new MemoryBus();
+    this.detach.push(
+      this.bus.on("topic", ({ path, event, audience }) => this.deliver(path, event, audience)),
+      this.bus.on("session", ({ sessionId, command }) => {
+        const session = this.sessions.get(sessionId);
+        if (session) this.apply(session, command);
+      }),
+    );
     this.stillValid = options.stillValid;
     this.opts = {
       maxPayload: options.maxPayload ?? 64 * 1024,
@@ -168,6 +195,26 @@ export class WampBroker {
     return this.topics.get(path) ?? new Set();
   }
 
+  /** A session of this process by id, or undefined (gone, or on another process). */
+  session(sessionId: string): WampSession | undefined {
+    return this.sessions.get(sessionId);
+  }
+
+  /**
+   * Resolves once events other processes publish on a topic reach this process's subscribers (at once when
+   * it has none: then there is nothing to wait for).
+   */
+  topicReady(path: string): Promise<void> {
+    return this.watched.get(path) ?? Promise.resolve();
+  }
+
+  /** Has a session do something, on this process or on the one that holds it. */
+  sendToSession(sessionId: string, command: SessionCommand): void {
+    const session = this.sessions.get(sessionId);
+    if (session) this.apply(session, command);
+    else if (processOfSession(sessionId) !== this.bus.processId) this.bus.sendToSession(sessionId, command);
+  }
+
   /** Sends an event to one session on a topic it is subscribed to; false when it is not subscribed. */
   sendEvent(session: WampSession, path: string, event: unknown): boolean {
     const uri = session.subscriptions.get(path);
@@ -181,14 +228,20 @@ export class WampBroker {
     this.write(session, JSON.stringify([WAMP_MSG.EVENT, uri, event]));
   }
 
-  /** Sends an event to every subscriber of a topic for which `filter` (if given) holds. */
-  broadcast(path: string, event: unknown, filter?: (s: WampSession) => boolean): void {
+  /** Sends an event to every subscriber of a topic in the audience (if given), on every process. */
+  broadcast(path: string, event: unknown, audience?: TopicAudience): void {
+    this.deliver(path, event, audience);
+    this.bus.publishTopic(audience ? { path, event, audience } : { path, event });
+  }
+
+  /** Sends an event to this process's subscribers of a topic in the audience. */
+  private deliver(path: string, event: unknown, audience: TopicAudience | undefined): void {
     const set = this.topics.get(path);
     if (!set || set.size === 0) return;
     const payload = JSON.stringify(event);
     const frames = new Map<string, string>();
     for (const session of set) {
-      if (filter && !filter(session)) continue;
+      if (audience && !inAudience(session.id, audience)) continue;
       const uri = session.subscriptions.get(path) as string;
       let frame = frames.get(uri);
       if (frame === undefined) {
@@ -204,7 +257,25 @@ export class WampBroker {
     if (!session.subscriptions.delete(path)) return;
     const set = this.topics.get(path);
     set?.delete(session);
-    if (set?.size === 0) this.topics.delete(path);
+    if (set?.size === 0) {
+      this.topics.delete(path);
+      this.watched.delete(path);
+      this.bus.unwatchTopic(path);
+    }
+  }
+
+  private apply(session: WampSession, command: SessionCommand): void {
+    switch (command.kind) {
+      case "event":
+        this.sendEvent(session, command.path, command.event);
+        return;
+      case "drop":
+        this.dropSubscription(session, command.path);
+        return;
+      case "close":
+        this.closeSession(session, command.code, command.reason);
+        return;
+    }
   }
 
   closeSession(session: WampSession, code = 1000, reason = ""): void {
@@ -233,10 +304,12 @@ export class WampBroker {
     );
     await Promise.all(gone);
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+    if (this.ownsBus) await this.bus.close();
   }
 
   private accept(ws: WebSocket): void {
-    const id = randomBytes(12).toString("base64url");
+    // The process's id before the session's own makes it unique across the deployment.
+    const id = sessionIdIn(this.bus.processId, randomBytes(12).toString("base64url"));
     const session = new WampSession(
       id,
       ws,
@@ -450,6 +523,7 @@ export class WampBroker {
     if (!set) {
       set = new Set();
       this.topics.set(path, set);
+      this.watch(path);
     }
     set.add(session);
     this.guard(session, "subscribe", () => handler.subscribed(session, path));
@@ -462,6 +536,14 @@ export class WampBroker {
     this.dropSubscription(session, path);
     const handler = this.handler;
     this.guard(session, "unsubscribe", () => handler.unsubscribed(session, path));
+  }
+
+  /** The first subscriber of a topic on this process: its events from other processes are wanted now. */
+  private watch(path: string): void {
+    const ready = this.bus.watchTopic(path).catch((error: unknown) => {
+      this.opts.logger.error(`WAMP::topic ${path.slice(0, 200)}: could not watch it on other processes`, error);
+    });
+    this.watched.set(path, ready);
   }
 
   /** Runs handler code so that a fault in it is logged and never takes the server down. */
