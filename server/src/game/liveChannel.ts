@@ -45,8 +45,9 @@ export function attachLiveChannel(server: Server, options: LiveChannelOptions): 
     engine,
     close() {
       closed ??= (async () => {
-        engine.close();
+        const engineDone = engine.close();
         await broker.close();
+        await engineDone;
       })();
       return closed;
     },
