@@ -5,7 +5,7 @@ import type { Component } from "../../platform/ui/component/Component";
 import type { Container } from "../../platform/ui/component/Container";
 import { closeTopModal, getOpenModals } from "../../platform/ui/component/modals";
 import type { Button } from "../../platform/ui/widgets/Button";
-import { icons } from "../../resources/images";
+import { mainScreenIcons as icons } from "../../resources/images/mainScreenIcons";
 import { withController } from "../controllerLoads";
 import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";

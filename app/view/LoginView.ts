@@ -1,7 +1,7 @@
 import type { ViewLike } from "../../platform/ui/app/ViewController";
 import { Container, type ContainerConfig } from "../../platform/ui/component/Container";
 import { registerType } from "../../platform/ui/core/registry";
-import { pictures } from "../../resources/images/index";
+import { pictures } from "../../resources/images/pictures";
 import "../../platform/ui/form/TextField";
 import "../../platform/ui/widgets/Button";
 import { LoginViewController } from "../controller/view/LoginViewController";

@@ -1,15 +1,13 @@
 /**
- * The kinds that screens build by type name everywhere (containers, buttons, labels, text fields,
- * toolbars, masks, dialogs): loading this module registers them. The larger kinds (lists, pickers,
- * carousels, text areas, check boxes) are registered by the screens that use them, so they travel
- * with those screens' code; `index.ts` registers everything at once.
+ * The kinds that screens build by type name everywhere (containers, buttons, labels, toolbars, masks,
+ * dialogs): loading this module registers them. The other kinds (fields, lists, pickers, carousels)
+ * are registered by the screens that use them, so they travel with those screens' code; `index.ts`
+ * registers everything at once.
  */
 import "./component/Component";
 import "./component/Container";
 import "./component/Panel";
 import "./component/Viewport";
-import "./form/Field";
-import "./form/TextField";
 import "./widgets/Button";
 import "./widgets/Dialog";
 import "./widgets/Image";

@@ -1,5 +1,5 @@
 import { cssUrl, el } from "../../../platform/ui/core/dom";
-import { headIcon } from "../../../resources/images";
+import { headIcon } from "../../../resources/images/icons";
 import type { ChatMessageRecord } from "../../model/ChatMessage";
 
 /** How a line looks: which side, which colour, whether it is a notice and whose head goes with it. */

@@ -21,6 +21,8 @@ const namesOf = new Map<ComponentClass, string[]>();
 const loaders = new Map<string, () => Promise<unknown>>();
 /** Imports that failed once; they are run again through `retryLoad`. */
 const failedLoads = new WeakSet<() => Promise<unknown>>();
+/** Callbacks waiting for a type name to be registered, each run once with its class. */
+const waiting = new Map<string, ((cls: ComponentClass) => void)[]>();
 
 async function runLoad(load: () => Promise<unknown>): Promise<unknown> {
   try {
@@ -38,6 +40,22 @@ export function registerType(typeName: string, cls: ComponentClass): void {
   if (names) {
     if (!names.includes(typeName)) names.push(typeName);
   } else namesOf.set(cls, [typeName]);
+  const runs = waiting.get(typeName);
+  if (runs) {
+    waiting.delete(typeName);
+    for (const run of runs) run(cls);
+  }
+}
+
+/**
+ * Runs `run` with the class of `typeName`: at once when it is registered, else when its module
+ * registers it (never, when none does). Setting up a kind that may load later goes through here, so
+ * the setting up does not bring the kind's code in.
+ */
+export function whenTypeRegistered(typeName: string, run: (cls: ComponentClass) => void): void {
+  const cls = byName.get(typeName);
+  if (cls) run(cls);
+  else waiting.set(typeName, [...(waiting.get(typeName) ?? []), run]);
 }
 
 /**
