@@ -19,6 +19,11 @@ export function setRunningApp(app: typeof running): void {
   running = app;
 }
 
+/** The application whose controllers screens wait for, if one runs. */
+export function runningApp(): typeof running {
+  return running;
+}
+
 /** Resolves once the named controllers are built (at once without a running app); rejects when their code fails to load. */
 export async function controllersReady(names: readonly Name[]): Promise<void> {
   const app = running;

@@ -1,4 +1,5 @@
 import { registerLoader } from "../../platform/ui/core/registry";
+import { documentsReady } from "../controller/documents";
 import { allControllersReady, controllersReady } from "../controllerLoads";
 import { MAIN_SCREEN_CONTROLLERS } from "../controllerRegistry";
 
@@ -7,7 +8,8 @@ import { MAIN_SCREEN_CONTROLLERS } from "../controllerRegistry";
  * carries only the first screen. Only the type names a screen is built or navigated by are named
  * here; the parts inside a screen come with it. The first screen fetches its group at start and the
  * others are fetched when the browser is idle after it shows. A screen whose controllers need
- * app-wide controllers fetched on first use waits for those too, so they are in place when it is built.
+ * app-wide controllers fetched on first use waits for those too, so they are in place when it is built,
+ * and one showing a long document of the catalogue waits for the documents.
  */
 const withLater = (load: () => Promise<unknown>) => () => Promise.all([load(), allControllersReady()]);
 
@@ -17,7 +19,7 @@ registerLoader(["main", "startscreenView", "myhearts"], () =>
 );
 registerLoader(
   ["registration"],
-  withLater(() => import("./RegistrationView")),
+  withLater(() => Promise.all([import("./RegistrationView"), documentsReady()])),
 );
 registerLoader(
   [
@@ -42,5 +44,5 @@ registerLoader(
 );
 registerLoader(
   ["impressumView", "privacyView", "supportView", "termsAndConditionsView"],
-  withLater(() => import("./textpages")),
+  withLater(() => Promise.all([import("./textpages"), documentsReady()])),
 );
