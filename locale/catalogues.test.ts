@@ -39,7 +39,6 @@ const WITH_PLACEHOLDER = [
   "registration.label.step",
 ];
 
-
 const text = (catalogue: Record<string, CatalogueMessage>, key: string): string => {
   const value = catalogue[key];
   if (typeof value !== "string") throw new Error(`${key} is not a text`);
