@@ -1,6 +1,5 @@
 // Entry point of the app bundle. The start page's width guard may already be reloading the page.
-// Registers the type names every screen builds by; the larger kinds come with the screens using them.
-import "../platform/ui/basics";
+import "./startModules";
 import { buildConfigs, type DeploymentSettings } from "./config";
 import { Mirelo } from "./Mirelo";
 import { registerServiceWorker } from "./offline/serviceWorker";

@@ -70,7 +70,9 @@ export function firstScreenPreload(): Plugin {
   for (const file of files) {
     const link = document.createElement("link");
     if (file.endsWith(".css")) { link.rel = "preload"; link.as = "style"; }
-    else { link.rel = "modulepreload"; link.crossOrigin = ""; }
+    else link.rel = "modulepreload";
+    // As the app's own requests for these files go; a preload made otherwise would not be used.
+    link.crossOrigin = "";
     link.href = file;
     document.head.appendChild(link);
   }

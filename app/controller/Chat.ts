@@ -20,6 +20,7 @@ import {
   WAMP_TOPICS,
   type WampId,
 } from "../../protocol/wamp";
+import { whenArrived } from "../controllerLoads";
 import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";
 import { PlayerInfo } from "../model/PlayerInfo";
@@ -217,7 +218,10 @@ export class Chat extends withConfig(Controller<AppApplication>, {
   override init(application: AppApplication): void {
     super.init(application);
     this.setBackendController(application.getController(CONTROLLER.backend) ?? null);
-    this.setSidebarController(application.getController(CONTROLLER.sidebar) ?? null);
+    // The main screen's navigation comes with the main screen's code, which may arrive after this one's.
+    const sidebar = application.getController(CONTROLLER.sidebar);
+    if (sidebar) this.setSidebarController(sidebar);
+    else whenArrived(CONTROLLER.sidebar, this, (arrived) => this.setSidebarController(arrived));
     this.setLocaleController(application.getController(CONTROLLER.localeController) ?? null);
     this.setChatPrivateController(application.getController(CONTROLLER.privateChat) ?? null);
     this.#viewport = application.getController(CONTROLLER.viewport);
