@@ -26,15 +26,54 @@ import { machineLoad, median, percentile } from "../common/machine";
 
 const LENGTHS = (process.env.BENCH_LENGTHS ?? "10,100,1000,5000").split(",").map(Number);
 /** Measured lines per length and side (the median of at least seven). */
-const MEASURED = Number(process.env.BENCH_LINES ?? 15);
+const MEASURED = Number(process.env.BENCH_LINES ?? 31);
+/**
+ * The pause after a painted line before the next is sent. Chat lines come seconds apart, so each one
+ * finds the page at rest, as a user's phone would be; sent back to back, a line would land in the
+ * frames the one before still asks for, which measures the bench's pace rather than the list.
+ */
+const GAP_MS = Number(process.env.BENCH_GAP_MS ?? 100);
+/** The screen's frame interval: headless Chromium draws at 60 Hz. */
+const FRAME_MS = 1000 / 60;
+/** Where in the frame the i-th line is sent: spread evenly over the frame, the same for both sides. */
+const frameOffset = (i: number) => (i * 0.6180339887) % 1;
 const THROTTLE = 4;
 const BUDGET_MS = 16;
+
+/** With BENCH_TRACE=file, the measured lines of the longest length are traced into that file. */
+const TRACE = process.env.BENCH_TRACE;
+const TRACE_CATEGORIES = (
+  process.env.BENCH_TRACE_CATEGORIES ?? "devtools.timeline,blink.user_timing,disabled-by-default-devtools.timeline"
+).split(",");
 
 const now = () => performance.timeOrigin + performance.now();
 
 interface PageSide {
   painted: number[];
   handler: number[];
+}
+
+/** When a measured line reached each step on its way, on the shared clock (ms). */
+interface LineTimes {
+  /** The socket's message handler started, and returned. */
+  received: number;
+  handled: number;
+  /** The animation frame after the row went in began. */
+  frame: number;
+  /** That frame had been rendered (style, layout, paint and commit done). */
+  painted: number;
+}
+
+/** Where the time of one line went, from the server's send (ms). */
+interface Phases {
+  total: number;
+  /** Send until the page's handler ran: the socket and the page's task queue. */
+  toHandler: number;
+  handler: number;
+  /** Handler done until the next frame began. */
+  toFrame: number;
+  /** That frame's own work: animation frame callbacks, style, layout, paint, commit. */
+  frame: number;
 }
 
 declare global {
@@ -44,8 +83,10 @@ declare global {
       app: PageSide;
       floor: PageSide;
       longFrames: number;
-      next: Promise<number> | null;
-      notify: ((at: number) => void) | null;
+      /** The page's last message handler run: when it started and ended. */
+      lastHandler: { start: number; end: number };
+      next: Promise<LineTimes> | null;
+      notify: ((times: LineTimes) => void) | null;
     };
   }
 }
@@ -88,23 +129,41 @@ function frame(topic: string, i: number): string {
 }
 
 /**
- * Sends one line and waits until the page reports it painted; gives send to painted. The page is told
- * first to report the next painted row, so nothing polls it while the line travels.
+ * Sends one line and waits until the page reports it painted; gives where the time went. The page is
+ * told first to report the next painted row, so nothing polls it while the line travels.
  */
-async function sendAndWait(page: Page, socket: ServerSocket, side: "app" | "floor", topic: string, i: number) {
-  await page.evaluate((s) => {
+async function sendAndWait(
+  page: Page,
+  socket: ServerSocket,
+  topic: string,
+  i: number,
+  offset: number,
+): Promise<Phases> {
+  await page.evaluate(() => {
     window.bench.next = new Promise((done) => {
-      window.bench.notify = (at) => {
+      window.bench.notify = (times) => {
         window.bench.notify = null;
-        done(at);
+        done(times);
       };
     });
-    void s;
-  }, side);
+  });
+  // A line comes in at any moment of the screen's frame: each send waits its own part of a frame, so
+  // that neither side's lines keep falling just before (or just after) its frames begin.
+  const due = now() + GAP_MS + offset * FRAME_MS;
+  await new Promise((resolve) => setTimeout(resolve, GAP_MS));
+  while (now() < due) {
+    // a wait shorter than a timer's resolution
+  }
   const sent = now();
   socket.send(frame(topic, i));
-  const painted = await page.evaluate(() => window.bench.next!);
-  return painted - sent;
+  const t = await page.evaluate(() => window.bench.next!);
+  return {
+    total: t.painted - sent,
+    toHandler: t.received - sent,
+    handler: t.handled - t.received,
+    toFrame: t.frame - t.handled,
+    frame: t.painted - t.frame,
+  };
 }
 
 /** Fills a side to `count` lines quickly, without timing them. */
@@ -128,21 +187,27 @@ function setUpPage(kind: "app" | "floor"): void {
     app: { painted: [], handler: [] },
     floor: { painted: [], handler: [] },
     longFrames: 0,
+    lastHandler: { start: 0, end: 0 },
     next: null,
     notify: null,
   };
   new PerformanceObserver((list) => {
     window.bench.longFrames += list.getEntries().length;
   }).observe({ type: "long-animation-frame" });
+  const clock = () => performance.timeOrigin + performance.now();
+  // Only rows going in count: rows a windowed list drops are no line arriving.
   const watchRows = (rows: HTMLElement, side: PageSide) =>
     new MutationObserver((records) => {
       const added = records.reduce((n, r) => n + r.addedNodes.length, 0);
+      if (added === 0) return;
+      const { start, end } = window.bench.lastHandler;
       requestAnimationFrame(() => {
+        const frameAt = clock();
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
-          const at = performance.timeOrigin + performance.now();
+          const at = clock();
           for (let i = 0; i < added; i++) side.painted.push(at);
-          window.bench.notify?.(at);
+          window.bench.notify?.({ received: start, handled: end, frame: frameAt, painted: at });
         };
         channel.port2.postMessage(0);
       });
@@ -154,8 +219,12 @@ function setUpPage(kind: "app" | "floor"): void {
         super.onmessage = handler
           ? (ev: MessageEvent) => {
               const start = performance.now();
+              // Noted before the handler runs, so that the rows it adds see when their line came in.
+              window.bench.lastHandler = { start: performance.timeOrigin + start, end: Number.NaN };
               handler(ev);
-              side.handler.push(performance.now() - start);
+              const end = performance.now();
+              window.bench.lastHandler.end = performance.timeOrigin + end;
+              side.handler.push(end - start);
             }
           : null;
       }
@@ -284,6 +353,7 @@ async function main(): Promise<void> {
       for (const p of Object.values(pages)) await p.cdp.send("Emulation.setCPUThrottlingRate", { rate });
     };
     const rows: string[] = [];
+    const phases: string[] = [];
     let worst = 0;
     for (const length of LENGTHS) {
       // Filled at full speed; only the measured lines run throttled.
@@ -298,22 +368,35 @@ async function main(): Promise<void> {
           window.bench.longFrames = 0;
         });
       }
-      const latency = { app: [] as number[], floor: [] as number[] };
+      const latency = { app: [] as Phases[], floor: [] as Phases[] };
+      const tracing = TRACE && length === LENGTHS[LENGTHS.length - 1];
+      if (tracing) await browser.startTracing(undefined, { path: TRACE, categories: TRACE_CATEGORIES });
       for (let i = 0; i < MEASURED; i++) {
         if (stopping) return;
         // Interleaved, so that drift of the machine touches both alike.
-        latency.app.push(await sendAndWait(pages.app.page, chatSocket, "app", topic, length + i));
-        latency.floor.push(await sendAndWait(pages.floor.page, floorSocket, "floor", topic, length + i));
+        latency.app.push(await sendAndWait(pages.app.page, chatSocket, topic, length + i, frameOffset(i)));
+        latency.floor.push(await sendAndWait(pages.floor.page, floorSocket, topic, length + i, frameOffset(i)));
       }
+      if (tracing) await browser.stopTracing();
       const handler = {
         app: await pages.app.page.evaluate(() => window.bench.app.handler),
         floor: await pages.floor.page.evaluate(() => window.bench.floor.handler),
         longFrames: await pages.app.page.evaluate(() => window.bench.longFrames),
       };
-      worst = Math.max(worst, median(latency.app));
+      const total = { app: latency.app.map((l) => l.total), floor: latency.floor.map((l) => l.total) };
+      worst = Math.max(worst, median(total.app));
       rows.push(
-        `${String(length).padStart(6)} ${median(latency.app).toFixed(1).padStart(9)} ${percentile(latency.app, 99).toFixed(1).padStart(8)} ${median(handler.app).toFixed(2).padStart(10)} ${median(latency.floor).toFixed(1).padStart(9)} ${percentile(latency.floor, 99).toFixed(1).padStart(8)} ${median(handler.floor).toFixed(2).padStart(10)} ${String(handler.longFrames).padStart(9)}`,
+        `${String(length).padStart(6)} ${median(total.app).toFixed(1).padStart(9)} ${percentile(total.app, 99).toFixed(1).padStart(8)} ${median(handler.app).toFixed(2).padStart(10)} ${median(total.floor).toFixed(1).padStart(9)} ${percentile(total.floor, 99).toFixed(1).padStart(8)} ${median(handler.floor).toFixed(2).padStart(10)} ${String(handler.longFrames).padStart(9)}`,
       );
+      for (const side of ["app", "floor"] as const) {
+        const of = (phase: keyof Phases) =>
+          median(latency[side].map((l) => l[phase]))
+            .toFixed(1)
+            .padStart(10);
+        phases.push(
+          `${String(length).padStart(6)} ${side.padStart(6)} ${of("toHandler")} ${of("handler")} ${of("toFrame")} ${of("frame")}`,
+        );
+      }
     }
     console.log(
       `chat-client: server send to the line painted, CPU ${THROTTLE}x, median of ${MEASURED} lines per length and side (ms) (${machineLoad()})`,
@@ -322,6 +405,11 @@ async function main(): Promise<void> {
       `${"lines".padStart(6)} ${"app".padStart(9)} ${"app p99".padStart(8)} ${"app hdlr".padStart(10)} ${"floor".padStart(9)} ${"flr p99".padStart(8)} ${"flr hdlr".padStart(10)} ${"app>50ms".padStart(9)}`,
     );
     for (const row of rows) console.log(row);
+    console.log("where the time went (medians, ms): to the handler, the handler, to the next frame, that frame's work");
+    console.log(
+      `${"lines".padStart(6)} ${"side".padStart(6)} ${"to hdlr".padStart(10)} ${"hdlr".padStart(10)} ${"to frame".padStart(10)} ${"frame".padStart(10)}`,
+    );
+    for (const row of phases) console.log(row);
     console.log(
       `budget: ≤ ${BUDGET_MS} ms at every length: worst median ${worst.toFixed(1)} ms, ${worst <= BUDGET_MS ? "within budget" : "OVER BUDGET"}`,
     );

@@ -131,7 +131,12 @@ describe("List of a long chat", () => {
   it("keeps a bounded window of nodes while following the end, and brings earlier records back on scrolling up", async () => {
     const { store, list } = setup(lines(1, 30), { scrollToEnd: true, windowSize: 10 });
     expect(texts(list)).toEqual(lines(21, 10).map((l) => `n${l.text}`));
-    for (const line of lines(31, 15)) store.add(line);
+    // A line or two more only append: the rows above stay until a batch has gathered.
+    for (const line of lines(31, 2)) store.add(line);
+    await frame();
+    expect(list.getItemNodes()).toHaveLength(12);
+    expect(list.getFirstRenderedIndex()).toBe(20);
+    for (const line of lines(33, 13)) store.add(line);
     await frame();
     expect(list.getItemNodes()).toHaveLength(10);
     expect(list.getFirstRenderedIndex()).toBe(35);

@@ -50,7 +50,11 @@ const dataViewDefaults = {
    */
   scrollToEnd: false,
   itemCls: "",
-  /** The most records with a node while the end is followed; 0 renders every record. */
+  /**
+   * How many of the newest records keep a node while the end is followed; 0 renders every record.
+   * Older nodes go a batch at a time (once a quarter of the window more has come in), so most new
+   * records only append and leave the rows above them where they are.
+   */
   windowSize: 0,
 };
 
@@ -326,11 +330,14 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
     });
   }
 
-  /** While the end is followed, the records beyond the window before it lose their nodes. */
+  /**
+   * While the end is followed, the records before the window lose their nodes, once enough have
+   * gathered: dropping the top row moves every row below it, so that happens now and then, not per line.
+   */
   #trimToWindow(): void {
     const size = this.getWindowSize();
     const extra = this.#nodes.length - size;
-    if (size <= 0 || extra <= 0) return;
+    if (size <= 0 || extra < Math.ceil(size / 4)) return;
     for (const node of this.#nodes.splice(0, extra)) node.remove();
     this.#first += extra;
   }
