@@ -1,14 +1,16 @@
 /**
  * A chat line as a user sees it: from the server's send over a real WebSocket until the frame that shows
  * it in the real chat list has been painted, in headless Chromium at 4x CPU throttling. The app's side is
- * the live chat controller `Chat` as a joiner in a room (authentication, offer and acceptance scripted by
- * a tiny local server over `ws`, subprotocol `wamp`), handing each line to the game screens' real chat
- * list. Beside it, in the same page and the same run, the floor: a bare WebSocket whose handler appends
- * one plain div per line to a scrolling list.
+ * a private chat as the invited player has it: the live controllers `Chat` and `PrivateChat` on one
+ * session (authentication, invitation, acceptance and the chat's start scripted by a tiny local server
+ * over `ws`, subprotocol `wamp`), handing each line to the real private chat screen's list. Beside it, in
+ * the same run, the floor: a bare WebSocket whose handler appends one plain div per line to a scrolling
+ * list.
  *
  * Measured at 10, 100, 1,000 and 5,000 lines already in the list: lines are sent one at a time, app and
- * floor alternating, each after the one before has been painted. Printed per length: median and p99 of
- * send to painted, the median time the socket's message handler ran per line, and frames over 50 ms.
+ * floor alternating, each a pause after the one before has been painted. Printed per length: median and
+ * p99 of send to painted, the median time the socket's message handler ran per line, frames over 50 ms,
+ * and where a line's time went.
  * Budget: ≤ 16 ms at every length, handler time flat. Send and paint times are read from one system
  * clock (`performance.timeOrigin + performance.now()` on both sides).
  *
@@ -83,6 +85,8 @@ declare global {
       app: PageSide;
       floor: PageSide;
       longFrames: number;
+      /** The app's private chat screen is up, its rows watched. */
+      screenUp: boolean;
       /** The page's last message handler run: when it started and ended. */
       lastHandler: { start: number; end: number };
       next: Promise<LineTimes> | null;
@@ -114,17 +118,16 @@ async function bundle(entry: string, name: string): Promise<{ code: string; css:
   return { code: chunk.code, css };
 }
 
+/** The partner's name and the user's own: every third line is the user's own, as the server sends it back. */
+const PARTNER = "Alice";
+const OWN_NAME = "bench";
+
 function frame(topic: string, i: number): string {
+  const sender = i % 3 === 0 ? OWN_NAME : PARTNER;
   return JSON.stringify([
     8,
     topic,
-    [
-      "message",
-      (i % 3) + 1,
-      `answer number ${i}: a line of a usual length`,
-      "Question 1",
-      { id: 7, gender: "f", username: "Alice" },
-    ],
+    ["message", sender, `line number ${i}: a line of a usual length`, "", { id: 7, gender: "f", username: sender }],
   ]);
 }
 
@@ -182,8 +185,9 @@ async function fill(page: Page, socket: ServerSocket, side: "app" | "floor", top
 
 // Both sides note when a new row has been painted: the frame after the row went in, then a message
 // posted from that frame, which runs once the frame is on screen.
-function setUpPage(kind: "app" | "floor"): void {
+function setUpPage([kind, ownName]: ["app" | "floor", string]): void {
   window.bench = {
+    screenUp: false,
     app: { painted: [], handler: [] },
     floor: { painted: [], handler: [] },
     longFrames: 0,
@@ -237,10 +241,13 @@ function setUpPage(kind: "app" | "floor"): void {
     return;
   }
   floor.remove();
-  const mounted = window.ZuppetChat.mountChatList();
+  // The rows are watched from when the private chat screen comes up.
+  const shell = window.ZuppetChat.privateChatShell(ownName, (rows) => {
+    watchRows(rows, window.bench.app);
+    window.bench.screenUp = true;
+  });
   document.getElementById("app")!.append(document.querySelector(".x-viewport")!);
-  watchRows(mounted.items, window.bench.app);
-  Object.assign(window, { mounted });
+  Object.assign(window, { shell });
 }
 
 async function main(): Promise<void> {
@@ -276,7 +283,7 @@ async function main(): Promise<void> {
     await new Promise<void>((r) => (http.listening ? r() : http.once("listening", () => r())));
     const origin = `127.0.0.1:${(http.address() as AddressInfo).port}`;
     const url = `ws://${origin}/chat`;
-    const topic = `${url}/room/1`;
+    const topic = `${url}/privatechat/5`;
     const app = await bundle("bench/chat-client/chatEntry.ts", "ZuppetChat");
     const debug = process.env.BENCH_DEBUG ? (m: string) => console.log(`  ${m}`) : () => {};
     debug("bundled");
@@ -294,13 +301,12 @@ async function main(): Promise<void> {
       await page.addScriptTag({ content: app.code });
       // tsx names the functions inside the page scripts below with a helper the page does not have.
       await page.addScriptTag({ content: "window.__name = (f) => f;" });
-      await page.evaluate(setUpPage, kind);
+      await page.evaluate(setUpPage, [kind, OWN_NAME] as ["app" | "floor", string]);
       return { page, cdp: await context.newCDPSession(page) };
     };
     const pages = { app: await openPage("app"), floor: await openPage("floor") };
     debug("pages loaded");
 
-    debug("list mounted");
     // Floor: a bare socket appending plain rows.
     const floorConnected = nextConnection();
     await pages.floor.page.evaluate((u) => {
@@ -320,34 +326,45 @@ async function main(): Promise<void> {
     const floorSocket = await floorConnected;
     debug("floor connected");
 
-    // App: the chat controller searches, is offered room 1 and accepts; its lines go to the real list.
+    // App: the session comes up, the partner's invitation arrives on the user topic and is accepted
+    // (every notice is answered with its first button), the private chat starts and its screen shows.
     const chatConnected = nextConnection();
     await pages.app.page.evaluate((u) => {
       const w = window as unknown as {
         timed: (s: PageSide) => typeof WebSocket;
-        mounted: ReturnType<typeof window.ZuppetChat.mountChatList>;
+        shell: ReturnType<typeof window.ZuppetChat.privateChatShell>;
       };
-      const { Chat } = window.ZuppetChat;
+      const { Chat, PrivateChat } = window.ZuppetChat;
+      const messages = {
+        showNotification: (_m: string, _t: string, answer?: ((label: string) => void) | null, buttons?: unknown) =>
+          answer?.(String([buttons ?? ""].flat()[0] ?? "")),
+      };
       Chat.WSURI = u;
       const chat = new Chat();
+      const privateChat = new PrivateChat();
       chat.webSocket = w.timed(window.bench.app);
       chat.setBackendController({ getAccesstoken: () => "bench-token" });
-      chat.setSidebarController({ switchView: () => {}, changeConfig: () => {} });
-      chat.messages = { showNotification: (_m, _t, answer, buttons) => answer?.([buttons ?? ""].flat()[0] ?? "") };
-      chat.setChatViewController(w.mounted.controller);
+      chat.setSidebarController(w.shell);
+      chat.messages = messages;
+      chat.setChatPrivateController(privateChat);
+      privateChat.setChatController(chat);
+      privateChat.setSidebarController(w.shell);
+      privateChat.messages = messages;
       chat.startSession("join");
     }, url);
     const chatSocket = await chatConnected;
     debug("chat connected");
-    await new Promise<void>((resolve) => {
-      chatSocket.on("message", (data) => {
-        const message = JSON.parse(String(data)) as unknown[];
-        if (message[0] === 2) chatSocket.send(JSON.stringify([3, message[1], "challenge"]));
-        else if (message[0] === 5 && message[1] === `${url}/user`) {
-          chatSocket.send(JSON.stringify([8, message[1], ["gameExists", 1]]));
-        } else if (message[0] === 5 && message[1] === topic) resolve();
-      });
+    chatSocket.on("message", (data) => {
+      const message = JSON.parse(String(data)) as unknown[];
+      if (message[0] === 2) chatSocket.send(JSON.stringify([3, message[1], "challenge"]));
+      else if (message[0] === 5 && message[1] === `${url}/user`) {
+        chatSocket.send(JSON.stringify([8, message[1], ["privateChatExists", 5]]));
+      } else if (message[0] === 5 && message[1] === topic) {
+        chatSocket.send(JSON.stringify([8, topic, ["startPrivateChat", PARTNER, 24 * 3600, 0]]));
+      }
     });
+    await pages.app.page.waitForFunction(() => window.bench.screenUp, undefined, { timeout: 30_000 });
+    debug("private chat up");
 
     const throttle = async (rate: number) => {
       for (const p of Object.values(pages)) await p.cdp.send("Emulation.setCPUThrottlingRate", { rate });
@@ -355,6 +372,7 @@ async function main(): Promise<void> {
     const rows: string[] = [];
     const phases: string[] = [];
     let worst = 0;
+    const handlers: { length: number; ms: number }[] = [];
     for (const length of LENGTHS) {
       // Filled at full speed; only the measured lines run throttled.
       await throttle(1);
@@ -385,6 +403,7 @@ async function main(): Promise<void> {
       };
       const total = { app: latency.app.map((l) => l.total), floor: latency.floor.map((l) => l.total) };
       worst = Math.max(worst, median(total.app));
+      handlers.push({ length, ms: median(handler.app) });
       rows.push(
         `${String(length).padStart(6)} ${median(total.app).toFixed(1).padStart(9)} ${percentile(total.app, 99).toFixed(1).padStart(8)} ${median(handler.app).toFixed(2).padStart(10)} ${median(total.floor).toFixed(1).padStart(9)} ${percentile(total.floor, 99).toFixed(1).padStart(8)} ${median(handler.floor).toFixed(2).padStart(10)} ${String(handler.longFrames).padStart(9)}`,
       );
@@ -397,6 +416,13 @@ async function main(): Promise<void> {
           `${String(length).padStart(6)} ${side.padStart(6)} ${of("toHandler")} ${of("handler")} ${of("toFrame")} ${of("frame")}`,
         );
       }
+      // The rows are the private chat's own: the user's lines on one side, the partner's on the other.
+      const shown = await pages.app.page.evaluate(() => ({
+        rows: document.querySelectorAll(".chatprivate .chatview-list .x-list-item").length,
+        own: document.querySelectorAll(".chatprivate .chatline-own").length,
+        partner: document.querySelectorAll(".chatprivate .chatline-other").length,
+      }));
+      debug(`${length} lines: ${JSON.stringify(shown)}`);
     }
     console.log(
       `chat-client: server send to the line painted, CPU ${THROTTLE}x, median of ${MEASURED} lines per length and side (ms) (${machineLoad()})`,
@@ -413,6 +439,14 @@ async function main(): Promise<void> {
     console.log(
       `budget: ≤ ${BUDGET_MS} ms at every length: worst median ${worst.toFixed(1)} ms, ${worst <= BUDGET_MS ? "within budget" : "OVER BUDGET"}`,
     );
+    const [shortest, longest] = [handlers[0], handlers[handlers.length - 1]];
+    if (shortest && longest) {
+      // Flat: the handler at the longest chat costs no more than at the shortest, give or take noise.
+      const flat = longest.ms <= shortest.ms * 1.5 + 0.5;
+      console.log(
+        `handler per line: ${shortest.ms.toFixed(2)} ms at ${shortest.length} lines, ${longest.ms.toFixed(2)} ms at ${longest.length}: ${flat ? "flat" : "GROWS WITH LENGTH"}`,
+      );
+    }
   } catch (e) {
     if (!stopping) throw e;
   } finally {
