@@ -213,4 +213,23 @@ describe("List following the end", () => {
     expect(list.el.scrollTop).toBe(0);
     expect(unseen).toHaveBeenCalledOnce();
   });
+
+  it("leaves a reader scrolled back where earlier lines came back, however far down that puts the list", async () => {
+    const { store, list } = setup([], { scrollToEnd: true, windowSize: 10 });
+    withBox(list);
+    for (let i = 1; i <= 30; i++) store.add(line(i));
+    await frame();
+    const scroll = (top: number) => {
+      list.el.scrollTop = top;
+      list.el.dispatchEvent(new Event("scroll"));
+    };
+    scroll(0);
+    // The earlier lines went in above the one read, and the list scrolled down by their height.
+    expect(list.el.scrollTop).toBe(10 * 40);
+    scroll(list.el.scrollTop);
+    store.add(line(31));
+    await frame();
+    expect(list.isAtEnd()).toBe(false);
+    expect(list.el.scrollTop).toBe(10 * 40);
+  });
 });

@@ -348,6 +348,9 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
     // up at the end; only a scroll away from where following put the list counts.
     const top = el.scrollTop;
     this.#atEnd = top >= this.#followedTop - END_SLACK || el.scrollHeight - top - el.clientHeight <= END_SLACK;
+    // Once away, where the last follow put the list means nothing: earlier lines coming back above the
+    // reader push the list as far down, and that is no return to the end.
+    if (!this.#atEnd) this.#followedTop = Number.POSITIVE_INFINITY;
     if (this.#atEnd) this.fire("atend", this);
     // Near the top, the earlier records come back, the ones read now staying where they are.
     if (this.#first > 0 && el.scrollTop <= SCROLL_BACK_MARGIN) {
