@@ -140,7 +140,7 @@ function crossProcess(name: string, newBus: () => Promise<ClusterBus>, cleanUp: 
       cleo.close();
     });
 
-    it("tells the recipient of a message stored on one server on the server their live session is on", async () => {
+    it("tells the recipient of a message stored on one server, and ends a logged-out session, on the other server", async () => {
       const dataDir = mkdtempSync(join(tmpdir(), "zuppet-cluster-"));
       toClose.push({ close: async () => rmSync(dataDir, { recursive: true, force: true }) });
       const here: TestServer = await startTestServer({ dataDir, bus: await newBus() });
@@ -158,7 +158,13 @@ function crossProcess(name: string, newBus: () => Promise<ClusterBus>, cleanUp: 
       });
       expect(stored.status).toBe(200);
       expect(await live.nextEvent(topic)).toEqual(["newPrivateMessage", anna.id]);
-      live.close();
+      // Logging out on one server ends the live session bound to that token on the other at once.
+      const logout = await call(here, "POST", "/user/logout/", {
+        token: ben.token,
+        body: { device: { id: "device-x", type: "LOG" } },
+      });
+      expect(logout.status).toBe(200);
+      expect(await live.closed).toEqual({ code: 1008, reason: "token revoked" });
     });
   });
 }

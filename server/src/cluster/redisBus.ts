@@ -65,7 +65,8 @@ export async function connectRedisBus(options: RedisBusOptions): Promise<RedisBu
     await bus.start(options.connectTimeoutMs ?? 5000);
   } catch (error) {
     await bus.close();
-    const why = error instanceof Error ? error.message : String(error);
+    const cause = bus.startError ?? error;
+    const why = cause instanceof Error ? cause.message : String(cause);
     throw new Error(`could not reach Redis at ${redactedUrl(options.url)}: ${why}`);
   }
   return bus;
@@ -85,6 +86,8 @@ export class RedisBus implements ClusterBus {
   private started = false;
   private closing: Promise<void> | null = null;
   private complaints = 0;
+  /** Why the start failed, when it did: the first error seen before it. */
+  startError: Error | null = null;
 
   constructor(options: RedisBusOptions) {
     this.processId = options.processId ?? newProcessId();
@@ -104,6 +107,7 @@ export class RedisBus implements ClusterBus {
       // Before the start the error reaches the caller of connectRedisBus instead.
       redis.on("error", (error: Error) => {
         if (this.started) this.complain(`Redis (${name}): ${error.message}`);
+        else this.startError ??= error;
       });
       redis.on("ready", () => {
         if (!this.started || this.complaints === 0) return;
