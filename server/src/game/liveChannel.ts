@@ -58,9 +58,10 @@ export function attachLiveChannel(server: Server, options: LiveChannelOptions): 
     close() {
       closed ??= (async () => {
         unshare();
-        engine.close();
+        const engineDone = engine.close();
         try {
           await broker.close();
+          await engineDone;
         } finally {
           await options.bus?.close();
         }
