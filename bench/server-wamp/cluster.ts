@@ -226,10 +226,10 @@ export function printCluster(rows: ClusterFigures[], redis: string): void {
   console.log(
     "  processes; each process on its own copy of one SQLite file, as the processes' shared PostgreSQL store is not in this build",
   );
-  console.log("processes  sessions  rooms   lines        p50        p99   KB/session heap+ext   KB/session RSS");
+  console.log("processes   sessions  rooms   lines        p50        p99   KB/session heap+ext   KB/session RSS");
   for (const r of rows) {
     console.log(
-      `${(r.overRedis ? String(r.processes) : "1, alone").padStart(9)}  ${`${r.sessions}/${r.open}`.padStart(8)}  ${String(r.rooms).padStart(5)}  ${String(r.lines).padStart(6)} ${ms(r.p50)} ${ms(r.p99)}   ${r.heapKb.toFixed(1).padStart(18)}   ${r.rssKb.toFixed(1).padStart(14)}`,
+      `${(r.overRedis ? String(r.processes) : "1, alone").padStart(9)}  ${`${r.sessions}/${r.open}`.padStart(9)}  ${String(r.rooms).padStart(5)}  ${String(r.lines).padStart(6)} ${ms(r.p50)} ${ms(r.p99)}   ${r.heapKb.toFixed(1).padStart(18)}   ${r.rssKb.toFixed(1).padStart(14)}`,
     );
   }
 }
