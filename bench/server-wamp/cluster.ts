@@ -98,7 +98,7 @@ export async function benchRedis(): Promise<{ url: string; own: boolean; stop():
     let out = "";
     redis.stdout?.on("data", (d: Buffer) => {
       out += d.toString();
-      if (out.includes("Ready to accept connections")) resolve();
+      if (/ready to accept connections/i.test(out)) resolve();
     });
     redis.once("exit", (code) => reject(new Error(`redis-server ended with ${code}`)));
   });
