@@ -119,6 +119,15 @@ describe("the cluster's first process", () => {
     expect([second, third].filter((pid) => alive(pid as number))).toEqual([]);
   });
 
+  it("lets workers that stop by themselves (Ctrl+C reaches them all) stay stopped, and then exits", async () => {
+    const p = run("./testing/clusterPrimary.ts", { FIXTURE_WORKERS: "2" });
+    started.push(p.child);
+    await p.waitFor(/listening \d+ \d+/, 2);
+    for (const m of p.output().matchAll(/listening (\d+)/g)) process.kill(Number(m[1]), "SIGTERM");
+    expect(await p.exited).toBe(0);
+    expect(p.output()).not.toContain("starting it again");
+  });
+
   it("stops the cluster with a failure when a worker cannot start, instead of starting it forever", async () => {
     const p = run("./testing/clusterPrimary.ts", { FIXTURE_WORKERS: "2", FIXTURE_FAIL_START: "1" });
     started.push(p.child);

@@ -83,7 +83,8 @@ export interface PrimaryOptions {
 /**
  * Runs the workers until SIGINT or SIGTERM, then resolves with 0 once every worker is gone. A first worker
  * of its index that dies before it listened (a bad setting, a server out of reach) stops the whole cluster
- * with 1, as starting it again would only fail again; a worker that served and died is started again.
+ * with 1, as starting it again would only fail again; a worker that served and died is started again, one
+ * that stopped cleanly (exit code 0, as after a signal of its own) is not.
  */
 export function runPrimary(options: PrimaryOptions): Promise<number> {
   const log = options.log ?? ((line: string) => console.log(line));
@@ -107,6 +108,12 @@ export function runPrimary(options: PrimaryOptions): Promise<number> {
     worker.on("exit", (code, signal) => {
       if (workers.get(index) === worker) workers.delete(index);
       if (stopping) {
+        if (workers.size === 0) done(exitCode);
+        return;
+      }
+      if (code === 0 && signal === null) {
+        // It stopped on purpose (a signal of its own: Ctrl+C reaches every process of the terminal at once).
+        log(`worker ${index} (pid ${worker.process.pid}) stopped`);
         if (workers.size === 0) done(exitCode);
         return;
       }
