@@ -8,6 +8,7 @@ import { cpSync, existsSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { Redis } from "ioredis";
 import { MAX_QUESTIONS, WAMP_AUTHREQ_URI, WAMP_MSG } from "../../protocol/wamp";
 import { machineLoad } from "../common/machine";
 import { ask, Client, follow, inBatches, type Phase, type Room, runPhase, stats } from "./clients";
@@ -212,6 +213,19 @@ export async function runCluster(
   } finally {
     await Promise.all(nodes.map(stopNode));
     for (const d of dirs) rmSync(d, { recursive: true, force: true });
+    if (redisUrl) await removeKeys(redisUrl, prefix);
+  }
+}
+
+/** What the run's processes left under their prefix (the list of processes that joined). */
+async function removeKeys(url: string, prefix: string): Promise<void> {
+  const redis = new Redis(url, { lazyConnect: true });
+  try {
+    await redis.connect();
+    const keys = await redis.keys(`${prefix}*`);
+    if (keys.length > 0) await redis.del(...keys);
+  } finally {
+    redis.disconnect();
   }
 }
 

@@ -9,7 +9,8 @@
  *
  *   npx tsx bench/server-wamp/run.ts      (BENCH_SESSIONS changes the 2,000; it must be a multiple of 4)
  *
- * Servers run in a child process (with --expose-gc for the memory figure), the clients here.
+ * Servers run in a child process (with --expose-gc for the memory figure), the clients here. Then the cluster
+ * mode (cluster.ts): the same sessions over 1, 2 and 4 processes delivering through Redis.
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import { rmSync } from "node:fs";
