@@ -37,6 +37,6 @@ export async function buildUnsplit(outDir: string): Promise<void> {
   await build({
     configFile: resolve("vite.config.ts"),
     logLevel: "error",
-    build: { outDir, emptyOutDir: true, rollupOptions: { output: { inlineDynamicImports: true } } },
+    build: { outDir, emptyOutDir: true, rolldownOptions: { output: { codeSplitting: false } } },
   });
 }
