@@ -407,16 +407,24 @@ export class Backend extends withConfig(Controller<AppApplication>, {
       path: Backend.RECEIVEUSERDATAURL,
       mask: "Das Benutzerprofil wird abgerufen",
       success: (response) => {
-        settled();
-        if (outdated()) return;
+        if (outdated()) {
+          settled();
+          return;
+        }
         const answer = decodeRecord(response.responseText);
         if (!answer) {
+          settled();
           console.error("BACKEND::receiveUserdataFromServer: the profile answer is not a JSON object");
           failure(response);
           return;
         }
         if (!skipPicture) this.loadImageFromServer();
-        this.writeReceivedUserinfoIntoLocalData(answer);
+        try {
+          this.writeReceivedUserinfoIntoLocalData(answer);
+        } finally {
+          // Settled once the record is written: whoever waited for the profile finds it in place.
+          settled();
+        }
         this.fire("receiveduserdata", this);
         success(response);
       },

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Store, unregisterStore } from "../../platform/ui/data/Store";
 import { AUTHREQ_URI } from "../../platform/wamp";
 import { type FakeSocket, fakeSockets } from "../../platform/wamp/testing/FakeSocket";
+import type { ChangingValuesRecord } from "../model/ChangingValues";
 import { createChangingValuesStore, STORE_IDS } from "../store/appStores";
 import { Chat, type ChatViewOperations, type NoticeShower, OFFER_TIMEOUT_MS } from "./Chat";
 import { PrivateChat } from "./PrivateChat";
@@ -388,6 +389,21 @@ describe("the connection", () => {
     } finally {
       unregisterStore(STORE_IDS.changingValues);
       unregisterStore(STORE_IDS.chatMessages);
+    }
+  });
+
+  it.each([
+    ["before the prices have stored one", null, "ws://login.test/chat"],
+    ["over one an earlier run stored", "ws://old.test/chat", "ws://login.test/chat"],
+  ])("takes the address of this run's login %s", (_n, kept, expected) => {
+    const store = createChangingValuesStore();
+    if (kept) store.add({ wsuri: kept } as ChangingValuesRecord);
+    chat.setBackendController({ getAccesstoken: () => "token-1", getWsuri: () => "ws://login.test/chat" });
+    try {
+      open("join");
+      expect(sockets.last().url).toBe(expected);
+    } finally {
+      unregisterStore(STORE_IDS.changingValues);
     }
   });
 });

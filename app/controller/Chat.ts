@@ -76,6 +76,8 @@ export interface ChatViewOperations {
 /** What the chat controller reads of the REST client. */
 export interface AccessTokenSource {
   getAccesstoken(): string;
+  /** The live address this run's login or service info named; null before either has come. */
+  getWsuri?(): string | null;
 }
 
 /** The viewport controller, as far as telling whether the main screen is up. */
@@ -293,7 +295,11 @@ export class Chat extends withConfig(Controller<AppApplication>, {
     const values = changingValuesStore();
     // The values of an earlier run are read in from the device unless this run has its own already.
     if (values && !values.isLoaded() && values.getCount() === 0) values.load();
-    const stored = values?.first()?.get("wsuri");
+    // The address of this run's login comes first: the prices that also store it may still be on their way,
+    // and what the device kept is an earlier run's.
+    const current = this.getBackendController()?.getWsuri?.();
+    const kept = values?.first()?.get("wsuri");
+    const stored = typeof current === "string" && current !== "" ? current : kept;
     if (typeof stored === "string" && stored !== "") {
       Chat.WSURI = stored;
       const privateChat = this.getChatPrivateController();

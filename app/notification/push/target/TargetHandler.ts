@@ -92,8 +92,16 @@ export class TargetHandler {
 
   handlePushNotification(state: unknown, notice: PushNotice): void {
     this.currentlyActiveNotification = notice;
-    // A notice for a user who has logged out on this device is no one's to follow.
     if (!this.app.getController(CONTROLLER.localData)?.getLoggedIn()) {
+      // Right after the login the user counts as logged in only once the own profile is in: a notice
+      // that comes meanwhile waits for it rather than being lost.
+      const backend = this.app.getController(CONTROLLER.backend);
+      if (backend?.isLoadingUserData()) {
+        console.log("PUSH:: the login is under way; the notice waits for the profile");
+        backend.once("userdatasettled", () => this.handlePushNotification(state, notice));
+        return;
+      }
+      // A notice for a user who has logged out on this device is no one's to follow.
       console.log("PUSH:: logged out; the notice is dropped");
       return;
     }
