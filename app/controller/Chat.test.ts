@@ -270,6 +270,21 @@ describe("a joiner's game", () => {
     expect(shell.calls.slice(-2)).toEqual(["view startscreenView", "mode normal"]);
   });
 
+  it.each([
+    ["still on the game screen, goes to the start screen once", false, ["view startscreenView", "mode normal"]],
+    ["after another screen took over, leaves the user there", true, []],
+  ])("the starter's leaving: its OK, %s", (_n, movedOn, calls) => {
+    const { socket, room } = joinRoom();
+    event(socket, room, ["startGame", players.slice(0, 2)]);
+    event(socket, room, ["cancelGame"]);
+    expect(notices.map((n) => n.title)).toEqual(["chat.notification.gamestarterleft.title"]);
+    shell.calls.length = 0;
+    if (movedOn) shell.show({ conversation: true });
+    notices[0]!.answer();
+    notices[0]!.answer();
+    expect(shell.calls).toEqual(calls);
+  });
+
   it("a player leaving empties only that slot; a room that is gone leaves at once", () => {
     const { socket, room } = joinRoom();
     event(socket, room, ["startGame", players.slice(0, 3)]);

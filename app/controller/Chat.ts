@@ -868,7 +868,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
     this.unsubscribeChatroom();
     this.cancelUserStillActiveTask();
     this.unsubscribeWaitungUser();
-    this.#notice(GAMESTARTER_LEFT, () => this.#toStartScreen());
+    this.#notice(GAMESTARTER_LEFT, this.#whileScreenStays(() => this.#toStartScreen()));
   }
 
   onNoOtherPlayersFound(): void {
@@ -889,8 +889,8 @@ export class Chat extends withConfig(Controller<AppApplication>, {
       this.unsubscribeChatroom();
       this.#toStartScreen();
     };
-    this.#notice(GAMESTARTER_LEFT, leave);
     leave();
+    this.#notice(GAMESTARTER_LEFT, this.#whileScreenStays(leave));
   }
 
   noHeartsMessage(): void {
@@ -944,6 +944,26 @@ export class Chat extends withConfig(Controller<AppApplication>, {
 
   #notice([message, title]: readonly string[], onOk?: () => void): void {
     this.messages.showNotification(message ?? "", title ?? null, onOk ? () => onOk() : null);
+  }
+
+  /**
+   * A notice's OK that takes the user somewhere acts once, and only while the screen shown when the
+   * notice came is still shown: meanwhile the user may have gone on (a conversation opened from a push
+   * notice, an accepted private chat), and a late answer must not pull them out of it.
+   */
+  #whileScreenStays(act: () => void): () => void {
+    const screen = this.#screenShown();
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      if (this.#screenShown() === screen) act();
+      else console.log("CHAT:: the notice was answered on another screen; the user stays there");
+    };
+  }
+
+  #screenShown(): unknown {
+    return this.getSidebarController()?.getContent?.() ?? null;
   }
 
   #toStartScreen(): void {
