@@ -868,7 +868,10 @@ export class Chat extends withConfig(Controller<AppApplication>, {
     this.unsubscribeChatroom();
     this.cancelUserStillActiveTask();
     this.unsubscribeWaitungUser();
-    this.#notice(GAMESTARTER_LEFT, this.#whileScreenStays(() => this.#toStartScreen()));
+    this.#notice(
+      GAMESTARTER_LEFT,
+      this.#whileScreenStays(() => this.#toStartScreen()),
+    );
   }
 
   onNoOtherPlayersFound(): void {
