@@ -18,7 +18,13 @@ const server = await startServer({
   port: 0,
   staticDir: null,
   settings: unguarded
-    ? { maxConnections: 0, maxConnectionsPerAddress: 0, loginFreeFailures: 1_000_000, passwordHashConcurrency: 1000 }
+    ? {
+        maxConnections: 0,
+        maxConnectionsPerAddress: 0,
+        loginFreeFailures: 1_000_000,
+        passwordHashConcurrency: 1000,
+        registrationsPerAddress: 0,
+      }
     : {},
   log: { info: () => {}, warn: () => {}, error: (line) => console.error(line) },
   attachLive: liveAttacher(),

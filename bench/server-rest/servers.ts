@@ -13,7 +13,7 @@ import { createUser } from "../../server/src/testing/testServer";
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50);
 
 async function withUsers(scryptCost: number) {
-  const server = await startServer({ port: 0, staticDir: null, settings: { scryptCost } });
+  const server = await startServer({ port: 0, staticDir: null, settings: { scryptCost, registrationsPerAddress: 0 } });
   const users = [];
   for (let i = 0; i < CLIENTS; i++) users.push(await createUser(server, { name: `bench${i}` }));
   return { server, users: users.map((u) => ({ name: u.name, password: u.password, token: u.token })) };

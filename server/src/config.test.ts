@@ -26,6 +26,7 @@ describe("settings from the environment", () => {
     ["AUTH_TIMEOUT_SECONDS", "ten", /AUTH_TIMEOUT_SECONDS/],
     ["MAX_CONNECTIONS_PER_ADDRESS", "-5", /MAX_CONNECTIONS_PER_ADDRESS/],
     ["PASSWORD_HASH_CONCURRENCY", "0", /passwordHashConcurrency/],
+    ["REGISTRATION_WINDOW_SECONDS", "0", /registrationWindowSeconds/],
     ["PUBLIC_URL", "zuppet.example", /PUBLIC_URL/],
     ["PUBLIC_URL", "https://zuppet.example/app", /PUBLIC_URL/],
   ])("refuses %s=%s with a message naming the setting", (name, value, message) => {

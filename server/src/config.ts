@@ -42,6 +42,9 @@ export interface Settings {
   loginFreeFailures: number;
   /** Longest lockout after repeated failed logins; the lockout doubles from one second up to this. */
   loginLockoutMaxSeconds: number;
+  /** Accounts one client address may create within `registrationWindowSeconds`; 0 sets no cap. */
+  registrationsPerAddress: number;
+  registrationWindowSeconds: number;
   /** A request's headers and body must have arrived within this time (a connection that sends nothing too). */
   requestTimeoutSeconds: number;
   /** A new live session that has not authenticated within this time is closed. */
@@ -75,6 +78,9 @@ export const DEFAULT_SETTINGS: Settings = {
   passwordHashConcurrency: 2,
   loginFreeFailures: 5,
   loginLockoutMaxSeconds: 900,
+  // A household or an office registers a few accounts a day; a carrier's NAT spreads its many users over time.
+  registrationsPerAddress: 20,
+  registrationWindowSeconds: 3600,
   requestTimeoutSeconds: 60,
   authTimeoutSeconds: 10,
   // Below the process's descriptor limit, so that the cap is reached before the limit.
@@ -113,6 +119,7 @@ function validateSettings(s: Settings): void {
     ["bodyLimitBytes", s.bodyLimitBytes],
     ["loginFreeFailures", s.loginFreeFailures],
     ["loginLockoutMaxSeconds", s.loginLockoutMaxSeconds],
+    ["registrationsPerAddress", s.registrationsPerAddress],
     ["maxConnections", s.maxConnections],
     ["maxConnectionsPerAddress", s.maxConnectionsPerAddress],
   ];
@@ -128,6 +135,9 @@ function validateSettings(s: Settings): void {
     ["authTimeoutSeconds", s.authTimeoutSeconds],
   ] as const) {
     if (!Number.isFinite(value) || value <= 0) throw new Error(`setting ${name} must be a number of seconds > 0`);
+  }
+  if (!Number.isSafeInteger(s.registrationWindowSeconds) || s.registrationWindowSeconds < 1) {
+    throw new Error("setting registrationWindowSeconds must be a whole number >= 1");
   }
   if (!Number.isInteger(s.port) || s.port < 0 || s.port > 65535) throw new Error("setting port must be 0..65535");
   if (s.scryptCost < 2 || (s.scryptCost & (s.scryptCost - 1)) !== 0) {
@@ -164,6 +174,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     passwordHashConcurrency: envInt(env, "PASSWORD_HASH_CONCURRENCY"),
     loginFreeFailures: envInt(env, "LOGIN_FREE_FAILURES"),
     loginLockoutMaxSeconds: envInt(env, "LOGIN_LOCKOUT_MAX_SECONDS"),
+    registrationsPerAddress: envInt(env, "REGISTRATIONS_PER_ADDRESS"),
+    registrationWindowSeconds: envInt(env, "REGISTRATION_WINDOW_SECONDS"),
     requestTimeoutSeconds: envInt(env, "REQUEST_TIMEOUT_SECONDS"),
     authTimeoutSeconds: envInt(env, "AUTH_TIMEOUT_SECONDS"),
     maxConnections: envInt(env, "MAX_CONNECTIONS"),

@@ -39,7 +39,7 @@ export interface TestServerOptions extends ServerOptions {
 
 /**
  * The real server on port 0, in memory, serving dist/ when it exists, with a cheap password hash, no
- * per-address connection cap and no login lockouts.
+ * per-address caps and no login lockouts.
  */
 export async function startTestServer(overrides: TestServerOptions = {}): Promise<TestServer> {
   const { persistent, game, demoPlayers, ...opts } = overrides;
@@ -61,9 +61,15 @@ export async function startTestServer(overrides: TestServerOptions = {}): Promis
     port: 0,
     ...opts,
     dataDir: dataDir ?? ":memory:",
-    // Every test client, browsers included, comes from 127.0.0.1, so the per-address cap and the login
-    // lockouts are off unless a test sets them.
-    settings: { scryptCost: 1024, maxConnectionsPerAddress: 0, loginFreeFailures: 1_000_000, ...opts.settings },
+    // Every test client, browsers included, comes from 127.0.0.1, so the per-address caps (connections,
+    // registrations) and the login lockouts are off unless a test sets them.
+    settings: {
+      scryptCost: 1024,
+      maxConnectionsPerAddress: 0,
+      loginFreeFailures: 1_000_000,
+      registrationsPerAddress: 0,
+      ...opts.settings,
+    },
     log,
     attachLive:
       opts.attachLive ??

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import {
   codePointLength,
   ERROR_CODES,
@@ -17,6 +17,7 @@ import { ApiError, badRequest, unauthorized } from "../errors";
 import { ADDRESS_FAILURE_FACTOR, isAddressKey, LoginThrottle } from "../loginThrottle";
 import { websocketUri } from "../origin";
 import { checkGeo, readRegistrationProfile } from "../profileFields";
+import { RegistrationThrottle } from "../registrationThrottle";
 import { type Json, objectBody, readString } from "../validate";
 
 /** The throttle key of the account a login names, known or not. */
@@ -72,6 +73,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     now: ctx.now,
   });
   const refused = () => unauthorized(ERROR_CODES.invalidCredentials, "Wrong name or password.");
+  const registrations = new RegistrationThrottle({
+    perAddress: settings.registrationsPerAddress,
+    windowMs: settings.registrationWindowSeconds * 1000,
+    now: ctx.now,
+  });
 
   app.post(REST_PATHS.LOGINURL, { config: { public: true } }, async (request): Promise<LoginAnswer> => {
     const body = objectBody(request.body);
@@ -117,7 +123,27 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return {};
   });
 
-  app.post(REST_PATHS.REGISTERUSERURL, { config: { public: true } }, async (request): Promise<RegisterAnswer> => {
+  app.post(
+    REST_PATHS.REGISTERUSERURL,
+    { config: { public: true } },
+    async (request, reply): Promise<RegisterAnswer> => {
+      const admission = registrations.admit(addressKey(request.ip));
+      if (!admission.ok) {
+        reply.header("retry-after", String(admission.retryAfterSeconds));
+        throw new ApiError(429, ERROR_CODES.limitExceeded, ERROR_MESSAGES.REGISTRATIONLIMIT);
+      }
+      let created = false;
+      try {
+        const answer = await register(request);
+        created = true;
+        return answer;
+      } finally {
+        admission.ticket.end(created);
+      }
+    },
+  );
+
+  async function register(request: FastifyRequest): Promise<RegisterAnswer> {
     const body = objectBody(request.body);
     const name = readName(body);
     const email = readString(body, "email", { max: LIMITS.email, singleLine: true });
@@ -149,7 +175,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (isUniqueViolation(error, "email")) throw badRequest(ERROR_MESSAGES.MAILNOTUNIQUE);
       throw error;
     }
-  });
+  }
 
   app.put(REST_PATHS.RESETCHANGEPWD, async (request) => {
     const body = objectBody(request.body);
