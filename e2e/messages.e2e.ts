@@ -130,6 +130,43 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
     expect([...a.errors, ...b.errors, ...a.failed, ...b.failed]).toEqual([]);
   });
 
+  it("a double tap, or a tap while the message is on its way, sends and charges it once; the text stays until then", async () => {
+    const [a, b] = await pair();
+    await menu(a.page, "chatHistoryBtn");
+    await rowOf(a.page, "chathistory", b.user.name).locator(".userlist-send").click();
+    const conversation = screen(a.page, "messageprivate");
+    await expect.poll(() => conversation.locator("[data-item-id='labelPmPartner']").innerText()).toBe(b.user.name);
+    const field = conversation.locator("[data-item-id='chatMsgTextField'] textarea");
+    const sendButton = conversation.locator("[data-item-id='sendMsgBtn']");
+    // The message waits on its way until the test lets it go.
+    let letGo: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      letGo = resolve;
+    });
+    let posts = 0;
+    await a.page.route(
+      (url) => url.pathname.endsWith("/messages"),
+      async (route) => {
+        if (route.request().method() !== "POST") return route.continue();
+        posts += 1;
+        await held;
+        return route.continue();
+      },
+    );
+    await field.fill("only once");
+    await sendButton.dblclick();
+    // Taps that reach the button past the mask meanwhile, as a fast finger's may.
+    await expect.poll(() => posts).toBe(1);
+    await sendButton.dispatchEvent("click");
+    await sendButton.dispatchEvent("click");
+    expect(await field.inputValue()).toBe("only once");
+    letGo();
+    await expect.poll(() => bubbles(a.page)).toEqual(["only once"]);
+    await expect.poll(() => field.inputValue()).toBe("");
+    expect([posts, hearts(a.user)]).toEqual([1, 10 - price]);
+    expect([...a.errors, ...a.failed]).toEqual([]);
+  });
+
   it("adds to and removes from the favourites after a Yes, reloading the list each time", async () => {
     const [a, b] = await pair();
     await menu(a.page, "chatHistoryBtn");

@@ -193,9 +193,24 @@ describe("the answer countdown", () => {
     expect(view.el.querySelector("textarea")!.value).toBe("");
     // the next question opens the window again
     controller.createMessageForStore(0, "Sun or rain?", "Question 3", "f", "kim", 0);
-    type(view, "");
+    type(view, "rain");
     send(view);
-    expect(f.chat.sendMessage).toHaveBeenLastCalledWith("");
+    expect(f.chat.sendMessage).toHaveBeenLastCalledWith("rain");
+    view.destroy();
+  });
+
+  it.each([
+    ["a game", "1" as const],
+    ["a private chat", "2" as const],
+  ])("a double tap on send in %s sends the line once and no empty one after it", (_n, chattype) => {
+    const { view } = chatList(chattype);
+    const sent = chattype === "2" ? f.privateChat.sendMessage : f.chat.sendMessage;
+    type(view, "hello");
+    send(view);
+    send(view);
+    type(view, "   ");
+    send(view);
+    expect(sent.mock.calls).toEqual([["hello"]]);
     view.destroy();
   });
 

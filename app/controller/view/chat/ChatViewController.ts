@@ -159,12 +159,17 @@ export class ChatViewController extends withConfig(
     });
   }
 
-  /** Sends the text field's line: to the room in a game, to the partner in a private chat. */
+  /**
+   * Sends the text field's line: to the room in a game, to the partner in a private chat. An empty field
+   * sends nothing: the server takes no empty line, and the second tap of a double tap finds the field
+   * already emptied by the first.
+   */
   sendMessage(): void {
     // Without a network the line could not go out: it stays in the field until it can.
     if (deviceOffline()) return;
     const field = this.#field();
     const line = text(field?.getValue());
+    if (line.trim() === "") return;
     field?.setValue("");
     this.#showCharsLeft();
     const type = Number(this.getChattype() ?? 0);
