@@ -41,7 +41,7 @@ describe("a live session whose token stops working", () => {
   ] as const)("ends with 1008 when it %s", async (_label, revalidateMs, cause, calls) => {
     const { s, user, client, advance } = await setUp(revalidateMs);
     if (cause === "idle") advance(IDLE_SECONDS * 1000 + 1);
-    else s.ctx.db.prepare("DELETE FROM users WHERE id = ?").run(user.id);
+    else await s.ctx.db.run("DELETE FROM users WHERE id = $1", [user.id]);
     let answered = false;
     if (calls) void client.call("/user/active").then(() => (answered = true));
     expect(await client.closed).toMatchObject({ code: 1008 });

@@ -2,6 +2,7 @@ import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { TEST_ENGINE } from "../testing/database";
 import { call, createUser, startTestServer } from "../testing/testServer";
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
@@ -28,13 +29,11 @@ describe("the data folder", () => {
     expect((await call(server, "POST", "/profile/image", { token: user.token, body: upload() })).status).toBe(200);
     expect((await call(server, "POST", "/user/password/", { body: { email: user.email } })).status).toBe(200);
     const files = [
-      "zuppet.sqlite",
-      "zuppet.sqlite-wal",
-      "zuppet.sqlite-shm",
+      ...(TEST_ENGINE === "sqlite" ? ["zuppet.sqlite", "zuppet.sqlite-wal", "zuppet.sqlite-shm"] : []),
       ...readdirSync(join(dataDir, "pictures")).map((f) => join("pictures", f)),
       ...readdirSync(join(dataDir, "outbox")).map((f) => join("outbox", f)),
     ];
-    expect(files.length).toBeGreaterThanOrEqual(5);
+    expect(files.length).toBeGreaterThanOrEqual(TEST_ENGINE === "sqlite" ? 5 : 2);
     const modes = Object.fromEntries(files.map((f) => [f, mode(join(dataDir, f))]));
     await server.close();
     expect(modes).toEqual(Object.fromEntries(files.map((f) => [f, 0o600])));
@@ -52,7 +51,7 @@ describe("the data folder", () => {
       expect((await call(first, "POST", "/profile/image", { token: user.token, body: upload() })).status).toBe(200);
     }
     const kept = readdirSync(pictures);
-    expect(kept).toEqual([first.ctx.store.profiles.picture(user.id)?.file]);
+    expect(kept).toEqual([(await first.ctx.store.profiles.picture(user.id))?.file]);
     await first.close();
 
     // A crash between writing a new file and committing the profile, or between the commit and removing

@@ -83,7 +83,7 @@ export interface BrokerOptions {
    * as using the token). Asked on every frame of a bound session and every `revalidateMs`; a session
    * whose token stopped working is closed with 1008. Absent: sessions stay bound until they close.
    */
-  stillValid?: (session: WampSession, use: boolean) => boolean;
+  stillValid?: (session: WampSession, use: boolean) => boolean | Promise<boolean>;
   /** How often every bound session's token is checked while the session is silent (default: the ping period). */
   revalidateMs?: number;
   logger?: Logger;
@@ -380,22 +380,62 @@ export class WampBroker {
   }
 
   private revalidate(): void {
-    for (const session of [...this.sessions.values()]) this.tokenStillWorks(session, false);
+    for (const session of [...this.sessions.values()]) void this.tokenStillWorks(session, false);
   }
 
   /** False (and the session closing) when a bound session's token has stopped working. */
-  private tokenStillWorks(session: WampSession, use: boolean): boolean {
+  private tokenStillWorks(session: WampSession, use: boolean): boolean | Promise<boolean> {
     if (!session.bound || !this.stillValid) return true;
     const valid = this.guard(session, "token check", () => this.stillValid?.(session, use));
+    if (!(valid instanceof Promise)) return this.tokenChecked(session, valid);
+    return valid.then(
+      (v) => this.tokenChecked(session, v),
+      (error: unknown) => {
+        this.opts.logger.error(`WAMP::token check (session ${session.id}): handler failed`, error);
+        return true;
+      },
+    );
+  }
+
+  private tokenChecked(session: WampSession, valid: boolean | undefined): boolean {
     if (valid !== false) return true;
-    this.closeSession(session, 1008, "token no longer valid");
+    if (!session.closed) this.closeSession(session, 1008, "token no longer valid");
     return false;
   }
 
   private receive(session: WampSession, data: RawData, isBinary: boolean): void {
     session.alive = true;
     if (session.closed || session.socket.readyState !== session.socket.OPEN) return;
-    if (!this.tokenStillWorks(session, true)) return;
+    if (session.inbox === null) {
+      const valid = this.tokenStillWorks(session, true);
+      if (!(valid instanceof Promise)) {
+        if (valid) this.handleFrame(session, data, isBinary);
+        return;
+      }
+      this.queueFrame(session, valid, data, isBinary);
+      return;
+    }
+    // A frame behind one still waiting for its check waits too, so that frames keep their order.
+    this.queueFrame(
+      session,
+      session.inbox.then(() => this.tokenStillWorks(session, true)),
+      data,
+      isBinary,
+    );
+  }
+
+  private queueFrame(session: WampSession, check: Promise<boolean>, data: RawData, isBinary: boolean): void {
+    const queued: Promise<void> = check
+      .then((valid) => {
+        if (session.inbox === queued) session.inbox = null;
+        if (valid) this.handleFrame(session, data, isBinary);
+      })
+      .catch((error: unknown) => this.opts.logger.error(`WAMP::frame (session ${session.id}) failed`, error));
+    session.inbox = queued;
+  }
+
+  private handleFrame(session: WampSession, data: RawData, isBinary: boolean): void {
+    if (session.closed || session.socket.readyState !== session.socket.OPEN) return;
     const withinRate = session.bucket.take(this.opts.now());
     if (isBinary) {
       this.complain(session, "binary frame ignored");

@@ -16,6 +16,8 @@ export class WampSession {
   closed = false;
   /** Malformed or dropped frames seen, to keep a hostile client from flooding the log. */
   complaints = 0;
+  /** The last frame waiting for its token check, when the check waits for the database; later ones queue. */
+  inbox: Promise<void> | null = null;
 
   constructor(
     readonly id: string,

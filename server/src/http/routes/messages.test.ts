@@ -83,11 +83,11 @@ describe("private messages", () => {
   });
 
   it("answers 500 insufficient_hearts without storing or charging", async () => {
-    setHearts(server, cleo.id, 1);
+    await setHearts(server, cleo.id, 1);
     const res = await send(cleo, anna.id, "too poor");
     expect(res.status).toBe(500);
     expect(res.json).toMatchObject({ errorcode: "insufficient_hearts" });
-    expect(server.ctx.store.users.hearts(cleo.id)).toBe(1);
+    expect(await server.ctx.store.users.hearts(cleo.id)).toBe(1);
     const conv = await call<unknown[]>(server, "GET", `/messages?partner=${cleo.id}`, { token: anna.token });
     expect(conv.json).toEqual([]);
   });
@@ -113,7 +113,7 @@ describe("private messages", () => {
     const dora = await createUser(server, { name: "dora" });
     const emil = await createUser(server, { name: "emil" });
     await send(dora, emil.id, "before the block");
-    server.ctx.store.history.recordMeeting(dora.id, emil.id);
+    await server.ctx.store.history.recordMeeting(dora.id, emil.id);
     await call(server, "POST", "/profile/favorites", { token: dora.token, body: { profile_id: String(emil.id) } });
 
     const blocked = await call(server, "POST", "/profile/ignores", {
@@ -125,7 +125,7 @@ describe("private messages", () => {
     expect(toBlocker.status).toBe(400);
     expect(toBlocker.json).toMatchObject({ errorcode: "invalid_parameter" });
     expect((await send(emil, dora.id, "and back")).json).toMatchObject({ errorcode: "invalid_parameter" });
-    expect(server.ctx.store.users.hearts(dora.id)).toBe(48);
+    expect(await server.ctx.store.users.hearts(dora.id)).toBe(48);
 
     for (const user of [dora, emil]) {
       for (const path of ["/profile/pmpartners", "/profile/history", "/profile/favorites"]) {
@@ -153,9 +153,9 @@ describe("favourites and history", () => {
       createUser(server, { name: "a<b>" }),
       createUser(server),
     ]);
-    server.ctx.store.history.recordMeeting(me.id, a.id);
+    await server.ctx.store.history.recordMeeting(me.id, a.id);
     clock += 1000;
-    server.ctx.store.history.recordMeeting(me.id, b.id);
+    await server.ctx.store.history.recordMeeting(me.id, b.id);
 
     for (const id of [String(a.id), b.id, String(a.id)]) {
       clock += 1000;
