@@ -48,9 +48,10 @@ export function attachLiveChannel(server: Server, options: LiveChannelOptions): 
     engine,
     close() {
       closed ??= (async () => {
-        engine.close();
+        const engineDone = engine.close();
         try {
           await broker.close();
+          await engineDone;
         } finally {
           await options.bus?.close();
         }

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { onTestFinished } from "vitest";
 import {
   type AgeRange,
   authorizationHeader,
@@ -13,7 +14,6 @@ import { type RunningServer, type ServerOptions, startServer } from "../app";
 import { type AttachedLive, liveAttacher } from "../game/attachLive";
 import type { LiveState } from "../game/inspect";
 import type { GameSettings } from "../game/settings";
-import { onTestFinished } from "vitest";
 import { createTestDatabase, TEST_ENGINE, type TestDatabase } from "./database";
 
 // Test helpers shared by server integration tests and browser tests:
@@ -60,7 +60,8 @@ export async function startTestServer(overrides: TestServerOptions = {}): Promis
   };
   let attached: AttachedLive | null = null;
   const attachDefault = liveAttacher({ game, demoPlayers });
-  const database = TEST_ENGINE === "postgres" && opts.settings?.databaseUrl === undefined ? await testDatabaseFor(dataDir) : null;
+  const database =
+    TEST_ENGINE === "postgres" && opts.settings?.databaseUrl === undefined ? await testDatabaseFor(dataDir) : null;
   let server: RunningServer;
   try {
     server = await startServer({

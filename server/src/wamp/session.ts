@@ -16,8 +16,10 @@ export class WampSession {
   closed = false;
   /** Malformed or dropped frames seen, to keep a hostile client from flooding the log. */
   complaints = 0;
-  /** The last frame waiting for its token check, when the check waits for the database; later ones queue. */
-  inbox: Promise<void> | null = null;
+  /** The handling of this session's frames still under way, which the next frame waits for; null when idle. */
+  work: Promise<void> | null = null;
+  /** When an asynchronous token check last said yes (monotonic ms), or -Infinity. */
+  tokenCheckedAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     readonly id: string,
