@@ -16,7 +16,9 @@ async function setUp(revalidateMs: number) {
   server = await startTestServer({
     now: () => clock,
     settings: { tokenIdleSeconds: IDLE_SECONDS },
-    attachLive: liveAttacher({ broker: { revalidateMs } }),
+    // The broker trusts an asynchronous token check for a second of real time; this test's clock jumps
+    // minutes in no real time, so every frame is checked afresh.
+    attachLive: liveAttacher({ broker: { revalidateMs, tokenCacheMs: 0 } }),
   });
   const user = await createUser(server, { name: `live${Math.random().toString(36).slice(2, 8)}` });
   const client = await TestWampClient.login(server.wsUrl, user.token);

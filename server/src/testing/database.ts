@@ -35,7 +35,7 @@ async function onAdmin(sql: string): Promise<void> {
 /** A new empty database on the PostgreSQL server of TEST_DATABASE_URL, dropped again by `drop`. */
 export async function createTestDatabase(): Promise<TestDatabase> {
   // The name is ours alone: test files run in parallel, and other users of the server keep their databases.
-  const name = `pg_zuppet_test_${randomBytes(6).toString("hex")}`;
+  const name = `zuppet_test_${randomBytes(6).toString("hex")}`;
   await onAdmin(`CREATE DATABASE ${name}`);
   const url = new URL(adminUrl());
   url.pathname = `/${name}`;
