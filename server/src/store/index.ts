@@ -45,6 +45,8 @@ export interface Store {
    * store work only (no hashing, no files, no network): on SQLite other queries wait while it runs.
    */
   transaction<T>(fn: () => Promise<T>): Promise<T>;
+  /** Inside a transaction: waits for any other transaction holding `key`, in any process, to end. */
+  lock(key: string): Promise<void>;
 }
 
 export function createStore(db: Db, options: StoreOptions): Store {
@@ -61,5 +63,6 @@ export function createStore(db: Db, options: StoreOptions): Store {
     messages: new MessagesRepository(db, now),
     passwordResets: new PasswordResetsRepository(db, now),
     transaction: <T>(fn: () => Promise<T>): Promise<T> => db.transaction(fn),
+    lock: (key) => db.lock(key),
   };
 }

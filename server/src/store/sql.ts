@@ -20,6 +20,11 @@ export interface Sql {
    * work only: on SQLite other queries wait until it ends.
    */
   transaction<T>(fn: () => Promise<T>): Promise<T>;
+  /**
+   * Inside a transaction: holds other transactions asking for the same key back until this one ends, in
+   * every process on the database, so that a check and the write it allows cannot interleave with another's.
+   */
+  lock(key: string): Promise<void>;
   /** True when the error is a unique-constraint violation on `table.column`. */
   isUniqueViolation(error: unknown, table: string, column: string): boolean;
   /** Finishes the running work and closes the connection(s); safe to call more than once. */

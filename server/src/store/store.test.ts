@@ -225,6 +225,29 @@ describe.runIf(TEST_ENGINE === "postgres")("two processes on one PostgreSQL data
     expect(await two.users.unaccounted()).toEqual([]);
   });
 
+  it("register one of two look-alike names when both check before either is written", async () => {
+    const url = await freshDatabaseUrl();
+    const [one, two] = [await open(url), await open(url)];
+    const register = (store: Store, name: string, written?: () => void) =>
+      store.transaction(async () => {
+        await store.users.lockLookalikes(name);
+        if (await store.users.nameLookalikeTaken(name)) return false;
+        await store.users.create({ name, email: `${name}@x.test`, passwordHash: "h", hearts: 0, tacConfirmedAt: "t" });
+        written?.();
+        // Long enough for the other registration to pass its check, were it not held back.
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        return true;
+      });
+    let written!: () => void;
+    const firstWritten = new Promise<void>((resolve) => {
+      written = resolve;
+    });
+    const first = register(one, "Olga", written);
+    await firstWritten;
+    const second = register(two, "\u041elga"); // a Cyrillic O
+    expect(await Promise.all([first, second])).toEqual([true, false]);
+  });
+
   it("migrate once when they start at the same time", async () => {
     const url = await freshDatabaseUrl();
     const stores = await Promise.all([open(url), open(url), open(url)]);

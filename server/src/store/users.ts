@@ -84,6 +84,14 @@ export class UsersRepository {
     return this.db.get<UserRow>(this.byNameSql, [name]);
   }
 
+  /**
+   * Inside a transaction: holds back other registrations of a name that looks like this one until it ends,
+   * so that the look-alike check and the insert are one step even across processes.
+   */
+  lockLookalikes(name: string): Promise<void> {
+    return this.db.lock(`name:${nameSkeleton(name)}`);
+  }
+
   /** Whether a name that looks like this one (the same confusable skeleton) is taken. */
   async nameLookalikeTaken(name: string): Promise<boolean> {
     const row = await this.db.get("SELECT id FROM users WHERE name_skeleton = $1 LIMIT 1", [nameSkeleton(name)]);

@@ -129,6 +129,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     try {
       const { id, token } = await store.transaction(async () => {
         // Checked again here: another registration may have taken a look-alike while this one hashed.
+        await store.users.lockLookalikes(name);
         if (await store.users.nameLookalikeTaken(name)) throw badRequest(ERROR_MESSAGES.NAMENOTUNIQUE);
         const newUser = { name, email, passwordHash, hearts: settings.startHearts, tacConfirmedAt };
         const id = await store.users.create(newUser);

@@ -20,6 +20,8 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: ServerContext, pr
     const user = body.email ? await store.users.byEmail(body.email.trim()) : undefined;
     if (!user) throw new ApiError(404, ERROR_CODES.userNotFound, "No user has this e-mail address.");
     const secret = await store.transaction(async () => {
+      // Two requests at once, even in two processes, still send one mail per interval.
+      await store.lock(`password reset:${user.id}`);
       const last = await store.passwordResets.lastRequestAt(user.id);
       if (last !== undefined && ctx.now() - last < settings.passwordResetIntervalSeconds * 1000) return undefined;
       return store.passwordResets.create(user.id, settings.passwordResetValiditySeconds * 1000);

@@ -90,6 +90,12 @@ export class PostgresSql implements Sql {
     }
   }
 
+  async lock(key: string): Promise<void> {
+    const frame = this.current();
+    if (!frame) throw new Error("a lock belongs to a transaction: take it inside one");
+    await frame.client.query("SELECT pg_advisory_xact_lock(hashtext($1))", [key]);
+  }
+
   isUniqueViolation(error: unknown, table: string, column: string): boolean {
     const e = error as { code?: string; constraint?: string } | null;
     return e?.code === "23505" && e.constraint === `${table}_${column}_key`;

@@ -24,7 +24,7 @@ interface Frame {
 export class SqliteSql implements Sql {
   readonly engine: EngineName = "sqlite";
   private readonly statements = new Map<string, Prepared>();
-  private readonly lock = new Mutex();
+  private readonly serial = new Mutex();
   private readonly frames = new AsyncLocalStorage<Frame>();
   private closed = false;
 
@@ -60,7 +60,7 @@ export class SqliteSql implements Sql {
   transaction<T>(fn: () => Promise<T>): Promise<T> {
     const frame = this.current();
     if (frame) return frame.savepoints.run(() => this.savepoint(frame, fn));
-    return this.lock.run(async () => {
+    return this.serial.run(async () => {
       const own: Frame = { done: false, depth: 0, savepoints: new Mutex() };
       this.db.exec("BEGIN");
       try {
@@ -76,6 +76,11 @@ export class SqliteSql implements Sql {
     });
   }
 
+  async lock(_key: string): Promise<void> {
+    // One connection, and its transactions already run one at a time.
+    if (!this.current()) throw new Error("a lock belongs to a transaction: take it inside one");
+  }
+
   isUniqueViolation(error: unknown, table: string, column: string): boolean {
     return (
       error instanceof Error &&
@@ -85,7 +90,7 @@ export class SqliteSql implements Sql {
   }
 
   close(): Promise<void> {
-    return this.lock.run(() => {
+    return this.serial.run(() => {
       if (this.closed) return;
       this.closed = true;
       this.db.close();
@@ -116,14 +121,14 @@ export class SqliteSql implements Sql {
 
   /** Runs now when inside the open transaction or when none is open or waiting; else after them. */
   private when<T>(work: () => T): Promise<T> {
-    if (this.current() || !this.lock.locked) {
+    if (this.current() || !this.serial.locked) {
       try {
         return Promise.resolve(work());
       } catch (error) {
         return Promise.reject(error);
       }
     }
-    return this.lock.run(work);
+    return this.serial.run(work);
   }
 
   private prepare(sql: string): Prepared {
