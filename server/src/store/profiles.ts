@@ -106,6 +106,8 @@ export class ProfilesRepository {
   /** Stores the new picture's file name and returns the previous one (for the caller to delete). */
   setPicture(userId: number, picture: Picture): Promise<string | undefined> {
     return this.db.transaction(async () => {
+      // Two uploads at once, even in two processes, each hand the other's file back for deletion.
+      await this.db.lock(`picture:${userId}`);
       const old = (await this.picture(userId))?.file;
       await this.db.run("UPDATE profiles SET picture = $1, picture_type = $2 WHERE user_id = $3", [
         picture.file,

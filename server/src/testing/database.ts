@@ -12,8 +12,8 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-function adminUrl(): string {
-  const url = process.env.TEST_DATABASE_URL;
+function adminUrl(given?: string): string {
+  const url = given ?? process.env.TEST_DATABASE_URL;
   if (!url) {
     throw new Error(
       "these tests need a PostgreSQL server: set TEST_DATABASE_URL to an address whose user may create databases",
@@ -22,8 +22,8 @@ function adminUrl(): string {
   return url;
 }
 
-async function onAdmin(sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: adminUrl() });
+async function onAdmin(admin: string, sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: admin });
   await client.connect();
   try {
     await client.query(sql);
@@ -32,18 +32,22 @@ async function onAdmin(sql: string): Promise<void> {
   }
 }
 
-/** A new empty database on the PostgreSQL server of TEST_DATABASE_URL, dropped again by `drop`. */
-export async function createTestDatabase(): Promise<TestDatabase> {
+/**
+ * A new empty database on the PostgreSQL server of `server` (default TEST_DATABASE_URL), dropped again by
+ * `drop`.
+ */
+export async function createTestDatabase(server?: string): Promise<TestDatabase> {
+  const admin = adminUrl(server);
   // The name is ours alone: test files run in parallel, and other users of the server keep their databases.
   const name = `zuppet_test_${randomBytes(6).toString("hex")}`;
-  await onAdmin(`CREATE DATABASE ${name}`);
-  const url = new URL(adminUrl());
+  await onAdmin(admin, `CREATE DATABASE ${name}`);
+  const url = new URL(admin);
   url.pathname = `/${name}`;
   let dropped: Promise<void> | undefined;
   return {
     url: url.toString(),
     drop: () => {
-      dropped ??= onAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      dropped ??= onAdmin(admin, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       return dropped;
     },
   };
