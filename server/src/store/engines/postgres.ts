@@ -43,6 +43,8 @@ export class PostgresSql implements Sql {
     this.pool = new pg.Pool({
       connectionString: options.url,
       max: options.maxConnections ?? 10,
+      // A database that cannot be reached fails the request after a while instead of holding it forever.
+      connectionTimeoutMillis: 10_000,
       types,
       application_name: "zuppet",
     });
