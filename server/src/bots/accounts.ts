@@ -77,29 +77,30 @@ export async function ensureDemoAccounts(
   const specs: DemoPlayerSpec[] = [];
   for (const account of DEMO_ACCOUNTS.slice(0, count)) {
     const email = emailOf(account.name);
-    const found = await store.users.byName(account.name);
-    if (found && found.email.toLowerCase() !== email) continue;
-    const id =
-      found?.id ??
-      (await store.transaction(async () => {
-        const newId = await store.users.create({
-          name: account.name,
-          email,
-          passwordHash: NO_LOGIN,
-          hearts: DEMO_HEARTS,
-          tacConfirmedAt: new Date().toISOString(),
-        });
-        await store.profiles.create(newId, {
-          gender: account.gender,
-          birthday: account.birthday,
-          country: "DE",
-          lookingGender: "b",
-          lookingAges: [...AGE_RANGES],
-          chatLanguages: [...LANGUAGES],
-          languages: ["de", "en"],
-        });
-        return newId;
-      }));
+    // Looked up and made in one locked step: servers starting together on one database make each account once.
+    const id = await store.transaction(async () => {
+      await store.lock("demo accounts");
+      const found = await store.users.byName(account.name);
+      if (found) return found.email.toLowerCase() === email ? found.id : null;
+      const newId = await store.users.create({
+        name: account.name,
+        email,
+        passwordHash: NO_LOGIN,
+        hearts: DEMO_HEARTS,
+        tacConfirmedAt: new Date().toISOString(),
+      });
+      await store.profiles.create(newId, {
+        gender: account.gender,
+        birthday: account.birthday,
+        country: "DE",
+        lookingGender: "b",
+        lookingAges: [...AGE_RANGES],
+        chatLanguages: [...LANGUAGES],
+        languages: ["de", "en"],
+      });
+      return newId;
+    });
+    if (id === null) continue;
     await ensurePicture(store, pictures, id, account);
     await refillDemoHearts(store, id);
     await store.tokens.revokeAll(id); // the tokens of earlier runs are never used again
