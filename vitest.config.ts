@@ -20,6 +20,7 @@ function postgresProjects(): TestProjectConfiguration[] {
         setupFiles: ["testing/setup.ts"],
         include: [
           "server/src/store/store.test.ts",
+          "server/src/store/files.test.ts",
           "server/src/bots/accounts.test.ts",
           "server/src/http/**/*.test.ts",
           "server/src/text/nickname.test.ts",

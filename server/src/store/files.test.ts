@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -57,9 +57,16 @@ describe("the data folder", () => {
     // A crash between writing a new file and committing the profile, or between the commit and removing
     // the old file, leaves files no profile refers to; a crash while writing leaves a temporary file.
     const orphans = ["0123456789abcdef0123456789abcdef.jpg", "fedcba9876543210fedcba9876543210.png.tmp"];
-    for (const name of [...orphans, "operator-notes.txt"]) writeFileSync(join(pictures, name), "x");
+    const hourAgo = new Date(Date.now() - 3_600_000);
+    for (const name of [...orphans, "operator-notes.txt"]) {
+      writeFileSync(join(pictures, name), "x");
+      utimesSync(join(pictures, name), hourAgo, hourAgo);
+    }
+    // A file written just now may be another server's upload about to be recorded.
+    const fresh = "00112233445566778899aabbccddeeff.png";
+    writeFileSync(join(pictures, fresh), "x");
     const second = await startTestServer({ dataDir: root });
-    expect(readdirSync(pictures).sort()).toEqual([...kept, "operator-notes.txt"].sort());
+    expect(readdirSync(pictures).sort()).toEqual([...kept, fresh, "operator-notes.txt"].sort());
     const res = await fetch(`${second.apiUrl}/profile/image?access_token=${user.token}`);
     expect(res.status).toBe(200);
     await second.close();
