@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PmPartnerEntry, PrivateMessageEntry } from "../../../../protocol/rest";
+import { createTestDatabase, TEST_ENGINE } from "../../testing/database";
 import { call, createUser, setHearts, startTestServer, type TestServer, type TestUser } from "../../testing/testServer";
 import { TestWampClient } from "../../wamp/testing/client";
 
@@ -212,6 +213,37 @@ describe("favourites and history", () => {
       const res = await call<{ errorcode: string }>(server, method, path, { token: me.token, body });
       expect(res.status, `${method} ${path} ${JSON.stringify(body)}`).toBe(status);
       expect(typeof res.json.errorcode).toBe("string");
+    }
+  });
+});
+
+describe.runIf(TEST_ENGINE === "postgres")("private messages through two servers on one database", () => {
+  it("take the last hearts once: of messages sent at once through both, only those paid for are stored", async () => {
+    const database = await createTestDatabase();
+    const servers = await Promise.all([1, 2].map(() => startTestServer({ settings: { databaseUrl: database.url } })));
+    try {
+      const [one, two] = servers as [TestServer, TestServer];
+      const price = one.ctx.settings.prices.costsForPrivateMessage;
+      const [payer, reader] = [await createUser(one, { name: "payer" }), await createUser(one, { name: "reader" })];
+      await setHearts(one, payer.id, price * 3);
+      const sent = await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          call(i % 2 ? one : two, "POST", "/messages", {
+            token: payer.token,
+            body: { recipient_id: reader.id, message: `m${i}` },
+          }),
+        ),
+      );
+      expect(sent.filter((r) => r.status === 200)).toHaveLength(3);
+      expect(await two.ctx.store.users.hearts(payer.id)).toBe(0);
+      const stored = await call<PrivateMessageEntry[]>(two, "GET", `/messages?partner=${payer.id}`, {
+        token: reader.token,
+      });
+      expect(stored.json).toHaveLength(3);
+      expect(await one.ctx.store.users.unaccounted()).toEqual([]);
+    } finally {
+      await Promise.all(servers.map((s) => s.close()));
+      await database.drop();
     }
   });
 });
