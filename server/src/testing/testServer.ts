@@ -11,6 +11,7 @@ import {
   type RegisterAnswer,
 } from "../../../protocol/rest";
 import { type RunningServer, type ServerOptions, startServer } from "../app";
+import type { ClusterBus } from "../cluster/bus";
 import { type AttachedLive, liveAttacher } from "../game/attachLive";
 import type { LiveState } from "../game/inspect";
 import type { GameSettings } from "../game/settings";
@@ -37,6 +38,8 @@ export interface TestServerOptions extends ServerOptions {
   game?: Partial<GameSettings>;
   /** Starts the demo players (off unless asked for). */
   demoPlayers?: boolean;
+  /** The live channel's link to other servers of one deployment (closed with the server). */
+  bus?: ClusterBus;
 }
 
 /**
@@ -45,7 +48,7 @@ export interface TestServerOptions extends ServerOptions {
  * PostgreSQL database instead (dropped at close), pictures and mails staying in memory or the folder.
  */
 export async function startTestServer(overrides: TestServerOptions = {}): Promise<TestServer> {
-  const { persistent, game, demoPlayers, ...opts } = overrides;
+  const { persistent, game, demoPlayers, bus, ...opts } = overrides;
   const dataDir = opts.dataDir ?? (persistent ? mkdtempSync(join(tmpdir(), "zuppet-test-")) : null);
   const ownsDir = persistent && opts.dataDir === undefined;
   // An error the server logs (a failed handler, a 500) fails the test at close, unless the test brings its own log.
@@ -59,7 +62,7 @@ export async function startTestServer(overrides: TestServerOptions = {}): Promis
     },
   };
   let attached: AttachedLive | null = null;
-  const attachDefault = liveAttacher({ game, demoPlayers });
+  const attachDefault = liveAttacher({ game, demoPlayers, ...(bus && { bus }) });
   const database =
     TEST_ENGINE === "postgres" && opts.settings?.databaseUrl === undefined ? await testDatabaseFor(dataDir) : null;
   let server: RunningServer;
