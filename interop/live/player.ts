@@ -117,6 +117,8 @@ export class LivePlayer {
             }
           : null,
     };
+    // One screen object per switch, as the app keeps one screen until the next switch replaces it.
+    let content: unknown = null;
     this.shell = {
       switchView: (type: string) => {
         if (GAME_SCREENS.includes(this.view)) {
@@ -124,6 +126,7 @@ export class LivePlayer {
         }
         if (this.dialog) this.#viewport.closeChoosePlayerDialog();
         this.view = type;
+        content = screenOf(type);
       },
       changeConfig: (mode: string) => {
         this.mode = mode;
@@ -132,7 +135,7 @@ export class LivePlayer {
         this.shell.switchView("startscreenView");
         this.shell.changeConfig("normal");
       },
-      getContent: () => screenOf(this.view),
+      getContent: () => content,
       getMainContainer: () => ({ getContentType: () => this.view }),
     };
     const messages: NoticeShower = {
