@@ -162,7 +162,7 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
     letGo();
     await expect.poll(() => bubbles(a.page)).toEqual(["only once"]);
     await expect.poll(() => field.inputValue()).toBe("");
-    expect([posts, hearts(a.user)]).toEqual([1, 10 - price]);
+    expect([posts, await hearts(a.user)]).toEqual([1, 10 - price]);
     expect([...a.errors, ...a.failed]).toEqual([]);
   });
 
