@@ -60,10 +60,13 @@ export function inspectLive(ctx: GameContext, broker: WampBroker, engaged: (user
   const sessions = [...broker.allSessions()]
     .filter((s) => s.userId !== null)
     .map((s) => ({ ...ref(s), topics: [...s.subscriptions.keys()].sort() }));
-  const searchers = [...ctx.searchers.values()].map((s): LiveSearcher => {
-    const state = s.offer ? "offered" : engaged(s.profile.id) ? "engaged" : s.dropped ? "dropped" : "searching";
-    return { ...ref(s.session), state, offer: s.offer?.id ?? null, timers: s.timers.names() };
-  });
+  // Stand-ins of searchers of other processes are theirs to show.
+  const searchers = [...ctx.searchers.values()]
+    .filter((s) => !s.session.remote)
+    .map((s): LiveSearcher => {
+      const state = s.offer ? "offered" : engaged(s.profile.id) ? "engaged" : s.dropped ? "dropped" : "searching";
+      return { ...ref(s.session), state, offer: s.offer?.id ?? null, timers: s.timers.names() };
+    });
   const rooms: LiveRoom[] = [];
   for (const r of ctx.rooms.values()) {
     if (r.state === "closed") continue;
