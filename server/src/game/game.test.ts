@@ -42,7 +42,10 @@ const seen = new Map<string, Record<string, unknown[]>[]>();
 
 function byTopic(c: TestWampClient): Record<string, unknown[]> {
   const out: Record<string, unknown[]> = {};
-  for (const e of c.history) (out[e.topic.slice(c.base.length)] ??= []).push(e.event);
+  for (const e of c.history) {
+    const path = e.topic.slice(c.base.length);
+    out[path] = [...(out[path] ?? []), e.event];
+  }
   return out;
 }
 
