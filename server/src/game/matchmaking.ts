@@ -126,14 +126,12 @@ export class Matchmaker {
     if (this.wanted(room) <= 0) return;
     const found = await this.candidates(room, room.starter.player);
     // Counted again: the room may have filled, closed or made other offers meanwhile.
-    const offers: Promise<void>[] = [];
+    // One after another: an offer the searcher's process turns down (it is in a game there) leaves its
+    // place to the next candidate.
     for (const searcher of found) {
       if (this.wanted(room) <= 0) break;
-      if (this.available(searcher) && this.suits(room, room.starter.player, searcher)) {
-        offers.push(this.offer(room, searcher));
-      }
+      if (this.available(searcher) && this.suits(room, room.starter.player, searcher)) await this.offer(room, searcher);
     }
-    await Promise.all(offers);
   }
 
   /** Searchers of the other processes, as the directory has them, stand beside this process's own. */
