@@ -85,6 +85,8 @@ export interface GameSide {
   refill(): void;
   /** A process is gone: offers from it are void. */
   processGone(processId: string): void;
+  /** Forgets the stand-ins of sessions of other processes that nothing here needs any more. */
+  sweep(): void;
   /** Hearts back for a game that never started, of a process that died. */
   refund(userId: number, amount: number): Promise<void>;
 }
@@ -127,7 +129,10 @@ export class CrossProcessGame {
     this.unlisten = broker.bus.on("process", ({ from, message }) => {
       if (isGameMessage(message)) this.receive(from, message);
     });
-    this.leaseTimer = setInterval(() => this.checkLeases(), options.leaseCheckMs ?? 1000);
+    this.leaseTimer = setInterval(() => {
+      this.side.sweep();
+      void this.checkLeases();
+    }, options.leaseCheckMs ?? 1000);
     this.leaseTimer.unref();
   }
 

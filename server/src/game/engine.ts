@@ -329,6 +329,17 @@ export class GameEngine implements WampHandler, GameSide {
     this.matchmaker.processGone(processId);
   }
 
+  sweep(): void {
+    if (this.closing) return;
+    this.matchmaker.dropStandIns();
+    const inUse = new Set<WampSession>();
+    for (const room of this.ctx.rooms.values()) for (const s of room.offered) inUse.add(s);
+    for (const s of this.ctx.broker.remoteSessions()) {
+      if (inUse.has(s) || this.ctx.searchers.has(s) || this.ctx.roomOf.has(s) || s.subscriptions.size > 0) continue;
+      this.ctx.broker.forgetRemote(s);
+    }
+  }
+
   refund(userId: number, amount: number): Promise<void> {
     return this.ctx.ports.creditHearts(userId, amount, "game refund");
   }

@@ -219,8 +219,16 @@ describe.each(DEPLOYMENTS)("a whole game on %s", (label, start) => {
     for (const x of [s, ...js]) x.c.close();
     await Promise.all([s, ...js].map((x) => x.c.closed));
     await sleep(50);
+    // Stand-ins of sessions of other processes are forgotten a little later.
+    await expect.poll(() => d.inspect().standIns).toBe(0);
     const after = d.inspect();
-    expect([after.searchers, after.rooms, after.privateChats, after.pendingTimers]).toEqual([[], [], [], 0]);
+    expect([after.searchers, after.rooms, after.privateChats, after.pendingTimers, after.standIns]).toEqual([
+      [],
+      [],
+      [],
+      0,
+      0,
+    ]);
   });
 });
 

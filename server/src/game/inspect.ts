@@ -50,6 +50,8 @@ export interface LiveState {
   privateChats: LivePrivateChat[];
   /** Timers of offers this process made to searchers of other processes (those list the searchers). */
   standInTimers: string[];
+  /** Sessions of other processes this one still keeps a stand-in for. */
+  standIns: number;
   /** Every game timer still pending: the sum of the timers listed above unless one was left behind. */
   pendingTimers: number;
 }
@@ -62,6 +64,7 @@ export function mergeLive(states: readonly LiveState[]): LiveState {
     rooms: states.flatMap((s) => s.rooms),
     privateChats: states.flatMap((s) => s.privateChats),
     standInTimers: states.flatMap((s) => s.standInTimers),
+    standIns: states.reduce((n, s) => n + s.standIns, 0),
     pendingTimers: states.reduce((n, s) => n + s.pendingTimers, 0),
   };
 }
@@ -112,7 +115,15 @@ export function inspectLive(ctx: GameContext, broker: WampBroker, engaged: (user
       timers: c.life.timers.names(),
     });
   }
-  return { sessions, searchers, rooms, privateChats, standInTimers, pendingTimers: ctx.timers.size };
+  return {
+    sessions,
+    searchers,
+    rooms,
+    privateChats,
+    standInTimers,
+    standIns: broker.remoteCount,
+    pendingTimers: ctx.timers.size,
+  };
 }
 
 /**

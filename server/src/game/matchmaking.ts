@@ -74,6 +74,13 @@ export class Matchmaker {
     for (const s of this.ctx.searchers.values()) if (s.remoteOffer?.owner === processId) s.remoteOffer = null;
   }
 
+  /** Stand-ins of searchers of other processes are kept while an offer to them runs, and read afresh after. */
+  dropStandIns(): void {
+    for (const [session, searcher] of [...this.ctx.searchers]) {
+      if (session.remote && !searcher.offer) this.ctx.searchers.delete(session);
+    }
+  }
+
   private declineElsewhere(searcher: Searcher): void {
     const remote = searcher.remoteOffer;
     if (!remote) return;
@@ -169,6 +176,7 @@ export class Matchmaker {
       if (searcher?.offer === room) {
         searcher.offer = null;
         searcher.timers.cancel("offer");
+        if (session.remote) this.ctx.searchers.delete(session);
       }
       this.offerEnded(session, room);
     }

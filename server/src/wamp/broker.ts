@@ -258,6 +258,15 @@ export class WampBroker {
     return session;
   }
 
+  /** How many sessions of other processes this one knows of. */
+  get remoteCount(): number {
+    return this.remotes.size;
+  }
+
+  remoteSessions(): IterableIterator<WampSession> {
+    return this.remotes.values();
+  }
+
   /** A known session of another process by id. */
   remoteSession(sessionId: string): WampSession | undefined {
     return this.remotes.get(sessionId);
