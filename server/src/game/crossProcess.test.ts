@@ -2,10 +2,12 @@
 // at a time wherever the rooms run, and a process that dies has its rooms ended for the players elsewhere,
 // once, with the hearts in order, while the games of the others go on.
 import { afterEach, describe, expect, it } from "vitest";
+import { testRedisUrl } from "../cluster/testing/redis";
 import type { TestWampClient } from "../wamp/testing/client";
 import { leftBehind } from "./inspect";
-import { type GameCluster, startGameCluster } from "./testing/cluster";
+import { type ClusterParts, type GameCluster, memoryParts, startGameCluster } from "./testing/cluster";
 import type { MemoryUser } from "./testing/memoryPorts";
+import { redisParts } from "./testing/redisCluster";
 
 type P = { user: MemoryUser; c: TestWampClient };
 
@@ -42,104 +44,122 @@ async function startedGame(c: GameCluster, s: P, players: P[]): Promise<string> 
   return room;
 }
 
-describe("matchmaking across processes", () => {
-  it("offers a searcher one room at a time, then the other room once the first offer is refused", async () => {
-    cluster = await startGameCluster(3, { playersPerGame: 1, roomFillSeconds: 5, offerSeconds: 2 });
-    const c = cluster;
-    const x = await c.player(2);
-    const [s0, s1] = [await c.player(0), await c.player(1)];
-    await search(x);
-    await c.quiet();
-    const rooms = (await Promise.all([s0.c.result("/room/create"), s1.c.result("/room/create")])) as [string, number][];
-    const first = await x.c.nextEvent("/user", "gameExists");
-    await sleep(200);
-    await c.quiet();
-    expect(x.c.pending("/user").filter((e) => Array.isArray(e) && e[0] === "gameExists")).toEqual([]);
-    expect(leftBehind(c.inspect())).toEqual([]);
+// Over the in-memory bus and directory, and over Redis when a server is given (TEST_REDIS_URL).
+const MEETING: [string, (() => ClusterParts) | null][] = [
+  ["in memory", memoryParts],
+  ["over Redis", testRedisUrl ? () => redisParts(testRedisUrl as string) : null],
+];
 
-    expect(await x.c.call("/disclaimGame")).toEqual({ ok: true, result: ["OK"] });
-    await c.quiet();
-    await x.c.result("/user/active");
-    const second = await x.c.nextEvent("/user", "gameExists");
-    expect([first[1], second[1]].sort()).toEqual(rooms.map((r) => r[1]).sort());
-  });
-});
+describe.each(MEETING)("processes meeting %s", (_label, parts) => {
+  if (!parts) {
+    it.skip("(needs a Redis server: set TEST_REDIS_URL=redis://host:port)", () => {});
+    return;
+  }
+  const cluster3 = (game: Parameters<typeof startGameCluster>[1]) => startGameCluster(3, game, {}, LEASE_MS, parts());
 
-describe("a process that dies", () => {
-  it("closes its players' sockets and ends its games for the players elsewhere once; the other games go on", async () => {
-    cluster = await startGameCluster(3, { playersPerGame: 2, roomFillSeconds: 10, gameIdleSeconds: 30 });
-    const c = cluster;
-    // Game A runs on process 0 with players on 1 and 2; game B on process 1 with a player on 0.
-    const aS = await c.player(0, { username: "Ada" });
-    const [a1, a2] = [await c.player(1), await c.player(2)];
-    const gameA = await startedGame(c, aS, [a1, a2]);
-    const bS = await c.player(1, { username: "Bo" });
-    const [b1, b2] = [await c.player(0), await c.player(2)];
-    const gameB = await startedGame(c, bS, [b1, b2]);
-    aS.c.publish(gameA, "first question?", true);
-    for (const p of [a1, a2]) await p.c.nextEvent(gameA, "message");
-    expect(c.ports.balance(aS.user.id)).toBe(90);
+  describe("matchmaking across processes", () => {
+    it("offers a searcher one room at a time, then the other room once the first offer is refused", async () => {
+      cluster = await cluster3({ playersPerGame: 1, roomFillSeconds: 5, offerSeconds: 2 });
+      const c = cluster;
+      const x = await c.player(2);
+      const [s0, s1] = [await c.player(0), await c.player(1)];
+      await search(x);
+      await c.quiet();
+      const rooms = (await Promise.all([s0.c.result("/room/create"), s1.c.result("/room/create")])) as [
+        string,
+        number,
+      ][];
+      const first = await x.c.nextEvent("/user", "gameExists");
+      await sleep(200);
+      await c.quiet();
+      expect(x.c.pending("/user").filter((e) => Array.isArray(e) && e[0] === "gameExists")).toEqual([]);
+      expect(leftBehind(c.inspect())).toEqual([]);
 
-    await c.kill(0);
-    for (const p of [aS, b1]) expect((await p.c.closed).code).toBe(1001);
-    for (const p of [a1, a2]) expect(await p.c.nextEvent(gameA, "cancelGame", LEASE_MS * 5)).toEqual(["cancelGame"]);
-    // The player of game B who was on the dead process leaves it; B plays on.
-    expect(await bS.c.nextEvent(gameB, "leftRoom")).toEqual(["leftRoom", 1]);
-    bS.c.publish(gameB, "still there?", true);
-    for (const p of [bS, b2]) expect((await p.c.nextEvent(gameB, "message"))[2]).toBe("still there?");
-    b2.c.publish(gameB, "yes", true);
-    expect((await bS.c.nextEvent(gameB, "message"))[2]).toBe("yes");
-
-    // Time for every survivor to have looked at the leases again: still one end each, nothing left behind.
-    await sleep(LEASE_MS * 3);
-    await c.quiet();
-    for (const p of [a1, a2]) {
-      await p.c.settle();
-      expect([count(p, gameA, "cancelGame"), p.c.history.filter((e) => e.topic === p.c.uri(gameA)).length > 0]).toEqual(
-        [1, true],
-      );
-    }
-    // A game that started stays paid, as when its starter leaves it.
-    expect(c.ports.balance(aS.user.id)).toBe(90);
-    expect(c.ports.unaccounted()).toEqual([]);
-    expect(leftBehind(c.inspect())).toEqual([]);
-    // The players of the ended game may search again.
-    a1.c.unsubscribe("/user");
-    await search(a1);
+      expect(await x.c.call("/disclaimGame")).toEqual({ ok: true, result: ["OK"] });
+      await c.quiet();
+      await x.c.result("/user/active");
+      const second = await x.c.nextEvent("/user", "gameExists");
+      expect([first[1], second[1]].sort()).toEqual(rooms.map((r) => r[1]).sort());
+    });
   });
 
-  it("refunds a game that had not started, once, and frees the player who waited in it", async () => {
-    cluster = await startGameCluster(3, { playersPerGame: 2, roomFillSeconds: 10 });
-    const c = cluster;
-    const s = await c.player(0);
-    const [j, k] = [await c.player(1), await c.player(2)];
-    await search(j);
-    await c.quiet();
-    const [, id] = (await s.c.result("/room/create")) as [string, number];
-    s.c.subscribe(`/room/${id}`);
-    await j.c.nextEvent("/user", "gameExists");
-    j.c.subscribe(`/room/${id}`);
-    await s.c.nextEvent(`/room/${id}`, "joinRoom");
-    expect(c.ports.balance(s.user.id)).toBe(90);
+  describe("a process that dies", () => {
+    it("closes its players' sockets and ends its games for the players elsewhere once; the other games go on", async () => {
+      cluster = await cluster3({ playersPerGame: 2, roomFillSeconds: 10, gameIdleSeconds: 30 });
+      const c = cluster;
+      // Game A runs on process 0 with players on 1 and 2; game B on process 1 with a player on 0.
+      const aS = await c.player(0, { username: "Ada" });
+      const [a1, a2] = [await c.player(1), await c.player(2)];
+      const gameA = await startedGame(c, aS, [a1, a2]);
+      const bS = await c.player(1, { username: "Bo" });
+      const [b1, b2] = [await c.player(0), await c.player(2)];
+      const gameB = await startedGame(c, bS, [b1, b2]);
+      aS.c.publish(gameA, "first question?", true);
+      for (const p of [a1, a2]) await p.c.nextEvent(gameA, "message");
+      expect(c.ports.balance(aS.user.id)).toBe(90);
 
-    await c.kill(0);
-    expect(await j.c.nextEvent(`/room/${id}`, "cancelGame", LEASE_MS * 5)).toEqual(["cancelGame"]);
-    await sleep(LEASE_MS * 3);
-    await c.quiet();
-    expect(count(j, `/room/${id}`, "cancelGame")).toBe(1);
-    expect(c.ports.balance(s.user.id)).toBe(100);
-    expect(c.ports.ledger.filter((l) => l.userId === s.user.id).map((l) => l.amount)).toEqual([-10, 10]);
-    expect(c.ports.unaccounted()).toEqual([]);
-    // The player who waited there is free: a game on another process can have them.
-    const t = await c.player(2);
-    await search(k);
-    await c.quiet();
-    const [, next] = (await t.c.result("/room/create")) as [string, number];
-    await j.c.result("/user/active");
-    const offers = [await j.c.nextEvent("/user", "gameExists"), await k.c.nextEvent("/user", "gameExists")];
-    expect(offers).toEqual([
-      ["gameExists", next],
-      ["gameExists", next],
-    ]);
+      await c.kill(0);
+      for (const p of [aS, b1]) expect((await p.c.closed).code).toBe(1001);
+      for (const p of [a1, a2]) expect(await p.c.nextEvent(gameA, "cancelGame", LEASE_MS * 5)).toEqual(["cancelGame"]);
+      // The player of game B who was on the dead process leaves it; B plays on.
+      expect(await bS.c.nextEvent(gameB, "leftRoom")).toEqual(["leftRoom", 1]);
+      bS.c.publish(gameB, "still there?", true);
+      for (const p of [bS, b2]) expect((await p.c.nextEvent(gameB, "message"))[2]).toBe("still there?");
+      b2.c.publish(gameB, "yes", true);
+      expect((await bS.c.nextEvent(gameB, "message"))[2]).toBe("yes");
+
+      // Time for every survivor to have looked at the leases again: still one end each, nothing left behind.
+      await sleep(LEASE_MS * 3);
+      await c.quiet();
+      for (const p of [a1, a2]) {
+        await p.c.settle();
+        expect([
+          count(p, gameA, "cancelGame"),
+          p.c.history.filter((e) => e.topic === p.c.uri(gameA)).length > 0,
+        ]).toEqual([1, true]);
+      }
+      // A game that started stays paid, as when its starter leaves it.
+      expect(c.ports.balance(aS.user.id)).toBe(90);
+      expect(c.ports.unaccounted()).toEqual([]);
+      expect(leftBehind(c.inspect())).toEqual([]);
+      // The players of the ended game may search again.
+      a1.c.unsubscribe("/user");
+      await search(a1);
+    });
+
+    it("refunds a game that had not started, once, and frees the player who waited in it", async () => {
+      cluster = await cluster3({ playersPerGame: 2, roomFillSeconds: 10 });
+      const c = cluster;
+      const s = await c.player(0);
+      const [j, k] = [await c.player(1), await c.player(2)];
+      await search(j);
+      await c.quiet();
+      const [, id] = (await s.c.result("/room/create")) as [string, number];
+      s.c.subscribe(`/room/${id}`);
+      await j.c.nextEvent("/user", "gameExists");
+      j.c.subscribe(`/room/${id}`);
+      await s.c.nextEvent(`/room/${id}`, "joinRoom");
+      expect(c.ports.balance(s.user.id)).toBe(90);
+
+      await c.kill(0);
+      expect(await j.c.nextEvent(`/room/${id}`, "cancelGame", LEASE_MS * 5)).toEqual(["cancelGame"]);
+      await sleep(LEASE_MS * 3);
+      await c.quiet();
+      expect(count(j, `/room/${id}`, "cancelGame")).toBe(1);
+      expect(c.ports.balance(s.user.id)).toBe(100);
+      expect(c.ports.ledger.filter((l) => l.userId === s.user.id).map((l) => l.amount)).toEqual([-10, 10]);
+      expect(c.ports.unaccounted()).toEqual([]);
+      // The player who waited there is free: a game on another process can have them.
+      const t = await c.player(2);
+      await search(k);
+      await c.quiet();
+      const [, next] = (await t.c.result("/room/create")) as [string, number];
+      await j.c.result("/user/active");
+      const offers = [await j.c.nextEvent("/user", "gameExists"), await k.c.nextEvent("/user", "gameExists")];
+      expect(offers).toEqual([
+        ["gameExists", next],
+        ["gameExists", next],
+      ]);
+    });
   });
 });
