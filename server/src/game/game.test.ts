@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { HIDDEN_ANSWER_MARK, WAMP_ERROR_MESSAGES } from "../../../protocol/wamp";
+import { testRedisUrl } from "../cluster/testing/redis";
 import type { TestWampClient } from "../wamp/testing/client";
 import type { LiveState } from "./inspect";
 import type { GameSettings } from "./settings";
 import { startGameCluster } from "./testing/cluster";
 import { startGameHarness } from "./testing/harness";
 import type { MemoryPorts, MemoryUser } from "./testing/memoryPorts";
+import { redisParts } from "./testing/redisCluster";
 
 /** One process, or several standing for one deployment: players are placed on a process by number. */
 interface Deployment {
@@ -30,6 +32,10 @@ const DEPLOYMENTS: [string, (game: Partial<GameSettings>) => Promise<Deployment>
   ],
   ["two processes, the players spread over both", (game) => startGameCluster(2, game)],
 ];
+if (testRedisUrl) {
+  const url = testRedisUrl;
+  DEPLOYMENTS.push(["two processes meeting over Redis", (game) => startGameCluster(2, game, {}, 300, redisParts(url))]);
+}
 
 let h: Deployment | undefined;
 afterEach(async () => {
@@ -236,6 +242,6 @@ describe("a game across processes", () => {
   it("shows every player the same events in the same order on each topic as one process does", () => {
     const runs = DEPLOYMENTS.map(([label]) => seen.get(label));
     if (runs.some((r) => r === undefined)) return; // a run failed, and says so itself
-    expect(runs[1]).toEqual(runs[0]);
+    for (const run of runs.slice(1)) expect(run).toEqual(runs[0]);
   });
 });
