@@ -1,8 +1,8 @@
 import { type RunningServer, startServer } from "./app";
-import { connectClusterBus } from "./cluster/connect";
 import { settingsFromEnv } from "./config";
 import { liveAttacher } from "./game/attachLive";
 import { demoPlayersFromEnv, gameSettingsFromEnv } from "./game/settings";
+import { connectSharedGame } from "./game/shared/connect";
 import { MEMORY } from "./store";
 
 // `npm start` runs this. DATA_DIR=:memory: or --memory runs on an in-memory database.
@@ -20,7 +20,7 @@ try {
     attachLive: liveAttacher({
       game: gameSettingsFromEnv(),
       demoPlayers: demoPlayersFromEnv(),
-      ...(await connectClusterBus()),
+      ...(await connectSharedGame()),
     }),
   });
 } catch (error) {

@@ -7,6 +7,9 @@ import type { PlayerProfile } from "./ports";
 import { engaged, type GameContext, type GameRoom, Searcher, userOf } from "./state";
 
 export class Matchmaker {
+  /** Whether a person searched on another process when the directory was last read. */
+  private personElsewhere = false;
+
   constructor(private readonly ctx: GameContext) {}
 
   /** A session subscribed the user topic: it searches from now on. */
@@ -112,10 +115,21 @@ export class Matchmaker {
     if (session.remote) this.ctx.searchers.delete(session);
   }
 
-  /** Whether a person (not a demo player) is searching and free for an offer. */
+  /** Whether a person (not a demo player) is searching and free for an offer, here or on another process. */
   personSearching(): boolean {
+    if (this.personElsewhere) return true;
     for (const s of this.ctx.searchers.values()) if (!s.profile.demo && this.available(s)) return true;
     return false;
+  }
+
+  /** Reads again whether a person searches on another process (for the demo players, who start games). */
+  async lookElsewhere(): Promise<void> {
+    const me = this.ctx.cross.processId;
+    const now = this.ctx.now();
+    const records = await this.ctx.directory.searchers();
+    this.personElsewhere = records.some(
+      (r) => processOfSession(r.sessionId) !== me && !r.profile.demo && r.dropAt > now,
+    );
   }
 
   /** Searchers a new room of this starter could be offered to, best first (as they are once the blocks are known). */

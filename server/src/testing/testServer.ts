@@ -14,6 +14,7 @@ import type { ClusterBus } from "../cluster/bus";
 import { type AttachedLive, liveAttacher } from "../game/attachLive";
 import type { LiveState } from "../game/inspect";
 import type { GameSettings } from "../game/settings";
+import type { GameDirectory } from "../game/shared/directory";
 
 // Test helpers shared by server integration tests and browser tests:
 //   const server = await startTestServer();
@@ -38,6 +39,8 @@ export interface TestServerOptions extends ServerOptions {
   demoPlayers?: boolean;
   /** The live channel's link to other servers of one deployment (closed with the server). */
   bus?: ClusterBus;
+  /** The game state shared with those servers (closed with the server). */
+  directory?: GameDirectory;
 }
 
 /**
@@ -45,7 +48,7 @@ export interface TestServerOptions extends ServerOptions {
  * per-address connection cap and no login lockouts.
  */
 export async function startTestServer(overrides: TestServerOptions = {}): Promise<TestServer> {
-  const { persistent, game, demoPlayers, bus, ...opts } = overrides;
+  const { persistent, game, demoPlayers, bus, directory, ...opts } = overrides;
   const dataDir = opts.dataDir ?? (persistent ? mkdtempSync(join(tmpdir(), "zuppet-test-")) : null);
   const ownsDir = persistent && opts.dataDir === undefined;
   // An error the server logs (a failed handler, a 500) fails the test at close, unless the test brings its own log.
@@ -59,7 +62,7 @@ export async function startTestServer(overrides: TestServerOptions = {}): Promis
     },
   };
   let attached: AttachedLive | null = null;
-  const attachDefault = liveAttacher({ game, demoPlayers, ...(bus && { bus }) });
+  const attachDefault = liveAttacher({ game, demoPlayers, ...(bus && { bus }), ...(directory && { directory }) });
   const server = await startServer({
     port: 0,
     ...opts,
