@@ -12,7 +12,7 @@ import { MemoryBus, MemoryNetwork } from "./memoryBus";
 import { describeRedis, RedisBuses } from "./testing/redis";
 
 /** A broker that relays what its clients publish, with their exclude and eligible lists, as one process. */
-async function relayProcess(bus: ClusterBus) {
+async function relayProcess(bus: ClusterBus, mayEnter: (userId: number, path: string) => boolean = () => true) {
   // Topics the process watches on the others, by how many watches are open.
   const watches = new Map<string, number>();
   const [watch, unwatch] = [bus.watchTopic.bind(bus), bus.unwatchTopic.bind(bus)];
@@ -30,7 +30,7 @@ async function relayProcess(bus: ClusterBus) {
   broker.setHandler({
     authenticate: (key) => (/^tok-\d+$/.test(key) ? { userId: Number(key.slice(4)), tokenHash: key } : null),
     call: () => null,
-    canSubscribe: () => true,
+    canSubscribe: (session, path) => session.userId !== null && mayEnter(session.userId, path),
     subscribed() {},
     unsubscribed() {},
     published(session, path, event, o) {
@@ -114,6 +114,25 @@ function crossProcess(name: string, newBus: () => Promise<ClusterBus>, cleanUp: 
       await until(() => a.broker.subscribers("/user").size === 0);
       b.broker.sendToSession(anna.sessionId, { kind: "close", code: 1008, reason: "token revoked" });
       expect(await anna.closed).toEqual({ code: 1008, reason: "token revoked" });
+    });
+
+    it("decides a subscription where the session lives: one refused there gets nothing from the others", async () => {
+      const a = await relayProcess(await newBus());
+      // Dora is not in room 5: her process refuses her, whatever the other processes would allow.
+      const b = await relayProcess(await newBus(), (user, path) => !(user === 4 && path === "/room/5"));
+      toClose.push(a, b);
+      const anna = await a.login(1);
+      const [cleo, dora] = [await b.login(3), await b.login(4)];
+      await subscribed(anna, a.broker, "/room/5");
+      dora.subscribe("/room/5");
+      await dora.settle();
+      expect(b.watches.size).toBe(0);
+      await subscribed(cleo, b.broker, "/room/5");
+      anna.publish("/room/5", "hello room", false);
+      expect(await cleo.nextEvent("/room/5")).toBe("hello room");
+      await dora.settle();
+      expect(dora.pending("/room/5")).toEqual([]);
+      for (const c of [anna, cleo, dora]) c.close();
     });
 
     it("stops watching a topic on the other processes when its last local subscriber leaves", async () => {

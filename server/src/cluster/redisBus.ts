@@ -5,7 +5,7 @@ import { Redis } from "ioredis";
 import type { BusEvents, BusListener, ClusterBus, SessionCommand, TopicMessage } from "./bus";
 import { processOfSession } from "./bus";
 import { BusListeners, newProcessId } from "./busBase";
-import { decodeWire, encodeWire, type WireMessage } from "./wire";
+import { decodeWire, encodeWire, topicTextStart, type WireMessage } from "./wire";
 
 export interface BusLogger {
   warn(message: string): void;
@@ -80,9 +80,14 @@ export class RedisBus implements ClusterBus {
   private readonly pub: Redis;
   private readonly sub: Redis;
   private readonly listeners = new BusListeners();
+  /** How the text of this process's own topic events starts. */
+  private readonly ownTopicStart: string;
   /** The pending or confirmed SUBSCRIBE of each watched topic. */
   private readonly subscribing = new Map<string, Promise<void>>();
   private renewal: NodeJS.Timeout | null = null;
+  /** Messages sent in this turn of the event loop, as [channel, text], and the flush that will send them. */
+  private readonly outbox: [string, string][] = [];
+  private flushing: NodeJS.Immediate | null = null;
   private started = false;
   private closing: Promise<void> | null = null;
   private complaints = 0;
@@ -96,6 +101,7 @@ export class RedisBus implements ClusterBus {
     this.leaseMs = options.leaseMs ?? DEFAULT_LEASE_MS;
     if (!Number.isSafeInteger(this.leaseMs) || this.leaseMs < 30) throw new Error("the lease lasts 30 ms or more");
     this.log = options.logger ?? consoleLogger;
+    this.ownTopicStart = topicTextStart(this.processId);
     const connection = (name: string) => {
       const redis = new Redis(options.url, {
         lazyConnect: true,
@@ -202,6 +208,7 @@ export class RedisBus implements ClusterBus {
   }
 
   async settled(): Promise<void> {
+    this.flush();
     await Promise.all([this.pub.ping(), this.sub.ping()]);
   }
 
@@ -214,11 +221,15 @@ export class RedisBus implements ClusterBus {
   crash(): void {
     this.closing ??= Promise.resolve();
     if (this.renewal) clearInterval(this.renewal);
+    if (this.flushing !== null) clearImmediate(this.flushing);
+    this.outbox.length = 0;
     this.sub.disconnect();
     this.pub.disconnect();
   }
 
   close(): Promise<void> {
+    // What was sent before the close still goes out.
+    this.flush();
     this.closing ??= (async () => {
       if (this.renewal) clearInterval(this.renewal);
       if (this.started) {
@@ -257,10 +268,34 @@ export class RedisBus implements ClusterBus {
 
   private send(channel: string, message: WireMessage): void {
     if (this.closing) return;
-    this.pub.publish(channel, encodeWire(message)).catch((error: unknown) => this.failed("publish", error));
+    this.outbox.push([channel, encodeWire(message)]);
+    if (this.flushing === null) this.flushing = setImmediate(() => this.flush());
+  }
+
+  /**
+   * Sends what waits in the outbox as one pipeline: a busy process sends many messages in one turn of the
+   * event loop (every room's line), and one write for all of them costs a fraction of one write each. The
+   * one connection keeps them in the order they were sent.
+   */
+  private flush(): void {
+    if (this.flushing !== null) clearImmediate(this.flushing);
+    this.flushing = null;
+    if (this.outbox.length === 0) return;
+    const pipeline = this.pub.pipeline();
+    for (const [channel, text] of this.outbox.splice(0)) pipeline.publish(channel, text);
+    pipeline.exec().then(
+      (results) => {
+        const error = results?.find(([e]) => e !== null)?.[0];
+        if (error) this.failed("publish", error);
+      },
+      (error: unknown) => this.failed("publish", error),
+    );
   }
 
   private receive(channel: string, text: string): void {
+    // Every own topic event comes back while this process watches the topic: dropped unparsed, as it
+    // was delivered here when it was sent (a busy room would otherwise cost a parse per line twice).
+    if (text.startsWith(this.ownTopicStart)) return;
     const message = decodeWire(text);
     if (!message) {
       this.complain(`malformed message on ${channel.slice(0, 200)} ignored`);

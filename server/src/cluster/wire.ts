@@ -68,3 +68,8 @@ export function decodeWire(text: string): WireMessage | null {
 export function encodeWire(message: WireMessage): string {
   return JSON.stringify(message);
 }
+
+/** How the encoded text of every topic event from `processId` starts: its sender is known unparsed. */
+export function topicTextStart(processId: string): string {
+  return `{"o":${JSON.stringify(processId)},"kind":"topic",`;
+}

@@ -1,24 +1,85 @@
-// Tests that need a Redis server find it in TEST_REDIS_URL. Without it they are skipped with a line that
-// says so; under CI a missing server fails the run instead, so that they cannot go quiet there.
+// Tests that need a Redis server find it in TEST_REDIS_URL. Without it they start a redis-server of their
+// own (Debian's, on a socket in a temporary folder, stopped by its process id); without either they are
+// skipped with a line that says so, and under CI the run fails instead, so that they cannot go quiet there.
+import { type ChildProcess, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { Redis } from "ioredis";
-import { describe } from "vitest";
+import { afterAll, beforeAll, describe } from "vitest";
 import { connectRedisBus, type RedisBus, type RedisBusOptions } from "../redisBus";
 
 export const testRedisUrl = process.env.TEST_REDIS_URL || undefined;
+const REDIS_SERVER = "/usr/bin/redis-server";
 
-if (!testRedisUrl && process.env.CI) {
-  throw new Error("TEST_REDIS_URL is not set: the tests over Redis need a Redis server and cannot be skipped in CI");
-}
-
-/** `describe` for tests over Redis: skipped (with a line saying why) when no server is given. */
+/**
+ * `describe` for tests over Redis. `body` gets the server's address: TEST_REDIS_URL, or the socket of a
+ * redis-server started for the suite (ioredis takes a socket path where it takes an address).
+ */
 export function describeRedis(name: string, body: (url: string) => void): void {
   if (testRedisUrl) {
     const url = testRedisUrl;
     describe(name, () => body(url));
     return;
   }
-  describe.skip(`${name} (needs a Redis server: set TEST_REDIS_URL=redis://host:port)`, () => body(""));
+  if (existsSync(REDIS_SERVER)) {
+    describe(`${name} (on a redis-server of its own)`, () => {
+      const dir = mkdtempSync(join(tmpdir(), "zuppet-redis-"));
+      const socket = join(dir, "redis.sock");
+      let server: ChildProcess | null = null;
+      beforeAll(async () => {
+        server = await startRedisServer(dir, socket);
+      });
+      afterAll(async () => {
+        const s = server;
+        if (s && s.exitCode === null) {
+          const exited = new Promise((resolve) => s.once("exit", resolve));
+          s.kill("SIGTERM");
+          await exited;
+        }
+        rmSync(dir, { recursive: true, force: true });
+      });
+      body(socket);
+    });
+    return;
+  }
+  if (process.env.CI) {
+    throw new Error(
+      `${name}: no Redis server (set TEST_REDIS_URL or install redis-server); under CI these tests cannot be skipped`,
+    );
+  }
+  describe.skip(`${name} (needs a Redis server: set TEST_REDIS_URL=redis://host:port or install redis-server)`, () =>
+    body(""));
+}
+
+/** A redis-server that listens only on `socket`, keeps nothing on disk, and is ready when this resolves. */
+function startRedisServer(dir: string, socket: string): Promise<ChildProcess> {
+  const server = spawn(
+    REDIS_SERVER,
+    ["--port", "0", "--unixsocket", socket, "--save", "", "--appendonly", "no", "--dir", dir],
+    { stdio: ["ignore", "pipe", "pipe"] },
+  );
+  return new Promise((resolve, reject) => {
+    let out = "";
+    const timer = setTimeout(() => {
+      server.kill("SIGKILL");
+      reject(new Error(`redis-server did not start:\n${out}`));
+    }, 10_000);
+    const read = (d: Buffer) => {
+      out += d.toString();
+      if (/ready to accept connections/i.test(out)) {
+        clearTimeout(timer);
+        resolve(server);
+      }
+    };
+    server.stdout?.on("data", read);
+    server.stderr?.on("data", read);
+    server.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`redis-server ended at start (${code}):\n${out}`));
+    });
+  });
 }
 
 /** A prefix of its own for each test, so that tests sharing one server never see each other's keys. */
