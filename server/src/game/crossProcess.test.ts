@@ -2,7 +2,7 @@
 // at a time wherever the rooms run, and a process that dies has its rooms ended for the players elsewhere,
 // once, with the hearts in order, while the games of the others go on.
 import { afterEach, describe, expect, it } from "vitest";
-import { testRedisUrl } from "../cluster/testing/redis";
+import { describeRedis } from "../cluster/testing/redis";
 import type { TestWampClient } from "../wamp/testing/client";
 import { leftBehind } from "./inspect";
 import { type ClusterParts, type GameCluster, memoryParts, startGameCluster } from "./testing/cluster";
@@ -36,25 +36,21 @@ async function startedGame(c: GameCluster, s: P, players: P[]): Promise<string> 
   const created = (await s.c.result("/room/create")) as [string, number];
   const room = `/room/${created[1]}`;
   s.c.subscribe(room);
-  for (const p of players) {
-    expect(await p.c.nextEvent("/user", "gameExists")).toEqual(["gameExists", created[1]]);
+  for (const p of players) expect(await p.c.nextEvent("/user", "gameExists")).toEqual(["gameExists", created[1]]);
+  // One after another, so that each player's place in the room is known.
+  for (const [i, p] of players.entries()) {
     p.c.subscribe(room);
+    expect(await s.c.nextEvent(room, "joinRoom")).toEqual(["joinRoom", i + 1]);
   }
   for (const p of [s, ...players]) await p.c.nextEvent(room, "startGame");
   return room;
 }
 
-// Over the in-memory bus and directory, and over Redis when a server is given (TEST_REDIS_URL).
-const MEETING: [string, (() => ClusterParts) | null][] = [
-  ["in memory", memoryParts],
-  ["over Redis", testRedisUrl ? () => redisParts(testRedisUrl as string) : null],
-];
+// Over the in-memory bus and directory, and over Redis.
+describe("processes meeting in memory", () => suite(memoryParts));
+describeRedis("processes meeting over Redis", (url) => suite(() => redisParts(url)));
 
-describe.each(MEETING)("processes meeting %s", (_label, parts) => {
-  if (!parts) {
-    it.skip("(needs a Redis server: set TEST_REDIS_URL=redis://host:port)", () => {});
-    return;
-  }
+function suite(parts: () => ClusterParts): void {
   const cluster3 = (game: Parameters<typeof startGameCluster>[1]) => startGameCluster(3, game, {}, LEASE_MS, parts());
 
   describe("matchmaking across processes", () => {
@@ -162,4 +158,4 @@ describe.each(MEETING)("processes meeting %s", (_label, parts) => {
       ]);
     });
   });
-});
+}

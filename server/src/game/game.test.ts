@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { HIDDEN_ANSWER_MARK, WAMP_ERROR_MESSAGES } from "../../../protocol/wamp";
-import { testRedisUrl } from "../cluster/testing/redis";
+import { describeRedis } from "../cluster/testing/redis";
 import type { TestWampClient } from "../wamp/testing/client";
 import type { LiveState } from "./inspect";
 import type { GameSettings } from "./settings";
@@ -32,10 +32,6 @@ const DEPLOYMENTS: [string, (game: Partial<GameSettings>) => Promise<Deployment>
   ],
   ["two processes, the players spread over both", (game) => startGameCluster(2, game)],
 ];
-if (testRedisUrl) {
-  const url = testRedisUrl;
-  DEPLOYMENTS.push(["two processes meeting over Redis", (game) => startGameCluster(2, game, {}, 300, redisParts(url))]);
-}
 
 let h: Deployment | undefined;
 afterEach(async () => {
@@ -100,7 +96,12 @@ async function startedGame(d: Deployment): Promise<{ s: P; js: P[]; room: number
   return { s, js, room };
 }
 
-describe.each(DEPLOYMENTS)("a whole game on %s", (label, start) => {
+describe.each(DEPLOYMENTS)("a whole game on %s", (label, start) => wholeGame(label, start));
+describeRedis("a whole game on two processes meeting over Redis", (url) =>
+  wholeGame("over Redis", (game) => startGameCluster(2, game, {}, 300, redisParts(url))),
+);
+
+function wholeGame(label: string, start: (game: Partial<GameSettings>) => Promise<Deployment>): void {
   it("runs from matchmaking through five questions to a private chat, frame by frame", async () => {
     const d = await start({ privateChatSeconds: 1, extendChatSeconds: 1 });
     h = d;
@@ -236,12 +237,12 @@ describe.each(DEPLOYMENTS)("a whole game on %s", (label, start) => {
       0,
     ]);
   });
-});
+}
 
 describe("a game across processes", () => {
   it("shows every player the same events in the same order on each topic as one process does", () => {
-    const runs = DEPLOYMENTS.map(([label]) => seen.get(label));
-    if (runs.some((r) => r === undefined)) return; // a run failed, and says so itself
+    // A run that failed, or was skipped, says so itself.
+    const runs = [...seen.values()];
     for (const run of runs.slice(1)) expect(run).toEqual(runs[0]);
   });
 });
