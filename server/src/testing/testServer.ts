@@ -165,7 +165,10 @@ export interface TestUser {
 let counter = 0;
 
 /** Registers a user through the REST interface (and completes the profile the way the wizard does). */
-export async function createUser(server: TestServer | RunningServer, spec: UserSpec = {}): Promise<TestUser> {
+export async function createUser(
+  server: TestServer | RunningServer | Pick<RunningServer, "apiUrl">,
+  spec: UserSpec = {},
+): Promise<TestUser> {
   counter += 1;
   const name = spec.name ?? `user${counter}_${process.pid}`;
   const email = spec.email ?? `${name.replace(/[^A-Za-z0-9]/g, "") || "u"}${counter}@example.test`;
@@ -201,7 +204,11 @@ export async function createUser(server: TestServer | RunningServer, spec: UserS
   };
   const put = await call(server, "PUT", "/profile", { token: user.token, body: update });
   if (put.status !== 200) throw new Error(`createUser(${name}) profile failed: ${put.status} ${put.text}`);
-  if (spec.hearts !== undefined) setHearts(server, user.id, spec.hearts);
+  if (spec.hearts !== undefined) {
+    // Only a server of this process can have its database set directly.
+    if (!("ctx" in server)) throw new Error("createUser: hearts can be set on a server of this process only");
+    setHearts(server, user.id, spec.hearts);
+  }
   return user;
 }
 
