@@ -85,6 +85,11 @@ export interface GameSide {
   refill(): void;
   /** A process is gone: offers from it are void. */
   processGone(processId: string): void;
+  /**
+   * This process was taken for dead (its lease ran out) and another has ended its rooms and chats for
+   * everyone: what it still holds is void.
+   */
+  takenOver(): void;
   /** Forgets the stand-ins of sessions of other processes that nothing here needs any more. */
   sweep(): void;
   /** Hearts back for a game that never started, of a process that died. */
@@ -311,7 +316,13 @@ export class CrossProcessGame {
         return;
       }
       case "game.gone":
-        this.forgetProcess(message);
+        if (message.processId === this.processId) {
+          this.routes.clear();
+          this.peers.clear();
+          this.side.takenOver();
+        } else {
+          this.forgetProcess(message);
+        }
         return;
       case "game.searching":
         this.side.refill();

@@ -341,6 +341,16 @@ export class GameEngine implements WampHandler, GameSide {
     }
   }
 
+  takenOver(): void {
+    if (this.closing) return;
+    this.ctx.log.warn("GAME::this process was taken for dead; its games were ended for everyone, its sessions close");
+    // The others have ended the rooms and refunded what was due: closing them here moves no heart again.
+    this.rooms.closeAll();
+    this.chats.closeAll();
+    // Every session starts afresh, as after a restart: nothing it was in exists any more.
+    for (const s of [...this.ctx.broker.allSessions()]) this.ctx.broker.closeSession(s, 1012, "service restart");
+  }
+
   refund(userId: number, amount: number): Promise<void> {
     return this.ctx.ports.creditHearts(userId, amount, "game refund");
   }

@@ -23,6 +23,8 @@ export interface ClusterParts {
   quiet(): Promise<void>;
   /** Removes what the processes left on a shared server. */
   cleanUp?(): Promise<void>;
+  /** Lets a process's lease run out while it goes on running (a long pause, say). */
+  lapse?(n: number): void;
 }
 
 export function memoryParts(): ClusterParts {
@@ -33,6 +35,10 @@ export function memoryParts(): ClusterParts {
     async quiet() {
       // Answers can cause further messages: a few rounds let those arrive too.
       for (let i = 0; i < 4; i++) await network.settled();
+    },
+    lapse(n) {
+      const lease = network.leases.get(`p${n}`);
+      if (lease) lease.expiresAt = 0;
     },
   };
 }
@@ -45,6 +51,8 @@ export interface GameCluster {
   login(on: number, user: MemoryUser): Promise<TestWampClient>;
   /** Kills a process: its sockets close, nothing it knew is handed over, its lease runs out. */
   kill(on: number): Promise<void>;
+  /** Lets a process's lease run out while it runs on, where the meeting place allows it. */
+  lapse?(on: number): void;
   /** What the live processes hold, as one picture. */
   inspect(): LiveState;
   /** Resolves once every message between the processes sent so far has arrived. */
@@ -88,6 +96,7 @@ export async function startGameCluster(
       buses[on]?.crash();
       await p.stop();
     },
+    ...(parts.lapse && { lapse: parts.lapse }),
     inspect: () => mergeLive(live().map((p) => p.live.engine.inspect())),
     quiet: () => parts.quiet(),
     async stop() {
