@@ -123,37 +123,40 @@ function suite(parts: () => ClusterParts): void {
       await search(a1);
     });
 
-    it("counts a process whose lease ran out as dead: its games end once, its sessions start afresh", async () => {
-      cluster = await cluster3({ playersPerGame: 2, roomFillSeconds: 10 });
-      const c = cluster;
-      if (!c.lapse) return;
-      const s = await c.player(0);
-      const j = await c.player(1);
-      await search(j);
-      await c.quiet();
-      const [, id] = (await s.c.result("/room/create")) as [string, number];
-      s.c.subscribe(`/room/${id}`);
-      await j.c.nextEvent("/user", "gameExists");
-      j.c.subscribe(`/room/${id}`);
-      await s.c.nextEvent(`/room/${id}`, "joinRoom");
+    // Only the in-memory meeting place can hold a lease back from a process that runs on.
+    it.skipIf(parts().lapse === undefined)(
+      "counts a process whose lease ran out as dead: its games end once, its sessions start afresh",
+      async () => {
+        cluster = await cluster3({ playersPerGame: 2, roomFillSeconds: 10 });
+        const c = cluster;
+        const s = await c.player(0);
+        const j = await c.player(1);
+        await search(j);
+        await c.quiet();
+        const [, id] = (await s.c.result("/room/create")) as [string, number];
+        s.c.subscribe(`/room/${id}`);
+        await j.c.nextEvent("/user", "gameExists");
+        j.c.subscribe(`/room/${id}`);
+        await s.c.nextEvent(`/room/${id}`, "joinRoom");
 
-      // Another process looks before the paused one renews.
-      c.lapse(0);
-      await c.processes[1]?.live.engine.ctx.cross.checkLeases();
-      expect(await j.c.nextEvent(`/room/${id}`, "cancelGame", LEASE_MS * 5)).toEqual(["cancelGame"]);
-      expect((await s.c.closed).code).toBe(1012);
-      await sleep(LEASE_MS * 3);
-      await c.quiet();
-      expect(count(j, `/room/${id}`, "cancelGame")).toBe(1);
-      // Refunded by the process that took over, and not again by the one that was taken for dead.
-      expect(c.ports.ledger.filter((l) => l.userId === s.user.id).map((l) => l.amount)).toEqual([-10, 10]);
-      expect(leftBehind(c.inspect())).toEqual([]);
-      // It goes on serving with a fresh lease.
-      const again = await c.login(0, s.user);
-      expect(await again.result("/user/active")).toEqual(["OK"]);
-      again.close();
-      expect(c.processes[0]?.logs.some((l) => l.includes("taken for dead"))).toBe(true);
-    });
+        // Another process looks before the paused one renews.
+        c.lapse?.(0);
+        await c.processes[1]?.live.engine.ctx.cross.checkLeases();
+        expect(await j.c.nextEvent(`/room/${id}`, "cancelGame", LEASE_MS * 5)).toEqual(["cancelGame"]);
+        expect((await s.c.closed).code).toBe(1012);
+        await sleep(LEASE_MS * 3);
+        await c.quiet();
+        expect(count(j, `/room/${id}`, "cancelGame")).toBe(1);
+        // Refunded by the process that took over, and not again by the one that was taken for dead.
+        expect(c.ports.ledger.filter((l) => l.userId === s.user.id).map((l) => l.amount)).toEqual([-10, 10]);
+        expect(leftBehind(c.inspect())).toEqual([]);
+        // It goes on serving with a fresh lease.
+        const again = await c.login(0, s.user);
+        expect(await again.result("/user/active")).toEqual(["OK"]);
+        again.close();
+        expect(c.processes[0]?.logs.some((l) => l.includes("taken for dead"))).toBe(true);
+      },
+    );
 
     it("refunds a game that had not started, once, and frees the player who waited in it", async () => {
       cluster = await cluster3({ playersPerGame: 2, roomFillSeconds: 10 });
