@@ -157,12 +157,18 @@ export class Matchmaker {
 
   /** Searchers of the other processes, as the directory has them, stand beside this process's own. */
   private async syncRemote(): Promise<void> {
-    const records = await this.ctx.directory.searchers();
+    const [records, live] = await Promise.all([
+      this.ctx.directory.searchers(),
+      this.ctx.broker.bus.liveProcesses(),
+    ]);
     const me = this.ctx.cross.processId;
+    const alive = new Set(live);
     const now = this.ctx.now();
     const seen = new Set<string>();
     for (const r of records) {
-      if (processOfSession(r.sessionId) === me) continue;
+      // A process that stopped renewing its lease would not answer an offer: its searchers wait for cleanup.
+      const home = processOfSession(r.sessionId);
+      if (home === me || home === null || !alive.has(home)) continue;
       seen.add(r.sessionId);
       const stand = this.ctx.broker.adoptRemote(r.sessionId, r.profile.id);
       let searcher = this.ctx.searchers.get(stand);
