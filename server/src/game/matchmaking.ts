@@ -157,10 +157,7 @@ export class Matchmaker {
 
   /** Searchers of the other processes, as the directory has them, stand beside this process's own. */
   private async syncRemote(): Promise<void> {
-    const [records, live] = await Promise.all([
-      this.ctx.directory.searchers(),
-      this.ctx.broker.bus.liveProcesses(),
-    ]);
+    const [records, live] = await Promise.all([this.ctx.directory.searchers(), this.ctx.broker.bus.liveProcesses()]);
     const me = this.ctx.cross.processId;
     const alive = new Set(live);
     const now = this.ctx.now();
