@@ -77,6 +77,24 @@ function suite(parts: () => ClusterParts): void {
       const second = await x.c.nextEvent("/user", "gameExists");
       expect([first[1], second[1]].sort()).toEqual(rooms.map((r) => r[1]).sort());
     });
+
+    it("fills a room from searchers of another process while its stand-ins of them are swept", async () => {
+      cluster = await cluster3({ roomFillSeconds: 5, offerSeconds: 5 });
+      const c = cluster;
+      const owner = c.processes[0]?.live.engine;
+      const s = await c.player(0);
+      const ps = [await c.player(1), await c.player(2), await c.player(1)];
+      await search(...ps);
+      await c.quiet();
+      // The sweep that forgets unused stand-ins runs all the while the offers go out one by one.
+      const sweeping = setInterval(() => owner?.sweep(), 0);
+      try {
+        const [, id] = (await s.c.result("/room/create")) as [string, number];
+        for (const p of ps) expect(await p.c.nextEvent("/user", "gameExists")).toEqual(["gameExists", id]);
+      } finally {
+        clearInterval(sweeping);
+      }
+    });
   });
 
   describe("a process that dies", () => {

@@ -332,7 +332,7 @@ export class GameEngine implements WampHandler, GameSide {
   sweep(): void {
     if (this.closing) return;
     this.ctx.later("look for searchers elsewhere", this.matchmaker.lookElsewhere());
-    this.matchmaker.dropStandIns();
+    if (!this.matchmaker.dropStandIns()) return;
     const inUse = new Set<WampSession>();
     for (const room of this.ctx.rooms.values()) for (const s of room.offered) inUse.add(s);
     for (const s of this.ctx.broker.remoteSessions()) {

@@ -9,6 +9,8 @@ import { engaged, type GameContext, type GameRoom, Searcher, userOf } from "./st
 export class Matchmaker {
   /** Whether a person searched on another process when the directory was last read. */
   private personElsewhere = false;
+  /** Rooms being filled right now: their candidates may be stand-ins not yet offered anything. */
+  private filling = 0;
 
   constructor(private readonly ctx: GameContext) {}
 
@@ -77,11 +79,16 @@ export class Matchmaker {
     for (const s of this.ctx.searchers.values()) if (s.remoteOffer?.owner === processId) s.remoteOffer = null;
   }
 
-  /** Stand-ins of searchers of other processes are kept while an offer to them runs, and read afresh after. */
-  dropStandIns(): void {
+  /**
+   * Stand-ins of searchers of other processes are kept while an offer to them runs, and read afresh after;
+   * false (and nothing dropped) while a room is being filled from them.
+   */
+  dropStandIns(): boolean {
+    if (this.filling > 0) return false;
     for (const [session, searcher] of [...this.ctx.searchers]) {
       if (session.remote && !searcher.offer) this.ctx.searchers.delete(session);
     }
+    return true;
   }
 
   private declineElsewhere(searcher: Searcher): void {
@@ -145,6 +152,15 @@ export class Matchmaker {
   /** Offers the room to as many candidates as it has free slots not already on offer. */
   async fill(room: GameRoom): Promise<void> {
     if (this.wanted(room) <= 0) return;
+    this.filling += 1;
+    try {
+      await this.fillNow(room);
+    } finally {
+      this.filling -= 1;
+    }
+  }
+
+  private async fillNow(room: GameRoom): Promise<void> {
     const found = await this.candidates(room, room.starter.player);
     // Counted again: the room may have filled, closed or made other offers meanwhile.
     // One after another: an offer the searcher's process turns down (it is in a game there) leaves its
