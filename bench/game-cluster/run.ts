@@ -124,7 +124,7 @@ try {
   const base = modes[0];
   for (const m of modes) {
     const ratio = (xs: number[], ys: number[] | undefined) =>
-      ys && ys.length && xs.length ? ` = ${(median(xs) / median(ys)).toFixed(2)}× baseline` : "";
+      ys?.length && xs.length ? ` = ${(median(xs) / median(ys)).toFixed(2)}× baseline` : "";
     console.log(`${m.name}:`);
     console.log(`  create → all started: ${fmt(m.matched)}${ratio(m.matched, base?.matched)}`);
     console.log(`  question → last player: ${fmt(m.question)}${ratio(m.question, base?.question)}`);
