@@ -3,12 +3,14 @@
 // without a player behind it, every heart on record, no handler failure; once everyone hangs up, nothing
 // at all. A failing sequence prints its seed and steps, so that it can be replayed as a fixed test.
 import { afterEach, describe, expect, it } from "vitest";
+import { describeRedis } from "../cluster/testing/redis";
 import { TestWampClient } from "../wamp/testing/client";
 import { type LiveState, leftBehind } from "./inspect";
 import type { GameSettings } from "./settings";
-import { startGameCluster } from "./testing/cluster";
+import { type ClusterParts, startGameCluster } from "./testing/cluster";
 import { startGameHarness } from "./testing/harness";
 import type { MemoryPorts, MemoryUser } from "./testing/memoryPorts";
+import { redisParts } from "./testing/redisCluster";
 
 const SEQUENCES = 8;
 const STEPS = 100;
@@ -37,8 +39,8 @@ async function oneProcess(game: Partial<GameSettings>): Promise<Deployment> {
   };
 }
 
-async function twoProcesses(game: Partial<GameSettings>): Promise<Deployment> {
-  const c = await startGameCluster(2, game);
+async function twoProcesses(game: Partial<GameSettings>, parts?: ClusterParts): Promise<Deployment> {
+  const c = await startGameCluster(2, game, {}, 300, parts);
   return {
     ports: c.ports,
     base: (n) => c.processes[n % 2]?.base ?? "",
@@ -258,70 +260,80 @@ describe("random interleavings of several players", () => {
     ["two processes and a store that answers within 15 ms", twoProcesses, 15],
   ] as const)(
     `leave the server consistent after each of ${SEQUENCES} sequences of ${STEPS} steps, on %s`,
-    async (_label, start, delayMs) => {
-      for (let seed = 1; seed <= SEQUENCES; seed++) {
-        const rnd = random(seed);
-        const pick = <T>(xs: readonly T[]): T | undefined => xs[Math.floor(rnd() * xs.length)];
-        h = await start({
-          playersPerGame: 2,
-          stillActiveSeconds: 0.5,
-          offerSeconds: 1,
-          roomFillSeconds: 0.8,
-          gameIdleSeconds: 0.6,
-          privateChatSeconds: 1,
-          extendChatSeconds: 1,
-          graceSeconds: 0.1,
-        });
-        h.ports.delayMs = delayMs;
-        const d = h;
-        const players: Player[] = [];
-        for (let i = 0; i < 3 + (seed % 2); i++) {
-          const user = d.ports.addUser({ hearts: 25 });
-          const base = d.base(i);
-          const c = await TestWampClient.login(base, user.token);
-          players.push({ user, base, c, rooms: new Set(), chats: new Set(), answered: new Set() });
-        }
-        const steps: string[] = [];
-        try {
-          for (let n = 0; n < STEPS; n++) {
-            const p = pick(players) as Player;
-            const action = weighted(choices(p), rnd);
-            steps.push(`${p.user.id}:${action}`);
-            await step(
-              action,
-              p,
-              players.filter((o) => o !== p),
-              pick,
-            );
-          }
-          for (const p of players) await p.c.settle();
-          await d.quiet();
-          for (const p of players) await p.c.settle();
-          expect(leftBehind(d.inspect())).toEqual([]);
-          expect(d.ports.unaccounted()).toEqual([]);
-          for (const p of players) p.c.close();
-          await Promise.all(players.map((p) => p.c.closed));
-          await expect.poll(() => d.sessionCount()).toBe(0);
-          await d.quiet();
-          // Stand-ins of sessions of other processes are forgotten a little later.
-          await expect.poll(() => d.inspect().standIns).toBe(0);
-          const after = d.inspect();
-          expect([after.searchers, after.rooms, after.privateChats, after.pendingTimers, after.standIns]).toEqual([
-            [],
-            [],
-            [],
-            0,
-            0,
-          ]);
-          await d.stop();
-          h = undefined;
-        } catch (error) {
-          throw new Error(
-            `seed ${seed} (store delay ${delayMs} ms) failed after steps ${steps.join(" ")}:\n${String(error)}`,
-          );
-        }
-      }
-    },
+    (_label, start, delayMs) => sequences(start, delayMs),
     120_000,
   );
 });
+
+describeRedis("random interleavings of several players on two processes meeting over Redis", (url) => {
+  it(
+    `leave the server consistent after each of ${SEQUENCES} sequences of ${STEPS} steps`,
+    () => sequences((game) => twoProcesses(game, redisParts(url)), 15),
+    120_000,
+  );
+});
+
+async function sequences(start: (game: Partial<GameSettings>) => Promise<Deployment>, delayMs: number): Promise<void> {
+  for (let seed = 1; seed <= SEQUENCES; seed++) {
+    const rnd = random(seed);
+    const pick = <T>(xs: readonly T[]): T | undefined => xs[Math.floor(rnd() * xs.length)];
+    h = await start({
+      playersPerGame: 2,
+      stillActiveSeconds: 0.5,
+      offerSeconds: 1,
+      roomFillSeconds: 0.8,
+      gameIdleSeconds: 0.6,
+      privateChatSeconds: 1,
+      extendChatSeconds: 1,
+      graceSeconds: 0.1,
+    });
+    h.ports.delayMs = delayMs;
+    const d = h;
+    const players: Player[] = [];
+    for (let i = 0; i < 3 + (seed % 2); i++) {
+      const user = d.ports.addUser({ hearts: 25 });
+      const base = d.base(i);
+      const c = await TestWampClient.login(base, user.token);
+      players.push({ user, base, c, rooms: new Set(), chats: new Set(), answered: new Set() });
+    }
+    const steps: string[] = [];
+    try {
+      for (let n = 0; n < STEPS; n++) {
+        const p = pick(players) as Player;
+        const action = weighted(choices(p), rnd);
+        steps.push(`${p.user.id}:${action}`);
+        await step(
+          action,
+          p,
+          players.filter((o) => o !== p),
+          pick,
+        );
+      }
+      for (const p of players) await p.c.settle();
+      await d.quiet();
+      for (const p of players) await p.c.settle();
+      expect(leftBehind(d.inspect())).toEqual([]);
+      expect(d.ports.unaccounted()).toEqual([]);
+      for (const p of players) p.c.close();
+      await Promise.all(players.map((p) => p.c.closed));
+      await expect.poll(() => d.sessionCount()).toBe(0);
+      await d.quiet();
+      // Stand-ins of sessions of other processes are forgotten a little later.
+      await expect.poll(() => d.inspect().standIns).toBe(0);
+      const after = d.inspect();
+      expect([after.searchers, after.rooms, after.privateChats, after.pendingTimers, after.standIns]).toEqual([
+        [],
+        [],
+        [],
+        0,
+        0,
+      ]);
+      await d.stop();
+      h = undefined;
+    } catch (error) {
+      throw new Error(
+        `seed ${seed} (store delay ${delayMs} ms) failed after steps ${steps.join(" ")}:\n${String(error)}`,
+      );
+    }
+  }
+}
