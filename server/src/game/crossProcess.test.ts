@@ -176,6 +176,32 @@ function suite(parts: () => ClusterParts): void {
       },
     );
 
+    it("ends a private chat it ran for the partner on another process, once", async () => {
+      cluster = await cluster3({ playersPerGame: 1, gameIdleSeconds: 0.2, privateChatSeconds: 30 });
+      const c = cluster;
+      const s = await c.player(0);
+      const j = await c.player(1);
+      const game = await startedGame(c, s, [j]);
+      await s.c.nextEvent(game, "gameEnd");
+      const [, chatId] = (await s.c.result(`/create-privatechat/${j.user.id}`)) as [string, number];
+      const chat = `/privatechat/${chatId}`;
+      s.c.subscribe(chat);
+      expect(await j.c.nextEvent("/user", "privateChatExists")).toEqual(["privateChatExists", chatId]);
+      j.c.subscribe(chat);
+      await j.c.nextEvent(chat, "startPrivateChat");
+      j.c.publish(chat, "hi", true);
+      expect((await s.c.nextEvent(chat, "message"))[2]).toBe("hi");
+
+      await c.kill(0);
+      expect(await j.c.nextEvent(chat, "cancelPrivateChat", LEASE_MS * 5)).toEqual(["cancelPrivateChat"]);
+      await sleep(LEASE_MS * 3);
+      await c.quiet();
+      expect(count(j, chat, "cancelPrivateChat")).toBe(1);
+      expect(leftBehind(c.inspect())).toEqual([]);
+      // The chat is over for the survivor too: buying time finds none.
+      expect(await j.c.call("/extendChatTime")).toMatchObject({ ok: false });
+    });
+
     it("refunds a game that had not started, once, and frees the player who waited in it", async () => {
       cluster = await cluster3({ playersPerGame: 2, roomFillSeconds: 10 });
       const c = cluster;
