@@ -7,15 +7,13 @@ import { randomBytes } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import { Redis } from "ioredis";
 import { afterEach, describe, expect, it } from "vitest";
-import { settingsFromEnv } from "../config";
+import { createTestDatabase, type TestDatabase } from "../testing/database";
 import { call, createUser, type TestUser } from "../testing/testServer";
 import { TestWampClient } from "../wamp/testing/client";
 
 const LEASE_MS = 600;
 const redisUrl = process.env.TEST_REDIS_URL || undefined;
-const databaseUrl = process.env.TEST_DATABASE_URL || undefined;
-// The processes must share their store: that takes a server that can keep its data in PostgreSQL.
-const sharedStore = "databaseUrl" in settingsFromEnv({ DATABASE_URL: "postgres://zuppet@127.0.0.1/zuppet" });
+const databaseServer = process.env.TEST_DATABASE_URL || undefined;
 const MAIN = fileURLToPath(new URL("../main.ts", import.meta.url));
 
 interface Child {
@@ -55,17 +53,20 @@ function exited(child: Child): Promise<number | null> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-if (sharedStore && redisUrl && databaseUrl) {
+if (redisUrl && databaseServer) {
   describe("a server process killed in the middle of the games", () => {
     const children: Child[] = [];
     const clients: TestWampClient[] = [];
     const prefix = `zuppet-kill-${randomBytes(4).toString("hex")}:`;
+    let database: TestDatabase | null = null;
     afterEach(async () => {
       for (const c of clients.splice(0)) c.close();
       for (const child of children.splice(0)) {
         if (child.proc.exitCode === null && child.proc.signalCode === null) child.proc.kill("SIGKILL");
         await exited(child);
       }
+      await database?.drop();
+      database = null;
       // What the processes kept on the Redis server goes with them.
       const redis = new Redis(redisUrl);
       try {
@@ -77,10 +78,12 @@ if (sharedStore && redisUrl && databaseUrl) {
     });
 
     it("ends its game for the players elsewhere once, moves no heart, and leaves the other game running", async () => {
+      // The processes share one database of this test's own.
+      database = await createTestDatabase(databaseServer);
       const env = {
         HOST: "127.0.0.1",
         PORT: "0",
-        DATABASE_URL: databaseUrl,
+        DATABASE_URL: database.url,
         REDIS_URL: redisUrl,
         CLUSTER_PREFIX: prefix,
         CLUSTER_LEASE_MS: String(LEASE_MS),
@@ -154,8 +157,12 @@ if (sharedStore && redisUrl && databaseUrl) {
       expect(await exited(p1)).toBe(0);
     }, 90_000);
   });
+} else if (process.env.CI) {
+  throw new Error(
+    "TEST_DATABASE_URL and TEST_REDIS_URL must be set under CI: the killed-process test cannot be skipped there",
+  );
 } else {
-  describe.skip("a server process killed in the middle of the games (needs processes that share a PostgreSQL store: TEST_DATABASE_URL and TEST_REDIS_URL, and a server that stores in PostgreSQL)", () => {
+  describe.skip("a server process killed in the middle of the games (needs a PostgreSQL server the processes share, TEST_DATABASE_URL, and a Redis server, TEST_REDIS_URL)", () => {
     it("ends its game for the players elsewhere once", () => {});
   });
 }
