@@ -1,8 +1,8 @@
 import { type RunningServer, startServer } from "./app";
-import { connectClusterBus } from "./cluster/connect";
 import { settingsFromEnv } from "./config";
 import { liveAttacher } from "./game/attachLive";
 import { demoPlayersFromEnv, gameSettingsFromEnv } from "./game/settings";
+import { connectSharedGame } from "./game/shared/connect";
 import { MEMORY } from "./store";
 
 /** Where the data lives, for the start line; a database address is shown without its user and password. */
@@ -32,7 +32,7 @@ try {
     attachLive: liveAttacher({
       game: gameSettingsFromEnv(),
       demoPlayers: demoPlayersFromEnv(),
-      ...(await connectClusterBus()),
+      ...(await connectSharedGame()),
     }),
   });
 } catch (error) {

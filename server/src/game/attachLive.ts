@@ -12,6 +12,7 @@ import { liveLimits } from "../liveLimits";
 import type { BrokerOptions, Logger } from "../wamp/broker";
 import { attachLiveChannel, type LiveChannel } from "./liveChannel";
 import type { GameSettings } from "./settings";
+import type { GameDirectory } from "./shared/directory";
 import { StorePorts } from "./storePorts";
 
 export interface LiveOptions {
@@ -22,6 +23,8 @@ export interface LiveOptions {
   broker?: Omit<BrokerOptions, "logger" | "bus">;
   /** Delivery to the deployment's other processes (closed with the live channel); absent: this process alone. */
   bus?: ClusterBus;
+  /** The game state shared with the deployment's other processes (closed with the live channel). */
+  directory?: GameDirectory;
 }
 
 export interface AttachedLive extends ServerLiveChannel {
@@ -63,6 +66,7 @@ export function liveAttacher(options: LiveOptions = {}): (ctx: ServerContext) =>
       events: ctx.events,
       broker: { ...liveLimits(ctx), ...options.broker },
       ...(options.bus && { bus: options.bus }),
+      ...(options.directory && { directory: options.directory }),
       logger: loggerFor(ctx),
     });
     let demoReady: Promise<DemoPlayers | null> = Promise.resolve(null);

@@ -15,6 +15,7 @@ import type { ClusterBus } from "../cluster/bus";
 import { type AttachedLive, liveAttacher } from "../game/attachLive";
 import type { LiveState } from "../game/inspect";
 import type { GameSettings } from "../game/settings";
+import type { GameDirectory } from "../game/shared/directory";
 import { createTestDatabase, TEST_ENGINE, type TestDatabase } from "./database";
 
 // Test helpers shared by server integration tests and browser tests:
@@ -40,6 +41,8 @@ export interface TestServerOptions extends ServerOptions {
   demoPlayers?: boolean;
   /** The live channel's link to other servers of one deployment (closed with the server). */
   bus?: ClusterBus;
+  /** The game state shared with those servers (closed with the server). */
+  directory?: GameDirectory;
 }
 
 /**
@@ -48,7 +51,7 @@ export interface TestServerOptions extends ServerOptions {
  * PostgreSQL database instead (dropped at close), pictures and mails staying in memory or the folder.
  */
 export async function startTestServer(overrides: TestServerOptions = {}): Promise<TestServer> {
-  const { persistent, game, demoPlayers, bus, ...opts } = overrides;
+  const { persistent, game, demoPlayers, bus, directory, ...opts } = overrides;
   const dataDir = opts.dataDir ?? (persistent ? mkdtempSync(join(tmpdir(), "zuppet-test-")) : null);
   const ownsDir = persistent && opts.dataDir === undefined;
   // An error the server logs (a failed handler, a 500) fails the test at close, unless the test brings its own log.
@@ -62,7 +65,7 @@ export async function startTestServer(overrides: TestServerOptions = {}): Promis
     },
   };
   let attached: AttachedLive | null = null;
-  const attachDefault = liveAttacher({ game, demoPlayers, ...(bus && { bus }) });
+  const attachDefault = liveAttacher({ game, demoPlayers, ...(bus && { bus }), ...(directory && { directory }) });
   const database =
     TEST_ENGINE === "postgres" && opts.settings?.databaseUrl === undefined ? await testDatabaseFor(dataDir) : null;
   let server: RunningServer;
@@ -204,7 +207,10 @@ export interface TestUser {
 let counter = 0;
 
 /** Registers a user through the REST interface (and completes the profile the way the wizard does). */
-export async function createUser(server: TestServer | RunningServer, spec: UserSpec = {}): Promise<TestUser> {
+export async function createUser(
+  server: TestServer | RunningServer | Pick<RunningServer, "apiUrl">,
+  spec: UserSpec = {},
+): Promise<TestUser> {
   counter += 1;
   const name = spec.name ?? `user${counter}_${process.pid}`;
   const email = spec.email ?? `${name.replace(/[^A-Za-z0-9]/g, "") || "u"}${counter}@example.test`;
@@ -240,7 +246,11 @@ export async function createUser(server: TestServer | RunningServer, spec: UserS
   };
   const put = await call(server, "PUT", "/profile", { token: user.token, body: update });
   if (put.status !== 200) throw new Error(`createUser(${name}) profile failed: ${put.status} ${put.text}`);
-  if (spec.hearts !== undefined) await setHearts(server, user.id, spec.hearts);
+  if (spec.hearts !== undefined) {
+    // Only a server of this process can have its database set directly.
+    if (!("ctx" in server)) throw new Error("createUser: hearts can be set on a server of this process only");
+    await setHearts(server, user.id, spec.hearts);
+  }
   return user;
 }
 
