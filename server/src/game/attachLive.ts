@@ -7,6 +7,7 @@ import { QuestionCatalogue } from "../bots/catalogue";
 import { type BotTiming, HUMAN_TIMING } from "../bots/demoPlayer";
 import { type DemoPlayers, startDemoPlayers } from "../bots/demoPlayers";
 import { DemoMessageReplies } from "../bots/messageReplies";
+import type { ClusterBus } from "../cluster/bus";
 import { liveLimits } from "../liveLimits";
 import type { BrokerOptions, Logger } from "../wamp/broker";
 import { attachLiveChannel, type LiveChannel } from "./liveChannel";
@@ -18,7 +19,9 @@ export interface LiveOptions {
   /** Starts the demo players once the server listens. */
   demoPlayers?: boolean;
   demoTiming?: BotTiming;
-  broker?: Omit<BrokerOptions, "logger">;
+  broker?: Omit<BrokerOptions, "logger" | "bus">;
+  /** Delivery to the deployment's other processes (closed with the live channel); absent: this process alone. */
+  bus?: ClusterBus;
 }
 
 export interface AttachedLive extends ServerLiveChannel {
@@ -59,6 +62,7 @@ export function liveAttacher(options: LiveOptions = {}): (ctx: ServerContext) =>
       game: options.game,
       events: ctx.events,
       broker: { ...liveLimits(ctx), ...options.broker },
+      ...(options.bus && { bus: options.bus }),
       logger: loggerFor(ctx),
     });
     let demoReady: Promise<DemoPlayers | null> = Promise.resolve(null);

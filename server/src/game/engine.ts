@@ -8,7 +8,7 @@ import {
   WAMP_EVENTS,
 } from "../../../protocol/wamp";
 import type { EventHub, ServerEvents } from "../events";
-import { type Logger, type WampBroker, WampCallError, type WampHandler } from "../wamp/broker";
+import { type BoundUser, type Logger, type WampBroker, WampCallError, type WampHandler } from "../wamp/broker";
 import type { WampSession } from "../wamp/session";
 import { parseId } from "../wamp/uri";
 import { GameRooms } from "./gameRooms";
@@ -41,6 +41,8 @@ export class GameEngine implements WampHandler {
   private readonly rooms: GameRooms;
   private readonly chats: PrivateChats;
   private readonly unlisten: (() => void)[] = [];
+  /** Store work started and not yet done, which shutting down waits for. */
+  private readonly inFlight = new Set<Promise<unknown>>();
   private closing = false;
 
   constructor(options: GameEngineOptions) {
@@ -58,6 +60,8 @@ export class GameEngine implements WampHandler {
       privateRooms: new Map(),
       privateOf: new Map(),
       searchers: new Map(),
+      creating: new Set(),
+      later: (what, work) => this.track(what, work),
     };
     this.matchmaker = new Matchmaker(this.ctx);
     // A private chat that starts takes both partners out of the game room they come from.
@@ -93,17 +97,21 @@ export class GameEngine implements WampHandler {
     return this.matchmaker.personSearching();
   }
 
-  /** Stops every timer and forgets every room; the broker closes the sockets. */
-  close(): void {
+  /**
+   * Stops every timer and forgets every room; the broker closes the sockets. Resolves once the store work
+   * already started (refunds, rewards) is done, so that the store can close after it.
+   */
+  async close(): Promise<void> {
     this.closing = true;
     for (const u of this.unlisten.splice(0)) u();
     this.rooms.closeAll();
     this.chats.closeAll();
     this.ctx.timers.clearAll();
+    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
   }
 
-  authenticate(authKey: string): { userId: number; tokenHash: string } | null {
-    const userId = this.ctx.ports.userByToken(authKey);
+  async authenticate(authKey: string): Promise<BoundUser | null> {
+    const userId = await this.ctx.ports.userByToken(authKey);
     return userId === null ? null : { userId, tokenHash: createHash("sha256").update(authKey).digest("hex") };
   }
 
@@ -111,8 +119,7 @@ export class GameEngine implements WampHandler {
     if (this.closing) throw new WampCallError(WAMP_ERRORS.GENERIC, "server shutting down");
     switch (path) {
       case P.USER_ACTIVE:
-        this.matchmaker.stillActive(session);
-        return ["OK"];
+        return this.matchmaker.stillActive(session).then(() => ["OK"]);
       case P.DISCLAIM_GAME:
         this.matchmaker.disclaim(session);
         return ["OK"];
@@ -158,13 +165,12 @@ export class GameEngine implements WampHandler {
     return false;
   }
 
-  subscribed(session: WampSession, path: string): void {
+  subscribed(session: WampSession, path: string): Promise<void> | undefined {
     if (path === T.USER) {
       // Searching again: out of the room joined before (and the invitation from it), so that it counts as free.
       this.rooms.moveOn(session);
       this.chats.inviteeMovedOn(userOf(session));
-      this.matchmaker.register(session);
-      return;
+      return this.matchmaker.register(session);
     }
     if (path.startsWith(T.PRIVATEMESSAGE)) {
       this.ctx.broker.sendEvent(session, path, [WAMP_EVENTS.OK]);
@@ -218,7 +224,18 @@ export class GameEngine implements WampHandler {
 
   /** Tells the recipient's conversation screen to reload, for a message the REST side has stored. */
   private notifyPrivateMessage(senderId: number, recipientId: number): void {
-    if (senderId === recipientId || this.ctx.ports.blockedPair(senderId, recipientId)) return;
-    this.ctx.broker.broadcast(`${T.PRIVATEMESSAGE}${recipientId}`, [WAMP_EVENTS.NEW_PRIVATE_MESSAGE, senderId]);
+    if (senderId === recipientId) return;
+    const notice = this.ctx.ports.blockedPair(senderId, recipientId).then((blocked) => {
+      if (blocked || this.closing) return;
+      this.ctx.broker.broadcast(`${T.PRIVATEMESSAGE}${recipientId}`, [WAMP_EVENTS.NEW_PRIVATE_MESSAGE, senderId]);
+    });
+    this.track("notify a private message", notice);
+  }
+
+  private track(what: string, work: Promise<unknown>): void {
+    const done = work
+      .catch((error: unknown) => this.ctx.log.error(`GAME::${what} failed`, error))
+      .finally(() => this.inFlight.delete(done));
+    this.inFlight.add(done);
   }
 }

@@ -56,7 +56,7 @@ describe("a whole game", () => {
     const { s, js, room } = await startedGame();
     const [j1, j2, j3] = js as [P, P, P];
     const R = `/room/${room}`;
-    expect(h.ports.hearts(s.user.id)).toBe(90);
+    expect(h.ports.balance(s.user.id)).toBe(90);
     expect(await s.c.call("/startGame")).toEqual({ ok: true, result: ["OK"] });
 
     for (let q = 1; q <= 5; q++) {
@@ -111,7 +111,7 @@ describe("a whole game", () => {
       expect(x.c.pending(R)).toEqual([]);
     }
     // Hearts for those who answered; everyone met everyone.
-    expect([j1, j2, j3].map((j) => h.ports.hearts(j.user.id))).toEqual([101, 101, 100]);
+    expect([j1, j2, j3].map((j) => h.ports.balance(j.user.id))).toEqual([101, 101, 100]);
     for (const [a, b] of [
       [s, j1],
       [s, j3],
@@ -161,7 +161,7 @@ describe("a whole game", () => {
       ]);
     }
     expect(await j2.c.call("/extendChatTime")).toEqual({ ok: true, result: ["OK", 1, 2] });
-    expect(h.ports.hearts(j2.user.id)).toBe(100);
+    expect(h.ports.balance(j2.user.id)).toBe(100);
     for (const x of [s, j2])
       expect(await x.c.nextEvent(PC, "extendChatTime")).toEqual(["extendChatTime", j2.user.username, 1, 2]);
     for (const x of [s, j2]) expect(await x.c.nextEvent(PC, "privateChatEnd", 4000)).toEqual(["privateChatEnd"]);

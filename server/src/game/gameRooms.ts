@@ -40,24 +40,49 @@ export class GameRooms {
   ) {}
 
   /** "/room/create": charges the game, opens a room and offers it to matching searchers. */
-  create(session: WampSession): [string, number] {
+  async create(session: WampSession): Promise<[string, number]> {
     const userId = userOf(session);
-    const { ports, config } = this.ctx;
-    // One game at a time: a repeated tap, or a second phone, is refused before anything is charged.
+    this.mayCreate(userId);
+    // One game at a time: a repeated tap, or a second phone, is refused while the first is still under way.
+    if (this.ctx.creating.has(userId)) throw refusal(NOT_ALLOWED, "You are already in a game");
+    this.ctx.creating.add(userId);
+    try {
+      return await this.open(session, userId);
+    } finally {
+      this.ctx.creating.delete(userId);
+    }
+  }
+
+  /** Refuses a new game to a user who has one (on any phone) or a running private chat, before anything is charged. */
+  private mayCreate(userId: number): void {
     if (activeRoomOfUser(this.ctx, userId)) throw refusal(NOT_ALLOWED, "You are already in a game");
     if (this.ctx.privateOf.get(userId)?.state === "chatting") {
       throw refusal(NOT_ALLOWED, "A private chat is running");
     }
-    const player = ports.player(userId);
+  }
+
+  private async open(session: WampSession, userId: number): Promise<[string, number]> {
+    const { ports, config } = this.ctx;
+    const player = await ports.player(userId);
     if (!player) throw refusal(NOT_ALLOWED, "Unknown user");
     const price = config.prices.costsForGame;
-    if (ports.hearts(userId) < price) throw refusal(INSUFFICIENT_HEARTS, "Not enough hearts for a game");
+    if ((await ports.hearts(userId)) < price) throw refusal(INSUFFICIENT_HEARTS, "Not enough hearts for a game");
 
     const room = new GameRoom(this.ctx.nextId(), { session, player, index: 0 }, price, this.ctx.timers);
-    if (this.matchmaker.candidates(room, player).length === 0) {
+    if ((await this.matchmaker.candidates(room, player)).length === 0) {
       throw refusal(INSUFFICIENT_PLAYERS, "No matching players are searching");
     }
-    if (!ports.chargeHearts(userId, price, "game")) throw refusal(INSUFFICIENT_HEARTS, "Not enough hearts for a game");
+    this.stillFor(session, userId);
+    if (!(await ports.chargeHearts(userId, price, "game"))) {
+      throw refusal(INSUFFICIENT_HEARTS, "Not enough hearts for a game");
+    }
+    try {
+      // Meanwhile the session may have closed, or the user joined a game or a chat on another phone.
+      this.stillFor(session, userId);
+    } catch (refused) {
+      if (price > 0) this.ctx.later("refund a game", ports.creditHearts(userId, price, "game refund"));
+      throw refused;
+    }
     // The user moves on from an ended game (and the invitation chosen in it) and from an open offer.
     const previous = this.ctx.roomOf.get(session);
     if (previous) {
@@ -70,8 +95,14 @@ export class GameRooms {
     this.ctx.rooms.set(room.id, room);
     this.ctx.roomOf.set(session, room);
     room.life.after("fill", config.game.roomFillSeconds, () => this.cancelUnfilled(room));
-    this.matchmaker.fill(room);
+    this.ctx.later("fill a room", this.matchmaker.fill(room));
     return ["OK", room.id];
+  }
+
+  /** The session is still there and its user still free for a new game. */
+  private stillFor(session: WampSession, userId: number): void {
+    if (session.closed) throw refusal(NOT_ALLOWED, "The connection has closed");
+    this.mayCreate(userId);
   }
 
   /** May this session subscribe the room topic? Its starter may, and whoever holds an open offer. */
@@ -92,7 +123,8 @@ export class GameRooms {
       if (room.state === "playing") this.toSession(session, room, this.startEvent(room));
       return;
     }
-    const player = this.ctx.ports.player(userOf(session));
+    // The profile the joiner was matched with: it is fresh from the last confirmation.
+    const player = this.matchmaker.profileOf(session);
     const slot = room.slots.indexOf(null);
     if (!player || slot < 0) return;
     this.matchmaker.accepted(session);
@@ -231,9 +263,9 @@ export class GameRooms {
     const sender = wirePlayer(member.player);
     const open = [WAMP_EVENTS.MESSAGE, member.index, text, member.player.username, sender];
     const hidden = [WAMP_EVENTS.MESSAGE, member.index, HIDDEN_ANSWER_MARK, member.player.username, sender];
-    const starterOrSelf = (s: WampSession) => s === room.starter.session || s === member.session;
-    this.ctx.broker.broadcast(room.topic, open, starterOrSelf);
-    this.ctx.broker.broadcast(room.topic, hidden, (s) => !starterOrSelf(s));
+    const starterOrSelf = [room.starter.session.id, member.session.id];
+    this.ctx.broker.broadcast(room.topic, open, { eligible: starterOrSelf });
+    this.ctx.broker.broadcast(room.topic, hidden, { exclude: starterOrSelf });
   }
 
   private end(room: GameRoom): void {
@@ -245,12 +277,17 @@ export class GameRooms {
     const present = room.players();
     for (const m of present) {
       if (room.answeredOnce.has(m.player.id)) {
-        ports.creditHearts(m.player.id, config.prices.heartsToReceiveForGame, "game reward");
+        this.ctx.later(
+          "reward a player",
+          ports.creditHearts(m.player.id, config.prices.heartsToReceiveForGame, "game reward"),
+        );
       }
     }
     const met = room.participants;
     for (let i = 0; i < met.length; i++) {
-      for (let j = i + 1; j < met.length; j++) ports.addHistory(met[i]?.id ?? 0, met[j]?.id ?? 0);
+      for (let j = i + 1; j < met.length; j++) {
+        this.ctx.later("record a meeting", ports.addHistory(met[i]?.id ?? 0, met[j]?.id ?? 0));
+      }
     }
     for (const m of present) room.finalists.set(m.player.id, m.player);
   }
@@ -260,9 +297,7 @@ export class GameRooms {
     this.ctx.roomOf.delete(session);
     if (room.starter.session === session) {
       // No game took place: the starter gets the price back.
-      if (room.state === "waiting" && room.price > 0) {
-        this.ctx.ports.creditHearts(room.starter.player.id, room.price, "game refund");
-      }
+      if (room.state === "waiting") this.refund(room);
       const told = new Set(this.ctx.broker.subscribers(room.topic));
       this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.LEFT_ROOM, 0]);
       this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.CANCEL_GAME]);
@@ -278,7 +313,7 @@ export class GameRooms {
     room.tried.add(member.player.id);
     this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.LEFT_ROOM, member.index]);
     if (stateBefore === "waiting") {
-      this.matchmaker.fill(room);
+      this.ctx.later("fill a room", this.matchmaker.fill(room));
     } else if (stateBefore === "playing" && room.players().length === 0) {
       this.toSession(room.starter.session, room, [WAMP_EVENTS.ALL_PLAYER_LEFT]);
       this.close(room);
@@ -291,8 +326,13 @@ export class GameRooms {
   /** The fill time ran out: everyone is told the game is off, and the starter gets the price back. */
   private cancelUnfilled(room: GameRoom): void {
     this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.CANCEL_GAME]);
-    if (room.price > 0) this.ctx.ports.creditHearts(room.starter.player.id, room.price, "game refund");
+    this.refund(room);
     this.close(room);
+  }
+
+  private refund(room: GameRoom): void {
+    if (room.price <= 0) return;
+    this.ctx.later("refund a game", this.ctx.ports.creditHearts(room.starter.player.id, room.price, "game refund"));
   }
 
   private close(room: GameRoom): void {

@@ -211,51 +211,62 @@ async function step(action: Action, p: Player, others: Player[], pick: <T>(xs: r
 }
 
 describe("random interleavings of several players", () => {
-  it(`leave the server consistent after each of ${SEQUENCES} sequences of ${STEPS} steps`, async () => {
-    for (let seed = 1; seed <= SEQUENCES; seed++) {
-      const rnd = random(seed);
-      const pick = <T>(xs: readonly T[]): T | undefined => xs[Math.floor(rnd() * xs.length)];
-      h = await startGameHarness({
-        playersPerGame: 2,
-        stillActiveSeconds: 0.5,
-        offerSeconds: 1,
-        roomFillSeconds: 0.8,
-        gameIdleSeconds: 0.6,
-        privateChatSeconds: 1,
-        extendChatSeconds: 1,
-        graceSeconds: 0.1,
-      });
-      const players: Player[] = [];
-      for (let i = 0; i < 3 + (seed % 2); i++) {
-        const { user, c } = await h.player({ hearts: 25 });
-        players.push({ user, c, rooms: new Set(), chats: new Set(), answered: new Set() });
-      }
-      const steps: string[] = [];
-      try {
-        for (let n = 0; n < STEPS; n++) {
-          const p = pick(players) as Player;
-          const action = weighted(choices(p), rnd);
-          steps.push(`${p.user.id}:${action}`);
-          await step(
-            action,
-            p,
-            players.filter((o) => o !== p),
-            pick,
+  // With a store that answers late, every step that waits for it leaves room for the others to act meanwhile.
+  it.each([
+    ["a store that answers at once", 0],
+    ["a store that answers within 15 ms", 15],
+  ])(
+    `leave the server consistent after each of ${SEQUENCES} sequences of ${STEPS} steps, with %s`,
+    async (_label, delayMs) => {
+      for (let seed = 1; seed <= SEQUENCES; seed++) {
+        const rnd = random(seed);
+        const pick = <T>(xs: readonly T[]): T | undefined => xs[Math.floor(rnd() * xs.length)];
+        h = await startGameHarness({
+          playersPerGame: 2,
+          stillActiveSeconds: 0.5,
+          offerSeconds: 1,
+          roomFillSeconds: 0.8,
+          gameIdleSeconds: 0.6,
+          privateChatSeconds: 1,
+          extendChatSeconds: 1,
+          graceSeconds: 0.1,
+        });
+        h.ports.delayMs = delayMs;
+        const players: Player[] = [];
+        for (let i = 0; i < 3 + (seed % 2); i++) {
+          const { user, c } = await h.player({ hearts: 25 });
+          players.push({ user, c, rooms: new Set(), chats: new Set(), answered: new Set() });
+        }
+        const steps: string[] = [];
+        try {
+          for (let n = 0; n < STEPS; n++) {
+            const p = pick(players) as Player;
+            const action = weighted(choices(p), rnd);
+            steps.push(`${p.user.id}:${action}`);
+            await step(
+              action,
+              p,
+              players.filter((o) => o !== p),
+              pick,
+            );
+          }
+          for (const p of players) await p.c.settle();
+          expect(leftBehind(h.live.engine.inspect())).toEqual([]);
+          expect(h.ports.unaccounted()).toEqual([]);
+          for (const p of players) p.c.close();
+          await Promise.all(players.map((p) => p.c.closed));
+          await expect.poll(() => h?.live.broker.sessionCount).toBe(0);
+          const after = h.live.engine.inspect();
+          expect([after.searchers, after.rooms, after.privateChats, after.pendingTimers]).toEqual([[], [], [], 0]);
+          await h.stop();
+          h = undefined;
+        } catch (error) {
+          throw new Error(
+            `seed ${seed} (store delay ${delayMs} ms) failed after steps ${steps.join(" ")}:\n${String(error)}`,
           );
         }
-        for (const p of players) await p.c.settle();
-        expect(leftBehind(h.live.engine.inspect())).toEqual([]);
-        expect(h.ports.unaccounted()).toEqual([]);
-        for (const p of players) p.c.close();
-        await Promise.all(players.map((p) => p.c.closed));
-        await expect.poll(() => h?.live.broker.sessionCount).toBe(0);
-        const after = h.live.engine.inspect();
-        expect([after.searchers, after.rooms, after.privateChats, after.pendingTimers]).toEqual([[], [], [], 0]);
-        await h.stop();
-        h = undefined;
-      } catch (error) {
-        throw new Error(`seed ${seed} failed after steps ${steps.join(" ")}:\n${String(error)}`);
       }
-    }
-  }, 120_000);
+    },
+    120_000,
+  );
 });

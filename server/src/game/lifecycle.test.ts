@@ -153,7 +153,7 @@ describe("a starter who stops asking", () => {
     expect((await live(s, j)).rooms[0]?.timers).toEqual(["idle"]);
 
     for (const x of [s, j]) expect(await x.c.nextEvent(R, "gameEnd", 5000)).toEqual(["gameEnd"]);
-    expect([h.ports.hearts(s.user.id), h.ports.hearts(j.user.id)]).toEqual([90, 101]);
+    expect([h.ports.balance(s.user.id), h.ports.balance(j.user.id)]).toEqual([90, 101]);
     expect(h.ports.met(s.user.id, j.user.id)).toBe(true);
     expect(code(await s.c.call("/countdownOver"))).toBe("invalid_method");
     const chat = second(await s.c.result(`/create-privatechat/${j.user.id}`));
@@ -206,7 +206,7 @@ describe("leaving a waiting room or a running game", () => {
     if (who === "starter") {
       for (const x of others) expect(await x.c.nextEvent(R, "cancelGame")).toEqual(["cancelGame"]);
       // No game took place in a waiting room: the price goes back.
-      expect(h.ports.hearts(s.user.id)).toBe(state === "waiting" ? 100 : 90);
+      expect(h.ports.balance(s.user.id)).toBe(state === "waiting" ? 100 : 90);
     } else {
       for (const x of others) expect(await x.c.nextEvent(R, "leftRoom")).toEqual(["leftRoom", 1]);
       // Still on the user topic: searching again at once.
@@ -366,7 +366,7 @@ describe("one game at a time", () => {
     await s.c.nextEvent(R, "startGame");
     expect(code(await s.c.call("/room/create"))).toBe("not_allowed");
     expect(code(await j.c.call("/room/create"))).toBe("not_allowed");
-    expect(h.ports.hearts(s.user.id)).toBe(90);
+    expect(h.ports.balance(s.user.id)).toBe(90);
     expect((await live(s, j)).rooms).toHaveLength(1);
     phone.close();
   });
@@ -399,12 +399,12 @@ describe("one game at a time", () => {
     await j.c.nextEvent("/user", "privateChatExists");
     j.c.subscribe(PC);
     await j.c.nextEvent(PC, "startPrivateChat");
-    const before = h.ports.hearts(j.user.id);
+    const before = h.ports.balance(j.user.id);
     const [one, two] = await Promise.all([j.c.call("/extendChatTime"), j.c.call("/extendChatTime")]);
     expect(one).toEqual({ ok: true, result: ["OK", 60, expect.any(Number)] });
     expect(two).toEqual(one);
     expect(second((one as { result: unknown }).result)).toBe(60);
-    expect(h.ports.hearts(j.user.id)).toBe(before - 1);
+    expect(h.ports.balance(j.user.id)).toBe(before - 1);
     await s.c.settle();
     expect(s.c.pending(PC).filter((e) => (e as unknown[])[0] === "extendChatTime")).toHaveLength(1);
   });
@@ -426,7 +426,111 @@ describe("before authentication", () => {
     await c.result(WAMP_AUTHREQ_URI, user.token, null);
     c.subscribe("/user");
     expect(await c.nextEvent("/user", "OK")).toEqual(["OK", 5]);
-    expect(h.ports.hearts(user.id)).toBe(100);
+    expect(h.ports.balance(user.id)).toBe(100);
     c.close();
+  });
+});
+
+describe("while the store is answering", () => {
+  /** Resolves once the broker has let go of every session of the user. */
+  const gone = (userId: number) => expect.poll(() => h.live.broker.sessionsOfUser(userId).size).toBe(0);
+
+  it.each([
+    ["before the charge", "hearts", 0],
+    ["during the charge", "chargeHearts", 10],
+  ] as const)("a starter who hangs up %s keeps its hearts and leaves no room", async (_label, method, refunded) => {
+    h = await start({ playersPerGame: 1 });
+    const s = await h.player();
+    const j = await searching();
+    const held = h.ports.hold(method);
+    void s.c.call("/room/create");
+    await held.reached;
+    s.c.close();
+    await gone(s.user.id);
+    held.release();
+    await expect.poll(() => h.ports.ledger.filter((m) => m.userId === s.user.id).length).toBe(refunded ? 2 : 0);
+    expect(h.ports.balance(s.user.id)).toBe(100);
+    const state = await live(j);
+    expect([state.rooms, state.searchers.map((x) => x.state)]).toEqual([[], ["searching"]]);
+    expect(j.c.pending("/user").filter((e) => (e as unknown[])[0] === "gameExists")).toEqual([]);
+  });
+
+  it("refuses a second phone's game while the first phone's is being charged, charging once", async () => {
+    h = await start({ playersPerGame: 1 });
+    const s = await h.player();
+    const other = await TestWampClient.login(h.base, s.user.token);
+    await searching();
+    const held = h.ports.hold("chargeHearts");
+    const first = s.c.call("/room/create");
+    await held.reached;
+    expect(code(await other.call("/room/create"))).toBe("not_allowed");
+    held.release();
+    expect(await first).toMatchObject({ ok: true });
+    expect(h.ports.balance(s.user.id)).toBe(90);
+    other.close();
+  });
+
+  it("gives back an extension whose chat ended while it was charged", async () => {
+    h = await start({ playersPerGame: 1, privateChatSeconds: 30 });
+    const s = await h.player();
+    const j = await searching();
+    const R = await game(s, [j]);
+    await playToEnd(s, [j], R);
+    const PC = `/privatechat/${second(await s.c.result(`/create-privatechat/${j.user.id}`))}`;
+    s.c.subscribe(PC);
+    await j.c.nextEvent("/user", "privateChatExists");
+    j.c.subscribe(PC);
+    await j.c.nextEvent(PC, "startPrivateChat");
+    const before = h.ports.balance(j.user.id);
+    const held = h.ports.hold("chargeHearts");
+    const extension = j.c.call("/extendChatTime");
+    await held.reached;
+    s.c.unsubscribe(PC);
+    await j.c.nextEvent(PC, "cancelPrivateChat");
+    held.release();
+    expect(code(await extension)).toBe("chatroom_not_found");
+    await expect.poll(() => h.ports.balance(j.user.id)).toBe(before);
+    expect(j.c.pending(PC).filter((e) => (e as unknown[])[0] === "extendChatTime")).toEqual([]);
+  });
+
+  it("sends no invitation for a starter who hung up while a block was looked up", async () => {
+    h = await start({ playersPerGame: 1 });
+    const s = await h.player();
+    const j = await searching();
+    const R = await game(s, [j]);
+    await playToEnd(s, [j], R);
+    const held = h.ports.hold("blockedPair");
+    void s.c.call(`/create-privatechat/${j.user.id}`);
+    await held.reached;
+    s.c.close();
+    await gone(s.user.id);
+    held.release();
+    await j.c.settle();
+    expect(j.c.pending("/user").filter((e) => (e as unknown[])[0] === "privateChatExists")).toEqual([]);
+    expect((await live(j)).privateChats).toEqual([]);
+  });
+
+  it.each([
+    ["its key is looked up", "userByToken"],
+    ["its profile is looked up for the search", "player"],
+  ] as const)("leaves nothing of a session that closes while %s", async (_label, method) => {
+    h = await start({ playersPerGame: 1 });
+    const user = h.ports.addUser();
+    const c = await TestWampClient.connect(h.base);
+    const held = h.ports.hold(method);
+    if (method === "userByToken") {
+      void c.call(WAMP_AUTHREQ_URI, user.token, null);
+    } else {
+      await c.result(WAMP_AUTHREQ_URI, user.token, null);
+      c.subscribe("/user");
+    }
+    await held.reached;
+    c.close();
+    await c.closed;
+    await expect.poll(() => h.live.broker.sessionCount).toBe(0);
+    held.release();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(h.live.broker.sessionsOfUser(user.id).size).toBe(0);
+    expect((await live()).searchers).toEqual([]);
   });
 });

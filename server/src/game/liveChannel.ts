@@ -1,5 +1,6 @@
 // The live channel on an HTTP server: the WAMP broker at "/chat" with the game behind it.
 import type { Server } from "node:http";
+import type { ClusterBus } from "../cluster/bus";
 import type { Prices } from "../config";
 import type { EventHub, ServerEvents } from "../events";
 import { type BrokerOptions, type Logger, WampBroker } from "../wamp/broker";
@@ -12,7 +13,9 @@ export interface LiveChannelOptions {
   prices: Prices;
   game?: Partial<GameSettings>;
   events?: EventHub<ServerEvents>;
-  broker?: Omit<BrokerOptions, "logger">;
+  broker?: Omit<BrokerOptions, "logger" | "bus">;
+  /** Delivery to the deployment's other processes; closed with the live channel. Absent: this process alone. */
+  bus?: ClusterBus;
   logger?: Logger;
 }
 
@@ -30,7 +33,7 @@ const consoleLogger: Logger = {
 
 export function attachLiveChannel(server: Server, options: LiveChannelOptions): LiveChannel {
   const logger = options.logger ?? consoleLogger;
-  const broker = new WampBroker({ ...options.broker, logger });
+  const broker = new WampBroker({ ...options.broker, logger, ...(options.bus && { bus: options.bus }) });
   const engine = new GameEngine({
     broker,
     ports: options.ports,
@@ -45,8 +48,13 @@ export function attachLiveChannel(server: Server, options: LiveChannelOptions): 
     engine,
     close() {
       closed ??= (async () => {
-        engine.close();
-        await broker.close();
+        const engineDone = engine.close();
+        try {
+          await broker.close();
+          await engineDone;
+        } finally {
+          await options.bus?.close();
+        }
       })();
       return closed;
     },

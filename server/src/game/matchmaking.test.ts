@@ -24,7 +24,7 @@ describe("matchmaking", () => {
     await blocked.c.nextEvent("/user", "OK");
     expect(code(await rich.c.call("/room/create"))).toBe("insufficient_players");
     expect(code(await poor.c.call("/room/create"))).toBe("insufficient_hearts");
-    expect([h.ports.hearts(poor.user.id), h.ports.hearts(rich.user.id)]).toEqual([9, 100]);
+    expect([h.ports.balance(poor.user.id), h.ports.balance(rich.user.id)]).toEqual([9, 100]);
     expect(woman.c.pending("/user")).toEqual([]);
   });
 
@@ -103,9 +103,9 @@ describe("matchmaking", () => {
     await a.c.nextEvent("/user", "gameExists");
     a.c.subscribe(`/room/${room}`);
     expect(await s.c.nextEvent(`/room/${room}`, "joinRoom")).toEqual(["joinRoom", 1]);
-    expect(h.ports.hearts(s.user.id)).toBe(90);
+    expect(h.ports.balance(s.user.id)).toBe(90);
     for (const x of [s, a]) expect(await x.c.nextEvent(`/room/${room}`, "cancelGame")).toEqual(["cancelGame"]);
-    expect(h.ports.hearts(s.user.id)).toBe(100);
+    expect(h.ports.balance(s.user.id)).toBe(100);
     expect(h.live.engine.ctx.rooms.size).toBe(0);
   });
 

@@ -9,21 +9,24 @@ export class Matchmaker {
   constructor(private readonly ctx: GameContext) {}
 
   /** A session subscribed the user topic: it searches from now on. */
-  register(session: WampSession): void {
-    const profile = this.ctx.ports.player(userOf(session));
-    if (!profile) return;
+  async register(session: WampSession): Promise<void> {
+    const profile = await this.ctx.ports.player(userOf(session));
+    // Meanwhile the session may have closed or left the topic.
+    if (!profile || session.closed || !session.subscriptions.has(WAMP_TOPICS.USER)) return;
+    if (this.ctx.searchers.has(session)) return;
     const searcher = new Searcher(session, profile, this.ctx.timers);
     this.ctx.searchers.set(session, searcher);
-    this.confirm(searcher);
+    await this.confirm(searcher);
   }
 
   /** "/user/active": the searcher is still there. */
-  stillActive(session: WampSession): void {
+  async stillActive(session: WampSession): Promise<void> {
     const searcher = this.ctx.searchers.get(session);
     if (!searcher) return;
-    const profile = this.ctx.ports.player(userOf(session));
+    const profile = await this.ctx.ports.player(userOf(session));
+    if (this.ctx.searchers.get(session) !== searcher) return;
     if (profile) searcher.profile = profile;
-    this.confirm(searcher);
+    await this.confirm(searcher);
   }
 
   /** The session left the user topic or closed. */
@@ -38,7 +41,7 @@ export class Matchmaker {
   /** Back from a room that did not run its course: searching again if still on the user topic. */
   resume(session: WampSession): void {
     const searcher = this.ctx.searchers.get(session);
-    if (searcher) this.confirm(searcher);
+    if (searcher) this.ctx.later("confirm a searcher", this.confirm(searcher));
   }
 
   /** "/disclaimGame": the offer goes to the next candidate. */
@@ -51,6 +54,11 @@ export class Matchmaker {
   offeredRoom(session: WampSession): GameRoom | null {
     const room = this.ctx.searchers.get(session)?.offer ?? null;
     return room && room.state === "waiting" ? room : null;
+  }
+
+  /** The profile a searcher was last confirmed with. */
+  profileOf(session: WampSession): PlayerProfile | null {
+    return this.ctx.searchers.get(session)?.profile ?? null;
   }
 
   /** The session took its offer (it subscribed the room). */
@@ -68,24 +76,23 @@ export class Matchmaker {
     return false;
   }
 
-  /** Searchers a new room of this starter could be offered to, best first. */
-  candidates(room: GameRoom, starter: PlayerProfile): Searcher[] {
-    const found: Searcher[] = [];
-    for (const s of this.ctx.searchers.values()) {
-      if (this.available(s) && this.suits(room, starter, s)) found.push(s);
-    }
+  /** Searchers a new room of this starter could be offered to, best first (as they are once the blocks are known). */
+  async candidates(room: GameRoom, starter: PlayerProfile): Promise<Searcher[]> {
+    const first = [...this.ctx.searchers.values()].filter((s) => this.available(s) && this.suits(room, starter, s));
+    const unblocked = await Promise.all(first.map((s) => this.unblocked(room, starter, s)));
+    const found = first.filter((s, i) => unblocked[i] && this.available(s) && this.suits(room, starter, s));
     // People before demo players, then whoever has waited longest.
     return found.sort((a, b) => Number(a.profile.demo) - Number(b.profile.demo) || a.confirmedAt - b.confirmedAt);
   }
 
   /** Offers the room to as many candidates as it has free slots not already on offer. */
-  fill(room: GameRoom): void {
-    if (room.state !== "waiting") return;
-    let wanted = this.ctx.config.game.playersPerGame - room.players().length - room.offered.size;
-    if (wanted <= 0) return;
-    for (const searcher of this.candidates(room, room.starter.player)) {
-      if (wanted-- <= 0) break;
-      this.offer(room, searcher);
+  async fill(room: GameRoom): Promise<void> {
+    if (this.wanted(room) <= 0) return;
+    const found = await this.candidates(room, room.starter.player);
+    // Counted again: the room may have filled, closed or made other offers meanwhile.
+    for (const searcher of found) {
+      if (this.wanted(room) <= 0) break;
+      if (this.available(searcher) && this.suits(room, room.starter.player, searcher)) this.offer(room, searcher);
     }
   }
 
@@ -101,19 +108,33 @@ export class Matchmaker {
     room.offered.clear();
   }
 
-  /** Free for an offer: confirmed lately, holding none, and in no room or private chat on any session. */
+  /** Free slots of a waiting room not already on offer; 0 for a room no longer waiting. */
+  private wanted(room: GameRoom): number {
+    if (room.state !== "waiting") return 0;
+    return this.ctx.config.game.playersPerGame - room.players().length - room.offered.size;
+  }
+
+  /**
+   * Free for an offer: confirmed lately, holding none, still searching, not opening a room of its own, and in
+   * no room or private chat on any session.
+   */
   private available(s: Searcher): boolean {
-    if (s.dropped || s.offer || s.session.closed) return false;
-    return !engaged(this.ctx, s.profile.id);
+    if (s.dropped || s.offer || s.session.closed || this.ctx.searchers.get(s.session) !== s) return false;
+    return !this.ctx.creating.has(s.profile.id) && !engaged(this.ctx, s.profile.id);
   }
 
   private suits(room: GameRoom, starter: PlayerProfile, s: Searcher): boolean {
     const id = s.profile.id;
     if (room.tried.has(id) || room.hasUser(id) || !mutualMatch(starter, s.profile)) return false;
     for (const o of room.offered) if (o.userId === id) return false;
-    const ports = this.ctx.ports;
-    if (ports.blockedPair(starter.id, id)) return false;
-    return !room.players().some((m) => ports.blockedPair(m.player.id, id));
+    return true;
+  }
+
+  /** Neither the starter nor a player of the room has blocked the searcher, nor been blocked by them. */
+  private async unblocked(room: GameRoom, starter: PlayerProfile, s: Searcher): Promise<boolean> {
+    const ids = [starter.id, ...room.players().map((m) => m.player.id)];
+    const blocked = await Promise.all(ids.map((id) => this.ctx.ports.blockedPair(id, s.profile.id)));
+    return !blocked.includes(true);
   }
 
   private offer(room: GameRoom, searcher: Searcher): void {
@@ -132,10 +153,10 @@ export class Matchmaker {
     searcher.offer = null;
     searcher.timers.cancel("offer");
     room.offered.delete(searcher.session);
-    this.fill(room);
+    this.ctx.later("fill a room", this.fill(room));
   }
 
-  private confirm(searcher: Searcher): void {
+  private async confirm(searcher: Searcher): Promise<void> {
     const seconds = this.ctx.config.game.stillActiveSeconds;
     searcher.confirmedAt = this.ctx.now();
     searcher.dropped = false;
@@ -145,16 +166,17 @@ export class Matchmaker {
     });
     if (engaged(this.ctx, searcher.profile.id)) return;
     this.ctx.broker.sendEvent(searcher.session, WAMP_TOPICS.USER, [WAMP_EVENTS.OK, seconds]);
-    this.offerOpenRooms(searcher);
+    await this.offerOpenRooms(searcher);
   }
 
   /** A searcher who turns up while rooms are still filling is offered one of them. */
-  private offerOpenRooms(searcher: Searcher): void {
-    if (!this.available(searcher)) return;
-    for (const room of this.ctx.rooms.values()) {
-      if (room.state !== "waiting") continue;
-      const free = this.ctx.config.game.playersPerGame - room.players().length - room.offered.size;
-      if (free > 0 && this.suits(room, room.starter.player, searcher)) {
+  private async offerOpenRooms(searcher: Searcher): Promise<void> {
+    for (const room of [...this.ctx.rooms.values()]) {
+      if (!this.available(searcher)) return;
+      if (this.wanted(room) <= 0 || !this.suits(room, room.starter.player, searcher)) continue;
+      if (!(await this.unblocked(room, room.starter.player, searcher))) continue;
+      // Looked at again after the answer: the room may be full or gone, the searcher offered another.
+      if (this.wanted(room) > 0 && this.available(searcher) && this.suits(room, room.starter.player, searcher)) {
         this.offer(room, searcher);
         return;
       }

@@ -1,5 +1,6 @@
-// What the game needs from the rest of the backend. The store adapter implements it over SQLite; tests
-// use an in-memory one. Every method is synchronous (the database is).
+// What the game needs from the rest of the backend. The store adapter implements it over the store; tests
+// use an in-memory one. Every method answers with a Promise, since the store may be a database server away:
+// the game re-checks what it relies on after each answer, as anything may have happened meanwhile.
 import type { AgeRange, Gender, Language, LookingForGender } from "../../../protocol/rest";
 
 /** A user as matchmaking and the room events see them. */
@@ -21,14 +22,14 @@ export type GameHeartReason = "game" | "game refund" | "game reward" | "chat ext
 
 export interface GamePorts {
   /** The user an access token belongs to (the token is hashed for the lookup), or null when it is not valid. */
-  userByToken(token: string): number | null;
-  player(userId: number): PlayerProfile | null;
+  userByToken(token: string): Promise<number | null>;
+  player(userId: number): Promise<PlayerProfile | null>;
   /** True when either user has put the other on their block list. */
-  blockedPair(a: number, b: number): boolean;
-  hearts(userId: number): number;
+  blockedPair(a: number, b: number): Promise<boolean>;
+  hearts(userId: number): Promise<number>;
   /** Takes `amount` hearts at once, or nothing and false when the balance is short. */
-  chargeHearts(userId: number, amount: number, reason: GameHeartReason): boolean;
-  creditHearts(userId: number, amount: number, reason: GameHeartReason): void;
+  chargeHearts(userId: number, amount: number, reason: GameHeartReason): Promise<boolean>;
+  creditHearts(userId: number, amount: number, reason: GameHeartReason): Promise<void>;
   /** Records that two users met (in both users' chat history). */
-  addHistory(a: number, b: number): void;
+  addHistory(a: number, b: number): Promise<void>;
 }

@@ -3,6 +3,7 @@ import { WAMP_ERROR_CODES, WAMP_EVENTS, WAMP_TOPICS } from "../../../protocol/wa
 import type { WampSession } from "../wamp/session";
 import type { EndedRoomExits } from "./gameRooms";
 import { chatLine } from "./lines";
+import type { PlayerProfile } from "./ports";
 import {
   activeRoomOfUser,
   errorEvent,
@@ -34,15 +35,15 @@ export class PrivateChats implements EndedRoomExits {
    * "/create-privatechat/{id}" and "/inviteNewUser/{id}": the starter of an ended game invites one of the
    * players who were there at its end.
    */
-  invite(session: WampSession, inviteeId: number): [string, number] {
+  async invite(session: WampSession, inviteeId: number): Promise<[string, number]> {
     const creatorId = userOf(session);
-    const game = this.ctx.roomOf.get(session);
-    const invitee = game?.state === "ended" && game.starter.session === session ? game.finalists.get(inviteeId) : null;
-    if (!game || !invitee || game.declined.has(inviteeId)) {
-      throw refusal(NOT_ALLOWED, "Only a player of your last game can be invited");
-    }
+    this.invitable(session, inviteeId);
     // A block set after the game (from the chat history, say) keeps the two apart here too.
-    if (this.ctx.ports.blockedPair(creatorId, inviteeId)) throw refusal(NOT_ALLOWED, "This player cannot be invited");
+    const blocked = await this.ctx.ports.blockedPair(creatorId, inviteeId);
+    // Looked at again: the game, the invitee and the open invitation may all have changed meanwhile.
+    const game = this.invitable(session, inviteeId);
+    const invitee = game.finalists.get(inviteeId) as PlayerProfile;
+    if (blocked) throw refusal(NOT_ALLOWED, "This player cannot be invited");
     const current = this.ctx.privateOf.get(creatorId);
     if (current?.state === "chatting") throw refusal(NOT_ALLOWED, "A private chat is already running");
     // The same choice again (a repeated tap) is the invitation already open.
@@ -51,10 +52,8 @@ export class PrivateChats implements EndedRoomExits {
     if (current) this.close(current);
     const busy = this.ctx.privateOf.get(inviteeId);
     if (busy) throw refusal(NOT_ALLOWED, "This player is in another private chat");
-    const creator = this.ctx.ports.player(creatorId);
-    if (!creator) throw refusal(NOT_ALLOWED, "Unknown user");
 
-    const room = new PrivateRoom(this.ctx.nextId(), creator, invitee, this.ctx.timers);
+    const room = new PrivateRoom(this.ctx.nextId(), game.starter.player, invitee, this.ctx.timers);
     this.ctx.privateRooms.set(room.id, room);
     this.ctx.privateOf.set(creatorId, room);
     this.ctx.privateOf.set(inviteeId, room);
@@ -68,6 +67,16 @@ export class PrivateChats implements EndedRoomExits {
       this.ctx.broker.sendEvent(s, WAMP_TOPICS.USER, [WAMP_EVENTS.PRIVATE_CHAT_EXISTS, room.id]);
     }
     return ["OK", room.id];
+  }
+
+  /** The ended game this session leads, when the user is one of its finalists who has not declined. */
+  private invitable(session: WampSession, inviteeId: number): GameRoom {
+    const game = this.ctx.roomOf.get(session);
+    const ok = !session.closed && game?.state === "ended" && game.starter.session === session;
+    if (!game || !ok || !game.finalists.has(inviteeId) || game.declined.has(inviteeId)) {
+      throw refusal(NOT_ALLOWED, "Only a player of your last game can be invited");
+    }
+    return game;
   }
 
   /** Creator and invitee may subscribe an open private room; subscribing is the invitee's acceptance. */
@@ -154,19 +163,36 @@ export class PrivateChats implements EndedRoomExits {
   }
 
   /** "/extendChatTime": charges the caller and adds time for both sides. */
-  extend(session: WampSession): [string, number, number] {
+  extend(session: WampSession): Promise<[string, number, number]> {
     const room = this.chattingRoom(session);
     const userId = userOf(session);
-    const { ports, config } = this.ctx;
-    const added = config.game.extendChatSeconds;
+    // A repeated tap while the first is being charged gets the first one's answer.
+    const pending = room.buying.get(userId);
+    if (pending) return pending;
     const now = this.ctx.now();
     const last = room.boughtAt.get(userId);
     if (last !== undefined && now - last < REPEAT_PURCHASE_MS) {
-      return ["OK", added, Math.max(0, Math.round((room.endsAt - now) / 1000))];
+      const added = this.ctx.config.game.extendChatSeconds;
+      return Promise.resolve(["OK", added, Math.max(0, Math.round((room.endsAt - now) / 1000))]);
     }
-    if (!ports.chargeHearts(userId, config.prices.costsForExtendPrivateChat, "chat extension")) {
+    const purchase = this.buyTime(room, userId).finally(() => room.buying.delete(userId));
+    room.buying.set(userId, purchase);
+    return purchase;
+  }
+
+  private async buyTime(room: PrivateRoom, userId: number): Promise<[string, number, number]> {
+    const { ports, config } = this.ctx;
+    const price = config.prices.costsForExtendPrivateChat;
+    if (!(await ports.chargeHearts(userId, price, "chat extension"))) {
       throw refusal(INSUFFICIENT_HEARTS, "Not enough hearts to extend the chat");
     }
+    if (room.state !== "chatting") {
+      // The chat ended while the hearts were being taken: they go back.
+      if (price > 0) this.ctx.later("refund a chat extension", ports.creditHearts(userId, price, "chat extension"));
+      throw refusal(CHATROOM_NOT_FOUND, "No private chat is running");
+    }
+    const now = this.ctx.now();
+    const added = config.game.extendChatSeconds;
     room.boughtAt.set(userId, now);
     const remaining = Math.max(0, Math.round((room.endsAt - now) / 1000)) + added;
     this.schedule(room, remaining);

@@ -182,10 +182,10 @@ describe("leaving and disconnecting", () => {
     await b.c.nextEvent("/user", "gameExists");
     b.c.subscribe(R);
     expect(await s.c.nextEvent(R, "joinRoom")).toEqual(["joinRoom", 1]);
-    expect(h.ports.hearts(s.user.id)).toBe(90);
+    expect(h.ports.balance(s.user.id)).toBe(90);
     s.c.close();
     expect(await b.c.nextEvent(R, "cancelGame")).toEqual(["cancelGame"]);
-    expect(h.ports.hearts(s.user.id)).toBe(100); // no game took place
+    expect(h.ports.balance(s.user.id)).toBe(100); // no game took place
     c.c.subscribe(R); // the offer died with the room
     expect(await c.c.nextEvent(R, "ERROR")).toMatchObject(["ERROR", { errorcode: "chatroom_not_found" }]);
     await expectNothingLeft(b, c);

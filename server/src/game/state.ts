@@ -119,6 +119,8 @@ export class PrivateRoom {
   endsAt = 0;
   /** When each side last bought time, so that a repeated tap is not charged again. */
   readonly boughtAt = new Map<number, number>();
+  /** A purchase of time still being charged, per side: a tap meanwhile gets its answer. */
+  readonly buying = new Map<number, Promise<[string, number, number]>>();
 
   constructor(
     readonly id: number,
@@ -160,6 +162,13 @@ export interface GameContext {
   /** The open private room of each user in one (creator or invitee). */
   privateOf: Map<number, PrivateRoom>;
   searchers: Map<WampSession, Searcher>;
+  /** Users whose "/room/create" is under way (waiting for the store): a second one is refused meanwhile. */
+  creating: Set<number>;
+  /**
+   * Runs store work nobody waits for (a refund, a reward, a meeting on record) so that its failure is logged
+   * and shutting down can wait for it.
+   */
+  later(what: string, work: Promise<unknown>): void;
 }
 
 /** The waiting or playing room any session of the user is in: the one game a user may have at a time. */

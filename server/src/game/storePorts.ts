@@ -1,4 +1,4 @@
-// The game's ports over the SQLite store of the REST side.
+// The game's ports over the store of the REST side.
 import type { Store } from "../store";
 import { ageOn } from "./matching";
 import type { GameHeartReason, GamePorts, PlayerProfile } from "./ports";
@@ -12,11 +12,11 @@ export class StorePorts implements GamePorts {
     private readonly now: () => number = Date.now,
   ) {}
 
-  userByToken(token: string): number | null {
+  async userByToken(token: string): Promise<number | null> {
     return this.store.tokens.verify(token)?.userId ?? null;
   }
 
-  player(userId: number): PlayerProfile | null {
+  async player(userId: number): Promise<PlayerProfile | null> {
     const user = this.store.users.byId(userId);
     if (!user) return null;
     const p = this.store.profiles.get(userId);
@@ -32,23 +32,23 @@ export class StorePorts implements GamePorts {
     };
   }
 
-  blockedPair(a: number, b: number): boolean {
+  async blockedPair(a: number, b: number): Promise<boolean> {
     return this.store.ignores.between(a, b);
   }
 
-  hearts(userId: number): number {
+  async hearts(userId: number): Promise<number> {
     return this.store.users.hearts(userId) ?? 0;
   }
 
-  chargeHearts(userId: number, amount: number, reason: GameHeartReason): boolean {
+  async chargeHearts(userId: number, amount: number, reason: GameHeartReason): Promise<boolean> {
     return this.store.users.charge(userId, amount, reason);
   }
 
-  creditHearts(userId: number, amount: number, reason: GameHeartReason): void {
+  async creditHearts(userId: number, amount: number, reason: GameHeartReason): Promise<void> {
     this.store.users.credit(userId, amount, reason);
   }
 
-  addHistory(a: number, b: number): void {
+  async addHistory(a: number, b: number): Promise<void> {
     this.store.history.recordMeeting(a, b);
   }
 }

@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { WAMP_AUTHREQ_URI, WAMP_ERRORS, WAMP_MSG } from "../../../protocol/wamp";
-import { type BrokerOptions, WampBroker, WampCallError, type WampHandler } from "./broker";
+import { type BrokerOptions, type MaybePromise, WampBroker, WampCallError, type WampHandler } from "./broker";
 import type { WampSession } from "./session";
 import { TestWampClient } from "./testing/client";
 
@@ -22,7 +22,10 @@ afterEach(async () => {
 });
 
 /** A broker behind a relay handler: "/secret/…" topics are refused, everything else relays. */
-async function start(options: BrokerOptions = {}): Promise<Harness> {
+async function start(
+  options: BrokerOptions = {},
+  wrap: (relay: WampHandler) => WampHandler = (relay) => relay,
+): Promise<Harness> {
   const warnings: string[] = [];
   const errors: string[] = [];
   const closedSessions: string[] = [];
@@ -43,18 +46,14 @@ async function start(options: BrokerOptions = {}): Promise<Harness> {
     subscribed() {},
     unsubscribed() {},
     published(session: WampSession, path, event, o) {
-      broker.broadcast(
-        path,
-        event,
-        (s) =>
-          !(o.excludeMe && s === session) &&
-          !o.exclude.includes(s.id) &&
-          (o.eligible === null || o.eligible.includes(s.id)),
-      );
+      broker.broadcast(path, event, {
+        exclude: o.excludeMe ? [...o.exclude, session.id] : o.exclude,
+        eligible: o.eligible,
+      });
     },
     closed: (s) => void closedSessions.push(s.id),
   };
-  broker.setHandler(handler);
+  broker.setHandler(wrap(handler));
   const server: Server = createServer((_req, res) => res.end("http"));
   broker.attach(server);
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
@@ -82,7 +81,7 @@ describe("WAMP v1 broker", () => {
     const ws = new WebSocket(h.base, ["wamp"]);
     const first = await new Promise<unknown[]>((r) => ws.once("message", (d) => r(JSON.parse(d.toString()))));
     expect(ws.protocol).toBe("wamp");
-    expect(first).toEqual([0, expect.stringMatching(/^[\w-]{16}$/), 1, expect.any(String)]);
+    expect(first).toEqual([0, expect.stringMatching(/^\w{8}\.[\w-]{16}$/), 1, expect.any(String)]);
     const other = await TestWampClient.connect(h.base);
     expect(other.sessionId).not.toBe(first[1]);
     ws.close();
@@ -237,5 +236,78 @@ describe("WAMP v1 broker", () => {
     running.length = 0;
     expect((await Promise.all(clients.map((c) => c.closed))).map((c) => c.code)).toEqual([1001, 1001]);
     expect(h.closedSessions).toHaveLength(2);
+  });
+
+  describe("behind a handler that answers later", () => {
+    const later = async <T>(ms: number, value: () => MaybePromise<T>): Promise<T> => {
+      await settle(ms);
+      return value();
+    };
+    /** Authentication and "/slow…" calls answer after a while; everything else as the relay does. */
+    const slow = (relay: WampHandler): WampHandler => ({
+      ...relay,
+      authenticate: (key) => later(20, () => relay.authenticate(key)),
+      call: (session, path, args) =>
+        path.startsWith("/slow")
+          ? later(40, () => relay.call(session, "/echo", [path]))
+          : relay.call(session, path, args),
+      subscribed: (session, path) => later(30, () => relay.subscribed(session, path)),
+    });
+
+    it("handles one session's frames in the order sent, and others' meanwhile", async () => {
+      const h = await start({}, slow);
+      const a = await TestWampClient.login(h.base, "tok-a");
+      const b = await TestWampClient.login(h.base, "tok-b");
+      const order: string[] = [];
+      const track = (name: string, p: Promise<unknown>) => p.then((o) => order.push(name) && o);
+      const [one, two] = await Promise.all([
+        track("a:slow", a.call("/slow")),
+        track("a:echo", a.call("/echo", 1)),
+        track("b:echo", b.call("/echo", 2)),
+      ]);
+      expect(one).toEqual({ ok: true, result: [1, "/slow"] });
+      expect(two).toEqual({ ok: true, result: [1, 1] });
+      expect(order).toEqual(["b:echo", "a:slow", "a:echo"]);
+      // A publish right after a subscribe goes out once the subscription is in place, the sender's own included.
+      a.subscribe("/t");
+      a.publish("/t", ["hi"]);
+      expect(await a.nextEvent("/t")).toEqual(["hi"]);
+      expect((await b.call("/fail")).ok).toBe(false);
+      a.close();
+      b.close();
+    });
+
+    it("binds nobody when the socket closes while its key is looked up", async () => {
+      const h = await start({}, slow);
+      const c = await TestWampClient.connect(h.base);
+      void c.call(WAMP_AUTHREQ_URI, "tok-a", null);
+      c.close();
+      await c.closed;
+      await settle(60);
+      expect([h.broker.sessionCount, h.broker.sessionsOfUser(1).size, h.errors]).toEqual([0, 0, []]);
+    });
+
+    it("checks a token asynchronously once per while, and closes the session when it stops working", async () => {
+      let checks = 0;
+      let valid = true;
+      const h = await start({
+        tokenCacheMs: 200,
+        revalidateMs: 0,
+        stillValid: () => {
+          checks += 1;
+          return later(10, () => valid);
+        },
+      });
+      const c = await TestWampClient.login(h.base, "tok-a");
+      const answers = await Promise.all([1, 2, 3, 4, 5].map((n) => c.call("/echo", n)));
+      expect(answers.map((o) => o.ok)).toEqual([true, true, true, true, true]);
+      expect(checks).toBe(1);
+      await settle(220);
+      valid = false;
+      let answered = false;
+      void c.call("/echo", 6).then(() => (answered = true));
+      expect(await c.closed).toMatchObject({ code: 1008 });
+      expect([answered, checks]).toEqual([false, 2]);
+    });
   });
 });

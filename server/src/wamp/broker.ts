@@ -11,6 +11,15 @@ import {
   WAMP_PROTOCOL_VERSION,
   WAMP_SUBPROTOCOL,
 } from "../../../protocol/wamp";
+import {
+  type ClusterBus,
+  inAudience,
+  processOfSession,
+  type SessionCommand,
+  sessionIdIn,
+  type TopicAudience,
+} from "../cluster/bus";
+import { MemoryBus } from "../cluster/memoryBus";
 import { type ClientMessage, parseClientFrame } from "./frames";
 import { TokenBucket } from "./rateLimit";
 import { WampSession } from "./session";
@@ -33,20 +42,36 @@ export interface PublishOptions {
   eligible: readonly string[] | null;
 }
 
-/** What a broker asks of the application behind it. Every method runs synchronously on the event loop. */
+export type MaybePromise<T> = T | Promise<T>;
+
+export interface BoundUser {
+  userId: number;
+  tokenHash: string;
+}
+
+/**
+ * What a broker asks of the application behind it. Any method may answer with a Promise. The frames of one
+ * session are handled one after another (the next waits until the last one's Promise settles), so that a
+ * session sees its own frames take effect in the order it sent them; frames of different sessions, and the
+ * close of a session, do not wait, and a handler re-checks what it relies on after each await.
+ */
 export interface WampHandler {
   /** Resolves an authentication key (our access token) to a user, or null when it is unknown. */
-  authenticate(authKey: string): { userId: number; tokenHash: string } | null;
-  /** Runs a procedure of a bound session; throws WampCallError to refuse. */
+  authenticate(authKey: string): MaybePromise<BoundUser | null>;
+  /** Runs a procedure of a bound session; throws (or rejects with) WampCallError to refuse. */
   call(session: WampSession, path: string, args: unknown[]): unknown;
   /** Whether a bound session may subscribe; a refusal may answer through `broker.sendRaw`. */
-  canSubscribe(session: WampSession, path: string, uri: string): boolean;
-  subscribed(session: WampSession, path: string): void;
+  canSubscribe(session: WampSession, path: string, uri: string): MaybePromise<boolean>;
+  subscribed(session: WampSession, path: string): MaybePromise<void>;
   /** The client left the topic (not called when the whole session closes: see `closed`). */
-  unsubscribed(session: WampSession, path: string): void;
-  published(session: WampSession, path: string, event: unknown, options: PublishOptions): void;
+  unsubscribed(session: WampSession, path: string): MaybePromise<void>;
+  published(session: WampSession, path: string, event: unknown, options: PublishOptions): MaybePromise<void>;
   /** The session is gone; it is already removed from every topic. */
-  closed(session: WampSession): void;
+  closed(session: WampSession): MaybePromise<void>;
+}
+
+function isPromise<T>(value: MaybePromise<T>): value is Promise<T> {
+  return typeof (value as { then?: unknown } | null)?.then === "function";
 }
 
 export interface Logger {
@@ -73,11 +98,20 @@ export interface BrokerOptions {
    * Whether a bound session's token still works; `use` is true when the session is sending (which counts
    * as using the token). Asked on every frame of a bound session and every `revalidateMs`; a session
    * whose token stopped working is closed with 1008. Absent: sessions stay bound until they close.
+   * An answer that comes as a Promise (a database round trip) is kept for `tokenCacheMs`: frames within
+   * that time go through on it, the first one after waits for a fresh check.
    */
-  stillValid?: (session: WampSession, use: boolean) => boolean;
+  stillValid?: (session: WampSession, use: boolean) => MaybePromise<boolean>;
+  /** How long an asynchronous token check holds for the frames that follow it (default 1 s). */
+  tokenCacheMs?: number;
   /** How often every bound session's token is checked while the session is silent (default: the ping period). */
   revalidateMs?: number;
   logger?: Logger;
+  /**
+   * Delivery to the other processes of the deployment: topic events reach their subscribers there, and
+   * session commands the sessions there. Absent: this process alone (and the broker closes its own bus).
+   */
+  bus?: ClusterBus;
   /** Clock for the rate limit. */
   now?: () => number;
 }
@@ -92,16 +126,31 @@ export class WampBroker {
   private readonly topics = new Map<string, Set<WampSession>>();
   private readonly byUser = new Map<number, Set<WampSession>>();
   private readonly pingTimer: NodeJS.Timeout | null;
-  private readonly opts: Required<Omit<BrokerOptions, "path" | "stillValid" | "revalidateMs">>;
+  private readonly opts: Required<Omit<BrokerOptions, "path" | "stillValid" | "revalidateMs" | "tokenCacheMs" | "bus">>;
+  readonly bus: ClusterBus;
+  private readonly ownsBus: boolean;
+  /** Per watched topic: settles once the bus delivers the topic's events from other processes. */
+  private readonly watched = new Map<string, Promise<void>>();
   private readonly revalidateTimer: NodeJS.Timeout | null;
   private readonly stillValid: BrokerOptions["stillValid"];
+  private readonly tokenCacheMs: number;
   private readonly detach: (() => void)[] = [];
   private handler: WampHandler | null = null;
   private closing = false;
 
   constructor(options: BrokerOptions = {}) {
     this.path = options.path ?? WAMP_ENDPOINT_PATH;
+    this.ownsBus = options.bus === undefined;
+    this.bus = options.bus ?? new MemoryBus();
+    this.detach.push(
+      this.bus.on("topic", ({ path, event, audience }) => this.deliver(path, event, audience)),
+      this.bus.on("session", ({ sessionId, command }) => {
+        const session = this.sessions.get(sessionId);
+        if (session) this.apply(session, command);
+      }),
+    );
     this.stillValid = options.stillValid;
+    this.tokenCacheMs = options.tokenCacheMs ?? 1000;
     this.opts = {
       maxPayload: options.maxPayload ?? 64 * 1024,
       pingIntervalMs: options.pingIntervalMs ?? 30_000,
@@ -168,6 +217,26 @@ export class WampBroker {
     return this.topics.get(path) ?? new Set();
   }
 
+  /** A session of this process by id, or undefined (gone, or on another process). */
+  session(sessionId: string): WampSession | undefined {
+    return this.sessions.get(sessionId);
+  }
+
+  /**
+   * Resolves once events other processes publish on a topic reach this process's subscribers (at once when
+   * it has none: then there is nothing to wait for).
+   */
+  topicReady(path: string): Promise<void> {
+    return this.watched.get(path) ?? Promise.resolve();
+  }
+
+  /** Has a session do something, on this process or on the one that holds it. */
+  sendToSession(sessionId: string, command: SessionCommand): void {
+    const session = this.sessions.get(sessionId);
+    if (session) this.apply(session, command);
+    else if (processOfSession(sessionId) !== this.bus.processId) this.bus.sendToSession(sessionId, command);
+  }
+
   /** Sends an event to one session on a topic it is subscribed to; false when it is not subscribed. */
   sendEvent(session: WampSession, path: string, event: unknown): boolean {
     const uri = session.subscriptions.get(path);
@@ -181,14 +250,20 @@ export class WampBroker {
     this.write(session, JSON.stringify([WAMP_MSG.EVENT, uri, event]));
   }
 
-  /** Sends an event to every subscriber of a topic for which `filter` (if given) holds. */
-  broadcast(path: string, event: unknown, filter?: (s: WampSession) => boolean): void {
+  /** Sends an event to every subscriber of a topic in the audience (if given), on every process. */
+  broadcast(path: string, event: unknown, audience?: TopicAudience): void {
+    this.deliver(path, event, audience);
+    this.bus.publishTopic(audience ? { path, event, audience } : { path, event });
+  }
+
+  /** Sends an event to this process's subscribers of a topic in the audience. */
+  private deliver(path: string, event: unknown, audience: TopicAudience | undefined): void {
     const set = this.topics.get(path);
     if (!set || set.size === 0) return;
     const payload = JSON.stringify(event);
     const frames = new Map<string, string>();
     for (const session of set) {
-      if (filter && !filter(session)) continue;
+      if (audience && !inAudience(session.id, audience)) continue;
       const uri = session.subscriptions.get(path) as string;
       let frame = frames.get(uri);
       if (frame === undefined) {
@@ -204,7 +279,25 @@ export class WampBroker {
     if (!session.subscriptions.delete(path)) return;
     const set = this.topics.get(path);
     set?.delete(session);
-    if (set?.size === 0) this.topics.delete(path);
+    if (set?.size === 0) {
+      this.topics.delete(path);
+      this.watched.delete(path);
+      this.bus.unwatchTopic(path);
+    }
+  }
+
+  private apply(session: WampSession, command: SessionCommand): void {
+    switch (command.kind) {
+      case "event":
+        this.sendEvent(session, command.path, command.event);
+        return;
+      case "drop":
+        this.dropSubscription(session, command.path);
+        return;
+      case "close":
+        this.closeSession(session, command.code, command.reason);
+        return;
+    }
   }
 
   closeSession(session: WampSession, code = 1000, reason = ""): void {
@@ -218,6 +311,8 @@ export class WampBroker {
     if (this.pingTimer) clearInterval(this.pingTimer);
     if (this.revalidateTimer) clearInterval(this.revalidateTimer);
     for (const d of this.detach.splice(0)) d();
+    // Frames whose handling is under way (waiting for the store) finish before the broker counts as closed.
+    const working = [...this.sessions.values()].flatMap((s) => (s.work ? [s.work] : []));
     const gone = [...this.sessions.values()].map(
       (s) =>
         new Promise<void>((resolve) => {
@@ -232,11 +327,14 @@ export class WampBroker {
         }),
     );
     await Promise.all(gone);
+    await Promise.allSettled(working);
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+    if (this.ownsBus) await this.bus.close();
   }
 
   private accept(ws: WebSocket): void {
-    const id = randomBytes(12).toString("base64url");
+    // The process's id before the session's own makes it unique across the deployment.
+    const id = sessionIdIn(this.bus.processId, randomBytes(12).toString("base64url"));
     const session = new WampSession(
       id,
       ws,
@@ -274,7 +372,7 @@ export class WampBroker {
       set?.delete(session);
       if (set?.size === 0) this.byUser.delete(session.userId);
     }
-    this.guard(session, "close", () => this.handler?.closed(session));
+    void this.guard(session, "close", () => this.handler?.closed(session));
   }
 
   private checkLiveness(): void {
@@ -307,23 +405,75 @@ export class WampBroker {
   }
 
   private revalidate(): void {
-    for (const session of [...this.sessions.values()]) this.tokenStillWorks(session, false);
+    for (const session of [...this.sessions.values()]) void this.tokenStillWorks(session, false);
   }
 
   /** False (and the session closing) when a bound session's token has stopped working. */
-  private tokenStillWorks(session: WampSession, use: boolean): boolean {
+  private tokenStillWorks(session: WampSession, use: boolean): MaybePromise<boolean> {
     if (!session.bound || !this.stillValid) return true;
-    const valid = this.guard(session, "token check", () => this.stillValid?.(session, use));
-    if (valid !== false) return true;
-    this.closeSession(session, 1008, "token no longer valid");
-    return false;
+    // An asynchronous check holds for a while, so that a busy session does not wait for the database per frame.
+    if (use && performance.now() - session.tokenCheckedAt < this.tokenCacheMs) return true;
+    const check = this.stillValid;
+    const valid = this.guard(session, "token check", () => check(session, use));
+    const settle = (v: boolean | undefined): boolean => {
+      if (v !== false) return true;
+      session.tokenCheckedAt = Number.NEGATIVE_INFINITY;
+      this.closeSession(session, 1008, "token no longer valid");
+      return false;
+    };
+    if (!isPromise(valid)) return settle(valid);
+    const startedAt = performance.now();
+    return valid.then((v) => {
+      if (v !== false) session.tokenCheckedAt = Math.max(session.tokenCheckedAt, startedAt);
+      return settle(v);
+    });
   }
 
   private receive(session: WampSession, data: RawData, isBinary: boolean): void {
     session.alive = true;
     if (session.closed || session.socket.readyState !== session.socket.OPEN) return;
-    if (!this.tokenStillWorks(session, true)) return;
     const withinRate = session.bucket.take(this.opts.now());
+    this.serially(session, () => {
+      const valid = this.tokenStillWorks(session, true);
+      if (valid === false) return;
+      if (valid === true) return this.handleFrame(session, data, isBinary, withinRate);
+      return valid.then((ok) => (ok ? this.handleFrame(session, data, isBinary, withinRate) : undefined));
+    });
+  }
+
+  /**
+   * Runs the work of one frame at once when the session has nothing under way, else after what is; work that
+   * answers with a Promise holds back the frames that follow until it settles.
+   */
+  private serially(session: WampSession, work: () => MaybePromise<void>): void {
+    const run = (): MaybePromise<void> => {
+      if (session.closed) return;
+      try {
+        return work();
+      } catch (error) {
+        this.opts.logger.error(`WAMP::frame (session ${session.id}): handling failed`, error);
+      }
+    };
+    const hold = (p: Promise<void>) => {
+      const held: Promise<void> = p
+        .catch((error: unknown) =>
+          this.opts.logger.error(`WAMP::frame (session ${session.id}): handling failed`, error),
+        )
+        .finally(() => {
+          if (session.work === held) session.work = null;
+        });
+      session.work = held;
+    };
+    if (session.work) {
+      hold(session.work.then(run));
+      return;
+    }
+    const result = run();
+    if (isPromise(result)) hold(result);
+  }
+
+  private handleFrame(session: WampSession, data: RawData, isBinary: boolean, withinRate: boolean): MaybePromise<void> {
+    if (session.closed) return;
     if (isBinary) {
       this.complain(session, "binary frame ignored");
       return;
@@ -344,10 +494,10 @@ export class WampBroker {
       }
       return;
     }
-    this.dispatch(session, parsed.message);
+    return this.dispatch(session, parsed.message);
   }
 
-  private dispatch(session: WampSession, msg: ClientMessage): void {
+  private dispatch(session: WampSession, msg: ClientMessage): MaybePromise<void> {
     switch (msg.kind) {
       case "prefix":
         if (session.prefixes.size >= MAX_PREFIXES && !session.prefixes.has(msg.prefix)) {
@@ -357,28 +507,25 @@ export class WampBroker {
         session.prefixes.set(msg.prefix, msg.uri);
         return;
       case "call":
-        this.handleCall(session, msg.callId, expandCurie(msg.uri, session.prefixes), msg.args);
-        return;
+        return this.handleCall(session, msg.callId, expandCurie(msg.uri, session.prefixes), msg.args);
       case "subscribe":
-        this.handleSubscribe(session, expandCurie(msg.uri, session.prefixes));
-        return;
+        return this.handleSubscribe(session, expandCurie(msg.uri, session.prefixes));
       case "unsubscribe":
-        this.handleUnsubscribe(session, expandCurie(msg.uri, session.prefixes));
-        return;
+        return this.handleUnsubscribe(session, expandCurie(msg.uri, session.prefixes));
       case "publish": {
         if (!session.bound || !this.handler) return;
         const path = pathOf(expandCurie(msg.uri, session.prefixes), this.path);
         if (path === null) return;
         const { event, excludeMe, exclude, eligible } = msg;
-        this.guard(session, "publish", () =>
-          this.handler?.published(session, path, event, { excludeMe, exclude, eligible }),
-        );
-        return;
+        const handler = this.handler;
+        return this.guard(session, "publish", () =>
+          handler.published(session, path, event, { excludeMe, exclude, eligible }),
+        ) as MaybePromise<void>;
       }
     }
   }
 
-  private handleCall(session: WampSession, callId: string, uri: string, args: unknown[]): void {
+  private handleCall(session: WampSession, callId: string, uri: string, args: unknown[]): MaybePromise<void> {
     const reply = (result: unknown) =>
       this.write(session, JSON.stringify([WAMP_MSG.CALLRESULT, callId, result ?? null]));
     const refuse = (e: WampCallError) => {
@@ -386,16 +533,26 @@ export class WampBroker {
       if (e.details !== undefined) frame.push(e.details);
       this.write(session, JSON.stringify(frame));
     };
-    try {
-      reply(this.runCall(session, uri, args));
-    } catch (error) {
+    const failed = (error: unknown) => {
       if (error instanceof WampCallError) {
         refuse(error);
         return;
       }
       this.opts.logger.error(`WAMP::call ${uri.slice(0, 200)}: handler failed`, error);
       refuse(new WampCallError(WAMP_ERRORS.GENERIC, "internal error"));
+    };
+    let result: unknown;
+    try {
+      result = this.runCall(session, uri, args);
+    } catch (error) {
+      failed(error);
+      return;
     }
+    if (!isPromise(result)) {
+      reply(result);
+      return;
+    }
+    return result.then(reply, failed);
   }
 
   private runCall(session: WampSession, uri: string, args: unknown[]): unknown {
@@ -409,13 +566,19 @@ export class WampBroker {
     return this.handler.call(session, path, args);
   }
 
-  private authreq(session: WampSession, args: unknown[]): string {
+  private authreq(session: WampSession, args: unknown[]): MaybePromise<string> {
     const key = args[0];
     if (typeof key !== "string" || key.length === 0 || key.length > 512 || !this.handler) {
       throw new WampCallError(WAMP_ERRORS.NO_SUCH_AUTHKEY, "unknown authentication key");
     }
     const who = this.handler.authenticate(key);
+    return isPromise(who) ? who.then((w) => this.bind(session, w)) : this.bind(session, who);
+  }
+
+  private bind(session: WampSession, who: BoundUser | null): string {
     if (!who) throw new WampCallError(WAMP_ERRORS.NO_SUCH_AUTHKEY, "unknown authentication key");
+    // A session that closed while its key was being looked up stays unbound: it is gone from every list.
+    if (session.closed) throw new WampCallError(WAMP_ERRORS.NOT_AUTHENTICATED, "session closed");
     if (session.userId !== null && session.userId !== who.userId) {
       throw new WampCallError(WAMP_ERRORS.ALREADY_AUTHENTICATED, "session belongs to another user");
     }
@@ -438,39 +601,55 @@ export class WampBroker {
     });
   }
 
-  private handleSubscribe(session: WampSession, uri: string): void {
+  private handleSubscribe(session: WampSession, uri: string): MaybePromise<void> {
     if (!session.bound || !this.handler) return;
     const path = pathOf(uri, this.path);
     if (path === null || session.subscriptions.has(path)) return;
     const handler = this.handler;
+    const enter = (allowed: boolean | undefined): MaybePromise<void> => {
+      if (!allowed || session.closed || session.subscriptions.has(path)) return;
+      session.subscriptions.set(path, uri);
+      let set = this.topics.get(path);
+      if (!set) {
+        set = new Set();
+        this.topics.set(path, set);
+        this.watch(path);
+      }
+      set.add(session);
+      return this.guard(session, "subscribe", () => handler.subscribed(session, path)) as MaybePromise<void>;
+    };
     const allowed = this.guard(session, "subscribe", () => handler.canSubscribe(session, path, uri));
-    if (!allowed || session.closed) return;
-    session.subscriptions.set(path, uri);
-    let set = this.topics.get(path);
-    if (!set) {
-      set = new Set();
-      this.topics.set(path, set);
-    }
-    set.add(session);
-    this.guard(session, "subscribe", () => handler.subscribed(session, path));
+    return isPromise(allowed) ? allowed.then(enter) : enter(allowed);
   }
 
-  private handleUnsubscribe(session: WampSession, uri: string): void {
+  private handleUnsubscribe(session: WampSession, uri: string): MaybePromise<void> {
     if (!session.bound || !this.handler) return;
     const path = pathOf(uri, this.path);
     if (path === null || !session.subscriptions.has(path)) return;
     this.dropSubscription(session, path);
     const handler = this.handler;
-    this.guard(session, "unsubscribe", () => handler.unsubscribed(session, path));
+    return this.guard(session, "unsubscribe", () => handler.unsubscribed(session, path)) as MaybePromise<void>;
   }
 
-  /** Runs handler code so that a fault in it is logged and never takes the server down. */
-  private guard<T>(session: WampSession, what: string, fn: () => T): T | undefined {
-    try {
-      return fn();
-    } catch (error) {
+  /** The first subscriber of a topic on this process: its events from other processes are wanted now. */
+  private watch(path: string): void {
+    const ready = this.bus.watchTopic(path).catch((error: unknown) => {
+      this.opts.logger.error(`WAMP::topic ${path.slice(0, 200)}: could not watch it on other processes`, error);
+    });
+    this.watched.set(path, ready);
+  }
+
+  /** Runs handler code so that a fault in it (thrown or rejected) is logged and never takes the server down. */
+  private guard<T>(session: WampSession, what: string, fn: () => MaybePromise<T>): MaybePromise<T | undefined> {
+    const failed = (error: unknown): undefined => {
       this.opts.logger.error(`WAMP::${what} (session ${session.id}): handler failed`, error);
       return undefined;
+    };
+    try {
+      const result = fn();
+      return isPromise(result) ? result.catch(failed) : result;
+    } catch (error) {
+      return failed(error);
     }
   }
 }

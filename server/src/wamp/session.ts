@@ -16,6 +16,10 @@ export class WampSession {
   closed = false;
   /** Malformed or dropped frames seen, to keep a hostile client from flooding the log. */
   complaints = 0;
+  /** The handling of this session's frames still under way, which the next frame waits for; null when idle. */
+  work: Promise<void> | null = null;
+  /** When an asynchronous token check last said yes (monotonic ms), or -Infinity. */
+  tokenCheckedAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     readonly id: string,

@@ -1,9 +1,22 @@
 // In-memory game ports for tests: users with tokens, profiles, hearts, blocks and history in plain maps.
+// Each answer can be held back for a random while (`delayMs`), as a database server would, so that tests
+// open the window between a step's question and its answer in which other players act.
 import type { GameHeartReason, GamePorts, PlayerProfile } from "../ports";
 
 export interface MemoryUser extends PlayerProfile {
   token: string;
   hearts: number;
+}
+
+interface Gate {
+  reached(): void;
+  released: Promise<void>;
+}
+
+/** A held answer: `reached` resolves once the game asks, the answer comes after `release`. */
+export interface HeldAnswer {
+  reached: Promise<void>;
+  release(): void;
 }
 
 export class MemoryPorts implements GamePorts {
@@ -12,6 +25,9 @@ export class MemoryPorts implements GamePorts {
   readonly history = new Set<string>();
   /** Every charge (negative) and credit, in order. */
   readonly ledger: { userId: number; amount: number; reason: GameHeartReason }[] = [];
+  /** Largest delay of an answer in milliseconds (each answer waits a random part of it); 0 answers at once. */
+  delayMs = 0;
+  private readonly gates = new Map<keyof GamePorts, Gate>();
   private readonly opening = new Map<number, number>();
   private readonly byToken = new Map<string, number>();
   private lastId = 0;
@@ -38,6 +54,11 @@ export class MemoryPorts implements GamePorts {
     return user;
   }
 
+  /** The balance right now, for assertions. */
+  balance(userId: number): number {
+    return this.users.get(userId)?.hearts ?? 0;
+  }
+
   /** The hearts a user got (positive) or paid since they were added, by the ledger. */
   net(userId: number): number {
     return this.ledger.reduce((sum, e) => (e.userId === userId ? sum + e.amount : sum), 0);
@@ -50,6 +71,20 @@ export class MemoryPorts implements GamePorts {
       .map((u) => u.id);
   }
 
+  /** Holds back the next answer of one method until released, to act in the window while the game waits. */
+  hold(method: keyof GamePorts): HeldAnswer {
+    let reached = () => {};
+    let release = () => {};
+    const reachedP = new Promise<void>((r) => {
+      reached = r;
+    });
+    const released = new Promise<void>((r) => {
+      release = r;
+    });
+    this.gates.set(method, { reached, released });
+    return { reached: reachedP, release };
+  }
+
   block(a: number, b: number): void {
     this.blocks.add(`${a}:${b}`);
   }
@@ -58,42 +93,71 @@ export class MemoryPorts implements GamePorts {
     return this.history.has(`${a}:${b}`) && this.history.has(`${b}:${a}`);
   }
 
-  userByToken(token: string): number | null {
-    return this.byToken.get(token) ?? null;
+  userByToken(token: string): Promise<number | null> {
+    return this.answer("userByToken", () => this.byToken.get(token) ?? null);
   }
 
-  player(userId: number): PlayerProfile | null {
-    const u = this.users.get(userId);
-    if (!u) return null;
-    const { token: _t, hearts: _h, ...profile } = u;
-    return profile;
+  player(userId: number): Promise<PlayerProfile | null> {
+    return this.answer("player", () => {
+      const u = this.users.get(userId);
+      if (!u) return null;
+      const { token: _t, hearts: _h, ...profile } = u;
+      return profile;
+    });
   }
 
-  blockedPair(a: number, b: number): boolean {
-    return this.blocks.has(`${a}:${b}`) || this.blocks.has(`${b}:${a}`);
+  blockedPair(a: number, b: number): Promise<boolean> {
+    return this.answer("blockedPair", () => this.blocks.has(`${a}:${b}`) || this.blocks.has(`${b}:${a}`));
   }
 
-  hearts(userId: number): number {
-    return this.users.get(userId)?.hearts ?? 0;
+  hearts(userId: number): Promise<number> {
+    return this.answer("hearts", () => this.balance(userId));
   }
 
-  chargeHearts(userId: number, amount: number, reason: GameHeartReason): boolean {
-    const u = this.users.get(userId);
-    if (!u || u.hearts < amount) return false;
-    u.hearts -= amount;
-    if (amount !== 0) this.ledger.push({ userId, amount: -amount, reason });
-    return true;
+  chargeHearts(userId: number, amount: number, reason: GameHeartReason): Promise<boolean> {
+    // The balance is checked and taken in one step, as a conditional update does.
+    return this.answer("chargeHearts", () => {
+      const u = this.users.get(userId);
+      if (!u || u.hearts < amount) return false;
+      u.hearts -= amount;
+      if (amount !== 0) this.ledger.push({ userId, amount: -amount, reason });
+      return true;
+    });
   }
 
-  creditHearts(userId: number, amount: number, reason: GameHeartReason): void {
-    const u = this.users.get(userId);
-    if (!u) return;
-    u.hearts += amount;
-    if (amount !== 0) this.ledger.push({ userId, amount, reason });
+  creditHearts(userId: number, amount: number, reason: GameHeartReason): Promise<void> {
+    return this.answer("creditHearts", () => {
+      const u = this.users.get(userId);
+      if (!u) return;
+      u.hearts += amount;
+      if (amount !== 0) this.ledger.push({ userId, amount, reason });
+    });
   }
 
-  addHistory(a: number, b: number): void {
-    this.history.add(`${a}:${b}`);
-    this.history.add(`${b}:${a}`);
+  addHistory(a: number, b: number): Promise<void> {
+    return this.answer("addHistory", () => {
+      this.history.add(`${a}:${b}`);
+      this.history.add(`${b}:${a}`);
+    });
+  }
+
+  private async answer<T>(method: keyof GamePorts, work: () => T): Promise<T> {
+    const gate = this.gates.get(method);
+    if (gate) {
+      this.gates.delete(method);
+      gate.reached();
+      await gate.released;
+    }
+    if (this.delayMs <= 0) return work();
+    const ms = Math.random() * this.delayMs;
+    return new Promise((resolve, reject) =>
+      setTimeout(() => {
+        try {
+          resolve(work());
+        } catch (error) {
+          reject(error);
+        }
+      }, ms),
+    );
   }
 }
