@@ -1,6 +1,7 @@
 /**
  * The suite's own checks, run against fixtures that break them: an import against the layer
- * direction, a runtime cycle, and an unexpected console.error each make the check fail. (Misspelt
+ * direction, a runtime cycle, an unexpected console.error in a unit test, and an unannounced error
+ * in a browser test's page each make the check fail. (Misspelt
  * hooks, injection names, controller names and listeners are covered by the type check of
  * `fixtures/wiring.fixture.ts`.)
  */
@@ -45,5 +46,20 @@ describe("console errors", () => {
     expect(output).toContain("console.error was called unexpectedly");
     expect(output).toMatch(/✓ .*announces the error it provokes/);
     expect(output).toMatch(/× .*logs an unexpected error/);
+  }, 60000);
+});
+
+describe("page errors in browser tests", () => {
+  it("fail each test whose page throws or logs an error unannounced, and only those", () => {
+    const vitest = join(require.resolve("vitest/package.json"), "..", "vitest.mjs");
+    const config = join(import.meta.dirname, "fixtures", "pageErrors", "vitest.config.ts");
+    const { status, output } = run(vitest, ["run", "--config", config, "--reporter", "verbose"]);
+    expect(status).not.toBe(0);
+    expect(output).toContain("the page logged an error the test did not announce");
+    expect(output).toContain("pageerror: FIXTURE:: thrown");
+    expect(output).toContain("console.error: FIXTURE:: logged");
+    expect(output).toMatch(/✓ .*announces the page error it provokes/);
+    expect(output).toMatch(/× .*throws in the page/);
+    expect(output).toMatch(/× .*logs an unexpected console error in the page/);
   }, 60000);
 });
