@@ -24,10 +24,13 @@ import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";
 import { PlayerInfo } from "../model/PlayerInfo";
 import { changingValuesStore, STORE_IDS } from "../store/appStores";
+import { isIdValue } from "../util/guards";
 import { isAnswer, localeText } from "../util/localeText";
 import { Messages } from "../util/Messages";
 import { setUserText } from "../util/userText";
-import { decodeErrorDetail, decodeId, decodeRoomEvent, decodeUserEvent } from "./live/decode";
+import { controllerOf, downOf } from "../view/contentScreens";
+import { type ChatViewOperations, isChatList } from "./chatList";
+import { decodeErrorDetail, decodeRoomEvent, decodeRoomResult, decodeUserEvent } from "./live/decode";
 import {
   isBusy,
   isEngaged,
@@ -51,26 +54,9 @@ export type GameType = "join" | "create" | "private";
 export interface ChatShell {
   switchView(typeName: string): void;
   changeConfig(mode: string): void;
-  onStartpageBtn?(): void;
-  getContent?(): unknown;
-  getMainContainer?(): { getContentType(): string } | null;
-}
-
-/** What the chat controller calls on the controller of the chat list shown (each member checked first). */
-export interface ChatViewOperations {
-  createMessageForStore?(
-    sender: unknown,
-    text: unknown,
-    label: unknown,
-    gender: unknown,
-    name: unknown,
-    notice: 0 | 1,
-  ): void;
-  onChatGameEnd?(): void;
-  onAlreadyAnsweredThat?(): void;
-  onAllQuestionsAsked?(): void;
-  cancelCountdown?(): void;
-  clearMsgStore?(): void;
+  onStartpageBtn(): void;
+  getContent(): unknown;
+  getMainContainer(): { getContentType(): string } | null;
 }
 
 /** What the chat controller reads of the REST client. */
@@ -104,11 +90,6 @@ const NO = "device.notification.no";
 
 const GAMESTARTER_LEFT = ["chat.notification.gamestarterleft.message", "chat.notification.gamestarterleft.title"];
 
-/** A room number or user id as the server sent it: a number or a non-empty text. */
-function isId(value: unknown): value is WampId | string {
-  return (typeof value === "number" && Number.isFinite(value)) || (typeof value === "string" && value !== "");
-}
-
 function errorOf(detail: unknown): { code: string; message: string } {
   const { errorcode, errormessage } = decodeErrorDetail(detail);
   return { code: errorcode, message: errormessage };
@@ -117,12 +98,6 @@ function errorOf(detail: unknown): { code: string; message: string } {
 function describe(error: WampError): string {
   const { code, message } = errorOf(error.desc);
   return code ? `${code} ${message}`.trim() : `${error.uri} ${typeof error.desc === "string" ? error.desc : ""}`;
-}
-
-function viewControllerOf(component: unknown): unknown {
-  if (component === null || typeof component !== "object") return undefined;
-  const c = component as { getController?(): unknown; controller?: unknown };
-  return typeof c.getController === "function" ? c.getController() : c.controller;
 }
 
 /** What a game room's handler needs to know of the room it was subscribed for. */
@@ -390,7 +365,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
     this.#viewport?.closeChoosePlayerDialog?.();
     if (this.#mainScreenActive()) {
       const chatView = this.getChatViewController();
-      if (chatView) chatView.cancelCountdown?.();
+      if (chatView) chatView.cancelCountdown();
       else console.log("No ChatviewCtrl");
       if (this.#contentType() !== "startscreenView") this.#toStartScreen();
     }
@@ -422,7 +397,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
       case "private": {
         this.setGametype("private");
         if (this.#contentType() !== "messageprivate") return;
-        const screen = viewControllerOf(this.getSidebarController()?.getContent?.()) as
+        const screen = controllerOf(this.getSidebarController()?.getContent()) as
           | { setSession?(s: WampSession | null): void; subscribePrivateMessages?(): void }
           | undefined;
         screen?.setSession?.(this.getSession());
@@ -658,7 +633,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
         return;
       }
       case WAMP_EVENTS.GAME_END:
-        if (this.takeLive("gameEnd", room)) this.#chatView()?.onChatGameEnd?.();
+        if (this.takeLive("gameEnd", room)) this.#chatView()?.onChatGameEnd();
         return;
       case WAMP_EVENTS.CANCEL_GAME:
         this.onGamestarterLeftRoom();
@@ -669,7 +644,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
       case WAMP_EVENTS.ERROR: {
         const { errorcode, errormessage } = ev[1];
         if (errorcode === WAMP_ERROR_CODES.INVALID_METHOD && errormessage === WAMP_ERROR_MESSAGES.ALREADY_REPLIED) {
-          this.#chatView()?.onAlreadyAnsweredThat?.();
+          this.#chatView()?.onAlreadyAnsweredThat();
         } else if (errorcode === WAMP_ERROR_CODES.CHATROOM_NOT_FOUND) this.leaveWaitingroom();
         return;
       }
@@ -690,7 +665,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
       appendPath(this.wsuri(), WAMP_PROCEDURES.ROOM_CREATE),
       [],
       (result) => {
-        const room = Array.isArray(result) ? decodeId(result[1]) : null;
+        const room = decodeRoomResult(result)?.[1] ?? null;
         if (room === null) {
           this.setTempEvent(result);
           console.log("CHAT::createRoom: Unknown Error");
@@ -747,7 +722,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
       case WAMP_EVENTS.JOIN_ROOM: {
         const index = ev[1];
         if ((index !== 1 && index !== 2 && index !== 3) || this.#contentType() !== "waitroomstartview") return;
-        const screen = viewControllerOf(this.getSidebarController()?.getContent?.()) as
+        const screen = controllerOf(this.getSidebarController()?.getContent()) as
           | Record<string, (() => TextTarget | null | undefined) | undefined>
           | undefined;
         screen?.[`getStatusP${index}`]?.()?.setText(this.#text(`chat.waitroomstart.join.player${index}`));
@@ -760,12 +735,12 @@ export class Chat extends withConfig(Controller<AppApplication>, {
         const player = this.#slot(index);
         if (!player) return;
         this.#setSlot(index, null);
-        chatView.createMessageForStore?.(index, this.#text("chat.event.left"), 0, 0, player.username, 1);
+        chatView.createMessageForStore(index, this.#text("chat.event.left"), 0, 0, player.username, 1);
         return;
       }
       case WAMP_EVENTS.GAME_END:
         if (!this.takeLive("gameEnd", room)) return;
-        this.#chatView()?.onChatGameEnd?.();
+        this.#chatView()?.onChatGameEnd();
         this.setGameRunning(false);
         return;
       case WAMP_EVENTS.CANCEL_GAME:
@@ -777,7 +752,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
       case WAMP_EVENTS.ERROR: {
         const { errorcode, errormessage } = ev[1];
         if (errorcode === WAMP_ERROR_CODES.INVALID_METHOD && errormessage === WAMP_ERROR_MESSAGES.MAX_QUESTIONS) {
-          this.#chatView()?.onAllQuestionsAsked?.();
+          this.#chatView()?.onAllQuestionsAsked();
         } else if (errorcode === WAMP_ERROR_CODES.CHATROOM_NOT_FOUND) this.leaveWaitingroom();
         return;
       }
@@ -795,7 +770,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
 
   updatePlayerNamesChatstartView(): void {
     if (this.#contentType() !== "chatstartgame") return;
-    const screen = viewControllerOf(this.getSidebarController()?.getContent?.()) as
+    const screen = controllerOf(this.getSidebarController()?.getContent()) as
       | Record<string, (() => TextTarget | null | undefined) | undefined>
       | undefined;
     for (const slot of [1, 2, 3] as const) {
@@ -823,7 +798,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
   }
 
   callBlockUser(userId: WampId | string): void {
-    if (!isId(userId)) return;
+    if (!isIdValue(userId)) return;
     this.getSession()?.call(
       appendPath(this.wsuri(), WAMP_PROCEDURES.BLOCK_USER, userId),
       [],
@@ -858,7 +833,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
 
   onGamestarterLeftRoom(): void {
     this.setGameRunning(false);
-    this.#chatView()?.clearMsgStore?.();
+    this.#chatView()?.clearMsgStore();
     this.unsubscribeChatroom();
     this.cancelUserStillActiveTask();
     this.unsubscribeWaitungUser();
@@ -907,8 +882,8 @@ export class Chat extends withConfig(Controller<AppApplication>, {
   /** The starter took this player out of the game: out of the room, back on the start screen, free to search. */
   gotBlockedMessage(): void {
     const room = roomOf(this.getLiveState());
-    this.getChatViewController()?.cancelCountdown?.();
-    this.#chatView()?.clearMsgStore?.();
+    this.getChatViewController()?.cancelCountdown();
+    this.#chatView()?.clearMsgStore();
     this.clearChatMessages();
     this.unsubscribeChatroom();
     this.setChatViewController(null);
@@ -953,7 +928,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
   }
 
   #welcomeLine(): void {
-    this.getChatViewController()?.createMessageForStore?.(
+    this.getChatViewController()?.createMessageForStore(
       0,
       this.#text("chatgame.notification.welcomemessage"),
       0,
@@ -965,14 +940,13 @@ export class Chat extends withConfig(Controller<AppApplication>, {
 
   #messageLine(ev: Extract<RoomTopicEvent, [typeof WAMP_EVENTS.MESSAGE, ...unknown[]]>): void {
     const [, sender, text, label, player] = ev;
-    this.#chatView()?.createMessageForStore?.(sender, text, label, player.gender, player.username, 0);
+    this.#chatView()?.createMessageForStore(sender, text, label, player.gender, player.username, 0);
   }
 
   /** The chat list's controller on the screen shown now, if the screen has one. */
   #currentChatList(): ChatViewOperations | null {
-    const screen = this.getSidebarController()?.getContent?.() as { down?(selector: string): unknown } | null;
-    const list = typeof screen?.down === "function" ? screen.down("chatview") : null;
-    return (viewControllerOf(list) as ChatViewOperations | undefined) ?? null;
+    const list = controllerOf(downOf(this.getSidebarController()?.getContent(), "chatview"));
+    return isChatList(list) ? list : null;
   }
 
   #chatView(): ChatViewOperations | null {
@@ -990,7 +964,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
   }
 
   #contentType(): string {
-    return this.getSidebarController()?.getMainContainer?.()?.getContentType() ?? "";
+    return this.getSidebarController()?.getMainContainer()?.getContentType() ?? "";
   }
 
   #mainScreenActive(): boolean {

@@ -38,6 +38,15 @@ function chatList() {
     clearMsgStore() {
       this.calls.push(["clear"]);
     },
+    onChatGameEnd() {
+      this.calls.push(["gameEnd"]);
+    },
+    onAlreadyAnsweredThat() {
+      this.calls.push(["alreadyAnswered"]);
+    },
+    onAllQuestionsAsked() {
+      this.calls.push(["allQuestionsAsked"]);
+    },
   };
 }
 

@@ -5,6 +5,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
+/** A room number or user id as the server sent it: a finite number or a non-empty text. */
+export function isIdValue(value: unknown): value is number | string {
+  return (typeof value === "number" && Number.isFinite(value)) || (typeof value === "string" && value !== "");
+}
+
 /**
  * A whole number from a stored or received value: a safe integer, or a text of decimal digits with
  * an optional sign and blanks around. Anything else (a fraction, a text with other characters, a

@@ -263,7 +263,13 @@ async function main(): Promise<void> {
       const chat = new Chat();
       chat.webSocket = w.timed(window.bench.app);
       chat.setBackendController({ getAccesstoken: () => "bench-token" });
-      chat.setSidebarController({ switchView: () => {}, changeConfig: () => {} });
+      chat.setSidebarController({
+        switchView: () => {},
+        changeConfig: () => {},
+        onStartpageBtn: () => {},
+        getContent: () => null,
+        getMainContainer: () => null,
+      });
       chat.messages = { showNotification: (_m, _t, answer, buttons) => answer?.([buttons ?? ""].flat()[0] ?? "") };
       chat.setChatViewController(w.mounted.controller);
       chat.startSession("join");

@@ -2,8 +2,11 @@
 // event or null (logged by the caller and dropped), never a raw array it has to cast.
 import {
   WAMP_EVENTS as E,
+  type ExtendChatTimeResult,
   type PrivateMessageTopicEvent,
+  type PrivateRoomResult,
   type PrivateRoomTopicEvent,
+  type RoomCreateResult,
   type RoomTopicEvent,
   type UserTopicEvent,
   type WampErrorDetail,
@@ -159,4 +162,20 @@ export function decodePrivateMessageEvent(event: unknown): PrivateMessageTopicEv
   if (type !== E.NEW_PRIVATE_MESSAGE) return null;
   // The notice is what counts (the conversation reloads); a sender that cannot be read stands as 0.
   return [E.NEW_PRIVATE_MESSAGE, decodeId(ev[1]) ?? 0];
+}
+
+/** The room a create call answered with ("OK" and its number); null for any other answer. */
+export function decodeRoomResult(result: unknown): RoomCreateResult | PrivateRoomResult | null {
+  if (!Array.isArray(result) || result[0] !== "OK") return null;
+  const room = decodeId(result[1]);
+  return room === null ? null : ["OK", room];
+}
+
+/**
+ * The answer to buying more time: the seconds added and the new remaining time (0 where the server
+ * did not send it); null for anything but an "OK".
+ */
+export function decodeExtendResult(result: unknown): ExtendChatTimeResult | null {
+  if (!Array.isArray(result) || result[0] !== "OK") return null;
+  return ["OK", decodeSeconds(result[1]) ?? 0, decodeSeconds(result[2]) ?? 0];
 }
