@@ -45,6 +45,8 @@ describeBrowser("logging out and a session the server refuses", () => {
         sent.filter(
           (s) => s.at >= since && s.auth.includes(token) && !s.what.startsWith("POST /index.php/user/logout"),
         ),
+      /** When the logout went out: what the screen shown before it asked for may still leave until then. */
+      logoutAt: () => sent.find((s) => s.what.startsWith("POST /index.php/user/logout"))?.at ?? Number.NaN,
       /** Whether anything went over the live channel from `since` on. */
       framesSince: (since: number) => sent.filter((s) => s.at >= since && s.what === "frame"),
     };
@@ -168,10 +170,12 @@ describeBrowser("logging out and a session the server refuses", () => {
 
     let since: number;
     if (walk.end === "sidebar") {
-      since = Date.now();
       await menu(p.page, "logoutBtn");
       if (walk.unsent) await answer(p.page, "Do you want to submit your changes?", "No");
       await loginScreen(p.page).waitFor({ state: "visible" });
+      // The start screen fetches its counts when painted, which may fall just before the tap.
+      since = p.logoutAt();
+      expect(since).not.toBeNaN();
       // No question of the last user's screen is left standing over the login screen.
       expect(await dialog(p.page).count()).toBe(0);
     } else {
