@@ -11,6 +11,7 @@ import type { AppApplication } from "../../../controllerRegistry";
 import { changingValuesStore, localDataStore } from "../../../store/appStores";
 import { isRecord } from "../../../util/guards";
 import { Messages } from "../../../util/Messages";
+import { controllerOf } from "../../../view/contentScreens";
 
 /** A push notice as the plug-in delivers it. */
 export interface PushNotice {
@@ -36,12 +37,6 @@ const CONVERSATION_TYPE = "messageprivate";
 
 function idText(value: unknown): string {
   return typeof value === "number" || typeof value === "string" ? String(value) : "";
-}
-
-function controllerOf(screen: unknown): unknown {
-  if (!isRecord(screen)) return undefined;
-  const s = screen as { getController?(): unknown; controller?: unknown };
-  return typeof s.getController === "function" ? s.getController() : s.controller;
 }
 
 export class TargetHandler {
