@@ -168,7 +168,7 @@ export class ChatViewController extends withConfig(
     field?.setValue("");
     this.#showCharsLeft();
     const type = Number(this.getChattype() ?? 0);
-    if (type === 2) this.getChatPrivateController()?.sendMessage?.(line);
+    if (type === 2) this.getChatPrivateController()?.sendMessage(line);
     else if (type === 1 && this.getCountdownOver() && Number(this.getPlayerid()) !== 0) {
       this.messages.showNotification(
         "chatgame.notification.timeover.message",
@@ -333,10 +333,10 @@ export class ChatViewController extends withConfig(
     this.#readingPause = null;
     this.clearMsgStore();
     const viewport = this.getViewPortController();
-    const main = viewport?.getMainView?.();
+    const main = viewport?.getMainView();
     const mainActive = Boolean(main) && viewport?.viewport?.getActiveItem() === main;
-    const content = this.getSidebarController()?.getMainContainer?.()?.getContentType();
-    if (mainActive && content === "chatstartgame") viewport?.showChoosePlayerDialog?.();
+    const content = this.getSidebarController()?.getMainContainer()?.getContentType();
+    if (mainActive && content === "chatstartgame") viewport?.showChoosePlayerDialog();
     else console.log("ChatViewController::gamestarterAfterGame: Already left chat");
   }
 
@@ -345,7 +345,7 @@ export class ChatViewController extends withConfig(
       "chat.notification.privcountdown.message",
       "chat.notification.privcountdown.title",
       (label) => {
-        if (this.#is(label, YES)) this.getChatPrivateController()?.callExtendChatTime?.();
+        if (this.#is(label, YES)) this.getChatPrivateController()?.callExtendChatTime();
       },
       [YES, NO],
     );
@@ -355,13 +355,13 @@ export class ChatViewController extends withConfig(
     this.cancelCountdown();
     this.clearMsgStore();
     const privateChat = this.getChatPrivateController();
-    privateChat?.callCountdownOver?.();
-    privateChat?.unsubscribePrivateRoom?.();
+    privateChat?.callCountdownOver();
+    privateChat?.unsubscribePrivateRoom();
     const shell = this.getSidebarController();
     this.messages.showNotification(
       "chat.notification.timeover.message",
       "chat.notification.timeover.title",
-      () => shell?.onStartpageBtn?.(),
+      () => shell?.onStartpageBtn(),
       [OK],
     );
   }
@@ -396,7 +396,7 @@ export class ChatViewController extends withConfig(
 
   /** The time left on the toolbar: seconds in a game, minutes and seconds ("4:05") in a private chat. */
   #showCountdown(seconds: number): void {
-    const button = this.getSidebarController()?.getTabSidebar?.()?.getCountdownBtn();
+    const button = this.getSidebarController()?.getTabSidebar()?.getCountdownBtn();
     if (!button) return;
     const clock =
       Number(this.getChattype() ?? 0) === 2

@@ -53,7 +53,7 @@ export class GameBox extends injected(
     this.#box("top")?.setHtml(this.#text("gamebox.topbox.description", this.#topCount));
     const bottom = this.#box("bottom");
     if (!bottom) return;
-    if (this.getChatController()?.getSearchforGameActive?.() === true) {
+    if (this.getChatController()?.getSearchforGameActive() === true) {
       bottom.setHtml(this.#text("gamebox.bottombox.waiting"));
       bottom.addCls("active");
     } else {
