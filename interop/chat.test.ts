@@ -81,7 +81,11 @@ class Player {
     const controllers: Record<string, unknown> = {
       SidebarController: shell,
       Backend: { getAccesstoken: () => user.token },
-      Viewport: { viewport: { getActiveItem: () => main }, getMainView: () => main },
+      Viewport: {
+        viewport: { getActiveItem: () => main },
+        getMainView: () => main,
+        closeChoosePlayerDialog: () => {},
+      },
     };
     this.chat.init({ getController: (name: string) => controllers[name] } as never);
     this.chat.webSocket = WebSocket as unknown as SocketConstructor;

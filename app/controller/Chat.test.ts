@@ -329,7 +329,11 @@ describe("the connection", () => {
     const app = {
       getController: (name: string) =>
         ({
-          Viewport: { viewport: { getActiveItem: () => main }, getMainView: () => main },
+          Viewport: {
+            viewport: { getActiveItem: () => main },
+            getMainView: () => main,
+            closeChoosePlayerDialog: () => {},
+          },
           SidebarController: shell,
         })[name],
     } as never;

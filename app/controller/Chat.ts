@@ -66,9 +66,9 @@ export interface AccessTokenSource {
 
 /** The viewport controller, as far as telling whether the main screen is up. */
 interface TopLevelScreens {
-  viewport?: { getActiveItem(): unknown } | null;
-  getMainView?(): unknown;
-  closeChoosePlayerDialog?(): void;
+  viewport: { getActiveItem(): unknown } | null;
+  getMainView(): unknown;
+  closeChoosePlayerDialog(): void;
 }
 
 /** A label or button whose text the chat controller replaces. */
@@ -362,7 +362,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
     this.clearChatMessages();
     // The private chat rides on this session: it ends with it.
     this.getChatPrivateController()?.resetAfterHangup();
-    this.#viewport?.closeChoosePlayerDialog?.();
+    this.#viewport?.closeChoosePlayerDialog();
     if (this.#mainScreenActive()) {
       const chatView = this.getChatViewController();
       if (chatView) chatView.cancelCountdown();
@@ -969,7 +969,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
 
   #mainScreenActive(): boolean {
     const viewport = this.#viewport;
-    const main = viewport?.getMainView?.();
+    const main = viewport?.getMainView();
     return Boolean(main) && viewport?.viewport?.getActiveItem() === main;
   }
 
