@@ -56,7 +56,8 @@ export interface ChatShell {
   changeConfig(mode: string): void;
   onStartpageBtn(): void;
   getContent(): unknown;
-  getMainContainer(): { getContentType(): string } | null;
+  /** A stand-in shell (a test's, a bench's) may have no main container. */
+  getMainContainer?(): { getContentType(): string } | null;
 }
 
 /** What the chat controller reads of the REST client. */
@@ -964,7 +965,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
   }
 
   #contentType(): string {
-    return this.getSidebarController()?.getMainContainer()?.getContentType() ?? "";
+    return this.getSidebarController()?.getMainContainer?.()?.getContentType() ?? "";
   }
 
   #mainScreenActive(): boolean {

@@ -268,7 +268,6 @@ async function main(): Promise<void> {
         changeConfig: () => {},
         onStartpageBtn: () => {},
         getContent: () => null,
-        getMainContainer: () => null,
       });
       chat.messages = { showNotification: (_m, _t, answer, buttons) => answer?.([buttons ?? ""].flat()[0] ?? "") };
       chat.setChatViewController(w.mounted.controller);
