@@ -157,7 +157,7 @@ export class Backend extends withConfig(Controller<AppApplication>, {
    * Sends one request. The Authorization header goes only with a token; the mask (if any) shows from
    * the moment the request is sent and is removed when it completes, before the caller hears of it.
    */
-  doRequest(options: RequestOptions): void {
+  doRequest(this: Backend, options: RequestOptions): void {
     const token = this.getAccesstoken();
     const headers: Record<string, string> = {};
     if (token !== "") headers.Authorization = authorizationHeader(token);
@@ -191,12 +191,12 @@ export class Backend extends withConfig(Controller<AppApplication>, {
     }
     sent.then(
       async (res) => {
-        (this as Backend).fire("reachable", this as Backend);
+        this.fire("reachable", this);
         const responseText = await res.text().catch(() => "");
         finish({ status: res.status, statusText: res.statusText, responseText }, isSuccess(res.status));
       },
       () => {
-        (this as Backend).fire("unreachable", this as Backend);
+        this.fire("unreachable", this);
         finish(NETWORK_FAILURE, false);
       },
     );

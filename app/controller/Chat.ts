@@ -307,11 +307,11 @@ export class Chat extends withConfig(Controller<AppApplication>, {
     this.#connecting = { session, type };
   }
 
-  #onOpen(session: WampSession, uri: string): void {
+  #onOpen(this: Chat, session: WampSession, uri: string): void {
     if (this.#connecting?.session !== session) return;
     this.setSession(session);
     this.takeLive("opened");
-    (this as Chat).fire("connectionchanged", "up");
+    this.fire("connectionchanged", "up");
     console.log(`startSession: Connected to ${uri}`);
     const token = this.getAccesstoken() ?? "";
     authreq(
@@ -337,12 +337,12 @@ export class Chat extends withConfig(Controller<AppApplication>, {
   }
 
   /** The connection was lost, closed or could not be made. */
-  #onHangup(session: WampSession, code: number, reason: string): void {
+  #onHangup(this: Chat, session: WampSession, code: number, reason: string): void {
     const failedToConnect = this.#connecting?.session === session;
     if (failedToConnect) this.#connecting = null;
     const current = this.getSession();
     // Closed by the app (logout, the end of a game) is no loss; one it did not ask for is.
-    if (failedToConnect || current === session) (this as Chat).fire("connectionchanged", "lost");
+    if (failedToConnect || current === session) this.fire("connectionchanged", "lost");
     // A session replaced by a newer one ends without touching the newer one's state.
     if (current !== null && current !== session) return;
     if (this.#connecting) return;
