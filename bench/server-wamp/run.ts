@@ -9,146 +9,49 @@
  *
  *   npx tsx bench/server-wamp/run.ts      (BENCH_SESSIONS changes the 2,000; it must be a multiple of 4)
  *
- * Servers run in a child process (with --expose-gc for the memory figure), the clients here.
+ * Servers run in a child process (with --expose-gc for the memory figure), the clients here. Then the cluster
+ * mode (cluster.ts): the same sessions over 1, 2 and 4 processes delivering through Redis.
  */
 import { type ChildProcess, spawn } from "node:child_process";
-import { performance } from "node:perf_hooks";
+import { rmSync } from "node:fs";
 import WebSocket from "ws";
-import { MAX_QUESTIONS, WAMP_AUTHREQ_URI, WAMP_MSG, WAMP_SUBPROTOCOL } from "../../protocol/wamp";
+import { MAX_QUESTIONS, WAMP_AUTHREQ_URI, WAMP_MSG } from "../../protocol/wamp";
+import { redactedUrl } from "../../server/src/cluster/redisBus";
 import { machineLoad } from "../common/machine";
+import { ask as askChild, Client, follow, inBatches, type Room, runPhase, sockets, stats } from "./clients";
+import {
+  benchRedis,
+  type ClusterFigures,
+  clusterChildren,
+  onNodeFailure,
+  printCluster,
+  runCluster,
+  seedAccounts,
+} from "./cluster";
 
 const SESSIONS = Number(process.env.BENCH_SESSIONS ?? 2000);
 const ROOMS = SESSIONS / 4;
 const P99_FACTOR_BUDGET = 2;
 const KB_PER_SESSION_BUDGET = 50;
-const PHASE_TIMEOUT_MS = Number(process.env.BENCH_PHASE_TIMEOUT_MS ?? 30_000);
 
 if (!Number.isInteger(ROOMS) || ROOMS < 1) throw new Error("BENCH_SESSIONS must be a multiple of 4");
 
 let child: ChildProcess | undefined;
-const sockets = new Set<WebSocket>();
+
+let stopRedis: () => void = () => {};
 
 function stopAll(code: number): never {
   for (const ws of sockets) ws.terminate();
   child?.kill("SIGTERM");
+  for (const c of clusterChildren) c.kill("SIGTERM");
+  stopRedis();
   process.exit(code);
 }
 for (const s of ["SIGINT", "SIGTERM"] as const) process.on(s, () => stopAll(130));
 
 function ask<T>(msg: string, key: string): Promise<T> {
-  return new Promise((resolve) => {
-    const on = (m: unknown) => {
-      if (m && typeof m === "object" && key in m) {
-        child?.off("message", on);
-        resolve((m as Record<string, T>)[key] as T);
-      }
-    };
-    child?.on("message", on);
-    if (msg) child?.send(msg);
-  });
-}
-
-/** One client socket: frames in, a handler per frame type. */
-class Client {
-  readonly ws: WebSocket;
-  private readonly calls = new Map<string, (r: unknown) => void>();
-  private nextId = 0;
-  onEvent: (topic: string, event: unknown) => void = () => {};
-  readonly ready: Promise<void>;
-
-  constructor(url: string) {
-    this.ws = new WebSocket(url, [WAMP_SUBPROTOCOL]);
-    sockets.add(this.ws);
-    this.ready = new Promise((resolve, reject) => {
-      this.ws.once("error", reject);
-      this.ws.once("open", () => resolve());
-    });
-    this.ws.on("message", (data) => {
-      const f = JSON.parse(data.toString()) as unknown[];
-      if (f[0] === WAMP_MSG.EVENT) this.onEvent(f[1] as string, f[2]);
-      else if (f[0] === WAMP_MSG.CALLRESULT || f[0] === WAMP_MSG.CALLERROR) {
-        this.calls.get(f[1] as string)?.(f[0] === WAMP_MSG.CALLRESULT ? f[2] : new Error(JSON.stringify(f)));
-      }
-    });
-  }
-
-  call(uri: string, ...args: unknown[]): Promise<unknown> {
-    const id = String(++this.nextId);
-    return new Promise((resolve, reject) => {
-      this.calls.set(id, (r) => (r instanceof Error ? reject(r) : resolve(r)));
-      this.ws.send(JSON.stringify([WAMP_MSG.CALL, id, uri, ...args]));
-    });
-  }
-
-  send(frame: unknown[]): void {
-    this.ws.send(JSON.stringify(frame));
-  }
-}
-
-async function inBatches<T>(items: T[], size: number, fn: (item: T) => Promise<unknown>): Promise<void> {
-  for (let i = 0; i < items.length; i += size) await Promise.all(items.slice(i, i + size).map(fn));
-}
-
-interface Room {
-  topic: string;
-  members: Client[];
-  t0: number;
-  got: number;
-}
-
-/** Notes, for every room, when the last of its four members got the line of the running phase. */
-function follow(rooms: Room[], phase: { latencies: number[]; waiting: number; done: () => void }): void {
-  for (const room of rooms) {
-    for (const m of room.members) {
-      m.onEvent = (topic, event) => {
-        if (topic !== room.topic || !Array.isArray(event) || event[0] !== "message") return;
-        if (++room.got === 4) {
-          phase.latencies.push(performance.now() - room.t0);
-          if (--phase.waiting === 0) phase.done();
-        }
-      };
-    }
-  }
-}
-
-/** One lockstep phase: every room's `sender` sends one line at once; gives one latency per room. */
-async function runPhase(
-  rooms: Room[],
-  phase: { latencies: number[]; waiting: number; done: () => void },
-  q: number,
-  sender: number,
-  payloadOf: (q: number, sender: number) => unknown,
-): Promise<number[]> {
-  phase.latencies = [];
-  const done = new Promise<void>((resolve, reject) => {
-    phase.done = resolve;
-    setTimeout(
-      () =>
-        reject(
-          new Error(
-            `phase ${q}/${sender} did not complete: ${rooms
-              .filter((r) => r.got < 4)
-              .map((r) => `${r.topic} ${r.got}`)
-              .join(", ")}`,
-          ),
-        ),
-      PHASE_TIMEOUT_MS,
-    ).unref();
-  });
-  phase.waiting = rooms.length;
-  for (const room of rooms) {
-    room.got = 0;
-    room.t0 = performance.now();
-    room.members[sender]?.send([WAMP_MSG.PUBLISH, room.topic, payloadOf(q, sender), true]);
-  }
-  await done;
-  return phase.latencies;
-}
-
-function stats(values: number[]): { p50: number; p99: number } {
-  const s = Float64Array.from(values).sort();
-  const at = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))] ?? Number.NaN;
-  return { p50: at(0.5), p99: at(0.99) };
+  if (!child) throw new Error("no server process");
+  return askChild<T>(child, msg, key);
 }
 
 const line = (q: number, sender: number) =>
@@ -281,6 +184,38 @@ async function main(): Promise<void> {
   child.removeAllListeners("exit");
   child.send("stop");
   await new Promise((r) => child?.once("exit", r));
+  child = undefined;
+  await clusterMode();
+}
+
+/** The same sessions over 1, 2 and 4 processes delivering through Redis (BENCH_CLUSTER=0 leaves it out). */
+async function clusterMode(): Promise<void> {
+  if (process.env.BENCH_CLUSTER === "0") return;
+  const counts = (process.env.BENCH_CLUSTER_PROCESSES ?? "1,2,4").split(",").map(Number);
+  const redis = await benchRedis();
+  if (!redis) {
+    console.log("cluster mode left out: no Redis (set BENCH_REDIS_URL, or install redis-server)");
+    return;
+  }
+  stopRedis = redis.stop;
+  onNodeFailure((why) => {
+    console.error(why);
+    stopAll(1);
+  });
+  try {
+    const seed = await seedAccounts(SESSIONS);
+    const rows: ClusterFigures[] = [];
+    try {
+      rows.push(await runCluster(1, seed, null));
+      for (const n of counts) rows.push(await runCluster(n, seed, redis.url));
+    } finally {
+      rmSync(seed.dir, { recursive: true, force: true });
+    }
+    printCluster(rows, redis.own ? "a redis-server of this run" : redactedUrl(redis.url));
+  } finally {
+    redis.stop();
+    stopRedis = () => {};
+  }
 }
 
 main().catch((error) => {

@@ -1,4 +1,5 @@
 import { type RunningServer, startServer } from "./app";
+import { connectClusterBus } from "./cluster/connect";
 import { settingsFromEnv } from "./config";
 import { liveAttacher } from "./game/attachLive";
 import { demoPlayersFromEnv, gameSettingsFromEnv } from "./game/settings";
@@ -16,7 +17,11 @@ try {
     port: settings.port,
     dataDir: settings.dataDir,
     settings,
-    attachLive: liveAttacher({ game: gameSettingsFromEnv(), demoPlayers: demoPlayersFromEnv() }),
+    attachLive: liveAttacher({
+      game: gameSettingsFromEnv(),
+      demoPlayers: demoPlayersFromEnv(),
+      ...(await connectClusterBus()),
+    }),
   });
 } catch (error) {
   // A malformed setting or a port in use: one clear line instead of a stack trace.

@@ -1,6 +1,7 @@
 // The live channel on an HTTP server: the WAMP broker at "/chat" with the game behind it.
 import type { Server } from "node:http";
 import type { ClusterBus } from "../cluster/bus";
+import { shareRevocations } from "../cluster/revocations";
 import type { Prices } from "../config";
 import type { EventHub, ServerEvents } from "../events";
 import { type BrokerOptions, type Logger, WampBroker } from "../wamp/broker";
@@ -41,6 +42,14 @@ export function attachLiveChannel(server: Server, options: LiveChannelOptions): 
     events: options.events,
     logger,
   });
+  const unshare =
+    options.bus && options.events
+      ? shareRevocations(options.events, options.bus, (userId, tokenHash) => {
+          for (const s of [...broker.sessionsOfUser(userId)]) {
+            if (s.tokenHash === tokenHash) broker.closeSession(s, 1008, "token revoked");
+          }
+        })
+      : () => {};
   broker.attach(server);
   let closed: Promise<void> | null = null;
   return {
@@ -48,6 +57,7 @@ export function attachLiveChannel(server: Server, options: LiveChannelOptions): 
     engine,
     close() {
       closed ??= (async () => {
+        unshare();
         const engineDone = engine.close();
         try {
           await broker.close();

@@ -10,6 +10,7 @@ import {
   type RegisterAnswer,
 } from "../../../protocol/rest";
 import { type RunningServer, type ServerOptions, startServer } from "../app";
+import type { ClusterBus } from "../cluster/bus";
 import { type AttachedLive, liveAttacher } from "../game/attachLive";
 import type { LiveState } from "../game/inspect";
 import type { GameSettings } from "../game/settings";
@@ -35,6 +36,8 @@ export interface TestServerOptions extends ServerOptions {
   game?: Partial<GameSettings>;
   /** Starts the demo players (off unless asked for). */
   demoPlayers?: boolean;
+  /** The live channel's link to other servers of one deployment (closed with the server). */
+  bus?: ClusterBus;
 }
 
 /**
@@ -42,7 +45,7 @@ export interface TestServerOptions extends ServerOptions {
  * per-address connection cap and no login lockouts.
  */
 export async function startTestServer(overrides: TestServerOptions = {}): Promise<TestServer> {
-  const { persistent, game, demoPlayers, ...opts } = overrides;
+  const { persistent, game, demoPlayers, bus, ...opts } = overrides;
   const dataDir = opts.dataDir ?? (persistent ? mkdtempSync(join(tmpdir(), "zuppet-test-")) : null);
   const ownsDir = persistent && opts.dataDir === undefined;
   // An error the server logs (a failed handler, a 500) fails the test at close, unless the test brings its own log.
@@ -56,7 +59,7 @@ export async function startTestServer(overrides: TestServerOptions = {}): Promis
     },
   };
   let attached: AttachedLive | null = null;
-  const attachDefault = liveAttacher({ game, demoPlayers });
+  const attachDefault = liveAttacher({ game, demoPlayers, ...(bus && { bus }) });
   const server = await startServer({
     port: 0,
     ...opts,

@@ -1,0 +1,130 @@
+// The benchmark's client side, shared by its one-process and cluster modes: WAMP client sockets, rooms of
+// four following one lockstep phase at a time, percentiles, and questions to a server child over IPC.
+import type { ChildProcess } from "node:child_process";
+import { performance } from "node:perf_hooks";
+import WebSocket from "ws";
+import { WAMP_MSG, WAMP_SUBPROTOCOL } from "../../protocol/wamp";
+
+const PHASE_TIMEOUT_MS = Number(process.env.BENCH_PHASE_TIMEOUT_MS ?? 30_000);
+
+/** Every client socket opened, so that a failed run can end them all. */
+export const sockets = new Set<WebSocket>();
+
+/** Sends `msg` (unless empty) to a server child and resolves with the `key` of its next answer holding it. */
+export function ask<T>(child: ChildProcess, msg: string, key: string): Promise<T> {
+  return new Promise((resolve) => {
+    const on = (m: unknown) => {
+      if (m && typeof m === "object" && key in m) {
+        child.off("message", on);
+        resolve((m as Record<string, T>)[key] as T);
+      }
+    };
+    child.on("message", on);
+    if (msg) child.send(msg);
+  });
+}
+
+export type Phase = { latencies: number[]; waiting: number; done: () => void };
+
+/** One client socket: frames in, a handler per frame type. */
+export class Client {
+  readonly ws: WebSocket;
+  private readonly calls = new Map<string, (r: unknown) => void>();
+  private nextId = 0;
+  onEvent: (topic: string, event: unknown) => void = () => {};
+  readonly ready: Promise<void>;
+
+  constructor(url: string) {
+    this.ws = new WebSocket(url, [WAMP_SUBPROTOCOL]);
+    sockets.add(this.ws);
+    this.ready = new Promise((resolve, reject) => {
+      this.ws.once("error", reject);
+      this.ws.once("open", () => resolve());
+    });
+    this.ws.on("message", (data) => {
+      const f = JSON.parse(data.toString()) as unknown[];
+      if (f[0] === WAMP_MSG.EVENT) this.onEvent(f[1] as string, f[2]);
+      else if (f[0] === WAMP_MSG.CALLRESULT || f[0] === WAMP_MSG.CALLERROR) {
+        this.calls.get(f[1] as string)?.(f[0] === WAMP_MSG.CALLRESULT ? f[2] : new Error(JSON.stringify(f)));
+      }
+    });
+  }
+
+  call(uri: string, ...args: unknown[]): Promise<unknown> {
+    const id = String(++this.nextId);
+    return new Promise((resolve, reject) => {
+      this.calls.set(id, (r) => (r instanceof Error ? reject(r) : resolve(r)));
+      this.ws.send(JSON.stringify([WAMP_MSG.CALL, id, uri, ...args]));
+    });
+  }
+
+  send(frame: unknown[]): void {
+    this.ws.send(JSON.stringify(frame));
+  }
+}
+
+export async function inBatches<T>(items: T[], size: number, fn: (item: T) => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < items.length; i += size) await Promise.all(items.slice(i, i + size).map(fn));
+}
+
+export interface Room {
+  topic: string;
+  members: Client[];
+  t0: number;
+  got: number;
+}
+
+/** Notes, for every room, when the last of its four members got the line of the running phase. */
+export function follow(rooms: Room[], phase: Phase): void {
+  for (const room of rooms) {
+    for (const m of room.members) {
+      m.onEvent = (topic, event) => {
+        if (topic !== room.topic || !Array.isArray(event) || event[0] !== "message") return;
+        if (++room.got === 4) {
+          phase.latencies.push(performance.now() - room.t0);
+          if (--phase.waiting === 0) phase.done();
+        }
+      };
+    }
+  }
+}
+
+/** One lockstep phase: every room's `sender` sends one line at once; gives one latency per room. */
+export async function runPhase(
+  rooms: Room[],
+  phase: Phase,
+  q: number,
+  sender: number,
+  payloadOf: (q: number, sender: number) => unknown,
+): Promise<number[]> {
+  phase.latencies = [];
+  const done = new Promise<void>((resolve, reject) => {
+    phase.done = resolve;
+    setTimeout(
+      () =>
+        reject(
+          new Error(
+            `phase ${q}/${sender} did not complete: ${rooms
+              .filter((r) => r.got < 4)
+              .map((r) => `${r.topic} ${r.got}`)
+              .join(", ")}`,
+          ),
+        ),
+      PHASE_TIMEOUT_MS,
+    ).unref();
+  });
+  phase.waiting = rooms.length;
+  for (const room of rooms) {
+    room.got = 0;
+    room.t0 = performance.now();
+    room.members[sender]?.send([WAMP_MSG.PUBLISH, room.topic, payloadOf(q, sender), true]);
+  }
+  await done;
+  return phase.latencies;
+}
+
+export function stats(values: number[]): { p50: number; p99: number } {
+  const s = Float64Array.from(values).sort();
+  const at = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))] ?? Number.NaN;
+  return { p50: at(0.5), p99: at(0.99) };
+}
