@@ -16,7 +16,7 @@ function isChoice(value: unknown): value is Choice {
 }
 
 /** Step 5: exactly one chat language among those of step 4, then the profile update. */
-export class ChatLanguageController extends injected(ViewController, "backendController") {
+export class ChatLanguageController extends injected(ViewController<Container>, "backendController") {
   protected override onCreate(): void {
     const view = this.#view();
     view?.on("activate", () => this.onViewActivate(), this);
@@ -75,6 +75,6 @@ export class ChatLanguageController extends injected(ViewController, "backendCon
   }
 
   #view(): Container | undefined {
-    return this.getView() as Container | undefined;
+    return this.getView();
   }
 }
