@@ -763,7 +763,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
 
   /** The three players of a "startGame" event, in the order of its list; a slot without a player is empty. */
   doSetPlayerInfo(event: unknown): void {
-    const list = Array.isArray(event) && Array.isArray(event[1]) ? (event[1] as unknown[]) : [];
+    const list: unknown[] = Array.isArray(event) && Array.isArray(event[1]) ? event[1] : [];
     // Every slot is set anew, so that no player of an earlier game stays in a smaller one.
     for (const slot of [1, 2, 3] as const) this.#setSlot(slot, PlayerInfo.fromEntry(list[slot - 1]));
     for (let i = 3; i < list.length; i++) console.log("CHAT::doSetPlayerInfo: Too many users");
