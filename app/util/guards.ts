@@ -10,6 +10,16 @@ export function isIdValue(value: unknown): value is number | string {
   return (typeof value === "number" && Number.isFinite(value)) || (typeof value === "string" && value !== "");
 }
 
+/** A value as a text to show: none is the empty text, anything else as `String` writes it. */
+export function displayText(value: unknown): string {
+  return value == null ? "" : String(value);
+}
+
+/** A text, or a number written as one; anything else (none, a record, a list) is the empty text. */
+export function scalarText(value: unknown): string {
+  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+}
+
 /**
  * A whole number from a stored or received value: a safe integer, or a text of decimal digits with
  * an optional sign and blanks around. Anything else (a fraction, a text with other characters, a

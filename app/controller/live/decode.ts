@@ -13,6 +13,7 @@ import {
   type WampId,
   type WampPlayer,
 } from "../../../protocol/wamp";
+import { scalarText } from "../../util/guards";
 
 /** A room number or user id: a positive whole number, also when the server sent it as digits. */
 export function decodeId(value: unknown): WampId | null {
@@ -60,10 +61,6 @@ function decodeSender(value: unknown): WampPlayer {
   };
 }
 
-function text(value: unknown): string {
-  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
-}
-
 function head(event: unknown): [string, unknown[]] | null {
   return Array.isArray(event) && typeof event[0] === "string" ? [event[0], event] : null;
 }
@@ -108,7 +105,7 @@ export function decodeRoomEvent(event: unknown): RoomTopicEvent | null {
     case E.MESSAGE: {
       const sender = index(ev[1]);
       if (sender === null) return null;
-      return [E.MESSAGE, sender, text(ev[2]), text(ev[3]), decodeSender(ev[4])];
+      return [E.MESSAGE, sender, scalarText(ev[2]), scalarText(ev[3]), decodeSender(ev[4])];
     }
     case E.JOIN_ROOM:
     case E.LEFT_ROOM: {
@@ -134,14 +131,14 @@ export function decodePrivateRoomEvent(event: unknown): PrivateRoomTopicEvent | 
   switch (type) {
     case E.JOIN_ROOM:
     case E.LEFT_ROOM:
-      return [type, text(ev[1])];
+      return [type, scalarText(ev[1])];
     case E.START_PRIVATE_CHAT:
       // Duration and partner id may each be missing; 0 stands for "not sent".
-      return [E.START_PRIVATE_CHAT, text(ev[1]), decodeSeconds(ev[2]) ?? 0, decodeId(ev[3]) ?? 0];
+      return [E.START_PRIVATE_CHAT, scalarText(ev[1]), decodeSeconds(ev[2]) ?? 0, decodeId(ev[3]) ?? 0];
     case E.MESSAGE:
-      return [E.MESSAGE, text(ev[1]), text(ev[2]), text(ev[3]), decodeSender(ev[4])];
+      return [E.MESSAGE, scalarText(ev[1]), scalarText(ev[2]), scalarText(ev[3]), decodeSender(ev[4])];
     case E.EXTEND_CHAT_TIME:
-      return [E.EXTEND_CHAT_TIME, text(ev[1]), decodeSeconds(ev[2]) ?? 0, decodeSeconds(ev[3]) ?? 0];
+      return [E.EXTEND_CHAT_TIME, scalarText(ev[1]), decodeSeconds(ev[2]) ?? 0, decodeSeconds(ev[3]) ?? 0];
     case E.DISCLAIM_PRIVATE_CHAT:
     case E.CANCEL_PRIVATE_CHAT:
     case E.CANCEL_GAME:

@@ -12,7 +12,7 @@ import { injected } from "../../../injected";
 import type { ChatMessageRecord, ChatType } from "../../../model/ChatMessage";
 import { chatMessagesStore, chatQuestionsStore } from "../../../store/appStores";
 import { deviceOffline } from "../../../util/connection";
-import { wholeNumber } from "../../../util/guards";
+import { displayText, wholeNumber } from "../../../util/guards";
 import { isAnswer, localeText } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
 
@@ -27,10 +27,6 @@ const TICK_MS = 1000;
 /** The seconds of the countdown that are read out to screen-reader users. */
 const ANNOUNCED_SECONDS = new Set([10, 5, 4, 3, 2, 1]);
 
-function text(value: unknown): string {
-  return value == null ? "" : String(value);
-}
-
 /** A sender's name; the app's own notices pass 0 for "no sender", which shows as nothing. */
 function nameOf(name: unknown): string {
   return typeof name === "string" ? name : "";
@@ -38,7 +34,7 @@ function nameOf(name: unknown): string {
 
 /** The question number of a label such as "Question 3": what stands between its first and second space. */
 export function questionNumber(label: unknown): string {
-  return text(label).split(" ")[1] ?? "";
+  return displayText(label).split(" ")[1] ?? "";
 }
 
 /**
@@ -118,7 +114,7 @@ export class ChatViewController extends withConfig(
     let type: ChatType;
     let shown: string;
     let playerid = wholeNumber(sender) ?? -1;
-    let line = text(message);
+    let line = displayText(message);
     let flag: 0 | 1 = Number(notice) === 1 ? 1 : 0;
     const chattype = this.getChattype();
     if (chattype === null) {
@@ -127,7 +123,7 @@ export class ChatViewController extends withConfig(
     } else if (Number(chattype) === 1) {
       type = 1;
       if (playerid === 0) {
-        shown = `${this.#text("chat.user.question")}${questionNumber(label)} / ${text(name)}`;
+        shown = `${this.#text("chat.user.question")}${questionNumber(label)} / ${displayText(name)}`;
         this.#restartAnswerTime();
       } else shown = nameOf(name);
       // The server hides other players' answers behind a mark; a question is never hidden, so a
@@ -138,14 +134,14 @@ export class ChatViewController extends withConfig(
       }
     } else if (Number(chattype) === 2) {
       type = 2;
-      shown = text(sender);
+      shown = displayText(sender);
       playerid = shown === this.getUsername() ? 0 : 1;
     } else {
       type = 0;
       if (playerid === 0 && flag === 0) {
         // The server's label is English ("Question 3"); the starter reads it in their own language too.
         const number = questionNumber(label);
-        shown = /^\d+$/.test(number) ? `${this.#text("chat.user.question")}${number}` : text(label);
+        shown = /^\d+$/.test(number) ? `${this.#text("chat.user.question")}${number}` : displayText(label);
         this.#restartAnswerTime();
       } else shown = nameOf(name);
     }
@@ -153,7 +149,7 @@ export class ChatViewController extends withConfig(
       chattype: type,
       playerid,
       notification: flag,
-      gender: gender === "f" || gender === "m" ? gender : text(gender),
+      gender: gender === "f" || gender === "m" ? gender : displayText(gender),
       username: shown,
       message: line,
     });
@@ -164,7 +160,7 @@ export class ChatViewController extends withConfig(
     // Without a network the line could not go out: it stays in the field until it can.
     if (deviceOffline()) return;
     const field = this.#field();
-    const line = text(field?.getValue());
+    const line = displayText(field?.getValue());
     field?.setValue("");
     this.#showCharsLeft();
     const type = Number(this.getChattype() ?? 0);
@@ -192,7 +188,7 @@ export class ChatViewController extends withConfig(
       slots: [
         {
           name: "question",
-          data: questions.map((q) => ({ text: text(q.get("question")), value: text(q.get("question")) })),
+          data: questions.map((q) => ({ text: displayText(q.get("question")), value: displayText(q.get("question")) })),
         },
       ],
     });
@@ -385,7 +381,7 @@ export class ChatViewController extends withConfig(
   }
 
   #showCharsLeft(): void {
-    const length = text(this.#field()?.getValue()).length;
+    const length = displayText(this.#field()?.getValue()).length;
     const left = String(Math.max(0, 160 - length));
     const counter = this.#button("btnCharsLeft");
     counter?.setText(left);

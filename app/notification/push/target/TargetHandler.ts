@@ -9,7 +9,7 @@ import { WAMP_TOPICS } from "../../../../protocol/wamp";
 import { CONTROLLER } from "../../../controllerNames";
 import type { AppApplication } from "../../../controllerRegistry";
 import { changingValuesStore, localDataStore } from "../../../store/appStores";
-import { isRecord } from "../../../util/guards";
+import { isRecord, scalarText } from "../../../util/guards";
 import { Messages } from "../../../util/Messages";
 import { controllerOf } from "../../../view/contentScreens";
 
@@ -34,10 +34,6 @@ export const BUTTON_LATER = "Später";
 export const BUTTON_SHOW = "Anzeigen";
 
 const CONVERSATION_TYPE = "messageprivate";
-
-function idText(value: unknown): string {
-  return typeof value === "number" || typeof value === "string" ? String(value) : "";
-}
 
 export class TargetHandler {
   static readonly APPSTATE_INITIAL = "initial";
@@ -121,13 +117,13 @@ export class TargetHandler {
     const controller = controllerOf(sidebar.getContent()) as OpenConversation | undefined;
     if (!controller || typeof controller.getPmPartnerUserId !== "function") return undefined;
     if (controller.isDestroyed?.()) return undefined;
-    return idText(controller.getPmPartnerUserId()) === partnerId ? controller : undefined;
+    return scalarText(controller.getPmPartnerUserId()) === partnerId ? controller : undefined;
   }
 
   /** Whether the user's own private-message topic is subscribed on the chat session. */
   #privateMessagesSubscribed(): boolean {
     const chat = this.app.getController(CONTROLLER.chat);
-    const ownId = idText(localDataStore()?.first()?.get("id"));
+    const ownId = scalarText(localDataStore()?.first()?.get("id"));
     if (!chat || typeof chat.checkSubscription !== "function" || ownId === "") return false;
     const fromClass = (chat.constructor as { WSURI?: unknown }).WSURI;
     const stored = changingValuesStore()?.first()?.get("wsuri");
