@@ -459,7 +459,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
         this.onGamestarterLeftRoom();
         return;
       case WAMP_EVENTS.PRIVATE_CHAT_EXISTS:
-        this.getChatPrivateController()?.showInvitationDialog(event);
+        this.getChatPrivateController()?.showInvitationDialog(ev[1]);
         return;
       case WAMP_EVENTS.OK: {
         const seconds = ev[1];

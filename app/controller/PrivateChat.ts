@@ -314,10 +314,9 @@ export class PrivateChat extends withConfig(Chat, {
 
   // ---- invited player
 
-  /** Offers the private chat; refused by itself after 30 s. */
-  showInvitationDialog(event: unknown): void {
-    const room = Array.isArray(event) ? decodeId(event[1]) : null;
-    if (room === null || !this.takeLive("invited", room)) {
+  /** Offers the private chat in `room`; refused by itself after 30 s. */
+  showInvitationDialog(room: WampId): void {
+    if (!this.takeLive("invited", room)) {
       // Busy elsewhere (a new game, another chat): the invitation is refused at once.
       console.log("PrivateChat::showInvitationDialog: refused, the user is busy");
       this.setSession(this.getChatController()?.getSession() ?? null);
@@ -349,7 +348,7 @@ export class PrivateChat extends withConfig(Chat, {
             return;
           }
           this.setSession(this.getChatController()?.getSession() ?? null);
-          this.subscribeExistingPrivate(event);
+          this.subscribeExistingPrivate(room);
         } else if (this.#is(label, NO)) {
           clearTimeout(timer);
           refuse();
@@ -390,9 +389,8 @@ export class PrivateChat extends withConfig(Chat, {
   }
 
   /** Accepting is subscribing the private room; no call is made. */
-  subscribeExistingPrivate(event: unknown): void {
-    const room = Array.isArray(event) ? decodeId(event[1]) : null;
-    if (room !== null) this.#enterRoom(room);
+  subscribeExistingPrivate(room: WampId): void {
+    this.#enterRoom(room);
     const session = this.getSession();
     if (!session) {
       console.log("PrivateChat::subscribeExistingPrivate: no SESSION!");
