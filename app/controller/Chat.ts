@@ -24,7 +24,7 @@ import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";
 import { PlayerInfo } from "../model/PlayerInfo";
 import { changingValuesStore, STORE_IDS } from "../store/appStores";
-import { isIdValue } from "../util/guards";
+import { hasMethod, isIdValue } from "../util/guards";
 import { isAnswer, localeText } from "../util/localeText";
 import { Messages } from "../util/Messages";
 import { setUserText } from "../util/userText";
@@ -70,11 +70,6 @@ interface TopLevelScreens {
   viewport: { getActiveItem(): unknown } | null;
   getMainView(): unknown;
   closeChoosePlayerDialog(): void;
-}
-
-/** A label or button whose text the chat controller replaces. */
-interface TextTarget {
-  setText(text: string): void;
 }
 
 /** The one way the chat controller shows notices; the app's `Messages` unless a test gives its own. */
@@ -398,11 +393,9 @@ export class Chat extends withConfig(Controller<AppApplication>, {
       case "private": {
         this.setGametype("private");
         if (this.#contentType() !== "messageprivate") return;
-        const screen = controllerOf(this.getSidebarController()?.getContent()) as
-          | { setSession?(s: WampSession | null): void; subscribePrivateMessages?(): void }
-          | undefined;
-        screen?.setSession?.(this.getSession());
-        screen?.subscribePrivateMessages?.();
+        const screen = controllerOf(this.getSidebarController()?.getContent());
+        if (hasMethod(screen, "setSession")) screen.setSession(this.getSession());
+        if (hasMethod(screen, "subscribePrivateMessages")) screen.subscribePrivateMessages();
         return;
       }
       default:
@@ -723,10 +716,9 @@ export class Chat extends withConfig(Controller<AppApplication>, {
       case WAMP_EVENTS.JOIN_ROOM: {
         const index = ev[1];
         if ((index !== 1 && index !== 2 && index !== 3) || this.#contentType() !== "waitroomstartview") return;
-        const screen = controllerOf(this.getSidebarController()?.getContent()) as
-          | Record<string, (() => TextTarget | null | undefined) | undefined>
-          | undefined;
-        screen?.[`getStatusP${index}`]?.()?.setText(this.#text(`chat.waitroomstart.join.player${index}`));
+        const screen = controllerOf(this.getSidebarController()?.getContent());
+        const status = hasMethod(screen, `getStatusP${index}`) ? screen[`getStatusP${index}`]() : null;
+        if (hasMethod(status, "setText")) status.setText(this.#text(`chat.waitroomstart.join.player${index}`));
         return;
       }
       case WAMP_EVENTS.LEFT_ROOM: {
@@ -771,12 +763,12 @@ export class Chat extends withConfig(Controller<AppApplication>, {
 
   updatePlayerNamesChatstartView(): void {
     if (this.#contentType() !== "chatstartgame") return;
-    const screen = controllerOf(this.getSidebarController()?.getContent()) as
-      | Record<string, (() => TextTarget | null | undefined) | undefined>
-      | undefined;
+    const screen = controllerOf(this.getSidebarController()?.getContent());
     for (const slot of [1, 2, 3] as const) {
       const player = this.#slot(slot);
-      if (player) setUserText(screen?.[`getChatstartgamePlayer${slot}Btn`]?.(), player.username);
+      const getter = `getChatstartgamePlayer${slot}Btn` as const;
+      const button = hasMethod(screen, getter) ? screen[getter]() : null;
+      if (player && hasMethod(button, "setText")) setUserText(button, player.username);
     }
   }
 

@@ -11,7 +11,7 @@ import {
 import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";
 import type { PlayerInfo } from "../model/PlayerInfo";
-import { isIdValue } from "../util/guards";
+import { hasMethod, isIdValue } from "../util/guards";
 import { isAnswer } from "../util/localeText";
 import { controllerOf, downOf } from "../view/contentScreens";
 import { Chat } from "./Chat";
@@ -31,11 +31,6 @@ type RoomEvent<T extends PrivateRoomTopicEvent[0]> = Extract<PrivateRoomTopicEve
 /** What the private chat reads of the local user data. */
 interface UserdataSource {
   getUserdata(): { username?: unknown };
-}
-
-/** The choose-player dialog as far as refreshing it after a refusal. */
-interface ChoosePlayerDialogOperations {
-  refresh?(newUser?: boolean): void;
 }
 
 /** What the private chat uses of the viewport controller. */
@@ -301,15 +296,15 @@ export class PrivateChat extends withConfig(Chat, {
       else if (chat.getPlayer3Info() === refused) chat.setPlayer3Info(null);
     }
     const viewport = this.getViewPortController();
-    const dialog = controllerOf(viewport?.getChoosePlayerDialog()) as ChoosePlayerDialogOperations | undefined;
+    const dialog = controllerOf(viewport?.getChoosePlayerDialog());
     if (dialog) {
-      dialog.refresh?.(true);
+      if (hasMethod(dialog, "refresh")) dialog.refresh(true);
       return;
     }
     // A new dialog creates a private room anew, as after the game.
     viewport?.showChoosePlayerDialog();
-    const fresh = controllerOf(viewport?.getChoosePlayerDialog()) as ChoosePlayerDialogOperations | undefined;
-    fresh?.refresh?.(false);
+    const fresh = controllerOf(viewport?.getChoosePlayerDialog());
+    if (hasMethod(fresh, "refresh")) fresh.refresh(false);
   }
 
   // ---- invited player
@@ -568,10 +563,10 @@ export class PrivateChat extends withConfig(Chat, {
     shell?.changeConfig("chat");
     const screen = shell?.getContent();
     this.setChatViewController(this.#currentChatList());
-    const controller = controllerOf(screen) as { setChatPartnerImage?(id: WampId | string): void } | undefined;
-    if (isIdValue(pictureOf)) controller?.setChatPartnerImage?.(pictureOf);
-    const label = downOf(screen, "#labelChatpartner") as { setText?(text: string): void } | null;
-    label?.setText?.(this.getChatPartnerName() ?? "");
+    const controller = controllerOf(screen);
+    if (isIdValue(pictureOf) && hasMethod(controller, "setChatPartnerImage")) controller.setChatPartnerImage(pictureOf);
+    const label = downOf(screen, "#labelChatpartner");
+    if (hasMethod(label, "setText")) label.setText(this.getChatPartnerName() ?? "");
   }
 
   #messageLine(ev: RoomEvent<typeof WAMP_EVENTS.MESSAGE>): void {
