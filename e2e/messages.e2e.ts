@@ -65,12 +65,11 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
   async function pair(hearts = 10): Promise<[Phone, Phone]> {
     const a = await createUser(server, { hearts });
     const b = await createUser(server, { hearts });
-    server.ctx.store.history.recordMeeting(a.id, b.id);
+    await server.ctx.store.history.recordMeeting(a.id, b.id);
     return [await phone(a), await phone(b)];
   }
 
-  const hearts = (user: TestUser) =>
-    (server.ctx.db.prepare("SELECT hearts FROM users WHERE id = ?").get(user.id) as { hearts: number }).hearts;
+  const hearts = async (user: TestUser) => (await server.ctx.store.users.hearts(user.id)) ?? 0;
   const screen = (page: Page, type: string) => page.locator(`[data-screen='${type}']`);
   const rowOf = (page: Page, type: string, name: string) =>
     screen(page, type).locator(".x-list-item", { has: page.locator(".userlist-name", { hasText: name }) });
@@ -105,7 +104,7 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
     expect(Math.min(sendBox?.width ?? 0, sendBox?.height ?? 0)).toBeGreaterThanOrEqual(44);
     await send(a.page, "hi <b>there</b>");
     await expect.poll(() => bubbles(a.page)).toEqual(["hi <b>there</b>"]);
-    expect(hearts(a.user)).toBe(10 - price);
+    expect(await hearts(a.user)).toBe(10 - price);
 
     await menu(b.page, "messagesBtn");
     const partner = rowOf(b.page, "privatemessages", a.user.name);
@@ -183,10 +182,10 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
     await send(a.page, "hello?");
     await answer(a.page, "Not possible", "OK");
     expect(await bubbles(a.page)).toEqual([]);
-    expect(hearts(a.user)).toBe(10);
+    expect(await hearts(a.user)).toBe(10);
 
     const c = await createUser(server, { hearts: 10 });
-    setHearts(server, a.user.id, 0);
+    await setHearts(server, a.user.id, 0);
     await a.page.evaluate((id) => {
       location.hash = `privatemessage/${id}`;
     }, c.id);

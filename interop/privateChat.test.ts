@@ -277,7 +277,7 @@ describe("the private chat between app controllers on the real server", () => {
     starter.privateChat.setChatPartner(playerOf(starter.chat, joiners[0]!.user)!);
     starter.privateChat.initPrivateChatWithPlayer();
     await until(() => expect(joiners[0]!.view).toBe("chatprivate"));
-    setHearts(server, starter.user.id, 0);
+    await setHearts(server, starter.user.id, 0);
     starter.privateChat.callExtendChatTime();
     await until(() => expect(starter.notices).toEqual(["chat.notification.nohearts.message"]));
     expect([starter.list.added, joiners[0]!.list.added]).toEqual([[], []]);

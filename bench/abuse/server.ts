@@ -25,7 +25,7 @@ const server = await startServer({
 });
 const client = await createUser(server, { name: "wellbehaved" });
 const target = await createUser(server, { name: "target" });
-const targetHash = server.ctx.store.users.byId(target.id)?.password_hash;
+const targetHash = (await server.ctx.store.users.byId(target.id))?.password_hash;
 
 let checked = 0;
 const verify = server.ctx.passwords.verify.bind(server.ctx.passwords);

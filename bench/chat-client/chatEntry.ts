@@ -1,33 +1,53 @@
-// What the benchmark page loads of the app: the live chat controller and the real chat list of the
-// game screens (the "chatview" with its controller, bound to the app's store of chat lines), bundled
-// on their own with their styles.
+// What the benchmark page loads of the app: the live chat controllers (`Chat`, and `PrivateChat` for the
+// private chat riding on its session) and the real private chat screen with its chat list bound to the
+// app's store of chat lines, bundled on their own with their styles.
 import "../../platform/ui";
-import "../../app/view/chat/ChatView";
-import type { ChatViewController } from "../../app/controller/view/chat/ChatViewController";
+import "../../app/view/chat/ChatPrivate";
 import { APP_STORES } from "../../app/store/appStores";
 import { injector } from "../../platform/ui/app/Injector";
-import type { Container } from "../../platform/ui/component/Container";
+import type { Component } from "../../platform/ui/component/Component";
 import { Viewport } from "../../platform/ui/component/Viewport";
 import { create } from "../../platform/ui/core/registry";
 
 export { Chat } from "../../app/controller/Chat";
+export { PrivateChat } from "../../app/controller/PrivateChat";
 
-/** Builds the chat list on a page of its own, as a joiner's game shows it; gives its controller and rows. */
-export function mountChatList(): { controller: ChatViewController; items: HTMLElement } {
+/**
+ * The app around the live controllers, as far as a private chat needs it: a viewport, and a shell whose
+ * `switchView("chatprivate")` puts up the real private chat screen; `onScreen` gets that screen's rows.
+ * Lines the server sends from `ownName` are the user's own.
+ */
+export function privateChatShell(
+  ownName: string,
+  onScreen: (rows: HTMLElement) => void,
+): {
+  switchView(type: string): void;
+  changeConfig(): void;
+  onStartpageBtn(): void;
+  getContent(): Component | undefined;
+} {
   for (const createStore of APP_STORES) createStore();
   injector.configure({
-    localDataController: () => undefined,
+    localDataController: () => ({ getUserdata: () => ({ username: ownName }) }),
     chatController: () => undefined,
     localeController: () => undefined,
     viewPortController: () => undefined,
     chatPrivateController: () => undefined,
     sidebarController: () => undefined,
+    backendController: () => undefined,
   });
   const viewport = new Viewport();
-  const view = create<Container & { controller: ChatViewController }>("chatview");
-  viewport.add(view);
-  viewport.setActiveItem(view);
-  view.controller.setChattype("1");
-  view.controller.setPlayerid("1");
-  return { controller: view.controller, items: view.el.querySelector(".x-list-items") as HTMLElement };
+  let content: Component | undefined;
+  return {
+    switchView(type) {
+      if (type !== "chatprivate" || content) return;
+      content = create<Component>("chatprivate");
+      viewport.add(content);
+      viewport.setActiveItem(content);
+      onScreen(content.el.querySelector(".chatview-list .x-list-items") as HTMLElement);
+    },
+    changeConfig() {},
+    onStartpageBtn() {},
+    getContent: () => content,
+  };
 }

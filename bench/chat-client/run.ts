@@ -1,14 +1,16 @@
 /**
  * A chat line as a user sees it: from the server's send over a real WebSocket until the frame that shows
  * it in the real chat list has been painted, in headless Chromium at 4x CPU throttling. The app's side is
- * the live chat controller `Chat` as a joiner in a room (authentication, offer and acceptance scripted by
- * a tiny local server over `ws`, subprotocol `wamp`), handing each line to the game screens' real chat
- * list. Beside it, in the same page and the same run, the floor: a bare WebSocket whose handler appends
- * one plain div per line to a scrolling list.
+ * a private chat as the invited player has it: the live controllers `Chat` and `PrivateChat` on one
+ * session (authentication, invitation, acceptance and the chat's start scripted by a tiny local server
+ * over `ws`, subprotocol `wamp`), handing each line to the real private chat screen's list. Beside it, in
+ * the same run, the floor: a bare WebSocket whose handler appends one plain div per line to a scrolling
+ * list.
  *
  * Measured at 10, 100, 1,000 and 5,000 lines already in the list: lines are sent one at a time, app and
- * floor alternating, each after the one before has been painted. Printed per length: median and p99 of
- * send to painted, the median time the socket's message handler ran per line, and frames over 50 ms.
+ * floor alternating, each a pause after the one before has been painted. Printed per length: median and
+ * p99 of send to painted, the median time the socket's message handler ran per line, frames over 50 ms,
+ * and where a line's time went.
  * Budget: ≤ 16 ms at every length, handler time flat. Send and paint times are read from one system
  * clock (`performance.timeOrigin + performance.now()` on both sides).
  *
@@ -26,15 +28,54 @@ import { machineLoad, median, percentile } from "../common/machine";
 
 const LENGTHS = (process.env.BENCH_LENGTHS ?? "10,100,1000,5000").split(",").map(Number);
 /** Measured lines per length and side (the median of at least seven). */
-const MEASURED = Number(process.env.BENCH_LINES ?? 15);
+const MEASURED = Number(process.env.BENCH_LINES ?? 31);
+/**
+ * The pause after a painted line before the next is sent. Chat lines come seconds apart, so each one
+ * finds the page at rest, as a user's phone would be; sent back to back, a line would land in the
+ * frames the one before still asks for, which measures the bench's pace rather than the list.
+ */
+const GAP_MS = Number(process.env.BENCH_GAP_MS ?? 100);
+/** The screen's frame interval: headless Chromium draws at 60 Hz. */
+const FRAME_MS = 1000 / 60;
+/** Where in the frame the i-th line is sent: spread evenly over the frame, the same for both sides. */
+const frameOffset = (i: number) => (i * 0.6180339887) % 1;
 const THROTTLE = 4;
 const BUDGET_MS = 16;
+
+/** With BENCH_TRACE=file, the measured lines of the longest length are traced into that file. */
+const TRACE = process.env.BENCH_TRACE;
+const TRACE_CATEGORIES = (
+  process.env.BENCH_TRACE_CATEGORIES ?? "devtools.timeline,blink.user_timing,disabled-by-default-devtools.timeline"
+).split(",");
 
 const now = () => performance.timeOrigin + performance.now();
 
 interface PageSide {
   painted: number[];
   handler: number[];
+}
+
+/** When a measured line reached each step on its way, on the shared clock (ms). */
+interface LineTimes {
+  /** The socket's message handler started, and returned. */
+  received: number;
+  handled: number;
+  /** The animation frame after the row went in began. */
+  frame: number;
+  /** That frame had been rendered (style, layout, paint and commit done). */
+  painted: number;
+}
+
+/** Where the time of one line went, from the server's send (ms). */
+interface Phases {
+  total: number;
+  /** Send until the page's handler ran: the socket and the page's task queue. */
+  toHandler: number;
+  handler: number;
+  /** Handler done until the next frame began. */
+  toFrame: number;
+  /** That frame's own work: animation frame callbacks, style, layout, paint, commit. */
+  frame: number;
 }
 
 declare global {
@@ -44,8 +85,12 @@ declare global {
       app: PageSide;
       floor: PageSide;
       longFrames: number;
-      next: Promise<number> | null;
-      notify: ((at: number) => void) | null;
+      /** The app's private chat screen is up, its rows watched. */
+      screenUp: boolean;
+      /** The page's last message handler run: when it started and ended. */
+      lastHandler: { start: number; end: number };
+      next: Promise<LineTimes> | null;
+      notify: ((times: LineTimes) => void) | null;
     };
   }
 }
@@ -73,38 +118,55 @@ async function bundle(entry: string, name: string): Promise<{ code: string; css:
   return { code: chunk.code, css };
 }
 
+/** The partner's name and the user's own: every third line is the user's own, as the server sends it back. */
+const PARTNER = "Alice";
+const OWN_NAME = "bench";
+
 function frame(topic: string, i: number): string {
+  const sender = i % 3 === 0 ? OWN_NAME : PARTNER;
   return JSON.stringify([
     8,
     topic,
-    [
-      "message",
-      (i % 3) + 1,
-      `answer number ${i}: a line of a usual length`,
-      "Question 1",
-      { id: 7, gender: "f", username: "Alice" },
-    ],
+    ["message", sender, `line number ${i}: a line of a usual length`, "", { id: 7, gender: "f", username: sender }],
   ]);
 }
 
 /**
- * Sends one line and waits until the page reports it painted; gives send to painted. The page is told
- * first to report the next painted row, so nothing polls it while the line travels.
+ * Sends one line and waits until the page reports it painted; gives where the time went. The page is
+ * told first to report the next painted row, so nothing polls it while the line travels.
  */
-async function sendAndWait(page: Page, socket: ServerSocket, side: "app" | "floor", topic: string, i: number) {
-  await page.evaluate((s) => {
+async function sendAndWait(
+  page: Page,
+  socket: ServerSocket,
+  topic: string,
+  i: number,
+  offset: number,
+): Promise<Phases> {
+  await page.evaluate(() => {
     window.bench.next = new Promise((done) => {
-      window.bench.notify = (at) => {
+      window.bench.notify = (times) => {
         window.bench.notify = null;
-        done(at);
+        done(times);
       };
     });
-    void s;
-  }, side);
+  });
+  // A line comes in at any moment of the screen's frame: each send waits its own part of a frame, so
+  // that neither side's lines keep falling just before (or just after) its frames begin.
+  const due = now() + GAP_MS + offset * FRAME_MS;
+  await new Promise((resolve) => setTimeout(resolve, GAP_MS));
+  while (now() < due) {
+    // a wait shorter than a timer's resolution
+  }
   const sent = now();
   socket.send(frame(topic, i));
-  const painted = await page.evaluate(() => window.bench.next!);
-  return painted - sent;
+  const t = await page.evaluate(() => window.bench.next!);
+  return {
+    total: t.painted - sent,
+    toHandler: t.received - sent,
+    handler: t.handled - t.received,
+    toFrame: t.frame - t.handled,
+    frame: t.painted - t.frame,
+  };
 }
 
 /** Fills a side to `count` lines quickly, without timing them. */
@@ -123,26 +185,33 @@ async function fill(page: Page, socket: ServerSocket, side: "app" | "floor", top
 
 // Both sides note when a new row has been painted: the frame after the row went in, then a message
 // posted from that frame, which runs once the frame is on screen.
-function setUpPage(kind: "app" | "floor"): void {
+function setUpPage([kind, ownName]: ["app" | "floor", string]): void {
   window.bench = {
+    screenUp: false,
     app: { painted: [], handler: [] },
     floor: { painted: [], handler: [] },
     longFrames: 0,
+    lastHandler: { start: 0, end: 0 },
     next: null,
     notify: null,
   };
   new PerformanceObserver((list) => {
     window.bench.longFrames += list.getEntries().length;
   }).observe({ type: "long-animation-frame" });
+  const clock = () => performance.timeOrigin + performance.now();
+  // Only rows going in count: rows a windowed list drops are no line arriving.
   const watchRows = (rows: HTMLElement, side: PageSide) =>
     new MutationObserver((records) => {
       const added = records.reduce((n, r) => n + r.addedNodes.length, 0);
+      if (added === 0) return;
+      const { start, end } = window.bench.lastHandler;
       requestAnimationFrame(() => {
+        const frameAt = clock();
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
-          const at = performance.timeOrigin + performance.now();
+          const at = clock();
           for (let i = 0; i < added; i++) side.painted.push(at);
-          window.bench.notify?.(at);
+          window.bench.notify?.({ received: start, handled: end, frame: frameAt, painted: at });
         };
         channel.port2.postMessage(0);
       });
@@ -154,8 +223,12 @@ function setUpPage(kind: "app" | "floor"): void {
         super.onmessage = handler
           ? (ev: MessageEvent) => {
               const start = performance.now();
+              // Noted before the handler runs, so that the rows it adds see when their line came in.
+              window.bench.lastHandler = { start: performance.timeOrigin + start, end: Number.NaN };
               handler(ev);
-              side.handler.push(performance.now() - start);
+              const end = performance.now();
+              window.bench.lastHandler.end = performance.timeOrigin + end;
+              side.handler.push(end - start);
             }
           : null;
       }
@@ -168,10 +241,13 @@ function setUpPage(kind: "app" | "floor"): void {
     return;
   }
   floor.remove();
-  const mounted = window.ZuppetChat.mountChatList();
+  // The rows are watched from when the private chat screen comes up.
+  const shell = window.ZuppetChat.privateChatShell(ownName, (rows) => {
+    watchRows(rows, window.bench.app);
+    window.bench.screenUp = true;
+  });
   document.getElementById("app")!.append(document.querySelector(".x-viewport")!);
-  watchRows(mounted.items, window.bench.app);
-  Object.assign(window, { mounted });
+  Object.assign(window, { shell });
 }
 
 async function main(): Promise<void> {
@@ -207,7 +283,7 @@ async function main(): Promise<void> {
     await new Promise<void>((r) => (http.listening ? r() : http.once("listening", () => r())));
     const origin = `127.0.0.1:${(http.address() as AddressInfo).port}`;
     const url = `ws://${origin}/chat`;
-    const topic = `${url}/room/1`;
+    const topic = `${url}/privatechat/5`;
     const app = await bundle("bench/chat-client/chatEntry.ts", "ZuppetChat");
     const debug = process.env.BENCH_DEBUG ? (m: string) => console.log(`  ${m}`) : () => {};
     debug("bundled");
@@ -225,13 +301,12 @@ async function main(): Promise<void> {
       await page.addScriptTag({ content: app.code });
       // tsx names the functions inside the page scripts below with a helper the page does not have.
       await page.addScriptTag({ content: "window.__name = (f) => f;" });
-      await page.evaluate(setUpPage, kind);
+      await page.evaluate(setUpPage, [kind, OWN_NAME] as ["app" | "floor", string]);
       return { page, cdp: await context.newCDPSession(page) };
     };
     const pages = { app: await openPage("app"), floor: await openPage("floor") };
     debug("pages loaded");
 
-    debug("list mounted");
     // Floor: a bare socket appending plain rows.
     const floorConnected = nextConnection();
     await pages.floor.page.evaluate((u) => {
@@ -251,45 +326,53 @@ async function main(): Promise<void> {
     const floorSocket = await floorConnected;
     debug("floor connected");
 
-    // App: the chat controller searches, is offered room 1 and accepts; its lines go to the real list.
+    // App: the session comes up, the partner's invitation arrives on the user topic and is accepted
+    // (every notice is answered with its first button), the private chat starts and its screen shows.
     const chatConnected = nextConnection();
     await pages.app.page.evaluate((u) => {
       const w = window as unknown as {
         timed: (s: PageSide) => typeof WebSocket;
-        mounted: ReturnType<typeof window.ZuppetChat.mountChatList>;
+        shell: ReturnType<typeof window.ZuppetChat.privateChatShell>;
       };
-      const { Chat } = window.ZuppetChat;
+      const { Chat, PrivateChat } = window.ZuppetChat;
+      const messages = {
+        showNotification: (_m: string, _t: string, answer?: ((label: string) => void) | null, buttons?: unknown) =>
+          answer?.(String([buttons ?? ""].flat()[0] ?? "")),
+      };
       Chat.WSURI = u;
       const chat = new Chat();
+      const privateChat = new PrivateChat();
       chat.webSocket = w.timed(window.bench.app);
       chat.setBackendController({ getAccesstoken: () => "bench-token" });
-      chat.setSidebarController({
-        switchView: () => {},
-        changeConfig: () => {},
-        onStartpageBtn: () => {},
-        getContent: () => null,
-      });
-      chat.messages = { showNotification: (_m, _t, answer, buttons) => answer?.([buttons ?? ""].flat()[0] ?? "") };
-      chat.setChatViewController(w.mounted.controller);
+      chat.setSidebarController(w.shell);
+      chat.messages = messages;
+      chat.setChatPrivateController(privateChat);
+      privateChat.setChatController(chat);
+      privateChat.setSidebarController(w.shell);
+      privateChat.messages = messages;
       chat.startSession("join");
     }, url);
     const chatSocket = await chatConnected;
     debug("chat connected");
-    await new Promise<void>((resolve) => {
-      chatSocket.on("message", (data) => {
-        const message = JSON.parse(String(data)) as unknown[];
-        if (message[0] === 2) chatSocket.send(JSON.stringify([3, message[1], "challenge"]));
-        else if (message[0] === 5 && message[1] === `${url}/user`) {
-          chatSocket.send(JSON.stringify([8, message[1], ["gameExists", 1]]));
-        } else if (message[0] === 5 && message[1] === topic) resolve();
-      });
+    chatSocket.on("message", (data) => {
+      const message = JSON.parse(String(data)) as unknown[];
+      if (message[0] === 2) chatSocket.send(JSON.stringify([3, message[1], "challenge"]));
+      else if (message[0] === 5 && message[1] === `${url}/user`) {
+        chatSocket.send(JSON.stringify([8, message[1], ["privateChatExists", 5]]));
+      } else if (message[0] === 5 && message[1] === topic) {
+        chatSocket.send(JSON.stringify([8, topic, ["startPrivateChat", PARTNER, 24 * 3600, 0]]));
+      }
     });
+    await pages.app.page.waitForFunction(() => window.bench.screenUp, undefined, { timeout: 30_000 });
+    debug("private chat up");
 
     const throttle = async (rate: number) => {
       for (const p of Object.values(pages)) await p.cdp.send("Emulation.setCPUThrottlingRate", { rate });
     };
     const rows: string[] = [];
+    const phases: string[] = [];
     let worst = 0;
+    const handlers: { length: number; ms: number }[] = [];
     for (const length of LENGTHS) {
       // Filled at full speed; only the measured lines run throttled.
       await throttle(1);
@@ -303,22 +386,43 @@ async function main(): Promise<void> {
           window.bench.longFrames = 0;
         });
       }
-      const latency = { app: [] as number[], floor: [] as number[] };
+      const latency = { app: [] as Phases[], floor: [] as Phases[] };
+      const tracing = TRACE && length === LENGTHS[LENGTHS.length - 1];
+      if (tracing) await browser.startTracing(undefined, { path: TRACE, categories: TRACE_CATEGORIES });
       for (let i = 0; i < MEASURED; i++) {
         if (stopping) return;
         // Interleaved, so that drift of the machine touches both alike.
-        latency.app.push(await sendAndWait(pages.app.page, chatSocket, "app", topic, length + i));
-        latency.floor.push(await sendAndWait(pages.floor.page, floorSocket, "floor", topic, length + i));
+        latency.app.push(await sendAndWait(pages.app.page, chatSocket, topic, length + i, frameOffset(i)));
+        latency.floor.push(await sendAndWait(pages.floor.page, floorSocket, topic, length + i, frameOffset(i)));
       }
+      if (tracing) await browser.stopTracing();
       const handler = {
         app: await pages.app.page.evaluate(() => window.bench.app.handler),
         floor: await pages.floor.page.evaluate(() => window.bench.floor.handler),
         longFrames: await pages.app.page.evaluate(() => window.bench.longFrames),
       };
-      worst = Math.max(worst, median(latency.app));
+      const total = { app: latency.app.map((l) => l.total), floor: latency.floor.map((l) => l.total) };
+      worst = Math.max(worst, median(total.app));
+      handlers.push({ length, ms: median(handler.app) });
       rows.push(
-        `${String(length).padStart(6)} ${median(latency.app).toFixed(1).padStart(9)} ${percentile(latency.app, 99).toFixed(1).padStart(8)} ${median(handler.app).toFixed(2).padStart(10)} ${median(latency.floor).toFixed(1).padStart(9)} ${percentile(latency.floor, 99).toFixed(1).padStart(8)} ${median(handler.floor).toFixed(2).padStart(10)} ${String(handler.longFrames).padStart(9)}`,
+        `${String(length).padStart(6)} ${median(total.app).toFixed(1).padStart(9)} ${percentile(total.app, 99).toFixed(1).padStart(8)} ${median(handler.app).toFixed(2).padStart(10)} ${median(total.floor).toFixed(1).padStart(9)} ${percentile(total.floor, 99).toFixed(1).padStart(8)} ${median(handler.floor).toFixed(2).padStart(10)} ${String(handler.longFrames).padStart(9)}`,
       );
+      for (const side of ["app", "floor"] as const) {
+        const of = (phase: keyof Phases) =>
+          median(latency[side].map((l) => l[phase]))
+            .toFixed(1)
+            .padStart(10);
+        phases.push(
+          `${String(length).padStart(6)} ${side.padStart(6)} ${of("toHandler")} ${of("handler")} ${of("toFrame")} ${of("frame")}`,
+        );
+      }
+      // The rows are the private chat's own: the user's lines on one side, the partner's on the other.
+      const shown = await pages.app.page.evaluate(() => ({
+        rows: document.querySelectorAll(".chatprivate .chatview-list .x-list-item").length,
+        own: document.querySelectorAll(".chatprivate .chatline-own").length,
+        partner: document.querySelectorAll(".chatprivate .chatline-other").length,
+      }));
+      debug(`${length} lines: ${JSON.stringify(shown)}`);
     }
     console.log(
       `chat-client: server send to the line painted, CPU ${THROTTLE}x, median of ${MEASURED} lines per length and side (ms) (${machineLoad()})`,
@@ -327,9 +431,22 @@ async function main(): Promise<void> {
       `${"lines".padStart(6)} ${"app".padStart(9)} ${"app p99".padStart(8)} ${"app hdlr".padStart(10)} ${"floor".padStart(9)} ${"flr p99".padStart(8)} ${"flr hdlr".padStart(10)} ${"app>50ms".padStart(9)}`,
     );
     for (const row of rows) console.log(row);
+    console.log("where the time went (medians, ms): to the handler, the handler, to the next frame, that frame's work");
+    console.log(
+      `${"lines".padStart(6)} ${"side".padStart(6)} ${"to hdlr".padStart(10)} ${"hdlr".padStart(10)} ${"to frame".padStart(10)} ${"frame".padStart(10)}`,
+    );
+    for (const row of phases) console.log(row);
     console.log(
       `budget: ≤ ${BUDGET_MS} ms at every length: worst median ${worst.toFixed(1)} ms, ${worst <= BUDGET_MS ? "within budget" : "OVER BUDGET"}`,
     );
+    const [shortest, longest] = [handlers[0], handlers[handlers.length - 1]];
+    if (shortest && longest) {
+      // Flat: the handler at the longest chat costs no more than at the shortest, give or take noise.
+      const flat = longest.ms <= shortest.ms * 1.5 + 0.5;
+      console.log(
+        `handler per line: ${shortest.ms.toFixed(2)} ms at ${shortest.length} lines, ${longest.ms.toFixed(2)} ms at ${longest.length}: ${flat ? "flat" : "GROWS WITH LENGTH"}`,
+      );
+    }
   } catch (e) {
     if (!stopping) throw e;
   } finally {

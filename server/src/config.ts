@@ -19,6 +19,8 @@ export interface Settings {
   port: number;
   /** ":memory:" or a folder; the database, pictures and mail outbox live there. */
   dataDir: string;
+  /** postgres://… keeps accounts and messages in PostgreSQL instead of SQLite in the data folder. */
+  databaseUrl: string | null;
   /** Public origin (e.g. "https://zuppet.example"); the WebSocket URI and reset links derive from it. */
   publicUrl: string | null;
   prices: Prices;
@@ -63,6 +65,7 @@ export const DEFAULT_SETTINGS: Settings = {
   host: "127.0.0.1",
   port: 8080,
   dataDir: "./data",
+  databaseUrl: null,
   publicUrl: null,
   prices: DEFAULT_PRICES,
   startHearts: 50,
@@ -133,6 +136,10 @@ function validateSettings(s: Settings): void {
   if (s.scryptCost < 2 || (s.scryptCost & (s.scryptCost - 1)) !== 0) {
     throw new Error("setting scryptCost must be a power of two");
   }
+  // The address may hold a password, so the message never repeats it.
+  if (s.databaseUrl !== null && !/^postgres(ql)?:\/\/\S+$/.test(s.databaseUrl)) {
+    throw new Error('setting DATABASE_URL must be a PostgreSQL address like "postgres://user@host:5432/zuppet"');
+  }
   if (s.publicUrl !== null && !/^https?:\/\/[^/\s]+$/.test(s.publicUrl)) {
     throw new Error('setting PUBLIC_URL must be an origin like "https://host[:port]" without a path');
   }
@@ -154,6 +161,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     host: env.HOST || undefined,
     port: envInt(env, "PORT"),
     dataDir: env.DATA_DIR || undefined,
+    databaseUrl: env.DATABASE_URL?.trim() || undefined,
     publicUrl: publicUrl ? publicUrl : undefined,
     startHearts: envInt(env, "START_HEARTS"),
     tokenIdleSeconds: envInt(env, "TOKEN_IDLE_SECONDS"),

@@ -18,6 +18,21 @@ function setup(lines: Line[] = [{ id: 1, nick: "ann", text: "hi" }], extra: Reco
 
 const texts = (list: List) => list.getItemNodes().map((n) => n.textContent);
 
+/** Gives the list a box: 40 px per row, 100 px tall, scrollTop clamped as a browser clamps it. */
+function withBox(list: List) {
+  let top = 0;
+  const height = () => list.itemsEl.children.length * 40;
+  Object.defineProperty(list.el, "scrollHeight", { get: height, configurable: true });
+  Object.defineProperty(list.el, "clientHeight", { get: () => 100, configurable: true });
+  Object.defineProperty(list.el, "scrollTop", {
+    get: () => top,
+    set: (v: number) => {
+      top = Math.max(0, Math.min(v, height() - 100));
+    },
+    configurable: true,
+  });
+}
+
 describe("List follows its store record by record", () => {
   it("appends and inserts one node each, leaving the others untouched", () => {
     const { store, list, render } = setup([
@@ -130,20 +145,64 @@ describe("List of a long chat", () => {
 
   it("keeps a bounded window of nodes while following the end, and brings earlier records back on scrolling up", async () => {
     const { store, list } = setup(lines(1, 30), { scrollToEnd: true, windowSize: 10 });
+    withBox(list);
     expect(texts(list)).toEqual(lines(21, 10).map((l) => `n${l.text}`));
-    for (const line of lines(31, 15)) store.add(line);
+    // A line or two more only append: the rows above stay until a batch has gathered.
+    for (const line of lines(31, 2)) store.add(line);
+    await frame();
+    expect(list.getItemNodes()).toHaveLength(12);
+    expect(list.getFirstRenderedIndex()).toBe(20);
+    for (const line of lines(33, 13)) store.add(line);
     await frame();
     expect(list.getItemNodes()).toHaveLength(10);
     expect(list.getFirstRenderedIndex()).toBe(35);
     expect(list.getItemNode(44)?.textContent).toBe("n45");
     expect(list.getItemNode(10)).toBeUndefined();
 
-    // Scrolling back near the top renders the batch before, until the first record is shown again.
-    while (list.getFirstRenderedIndex() > 0) {
-      list.el.scrollTop = 0;
+    /** Scrolls as a reader does; gives the record at the top of the box before and after the list reacted. */
+    const scroll = (top: number) => {
+      list.el.scrollTop = top;
+      const before = list.getFirstRenderedIndex() + Math.floor(list.el.scrollTop / 40);
       list.el.dispatchEvent(new Event("scroll"));
-    }
-    expect(texts(list)).toEqual(lines(1, 45).map((l) => `n${l.text}`));
+      return [before, list.getFirstRenderedIndex() + Math.floor(list.el.scrollTop / 40)];
+    };
+    const seen = new Set<string | null>();
+    const sizes: number[] = [];
+    const moved: number[][] = [];
+    const step = (top: number) => {
+      const [before, after] = scroll(top);
+      if (before !== after) moved.push([before!, after!]);
+      for (const text of texts(list)) seen.add(text);
+      sizes.push(list.getItemNodes().length);
+    };
+
+    // Back to the first record: every one is shown on the way, at most three windows at a time.
+    while (list.getFirstRenderedIndex() > 0) step(0);
+    expect(seen.size).toBe(45);
+    expect(list.getItemNode(0)?.textContent).toBe("n1");
+    expect(list.getItemNode(44)).toBeUndefined();
+
+    // Lines coming in meanwhile get no node and leave the reader where they are.
+    const unseen = vi.fn();
+    list.on("unseen", unseen);
+    const top = list.el.scrollTop;
+    store.add(lines(46, 1)[0]!);
+    await frame();
+    expect(list.el.scrollTop).toBe(top);
+    expect(unseen).toHaveBeenCalledOnce();
+    expect(list.getItemNode(45)).toBeUndefined();
+
+    // Down again to the newest, which is then followed with a window as before.
+    seen.clear();
+    for (const text of texts(list)) seen.add(text);
+    while (!list.isAtEnd()) step(Number.MAX_SAFE_INTEGER);
+    expect(seen.size).toBe(46);
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(30);
+    expect(moved).toEqual([]);
+    store.add(lines(47, 1)[0]!);
+    await frame();
+    expect(list.getItemNodes()).toHaveLength(10);
+    expect(list.getItemNode(46)?.textContent).toBe("n47");
     expect([...list.itemsEl.children]).toEqual(list.getItemNodes());
 
     // Taps and updates keep their store index with a window.
@@ -162,20 +221,6 @@ describe("List of a long chat", () => {
 });
 
 describe("List following the end", () => {
-  /** Gives the list a box: 40 px per row, 100 px tall, scrollTop clamped as a browser clamps it. */
-  function withBox(list: List) {
-    let top = 0;
-    const height = () => list.itemsEl.children.length * 40;
-    Object.defineProperty(list.el, "scrollHeight", { get: height, configurable: true });
-    Object.defineProperty(list.el, "clientHeight", { get: () => 100, configurable: true });
-    Object.defineProperty(list.el, "scrollTop", {
-      get: () => top,
-      set: (v: number) => {
-        top = Math.max(0, Math.min(v, height() - 100));
-      },
-      configurable: true,
-    });
-  }
   const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
   const line = (id: number) => ({ id, nick: "n", text: String(id) });
 
@@ -207,5 +252,24 @@ describe("List following the end", () => {
     await frame();
     expect(list.el.scrollTop).toBe(0);
     expect(unseen).toHaveBeenCalledOnce();
+  });
+
+  it("leaves a reader scrolled back where earlier lines came back, however far down that puts the list", async () => {
+    const { store, list } = setup([], { scrollToEnd: true, windowSize: 10 });
+    withBox(list);
+    for (let i = 1; i <= 30; i++) store.add(line(i));
+    await frame();
+    const scroll = (top: number) => {
+      list.el.scrollTop = top;
+      list.el.dispatchEvent(new Event("scroll"));
+    };
+    scroll(0);
+    // The earlier lines went in above the one read, and the list scrolled down by their height.
+    expect(list.el.scrollTop).toBe(10 * 40);
+    scroll(list.el.scrollTop);
+    store.add(line(31));
+    await frame();
+    expect(list.isAtEnd()).toBe(false);
+    expect(list.el.scrollTop).toBe(10 * 40);
   });
 });

@@ -19,7 +19,8 @@
  * when a record arrives, and following the end is one scroll per frame however many records came in
  * it. With `windowSize` only the newest records have nodes while the end is followed, so a very long
  * list keeps a bounded DOM; scrolling towards the top brings the earlier records back a batch at a
- * time, so every record can still be read.
+ * time, so every record can still be read, and the rows far below the reader go meanwhile (records
+ * arriving then get no node either), to come back as the reader scrolls down again.
  * Events: "itemtap"(view, record, index, event); "itemaction"(view, action, record, index, event) when
  * the tap hit an element of the row carrying `data-action`; "refresh"(view); with scrollToEnd,
  * "unseen"(view) when content came in while the reader was scrolled away from the end, and
@@ -50,12 +51,18 @@ const dataViewDefaults = {
    */
   scrollToEnd: false,
   itemCls: "",
-  /** The most records with a node while the end is followed; 0 renders every record. */
+  /**
+   * How many of the newest records keep a node while the end is followed; 0 renders every record.
+   * Older nodes go a batch at a time (once a quarter of the window more has come in), so most new
+   * records only append and leave the rows above them where they are.
+   */
   windowSize: 0,
 };
 
-/** How near the top, in pixels, scrolling back renders the next batch of earlier records. */
+/** How near the top (or the last row while later records have none), in pixels, a scroll renders the next batch. */
 const SCROLL_BACK_MARGIN = 200;
+/** While the reader is scrolled back, at most this many windows of rows have nodes. */
+const WINDOWS_SCROLLED_BACK = 3;
 
 export type DataViewConfig = ComponentConfig &
   Omit<Partial<typeof dataViewDefaults>, "store"> & { store?: AnyStore | string | null };
@@ -112,6 +119,8 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
   /** Nodes of the records from `#first` on, in store order. */
   #nodes: HTMLElement[] = [];
   #first = 0;
+  /** How many records after the last node have none: only while the reader is scrolled back. */
+  #after = 0;
   #growth: ResizeObserver | null = null;
   #scrollFrame = 0;
   /** Whether the reader is at the end (or has not scrolled): new content then follows into sight. */
@@ -152,22 +161,21 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
 
   /** Renders every record again (with `windowSize`, the newest of them); the reading position stays. */
   refresh(this: DataView): void {
-    const store = this.getStore();
-    const before = this.#first + this.#nodes.length;
+    const before = this.#first + this.#nodes.length + this.#after;
     const top = this.el.scrollTop;
-    const records = store ? store.getRange() : [];
-    const size = this.getWindowSize();
-    this.#first = size > 0 ? Math.max(0, records.length - size) : 0;
-    this.#nodes = records.slice(this.#first).map((r, i) => this.#render(r, this.#first + i));
-    this.itemsEl.replaceChildren(...this.#nodes);
+    const count = this.#renderNewest();
     this.el.scrollTop = top;
     this.#renderEmpty();
-    this.#scroll(records.length > before);
+    this.#scroll(count > before);
     this.fire("refresh", this);
   }
 
-  /** Scrolls to the end now; the largest offset is clamped by the browser, so nothing is measured. */
+  /**
+   * Scrolls to the end now; the largest offset is clamped by the browser, so nothing is measured. The
+   * newest records get their nodes first if the reader was scrolled back past them.
+   */
   scrollToBottom(): void {
+    if (this.#after > 0) this.#renderNewest();
     this.el.scrollTop = Number.MAX_SAFE_INTEGER;
     this.#atEnd = true;
     this.#followedTop = this.el.scrollTop;
@@ -192,6 +200,35 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
     this.#nodes.unshift(...nodes);
     this.#first = from;
     return nodes.length;
+  }
+
+  /** Renders up to `count` of the records after the last rendered one that have none; gives how many. */
+  renderLater(count = Math.max(1, this.getWindowSize())): number {
+    const store = this.getStore();
+    if (!store || this.#after === 0) return 0;
+    const from = this.#first + this.#nodes.length;
+    const to = from + Math.min(count, this.#after);
+    const nodes: HTMLElement[] = [];
+    for (let i = from; i < to; i++) {
+      const record = store.getAt(i);
+      if (record) nodes.push(this.#render(record, i));
+    }
+    this.itemsEl.append(nodesFragment(nodes));
+    this.#nodes.push(...nodes);
+    this.#after -= to - from;
+    return nodes.length;
+  }
+
+  /** Gives the newest records (with `windowSize`, a window of them; else all) their nodes; gives the count. */
+  #renderNewest(): number {
+    const store = this.getStore();
+    const records = store ? store.getRange() : [];
+    const size = this.getWindowSize();
+    this.#first = size > 0 ? Math.max(0, records.length - size) : 0;
+    this.#after = 0;
+    this.#nodes = records.slice(this.#first).map((r, i) => this.#render(r, this.#first + i));
+    this.itemsEl.replaceChildren(...this.#nodes);
+    return records.length;
   }
 
   protected applyStore(store: unknown): AnyStore | null {
@@ -246,6 +283,12 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
       this.#first += records.length;
       return;
     }
+    if (this.#after > 0 && index >= this.#first + this.#nodes.length) {
+      // After rows the reader scrolled back from: they get nodes when scrolled down to.
+      this.#after += records.length;
+      this.#scroll(true);
+      return;
+    }
     const at = index - this.#first;
     const nodes = records.map((r, i) => this.#render(r, index + i));
     this.itemsEl.insertBefore(nodesFragment(nodes), this.#nodes[at] ?? null);
@@ -255,11 +298,15 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
   }
 
   #onRemove(count: number, index: number): void {
+    const end = this.#first + this.#nodes.length;
     const from = Math.max(index, this.#first);
     const to = index + count;
     const before = Math.min(count, Math.max(0, this.#first - index));
-    if (to > from) for (const node of this.#nodes.splice(from - this.#first, to - from)) node.remove();
+    if (Math.min(to, end) > from) {
+      for (const node of this.#nodes.splice(from - this.#first, Math.min(to, end) - from)) node.remove();
+    }
     this.#first -= before;
+    this.#after -= Math.max(0, to - Math.max(index, end));
     this.#renderEmpty();
   }
 
@@ -291,7 +338,7 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
   #renderEmpty(): void {
     const text = this.getEmptyText();
     this.#empty.textContent = text == null ? "" : String(text);
-    this.#empty.hidden = this.#nodes.length + this.#first > 0 || !this.#empty.textContent;
+    this.#empty.hidden = this.#nodes.length + this.#first + this.#after > 0 || !this.#empty.textContent;
   }
 
   /** With scrollToEnd, content that grows by itself (a picture loading in a row) keeps the end in sight. */
@@ -326,11 +373,14 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
     });
   }
 
-  /** While the end is followed, the records beyond the window before it lose their nodes. */
+  /**
+   * While the end is followed, the records before the window lose their nodes, once enough have
+   * gathered: dropping the top row moves every row below it, so that happens now and then, not per line.
+   */
   #trimToWindow(): void {
     const size = this.getWindowSize();
     const extra = this.#nodes.length - size;
-    if (size <= 0 || extra <= 0) return;
+    if (size <= 0 || extra < Math.ceil(size / 4)) return;
     for (const node of this.#nodes.splice(0, extra)) node.remove();
     this.#first += extra;
   }
@@ -340,12 +390,34 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
     // Lines that arrived after the last follow, not yet scrolled to, leave a reader who did not scroll
     // up at the end; only a scroll away from where following put the list counts.
     const top = el.scrollTop;
-    this.#atEnd = top >= this.#followedTop - END_SLACK || el.scrollHeight - top - el.clientHeight <= END_SLACK;
+    const below = el.scrollHeight - top - el.clientHeight;
+    // With later records still without nodes, the last row shown is not the end.
+    this.#atEnd = this.#after === 0 && (top >= this.#followedTop - END_SLACK || below <= END_SLACK);
+    // Once away, where the last follow put the list means nothing: earlier lines coming back above the
+    // reader push the list as far down, and that is no return to the end.
+    if (!this.#atEnd) this.#followedTop = Number.POSITIVE_INFINITY;
     if (this.#atEnd) this.fire("atend", this);
-    // Near the top, the earlier records come back, the ones read now staying where they are.
-    if (this.#first > 0 && el.scrollTop <= SCROLL_BACK_MARGIN) {
+    // Near the top, the earlier records come back, the ones read now staying where they are; rows far
+    // below go. Near the last row, the later records come back and rows far above go, the reading
+    // position kept.
+    const limit = this.getWindowSize() * WINDOWS_SCROLLED_BACK;
+    if (this.#first > 0 && top <= SCROLL_BACK_MARGIN) {
       const height = el.scrollHeight;
-      if (this.renderEarlier() > 0) el.scrollTop += el.scrollHeight - height;
+      if (this.renderEarlier() > 0) el.scrollTop = top + el.scrollHeight - height;
+      const extra = this.#nodes.length - limit;
+      if (limit > 0 && extra > 0) {
+        for (const node of this.#nodes.splice(limit, extra)) node.remove();
+        this.#after += extra;
+      }
+    } else if (this.#after > 0 && below <= SCROLL_BACK_MARGIN) {
+      this.renderLater();
+      const extra = this.#nodes.length - limit;
+      if (limit > 0 && extra > 0) {
+        const height = el.scrollHeight;
+        for (const node of this.#nodes.splice(0, extra)) node.remove();
+        this.#first += extra;
+        el.scrollTop = top - (height - el.scrollHeight);
+      }
     }
   }
 

@@ -70,13 +70,13 @@ export function liveAttacher(options: LiveOptions = {}): (ctx: ServerContext) =>
     let replies: DemoMessageReplies | null = null;
     let closed = false;
     if (options.demoPlayers) {
-      const specs = ensureDemoAccounts(ctx.store, ctx.pictures);
+      const specs = await ensureDemoAccounts(ctx.store, ctx.pictures);
       for (const s of specs) ports.demoIds.add(s.id);
       const timing = options.demoTiming ?? HUMAN_TIMING;
       const talk = { catalogue: QuestionCatalogue.load(), memory: new LineMemory() };
       const isDemo = (id: number) => ports.demoIds.has(id);
       const log = (line: string) => ctx.log.warn(line);
-      const chatLanguageOf = (id: number) => ctx.store.profiles.get(id)?.chatLanguages?.[0] ?? null;
+      const chatLanguageOf = async (id: number) => (await ctx.store.profiles.get(id))?.chatLanguages?.[0] ?? null;
       const hooks = {
         isDemo,
         shouldStart: () => live.engine.personSearching(),

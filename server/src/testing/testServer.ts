@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { onTestFinished } from "vitest";
 import {
   type AgeRange,
   authorizationHeader,
@@ -14,6 +15,7 @@ import type { ClusterBus } from "../cluster/bus";
 import { type AttachedLive, liveAttacher } from "../game/attachLive";
 import type { LiveState } from "../game/inspect";
 import type { GameSettings } from "../game/settings";
+import { createTestDatabase, TEST_ENGINE, type TestDatabase } from "./database";
 
 // Test helpers shared by server integration tests and browser tests:
 //   const server = await startTestServer();
@@ -42,7 +44,8 @@ export interface TestServerOptions extends ServerOptions {
 
 /**
  * The real server on port 0, in memory, serving dist/ when it exists, with a cheap password hash, no
- * per-address connection cap and no login lockouts.
+ * per-address connection cap and no login lockouts. With TEST_STORE=postgres its data goes to a fresh
+ * PostgreSQL database instead (dropped at close), pictures and mails staying in memory or the folder.
  */
 export async function startTestServer(overrides: TestServerOptions = {}): Promise<TestServer> {
   const { persistent, game, demoPlayers, bus, ...opts } = overrides;
@@ -60,21 +63,35 @@ export async function startTestServer(overrides: TestServerOptions = {}): Promis
   };
   let attached: AttachedLive | null = null;
   const attachDefault = liveAttacher({ game, demoPlayers, ...(bus && { bus }) });
-  const server = await startServer({
-    port: 0,
-    ...opts,
-    dataDir: dataDir ?? ":memory:",
-    // Every test client, browsers included, comes from 127.0.0.1, so the per-address cap and the login
-    // lockouts are off unless a test sets them.
-    settings: { scryptCost: 1024, maxConnectionsPerAddress: 0, loginFreeFailures: 1_000_000, ...opts.settings },
-    log,
-    attachLive:
-      opts.attachLive ??
-      (async (ctx) => {
-        attached = await attachDefault(ctx);
-        return attached;
-      }),
-  });
+  const database =
+    TEST_ENGINE === "postgres" && opts.settings?.databaseUrl === undefined ? await testDatabaseFor(dataDir) : null;
+  let server: RunningServer;
+  try {
+    server = await startServer({
+      port: 0,
+      ...opts,
+      dataDir: dataDir ?? ":memory:",
+      // Every test client, browsers included, comes from 127.0.0.1, so the per-address cap and the login
+      // lockouts are off unless a test sets them.
+      settings: {
+        scryptCost: 1024,
+        maxConnectionsPerAddress: 0,
+        loginFreeFailures: 1_000_000,
+        ...(database && { databaseUrl: database.url }),
+        ...opts.settings,
+      },
+      log,
+      attachLive:
+        opts.attachLive ??
+        (async (ctx) => {
+          attached = await attachDefault(ctx);
+          return attached;
+        }),
+    });
+  } catch (error) {
+    await database?.drop();
+    throw error;
+  }
   return {
     ...server,
     dataDir,
@@ -84,11 +101,35 @@ export async function startTestServer(overrides: TestServerOptions = {}): Promis
       return attached.live.engine.inspect();
     },
     close: async () => {
-      await server.close();
+      try {
+        await server.close();
+      } finally {
+        await database?.drop();
+      }
       if (ownsDir && dataDir) rmSync(dataDir, { recursive: true, force: true });
       if (errors.length > 0) throw new Error(`the server logged errors during the test:\n${errors.join("\n")}`);
     },
   };
+}
+
+// A server restarted on the same data folder finds the same PostgreSQL database, kept until its test ends.
+const folderDatabases = new Map<string, TestDatabase>();
+
+async function testDatabaseFor(dataDir: string | null): Promise<TestDatabase> {
+  if (dataDir === null) return createTestDatabase();
+  const known = folderDatabases.get(dataDir);
+  if (known) return { url: known.url, drop: async () => {} };
+  const database = await createTestDatabase();
+  try {
+    onTestFinished(async () => {
+      folderDatabases.delete(dataDir);
+      await database.drop();
+    });
+  } catch {
+    return database; // started outside a test (a beforeAll): dropped at close, like any other
+  }
+  folderDatabases.set(dataDir, database);
+  return { url: database.url, drop: async () => {} };
 }
 
 export interface ApiResponse<T = unknown> {
@@ -198,7 +239,7 @@ export async function createUser(server: TestServer | RunningServer, spec: UserS
   };
   const put = await call(server, "PUT", "/profile", { token: user.token, body: update });
   if (put.status !== 200) throw new Error(`createUser(${name}) profile failed: ${put.status} ${put.text}`);
-  if (spec.hearts !== undefined) setHearts(server, user.id, spec.hearts);
+  if (spec.hearts !== undefined) await setHearts(server, user.id, spec.hearts);
   return user;
 }
 
@@ -212,6 +253,6 @@ export async function login(server: Pick<RunningServer, "apiUrl">, name: string,
 }
 
 /** Sets a user's heart balance directly in the database. */
-export function setHearts(server: RunningServer, userId: number, hearts: number): void {
-  server.ctx.store.users.adjust(userId, hearts);
+export async function setHearts(server: RunningServer, userId: number, hearts: number): Promise<void> {
+  await server.ctx.store.users.adjust(userId, hearts);
 }
