@@ -1,13 +1,6 @@
 import { withConfig } from "../../platform/ui/core/config";
 import { appendPath } from "../../platform/wamp";
-import {
-  type PrivateRoomTopicEvent,
-  WAMP_ERROR_CODES,
-  WAMP_EVENTS,
-  WAMP_PROCEDURES,
-  WAMP_TOPICS,
-  type WampId,
-} from "../../protocol/wamp";
+import { WAMP_ERROR_CODES, WAMP_EVENTS, WAMP_PROCEDURES, WAMP_TOPICS, type WampId } from "../../protocol/wamp";
 import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";
 import type { PlayerInfo } from "../model/PlayerInfo";
@@ -22,11 +15,9 @@ import {
   decodeId,
   decodePrivateRoomEvent,
   decodeRoomResult,
+  type PrivateRoomEvent,
 } from "./live/decode";
 import type { LiveSession, TransitionArgs, TransitionName } from "./live/LiveSession";
-
-/** A private room's event of one type, as decoded. */
-type RoomEvent<T extends PrivateRoomTopicEvent[0]> = Extract<PrivateRoomTopicEvent, [T, ...unknown[]]>;
 
 /** What the private chat reads of the local user data. */
 interface UserdataSource {
@@ -569,12 +560,12 @@ export class PrivateChat extends withConfig(Chat, {
     if (hasMethod(label, "setText")) label.setText(this.getChatPartnerName() ?? "");
   }
 
-  #messageLine(ev: RoomEvent<typeof WAMP_EVENTS.MESSAGE>): void {
+  #messageLine(ev: PrivateRoomEvent<typeof WAMP_EVENTS.MESSAGE>): void {
     const [, name, text, label, sender] = ev;
     this.getChatViewController()?.createMessageForStore(name, text, label, sender.gender, sender.username, 0);
   }
 
-  #extended(ev: RoomEvent<typeof WAMP_EVENTS.EXTEND_CHAT_TIME>): void {
+  #extended(ev: PrivateRoomEvent<typeof WAMP_EVENTS.EXTEND_CHAT_TIME>): void {
     const [, , added, total] = ev;
     if (total > 0) this.#chatList()?.addAdditionalTime(added, total);
   }

@@ -15,6 +15,9 @@ import {
 } from "../../../protocol/wamp";
 import { scalarText } from "../../util/guards";
 
+/** A private room's event of one type, as decoded. */
+export type PrivateRoomEvent<T extends PrivateRoomTopicEvent[0]> = Extract<PrivateRoomTopicEvent, [T, ...unknown[]]>;
+
 /** A room number or user id: a positive whole number, also when the server sent it as digits. */
 export function decodeId(value: unknown): WampId | null {
   const n = typeof value === "string" && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
