@@ -228,7 +228,7 @@ export class PrivateChat extends withConfig(Chat, {
         if (name !== "") this.setChatPartnerName(name);
         if (seconds > 0) {
           this.switchToPrivateChatView();
-          this.#chatList()?.startCountdown(Math.trunc(seconds));
+          this.#chatList()?.startCountdown?.(Math.trunc(seconds));
         }
         if (partnerId > 0) this.setChatPartnerId(partnerId);
         this.startPrivateChatCall();
@@ -409,7 +409,7 @@ export class PrivateChat extends withConfig(Chat, {
         if (partnerId > 0) this.setChatPartnerId(partnerId);
         if (seconds > 0) {
           this.switchToPrivateChatViewExisting();
-          this.#chatList()?.startCountdown(Math.trunc(seconds));
+          this.#chatList()?.startCountdown?.(Math.trunc(seconds));
         }
         this.setGameRunning(true);
         return;

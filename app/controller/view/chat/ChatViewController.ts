@@ -12,7 +12,7 @@ import { injected } from "../../../injected";
 import type { ChatMessageRecord, ChatType } from "../../../model/ChatMessage";
 import { chatMessagesStore, chatQuestionsStore } from "../../../store/appStores";
 import { deviceOffline } from "../../../util/connection";
-import { displayText, wholeNumber } from "../../../util/guards";
+import { wholeNumber } from "../../../util/guards";
 import { isAnswer, localeText } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
 
@@ -27,6 +27,10 @@ const TICK_MS = 1000;
 /** The seconds of the countdown that are read out to screen-reader users. */
 const ANNOUNCED_SECONDS = new Set([10, 5, 4, 3, 2, 1]);
 
+function text(value: unknown): string {
+  return value == null ? "" : String(value);
+}
+
 /** A sender's name; the app's own notices pass 0 for "no sender", which shows as nothing. */
 function nameOf(name: unknown): string {
   return typeof name === "string" ? name : "";
@@ -34,7 +38,7 @@ function nameOf(name: unknown): string {
 
 /** The question number of a label such as "Question 3": what stands between its first and second space. */
 export function questionNumber(label: unknown): string {
-  return displayText(label).split(" ")[1] ?? "";
+  return text(label).split(" ")[1] ?? "";
 }
 
 /**
@@ -114,7 +118,7 @@ export class ChatViewController extends withConfig(
     let type: ChatType;
     let shown: string;
     let playerid = wholeNumber(sender) ?? -1;
-    let line = displayText(message);
+    let line = text(message);
     let flag: 0 | 1 = Number(notice) === 1 ? 1 : 0;
     const chattype = this.getChattype();
     if (chattype === null) {
@@ -123,7 +127,7 @@ export class ChatViewController extends withConfig(
     } else if (Number(chattype) === 1) {
       type = 1;
       if (playerid === 0) {
-        shown = `${this.#text("chat.user.question")}${questionNumber(label)} / ${displayText(name)}`;
+        shown = `${this.#text("chat.user.question")}${questionNumber(label)} / ${text(name)}`;
         this.#restartAnswerTime();
       } else shown = nameOf(name);
       // The server hides other players' answers behind a mark; a question is never hidden, so a
@@ -134,14 +138,14 @@ export class ChatViewController extends withConfig(
       }
     } else if (Number(chattype) === 2) {
       type = 2;
-      shown = displayText(sender);
+      shown = text(sender);
       playerid = shown === this.getUsername() ? 0 : 1;
     } else {
       type = 0;
       if (playerid === 0 && flag === 0) {
         // The server's label is English ("Question 3"); the starter reads it in their own language too.
         const number = questionNumber(label);
-        shown = /^\d+$/.test(number) ? `${this.#text("chat.user.question")}${number}` : displayText(label);
+        shown = /^\d+$/.test(number) ? `${this.#text("chat.user.question")}${number}` : text(label);
         this.#restartAnswerTime();
       } else shown = nameOf(name);
     }
@@ -149,7 +153,7 @@ export class ChatViewController extends withConfig(
       chattype: type,
       playerid,
       notification: flag,
-      gender: gender === "f" || gender === "m" ? gender : displayText(gender),
+      gender: gender === "f" || gender === "m" ? gender : text(gender),
       username: shown,
       message: line,
     });
@@ -160,11 +164,11 @@ export class ChatViewController extends withConfig(
     // Without a network the line could not go out: it stays in the field until it can.
     if (deviceOffline()) return;
     const field = this.#field();
-    const line = displayText(field?.getValue());
+    const line = text(field?.getValue());
     field?.setValue("");
     this.#showCharsLeft();
     const type = Number(this.getChattype() ?? 0);
-    if (type === 2) this.getChatPrivateController()?.sendMessage(line);
+    if (type === 2) this.getChatPrivateController()?.sendMessage?.(line);
     else if (type === 1 && this.getCountdownOver() && Number(this.getPlayerid()) !== 0) {
       this.messages.showNotification(
         "chatgame.notification.timeover.message",
@@ -188,7 +192,7 @@ export class ChatViewController extends withConfig(
       slots: [
         {
           name: "question",
-          data: questions.map((q) => ({ text: displayText(q.get("question")), value: displayText(q.get("question")) })),
+          data: questions.map((q) => ({ text: text(q.get("question")), value: text(q.get("question")) })),
         },
       ],
     });
@@ -329,10 +333,10 @@ export class ChatViewController extends withConfig(
     this.#readingPause = null;
     this.clearMsgStore();
     const viewport = this.getViewPortController();
-    const main = viewport?.getMainView();
+    const main = viewport?.getMainView?.();
     const mainActive = Boolean(main) && viewport?.viewport?.getActiveItem() === main;
-    const content = this.getSidebarController()?.getMainContainer()?.getContentType();
-    if (mainActive && content === "chatstartgame") viewport?.showChoosePlayerDialog();
+    const content = this.getSidebarController()?.getMainContainer?.()?.getContentType();
+    if (mainActive && content === "chatstartgame") viewport?.showChoosePlayerDialog?.();
     else console.log("ChatViewController::gamestarterAfterGame: Already left chat");
   }
 
@@ -341,7 +345,7 @@ export class ChatViewController extends withConfig(
       "chat.notification.privcountdown.message",
       "chat.notification.privcountdown.title",
       (label) => {
-        if (this.#is(label, YES)) this.getChatPrivateController()?.callExtendChatTime();
+        if (this.#is(label, YES)) this.getChatPrivateController()?.callExtendChatTime?.();
       },
       [YES, NO],
     );
@@ -351,13 +355,13 @@ export class ChatViewController extends withConfig(
     this.cancelCountdown();
     this.clearMsgStore();
     const privateChat = this.getChatPrivateController();
-    privateChat?.callCountdownOver();
-    privateChat?.unsubscribePrivateRoom();
+    privateChat?.callCountdownOver?.();
+    privateChat?.unsubscribePrivateRoom?.();
     const shell = this.getSidebarController();
     this.messages.showNotification(
       "chat.notification.timeover.message",
       "chat.notification.timeover.title",
-      () => shell?.onStartpageBtn(),
+      () => shell?.onStartpageBtn?.(),
       [OK],
     );
   }
@@ -381,7 +385,7 @@ export class ChatViewController extends withConfig(
   }
 
   #showCharsLeft(): void {
-    const length = displayText(this.#field()?.getValue()).length;
+    const length = text(this.#field()?.getValue()).length;
     const left = String(Math.max(0, 160 - length));
     const counter = this.#button("btnCharsLeft");
     counter?.setText(left);
@@ -392,7 +396,7 @@ export class ChatViewController extends withConfig(
 
   /** The time left on the toolbar: seconds in a game, minutes and seconds ("4:05") in a private chat. */
   #showCountdown(seconds: number): void {
-    const button = this.getSidebarController()?.getTabSidebar()?.getCountdownBtn();
+    const button = this.getSidebarController()?.getTabSidebar?.()?.getCountdownBtn();
     if (!button) return;
     const clock =
       Number(this.getChattype() ?? 0) === 2
