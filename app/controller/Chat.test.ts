@@ -4,7 +4,8 @@ import { AUTHREQ_URI } from "../../platform/wamp";
 import { type FakeSocket, fakeSockets } from "../../platform/wamp/testing/FakeSocket";
 import type { ChangingValuesRecord } from "../model/ChangingValues";
 import { createChangingValuesStore, STORE_IDS } from "../store/appStores";
-import { Chat, type ChatViewOperations, type NoticeShower, OFFER_TIMEOUT_MS } from "./Chat";
+import { Chat, type NoticeShower, OFFER_TIMEOUT_MS } from "./Chat";
+import type { ChatViewOperations } from "./chatList";
 import { PrivateChat } from "./PrivateChat";
 
 const BASE = "ws://game.test:8080/chat";
@@ -35,6 +36,7 @@ function fakeShell() {
     changeConfig(mode: string) {
       calls.push(`mode ${mode}`);
     },
+    onStartpageBtn: () => {},
     getContent: () => screen,
     getMainContainer: () => ({ getContentType: () => type }),
   };
@@ -48,6 +50,8 @@ function chatList(): ChatViewOperations & { lines: unknown[][]; calls: string[] 
     calls,
     createMessageForStore: (...args) => void lines.push(args),
     onChatGameEnd: () => void calls.push("gameEnd"),
+    onAlreadyAnsweredThat: () => void calls.push("alreadyAnswered"),
+    onAllQuestionsAsked: () => void calls.push("allQuestionsAsked"),
     cancelCountdown: () => void calls.push("cancelCountdown"),
     clearMsgStore: () => void calls.push("clear"),
   };
@@ -341,7 +345,11 @@ describe("the connection", () => {
     const app = {
       getController: (name: string) =>
         ({
-          Viewport: { viewport: { getActiveItem: () => main }, getMainView: () => main },
+          Viewport: {
+            viewport: { getActiveItem: () => main },
+            getMainView: () => main,
+            closeChoosePlayerDialog: () => {},
+          },
           SidebarController: shell,
         })[name],
     } as never;

@@ -1,8 +1,9 @@
 // One phone in the model test: the app's real `Chat` and `PrivateChat` on a real socket, and around them
 // small stand-ins for the screens, doing what the app's screens do where the live controllers call them.
-import { Chat, type ChatViewOperations, type NoticeShower } from "../../app/controller/Chat";
+import { Chat, type NoticeShower } from "../../app/controller/Chat";
+import type { ChatViewOperations, PrivateChatList } from "../../app/controller/chatList";
 import type { LiveState } from "../../app/controller/live/LiveSession";
-import { PrivateChat, type PrivateChatList } from "../../app/controller/PrivateChat";
+import { PrivateChat } from "../../app/controller/PrivateChat";
 import { CONTROLLER } from "../../app/controllerNames";
 import type { PlayerInfo } from "../../app/model/PlayerInfo";
 import { type LatencySocket, latencySockets, type Traffic } from "./latencySocket";
@@ -63,11 +64,16 @@ export class LivePlayer {
           this.shell.changeConfig("normal");
         }
       },
+      onAlreadyAnsweredThat: () => {},
+      onAllQuestionsAsked: () => {},
       cancelCountdown: () => {},
       clearMsgStore: () => {},
     };
     const privateList: PrivateChatList = {
       createMessageForStore: () => {},
+      onChatGameEnd: () => {},
+      onAlreadyAnsweredThat: () => {},
+      onAllQuestionsAsked: () => {},
       startCountdown: (seconds) => this.#runPrivateCountdown(seconds),
       addAdditionalTime: (added, total) => {
         const left = Math.max(0, Math.round((this.#privateEndsAt - Date.now()) / 1000));
