@@ -6,6 +6,8 @@ export default defineConfig({
     name: "e2e",
     environment: "node",
     include: ["e2e/**/*.e2e.ts"],
+    // An error in a page that the test did not announce fails the test.
+    setupFiles: ["e2e/harness/setup.ts"],
     testTimeout: 60000,
     hookTimeout: 60000,
     maxWorkers: 4,

@@ -154,7 +154,7 @@ describeBrowser("logging out and a session the server refuses", () => {
     const anna = await createUser(suite.server, { firstname: "Annabella", hearts: 40 });
     const bob = await createUser(suite.server);
     const carl = await createUser(suite.server, { firstname: "Carlotta" });
-    suite.server.ctx.store.history.recordMeeting(anna.id, bob.id);
+    await suite.server.ctx.store.history.recordMeeting(anna.id, bob.id);
     await call(suite.server, "POST", REST_PATHS.ADDTOFAVSURLS, {
       token: anna.token,
       body: { profile_id: String(bob.id) },
@@ -180,7 +180,7 @@ describeBrowser("logging out and a session the server refuses", () => {
       expect(await dialog(p.page).count()).toBe(0);
     } else {
       // The token runs out while the conversation is open; the live channel stays as it is.
-      suite.server.ctx.db.prepare("UPDATE tokens SET last_used_at = 0 WHERE user_id = ?").run(anna.id);
+      await suite.server.ctx.db.run("UPDATE tokens SET last_used_at = 0 WHERE user_id = $1", [anna.id]);
       await screen(p.page, "messageprivate").locator("[data-item-id='sendMsgBtn']").click();
       await answer(p.page, ENDED, "OK");
       since = Date.now();

@@ -65,12 +65,11 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
   async function pair(hearts = 10): Promise<[Phone, Phone]> {
     const a = await createUser(server, { hearts });
     const b = await createUser(server, { hearts });
-    server.ctx.store.history.recordMeeting(a.id, b.id);
+    await server.ctx.store.history.recordMeeting(a.id, b.id);
     return [await phone(a), await phone(b)];
   }
 
-  const hearts = (user: TestUser) =>
-    (server.ctx.db.prepare("SELECT hearts FROM users WHERE id = ?").get(user.id) as { hearts: number }).hearts;
+  const hearts = async (user: TestUser) => (await server.ctx.store.users.hearts(user.id)) ?? 0;
   const screen = (page: Page, type: string) => page.locator(`[data-screen='${type}']`);
   const rowOf = (page: Page, type: string, name: string) =>
     screen(page, type).locator(".x-list-item", { has: page.locator(".userlist-name", { hasText: name }) });
@@ -105,7 +104,7 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
     expect(Math.min(sendBox?.width ?? 0, sendBox?.height ?? 0)).toBeGreaterThanOrEqual(44);
     await send(a.page, "hi <b>there</b>");
     await expect.poll(() => bubbles(a.page)).toEqual(["hi <b>there</b>"]);
-    expect(hearts(a.user)).toBe(10 - price);
+    expect(await hearts(a.user)).toBe(10 - price);
 
     await menu(b.page, "messagesBtn");
     const partner = rowOf(b.page, "privatemessages", a.user.name);
@@ -128,6 +127,43 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
     await a.page.locator("[data-item-id='mr-tab-sidebar-button']").click();
     await screen(a.page, "chathistory").waitFor({ state: "visible" });
     expect([...a.errors, ...b.errors, ...a.failed, ...b.failed]).toEqual([]);
+  });
+
+  it("a double tap, or a tap while the message is on its way, sends and charges it once; the text stays until then", async () => {
+    const [a, b] = await pair();
+    await menu(a.page, "chatHistoryBtn");
+    await rowOf(a.page, "chathistory", b.user.name).locator(".userlist-send").click();
+    const conversation = screen(a.page, "messageprivate");
+    await expect.poll(() => conversation.locator("[data-item-id='labelPmPartner']").innerText()).toBe(b.user.name);
+    const field = conversation.locator("[data-item-id='chatMsgTextField'] textarea");
+    const sendButton = conversation.locator("[data-item-id='sendMsgBtn']");
+    // The message waits on its way until the test lets it go.
+    let letGo: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      letGo = resolve;
+    });
+    let posts = 0;
+    await a.page.route(
+      (url) => url.pathname.endsWith("/messages"),
+      async (route) => {
+        if (route.request().method() !== "POST") return route.continue();
+        posts += 1;
+        await held;
+        return route.continue();
+      },
+    );
+    await field.fill("only once");
+    await sendButton.dblclick();
+    // Taps that reach the button past the mask meanwhile, as a fast finger's may.
+    await expect.poll(() => posts).toBe(1);
+    await sendButton.dispatchEvent("click");
+    await sendButton.dispatchEvent("click");
+    expect(await field.inputValue()).toBe("only once");
+    letGo();
+    await expect.poll(() => bubbles(a.page)).toEqual(["only once"]);
+    await expect.poll(() => field.inputValue()).toBe("");
+    expect([posts, await hearts(a.user)]).toEqual([1, 10 - price]);
+    expect([...a.errors, ...a.failed]).toEqual([]);
   });
 
   it("adds to and removes from the favourites after a Yes, reloading the list each time", async () => {
@@ -183,10 +219,10 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
     await send(a.page, "hello?");
     await answer(a.page, "Not possible", "OK");
     expect(await bubbles(a.page)).toEqual([]);
-    expect(hearts(a.user)).toBe(10);
+    expect(await hearts(a.user)).toBe(10);
 
     const c = await createUser(server, { hearts: 10 });
-    setHearts(server, a.user.id, 0);
+    await setHearts(server, a.user.id, 0);
     await a.page.evaluate((id) => {
       location.hash = `privatemessage/${id}`;
     }, c.id);

@@ -69,6 +69,8 @@ describeBrowser("a game that ends in a private chat", () => {
     ]);
     await context.addInitScript(
       ([r, v]) => {
+        // The second player's page runs this first in its blank start document, which has no storage.
+        if (window.origin === "null") return;
         localStorage.setItem("localdata", r ?? "");
         localStorage.setItem("localdatavalues", v ?? "");
       },

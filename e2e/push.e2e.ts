@@ -68,9 +68,31 @@ describeBrowser("push notices", () => {
       [state, notification] as const,
     );
 
-  /** The app in the fake shell, logged in as `user`; the page clock is installed, not yet paused. */
-  async function openLoggedIn(user: TestUser) {
+  /**
+   * The app in the fake shell, logged in as `user`; the page clock is installed, not yet paused.
+   * Requests whose path matches `hold` wait until the test lets them go with `release`.
+   */
+  async function openLoggedIn(user: TestUser, hold?: RegExp) {
     const { context, page } = await newPage(browser, { height: 640 });
+    const held: { path: string; resume: () => void }[] = [];
+    const free: RegExp[] = [];
+    if (hold)
+      await page.route(
+        (url) => hold.test(url.pathname),
+        (route) => {
+          const path = new URL(route.request().url()).pathname;
+          if (free.some((r) => r.test(path))) return route.continue();
+          return new Promise<void>((resume) => held.push({ path, resume })).then(() => route.continue());
+        },
+      );
+    /** Lets the held requests whose path matches go, and all later ones. */
+    const release = (which: RegExp) => {
+      free.push(which);
+      for (const h of held.filter((h) => which.test(h.path))) {
+        held.splice(held.indexOf(h), 1);
+        h.resume();
+      }
+    };
     const errors = collectErrors(page);
     const consoleLines: string[] = [];
     page.on("console", (message) => consoleLines.push(message.text()));
@@ -101,6 +123,7 @@ describeBrowser("push notices", () => {
       consoleLines,
       loginBodies,
       historyLoads,
+      release,
       errors: () => errors.filter((e) => !e.includes("Failed to load resource")),
       close: () => context.close(),
     };
@@ -155,16 +178,30 @@ describeBrowser("push notices", () => {
     expect(resets).toHaveLength(3);
     await page.clock.resume();
     const header = page.locator("[data-screen='messageprivate'] [data-item-id='labelPmPartner']");
-    await expect.poll(() => header.innerText()).toBe(sender.name);
+    await expect.poll(() => header.innerText({ timeout: 500 })).toBe(sender.name);
     expect(s.errors()).toEqual([]);
     await s.close();
   });
 
-  // Known to fail now and then in a full run (the conversation the launching notice asks for does not
-  // open); not reproduced alone. Retried until that race is found, so it cannot hide a steady fault.
-  it("in the foreground leaves the open conversation with the sender alone and asks about another sender first", {
-    retry: 2,
-  }, async () => {
+  it("a notice that comes while the login still loads the profile and the prices opens its conversation and its live topic", async () => {
+    const [user, sender] = [await createUser(server), await createUser(server)];
+    const s = await openLoggedIn(user, /\/(profile|costs)$/);
+    const header = s.page.locator("[data-screen='messageprivate'] [data-item-id='labelPmPartner']");
+    await fire(s.page, "initial", { target: `message:x:${sender.id}` });
+    await expect
+      .poll(() => s.consoleLines)
+      .toContain("PUSH:: the login is under way; the notice waits for the profile");
+    s.release(/\/profile$/);
+    await expect.poll(() => header.innerText({ timeout: 500 })).toBe(sender.name);
+    // The live address came with the login: the conversation's session does not wait for the prices.
+    await expect.poll(() => s.consoleLines.some((l) => l.startsWith("SUBURL = "))).toBe(true);
+    s.release(/\/costs$/);
+    expect(s.consoleLines.filter((l) => l.startsWith("Connection lost"))).toEqual([]);
+    expect(s.errors()).toEqual([]);
+    await s.close();
+  });
+
+  it("in the foreground leaves the open conversation with the sender alone and asks about another sender first", async () => {
     const [user, anna, ben] = [await createUser(server), await createUser(server), await createUser(server)];
     const s = await openLoggedIn(user);
     const { page } = s;
@@ -175,7 +212,7 @@ describeBrowser("push notices", () => {
       );
 
     await fire(page, "initial", { target: `message:x:${anna.id}` });
-    await expect.poll(() => header.innerText()).toBe(anna.name);
+    await expect.poll(() => header.innerText({ timeout: 500 })).toBe(anna.name);
     // The conversation's live topic is on the session before the next notice comes.
     await expect.poll(() => s.consoleLines.some((l) => l.startsWith("SUBURL = "))).toBe(true);
     await expect.poll(() => s.historyLoads).toEqual([String(anna.id)]);
@@ -188,7 +225,7 @@ describeBrowser("push notices", () => {
     expect(await dialogs()).toEqual([
       { api: "notification.confirm", args: ["From Ben", "Neue Nachricht", ["Später", "Anzeigen"]] },
     ]);
-    await expect.poll(() => header.innerText()).toBe(ben.name);
+    await expect.poll(() => header.innerText({ timeout: 500 })).toBe(ben.name);
     // Anna's notice came before Ben's: a reload for it would have gone out by now.
     await expect.poll(() => s.historyLoads).toEqual([String(anna.id), String(ben.id)]);
     expect(s.errors()).toEqual([]);

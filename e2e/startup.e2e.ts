@@ -4,6 +4,7 @@ import { expect, it } from "vitest";
 import { createUser } from "../server/src/testing/testServer";
 import { browserSuite, FAKE_SHELL, routeCatalogues } from "./harness/app";
 import { collectErrors, describeBrowser } from "./harness/browser";
+import { expectPageError } from "./harness/pageErrors";
 
 const fakeShell = readFileSync(FAKE_SHELL, "utf8");
 
@@ -77,6 +78,7 @@ describeBrowser("start-up", () => {
   });
 
   it("logs a stored record that is not JSON and starts on the login screen", async () => {
+    expectPageError("localdata is not readable");
     const { page, errors } = await start({ localdata: "{not json" });
     expect(await activeScreen(page)).toBe("loginview");
     expect(errors).toEqual([expect.stringContaining("localdata is not readable")]);
@@ -159,6 +161,7 @@ describeBrowser("start-up", () => {
   });
 
   it("inside a shell whose language service fails falls back to the browser's language", async () => {
+    expectPageError("LOCALE:: The device language service returned an error");
     const { page, errors } = await start({
       initScripts: [fakeShell, 'window.fakeShell.language = { error: "no service" };'],
       locale: "de-AT",

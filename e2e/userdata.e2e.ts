@@ -113,7 +113,7 @@ describeBrowser("what the user did is kept", () => {
 
   it("a private message that fails keeps its text and says so; the next tap sends it", async () => {
     const [anna, bob] = [await createUser(suite.server), await createUser(suite.server)];
-    suite.server.ctx.store.history.recordMeeting(anna.id, bob.id);
+    await suite.server.ctx.store.history.recordMeeting(anna.id, bob.id);
     const p = await phone({ user: anna });
     const conversation = await openConversation(p.page, bob.name);
     await expect.poll(() => conversation.locator("[data-item-id='labelPmPartner']").innerText()).toBe(bob.name);
@@ -135,7 +135,7 @@ describeBrowser("what the user did is kept", () => {
 
   it("a keyboard shrinking the window leaves the screen as it is; turning the phone takes the turn", async () => {
     const [anna, bob] = [await createUser(suite.server), await createUser(suite.server)];
-    suite.server.ctx.store.history.recordMeeting(anna.id, bob.id);
+    await suite.server.ctx.store.history.recordMeeting(anna.id, bob.id);
     let cdp: CDPSession | undefined;
     /** The web view's size, and the screen's (which a keyboard does not change): its proportions are the orientation. */
     const metrics = (width: number, height: number, screenWidth = width, screenHeight = height) =>
@@ -178,7 +178,7 @@ describeBrowser("what the user did is kept", () => {
     const anna = await createUser(suite.server);
     const others: TestUser[] = [];
     for (let i = 0; i < 16; i++) others.push(await createUser(suite.server));
-    for (const other of others) suite.server.ctx.store.history.recordMeeting(anna.id, other.id);
+    for (const other of others) await suite.server.ctx.store.history.recordMeeting(anna.id, other.id);
     const bob = others[0]!;
     for (let i = 1; i <= 30; i++) {
       const [from, to] = i % 2 ? [bob, anna] : [anna, bob];

@@ -2,7 +2,8 @@
 // `Chat` over a real WebSocket, a recording shell and a notice recorder that answers as a user would.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
-import { Chat, type ChatViewOperations, type NoticeShower } from "../app/controller/Chat";
+import { Chat, type NoticeShower } from "../app/controller/Chat";
+import type { ChatViewOperations } from "../app/controller/chatList";
 import type { SocketConstructor } from "../platform/wamp";
 import { liveAttacher } from "../server/src/game/attachLive";
 import type { GameSettings } from "../server/src/game/settings";
@@ -25,6 +26,12 @@ class RecordingChatList implements ChatViewOperations {
   }
   onChatGameEnd(): void {
     this.calls.push("gameEnd");
+  }
+  onAlreadyAnsweredThat(): void {
+    this.calls.push("alreadyAnswered");
+  }
+  onAllQuestionsAsked(): void {
+    this.calls.push("allQuestionsAsked");
   }
   cancelCountdown(): void {
     this.calls.push("cancelCountdown");
@@ -74,7 +81,11 @@ class Player {
     const controllers: Record<string, unknown> = {
       SidebarController: shell,
       Backend: { getAccesstoken: () => user.token },
-      Viewport: { viewport: { getActiveItem: () => main }, getMainView: () => main },
+      Viewport: {
+        viewport: { getActiveItem: () => main },
+        getMainView: () => main,
+        closeChoosePlayerDialog: () => {},
+      },
     };
     this.chat.init({ getController: (name: string) => controllers[name] } as never);
     this.chat.webSocket = WebSocket as unknown as SocketConstructor;

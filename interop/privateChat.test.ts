@@ -5,7 +5,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { Chat, type NoticeShower } from "../app/controller/Chat";
-import { PrivateChat, type PrivateChatList } from "../app/controller/PrivateChat";
+import type { PrivateChatList } from "../app/controller/chatList";
+import { PrivateChat } from "../app/controller/PrivateChat";
 import { CONTROLLER } from "../app/controllerNames";
 import type { SocketConstructor } from "../platform/wamp";
 import { liveAttacher } from "../server/src/game/attachLive";
@@ -39,6 +40,8 @@ class CountdownList implements PrivateChatList {
   onChatGameEnd(): void {
     this.lines.push(["gameEnd"]);
   }
+  onAlreadyAnsweredThat(): void {}
+  onAllQuestionsAsked(): void {}
   startCountdown(seconds: number): void {
     this.starts.push(seconds);
     this.#run(seconds);
@@ -274,7 +277,7 @@ describe("the private chat between app controllers on the real server", () => {
     starter.privateChat.setChatPartner(playerOf(starter.chat, joiners[0]!.user)!);
     starter.privateChat.initPrivateChatWithPlayer();
     await until(() => expect(joiners[0]!.view).toBe("chatprivate"));
-    setHearts(server, starter.user.id, 0);
+    await setHearts(server, starter.user.id, 0);
     starter.privateChat.callExtendChatTime();
     await until(() => expect(starter.notices).toEqual(["chat.notification.nohearts.message"]));
     expect([starter.list.added, joiners[0]!.list.added]).toEqual([[], []]);

@@ -285,6 +285,7 @@ export const ERROR_MESSAGES = {
   NAMENOTUNIQUE: "The parameter name is invalid. The given name is not unique",
   MAILNOTUNIQUE: 'The value for parameter "email" collides with values of another user',
   INVALIDGEO: "Zipcode or Country are invalid.",
+  REGISTRATIONLIMIT: "Too many accounts were created from this address. Please try again later.",
 } as const;
 
 /** Longest texts the server takes (UTF-16 code units, as the app's fields count them). */

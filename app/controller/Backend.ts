@@ -4,7 +4,13 @@ import type { UploadError, UploadResult } from "../../platform/native/upload";
 import { Controller } from "../../platform/ui/app/Controller";
 import { withConfig } from "../../platform/ui/core/config";
 import type { ObservableEvents } from "../../platform/ui/core/Observable";
-import { ACCESS_TOKEN_QUERY, authorizationHeader, type DeviceRecord, REST_PATHS } from "../../protocol/rest";
+import {
+  ACCESS_TOKEN_QUERY,
+  authorizationHeader,
+  type CostsAnswer,
+  type DeviceRecord,
+  REST_PATHS,
+} from "../../protocol/rest";
 import { CONTROLLER } from "../controllerNames";
 import type { AppApplication, AppControllers } from "../controllerRegistry";
 import { changingValuesStore, localDataStore } from "../store/appStores";
@@ -12,6 +18,7 @@ import { isRecord } from "../util/guards";
 import { localeText } from "../util/localeText";
 import { ownPictureSide } from "../util/ownPicture";
 import { Tempdata } from "../util/Tempdata";
+import { decodeCostsAnswer, decodeInfoAnswer, decodeLoginAnswer, decodeRegisterAnswer } from "./backend/answers";
 import { decodeRecord } from "./backend/decode";
 import { ENDPOINTS, type Endpoint } from "./backend/endpoints";
 import { ERRORMESSAGE, noticeForFailure } from "./backend/errorTable";
@@ -53,12 +60,13 @@ const DEFAULT_COSTS = {
   costsforprivatemessage: 2,
   heartstoreceiveforgame: 1,
 };
-const COST_MEMBERS = {
-  costsforgame: "costsForGame",
-  costsforextendprivatechat: "costsForExtendPrivateChat",
-  costsforprivatemessage: "costsForPrivateMessage",
-  heartstoreceiveforgame: "heartsToReceiveForGame",
-} as const;
+/** Where each price of the changing values comes from in the costs answer. */
+const COST_MEMBERS: readonly (readonly [keyof typeof DEFAULT_COSTS, keyof CostsAnswer])[] = [
+  ["costsforgame", "costsForGame"],
+  ["costsforextendprivatechat", "costsForExtendPrivateChat"],
+  ["costsforprivatemessage", "costsForPrivateMessage"],
+  ["heartstoreceiveforgame", "heartsToReceiveForGame"],
+];
 
 const REGISTRATION_FAILED = "Registrierung fehlgeschlagen";
 /** Requests that log in or create an account: a 401 of theirs is a wrong password, not a refused session. */
@@ -66,13 +74,6 @@ const PUBLIC_PATHS: ReadonlySet<string> = new Set([REST_PATHS.LOGINURL, REST_PAT
 
 function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;
-}
-
-/** A price as a number: a finite number, or a text that writes one ("5", "1.5"); else none. */
-function priceOf(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value === "string" && /^\s*\d+(\.\d+)?\s*$/.test(value)) return Number(value);
-  return null;
 }
 
 function bodyText(body: RequestBody): string {
@@ -156,7 +157,7 @@ export class Backend extends withConfig(Controller<AppApplication>, {
    * Sends one request. The Authorization header goes only with a token; the mask (if any) shows from
    * the moment the request is sent and is removed when it completes, before the caller hears of it.
    */
-  doRequest(options: RequestOptions): void {
+  doRequest(this: Backend, options: RequestOptions): void {
     const token = this.getAccesstoken();
     const headers: Record<string, string> = {};
     if (token !== "") headers.Authorization = authorizationHeader(token);
@@ -190,12 +191,12 @@ export class Backend extends withConfig(Controller<AppApplication>, {
     }
     sent.then(
       async (res) => {
-        (this as Backend).fire("reachable", this as Backend);
+        this.fire("reachable", this);
         const responseText = await res.text().catch(() => "");
         finish({ status: res.status, statusText: res.statusText, responseText }, isSuccess(res.status));
       },
       () => {
-        (this as Backend).fire("unreachable", this as Backend);
+        this.fire("unreachable", this);
         finish(NETWORK_FAILURE, false);
       },
     );
@@ -239,16 +240,15 @@ export class Backend extends withConfig(Controller<AppApplication>, {
       body: JSON.stringify({ name, password, device: this.getDeviceRecord() }),
       mask: "login.loadmask.loggingin",
       success: (response) => {
-        const answer = decodeRecord(response.responseText);
-        const token = answer?.access_token;
+        const answer = decodeLoginAnswer(response);
         // An answer without a token is no login: the screen says it failed instead of staying silent.
-        if (typeof token !== "string" || token === "") {
+        if (!answer) {
           console.error("BACKEND::performLogin: the login answer holds no access token");
           failure(response);
           return;
         }
-        Tempdata.user.accesstoken = token;
-        if (typeof answer?.websocketuri === "string") this.setWsuri(answer.websocketuri);
+        Tempdata.user.accesstoken = answer.access_token;
+        if (answer.websocketuri !== undefined) this.setWsuri(answer.websocketuri);
         this.getHeartCosts();
         if (name !== "" && password !== "") success(response);
       },
@@ -274,20 +274,18 @@ export class Backend extends withConfig(Controller<AppApplication>, {
       body: bodyText(body),
       mask: "registration.notification.uploading",
       success: (response) => {
-        const answer = decodeRecord(response.responseText);
-        const token = answer?.access_token;
-        if (typeof token !== "string" || token === "") {
+        const answer = decodeRegisterAnswer(response);
+        if (!answer) {
           console.error("BACKEND::performRegistration: the answer holds no access token");
           failure(REGISTRATION_FAILED);
           return;
         }
-        Tempdata.user.accesstoken = token;
-        if (typeof answer?.websocketuri === "string") this.#takeWebSocketUri(answer.websocketuri);
+        Tempdata.user.accesstoken = answer.access_token;
+        if (answer.websocketuri !== undefined) this.#takeWebSocketUri(answer.websocketuri);
         // The own id names the user's live topics (private messages among them); an answer without
         // it is made up for by the profile, which carries it.
-        const id = answer?.id;
-        const known = (typeof id === "number" && Number.isSafeInteger(id)) || (typeof id === "string" && id !== "");
-        if (known) this.#controller(CONTROLLER.localData)?.addEntryToStore("id", String(id));
+        const known = answer.id !== undefined;
+        if (known) this.#controller(CONTROLLER.localData)?.addEntryToStore("id", String(answer.id));
         // The record is stored before the caller goes on, so whatever it does next finds the token.
         this.writeUserFieldsIntoLocalData();
         if (!known)
@@ -317,12 +315,12 @@ export class Backend extends withConfig(Controller<AppApplication>, {
       method: "GET",
       path: Backend.INFO,
       success: (response) => {
-        const answer = decodeRecord(response.responseText);
+        const answer = decodeInfoAnswer(response);
         if (!answer) {
           console.warn("BACKEND::getInfo: the info answer is not JSON");
           return;
         }
-        if (typeof answer.websocketuri === "string") this.setWsuri(answer.websocketuri);
+        if (answer.websocketuri !== undefined) this.setWsuri(answer.websocketuri);
         this.getHeartCosts();
       },
       failure: (response) => console.warn("BACKEND::getInfo: fetching info failed: ", response),
@@ -335,7 +333,7 @@ export class Backend extends withConfig(Controller<AppApplication>, {
       method: "GET",
       path: Backend.HEARTCOSTS,
       success: (response) => {
-        const answer = decodeRecord(response.responseText);
+        const answer = decodeCostsAnswer(response);
         const store = changingValuesStore();
         if (!store) {
           console.error("BACKEND::getHeartCosts: the store ChangingValues does not exist");
@@ -347,11 +345,10 @@ export class Backend extends withConfig(Controller<AppApplication>, {
         }
         if (!answer) console.warn("BACKEND::getHeartCosts: couldnt fetch costs!");
         const record = { wsuri, ...DEFAULT_COSTS };
-        for (const [field, member] of Object.entries(COST_MEMBERS) as [keyof typeof DEFAULT_COSTS, string][]) {
-          const value = answer?.[member];
+        for (const [field, member] of COST_MEMBERS) {
           // A price that is not a number keeps its default rather than breaking the game's price checks.
-          const price = priceOf(value);
-          if (price !== null) record[field] = price;
+          const price = answer?.[member];
+          if (price !== undefined) record[field] = price;
         }
         store.add(record);
         store.sync();
@@ -407,16 +404,24 @@ export class Backend extends withConfig(Controller<AppApplication>, {
       path: Backend.RECEIVEUSERDATAURL,
       mask: "Das Benutzerprofil wird abgerufen",
       success: (response) => {
-        settled();
-        if (outdated()) return;
+        if (outdated()) {
+          settled();
+          return;
+        }
         const answer = decodeRecord(response.responseText);
         if (!answer) {
+          settled();
           console.error("BACKEND::receiveUserdataFromServer: the profile answer is not a JSON object");
           failure(response);
           return;
         }
         if (!skipPicture) this.loadImageFromServer();
-        this.writeReceivedUserinfoIntoLocalData(answer);
+        try {
+          this.writeReceivedUserinfoIntoLocalData(answer);
+        } finally {
+          // Settled once the record is written: whoever waited for the profile finds it in place.
+          settled();
+        }
         this.fire("receiveduserdata", this);
         success(response);
       },

@@ -1,9 +1,9 @@
 import type { Localizer } from "../../lib/KestLib/Expander";
-import { Expander } from "../../lib/KestLib/Expander";
 import { getPicture, type PictureRequest, type PictureSource } from "../../platform/native/camera";
 import { Controller } from "../../platform/ui/app/Controller";
 import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";
+import { localeText } from "../util/localeText";
 import { Messages } from "../util/Messages";
 import type { Backend } from "./Backend";
 
@@ -86,7 +86,6 @@ export class Capture extends Controller<AppApplication> {
   }
 
   #text(key: string): string {
-    const text = this.localeController ? this.localeController.localize(key) : Expander.localize(key);
-    return typeof text === "string" ? text : key;
+    return localeText(key, this.localeController);
   }
 }

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Store, unregisterStore } from "../../platform/ui/data/Store";
 import { AUTHREQ_URI } from "../../platform/wamp";
 import { type FakeSocket, fakeSockets } from "../../platform/wamp/testing/FakeSocket";
+import type { ChangingValuesRecord } from "../model/ChangingValues";
 import { createChangingValuesStore, STORE_IDS } from "../store/appStores";
-import { Chat, type ChatViewOperations, type NoticeShower, OFFER_TIMEOUT_MS } from "./Chat";
+import { Chat, type NoticeShower, OFFER_TIMEOUT_MS } from "./Chat";
+import type { ChatViewOperations } from "./chatList";
 import { PrivateChat } from "./PrivateChat";
 
 const BASE = "ws://game.test:8080/chat";
@@ -34,6 +36,7 @@ function fakeShell() {
     changeConfig(mode: string) {
       calls.push(`mode ${mode}`);
     },
+    onStartpageBtn: () => {},
     getContent: () => screen,
     getMainContainer: () => ({ getContentType: () => type }),
   };
@@ -47,6 +50,8 @@ function chatList(): ChatViewOperations & { lines: unknown[][]; calls: string[] 
     calls,
     createMessageForStore: (...args) => void lines.push(args),
     onChatGameEnd: () => void calls.push("gameEnd"),
+    onAlreadyAnsweredThat: () => void calls.push("alreadyAnswered"),
+    onAllQuestionsAsked: () => void calls.push("allQuestionsAsked"),
     cancelCountdown: () => void calls.push("cancelCountdown"),
     clearMsgStore: () => void calls.push("clear"),
   };
@@ -269,6 +274,21 @@ describe("a joiner's game", () => {
     expect(shell.calls.slice(-2)).toEqual(["view startscreenView", "mode normal"]);
   });
 
+  it.each([
+    ["still on the game screen, goes to the start screen once", false, ["view startscreenView", "mode normal"]],
+    ["after another screen took over, leaves the user there", true, []],
+  ])("the starter's leaving: its OK, %s", (_n, movedOn, calls) => {
+    const { socket, room } = joinRoom();
+    event(socket, room, ["startGame", players.slice(0, 2)]);
+    event(socket, room, ["cancelGame"]);
+    expect(notices.map((n) => n.title)).toEqual(["chat.notification.gamestarterleft.title"]);
+    shell.calls.length = 0;
+    if (movedOn) shell.show({ conversation: true });
+    notices[0]!.answer();
+    notices[0]!.answer();
+    expect(shell.calls).toEqual(calls);
+  });
+
   it("a player leaving empties only that slot; a room that is gone leaves at once", () => {
     const { socket, room } = joinRoom();
     event(socket, room, ["startGame", players.slice(0, 3)]);
@@ -325,7 +345,11 @@ describe("the connection", () => {
     const app = {
       getController: (name: string) =>
         ({
-          Viewport: { viewport: { getActiveItem: () => main }, getMainView: () => main },
+          Viewport: {
+            viewport: { getActiveItem: () => main },
+            getMainView: () => main,
+            closeChoosePlayerDialog: () => {},
+          },
           SidebarController: shell,
         })[name],
     } as never;
@@ -388,6 +412,21 @@ describe("the connection", () => {
     } finally {
       unregisterStore(STORE_IDS.changingValues);
       unregisterStore(STORE_IDS.chatMessages);
+    }
+  });
+
+  it.each([
+    ["before the prices have stored one", null, "ws://login.test/chat"],
+    ["over one an earlier run stored", "ws://old.test/chat", "ws://login.test/chat"],
+  ])("takes the address of this run's login %s", (_n, kept, expected) => {
+    const store = createChangingValuesStore();
+    if (kept) store.add({ wsuri: kept } as ChangingValuesRecord);
+    chat.setBackendController({ getAccesstoken: () => "token-1", getWsuri: () => "ws://login.test/chat" });
+    try {
+      open("join");
+      expect(sockets.last().url).toBe(expected);
+    } finally {
+      unregisterStore(STORE_IDS.changingValues);
     }
   });
 });

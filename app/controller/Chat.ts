@@ -25,10 +25,13 @@ import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";
 import { PlayerInfo } from "../model/PlayerInfo";
 import { changingValuesStore, STORE_IDS } from "../store/appStores";
+import { hasMethod, isIdValue } from "../util/guards";
 import { isAnswer, localeText } from "../util/localeText";
 import { Messages } from "../util/Messages";
 import { setUserText } from "../util/userText";
-import { decodeErrorDetail, decodeId, decodeRoomEvent, decodeUserEvent } from "./live/decode";
+import { controllerOf, downOf } from "../view/contentScreens";
+import { type ChatViewOperations, isChatList } from "./chatList";
+import { decodeErrorDetail, decodeRoomEvent, decodeRoomResult, decodeUserEvent } from "./live/decode";
 import {
   isBusy,
   isEngaged,
@@ -52,45 +55,24 @@ export type GameType = "join" | "create" | "private";
 export interface ChatShell {
   switchView(typeName: string): void;
   changeConfig(mode: string): void;
-  onStartpageBtn?(): void;
-  getContent?(): unknown;
+  onStartpageBtn(): void;
+  getContent(): unknown;
+  /** A stand-in shell (a test's, a bench's) may have no main container. */
   getMainContainer?(): { getContentType(): string } | null;
-}
-
-/** What the chat controller calls on the controller of the chat list shown (each member checked first). */
-export interface ChatViewOperations {
-  createMessageForStore?(
-    sender: unknown,
-    text: unknown,
-    label: unknown,
-    gender: unknown,
-    name: unknown,
-    notice: 0 | 1,
-  ): void;
-  onChatGameEnd?(): void;
-  onAlreadyAnsweredThat?(): void;
-  onAllQuestionsAsked?(): void;
-  cancelCountdown?(): void;
-  clearMsgStore?(): void;
 }
 
 /** What the chat controller reads of the REST client. */
 export interface AccessTokenSource {
   getAccesstoken(): string;
-  /** The WebSocket URI the backend handed out, if it has. */
+  /** The live address this run's login or service info named; null before either has come. */
   getWsuri?(): string | null;
 }
 
 /** The viewport controller, as far as telling whether the main screen is up. */
 interface TopLevelScreens {
-  viewport?: { getActiveItem(): unknown } | null;
-  getMainView?(): unknown;
-  closeChoosePlayerDialog?(): void;
-}
-
-/** A label or button whose text the chat controller replaces. */
-interface TextTarget {
-  setText(text: string): void;
+  viewport: { getActiveItem(): unknown } | null;
+  getMainView(): unknown;
+  closeChoosePlayerDialog(): void;
 }
 
 /** The one way the chat controller shows notices; the app's `Messages` unless a test gives its own. */
@@ -107,11 +89,6 @@ const NO = "device.notification.no";
 
 const GAMESTARTER_LEFT = ["chat.notification.gamestarterleft.message", "chat.notification.gamestarterleft.title"];
 
-/** A room number or user id as the server sent it: a number or a non-empty text. */
-function isId(value: unknown): value is WampId | string {
-  return (typeof value === "number" && Number.isFinite(value)) || (typeof value === "string" && value !== "");
-}
-
 function errorOf(detail: unknown): { code: string; message: string } {
   const { errorcode, errormessage } = decodeErrorDetail(detail);
   return { code: errorcode, message: errormessage };
@@ -120,12 +97,6 @@ function errorOf(detail: unknown): { code: string; message: string } {
 function describe(error: WampError): string {
   const { code, message } = errorOf(error.desc);
   return code ? `${code} ${message}`.trim() : `${error.uri} ${typeof error.desc === "string" ? error.desc : ""}`;
-}
-
-function viewControllerOf(component: unknown): unknown {
-  if (component === null || typeof component !== "object") return undefined;
-  const c = component as { getController?(): unknown; controller?: unknown };
-  return typeof c.getController === "function" ? c.getController() : c.controller;
 }
 
 /** What a game room's handler needs to know of the room it was subscribed for. */
@@ -303,7 +274,11 @@ export class Chat extends withConfig(Controller<AppApplication>, {
     const values = changingValuesStore();
     // The values of an earlier run are read in from the device unless this run has its own already.
     if (values && !values.isLoaded() && values.getCount() === 0) values.load();
-    const stored = values?.first()?.get("wsuri");
+    // The address of this run's login comes first: the prices that also store it may still be on their way,
+    // and what the device kept is an earlier run's.
+    const current = this.getBackendController()?.getWsuri?.();
+    const kept = values?.first()?.get("wsuri");
+    const stored = typeof current === "string" && current !== "" ? current : kept;
     if (typeof stored === "string" && stored !== "") {
       Chat.WSURI = stored;
       const privateChat = this.getChatPrivateController();
@@ -341,11 +316,11 @@ export class Chat extends withConfig(Controller<AppApplication>, {
     this.#connecting = { session, type };
   }
 
-  #onOpen(session: WampSession, uri: string): void {
+  #onOpen(this: Chat, session: WampSession, uri: string): void {
     if (this.#connecting?.session !== session) return;
     this.setSession(session);
     this.takeLive("opened");
-    (this as Chat).fire("connectionchanged", "up");
+    this.fire("connectionchanged", "up");
     console.log(`startSession: Connected to ${uri}`);
     const token = this.getAccesstoken() ?? "";
     authreq(
@@ -371,12 +346,12 @@ export class Chat extends withConfig(Controller<AppApplication>, {
   }
 
   /** The connection was lost, closed or could not be made. */
-  #onHangup(session: WampSession, code: number, reason: string): void {
+  #onHangup(this: Chat, session: WampSession, code: number, reason: string): void {
     const failedToConnect = this.#connecting?.session === session;
     if (failedToConnect) this.#connecting = null;
     const current = this.getSession();
     // Closed by the app (logout, the end of a game) is no loss; one it did not ask for is.
-    if (failedToConnect || current === session) (this as Chat).fire("connectionchanged", "lost");
+    if (failedToConnect || current === session) this.fire("connectionchanged", "lost");
     // A session replaced by a newer one ends without touching the newer one's state.
     if (current !== null && current !== session) return;
     if (this.#connecting) return;
@@ -397,10 +372,10 @@ export class Chat extends withConfig(Controller<AppApplication>, {
     this.clearChatMessages();
     // The private chat rides on this session: it ends with it.
     this.getChatPrivateController()?.resetAfterHangup();
-    this.#viewport?.closeChoosePlayerDialog?.();
+    this.#viewport?.closeChoosePlayerDialog();
     if (this.#mainScreenActive()) {
       const chatView = this.getChatViewController();
-      if (chatView) chatView.cancelCountdown?.();
+      if (chatView) chatView.cancelCountdown();
       else console.log("No ChatviewCtrl");
       if (this.#contentType() !== "startscreenView") this.#toStartScreen();
     }
@@ -432,11 +407,9 @@ export class Chat extends withConfig(Controller<AppApplication>, {
       case "private": {
         this.setGametype("private");
         if (this.#contentType() !== "messageprivate") return;
-        const screen = viewControllerOf(this.getSidebarController()?.getContent?.()) as
-          | { setSession?(s: WampSession | null): void; subscribePrivateMessages?(): void }
-          | undefined;
-        screen?.setSession?.(this.getSession());
-        screen?.subscribePrivateMessages?.();
+        const screen = controllerOf(this.getSidebarController()?.getContent());
+        if (hasMethod(screen, "setSession")) screen.setSession(this.getSession());
+        if (hasMethod(screen, "subscribePrivateMessages")) screen.subscribePrivateMessages();
         return;
       }
       default:
@@ -493,7 +466,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
         this.onGamestarterLeftRoom();
         return;
       case WAMP_EVENTS.PRIVATE_CHAT_EXISTS:
-        this.getChatPrivateController()?.showInvitationDialog(event);
+        this.getChatPrivateController()?.showInvitationDialog(ev[1]);
         return;
       case WAMP_EVENTS.OK: {
         const seconds = ev[1];
@@ -668,7 +641,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
         return;
       }
       case WAMP_EVENTS.GAME_END:
-        if (this.takeLive("gameEnd", room)) this.#chatView()?.onChatGameEnd?.();
+        if (this.takeLive("gameEnd", room)) this.#chatView()?.onChatGameEnd();
         return;
       case WAMP_EVENTS.CANCEL_GAME:
         this.onGamestarterLeftRoom();
@@ -679,7 +652,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
       case WAMP_EVENTS.ERROR: {
         const { errorcode, errormessage } = ev[1];
         if (errorcode === WAMP_ERROR_CODES.INVALID_METHOD && errormessage === WAMP_ERROR_MESSAGES.ALREADY_REPLIED) {
-          this.#chatView()?.onAlreadyAnsweredThat?.();
+          this.#chatView()?.onAlreadyAnsweredThat();
         } else if (errorcode === WAMP_ERROR_CODES.CHATROOM_NOT_FOUND) this.leaveWaitingroom();
         return;
       }
@@ -700,7 +673,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
       appendPath(this.wsuri(), WAMP_PROCEDURES.ROOM_CREATE),
       [],
       (result) => {
-        const room = Array.isArray(result) ? decodeId(result[1]) : null;
+        const room = decodeRoomResult(result)?.[1] ?? null;
         if (room === null) {
           this.setTempEvent(result);
           console.log("CHAT::createRoom: Unknown Error");
@@ -757,10 +730,9 @@ export class Chat extends withConfig(Controller<AppApplication>, {
       case WAMP_EVENTS.JOIN_ROOM: {
         const index = ev[1];
         if ((index !== 1 && index !== 2 && index !== 3) || this.#contentType() !== "waitroomstartview") return;
-        const screen = viewControllerOf(this.getSidebarController()?.getContent?.()) as
-          | Record<string, (() => TextTarget | null | undefined) | undefined>
-          | undefined;
-        screen?.[`getStatusP${index}`]?.()?.setText(this.#text(`chat.waitroomstart.join.player${index}`));
+        const screen = controllerOf(this.getSidebarController()?.getContent());
+        const status = hasMethod(screen, `getStatusP${index}`) ? screen[`getStatusP${index}`]() : null;
+        if (hasMethod(status, "setText")) status.setText(this.#text(`chat.waitroomstart.join.player${index}`));
         return;
       }
       case WAMP_EVENTS.LEFT_ROOM: {
@@ -770,12 +742,12 @@ export class Chat extends withConfig(Controller<AppApplication>, {
         const player = this.#slot(index);
         if (!player) return;
         this.#setSlot(index, null);
-        chatView.createMessageForStore?.(index, this.#text("chat.event.left"), 0, 0, player.username, 1);
+        chatView.createMessageForStore(index, this.#text("chat.event.left"), 0, 0, player.username, 1);
         return;
       }
       case WAMP_EVENTS.GAME_END:
         if (!this.takeLive("gameEnd", room)) return;
-        this.#chatView()?.onChatGameEnd?.();
+        this.#chatView()?.onChatGameEnd();
         this.setGameRunning(false);
         return;
       case WAMP_EVENTS.CANCEL_GAME:
@@ -787,7 +759,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
       case WAMP_EVENTS.ERROR: {
         const { errorcode, errormessage } = ev[1];
         if (errorcode === WAMP_ERROR_CODES.INVALID_METHOD && errormessage === WAMP_ERROR_MESSAGES.MAX_QUESTIONS) {
-          this.#chatView()?.onAllQuestionsAsked?.();
+          this.#chatView()?.onAllQuestionsAsked();
         } else if (errorcode === WAMP_ERROR_CODES.CHATROOM_NOT_FOUND) this.leaveWaitingroom();
         return;
       }
@@ -797,7 +769,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
 
   /** The three players of a "startGame" event, in the order of its list; a slot without a player is empty. */
   doSetPlayerInfo(event: unknown): void {
-    const list = Array.isArray(event) && Array.isArray(event[1]) ? (event[1] as unknown[]) : [];
+    const list: unknown[] = Array.isArray(event) && Array.isArray(event[1]) ? event[1] : [];
     // Every slot is set anew, so that no player of an earlier game stays in a smaller one.
     for (const slot of [1, 2, 3] as const) this.#setSlot(slot, PlayerInfo.fromEntry(list[slot - 1]));
     for (let i = 3; i < list.length; i++) console.log("CHAT::doSetPlayerInfo: Too many users");
@@ -805,12 +777,12 @@ export class Chat extends withConfig(Controller<AppApplication>, {
 
   updatePlayerNamesChatstartView(): void {
     if (this.#contentType() !== "chatstartgame") return;
-    const screen = viewControllerOf(this.getSidebarController()?.getContent?.()) as
-      | Record<string, (() => TextTarget | null | undefined) | undefined>
-      | undefined;
+    const screen = controllerOf(this.getSidebarController()?.getContent());
     for (const slot of [1, 2, 3] as const) {
       const player = this.#slot(slot);
-      if (player) setUserText(screen?.[`getChatstartgamePlayer${slot}Btn`]?.(), player.username);
+      const getter = `getChatstartgamePlayer${slot}Btn` as const;
+      const button = hasMethod(screen, getter) ? screen[getter]() : null;
+      if (player && hasMethod(button, "setText")) setUserText(button, player.username);
     }
   }
 
@@ -833,7 +805,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
   }
 
   callBlockUser(userId: WampId | string): void {
-    if (!isId(userId)) return;
+    if (!isIdValue(userId)) return;
     this.getSession()?.call(
       appendPath(this.wsuri(), WAMP_PROCEDURES.BLOCK_USER, userId),
       [],
@@ -868,11 +840,14 @@ export class Chat extends withConfig(Controller<AppApplication>, {
 
   onGamestarterLeftRoom(): void {
     this.setGameRunning(false);
-    this.#chatView()?.clearMsgStore?.();
+    this.#chatView()?.clearMsgStore();
     this.unsubscribeChatroom();
     this.cancelUserStillActiveTask();
     this.unsubscribeWaitungUser();
-    this.#notice(GAMESTARTER_LEFT, () => this.#toStartScreen());
+    this.#notice(
+      GAMESTARTER_LEFT,
+      this.#whileScreenStays(() => this.#toStartScreen()),
+    );
   }
 
   onNoOtherPlayersFound(): void {
@@ -893,8 +868,8 @@ export class Chat extends withConfig(Controller<AppApplication>, {
       this.unsubscribeChatroom();
       this.#toStartScreen();
     };
-    this.#notice(GAMESTARTER_LEFT, leave);
     leave();
+    this.#notice(GAMESTARTER_LEFT, this.#whileScreenStays(leave));
   }
 
   noHeartsMessage(): void {
@@ -917,8 +892,8 @@ export class Chat extends withConfig(Controller<AppApplication>, {
   /** The starter took this player out of the game: out of the room, back on the start screen, free to search. */
   gotBlockedMessage(): void {
     const room = roomOf(this.getLiveState());
-    this.getChatViewController()?.cancelCountdown?.();
-    this.#chatView()?.clearMsgStore?.();
+    this.getChatViewController()?.cancelCountdown();
+    this.#chatView()?.clearMsgStore();
     this.clearChatMessages();
     this.unsubscribeChatroom();
     this.setChatViewController(null);
@@ -950,6 +925,26 @@ export class Chat extends withConfig(Controller<AppApplication>, {
     this.messages.showNotification(message ?? "", title ?? null, onOk ? () => onOk() : null);
   }
 
+  /**
+   * A notice's OK that takes the user somewhere acts once, and only while the screen shown when the
+   * notice came is still shown: meanwhile the user may have gone on (a conversation opened from a push
+   * notice, an accepted private chat), and a late answer must not pull them out of it.
+   */
+  #whileScreenStays(act: () => void): () => void {
+    const screen = this.#screenShown();
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      if (this.#screenShown() === screen) act();
+      else console.log("CHAT:: the notice was answered on another screen; the user stays there");
+    };
+  }
+
+  #screenShown(): unknown {
+    return this.getSidebarController()?.getContent?.() ?? null;
+  }
+
   #toStartScreen(): void {
     this.getSidebarController()?.switchView("startscreenView");
     this.getSidebarController()?.changeConfig("normal");
@@ -963,7 +958,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
   }
 
   #welcomeLine(): void {
-    this.getChatViewController()?.createMessageForStore?.(
+    this.getChatViewController()?.createMessageForStore(
       0,
       this.#text("chatgame.notification.welcomemessage"),
       0,
@@ -975,14 +970,13 @@ export class Chat extends withConfig(Controller<AppApplication>, {
 
   #messageLine(ev: Extract<RoomTopicEvent, [typeof WAMP_EVENTS.MESSAGE, ...unknown[]]>): void {
     const [, sender, text, label, player] = ev;
-    this.#chatView()?.createMessageForStore?.(sender, text, label, player.gender, player.username, 0);
+    this.#chatView()?.createMessageForStore(sender, text, label, player.gender, player.username, 0);
   }
 
   /** The chat list's controller on the screen shown now, if the screen has one. */
   #currentChatList(): ChatViewOperations | null {
-    const screen = this.getSidebarController()?.getContent?.() as { down?(selector: string): unknown } | null;
-    const list = typeof screen?.down === "function" ? screen.down("chatview") : null;
-    return (viewControllerOf(list) as ChatViewOperations | undefined) ?? null;
+    const list = controllerOf(downOf(this.getSidebarController()?.getContent(), "chatview"));
+    return isChatList(list) ? list : null;
   }
 
   #chatView(): ChatViewOperations | null {
@@ -1005,7 +999,7 @@ export class Chat extends withConfig(Controller<AppApplication>, {
 
   #mainScreenActive(): boolean {
     const viewport = this.#viewport;
-    const main = viewport?.getMainView?.();
+    const main = viewport?.getMainView();
     return Boolean(main) && viewport?.viewport?.getActiveItem() === main;
   }
 

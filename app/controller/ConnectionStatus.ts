@@ -24,12 +24,18 @@ const NEEDS_NETWORK = [
  * small status line at the top of the screen, spoken by screen readers. While the device is offline the
  * controls that need the server are drawn disabled and hold back their taps, so that nothing typed or
  * chosen is lost to a request that cannot go out.
+ *
+ * Nothing reconnects on its own (the next game or conversation opens a new session), so a break is
+ * reported only until the way to the server is back: a new session, the device's network returning,
+ * the server answering again after it could not be reached, or a logout.
  */
 export class ConnectionStatus extends Controller<AppApplication> {
   #state: ConnectionState = "online";
   #live: "up" | "lost" = "up";
+  #serverDown = false;
   #bar: HTMLElement | null = null;
   readonly #update = () => this.#refresh();
+  readonly #backOnline = () => this.#liveBack();
   readonly #guard = (event: Event) => {
     if (this.#state !== "offline") return;
     const target = event.target instanceof Element ? event.target.closest(NEEDS_NETWORK) : null;
@@ -44,7 +50,7 @@ export class ConnectionStatus extends Controller<AppApplication> {
   override init(application: AppApplication): void {
     super.init(application);
     if (typeof window === "undefined") return;
-    window.addEventListener("online", this.#update);
+    window.addEventListener("online", this.#backOnline);
     window.addEventListener("offline", this.#update);
     // Before the controls' own handlers: a held-back tap never reaches them.
     document.addEventListener("click", this.#guard, true);
@@ -54,6 +60,24 @@ export class ConnectionStatus extends Controller<AppApplication> {
         this.#refresh();
       });
     }
+    const backend = application.getController(CONTROLLER.backend);
+    backend?.on(
+      "unreachable",
+      () => {
+        this.#serverDown = true;
+      },
+      { owner: this },
+    );
+    backend?.on(
+      "reachable",
+      () => {
+        if (!this.#serverDown) return;
+        this.#serverDown = false;
+        this.#liveBack();
+      },
+      { owner: this },
+    );
+    application.getController(CONTROLLER.loginData)?.on("logoutperformed", () => this.#liveBack(), { owner: this });
   }
 
   override launch(): void {
@@ -66,12 +90,18 @@ export class ConnectionStatus extends Controller<AppApplication> {
 
   override destroy(): void {
     if (typeof window !== "undefined") {
-      window.removeEventListener("online", this.#update);
+      window.removeEventListener("online", this.#backOnline);
       window.removeEventListener("offline", this.#update);
       document.removeEventListener("click", this.#guard, true);
       this.#bar?.remove();
     }
     super.destroy();
+  }
+
+  /** The way to the server is back: a break of the live connection is no longer news. */
+  #liveBack(): void {
+    this.#live = "up";
+    this.#refresh();
   }
 
   #refresh(): void {

@@ -26,6 +26,9 @@ class FakeViewport extends Controller {
   }
   closeChoosePlayerDialog(): void {}
   closeChangePasswordDialog(): void {}
+  getMainView(): null {
+    return null;
+  }
 }
 
 class FakeSidebar extends Controller {

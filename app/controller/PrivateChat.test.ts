@@ -38,6 +38,15 @@ function chatList() {
     clearMsgStore() {
       this.calls.push(["clear"]);
     },
+    onChatGameEnd() {
+      this.calls.push(["gameEnd"]);
+    },
+    onAlreadyAnsweredThat() {
+      this.calls.push(["alreadyAnswered"]);
+    },
+    onAllQuestionsAsked() {
+      this.calls.push(["allQuestionsAsked"]);
+    },
   };
 }
 
@@ -389,7 +398,7 @@ describe("the invited player", () => {
   });
 
   it("without a session an accepted invitation only logs", () => {
-    pc.subscribeExistingPrivate(["privateChatExists", 12]);
+    pc.subscribeExistingPrivate(12);
     expect(console.log).toHaveBeenCalledWith("PrivateChat::subscribeExistingPrivate: no SESSION!");
     expect(pc.getPrivateRoomUrl()).toBe(PRIVATE_ROOM);
   });

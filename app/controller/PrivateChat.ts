@@ -5,9 +5,19 @@ import { whenArrived } from "../controllerLoads";
 import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";
 import type { PlayerInfo } from "../model/PlayerInfo";
+import { hasMethod, isIdValue } from "../util/guards";
 import { isAnswer } from "../util/localeText";
-import { Chat, type ChatViewOperations } from "./Chat";
-import { decodeErrorDetail, decodeId, decodePrivateRoomEvent, decodeSeconds } from "./live/decode";
+import { controllerOf, downOf } from "../view/contentScreens";
+import { Chat } from "./Chat";
+import { isPrivateChatList, type PrivateChatList } from "./chatList";
+import {
+  decodeErrorDetail,
+  decodeExtendResult,
+  decodeId,
+  decodePrivateRoomEvent,
+  decodeRoomResult,
+  type PrivateRoomEvent,
+} from "./live/decode";
 import type { LiveSession, TransitionArgs, TransitionName } from "./live/LiveSession";
 
 /** What the private chat reads of the local user data. */
@@ -15,22 +25,11 @@ interface UserdataSource {
   getUserdata(): { username?: unknown };
 }
 
-/** The chat list of the private chat screen, beyond what a game uses; each member checked first. */
-export interface PrivateChatList extends ChatViewOperations {
-  startCountdown?(seconds: number): void;
-  addAdditionalTime?(added: unknown, total: unknown): void;
-}
-
-/** The choose-player dialog as far as refreshing it after a refusal. */
-interface ChoosePlayerDialogOperations {
-  refresh?(newUser?: boolean): void;
-}
-
 /** What the private chat uses of the viewport controller. */
 export interface DialogHost {
-  showChoosePlayerDialog?(): void;
-  closeChoosePlayerDialog?(): void;
-  getChoosePlayerDialog?(): unknown;
+  showChoosePlayerDialog(): void;
+  closeChoosePlayerDialog(): void;
+  getChoosePlayerDialog(): unknown;
 }
 
 /** How long an invitation waits for an answer before it is refused. */
@@ -39,26 +38,6 @@ export const INVITATION_TIMEOUT_MS = 30000;
 const YES = "device.notification.yes";
 const NO = "device.notification.no";
 const OK = "device.notification.ok";
-
-/** A room number or user id as the server sent it: a number or a non-empty text. */
-function isId(value: unknown): value is WampId | string {
-  return (typeof value === "number" && Number.isFinite(value)) || (typeof value === "string" && value !== "");
-}
-
-function isOk(result: unknown): result is unknown[] {
-  return Array.isArray(result) && result[0] === "OK";
-}
-
-function controllerOf(component: unknown): unknown {
-  if (component === null || typeof component !== "object") return undefined;
-  const c = component as { getController?(): unknown; controller?: unknown };
-  return typeof c.getController === "function" ? c.getController() : c.controller;
-}
-
-function down(component: unknown, selector: string): unknown {
-  const c = component as { down?(selector: string): unknown } | null | undefined;
-  return typeof c?.down === "function" ? c.down(selector) : null;
-}
 
 /**
  * The timed private chat after a game, for both sides. It rides on the session of the `Chat`
@@ -128,7 +107,7 @@ export class PrivateChat extends withConfig(Chat, {
 
   /** The session is gone, and with it the private room, the invitation and the countdown. */
   resetAfterHangup(): void {
-    this.#chatList()?.cancelCountdown?.();
+    this.#chatList()?.cancelCountdown();
     this.setSession(null);
     this.setPrivateRoom(null);
     this.setPrivateRoomUrl(null);
@@ -166,7 +145,7 @@ export class PrivateChat extends withConfig(Chat, {
   #invite(procedure: string, operation: string): void {
     const session = this.getSession();
     const partnerId = this.getChatPartner()?.id;
-    if (!session || !isId(partnerId)) {
+    if (!session || !isIdValue(partnerId)) {
       console.log(`ERROR//PrivateChat::${operation}: no session or no partner`);
       return;
     }
@@ -181,7 +160,7 @@ export class PrivateChat extends withConfig(Chat, {
       appendPath(this.wsuri(), procedure, partnerId),
       [],
       (result) => {
-        const room = isOk(result) ? decodeId(result[1]) : null;
+        const room = decodeRoomResult(result)?.[1] ?? null;
         if (room === null) {
           this.setErrorStartCall(result);
           console.log(`ERROR//PrivateChat::${operation}: `, result);
@@ -253,7 +232,7 @@ export class PrivateChat extends withConfig(Chat, {
         if (name !== "") this.setChatPartnerName(name);
         if (seconds > 0) {
           this.switchToPrivateChatView();
-          this.#chatList()?.startCountdown?.(Math.trunc(seconds));
+          this.#chatList()?.startCountdown?.(seconds);
         }
         if (partnerId > 0) this.setChatPartnerId(partnerId);
         this.startPrivateChatCall();
@@ -287,7 +266,7 @@ export class PrivateChat extends withConfig(Chat, {
   }
 
   switchToPrivateChatView(): void {
-    this.getViewPortController()?.closeChoosePlayerDialog?.();
+    this.getViewPortController()?.closeChoosePlayerDialog();
     this.#showPrivateChatScreen(this.getChatPartner()?.id);
   }
 
@@ -312,23 +291,22 @@ export class PrivateChat extends withConfig(Chat, {
       else if (chat.getPlayer3Info() === refused) chat.setPlayer3Info(null);
     }
     const viewport = this.getViewPortController();
-    const dialog = controllerOf(viewport?.getChoosePlayerDialog?.()) as ChoosePlayerDialogOperations | undefined;
+    const dialog = controllerOf(viewport?.getChoosePlayerDialog());
     if (dialog) {
-      dialog.refresh?.(true);
+      if (hasMethod(dialog, "refresh")) dialog.refresh(true);
       return;
     }
     // A new dialog creates a private room anew, as after the game.
-    viewport?.showChoosePlayerDialog?.();
-    const fresh = controllerOf(viewport?.getChoosePlayerDialog?.()) as ChoosePlayerDialogOperations | undefined;
-    fresh?.refresh?.(false);
+    viewport?.showChoosePlayerDialog();
+    const fresh = controllerOf(viewport?.getChoosePlayerDialog());
+    if (hasMethod(fresh, "refresh")) fresh.refresh(false);
   }
 
   // ---- invited player
 
-  /** Offers the private chat; refused by itself after 30 s. */
-  showInvitationDialog(event: unknown): void {
-    const room = Array.isArray(event) ? decodeId(event[1]) : null;
-    if (room === null || !this.takeLive("invited", room)) {
+  /** Offers the private chat in `room`; refused by itself after 30 s. */
+  showInvitationDialog(room: WampId): void {
+    if (!this.takeLive("invited", room)) {
       // Busy elsewhere (a new game, another chat): the invitation is refused at once.
       console.log("PrivateChat::showInvitationDialog: refused, the user is busy");
       this.setSession(this.getChatController()?.getSession() ?? null);
@@ -360,7 +338,7 @@ export class PrivateChat extends withConfig(Chat, {
             return;
           }
           this.setSession(this.getChatController()?.getSession() ?? null);
-          this.subscribeExistingPrivate(event);
+          this.subscribeExistingPrivate(room);
         } else if (this.#is(label, NO)) {
           clearTimeout(timer);
           refuse();
@@ -385,7 +363,7 @@ export class PrivateChat extends withConfig(Chat, {
       [],
       () => {
         // The start page only while nothing newer holds the user.
-        if (!this.isGameBusy()) this.getSidebarController()?.onStartpageBtn?.();
+        if (!this.isGameBusy()) this.getSidebarController()?.onStartpageBtn();
       },
       (error) => {
         this.setErrorStartCall(error);
@@ -401,9 +379,8 @@ export class PrivateChat extends withConfig(Chat, {
   }
 
   /** Accepting is subscribing the private room; no call is made. */
-  subscribeExistingPrivate(event: unknown): void {
-    const room = Array.isArray(event) ? decodeId(event[1]) : null;
-    if (room !== null) this.#enterRoom(room);
+  subscribeExistingPrivate(room: WampId): void {
+    this.#enterRoom(room);
     const session = this.getSession();
     if (!session) {
       console.log("PrivateChat::subscribeExistingPrivate: no SESSION!");
@@ -436,7 +413,7 @@ export class PrivateChat extends withConfig(Chat, {
         if (partnerId > 0) this.setChatPartnerId(partnerId);
         if (seconds > 0) {
           this.switchToPrivateChatViewExisting();
-          this.#chatList()?.startCountdown?.(Math.trunc(seconds));
+          this.#chatList()?.startCountdown?.(seconds);
         }
         this.setGameRunning(true);
         return;
@@ -460,7 +437,7 @@ export class PrivateChat extends withConfig(Chat, {
         if (this.getLiveState().name === "invited") {
           this.unsubscribePrivateRoom();
           this.getChatController()?.unsubscribeChatroom();
-          this.getSidebarController()?.onStartpageBtn?.();
+          this.getSidebarController()?.onStartpageBtn();
         }
         return;
       default:
@@ -488,12 +465,14 @@ export class PrivateChat extends withConfig(Chat, {
       appendPath(this.wsuri(), WAMP_PROCEDURES.EXTEND_CHAT_TIME),
       [],
       (result) => {
-        if (!isOk(result)) {
+        const extended = decodeExtendResult(result);
+        if (!extended) {
           console.log("PrivateChat::callExtendChatTime: ", result);
           return;
         }
-        if (decodeSeconds(result[2]) !== null) this.#chatList()?.addAdditionalTime?.(result[1], result[2]);
-        else if (decodeSeconds(result[1]) !== null) this.#chatList()?.addAdditionalTime?.(result[1], null);
+        const [, added, total] = extended;
+        if (total > 0) this.#chatList()?.addAdditionalTime(added, total);
+        else if (added > 0) this.#chatList()?.addAdditionalTime(added, null);
       },
       (error) => {
         this.setErrorStartCall(error);
@@ -529,11 +508,11 @@ export class PrivateChat extends withConfig(Chat, {
   /** The partner left: the chat ends on this side too. */
   onCancelPrivateChat(): void {
     const list = this.#chatList();
-    list?.clearMsgStore?.();
+    list?.clearMsgStore();
     this.unsubscribePrivateRoom();
     this.setGameRunning(false);
-    list?.cancelCountdown?.();
-    this.getSidebarController()?.onStartpageBtn?.();
+    list?.cancelCountdown();
+    this.getSidebarController()?.onStartpageBtn();
     this.onCancelMessage();
   }
 
@@ -577,30 +556,32 @@ export class PrivateChat extends withConfig(Chat, {
     const shell = this.getSidebarController();
     shell?.switchView("chatprivate");
     shell?.changeConfig("chat");
-    const screen = shell?.getContent?.();
+    const screen = shell?.getContent();
     this.setChatViewController(this.#currentChatList());
-    const controller = controllerOf(screen) as { setChatPartnerImage?(id: WampId | string): void } | undefined;
-    if (isId(pictureOf)) controller?.setChatPartnerImage?.(pictureOf);
-    const label = down(screen, "#labelChatpartner") as { setText?(text: string): void } | null;
-    label?.setText?.(this.getChatPartnerName() ?? "");
+    const controller = controllerOf(screen);
+    if (isIdValue(pictureOf) && hasMethod(controller, "setChatPartnerImage")) controller.setChatPartnerImage(pictureOf);
+    const label = downOf(screen, "#labelChatpartner");
+    if (hasMethod(label, "setText")) label.setText(this.getChatPartnerName() ?? "");
   }
 
-  #messageLine(ev: unknown[]): void {
-    const sender = (ev[4] ?? {}) as { gender?: unknown; username?: unknown };
-    this.getChatViewController()?.createMessageForStore?.(ev[1], ev[2], ev[3], sender.gender, sender.username, 0);
+  #messageLine(ev: PrivateRoomEvent<typeof WAMP_EVENTS.MESSAGE>): void {
+    const [, name, text, label, sender] = ev;
+    this.getChatViewController()?.createMessageForStore(name, text, label, sender.gender, sender.username, 0);
   }
 
-  #extended(ev: unknown[]): void {
-    if (decodeSeconds(ev[3]) !== null) this.#chatList()?.addAdditionalTime?.(ev[2], ev[3]);
+  #extended(ev: PrivateRoomEvent<typeof WAMP_EVENTS.EXTEND_CHAT_TIME>): void {
+    const [, , added, total] = ev;
+    if (total > 0) this.#chatList()?.addAdditionalTime(added, total);
   }
 
   #chatList(): PrivateChatList | null {
-    return this.getChatViewController() as PrivateChatList | null;
+    const list = this.getChatViewController();
+    return isPrivateChatList(list) ? list : null;
   }
 
   #currentChatList(): PrivateChatList | null {
-    const list = down(this.getSidebarController()?.getContent?.(), "chatview");
-    return (controllerOf(list) as PrivateChatList | undefined) ?? null;
+    const list = controllerOf(downOf(this.getSidebarController()?.getContent(), "chatview"));
+    return isPrivateChatList(list) ? list : null;
   }
 
   #is(label: unknown, key: string): boolean {

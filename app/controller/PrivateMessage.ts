@@ -1,6 +1,7 @@
 import { Controller } from "../../platform/ui/app/Controller";
 import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";
+import { controllerOf } from "../view/contentScreens";
 import type { Backend } from "./Backend";
 import { decodePublicProfile } from "./backend/answers";
 import type { LocalData } from "./LocalData";
@@ -18,12 +19,6 @@ interface ConversationScreen {
   setPmPartnerUserId(id: string): void;
   populateMessages(): void;
   listenForMessages(): void;
-}
-
-function controllerOf(screen: unknown): unknown {
-  if (screen === null || typeof screen !== "object") return undefined;
-  const s = screen as { getController?(): unknown; controller?: unknown };
-  return typeof s.getController === "function" ? s.getController() : s.controller;
 }
 
 /**

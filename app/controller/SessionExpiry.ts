@@ -2,6 +2,7 @@ import { Controller } from "../../platform/ui/app/Controller";
 import { WAMP_ERRORS } from "../../protocol/wamp";
 import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";
+import { isRecord } from "../util/guards";
 import { Messages } from "../util/Messages";
 import type { LoginDataController } from "./LoginDataController";
 
@@ -13,7 +14,7 @@ interface TokenSource {
 export const SESSION_ENDED_NOTICE = "notice.session.expired";
 
 function errorUri(error: unknown): unknown {
-  return error !== null && typeof error === "object" ? (error as { uri?: unknown }).uri : undefined;
+  return isRecord(error) ? error.uri : undefined;
 }
 
 /**

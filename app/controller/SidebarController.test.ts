@@ -74,6 +74,9 @@ class FakeChat extends Controller {
     this.calls.push("unsubscribeChatroom");
   }
   closeConnection(): void {}
+  getSearchforGameActive(): boolean {
+    return false;
+  }
 }
 class FakePrivateChat extends Controller {
   calls: string[] = [];

@@ -1,4 +1,3 @@
-import { Expander } from "../../lib/KestLib/Expander";
 import { exitApp } from "../../platform/native/events";
 import { Controller } from "../../platform/ui/app/Controller";
 import type { Component } from "../../platform/ui/component/Component";
@@ -11,7 +10,7 @@ import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";
 import { changingValuesStore } from "../store/appStores";
 import { Image } from "../util/Image";
-import { isAnswer } from "../util/localeText";
+import { isAnswer, localeText } from "../util/localeText";
 import { Messages } from "../util/Messages";
 import { ScreenLoader } from "../util/ScreenLoader";
 import { setUserText } from "../util/userText";
@@ -87,8 +86,7 @@ const YES = "device.notification.yes";
 const NO = "device.notification.no";
 
 function text(key: string, values?: unknown[]): string {
-  const localized = Expander.localize(key, values);
-  return typeof localized === "string" ? localized : key;
+  return localeText(key, null, values);
 }
 
 function isYes(label: unknown): boolean {

@@ -9,6 +9,7 @@ import {
 } from "../../lib/KestLib/webview/WebViewAdapter";
 import { Controller } from "../../platform/ui/app/Controller";
 import type { AppApplication } from "../controllerRegistry";
+import { isRecord } from "../util/guards";
 import { showBrowserPanel } from "../view/BrowserPanel";
 
 export type WebViewOptions = Readonly<Record<string, string | number | boolean>>;
@@ -38,7 +39,7 @@ export class WebView extends Controller<AppApplication> {
   override init(application: AppApplication): void {
     super.init(application);
     const config = application.getConfig?.("webview");
-    const adapter = config && typeof config === "object" ? (config as { adapter?: unknown }).adapter : undefined;
+    const adapter = isRecord(config) ? config.adapter : undefined;
     if (adapter === undefined || adapter === null) return;
     if (typeof adapter !== "function" || !(adapter.prototype instanceof WebViewAdapter || adapter === WebViewAdapter)) {
       console.error("WEBVIEW::init: the configured adapter is no web view adapter class; choosing one on first use");

@@ -1,4 +1,5 @@
 import type { WampId } from "../../protocol/wamp";
+import { isIdValue, isRecord } from "../util/guards";
 
 /** Longest name shown whole; a longer one is cut to `CUT_TO` characters and an ellipsis. */
 const MAX_NAME = 16;
@@ -25,14 +26,9 @@ export class PlayerInfo {
 
   /** The record for one list entry, or null when the entry carries no usable user id. */
   static fromEntry(entry: unknown): PlayerInfo | null {
-    if (entry === null || typeof entry !== "object") return null;
-    const { id, gender, username } = entry as Record<string, unknown>;
-    const usableId = (typeof id === "number" && Number.isFinite(id)) || (typeof id === "string" && id !== "");
-    if (!usableId) return null;
-    return new PlayerInfo(
-      id as WampId | string,
-      typeof gender === "string" ? gender : "",
-      typeof username === "string" ? username : "",
-    );
+    if (!isRecord(entry)) return null;
+    const { id, gender, username } = entry;
+    if (!isIdValue(id)) return null;
+    return new PlayerInfo(id, typeof gender === "string" ? gender : "", typeof username === "string" ? username : "");
   }
 }

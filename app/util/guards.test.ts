@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { isRecord, wholeNumber } from "./guards";
+import { displayText, hasMethod, isIdValue, isRecord, scalarText, wholeNumber } from "./guards";
 
 it.each([
   [7, 7],
@@ -34,4 +34,34 @@ it.each([
   [1, false],
 ])("isRecord(%j) is %j", (value, expected) => {
   expect(isRecord(value)).toBe(expected);
+});
+
+it.each([
+  ["a text", "a text", "a text", true],
+  ["", "", "", false],
+  [12, "12", "12", true],
+  [Number.NaN, "NaN", "NaN", false],
+  [null, "", "", false],
+  [undefined, "", "", false],
+  [true, "true", "", false],
+  [{ id: 1 }, "[object Object]", "", false],
+])("%j shows as %j, as a plain text %j, and is an id: %j", (value, shown, plain, id) => {
+  expect(displayText(value)).toBe(shown);
+  expect(scalarText(value)).toBe(plain);
+  expect(isIdValue(value)).toBe(id);
+});
+
+class Label {
+  setText(): void {}
+}
+
+it.each([
+  [new Label(), "setText", true],
+  [{ setText: () => {} }, "setText", true],
+  [{ setText: "hi" }, "setText", false],
+  [new Label(), "refresh", false],
+  [null, "setText", false],
+  ["setText", "setText", false],
+])("hasMethod(%o, %j) is %j", (value, name, expected) => {
+  expect(hasMethod(value, name)).toBe(expected);
 });

@@ -1,8 +1,10 @@
 import { Expander, type Localizer } from "../../lib/KestLib/Expander";
 
+type Values = readonly unknown[] | null;
+
 /** A catalogue key's text in the current locale; the key itself where the catalogue gives no text. */
-export function localeText(key: string, controller?: Localizer | null): string {
-  const value = controller ? controller.localize(key) : Expander.localize(key);
+export function localeText(key: string, controller?: Localizer | null, values?: Values): string {
+  const value = (controller ?? Expander).localize(key, values);
   return typeof value === "string" ? value : key;
 }
 

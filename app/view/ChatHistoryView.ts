@@ -1,4 +1,3 @@
-import type { ViewLike } from "../../platform/ui/app/ViewController";
 import { registerType } from "../../platform/ui/core/registry";
 import type { DataViewConfig } from "../../platform/ui/widgets/DataView";
 import { ChatHistory as ChatHistoryController } from "../controller/view/message/ChatHistory";
@@ -13,7 +12,7 @@ export class ChatHistory extends UserListView {
   constructor(config: DataViewConfig = {}) {
     super({ cls: "chathistory", store: STORE_IDS.chatHistory, ...config });
     this.el.dataset.screen = "chathistory";
-    this.controller = ChatHistoryController.attach<ChatHistoryController>(this as ViewLike);
+    this.controller = ChatHistoryController.attach(this);
   }
 }
 

@@ -1,4 +1,3 @@
-import type { ViewLike } from "../../platform/ui/app/ViewController";
 import { registerType } from "../../platform/ui/core/registry";
 import type { DataViewConfig } from "../../platform/ui/widgets/DataView";
 import { Favourites } from "../controller/view/message/Favourites";
@@ -13,7 +12,7 @@ export class FavouritesView extends UserListView {
   constructor(config: DataViewConfig = {}) {
     super({ cls: "chathistory", store: STORE_IDS.chatHistory, ...config });
     this.el.dataset.screen = "favouritesView";
-    this.controller = Favourites.attach<Favourites>(this as ViewLike);
+    this.controller = Favourites.attach(this);
   }
 }
 

@@ -1,4 +1,3 @@
-import type { ViewLike } from "../../platform/ui/app/ViewController";
 import { Container, type ContainerConfig } from "../../platform/ui/component/Container";
 import { registerType } from "../../platform/ui/core/registry";
 import { pictures } from "../../resources/images/pictures";
@@ -50,7 +49,7 @@ export class LoginView extends Container {
     });
     this.el.dataset.screen = "loginview";
     this.el.style.backgroundImage = `url("${pictures.loginBackground}")`;
-    LoginViewController.attach(this as ViewLike);
+    LoginViewController.attach(this);
   }
 }
 

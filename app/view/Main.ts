@@ -29,7 +29,7 @@ export class Main extends Container {
     this.toolbar.el.appendChild(logo);
     this.sidebar = this.add(new Sidebar({ toolbar: this.toolbar }));
     this.container = this.add(new MainContainerView({ flex: 1 }));
-    this.controller = MainViewController.attach<MainViewController, Main>(this);
+    this.controller = MainViewController.attach(this);
   }
 
   /** The content screen shown now. */

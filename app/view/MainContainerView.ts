@@ -19,7 +19,7 @@ export class MainContainerView extends Container {
     this.content = this.add<Container>(
       new Container({ itemId: "mcviewcontainer", cls: "main-display-view", layout: "card" }),
     );
-    this.controller = MainContainerViewController.attach<MainContainerViewController, MainContainerView>(this);
+    this.controller = MainContainerViewController.attach(this);
   }
 
   getContent(): ContentScreen | null {

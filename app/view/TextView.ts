@@ -18,7 +18,7 @@ export class TextView extends Container {
   constructor(config: ContainerConfig = {}) {
     super({ scrollable: "vertical", ...config });
     this.el.dataset.screen = this.getXType();
-    this.controller = StaticLinkInterceptor.attach<StaticLinkInterceptor, TextView>(this);
+    this.controller = StaticLinkInterceptor.attach(this);
   }
 
   getController(): StaticLinkInterceptor {

@@ -1,4 +1,5 @@
 import type { Component } from "../../platform/ui/component/Component";
+import { isRecord } from "../util/guards";
 
 /**
  * Every content screen of the main screen: its type name, the catalogue key of its toolbar title
@@ -45,8 +46,12 @@ export function toolbarTitleOf(screen: ContentScreen | null, typeName = ""): str
 }
 
 /** The view controller a screen (or a part of one) keeps, if it exposes it. */
-export function controllerOf(screen: Component | null | undefined): unknown {
-  if (!screen) return undefined;
-  const s = screen as ContentScreen;
-  return typeof s.getController === "function" ? s.getController() : s.controller;
+export function controllerOf(screen: unknown): unknown {
+  if (!isRecord(screen)) return undefined;
+  return typeof screen.getController === "function" ? screen.getController() : screen.controller;
+}
+
+/** The first component below `screen` that `selector` finds, when `screen` is a container. */
+export function downOf(screen: unknown, selector: string): unknown {
+  return isRecord(screen) && typeof screen.down === "function" ? screen.down(selector) : undefined;
 }

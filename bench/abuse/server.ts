@@ -18,14 +18,20 @@ const server = await startServer({
   port: 0,
   staticDir: null,
   settings: unguarded
-    ? { maxConnections: 0, maxConnectionsPerAddress: 0, loginFreeFailures: 1_000_000, passwordHashConcurrency: 1000 }
+    ? {
+        maxConnections: 0,
+        maxConnectionsPerAddress: 0,
+        loginFreeFailures: 1_000_000,
+        passwordHashConcurrency: 1000,
+        registrationsPerAddress: 0,
+      }
     : {},
   log: { info: () => {}, warn: () => {}, error: (line) => console.error(line) },
   attachLive: liveAttacher(),
 });
 const client = await createUser(server, { name: "wellbehaved" });
 const target = await createUser(server, { name: "target" });
-const targetHash = server.ctx.store.users.byId(target.id)?.password_hash;
+const targetHash = (await server.ctx.store.users.byId(target.id))?.password_hash;
 
 let checked = 0;
 const verify = server.ctx.passwords.verify.bind(server.ctx.passwords);

@@ -3,7 +3,8 @@
  * account and keep-alive connection, against a bare Fastify constant route measured in the same run.
  *
  *   npx tsx bench/server-rest/run.ts   (BENCH_SECONDS, BENCH_CLIENTS, BENCH_THREADS change the defaults;
- *                                       BENCH_ONLY=text runs only the scenarios whose name contains it)
+ *                                       BENCH_ONLY=text runs only the scenarios whose name contains it;
+ *                                       BENCH_DATABASE_URL=postgres://… stores in PostgreSQL there)
  *
  * The servers run in a child process and the clients in worker threads, so neither starves the other.
  */
@@ -142,7 +143,9 @@ async function main(): Promise<void> {
   try {
     const setup = await startServers();
     console.log(
-      `${CLIENTS} clients on ${THREADS} load threads, ${SECONDS} s per scenario, loopback, Node ${process.version}\n`,
+      `${CLIENTS} clients on ${THREADS} load threads, ${SECONDS} s per scenario, loopback, Node ${process.version}, store: ${
+        process.env.BENCH_DATABASE_URL ? "PostgreSQL" : "SQLite in memory"
+      }\n`,
     );
     const floor = await load("floor: bare Fastify constant route", () => ({ method: "GET", url: setup.floor }));
     const results: Result[] = [];

@@ -2,18 +2,31 @@
  * The side of the REST benchmark that serves: a bare Fastify route answering a constant (the floor),
  * the reference server with its real password hash cost, and one with a cheap hash (to show what the
  * login route costs besides hashing). Prints one JSON line with the addresses and test accounts, then
- * runs until stdin closes or a signal arrives.
+ * runs until stdin closes or a signal arrives. With BENCH_DATABASE_URL (a PostgreSQL server and a user
+ * that may create databases) the reference servers keep their data in fresh databases there instead of
+ * SQLite, dropped at the end.
  */
 
 import Fastify from "fastify";
 import { startServer } from "../../server/src/app";
 import { DEFAULT_SETTINGS } from "../../server/src/config";
+import { createTestDatabase, type TestDatabase } from "../../server/src/testing/database";
 import { createUser } from "../../server/src/testing/testServer";
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50);
 
+const POSTGRES = process.env.BENCH_DATABASE_URL;
+const databases: TestDatabase[] = [];
+
 async function withUsers(scryptCost: number) {
-  const server = await startServer({ port: 0, staticDir: null, settings: { scryptCost } });
+  const database = POSTGRES ? await createTestDatabase(POSTGRES) : null;
+  if (database) databases.push(database);
+  const databaseUrl = database?.url ?? null;
+  const server = await startServer({
+    port: 0,
+    staticDir: null,
+    settings: { scryptCost, databaseUrl, registrationsPerAddress: 0 },
+  });
   const users = [];
   for (let i = 0; i < CLIENTS; i++) users.push(await createUser(server, { name: `bench${i}` }));
   return { server, users: users.map((u) => ({ name: u.name, password: u.password, token: u.token })) };
@@ -31,6 +44,7 @@ const stop = async () => {
   if (stopping) return;
   stopping = true;
   await Promise.allSettled([floor.close(), real.server.close(), cheap.server.close()]);
+  await Promise.allSettled(databases.map((d) => d.drop()));
   process.exit(0);
 };
 process.on("SIGINT", stop);

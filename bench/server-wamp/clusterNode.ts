@@ -27,8 +27,8 @@ async function attachRelay(ctx: ServerContext) {
   const b = new WampBroker({ ...liveLimits(ctx), ...(bus && { bus }), rateBurst: 1000, ratePerSecond: 1000 });
   broker = b;
   b.setHandler({
-    authenticate(key) {
-      const owner = ctx.store.tokens.verify(key);
+    async authenticate(key) {
+      const owner = await ctx.store.tokens.verify(key);
       return owner ? { userId: owner.userId, tokenHash: hashToken(key) } : null;
     },
     call: () => null,

@@ -96,6 +96,8 @@ export async function seedLogin(
   await context.addInitScript(
     ([r, v, top]) => {
       if (top && window !== window.top) return;
+      // A page opened later runs this first in its blank start document, which has no storage.
+      if (window.origin === "null") return;
       localStorage.setItem("localdata", r);
       if (v !== null) localStorage.setItem("localdatavalues", v);
     },

@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { describe } from "vitest";
+import { watchPage } from "./pageErrors";
 
 /** Finds Debian's chromium (or another build) through CHROMIUM_PATH or on PATH; never downloads one. */
 export function findChromium(): string | undefined {
@@ -63,6 +64,8 @@ export async function newPage(
     locale: opts.locale ?? "en-US",
     serviceWorkers: opts.serviceWorkers ?? "block",
   });
+  // Every page of the context, also one the app or the test opens later, reports its errors.
+  context.on("page", watchPage);
   const page = await context.newPage();
   return { context, page };
 }

@@ -1,8 +1,9 @@
 // One phone in the model test: the app's real `Chat` and `PrivateChat` on a real socket, and around them
 // small stand-ins for the screens, doing what the app's screens do where the live controllers call them.
-import { Chat, type ChatViewOperations, type NoticeShower } from "../../app/controller/Chat";
+import { Chat, type NoticeShower } from "../../app/controller/Chat";
+import type { ChatViewOperations, PrivateChatList } from "../../app/controller/chatList";
 import type { LiveState } from "../../app/controller/live/LiveSession";
-import { PrivateChat, type PrivateChatList } from "../../app/controller/PrivateChat";
+import { PrivateChat } from "../../app/controller/PrivateChat";
 import { CONTROLLER } from "../../app/controllerNames";
 import type { PlayerInfo } from "../../app/model/PlayerInfo";
 import { type LatencySocket, latencySockets, type Traffic } from "./latencySocket";
@@ -63,11 +64,16 @@ export class LivePlayer {
           this.shell.changeConfig("normal");
         }
       },
+      onAlreadyAnsweredThat: () => {},
+      onAllQuestionsAsked: () => {},
       cancelCountdown: () => {},
       clearMsgStore: () => {},
     };
     const privateList: PrivateChatList = {
       createMessageForStore: () => {},
+      onChatGameEnd: () => {},
+      onAlreadyAnsweredThat: () => {},
+      onAllQuestionsAsked: () => {},
       startCountdown: (seconds) => this.#runPrivateCountdown(seconds),
       addAdditionalTime: (added, total) => {
         const left = Math.max(0, Math.round((this.#privateEndsAt - Date.now()) / 1000));
@@ -117,6 +123,8 @@ export class LivePlayer {
             }
           : null,
     };
+    // One screen object per switch, as the app keeps one screen until the next switch replaces it.
+    let content: unknown = null;
     this.shell = {
       switchView: (type: string) => {
         if (GAME_SCREENS.includes(this.view)) {
@@ -124,6 +132,7 @@ export class LivePlayer {
         }
         if (this.dialog) this.#viewport.closeChoosePlayerDialog();
         this.view = type;
+        content = screenOf(type);
       },
       changeConfig: (mode: string) => {
         this.mode = mode;
@@ -132,7 +141,7 @@ export class LivePlayer {
         this.shell.switchView("startscreenView");
         this.shell.changeConfig("normal");
       },
-      getContent: () => screenOf(this.view),
+      getContent: () => content,
       getMainContainer: () => ({ getContentType: () => this.view }),
     };
     const messages: NoticeShower = {

@@ -63,7 +63,7 @@ export async function settle(world: World): Promise<void> {
 }
 
 /** Every way the players' and the server's views of the game can disagree, as plain sentences. */
-export function disagreements(world: World): string[] {
+export async function disagreements(world: World): Promise<string[]> {
   const live: ServerLive = world.server.liveState();
   const problems: string[] = [];
   const byUser = new Map(world.players.map((p) => [p.userId, p]));
@@ -136,10 +136,10 @@ export function disagreements(world: World): string[] {
     problems.push(`${live.pendingTimers} timers pending, ${listed} belong to something`);
   // Hearts: every move recorded, no balance below zero.
   const users = world.server.ctx.store.users;
-  const unaccounted = users.unaccounted();
+  const unaccounted = await users.unaccounted();
   if (unaccounted.length > 0) problems.push(`balances without their moves: users ${unaccounted}`);
   for (const p of world.players) {
-    const hearts = users.hearts(p.userId) ?? 0;
+    const hearts = (await users.hearts(p.userId)) ?? 0;
     if (hearts < 0) problems.push(`${p.name} has ${hearts} hearts`);
   }
   return problems;
@@ -150,7 +150,7 @@ export async function checkWorld(world: World): Promise<string[]> {
   let problems: string[] = [];
   for (let attempt = 0; attempt < 4; attempt++) {
     await settle(world);
-    problems = disagreements(world);
+    problems = await disagreements(world);
     if (problems.length === 0) return problems;
     await sleep(300);
   }

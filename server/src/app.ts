@@ -72,14 +72,23 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const log = opts.log ?? consoleLog;
   const inMemory = settings.dataDir === MEMORY;
 
-  const db = openDatabase(settings.dataDir);
+  const db = await openDatabase({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    onIdleError: (error) => log.warn(`database connection lost while idle: ${error.message}`),
+  });
   const store = createStore(db, { now, tokenIdleMs: settings.tokenIdleSeconds * 1000 });
   const pictures = new PictureFiles(
     inMemory ? mkdtempSync(join(tmpdir(), "zuppet-pictures-")) : join(settings.dataDir, "pictures"),
   );
   if (!inMemory) {
-    const swept = pictures.sweep(store.profiles.pictureFiles());
-    if (swept > 0) log.info(`removed ${swept} picture file(s) no profile refers to`);
+    try {
+      const swept = pictures.sweep(await store.profiles.pictureFiles());
+      if (swept > 0) log.info(`removed ${swept} picture file(s) no profile refers to`);
+    } catch (error) {
+      await db.close();
+      throw error;
+    }
   }
   const outbox = new Outbox(inMemory ? null : join(settings.dataDir, "outbox"), now);
 
@@ -112,7 +121,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   };
 
   let live: LiveChannel | undefined;
-  const purge = setInterval(() => store.tokens.purgeIdle(), PURGE_INTERVAL_MS);
+  const purge = setInterval(() => {
+    store.tokens.purgeIdle().catch((error: Error) => log.warn(`idle tokens not purged: ${error.message}`));
+  }, PURGE_INTERVAL_MS);
   purge.unref();
   let closing: Promise<void> | undefined;
   const close = () => {
@@ -122,8 +133,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         await live?.close();
         await app.close();
       } finally {
-        db.close();
         if (inMemory) pictures.destroy();
+        await db.close();
       }
     })();
     return closing;

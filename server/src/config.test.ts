@@ -11,8 +11,10 @@ describe("settings from the environment", () => {
       PUBLIC_URL: "https://zuppet.example/",
       COSTS_FOR_PRIVATE_MESSAGE: "3",
       START_HEARTS: "0",
+      DATABASE_URL: " postgres://zuppet@db.internal:5432/zuppet ",
     });
     expect(s).toMatchObject({ port: 9000, dataDir: ":memory:", publicUrl: "https://zuppet.example", startHearts: 0 });
+    expect(s.databaseUrl).toBe("postgres://zuppet@db.internal:5432/zuppet");
     expect(s.prices).toEqual({ ...DEFAULT_SETTINGS.prices, costsForPrivateMessage: 3 });
   });
 
@@ -26,8 +28,11 @@ describe("settings from the environment", () => {
     ["AUTH_TIMEOUT_SECONDS", "ten", /AUTH_TIMEOUT_SECONDS/],
     ["MAX_CONNECTIONS_PER_ADDRESS", "-5", /MAX_CONNECTIONS_PER_ADDRESS/],
     ["PASSWORD_HASH_CONCURRENCY", "0", /passwordHashConcurrency/],
+    ["REGISTRATION_WINDOW_SECONDS", "0", /registrationWindowSeconds/],
     ["PUBLIC_URL", "zuppet.example", /PUBLIC_URL/],
     ["PUBLIC_URL", "https://zuppet.example/app", /PUBLIC_URL/],
+    // The address may carry a password, which the message must not repeat.
+    ["DATABASE_URL", "mysql://zuppet:hidden@db/zuppet", /^(?!.*hidden).*DATABASE_URL/],
   ])("refuses %s=%s with a message naming the setting", (name, value, message) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(message);
   });

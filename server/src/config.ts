@@ -19,6 +19,8 @@ export interface Settings {
   port: number;
   /** ":memory:" or a folder; the database, pictures and mail outbox live there. */
   dataDir: string;
+  /** postgres://… keeps accounts and messages in PostgreSQL instead of SQLite in the data folder. */
+  databaseUrl: string | null;
   /** Public origin (e.g. "https://zuppet.example"); the WebSocket URI and reset links derive from it. */
   publicUrl: string | null;
   prices: Prices;
@@ -42,6 +44,9 @@ export interface Settings {
   loginFreeFailures: number;
   /** Longest lockout after repeated failed logins; the lockout doubles from one second up to this. */
   loginLockoutMaxSeconds: number;
+  /** Accounts one client address may create within `registrationWindowSeconds`; 0 sets no cap. */
+  registrationsPerAddress: number;
+  registrationWindowSeconds: number;
   /** A request's headers and body must have arrived within this time (a connection that sends nothing too). */
   requestTimeoutSeconds: number;
   /** A new live session that has not authenticated within this time is closed. */
@@ -63,6 +68,7 @@ export const DEFAULT_SETTINGS: Settings = {
   host: "127.0.0.1",
   port: 8080,
   dataDir: "./data",
+  databaseUrl: null,
   publicUrl: null,
   prices: DEFAULT_PRICES,
   startHearts: 50,
@@ -75,6 +81,9 @@ export const DEFAULT_SETTINGS: Settings = {
   passwordHashConcurrency: 2,
   loginFreeFailures: 5,
   loginLockoutMaxSeconds: 900,
+  // A household or an office registers a few accounts a day; a carrier's NAT spreads its many users over time.
+  registrationsPerAddress: 20,
+  registrationWindowSeconds: 3600,
   requestTimeoutSeconds: 60,
   authTimeoutSeconds: 10,
   // Below the process's descriptor limit, so that the cap is reached before the limit.
@@ -113,6 +122,7 @@ function validateSettings(s: Settings): void {
     ["bodyLimitBytes", s.bodyLimitBytes],
     ["loginFreeFailures", s.loginFreeFailures],
     ["loginLockoutMaxSeconds", s.loginLockoutMaxSeconds],
+    ["registrationsPerAddress", s.registrationsPerAddress],
     ["maxConnections", s.maxConnections],
     ["maxConnectionsPerAddress", s.maxConnectionsPerAddress],
   ];
@@ -129,9 +139,16 @@ function validateSettings(s: Settings): void {
   ] as const) {
     if (!Number.isFinite(value) || value <= 0) throw new Error(`setting ${name} must be a number of seconds > 0`);
   }
+  if (!Number.isSafeInteger(s.registrationWindowSeconds) || s.registrationWindowSeconds < 1) {
+    throw new Error("setting registrationWindowSeconds must be a whole number >= 1");
+  }
   if (!Number.isInteger(s.port) || s.port < 0 || s.port > 65535) throw new Error("setting port must be 0..65535");
   if (s.scryptCost < 2 || (s.scryptCost & (s.scryptCost - 1)) !== 0) {
     throw new Error("setting scryptCost must be a power of two");
+  }
+  // The address may hold a password, so the message never repeats it.
+  if (s.databaseUrl !== null && !/^postgres(ql)?:\/\/\S+$/.test(s.databaseUrl)) {
+    throw new Error('setting DATABASE_URL must be a PostgreSQL address like "postgres://user@host:5432/zuppet"');
   }
   if (s.publicUrl !== null && !/^https?:\/\/[^/\s]+$/.test(s.publicUrl)) {
     throw new Error('setting PUBLIC_URL must be an origin like "https://host[:port]" without a path');
@@ -154,6 +171,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     host: env.HOST || undefined,
     port: envInt(env, "PORT"),
     dataDir: env.DATA_DIR || undefined,
+    databaseUrl: env.DATABASE_URL?.trim() || undefined,
     publicUrl: publicUrl ? publicUrl : undefined,
     startHearts: envInt(env, "START_HEARTS"),
     tokenIdleSeconds: envInt(env, "TOKEN_IDLE_SECONDS"),
@@ -164,6 +182,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     passwordHashConcurrency: envInt(env, "PASSWORD_HASH_CONCURRENCY"),
     loginFreeFailures: envInt(env, "LOGIN_FREE_FAILURES"),
     loginLockoutMaxSeconds: envInt(env, "LOGIN_LOCKOUT_MAX_SECONDS"),
+    registrationsPerAddress: envInt(env, "REGISTRATIONS_PER_ADDRESS"),
+    registrationWindowSeconds: envInt(env, "REGISTRATION_WINDOW_SECONDS"),
     requestTimeoutSeconds: envInt(env, "REQUEST_TIMEOUT_SECONDS"),
     authTimeoutSeconds: envInt(env, "AUTH_TIMEOUT_SECONDS"),
     maxConnections: envInt(env, "MAX_CONNECTIONS"),

@@ -16,7 +16,9 @@ async function setUp(revalidateMs: number) {
   server = await startTestServer({
     now: () => clock,
     settings: { tokenIdleSeconds: IDLE_SECONDS },
-    attachLive: liveAttacher({ broker: { revalidateMs } }),
+    // The broker trusts an asynchronous token check for a second of real time; this test's clock jumps
+    // minutes in no real time, so every frame is checked afresh.
+    attachLive: liveAttacher({ broker: { revalidateMs, tokenCacheMs: 0 } }),
   });
   const user = await createUser(server, { name: `live${Math.random().toString(36).slice(2, 8)}` });
   const client = await TestWampClient.login(server.wsUrl, user.token);
@@ -41,7 +43,7 @@ describe("a live session whose token stops working", () => {
   ] as const)("ends with 1008 when it %s", async (_label, revalidateMs, cause, calls) => {
     const { s, user, client, advance } = await setUp(revalidateMs);
     if (cause === "idle") advance(IDLE_SECONDS * 1000 + 1);
-    else s.ctx.db.prepare("DELETE FROM users WHERE id = ?").run(user.id);
+    else await s.ctx.db.run("DELETE FROM users WHERE id = $1", [user.id]);
     let answered = false;
     if (calls) void client.call("/user/active").then(() => (answered = true));
     expect(await client.closed).toMatchObject({ code: 1008 });

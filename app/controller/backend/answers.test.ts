@@ -1,6 +1,15 @@
 import { describe, expect, it } from "vitest";
 import type { BackendResponse } from "../Backend";
-import { decodeCounts, decodeErrorAnswer, decodeList, decodePublicProfile } from "./answers";
+import {
+  decodeCostsAnswer,
+  decodeCounts,
+  decodeErrorAnswer,
+  decodeInfoAnswer,
+  decodeList,
+  decodeLoginAnswer,
+  decodePublicProfile,
+  decodeRegisterAnswer,
+} from "./answers";
 
 const answer = (responseText: string): BackendResponse => ({ status: 200, statusText: "OK", responseText });
 
@@ -44,5 +53,44 @@ describe("REST answer decoders", () => {
     ["", null],
   ])("list %s", (text, expected) => {
     expect(decodeList(answer(text))).toEqual(expected);
+  });
+
+  it.each([
+    ['{"access_token": "t1", "websocketuri": "ws://h/chat"}', { access_token: "t1", websocketuri: "ws://h/chat" }],
+    ['{"access_token": "t1", "websocketuri": 7}', { access_token: "t1" }],
+    ['{"access_token": ""}', null],
+    ['{"access_token": 7}', null],
+    ["<html>busy</html>", null],
+  ])("login answer %s", (text, expected) => {
+    expect(decodeLoginAnswer(answer(text))).toEqual(expected);
+  });
+
+  it.each([
+    ['{"access_token": "t2", "id": 4}', { access_token: "t2", id: 4 }],
+    ['{"access_token": "t2", "id": "4"}', { access_token: "t2", id: 4 }],
+    ['{"access_token": "t2", "id": "x"}', { access_token: "t2" }],
+    ['{"id": 4}', null],
+  ])("registration answer %s", (text, expected) => {
+    expect(decodeRegisterAnswer(answer(text))).toEqual(expected);
+  });
+
+  it.each([
+    ['{"websocketuri": "ws://h/chat"}', { websocketuri: "ws://h/chat" }],
+    ['{"websocketuri": null}', {}],
+    ["[]", null],
+  ])("info answer %s", (text, expected) => {
+    expect(decodeInfoAnswer(answer(text))).toEqual(expected);
+  });
+
+  it.each([
+    [
+      '{"costsForGame": 5, "costsForExtendPrivateChat": "1.5", "costsForPrivateMessage": "x", "heartsToReceiveForGame": null}',
+      { costsForGame: 5, costsForExtendPrivateChat: 1.5 },
+    ],
+    ['{"costsForGame": Infinity}', null],
+    ['{"costsForGame": -3}', {}],
+    ["", null],
+  ])("costs answer %s", (text, expected) => {
+    expect(decodeCostsAnswer(answer(text))).toEqual(expected);
   });
 });

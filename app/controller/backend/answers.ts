@@ -1,6 +1,14 @@
 // REST answers decoded once into the wire types: a caller receives the typed answer, or null (or an
 // answer without the member) for anything the server should not have sent, never JSON it has to cast.
-import type { CountsAnswer, ErrorAnswer, PublicProfileAnswer } from "../../../protocol/rest";
+import type {
+  CostsAnswer,
+  CountsAnswer,
+  ErrorAnswer,
+  InfoAnswer,
+  LoginAnswer,
+  PublicProfileAnswer,
+  RegisterAnswer,
+} from "../../../protocol/rest";
 import { isRecord, wholeNumber } from "../../util/guards";
 import type { BackendResponse } from "../Backend";
 import { decodeJson, decodeRecord } from "./decode";
@@ -44,4 +52,59 @@ export function decodePublicProfile(response: BackendResponse): PublicProfileAns
 export function decodeList(response: BackendResponse): Record<string, unknown>[] | null {
   const value = decodeJson(response.responseText);
   return Array.isArray(value) ? value.filter(isRecord) : null;
+}
+
+/** POST /login: the access token and, when sent, the live channel's address; null without a token. */
+export function decodeLoginAnswer(
+  response: BackendResponse,
+): (Pick<LoginAnswer, "access_token"> & Partial<LoginAnswer>) | null {
+  const answer = decodeRecord(response.responseText);
+  const token = answer?.access_token;
+  if (!answer || typeof token !== "string" || token === "") return null;
+  return typeof answer.websocketuri === "string"
+    ? { access_token: token, websocketuri: answer.websocketuri }
+    : { access_token: token };
+}
+
+/** POST /register: as a login answer, with the new account's id when it is a whole number. */
+export function decodeRegisterAnswer(
+  response: BackendResponse,
+): (Pick<RegisterAnswer, "access_token"> & Partial<RegisterAnswer>) | null {
+  const login = decodeLoginAnswer(response);
+  if (!login) return null;
+  const id = wholeNumber(decodeRecord(response.responseText)?.id);
+  return id === null ? login : { ...login, id };
+}
+
+/** GET /info: the live channel's address when it is a text; null for no JSON object. */
+export function decodeInfoAnswer(response: BackendResponse): Partial<InfoAnswer> | null {
+  const answer = decodeRecord(response.responseText);
+  if (!answer) return null;
+  return typeof answer.websocketuri === "string" ? { websocketuri: answer.websocketuri } : {};
+}
+
+/** A price as a number: a finite number of 0 or more, or a text that writes one ("5", "1.5"); else none. */
+function priceOf(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) && value >= 0 ? value : null;
+  if (typeof value === "string" && /^\s*\d+(\.\d+)?\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+const COST_NAMES = [
+  "costsForGame",
+  "costsForExtendPrivateChat",
+  "costsForPrivateMessage",
+  "heartsToReceiveForGame",
+] as const satisfies readonly (keyof CostsAnswer)[];
+
+/** GET /costs: each price that is a number; null for no JSON object. */
+export function decodeCostsAnswer(response: BackendResponse): Partial<CostsAnswer> | null {
+  const answer = decodeRecord(response.responseText);
+  if (!answer) return null;
+  const out: Partial<CostsAnswer> = {};
+  for (const name of COST_NAMES) {
+    const price = priceOf(answer[name]);
+    if (price !== null) out[name] = price;
+  }
+  return out;
 }

@@ -9,6 +9,10 @@ export const ERRORMESSAGE = {
   NAMENOTUNIQUE: { message: ERROR_MESSAGES.NAMENOTUNIQUE, notice: "Der gewählte Nickname ist bereits vergeben" },
   MAILNOTUNIQUE: { message: ERROR_MESSAGES.MAILNOTUNIQUE, notice: "Diese e-Mail Adresse ist bereits registriert" },
   INVALIDGEO: { message: ERROR_MESSAGES.INVALIDGEO, notice: "Konnte die Kombination aus PLZ und Land nicht erkennen" },
+  REGISTRATIONLIMIT: {
+    message: ERROR_MESSAGES.REGISTRATIONLIMIT,
+    notice: "Von diesem Anschluss wurden gerade zu viele Konten angelegt. Bitte versuche es später noch einmal.",
+  },
 } as const;
 
 /**

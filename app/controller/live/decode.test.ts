@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { decodePrivateMessageEvent, decodePrivateRoomEvent, decodeRoomEvent, decodeUserEvent } from "./decode";
+import {
+  decodeExtendResult,
+  decodePrivateMessageEvent,
+  decodePrivateRoomEvent,
+  decodeRoomEvent,
+  decodeRoomResult,
+  decodeUserEvent,
+} from "./decode";
 
 const ann = { id: 4, gender: "f", username: "ann" };
 
@@ -95,5 +102,35 @@ describe("live payloads", () => {
     [["OK"], ["OK"]],
   ])("private message topic %j gives %j", (raw, decoded) => {
     expect(decodePrivateMessageEvent(raw)).toEqual(decoded);
+  });
+
+  it.each([
+    [
+      ["OK", "12"],
+      ["OK", 12],
+    ],
+    [["OK"], null],
+    [["OK", 0], null],
+    [["ERROR", 12], null],
+    [[12], null],
+    ["OK", null],
+  ])("create call answer %j gives %j", (raw, decoded) => {
+    expect(decodeRoomResult(raw)).toEqual(decoded);
+  });
+
+  it.each([
+    [
+      ["OK", 60, 250],
+      ["OK", 60, 250],
+    ],
+    [
+      ["OK", "60"],
+      ["OK", 60, 0],
+    ],
+    [["OK"], ["OK", 0, 0]],
+    [["NO", 60, 250], null],
+    [null, null],
+  ])("extend call answer %j gives %j", (raw, decoded) => {
+    expect(decodeExtendResult(raw)).toEqual(decoded);
   });
 });

@@ -2,14 +2,21 @@
 // event or null (logged by the caller and dropped), never a raw array it has to cast.
 import {
   WAMP_EVENTS as E,
+  type ExtendChatTimeResult,
   type PrivateMessageTopicEvent,
+  type PrivateRoomResult,
   type PrivateRoomTopicEvent,
+  type RoomCreateResult,
   type RoomTopicEvent,
   type UserTopicEvent,
   type WampErrorDetail,
   type WampId,
   type WampPlayer,
 } from "../../../protocol/wamp";
+import { scalarText } from "../../util/guards";
+
+/** A private room's event of one type, as decoded. */
+export type PrivateRoomEvent<T extends PrivateRoomTopicEvent[0]> = Extract<PrivateRoomTopicEvent, [T, ...unknown[]]>;
 
 /** A room number or user id: a positive whole number, also when the server sent it as digits. */
 export function decodeId(value: unknown): WampId | null {
@@ -57,10 +64,6 @@ function decodeSender(value: unknown): WampPlayer {
   };
 }
 
-function text(value: unknown): string {
-  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
-}
-
 function head(event: unknown): [string, unknown[]] | null {
   return Array.isArray(event) && typeof event[0] === "string" ? [event[0], event] : null;
 }
@@ -105,7 +108,7 @@ export function decodeRoomEvent(event: unknown): RoomTopicEvent | null {
     case E.MESSAGE: {
       const sender = index(ev[1]);
       if (sender === null) return null;
-      return [E.MESSAGE, sender, text(ev[2]), text(ev[3]), decodeSender(ev[4])];
+      return [E.MESSAGE, sender, scalarText(ev[2]), scalarText(ev[3]), decodeSender(ev[4])];
     }
     case E.JOIN_ROOM:
     case E.LEFT_ROOM: {
@@ -131,14 +134,14 @@ export function decodePrivateRoomEvent(event: unknown): PrivateRoomTopicEvent | 
   switch (type) {
     case E.JOIN_ROOM:
     case E.LEFT_ROOM:
-      return [type, text(ev[1])];
+      return [type, scalarText(ev[1])];
     case E.START_PRIVATE_CHAT:
       // Duration and partner id may each be missing; 0 stands for "not sent".
-      return [E.START_PRIVATE_CHAT, text(ev[1]), decodeSeconds(ev[2]) ?? 0, decodeId(ev[3]) ?? 0];
+      return [E.START_PRIVATE_CHAT, scalarText(ev[1]), decodeSeconds(ev[2]) ?? 0, decodeId(ev[3]) ?? 0];
     case E.MESSAGE:
-      return [E.MESSAGE, text(ev[1]), text(ev[2]), text(ev[3]), decodeSender(ev[4])];
+      return [E.MESSAGE, scalarText(ev[1]), scalarText(ev[2]), scalarText(ev[3]), decodeSender(ev[4])];
     case E.EXTEND_CHAT_TIME:
-      return [E.EXTEND_CHAT_TIME, text(ev[1]), decodeSeconds(ev[2]) ?? 0, decodeSeconds(ev[3]) ?? 0];
+      return [E.EXTEND_CHAT_TIME, scalarText(ev[1]), decodeSeconds(ev[2]) ?? 0, decodeSeconds(ev[3]) ?? 0];
     case E.DISCLAIM_PRIVATE_CHAT:
     case E.CANCEL_PRIVATE_CHAT:
     case E.CANCEL_GAME:
@@ -159,4 +162,20 @@ export function decodePrivateMessageEvent(event: unknown): PrivateMessageTopicEv
   if (type !== E.NEW_PRIVATE_MESSAGE) return null;
   // The notice is what counts (the conversation reloads); a sender that cannot be read stands as 0.
   return [E.NEW_PRIVATE_MESSAGE, decodeId(ev[1]) ?? 0];
+}
+
+/** The room a create call answered with ("OK" and its number); null for any other answer. */
+export function decodeRoomResult(result: unknown): RoomCreateResult | PrivateRoomResult | null {
+  if (!Array.isArray(result) || result[0] !== "OK") return null;
+  const room = decodeId(result[1]);
+  return room === null ? null : ["OK", room];
+}
+
+/**
+ * The answer to buying more time: the seconds added and the new remaining time (0 where the server
+ * did not send it); null for anything but an "OK".
+ */
+export function decodeExtendResult(result: unknown): ExtendChatTimeResult | null {
+  if (!Array.isArray(result) || result[0] !== "OK") return null;
+  return ["OK", decodeSeconds(result[1]) ?? 0, decodeSeconds(result[2]) ?? 0];
 }

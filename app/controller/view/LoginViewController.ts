@@ -18,7 +18,7 @@ const RESET_MESSAGES: Record<string, string> = {
 
 /** Logging in, the password reset prompt and the way to the registration wizard. */
 export class LoginViewController extends injected(
-  ViewController,
+  ViewController<LoginView>,
   "loginDataController",
   "localeController",
   "backendController",
@@ -121,7 +121,7 @@ export class LoginViewController extends injected(
   }
 
   #view(): LoginView | undefined {
-    return this.getView() as LoginView | undefined;
+    return this.getView();
   }
 
   #field(selector: string): TextField | null {

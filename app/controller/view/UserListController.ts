@@ -130,7 +130,7 @@ export abstract class UserListController<R extends ListUser = ListUser> extends 
           this.getView()?.setEmptyHelp({
             hint: localeText(this.emptyHintKey),
             action: localeText("sidebar.labels.joinquiz"),
-            run: () => this.getSidebarController()?.onJoinQuizBtn?.(),
+            run: () => this.getSidebarController()?.onJoinQuizBtn(),
           });
           return;
         }

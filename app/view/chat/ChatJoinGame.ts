@@ -1,4 +1,3 @@
-import type { ViewLike } from "../../../platform/ui/app/ViewController";
 import { Container, type ContainerConfig } from "../../../platform/ui/component/Container";
 import { registerType } from "../../../platform/ui/core/registry";
 import { ChatJoinGameController } from "../../controller/view/chat/ChatJoinGameController";
@@ -17,7 +16,7 @@ export class ChatJoinGame extends Container {
       items: [{ xtype: "chatview", itemId: "chatview" }],
     });
     this.el.dataset.screen = "chatjoingame";
-    this.controller = ChatJoinGameController.attach(this as ViewLike);
+    this.controller = ChatJoinGameController.attach(this);
   }
 }
 

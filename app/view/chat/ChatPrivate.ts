@@ -1,4 +1,3 @@
-import type { ViewLike } from "../../../platform/ui/app/ViewController";
 import { Container, type ContainerConfig } from "../../../platform/ui/component/Container";
 import { registerType } from "../../../platform/ui/core/registry";
 import "../../../platform/ui/widgets/Button";
@@ -40,7 +39,7 @@ export class ChatPrivate extends Container {
       ],
     });
     this.el.dataset.screen = "chatprivate";
-    this.controller = ChatPrivateController.attach(this as ViewLike);
+    this.controller = ChatPrivateController.attach(this);
   }
 }
 

@@ -1,4 +1,3 @@
-import type { ViewLike } from "../../../platform/ui/app/ViewController";
 import { Container, type ContainerConfig } from "../../../platform/ui/component/Container";
 import { registerType } from "../../../platform/ui/core/registry";
 import "../../../platform/ui/widgets/Button";
@@ -39,7 +38,7 @@ export class ChatStartGame extends Container {
       ],
     });
     this.el.dataset.screen = "chatstartgame";
-    this.controller = ChatStartGameController.attach(this as ViewLike);
+    this.controller = ChatStartGameController.attach(this);
   }
 }
 

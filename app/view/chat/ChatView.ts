@@ -1,4 +1,3 @@
-import type { ViewLike } from "../../../platform/ui/app/ViewController";
 import { Container, type ContainerConfig } from "../../../platform/ui/component/Container";
 import { registerType } from "../../../platform/ui/core/registry";
 import type { Model } from "../../../platform/ui/data/Model";
@@ -95,7 +94,7 @@ export class ChatView extends Container {
     list?.setAttribute("role", "log");
     list?.setAttribute("aria-live", "polite");
     list?.setAttribute("aria-relevant", "additions");
-    this.controller = ChatViewController.attach(this as ViewLike);
+    this.controller = ChatViewController.attach(this);
   }
 
   getController(): ChatViewController {

@@ -1,4 +1,3 @@
-import type { ViewLike } from "../../../platform/ui/app/ViewController";
 import { Panel, type PanelConfig } from "../../../platform/ui/component/Panel";
 import { registerType } from "../../../platform/ui/core/registry";
 import "../../../platform/ui/widgets/Button";
@@ -46,7 +45,7 @@ export class ChoosePlayerView extends Panel {
       ],
     });
     this.el.dataset.screen = "chooseplayerview";
-    this.controller = ChoosePlayerViewController.attach(this as ViewLike);
+    this.controller = ChoosePlayerViewController.attach(this);
   }
 }
 

@@ -1,4 +1,3 @@
-import type { ViewLike } from "../../../platform/ui/app/ViewController";
 import { Container, type ContainerConfig } from "../../../platform/ui/component/Container";
 import { registerType } from "../../../platform/ui/core/registry";
 import "../../../platform/ui/widgets/Label";
@@ -19,7 +18,7 @@ export class WaitRoomJoin extends Container {
       ],
     });
     this.el.dataset.screen = "waitroomjoinview";
-    this.controller = WaitRoomJoinController.attach(this as ViewLike);
+    this.controller = WaitRoomJoinController.attach(this);
   }
 }
 

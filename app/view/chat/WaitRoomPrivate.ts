@@ -1,4 +1,3 @@
-import type { ViewLike } from "../../../platform/ui/app/ViewController";
 import { Container, type ContainerConfig } from "../../../platform/ui/component/Container";
 import { registerType } from "../../../platform/ui/core/registry";
 import "../../../platform/ui/widgets/Label";
@@ -19,7 +18,7 @@ export class WaitRoomPrivate extends Container {
       ],
     });
     this.el.dataset.screen = "waitroomprivateview";
-    this.controller = WaitRoomPrivateController.attach(this as ViewLike);
+    this.controller = WaitRoomPrivateController.attach(this);
   }
 }
 

@@ -20,6 +20,7 @@ it("the starter's waiting room shows each player who joined in that player's sta
       type = t;
     },
     changeConfig: () => {},
+    onStartpageBtn: () => {},
     getContent: () => view,
     getMainContainer: () => ({ getContentType: () => type }),
   });

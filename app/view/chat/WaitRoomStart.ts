@@ -1,4 +1,3 @@
-import type { ViewLike } from "../../../platform/ui/app/ViewController";
 import { Container, type ContainerConfig } from "../../../platform/ui/component/Container";
 import { registerType } from "../../../platform/ui/core/registry";
 import "../../../platform/ui/widgets/Label";
@@ -30,7 +29,7 @@ export class WaitRoomStart extends Container {
       ],
     });
     this.el.dataset.screen = "waitroomstartview";
-    this.controller = WaitRoomStartController.attach(this as ViewLike);
+    this.controller = WaitRoomStartController.attach(this);
   }
 }
 

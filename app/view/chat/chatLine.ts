@@ -1,6 +1,7 @@
 import { cssUrl, el } from "../../../platform/ui/core/dom";
 import { headIcon } from "../../../resources/images/icons";
 import type { ChatMessageRecord } from "../../model/ChatMessage";
+import { displayText } from "../../util/guards";
 
 /** How a line looks: which side, which colour, whether it is a notice and whose head goes with it. */
 export interface LineForm {
@@ -45,10 +46,6 @@ export function lineForm(
   return isGender(gender) ? { kind: "other", tone: `player${sender}`, head: gender } : null;
 }
 
-function text(value: unknown): string {
-  return value == null ? "" : String(value);
-}
-
 /**
  * One line of the chat list. Names and texts come from other users, so they only ever become text
  * nodes. A notice reads label and text as one run ("anna answered"); a speech bubble puts the label
@@ -57,8 +54,8 @@ function text(value: unknown): string {
 export function renderChatLine(line: ChatMessageRecord): HTMLElement | null {
   const form = lineForm(line);
   if (!form) return null;
-  const label = text(line.username);
-  const message = text(line.message);
+  const label = displayText(line.username);
+  const message = displayText(line.message);
   const cls = `chatline chatline-${form.kind} tone-${form.tone}`;
   if (form.kind === "notice") {
     return el("div", { class: cls }, el("div", { class: "chatline-bubble" }, label, message));

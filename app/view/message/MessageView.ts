@@ -1,4 +1,3 @@
-import type { ViewLike } from "../../../platform/ui/app/ViewController";
 import { Container, type ContainerConfig } from "../../../platform/ui/component/Container";
 import { el } from "../../../platform/ui/core/dom";
 import { registerType } from "../../../platform/ui/core/registry";
@@ -111,7 +110,7 @@ export class MessageView extends Container {
         ariaLabel: "ui.chat.send",
       }),
     );
-    this.controller = MessageViewController.attach<MessageViewController>(this as ViewLike);
+    this.controller = MessageViewController.attach(this);
   }
 }
 

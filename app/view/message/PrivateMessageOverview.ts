@@ -1,4 +1,3 @@
-import type { ViewLike } from "../../../platform/ui/app/ViewController";
 import { registerType } from "../../../platform/ui/core/registry";
 import type { DataViewConfig } from "../../../platform/ui/widgets/DataView";
 import { PrivateMessageOverview as OverviewController } from "../../controller/view/message/PrivateMessageOverview";
@@ -13,7 +12,7 @@ export class PrivateMessageOverview extends UserListView {
   constructor(config: DataViewConfig = {}) {
     super({ cls: "privatemessage", store: STORE_IDS.privateMessageOverview, ...config });
     this.el.dataset.screen = "privatemessages";
-    this.controller = OverviewController.attach<OverviewController>(this as ViewLike);
+    this.controller = OverviewController.attach(this);
   }
 }
 

@@ -1,4 +1,3 @@
-import type { ViewLike } from "../../../platform/ui/app/ViewController";
 import { Component } from "../../../platform/ui/component/Component";
 import { Container, type ContainerConfig } from "../../../platform/ui/component/Container";
 import { registerType } from "../../../platform/ui/core/registry";
@@ -35,7 +34,7 @@ export class PrivateMessages extends Container {
     // The partner's picture only shows whom the conversation is with: the name beside it says it.
     this.header.add(new Component({ itemId: "pmPartnerPicture", cls: "pm-partner-picture" }));
     this.messageView = body.add<MessageView>(new MessageView({ flex: 1 }));
-    this.controller = PrivateMessagesController.attach<PrivateMessagesController>(this as ViewLike);
+    this.controller = PrivateMessagesController.attach(this);
   }
 
   /** The header, which the navigation hides while the on-screen keyboard is up. */

@@ -1,4 +1,3 @@
-import type { ViewLike } from "../../../platform/ui/app/ViewController";
 import { Panel, type PanelConfig } from "../../../platform/ui/component/Panel";
 import { registerType } from "../../../platform/ui/core/registry";
 import "../../../platform/ui/form/TextField";
@@ -38,7 +37,7 @@ export class ChangePasswordView extends Panel {
       ],
     });
     this.el.dataset.screen = "changepasswordview";
-    this.controller = ChangePasswordController.attach(this as ViewLike) as ChangePasswordController;
+    this.controller = ChangePasswordController.attach(this);
   }
 }
 

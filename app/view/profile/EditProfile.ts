@@ -1,4 +1,3 @@
-import type { ViewLike } from "../../../platform/ui/app/ViewController";
 import { Container, type ContainerConfig } from "../../../platform/ui/component/Container";
 import { makePressable } from "../../../platform/ui/core/pressable";
 import { registerType } from "../../../platform/ui/core/registry";
@@ -70,7 +69,7 @@ export class EditProfile extends Container {
     this.el.dataset.screen = "editprofile";
     const picture = this.down("#profilimage_btn")?.el;
     if (picture) makePressable(picture, localeText("ui.picture.choose"));
-    this.controller = EditProfileController.attach(this as ViewLike) as EditProfileController;
+    this.controller = EditProfileController.attach(this);
   }
 
   getController(): EditProfileController {

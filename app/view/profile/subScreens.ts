@@ -1,4 +1,3 @@
-import type { ViewLike } from "../../../platform/ui/app/ViewController";
 import type { ContainerConfig, ItemSpec } from "../../../platform/ui/component/Container";
 import { registerType } from "../../../platform/ui/core/registry";
 import { ChatLanguagesController } from "../../controller/view/profile/ChatLanguagesController";
@@ -33,7 +32,7 @@ export class LookingForAge extends ProfileSubScreen {
       ],
       config,
     );
-    this.controller = LookingForAgeController.attach(this as ViewLike) as LookingForAgeController;
+    this.controller = LookingForAgeController.attach(this);
   }
 }
 
@@ -54,7 +53,7 @@ export class UserLanguages extends ProfileSubScreen {
       ],
       config,
     );
-    this.controller = UserLanguagesController.attach(this as ViewLike) as UserLanguagesController;
+    this.controller = UserLanguagesController.attach(this);
   }
 }
 
@@ -67,7 +66,7 @@ export class ChatLanguages extends ProfileSubScreen {
       [{ xtype: "container", itemId: "flags", cls: "x-choice-group" }, buttonRow("editprofile.button.done", null)],
       config,
     );
-    this.controller = ChatLanguagesController.attach(this as ViewLike) as ChatLanguagesController;
+    this.controller = ChatLanguagesController.attach(this);
   }
 }
 

@@ -1,4 +1,3 @@
-import type { ViewLike } from "../../../platform/ui/app/ViewController";
 import type { ContainerConfig } from "../../../platform/ui/component/Container";
 import { registerType } from "../../../platform/ui/core/registry";
 import { ChatLanguageController } from "../../controller/view/registration/ChatLanguageController";
@@ -13,7 +12,7 @@ export class ChatLanguage extends WizardPage {
       [{ xtype: "container", itemId: "flags", cls: "x-choice-group" }, buttonRow("registration.label.almost")],
       config,
     );
-    ChatLanguageController.attach(this as ViewLike);
+    ChatLanguageController.attach(this);
   }
 }
 

@@ -1,4 +1,3 @@
-import type { ViewLike } from "../../../platform/ui/app/ViewController";
 import type { ContainerConfig } from "../../../platform/ui/component/Container";
 import { registerType } from "../../../platform/ui/core/registry";
 import { LanguagesController } from "../../controller/view/registration/LanguagesController";
@@ -22,7 +21,7 @@ export class Languages extends WizardPage {
       ],
       config,
     );
-    LanguagesController.attach(this as ViewLike);
+    LanguagesController.attach(this);
   }
 }
 

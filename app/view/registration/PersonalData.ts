@@ -1,4 +1,3 @@
-import type { ViewLike } from "../../../platform/ui/app/ViewController";
 import type { ContainerConfig } from "../../../platform/ui/component/Container";
 import { registerType } from "../../../platform/ui/core/registry";
 import type { Checkbox } from "../../../platform/ui/form/Checkbox";
@@ -76,7 +75,7 @@ export class PersonalData extends WizardPage {
       terms.el.id = `${box.input.id}-terms`;
       box.input.setAttribute("aria-labelledby", terms.el.id);
     }
-    this.controller = PersonalDataController.attach(this as ViewLike);
+    this.controller = PersonalDataController.attach(this);
   }
 }
 

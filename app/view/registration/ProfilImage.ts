@@ -1,4 +1,3 @@
-import type { ViewLike } from "../../../platform/ui/app/ViewController";
 import type { ContainerConfig } from "../../../platform/ui/component/Container";
 import { registerType } from "../../../platform/ui/core/registry";
 import { ProfilImageController } from "../../controller/view/registration/ProfilImageController";
@@ -31,7 +30,7 @@ export class ProfilImage extends WizardPage {
       ],
       config,
     );
-    ProfilImageController.attach(this as ViewLike);
+    ProfilImageController.attach(this);
   }
 }
 

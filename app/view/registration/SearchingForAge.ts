@@ -1,4 +1,3 @@
-import type { ViewLike } from "../../../platform/ui/app/ViewController";
 import type { ContainerConfig } from "../../../platform/ui/component/Container";
 import { registerType } from "../../../platform/ui/core/registry";
 import { SearchingForAgeController } from "../../controller/view/registration/SearchingForAgeController";
@@ -17,7 +16,7 @@ export class SearchingForAge extends WizardPage {
       ],
       config,
     );
-    SearchingForAgeController.attach(this as ViewLike);
+    SearchingForAgeController.attach(this);
   }
 }
 

@@ -1,4 +1,3 @@
-import type { ViewLike } from "../../../platform/ui/app/ViewController";
 import type { ContainerConfig } from "../../../platform/ui/component/Container";
 import { registerType } from "../../../platform/ui/core/registry";
 import { SearchingForGenderController } from "../../controller/view/registration/SearchingForGenderController";
@@ -29,7 +28,7 @@ export class SearchingForGender extends WizardPage {
       ],
       config,
     );
-    SearchingForGenderController.attach(this as ViewLike);
+    SearchingForGenderController.attach(this);
   }
 }
 

@@ -1,4 +1,3 @@
-import type { ViewLike } from "../../../platform/ui/app/ViewController";
 import { Container, type ContainerConfig } from "../../../platform/ui/component/Container";
 import { makePressable } from "../../../platform/ui/core/pressable";
 import { registerType } from "../../../platform/ui/core/registry";
@@ -22,7 +21,7 @@ export class GameBox extends Container {
       ],
     });
     for (const box of this.query("#top, #bottom")) makePressable(box.el);
-    GameBoxController.attach(this as ViewLike);
+    GameBoxController.attach(this);
   }
 }
 

@@ -1,4 +1,3 @@
-import type { ViewLike } from "../../../platform/ui/app/ViewController";
 import { Container, type ContainerConfig } from "../../../platform/ui/component/Container";
 import { registerType } from "../../../platform/ui/core/registry";
 import { MainViewController } from "../../controller/view/startscreen/MainViewController";
@@ -19,7 +18,7 @@ export class MainView extends Container {
       items: [{ xtype: "userInfo" }, { xtype: "gameBox" }, { xtype: "heartsandmessagesView" }],
     });
     this.el.dataset.screen = "startscreenView";
-    MainViewController.attach(this as ViewLike);
+    MainViewController.attach(this);
   }
 }
 

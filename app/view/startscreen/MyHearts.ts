@@ -1,4 +1,3 @@
-import type { ViewLike } from "../../../platform/ui/app/ViewController";
 import { Container, type ContainerConfig } from "../../../platform/ui/component/Container";
 import { registerType } from "../../../platform/ui/core/registry";
 import "../../../platform/ui/widgets/Label";
@@ -23,7 +22,7 @@ export class MyHearts extends Container {
       ],
     });
     this.el.dataset.screen = "myhearts";
-    MyHeartsController.attach(this as ViewLike);
+    MyHeartsController.attach(this);
   }
 }
 

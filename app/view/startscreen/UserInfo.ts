@@ -1,4 +1,3 @@
-import type { ViewLike } from "../../../platform/ui/app/ViewController";
 import { Container, type ContainerConfig } from "../../../platform/ui/component/Container";
 import { registerType } from "../../../platform/ui/core/registry";
 import "../../../platform/ui/widgets/Button";
@@ -42,7 +41,7 @@ export class UserInfo extends Container {
         },
       ],
     });
-    UserInfoController.attach(this as ViewLike);
+    UserInfoController.attach(this);
   }
 }
 

@@ -15,6 +15,9 @@ export type ViewLike = Observable;
  *   }
  *   StartController.attach(view);
  */
+/** The kind of view a screen controller class is declared for. */
+export type ViewOf<T> = T extends ViewController<infer V extends ViewLike> ? V : never;
+
 export class ViewController<V extends ViewLike = ViewLike> extends Observable {
   /** Injection names of the shared controllers this screen controller needs. */
   static inject: readonly string[] = [];
@@ -25,10 +28,13 @@ export class ViewController<V extends ViewLike = ViewLike> extends Observable {
     return this.#view;
   }
 
-  /** Creates the controller for `view`, injects what it names and ties its life to the view. */
-  static attach<T extends ViewController, V extends ViewLike = ViewLike>(
+  /**
+   * Creates the controller for `view`, injects what it names and ties its life to the view. The
+   * view must be of the kind the controller is declared for, so its `getView()` needs no cast.
+   */
+  static attach<T extends ViewController>(
     this: (new () => T) & { inject: readonly string[] },
-    view: V,
+    view: ViewOf<T>,
     from: Injector = appInjector,
   ): T {
     const controller = new this();

@@ -13,7 +13,7 @@
  */
 import "../styles/base.css";
 import "../styles/components.css";
-import { configHooks, withConfig } from "../core/config";
+import { configHooks, renderInitial, withConfig } from "../core/config";
 import { type ListenerOptions, Observable, type ObservableEvents } from "../core/Observable";
 import { type ComponentClass, create, registerType, typeNamesOf } from "../core/registry";
 import { matches } from "../core/selector";
@@ -170,16 +170,8 @@ export class Component extends withConfig(Observable, componentDefaults) {
       if (Object.hasOwn(c, "baseCls")) classes.unshift(c.baseCls);
       if (c === Component) break;
     }
-    this.el.classList.add(...classes, ...clsList(this.getCls()));
-    if (this.getItemId()) this.el.dataset.itemId = this.getItemId();
-    if (this.getHidden()) this.el.classList.add("x-hidden");
-    if (this.getUi()) this.el.classList.add(`x-ui-${this.getUi()}`);
-    if (this.getDisabled()) this.el.classList.add("x-disabled");
-    this.#applySize();
-    const style = this.getStyle();
-    if (style) Object.assign(this.el.style, style);
-    // catalogue HTML only (see the file comment); containers move it into their body
-    if (this.getHtml()) this.el.innerHTML = this.getHtml();
+    this.el.classList.add(...classes);
+    renderInitial(this, Component);
     for (const [event, fn] of Object.entries(config.listeners ?? {})) this.listen(event, fn, {});
     config.renderTo?.appendChild(this.el);
   }

@@ -15,7 +15,7 @@
  * `html` (catalogue HTML) is shown at the top of the body, before the items.
  */
 import { animate } from "../core/animate";
-import { configHooks, withConfig } from "../core/config";
+import { configHooks, renderInitial, withConfig } from "../core/config";
 import { create, type ItemConfig, registerType } from "../core/registry";
 import { matches } from "../core/selector";
 import { Component, type ComponentConfig, type ComponentEvents } from "./Component";
@@ -66,6 +66,10 @@ export class Container extends withConfig(Component, containerDefaults) {
   static {
     configHooks(Container, {
       update: {
+        // Its own, as the html goes into the body, which exists only once this class's constructor ran.
+        html(value) {
+          this.updateHtml(value);
+        },
         layout(value, old) {
           this.updateLayout(value, old);
         },
@@ -97,11 +101,8 @@ export class Container extends withConfig(Component, containerDefaults) {
     this.body = document.createElement("div");
     this.body.className = "x-body";
     this.#row.appendChild(this.body);
-    // html given at creation was rendered straight into the root element
-    if (this.el.firstChild) this.htmlTarget().append(...this.el.childNodes);
     this.el.appendChild(this.#row);
-    this.#applyLayout(this.getLayout(), null);
-    this.#applyScrollable();
+    renderInitial(this, Container);
     const items = config.items === undefined ? [] : Array.isArray(config.items) ? config.items : [config.items];
     for (const item of items) this.#insert(this.#items.length, item);
     if (this.#isCard()) {
@@ -205,6 +206,11 @@ export class Container extends withConfig(Component, containerDefaults) {
     super.destroy();
   }
 
+  protected override updateHtml(html: string): void {
+    // No holder for html until there is some.
+    if (html || this.#htmlEl) super.updateHtml(html);
+  }
+
   protected override htmlTarget(): HTMLElement {
     if (!this.#htmlEl) {
       this.#htmlEl = document.createElement("div");
@@ -277,12 +283,10 @@ export class Container extends withConfig(Component, containerDefaults) {
     }
   }
 
-  #applyLayout(layout: Layout, old: Layout | null): void {
+  #applyLayout(layout: Layout, old: Layout): void {
     const b = this.body.classList;
-    if (old) {
-      const o = layoutSpec(old);
-      b.remove(`x-layout-${o.type}`, `x-align-${o.align}`, `x-pack-${o.pack}`);
-    }
+    const o = layoutSpec(old);
+    b.remove(`x-layout-${o.type}`, `x-align-${o.align}`, `x-pack-${o.pack}`);
     const spec = layoutSpec(layout);
     b.add(`x-layout-${spec.type}`);
     if (spec.align) b.add(`x-align-${spec.align}`);

@@ -13,7 +13,7 @@
  *
  * Events: "masktap", "backkey" (a listener returning false keeps it open), plus show/hide.
  */
-import { configHooks, withConfig } from "../core/config";
+import { configHooks, renderInitial, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import { Container, type ContainerConfig, type ContainerEvents } from "./Container";
 import { getModalHost, pushModal, removeModal } from "./modals";
@@ -39,6 +39,10 @@ export class Panel extends withConfig(Container, panelDefaults) {
   static {
     configHooks(Panel, {
       update: {
+        // Its own, as opening and closing reach this class's fields.
+        hidden(value) {
+          this.updateHidden(value);
+        },
         modal(value) {
           this.updateModal(value);
         },
@@ -58,7 +62,7 @@ export class Panel extends withConfig(Container, panelDefaults) {
 
   constructor(config: PanelConfig = {}) {
     super(config);
-    if (this.getModal() && !this.getHidden()) this.#open();
+    renderInitial(this, Panel);
   }
 
   /** Back key on the topmost modal: destroys (or hides) it unless a "backkey" listener returns false. */

@@ -18,6 +18,8 @@
  * `this` (`this: Button`), as above; a constructor does it through a private method declared so.
  */
 
+import { isQuiet } from "./quiet";
+
 export type EventName<T extends Observable> = keyof T["eventMap"] & string;
 export type EventArgs<T extends Observable, K extends EventName<T>> = T["eventMap"][K] extends infer A extends unknown[]
   ? A
@@ -78,6 +80,7 @@ export class Observable {
 
   /** Calls every listener in registration order; gives false when one of them returned false. */
   fire<K extends EventName<this>>(event: K, ...args: EventArgs<this, K>): boolean {
+    if (isQuiet(this)) return true;
     return this.#emit(event, args);
   }
 

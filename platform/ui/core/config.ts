@@ -24,9 +24,13 @@
  * resolved once, at its first instance. The constructor stores the initial values through the apply
  * hooks; the update hooks cannot run there, as the fields of the class that declares them do not
  * exist yet, so that class ends its own constructor with `renderInitial(this, Class)`, which renders
- * the initial values through the same update hooks as every later change. For the same reason apply
- * hooks must not rely on instance fields.
+ * the initial values through the same update hooks as every later change (without firing events: the
+ * first state is no change). A subclass that overrides a protected method a base's hook calls also
+ * declares that hook, so the initial value reaches the override once the subclass's fields exist.
+ * For the same reason apply hooks must not rely on instance fields.
  */
+
+import { whileQuiet } from "./quiet";
 
 type Capital<K extends string> = Capitalize<K>;
 
@@ -125,8 +129,10 @@ function hooksOf(cls: object): Map<string, MemberHooks> {
  * Renders the initial values through `cls`'s own update hooks, so the first state and every later
  * change take one path. Call it at the end of `cls`'s constructor, once its fields exist. A member
  * whose update a subclass replaces is left to that subclass's own call; the hooks see the default as
- * the value before. (A hook that calls an overridable method reaches a subclass's override before
- * the subclass's fields exist: such an override must not rely on them.)
+ * the value before. The initial values are no change, so the instance fires no events meanwhile.
+ * A hook that calls an overridable method would reach a subclass's override before the subclass's
+ * fields exist; a subclass that overrides such a method therefore declares that member's hook in
+ * its own table too, which moves the member's first rendering to its own call.
  */
 export function renderInitial<T extends Configured<object>>(
   instance: T,
@@ -136,10 +142,12 @@ export function renderInitial<T extends Configured<object>>(
   const current = hooksOf(instance.constructor);
   const defaults = (instance.constructor as { configDefaults?: Record<string, unknown> }).configDefaults ?? {};
   const values = instance.$config as Record<string, unknown>;
-  for (const [key, update] of Object.entries(own)) {
-    if (!update || current.get(key)?.update !== update) continue;
-    update.call(instance, values[key], defaults[key]);
-  }
+  whileQuiet(instance, () => {
+    for (const [key, update] of Object.entries(own)) {
+      if (!update || current.get(key)?.update !== update) continue;
+      update.call(instance, values[key], defaults[key]);
+    }
+  });
 }
 
 /** The apply hook instances of `cls` run for `key` (its own or inherited), if any. */

@@ -5,7 +5,7 @@
  */
 
 import type { ComponentEvents } from "../component/Component";
-import { configHooks, withConfig } from "../core/config";
+import { configHooks, renderInitial, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import { Field, type FieldConfig } from "./Field";
 // After the framework's base styles, which the imports above bring.
@@ -33,6 +33,10 @@ export class Checkbox extends withConfig(Field, checkboxDefaults) {
         checked(value) {
           this.updateChecked(value);
         },
+        // Its own, as it reaches the input, which exists only once this class's constructor ran.
+        disabled(value) {
+          this.updateDisabled(value);
+        },
       },
     });
   }
@@ -48,11 +52,10 @@ export class Checkbox extends withConfig(Field, checkboxDefaults) {
     this.input.type = "checkbox";
     this.input.className = "x-checkbox-input";
     this.input.id = this.inputId;
-    this.input.checked = this.getChecked();
-    this.input.disabled = this.getDisabled();
     this.input.value = this.getValue();
     if (this.getName()) this.input.name = this.getName();
     this.inputWrap.appendChild(this.input);
+    renderInitial(this, Checkbox);
     this.input.addEventListener("change", () => this.setChecked(this.input.checked));
   }
 

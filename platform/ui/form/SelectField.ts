@@ -9,7 +9,7 @@
  */
 
 import type { ComponentEvents } from "../component/Component";
-import { configHooks, withConfig } from "../core/config";
+import { configHooks, renderInitial, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import { DatePicker, type DatePickerConfig } from "../widgets/DatePicker";
 import { Picker, type PickerConfig, type PickerItem } from "../widgets/Picker";
@@ -25,6 +25,17 @@ const selectDefaults = {
 export type SelectFieldConfig = FieldConfig & Partial<typeof selectDefaults>;
 
 abstract class PickerField<P extends Picker<unknown>> extends Field {
+  static {
+    configHooks(PickerField, {
+      update: {
+        // Its own, as it reaches the button, which exists only once this class's constructor ran.
+        disabled(value) {
+          this.updateDisabled(value);
+        },
+      },
+    });
+  }
+
   readonly button: HTMLButtonElement;
   #picker: P | null = null;
 
@@ -34,9 +45,9 @@ abstract class PickerField<P extends Picker<unknown>> extends Field {
     this.button.type = "button";
     this.button.className = "x-field-input";
     this.button.id = this.inputId;
-    this.button.disabled = this.getDisabled();
     this.inputWrap.appendChild(this.button);
     this.button.addEventListener("click", () => this.openPicker());
+    renderInitial(this, PickerField);
   }
 
   /** Opens the picker at the current value. */
@@ -100,7 +111,7 @@ export class SelectField extends withConfig(PickerField<Picker>, selectDefaults)
 
   constructor(config: SelectFieldConfig = {}) {
     super(config);
-    this.#render();
+    renderInitial(this, SelectField);
   }
 
   /** The text of the chosen option. */
@@ -190,7 +201,7 @@ export class DatePickerField extends withConfig(PickerField<DatePicker>, dateFie
 
   constructor(config: DatePickerFieldConfig = {}) {
     super(config);
-    this.#render();
+    renderInitial(this, DatePickerField);
   }
 
   protected applyValue(value: unknown): Date | null {

@@ -3,7 +3,7 @@
  * up to `maxHeight` px and scrolls beyond (the chat input): 100 ms after the last key release or
  * change, so a burst of typing measures once. Event "heightchange"(field, height).
  */
-import { configHooks, withConfig } from "../core/config";
+import { configHooks, renderInitial, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import { TextField, type TextFieldConfig, type TextFieldEvents } from "./TextField";
 
@@ -31,6 +31,10 @@ export class AutoHeightTextArea extends withConfig(TextArea, autoHeightDefaults)
         maxHeight() {
           this.updateMaxHeight();
         },
+        // Its own, as the text's change schedules a fit through this class's timer.
+        value(value) {
+          this.updateValue(value);
+        },
       },
     });
   }
@@ -47,6 +51,7 @@ export class AutoHeightTextArea extends withConfig(TextArea, autoHeightDefaults)
     // measuring needs the element laid out in the page
     this.on("painted", () => this.fit());
     this.input.addEventListener("keyup", () => this.#schedule());
+    renderInitial(this, AutoHeightTextArea);
   }
 
   /** Sets the height to the content's, within `maxHeight`. */

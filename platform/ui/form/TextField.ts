@@ -10,7 +10,7 @@
  */
 
 import type { ComponentEvents } from "../component/Component";
-import { configHooks, withConfig } from "../core/config";
+import { configHooks, renderInitial, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import { frameworkText } from "../core/texts";
 import { Field, type FieldConfig } from "./Field";
@@ -65,6 +65,13 @@ export class TextField extends withConfig(Field, textFieldDefaults) {
         clearIcon() {
           this.updateClearIcon();
         },
+        // Its own, as these reach the input, which exists only once this class's constructor ran.
+        label() {
+          this.updateLabel();
+        },
+        disabled(value) {
+          this.updateDisabled(value);
+        },
       },
     });
   }
@@ -76,7 +83,8 @@ export class TextField extends withConfig(Field, textFieldDefaults) {
 
   readonly input: HTMLInputElement | HTMLTextAreaElement;
   readonly #clear: HTMLButtonElement;
-  #committed: string;
+  /** The text "change" last reported; the initial value is committed by its first rendering. */
+  #committed: string | undefined;
 
   constructor(config: TextFieldConfig = {}) {
     super(config);
@@ -93,17 +101,10 @@ export class TextField extends withConfig(Field, textFieldDefaults) {
     this.#clear.setAttribute("aria-label", frameworkText("clear"));
     this.#clear.tabIndex = -1;
     this.inputWrap.append(input, this.#clear);
-    input.value = str(this.getValue());
-    this.#committed = input.value;
-    input.placeholder = str(this.getPlaceholder());
-    this.#renderName();
-    input.readOnly = this.getReadOnly();
-    input.disabled = this.getDisabled();
     if (this.getName()) input.name = this.getName();
-    if (this.getMaxLength() !== null) input.maxLength = this.getMaxLength()!;
     if (this.getAutoComplete()) input.autocomplete = this.getAutoComplete() as AutoFill;
     input.setAttribute("autocapitalize", this.getAutoCapitalize() ? "sentences" : "off");
-    this.#renderClear();
+    renderInitial(this, TextField);
     this.#listen(input);
   }
 
@@ -161,12 +162,12 @@ export class TextField extends withConfig(Field, textFieldDefaults) {
 
   protected override updateLabel(): void {
     super.updateLabel();
-    // The base draws its first label before this class's input exists; the constructor names it then.
-    if (#clear in this) this.#renderName();
+    this.#renderName();
   }
 
   protected updateReadOnly(readOnly: boolean): void {
     this.input.readOnly = readOnly;
+    this.#renderClear();
   }
 
   protected override updateDisabled(disabled: boolean): void {
@@ -190,7 +191,7 @@ export class TextField extends withConfig(Field, textFieldDefaults) {
     const value = this.input.value;
     this.$config.value = value;
     if (value === this.#committed) return;
-    const old = this.#committed;
+    const old = this.#committed ?? "";
     this.#committed = value;
     this.fire("change", this, value, old);
   }

@@ -34,6 +34,17 @@ describe("text fields", () => {
     expect(action).toHaveBeenCalledOnce();
   });
 
+  it("offer the clear button only on a writable field with text", () => {
+    const f = new TextField({ value: "x", clearIcon: true });
+    const clear = f.el.querySelector<HTMLButtonElement>(".x-field-clear")!;
+    expect(clear.hidden).toBe(false);
+    f.setReadOnly(true);
+    expect(clear.hidden).toBe(true);
+    f.setReadOnly(false);
+    f.clear();
+    expect(clear.hidden).toBe(true);
+  });
+
   it.each([
     [PasswordField, "password"],
     [NumberField, "number"],

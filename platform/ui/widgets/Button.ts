@@ -71,7 +71,6 @@ export class Button extends withConfig(Component, buttonDefaults) {
     super(config);
     const button = this.el as HTMLButtonElement;
     button.type = "button";
-    button.disabled = this.getDisabled();
     this.#icon = document.createElement("span");
     this.#icon.className = "x-button-icon";
     this.#text = document.createElement("span");

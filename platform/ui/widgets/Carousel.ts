@@ -10,7 +10,7 @@
  */
 import type { Component, ComponentConfig, DragInfo } from "../component/Component";
 import { type CardAnimation, Container, type ContainerConfig, type ItemSpec } from "../component/Container";
-import { configHooks, withConfig } from "../core/config";
+import { configHooks, renderInitial, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 // After the framework's base styles, which the imports above bring.
 import "./Carousel.css";
@@ -44,7 +44,7 @@ export class Carousel extends withConfig(Container, carouselDefaults) {
     this.#dots.className = "x-carousel-indicator";
     this.el.appendChild(this.#dots);
     if (this.getItems().length > 0) super.setActiveItem(0);
-    this.#position();
+    renderInitial(this, Carousel);
     this.#listen();
   }
 

@@ -27,7 +27,7 @@
  * "atend"(view) when the reader scrolls back to it.
  */
 import { Component, type ComponentConfig, type ComponentEvents } from "../component/Component";
-import { configHooks, withConfig } from "../core/config";
+import { configHooks, renderInitial, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import type { Model, RecordData } from "../data/Model";
 import { lookupStore, type Store } from "../data/Store";
@@ -94,15 +94,16 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
           return this.applyStore(value);
         },
       },
+      // The template's hook comes before the store's, so the first records are rendered once.
       update: {
+        itemTpl() {
+          this.updateItemTpl();
+        },
         store(value, old) {
           this.updateStore(value, old);
         },
         scrollToEnd() {
           this.updateScrollToEnd();
-        },
-        itemTpl() {
-          this.updateItemTpl();
         },
         emptyText() {
           this.updateEmptyText();
@@ -142,9 +143,7 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
     this.el.append(this.itemsEl, this.#empty);
     this.el.addEventListener("click", (e) => this.#onClick(e));
     this.el.addEventListener("scroll", () => this.#onScroll(), { passive: true });
-    this.#bind(this.getStore());
-    this.refresh();
-    this.#followGrowth();
+    renderInitial(this, DataView);
   }
 
   /** The node shown for the record at `index`; none for an earlier record not rendered now. */
@@ -262,7 +261,8 @@ export class DataView extends withConfig(Component, dataViewDefaults) {
   }
 
   protected updateItemTpl(): void {
-    this.refresh();
+    // Only rendered records carry the old template.
+    if (this.#nodes.length > 0) this.refresh();
   }
 
   protected updateEmptyText(): void {

@@ -108,6 +108,7 @@ export class Dialog extends withConfig(Panel, dialogDefaults) {
     if (this.#input) this.body.appendChild(this.#input);
     this.body.appendChild(this.#bar);
     renderInitial(this, Dialog);
+    this.#dismissOnHide();
     if (this.#input) {
       const input = this.#input;
       // Enter answers with the button drawn as the main choice (without roles, the last one)
@@ -121,6 +122,11 @@ export class Dialog extends withConfig(Panel, dialogDefaults) {
       });
       queueMicrotask(() => input.focus());
     }
+  }
+
+  /** Hiding a dialog (a tap beside it) is a dismissal. */
+  #dismissOnHide(this: Dialog): void {
+    this.on("hide", () => this.close());
   }
 
   /** Dismisses the dialog without a choice: calls back with "". */
@@ -152,12 +158,6 @@ export class Dialog extends withConfig(Panel, dialogDefaults) {
 
   protected updateButtons(): void {
     this.#renderButtons();
-  }
-
-  protected override updateHidden(hidden: boolean): void {
-    // hiding a dialog (a tap beside it) is a dismissal
-    if (hidden && !this.#answered) this.close();
-    else super.updateHidden(hidden);
   }
 
   #answer(label: string): void {

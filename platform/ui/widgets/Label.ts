@@ -5,7 +5,7 @@
  *   new Label({ text: user.nickname }); new Label({ html: "register.intro" });
  */
 import { Component, type ComponentConfig } from "../component/Component";
-import { configHooks, withConfig } from "../core/config";
+import { configHooks, renderInitial, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 
 const labelDefaults = { text: "" };
@@ -16,8 +16,9 @@ export class Label extends withConfig(Component, labelDefaults) {
   static {
     configHooks(Label, {
       update: {
-        text(value) {
-          this.updateText(value);
+        text(value, old) {
+          // The empty default leaves what `html` drew; only a change of text replaces it.
+          if (value !== old) this.updateText(value);
         },
       },
     });
@@ -27,7 +28,7 @@ export class Label extends withConfig(Component, labelDefaults) {
 
   constructor(config: LabelConfig = {}) {
     super(config);
-    if (this.getText()) this.el.textContent = String(this.getText());
+    renderInitial(this, Label);
   }
 
   protected updateText(text: string): void {

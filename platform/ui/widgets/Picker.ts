@@ -15,7 +15,7 @@
  * Texts are shown as text.
  */
 import { Panel, type PanelConfig, type PanelEvents } from "../component/Panel";
-import { configHooks, withConfig } from "../core/config";
+import { configHooks, renderInitial, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import { frameworkText } from "../core/texts";
 import { Button } from "./Button";
@@ -117,8 +117,7 @@ export class Picker<V = PickerValues> extends withConfig(Panel, pickerDefaults) 
     this.#slotsEl = document.createElement("div");
     this.#slotsEl.className = "x-picker-slots";
     this.body.appendChild(this.#slotsEl);
-    this.#renderButtons();
-    this.#renderSlots();
+    renderInitial<Picker<V>>(this, Picker);
     this.on("show", () => this.#onShow());
     this.on("hide", () => this.#onHide());
     if (!this.getHidden()) this.#onShow();

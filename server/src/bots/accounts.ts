@@ -69,55 +69,57 @@ const emailOf = (name: string) => `demo-${name.split(" ")[0]?.toLowerCase()}@dem
  * Makes sure the demo accounts exist and gives each a fresh access token. An account name already taken by
  * a real user is skipped rather than taken over.
  */
-export function ensureDemoAccounts(
+export async function ensureDemoAccounts(
   store: Store,
   pictures: PictureFiles,
   count = DEMO_ACCOUNTS.length,
-): DemoPlayerSpec[] {
+): Promise<DemoPlayerSpec[]> {
   const specs: DemoPlayerSpec[] = [];
   for (const account of DEMO_ACCOUNTS.slice(0, count)) {
     const email = emailOf(account.name);
-    const found = store.users.byName(account.name);
-    if (found && found.email.toLowerCase() !== email) continue;
-    const id =
-      found?.id ??
-      store.transaction(() => {
-        const newId = store.users.create({
-          name: account.name,
-          email,
-          passwordHash: NO_LOGIN,
-          hearts: DEMO_HEARTS,
-          tacConfirmedAt: new Date().toISOString(),
-        });
-        store.profiles.create(newId, {
-          gender: account.gender,
-          birthday: account.birthday,
-          country: "DE",
-          lookingGender: "b",
-          lookingAges: [...AGE_RANGES],
-          chatLanguages: [...LANGUAGES],
-          languages: ["de", "en"],
-        });
-        return newId;
+    // Looked up and made in one locked step: servers starting together on one database make each account once.
+    const id = await store.transaction(async () => {
+      await store.lock("demo accounts");
+      const found = await store.users.byName(account.name);
+      if (found) return found.email.toLowerCase() === email ? found.id : null;
+      const newId = await store.users.create({
+        name: account.name,
+        email,
+        passwordHash: NO_LOGIN,
+        hearts: DEMO_HEARTS,
+        tacConfirmedAt: new Date().toISOString(),
       });
-    ensurePicture(store, pictures, id, account);
-    refillDemoHearts(store, id);
-    store.tokens.revokeAll(id); // the tokens of earlier runs are never used again
-    specs.push({ id, username: account.name, token: store.tokens.issue(id, "demo-player"), role: account.role });
+      await store.profiles.create(newId, {
+        gender: account.gender,
+        birthday: account.birthday,
+        country: "DE",
+        lookingGender: "b",
+        lookingAges: [...AGE_RANGES],
+        chatLanguages: [...LANGUAGES],
+        languages: ["de", "en"],
+      });
+      return newId;
+    });
+    if (id === null) continue;
+    await ensurePicture(store, pictures, id, account);
+    await refillDemoHearts(store, id);
+    await store.tokens.revokeAll(id); // the tokens of earlier runs are never used again
+    const token = await store.tokens.issue(id, "demo-player");
+    specs.push({ id, username: account.name, token, role: account.role });
   }
   return specs;
 }
 
-export function refillDemoHearts(store: Store, id: number): void {
-  const hearts = store.users.hearts(id) ?? 0;
-  if (hearts < DEMO_HEARTS / 2) store.users.credit(id, DEMO_HEARTS - hearts, "demo refill");
+export async function refillDemoHearts(store: Store, id: number): Promise<void> {
+  const hearts = (await store.users.hearts(id)) ?? 0;
+  if (hearts < DEMO_HEARTS / 2) await store.users.credit(id, DEMO_HEARTS - hearts, "demo refill");
 }
 
 /** Gives a demo account its drawn picture unless it has one whose file is still there. */
-function ensurePicture(store: Store, pictures: PictureFiles, id: number, account: DemoAccount): void {
-  const current = store.profiles.picture(id);
+async function ensurePicture(store: Store, pictures: PictureFiles, id: number, account: DemoAccount): Promise<void> {
+  const current = await store.profiles.picture(id);
   if (current && pictures.read(current.file)) return;
   const file = pictures.save(avatarPng({ gender: account.gender === "f" ? "f" : "m", ...account.look }), "png");
-  const old = store.transaction(() => store.profiles.setPicture(id, { file, type: "image/png" }));
+  const old = await store.profiles.setPicture(id, { file, type: "image/png" });
   if (old && old !== file) pictures.remove(old);
 }

@@ -56,11 +56,11 @@ export interface DemoHooks {
   /** Starter: whether a person is searching, so that a room is worth opening. */
   shouldStart(): boolean;
   /** Keeps the bot's heart balance up before it pays for something. */
-  refill(userId: number): void;
+  refill(userId: number): Promise<void>;
   /** The language a room is played in: its people's chat language, or null when none is known. */
   roomLanguage(roomId: number): string | null;
   /** A user's chat language, or null. */
-  chatLanguageOf(userId: number): string | null;
+  chatLanguageOf(userId: number): Promise<string | null>;
   log(line: string): void;
 }
 
@@ -236,9 +236,8 @@ export class DemoPlayer {
       case E.START_PRIVATE_CHAT:
         this.leaveRoom();
         this.chatLines = 0;
-        this.chatLanguage = phraseLanguage(typeof c === "number" ? this.hooks.chatLanguageOf(c) : null);
         if (this.spec.role === "starter") void this.conn.call(P.START_PRIVATECHAT);
-        this.say(null);
+        void this.openPrivateChat(typeof c === "number" ? c : null);
         return;
       case E.MESSAGE:
         if (a !== this.spec.username) this.say(typeof b === "string" ? b : "");
@@ -259,6 +258,20 @@ export class DemoPlayer {
         this.resume();
         return;
     }
+  }
+
+  /** Opens the chat in the partner's language, once that is known. */
+  private async openPrivateChat(partnerId: number | null): Promise<void> {
+    const chat = this.privateRoom;
+    let language: string | null = null;
+    try {
+      language = partnerId === null ? null : await this.hooks.chatLanguageOf(partnerId);
+    } catch (error) {
+      this.hooks.log(`BOTS:: no chat language for user ${partnerId}: ${String(error)}`);
+    }
+    if (this.stopped || this.privateRoom !== chat) return;
+    this.chatLanguage = phraseLanguage(language);
+    this.say(null);
   }
 
   /** Replies to the partner's `line` (null: opens the chat) after a pause and the time it takes to type. */
@@ -287,7 +300,12 @@ export class DemoPlayer {
   private async attempt(): Promise<void> {
     if (this.room || this.privateRoom) return;
     if (!this.hooks.shouldStart()) return this.scheduleAttempt();
-    this.hooks.refill(this.spec.id);
+    try {
+      await this.hooks.refill(this.spec.id);
+    } catch (error) {
+      this.hooks.log(`BOTS:: no refill for ${this.spec.username}: ${String(error)}`);
+    }
+    if (this.stopped) return;
     const r = await this.conn.call(P.ROOM_CREATE);
     if (this.stopped) return;
     if (!r.ok || !Array.isArray(r.result)) return this.scheduleAttempt();

@@ -44,17 +44,17 @@ export class DemoMessageReplies {
     const ms = replyMs[0] + random() * (replyMs[1] - replyMs[0]);
     this.timers.after(ms / 1000, () => {
       this.pending.delete(pair);
-      this.reply(recipientId, senderId);
+      void this.reply(recipientId, senderId);
     });
   }
 
-  private reply(demoId: number, personId: number): void {
+  private async reply(demoId: number, personId: number): Promise<void> {
     const { store, events, memory, random = Math.random } = this.options;
     try {
-      if (!store.users.exists(personId) || store.ignores.between(demoId, personId)) return;
-      const language = phraseLanguage(store.profiles.get(personId)?.chatLanguages?.[0]);
+      if (!(await store.users.exists(personId)) || (await store.ignores.between(demoId, personId))) return;
+      const language = phraseLanguage((await store.profiles.get(personId))?.chatLanguages?.[0]);
       const text = memory.take(`message:${demoId}:${personId}`, PHRASES[language].messageReplies, random);
-      const stored = store.messages.add(demoId, personId, text);
+      const stored = await store.messages.add(demoId, personId, text);
       events.emit("privateMessage", { senderId: demoId, recipientId: personId, messageId: stored.id });
     } catch (error) {
       // The store may be closing with the server; a lost courtesy reply is no reason to crash.

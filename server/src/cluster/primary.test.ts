@@ -24,12 +24,6 @@ describe("how many workers a cluster runs", () => {
       sqlite,
       /needs a database every process shares.*DATABASE_URL/,
     ],
-    [
-      "DATABASE_URL that this server cannot use",
-      { DATABASE_URL: "postgres://db/z" },
-      sqlite,
-      /cannot use a PostgreSQL/,
-    ],
     ["several processes without Redis", { CLUSTER_WORKERS: "2" }, shared, /need REDIS_URL/],
     ["a malformed count", { CLUSTER_WORKERS: "two" }, shared, /whole number from 1 to 64/],
     ["no workers", { CLUSTER_WORKERS: "0" }, shared, /whole number from 1 to 64/],

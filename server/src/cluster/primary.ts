@@ -43,11 +43,6 @@ export function planCluster(env: Env, inputs: PlanInputs): ClusterPlan {
   }
   const guide = 'see "Running several processes" in the README';
   if (!inputs.sharedStore) {
-    if (env.DATABASE_URL?.trim()) {
-      throw new Error(
-        `DATABASE_URL is set, but this server cannot use a PostgreSQL store yet; unset it to run one worker on SQLite (${guide})`,
-      );
-    }
     if (requested !== null && requested > 1) {
       throw new Error(
         `CLUSTER_WORKERS=${requested} needs a database every process shares: set DATABASE_URL to a PostgreSQL ` +

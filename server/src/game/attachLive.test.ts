@@ -70,8 +70,8 @@ describe("the live channel on the real server", () => {
     expect(sent.status).toBe(200);
     expect(await b.nextEvent(`/privateMessage/${ben.id}`, "newPrivateMessage")).toEqual(["newPrivateMessage", anna.id]);
     // Each heart moved is on record beside the balance.
-    const moves = (id: number) => server?.ctx.store.users.moves(id).map((m) => [m.amount, m.reason]);
-    expect([moves(anna.id), moves(ben.id)]).toEqual([
+    const moves = async (id: number) => (await server!.ctx.store.users.moves(id)).map((m) => [m.amount, m.reason]);
+    expect([await moves(anna.id), await moves(ben.id)]).toEqual([
       [
         [heartsBefore, "opening"],
         [-10, "game"],
@@ -82,7 +82,7 @@ describe("the live channel on the real server", () => {
         [1, "game reward"],
       ],
     ]);
-    expect(server.ctx.store.users.unaccounted()).toEqual([]);
+    expect(await server.ctx.store.users.unaccounted()).toEqual([]);
 
     await call(server, "POST", "/user/logout/", { token: ben.token, body: {} });
     expect((await b.closed).code).toBe(1008);
@@ -167,7 +167,7 @@ describe("the live channel on the real server", () => {
       const mine = `/privateMessage/${me.id}`;
       c.subscribe(mine);
       await c.nextEvent(mine, "OK");
-      const kim = (server as TestServer).ctx.store.users.byName("Kim (demo)");
+      const kim = await (server as TestServer).ctx.store.users.byName("Kim (demo)");
       const sent = await call(server as TestServer, "POST", "/messages", {
         token: me.token,
         body: { recipient_id: kim?.id, message: "Hello Kim!" },

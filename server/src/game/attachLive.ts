@@ -12,6 +12,7 @@ import { liveLimits } from "../liveLimits";
 import type { BrokerOptions, Logger } from "../wamp/broker";
 import { attachLiveChannel, type LiveChannel } from "./liveChannel";
 import type { GameSettings } from "./settings";
+import type { GameDirectory } from "./shared/directory";
 import { StorePorts } from "./storePorts";
 
 export interface LiveOptions {
@@ -22,6 +23,8 @@ export interface LiveOptions {
   broker?: Omit<BrokerOptions, "logger" | "bus">;
   /** Delivery to the deployment's other processes (closed with the live channel); absent: this process alone. */
   bus?: ClusterBus;
+  /** The game state shared with the deployment's other processes (closed with the live channel). */
+  directory?: GameDirectory;
 }
 
 export interface AttachedLive extends ServerLiveChannel {
@@ -63,6 +66,7 @@ export function liveAttacher(options: LiveOptions = {}): (ctx: ServerContext) =>
       events: ctx.events,
       broker: { ...liveLimits(ctx), ...options.broker },
       ...(options.bus && { bus: options.bus }),
+      ...(options.directory && { directory: options.directory }),
       logger: loggerFor(ctx),
     });
     let demoReady: Promise<DemoPlayers | null> = Promise.resolve(null);
@@ -70,13 +74,13 @@ export function liveAttacher(options: LiveOptions = {}): (ctx: ServerContext) =>
     let replies: DemoMessageReplies | null = null;
     let closed = false;
     if (options.demoPlayers) {
-      const specs = ensureDemoAccounts(ctx.store, ctx.pictures);
+      const specs = await ensureDemoAccounts(ctx.store, ctx.pictures);
       for (const s of specs) ports.demoIds.add(s.id);
       const timing = options.demoTiming ?? HUMAN_TIMING;
       const talk = { catalogue: QuestionCatalogue.load(), memory: new LineMemory() };
       const isDemo = (id: number) => ports.demoIds.has(id);
       const log = (line: string) => ctx.log.warn(line);
-      const chatLanguageOf = (id: number) => ctx.store.profiles.get(id)?.chatLanguages?.[0] ?? null;
+      const chatLanguageOf = async (id: number) => (await ctx.store.profiles.get(id))?.chatLanguages?.[0] ?? null;
       const hooks = {
         isDemo,
         shouldStart: () => live.engine.personSearching(),

@@ -8,15 +8,25 @@ import {
   WAMP_EVENTS,
 } from "../../../protocol/wamp";
 import type { EventHub, ServerEvents } from "../events";
-import { type BoundUser, type Logger, type WampBroker, WampCallError, type WampHandler } from "../wamp/broker";
+import {
+  type BoundUser,
+  type Logger,
+  type MaybePromise,
+  type WampBroker,
+  WampCallError,
+  type WampHandler,
+} from "../wamp/broker";
 import type { WampSession } from "../wamp/session";
 import { parseId } from "../wamp/uri";
+import { CrossProcessGame, type CrossProcessOptions, type GameSide, unreachable } from "./crossProcess";
 import { GameRooms } from "./gameRooms";
 import { inspectLive, type LiveState } from "./inspect";
 import { Matchmaker } from "./matchmaking";
 import type { GamePorts } from "./ports";
 import { PrivateChats } from "./privateChats";
 import type { GameConfig } from "./settings";
+import type { GameDirectory, OwnedKind } from "./shared/directory";
+import { MemoryDirectory } from "./shared/memoryDirectory";
 import { engaged, errorEvent, type GameContext, userOf } from "./state";
 import { Timers } from "./timers";
 
@@ -28,14 +38,25 @@ export interface GameEngineOptions {
   events?: EventHub<ServerEvents>;
   logger: Logger;
   now?: () => number;
+  /** Shared with the deployment's other processes (absent: this process alone). Not closed by the engine. */
+  directory?: GameDirectory;
+  crossProcess?: CrossProcessOptions;
 }
+
+/** The private chat calls, which go to the process that runs the chat. */
+const CHAT_CALLS: readonly string[] = [
+  P.START_PRIVATECHAT,
+  P.DISCLAIM_PRIVATECHAT,
+  P.EXTEND_CHAT_TIME,
+  P.COUNTDOWN_OVER_PRIVATECHAT,
+];
 
 /** Splits "/room/12" into its prefix and id; null when the path is not prefix + id. */
 function idAfter(path: string, prefix: string): number | null {
   return path.startsWith(prefix) ? parseId(path.slice(prefix.length)) : null;
 }
 
-export class GameEngine implements WampHandler {
+export class GameEngine implements WampHandler, GameSide {
   readonly ctx: GameContext;
   private readonly matchmaker: Matchmaker;
   private readonly rooms: GameRooms;
@@ -46,7 +67,7 @@ export class GameEngine implements WampHandler {
   private closing = false;
 
   constructor(options: GameEngineOptions) {
-    let lastId = 0;
+    const directory = options.directory ?? new MemoryDirectory(options.now);
     this.ctx = {
       broker: options.broker,
       ports: options.ports,
@@ -54,7 +75,9 @@ export class GameEngine implements WampHandler {
       timers: new Timers((e) => options.logger.error("GAME::timer failed", e)),
       log: options.logger,
       now: options.now ?? Date.now,
-      nextId: () => ++lastId,
+      directory,
+      cross: new CrossProcessGame(options.broker, directory, this, options.logger, options.crossProcess),
+      stopping: false,
       rooms: new Map(),
       roomOf: new Map(),
       privateRooms: new Map(),
@@ -103,6 +126,8 @@ export class GameEngine implements WampHandler {
    */
   async close(): Promise<void> {
     this.closing = true;
+    this.ctx.stopping = true;
+    this.ctx.cross.close();
     for (const u of this.unlisten.splice(0)) u();
     this.rooms.closeAll();
     this.chats.closeAll();
@@ -115,8 +140,12 @@ export class GameEngine implements WampHandler {
     return userId === null ? null : { userId, tokenHash: createHash("sha256").update(authKey).digest("hex") };
   }
 
-  call(session: WampSession, path: string, _args: unknown[]): unknown {
+  call(session: WampSession, path: string, args: unknown[]): unknown {
     if (this.closing) throw new WampCallError(WAMP_ERRORS.GENERIC, "server shutting down");
+    if (!session.remote && CHAT_CALLS.includes(path) && !this.ctx.privateOf.has(userOf(session))) {
+      const elsewhere = this.chatCallElsewhere(session, path, args);
+      if (elsewhere) return elsewhere;
+    }
     switch (path) {
       case P.USER_ACTIVE:
         return this.matchmaker.stillActive(session).then(() => ["OK"]);
@@ -124,7 +153,10 @@ export class GameEngine implements WampHandler {
         this.matchmaker.disclaim(session);
         return ["OK"];
       case P.ROOM_CREATE:
-        return this.rooms.create(session);
+        return this.rooms.create(session).then((opened) => {
+          this.moveOnElsewhere(session);
+          return opened;
+        });
       case P.START_GAME:
         return this.rooms.acknowledgeStart(session);
       case P.COUNTDOWN_OVER:
@@ -145,31 +177,67 @@ export class GameEngine implements WampHandler {
     throw new WampCallError(WAMP_ERRORS.NO_SUCH_PROCEDURE, "no such procedure");
   }
 
-  canSubscribe(session: WampSession, path: string, uri: string): boolean {
+  canSubscribe(session: WampSession, path: string, uri: string): MaybePromise<boolean> {
     if (this.closing) return false;
-    if (path === T.USER) return true;
+    if (path === T.USER) return !session.remote;
     const own = idAfter(path, T.PRIVATEMESSAGE);
     if (own !== null) return own === session.userId;
     const room = idAfter(path, T.ROOM);
     if (room !== null) {
-      if (this.rooms.mayEnter(session, room)) return true;
-      this.ctx.broker.sendRaw(
-        session,
-        uri,
-        errorEvent(WAMP_ERROR_CODES.CHATROOM_NOT_FOUND, "This room does not exist"),
-      );
-      return false;
+      if (!session.remote && !this.ctx.rooms.has(room)) return this.enterElsewhere(session, "room", room, path, uri);
+      return this.mayEnterRoom(session, room, uri);
     }
     const chat = idAfter(path, T.PRIVATECHAT);
-    if (chat !== null) return this.chats.mayEnter(session, chat, uri);
+    if (chat !== null) {
+      if (!session.remote && !this.ctx.privateRooms.has(chat)) {
+        return this.enterElsewhere(session, "chat", chat, path, uri);
+      }
+      return this.chats.mayEnter(session, chat, uri);
+    }
     return false;
   }
 
+  private mayEnterRoom(session: WampSession, room: number, uri: string): boolean {
+    if (this.rooms.mayEnter(session, room)) return true;
+    this.ctx.broker.sendRaw(session, uri, errorEvent(WAMP_ERROR_CODES.CHATROOM_NOT_FOUND, "This room does not exist"));
+    return false;
+  }
+
+  /** A room or chat this process does not run: the process that runs it decides, if there is one. */
+  private async enterElsewhere(
+    session: WampSession,
+    kind: OwnedKind,
+    id: number,
+    path: string,
+    uri: string,
+  ): Promise<boolean> {
+    const notHere = () =>
+      kind === "room" ? this.mayEnterRoom(session, id, uri) : this.chats.mayEnter(session, id, uri);
+    let owner: string | null;
+    try {
+      owner = await this.ctx.cross.ownerElsewhere(kind, id);
+    } catch (error) {
+      this.ctx.log.warn(`GAME::who runs ${path} is not known: ${String(error)}`);
+      owner = null;
+    }
+    if (owner === null || session.closed) return notHere();
+    try {
+      const allowed = (await this.ctx.cross.ask(owner, "canSubscribe", session, { path, uri })) === true;
+      if (allowed) this.ctx.cross.route(session, path, owner);
+      return allowed;
+    } catch {
+      return notHere();
+    }
+  }
+
   subscribed(session: WampSession, path: string): Promise<void> | undefined {
+    const owner = session.remote ? undefined : this.ctx.cross.routeOf(session, path);
+    if (owner) return this.subscribedElsewhere(session, path, owner);
     if (path === T.USER) {
       // Searching again: out of the room joined before (and the invitation from it), so that it counts as free.
       this.rooms.moveOn(session);
       this.chats.inviteeMovedOn(userOf(session));
+      this.moveOnElsewhere(session);
       return this.matchmaker.register(session);
     }
     if (path.startsWith(T.PRIVATEMESSAGE)) {
@@ -185,7 +253,12 @@ export class GameEngine implements WampHandler {
     if (chat !== null) this.chats.entered(session, chat);
   }
 
-  unsubscribed(session: WampSession, path: string): void {
+  unsubscribed(session: WampSession, path: string): MaybePromise<void> {
+    const owner = session.remote ? undefined : this.ctx.cross.routeOf(session, path);
+    if (owner) {
+      this.ctx.cross.unroute(session, path);
+      return this.forward(owner, "unsubscribed", session, { path });
+    }
     if (path === T.USER) {
       this.matchmaker.unregister(session);
       return;
@@ -199,8 +272,10 @@ export class GameEngine implements WampHandler {
     if (chat !== null) this.chats.left(session, chat);
   }
 
-  published(session: WampSession, path: string, event: unknown): void {
+  published(session: WampSession, path: string, event: unknown): MaybePromise<void> {
     if (this.closing) return;
+    const owner = session.remote ? undefined : this.ctx.cross.routeOf(session, path);
+    if (owner) return this.forward(owner, "published", session, { path, event });
     const room = idAfter(path, T.ROOM);
     if (room !== null) {
       this.rooms.published(session, room, event);
@@ -220,6 +295,109 @@ export class GameEngine implements WampHandler {
     this.matchmaker.unregister(session);
     this.rooms.left(session, true);
     this.chats.sessionClosed(session);
+    if (!session.remote) this.ctx.cross.sessionClosed(session);
+  }
+
+  // What other processes ask of this one (GameSide): the stand-ins of their sessions act here as sessions of
+  // this process would, and this process's searchers take offers of rooms run there.
+
+  moveOn(session: WampSession): void {
+    this.rooms.moveOn(session);
+    this.chats.inviteeMovedOn(userOf(session));
+  }
+
+  decline(session: WampSession): void {
+    this.matchmaker.disclaim(session);
+  }
+
+  offered(session: WampSession, roomId: number, owner: string): boolean {
+    return !this.closing && this.matchmaker.offeredFrom(session, roomId, owner);
+  }
+
+  offerOver(session: WampSession, roomId: number): void {
+    this.matchmaker.remoteOfferOver(session, roomId);
+  }
+
+  refill(): void {
+    if (this.closing) return;
+    for (const room of this.ctx.rooms.values()) {
+      if (room.state === "waiting") this.ctx.later("fill a room", this.matchmaker.fill(room));
+    }
+  }
+
+  processGone(processId: string): void {
+    this.matchmaker.processGone(processId);
+  }
+
+  sweep(): void {
+    if (this.closing) return;
+    this.ctx.later("look for searchers elsewhere", this.matchmaker.lookElsewhere());
+    if (!this.matchmaker.dropStandIns()) return;
+    const inUse = new Set<WampSession>();
+    for (const room of this.ctx.rooms.values()) for (const s of room.offered) inUse.add(s);
+    for (const s of this.ctx.broker.remoteSessions()) {
+      if (inUse.has(s) || this.ctx.searchers.has(s) || this.ctx.roomOf.has(s) || s.subscriptions.size > 0) continue;
+      this.ctx.broker.forgetRemote(s);
+    }
+  }
+
+  takenOver(): void {
+    if (this.closing) return;
+    this.ctx.log.warn("GAME::this process was taken for dead; its games were ended for everyone, its sessions close");
+    // The others have ended the rooms and refunded what was due: closing them here moves no heart again.
+    this.rooms.closeAll();
+    this.chats.closeAll();
+    // Every session starts afresh, as after a restart: nothing it was in exists any more.
+    for (const s of [...this.ctx.broker.allSessions()]) this.ctx.broker.closeSession(s, 1012, "service restart");
+  }
+
+  refund(userId: number, amount: number): Promise<void> {
+    return this.ctx.ports.creditHearts(userId, amount, "game refund");
+  }
+
+  /** A session of this process that was in an ended room elsewhere (or invited from it) moves on from it. */
+  private moveOnElsewhere(session: WampSession): void {
+    if (session.remote) return;
+    for (const p of this.ctx.cross.peersOf(session)) this.ctx.cross.tell(p, "moveOn", session);
+  }
+
+  private async subscribedElsewhere(session: WampSession, path: string, owner: string): Promise<void> {
+    // Events the owner sends on the topic from now on must reach this process's subscriber.
+    await this.ctx.broker.topicReady(path);
+    if (!session.subscriptions.has(path)) return;
+    const room = idAfter(path, T.ROOM);
+    if (room !== null) this.matchmaker.remoteOfferOver(session, room);
+    await this.forward(owner, "subscribed", session, { path });
+  }
+
+  /** The private chat calls of a session whose chat another process runs; null when none does. */
+  private chatCallElsewhere(session: WampSession, path: string, args: unknown[]): Promise<unknown> | null {
+    const owner = this.ctx.cross.chatOwnerOf(session);
+    if (owner) {
+      return this.ctx.cross.ask(owner, "call", session, { path, args }).catch((error: unknown) => {
+        throw error instanceof WampCallError ? error : unreachable();
+      });
+    }
+    // Refusing an invitation comes before entering the chat: the processes that know the session may hold it.
+    if (path !== P.DISCLAIM_PRIVATECHAT) return null;
+    const peers = this.ctx.cross.peersOf(session);
+    if (peers.length === 0) return null;
+    for (const p of peers) this.ctx.cross.tell(p, "call", session, { path, args });
+    return Promise.resolve(["OK"]);
+  }
+
+  /** Has the owner of a topic handle a session's frame; a refusal or a gone owner is nobody's fault here. */
+  private async forward(
+    owner: string,
+    op: "subscribed" | "unsubscribed" | "published",
+    session: WampSession,
+    extra: { path: string; event?: unknown },
+  ): Promise<void> {
+    try {
+      await this.ctx.cross.ask(owner, op, session, extra);
+    } catch (error) {
+      if (!session.closed && !this.closing) this.ctx.log.warn(`GAME::${op} ${extra.path} elsewhere: ${String(error)}`);
+    }
   }
 
   /** Tells the recipient's conversation screen to reload, for a message the REST side has stored. */

@@ -1,13 +1,55 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { HIDDEN_ANSWER_MARK, WAMP_ERROR_MESSAGES } from "../../../protocol/wamp";
+import { describeRedis } from "../cluster/testing/redis";
 import type { TestWampClient } from "../wamp/testing/client";
-import { type GameHarness, startGameHarness } from "./testing/harness";
-import type { MemoryUser } from "./testing/memoryPorts";
+import type { LiveState } from "./inspect";
+import type { GameSettings } from "./settings";
+import { startGameCluster } from "./testing/cluster";
+import { startGameHarness } from "./testing/harness";
+import type { MemoryPorts, MemoryUser } from "./testing/memoryPorts";
+import { redisParts } from "./testing/redisCluster";
 
-let h: GameHarness;
+/** One process, or several standing for one deployment: players are placed on a process by number. */
+interface Deployment {
+  ports: MemoryPorts;
+  player(on: number, overrides?: Partial<MemoryUser>): Promise<P>;
+  inspect(): LiveState;
+  stop(): Promise<void>;
+}
+
+const DEPLOYMENTS: [string, (game: Partial<GameSettings>) => Promise<Deployment>][] = [
+  [
+    "one process",
+    async (game) => {
+      const one = await startGameHarness(game);
+      return {
+        ports: one.ports,
+        player: (_on, overrides) => one.player(overrides),
+        inspect: () => one.live.engine.inspect(),
+        stop: () => one.stop(),
+      };
+    },
+  ],
+  ["two processes, the players spread over both", (game) => startGameCluster(2, game)],
+];
+
+let h: Deployment | undefined;
 afterEach(async () => {
   await h?.stop();
+  h = undefined;
 });
+
+/** What each player saw in each run, by topic path, for comparing the runs. */
+const seen = new Map<string, Record<string, unknown[]>[]>();
+
+function byTopic(c: TestWampClient): Record<string, unknown[]> {
+  const out: Record<string, unknown[]> = {};
+  for (const e of c.history) {
+    const path = e.topic.slice(c.base.length);
+    out[path] = [...(out[path] ?? []), e.event];
+  }
+  return out;
+}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 type P = { user: MemoryUser; c: TestWampClient };
@@ -32,9 +74,13 @@ async function openRoom(starter: P, joiners: P[]): Promise<number> {
 }
 
 /** A started game of one starter and three players. */
-async function startedGame(): Promise<{ s: P; js: P[]; room: number }> {
-  const s = await h.player({ username: "Anna", gender: "f" });
-  const js = [await h.player({ gender: "m" }), await h.player({ gender: "f" }), await h.player({ gender: "m" })];
+async function startedGame(d: Deployment): Promise<{ s: P; js: P[]; room: number }> {
+  const s = await d.player(0, { username: "Anna", gender: "f" });
+  const js = [
+    await d.player(1, { gender: "m" }),
+    await d.player(1, { gender: "f" }),
+    await d.player(0, { gender: "m" }),
+  ];
   const room = await openRoom(s, js);
   for (const [i, j] of js.entries()) {
     j.c.subscribe(`/room/${room}`);
@@ -50,13 +96,19 @@ async function startedGame(): Promise<{ s: P; js: P[]; room: number }> {
   return { s, js, room };
 }
 
-describe("a whole game", () => {
+describe.each(DEPLOYMENTS)("a whole game on %s", (label, start) => wholeGame(label, start));
+describeRedis("a whole game on two processes meeting over Redis", (url) =>
+  wholeGame("over Redis", (game) => startGameCluster(2, game, {}, 300, redisParts(url))),
+);
+
+function wholeGame(label: string, start: (game: Partial<GameSettings>) => Promise<Deployment>): void {
   it("runs from matchmaking through five questions to a private chat, frame by frame", async () => {
-    h = await startGameHarness({ privateChatSeconds: 1, extendChatSeconds: 1 });
-    const { s, js, room } = await startedGame();
+    const d = await start({ privateChatSeconds: 1, extendChatSeconds: 1 });
+    h = d;
+    const { s, js, room } = await startedGame(d);
     const [j1, j2, j3] = js as [P, P, P];
     const R = `/room/${room}`;
-    expect(h.ports.balance(s.user.id)).toBe(90);
+    expect(d.ports.balance(s.user.id)).toBe(90);
     expect(await s.c.call("/startGame")).toEqual({ ok: true, result: ["OK"] });
 
     for (let q = 1; q <= 5; q++) {
@@ -111,14 +163,14 @@ describe("a whole game", () => {
       expect(x.c.pending(R)).toEqual([]);
     }
     // Hearts for those who answered; everyone met everyone.
-    expect([j1, j2, j3].map((j) => h.ports.balance(j.user.id))).toEqual([101, 101, 100]);
+    expect([j1, j2, j3].map((j) => d.ports.balance(j.user.id))).toEqual([101, 101, 100]);
     for (const [a, b] of [
       [s, j1],
       [s, j3],
       [j1, j2],
       [j2, j3],
     ] as [P, P][])
-      expect(h.ports.met(a.user.id, b.user.id)).toBe(true);
+      expect(d.ports.met(a.user.id, b.user.id)).toBe(true);
 
     // The first choice refuses.
     const first = await s.c.call(`/create-privatechat/${j1.user.id}`);
@@ -161,19 +213,36 @@ describe("a whole game", () => {
       ]);
     }
     expect(await j2.c.call("/extendChatTime")).toEqual({ ok: true, result: ["OK", 1, 2] });
-    expect(h.ports.balance(j2.user.id)).toBe(100);
+    expect(d.ports.balance(j2.user.id)).toBe(100);
     for (const x of [s, j2])
       expect(await x.c.nextEvent(PC, "extendChatTime")).toEqual(["extendChatTime", j2.user.username, 1, 2]);
     for (const x of [s, j2]) expect(await x.c.nextEvent(PC, "privateChatEnd", 4000)).toEqual(["privateChatEnd"]);
     expect(await s.c.call("/extendChatTime")).toMatchObject(err("chatroom_not_found"));
 
+    seen.set(
+      label,
+      [s, ...js].map((x) => byTopic(x.c)),
+    );
     for (const x of [s, ...js]) x.c.close();
     await Promise.all([s, ...js].map((x) => x.c.closed));
     await sleep(50);
-    expect(h.live.engine.pendingTimers).toBe(0);
-    const ctx = h.live.engine.ctx;
-    expect([ctx.rooms.size, ctx.roomOf.size, ctx.privateRooms.size, ctx.privateOf.size, ctx.searchers.size]).toEqual([
-      0, 0, 0, 0, 0,
+    // Stand-ins of sessions of other processes are forgotten a little later.
+    await expect.poll(() => d.inspect().standIns).toBe(0);
+    const after = d.inspect();
+    expect([after.searchers, after.rooms, after.privateChats, after.pendingTimers, after.standIns]).toEqual([
+      [],
+      [],
+      [],
+      0,
+      0,
     ]);
+  });
+}
+
+describe("a game across processes", () => {
+  it("shows every player the same events in the same order on each topic as one process does", () => {
+    // A run that failed, or was skipped, says so itself.
+    const runs = [...seen.values()];
+    for (const run of runs.slice(1)) expect(run).toEqual(runs[0]);
   });
 });

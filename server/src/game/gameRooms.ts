@@ -68,7 +68,7 @@ export class GameRooms {
     const price = config.prices.costsForGame;
     if ((await ports.hearts(userId)) < price) throw refusal(INSUFFICIENT_HEARTS, "Not enough hearts for a game");
 
-    const room = new GameRoom(this.ctx.nextId(), { session, player, index: 0 }, price, this.ctx.timers);
+    const room = new GameRoom(await this.ctx.directory.nextId(), { session, player, index: 0 }, price, this.ctx.timers);
     if ((await this.matchmaker.candidates(room, player)).length === 0) {
       throw refusal(INSUFFICIENT_PLAYERS, "No matching players are searching");
     }
@@ -95,7 +95,18 @@ export class GameRooms {
     this.ctx.rooms.set(room.id, room);
     this.ctx.roomOf.set(session, room);
     room.life.after("fill", config.game.roomFillSeconds, () => this.cancelUnfilled(room));
-    this.ctx.later("fill a room", this.matchmaker.fill(room));
+    // On record before any offer, so that a searcher of another process finds who runs the room.
+    const record = {
+      kind: "room" as const,
+      id: room.id,
+      owner: this.ctx.cross.processId,
+      refund: price,
+      payer: userId,
+    };
+    this.ctx.later(
+      "fill a room",
+      this.ctx.directory.own(record).then(() => this.matchmaker.fill(room)),
+    );
     return ["OK", room.id];
   }
 
@@ -216,6 +227,15 @@ export class GameRooms {
   private start(room: GameRoom): void {
     room.life.to("playing");
     this.matchmaker.withdraw(room);
+    // The game has started: should this process die now, the price stays paid, as when the starter leaves.
+    const record = {
+      kind: "room" as const,
+      id: room.id,
+      owner: this.ctx.cross.processId,
+      refund: 0,
+      payer: room.starter.player.id,
+    };
+    this.ctx.later("record a game start", this.ctx.directory.own(record));
     room.participants = [room.starter.player, ...room.players().map((m) => m.player)];
     this.armIdle(room);
     this.ctx.broker.broadcast(room.topic, this.startEvent(room));
@@ -340,6 +360,9 @@ export class GameRooms {
     room.life.to("closed");
     this.matchmaker.withdraw(room);
     this.ctx.rooms.delete(room.id);
+    if (!this.ctx.stopping) {
+      this.ctx.later("forget a room", this.ctx.directory.disown("room", room.id, this.ctx.cross.processId));
+    }
     for (const m of [room.starter, ...room.players()]) {
       if (this.ctx.roomOf.get(m.session) === room) this.ctx.roomOf.delete(m.session);
       this.ctx.broker.dropSubscription(m.session, room.topic);

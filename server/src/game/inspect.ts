@@ -48,8 +48,25 @@ export interface LiveState {
   searchers: LiveSearcher[];
   rooms: LiveRoom[];
   privateChats: LivePrivateChat[];
+  /** Timers of offers this process made to searchers of other processes (those list the searchers). */
+  standInTimers: string[];
+  /** Sessions of other processes this one still keeps a stand-in for. */
+  standIns: number;
   /** Every game timer still pending: the sum of the timers listed above unless one was left behind. */
   pendingTimers: number;
+}
+
+/** The pictures of several processes of one deployment as one (each room and chat is listed by its owner). */
+export function mergeLive(states: readonly LiveState[]): LiveState {
+  return {
+    sessions: states.flatMap((s) => s.sessions),
+    searchers: states.flatMap((s) => s.searchers),
+    rooms: states.flatMap((s) => s.rooms),
+    privateChats: states.flatMap((s) => s.privateChats),
+    standInTimers: states.flatMap((s) => s.standInTimers),
+    standIns: states.reduce((n, s) => n + s.standIns, 0),
+    pendingTimers: states.reduce((n, s) => n + s.pendingTimers, 0),
+  };
 }
 
 function ref(s: WampSession): SessionRef {
@@ -60,10 +77,17 @@ export function inspectLive(ctx: GameContext, broker: WampBroker, engaged: (user
   const sessions = [...broker.allSessions()]
     .filter((s) => s.userId !== null)
     .map((s) => ({ ...ref(s), topics: [...s.subscriptions.keys()].sort() }));
-  const searchers = [...ctx.searchers.values()].map((s): LiveSearcher => {
-    const state = s.offer ? "offered" : engaged(s.profile.id) ? "engaged" : s.dropped ? "dropped" : "searching";
-    return { ...ref(s.session), state, offer: s.offer?.id ?? null, timers: s.timers.names() };
-  });
+  // Stand-ins of searchers of other processes are theirs to show; an offer from another process counts.
+  const all = [...ctx.searchers.values()];
+  const searchers = all
+    .filter((s) => !s.session.remote)
+    .map((s): LiveSearcher => {
+      const offer = s.offer?.id ?? s.remoteOffer?.roomId ?? null;
+      const state =
+        offer !== null ? "offered" : engaged(s.profile.id) ? "engaged" : s.dropped ? "dropped" : "searching";
+      return { ...ref(s.session), state, offer, timers: s.timers.names() };
+    });
+  const standInTimers = all.filter((s) => s.session.remote).flatMap((s) => s.timers.names());
   const rooms: LiveRoom[] = [];
   for (const r of ctx.rooms.values()) {
     if (r.state === "closed") continue;
@@ -91,7 +115,15 @@ export function inspectLive(ctx: GameContext, broker: WampBroker, engaged: (user
       timers: c.life.timers.names(),
     });
   }
-  return { sessions, searchers, rooms, privateChats, pendingTimers: ctx.timers.size };
+  return {
+    sessions,
+    searchers,
+    rooms,
+    privateChats,
+    standInTimers,
+    standIns: broker.remoteCount,
+    pendingTimers: ctx.timers.size,
+  };
 }
 
 /**
@@ -145,7 +177,10 @@ export function leftBehind(state: LiveState): string[] {
       }
     }
   }
-  const listed = [...state.searchers, ...state.rooms, ...state.privateChats].reduce((n, x) => n + x.timers.length, 0);
+  const listed = [...state.searchers, ...state.rooms, ...state.privateChats].reduce(
+    (n, x) => n + x.timers.length,
+    state.standInTimers.length,
+  );
   if (state.pendingTimers !== listed) found.push(`${state.pendingTimers - listed} timer(s) belong to nothing listed`);
   return found;
 }

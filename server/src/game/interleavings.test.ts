@@ -3,15 +3,55 @@
 // without a player behind it, every heart on record, no handler failure; once everyone hangs up, nothing
 // at all. A failing sequence prints its seed and steps, so that it can be replayed as a fixed test.
 import { afterEach, describe, expect, it } from "vitest";
+import { describeRedis } from "../cluster/testing/redis";
 import { TestWampClient } from "../wamp/testing/client";
-import { leftBehind } from "./inspect";
-import { type GameHarness, startGameHarness } from "./testing/harness";
-import type { MemoryUser } from "./testing/memoryPorts";
+import { type LiveState, leftBehind } from "./inspect";
+import type { GameSettings } from "./settings";
+import { type ClusterParts, startGameCluster } from "./testing/cluster";
+import { startGameHarness } from "./testing/harness";
+import type { MemoryPorts, MemoryUser } from "./testing/memoryPorts";
+import { redisParts } from "./testing/redisCluster";
 
 const SEQUENCES = 8;
 const STEPS = 100;
 
-let h: GameHarness | undefined;
+/** One process, or two standing for one deployment with the players placed on them in turn. */
+interface Deployment {
+  ports: MemoryPorts;
+  /** The endpoint of the process the n-th player connects to. */
+  base(n: number): string;
+  inspect(): LiveState;
+  sessionCount(): number;
+  /** Everything sent between processes so far has arrived. */
+  quiet(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+async function oneProcess(game: Partial<GameSettings>): Promise<Deployment> {
+  const one = await startGameHarness(game);
+  return {
+    ports: one.ports,
+    base: () => one.base,
+    inspect: () => one.live.engine.inspect(),
+    sessionCount: () => one.live.broker.sessionCount,
+    quiet: async () => {},
+    stop: () => one.stop(),
+  };
+}
+
+async function twoProcesses(game: Partial<GameSettings>, parts?: ClusterParts): Promise<Deployment> {
+  const c = await startGameCluster(2, game, {}, 300, parts);
+  return {
+    ports: c.ports,
+    base: (n) => c.processes[n % 2]?.base ?? "",
+    inspect: () => c.inspect(),
+    sessionCount: () => c.processes.reduce((n, p) => n + p.live.broker.sessionCount, 0),
+    quiet: () => c.quiet(),
+    stop: () => c.stop(),
+  };
+}
+
+let h: Deployment | undefined;
 afterEach(async () => {
   await h?.stop();
   h = undefined;
@@ -31,6 +71,8 @@ function random(seed: number): () => number {
 
 interface Player {
   user: MemoryUser;
+  /** The endpoint of the player's process. */
+  base: string;
   c: TestWampClient;
   /** Room and private room topics this player subscribed and has not left. */
   rooms: Set<string>;
@@ -199,7 +241,7 @@ async function step(action: Action, p: Player, others: Player[], pick: <T>(xs: r
     case "hangUp":
       p.c.close();
       await p.c.closed;
-      p.c = await TestWampClient.login(h?.base ?? "", p.user.token);
+      p.c = await TestWampClient.login(p.base, p.user.token);
       p.rooms.clear();
       p.chats.clear();
       p.answered.clear();
@@ -213,60 +255,85 @@ async function step(action: Action, p: Player, others: Player[], pick: <T>(xs: r
 describe("random interleavings of several players", () => {
   // With a store that answers late, every step that waits for it leaves room for the others to act meanwhile.
   it.each([
-    ["a store that answers at once", 0],
-    ["a store that answers within 15 ms", 15],
-  ])(
-    `leave the server consistent after each of ${SEQUENCES} sequences of ${STEPS} steps, with %s`,
-    async (_label, delayMs) => {
-      for (let seed = 1; seed <= SEQUENCES; seed++) {
-        const rnd = random(seed);
-        const pick = <T>(xs: readonly T[]): T | undefined => xs[Math.floor(rnd() * xs.length)];
-        h = await startGameHarness({
-          playersPerGame: 2,
-          stillActiveSeconds: 0.5,
-          offerSeconds: 1,
-          roomFillSeconds: 0.8,
-          gameIdleSeconds: 0.6,
-          privateChatSeconds: 1,
-          extendChatSeconds: 1,
-          graceSeconds: 0.1,
-        });
-        h.ports.delayMs = delayMs;
-        const players: Player[] = [];
-        for (let i = 0; i < 3 + (seed % 2); i++) {
-          const { user, c } = await h.player({ hearts: 25 });
-          players.push({ user, c, rooms: new Set(), chats: new Set(), answered: new Set() });
-        }
-        const steps: string[] = [];
-        try {
-          for (let n = 0; n < STEPS; n++) {
-            const p = pick(players) as Player;
-            const action = weighted(choices(p), rnd);
-            steps.push(`${p.user.id}:${action}`);
-            await step(
-              action,
-              p,
-              players.filter((o) => o !== p),
-              pick,
-            );
-          }
-          for (const p of players) await p.c.settle();
-          expect(leftBehind(h.live.engine.inspect())).toEqual([]);
-          expect(h.ports.unaccounted()).toEqual([]);
-          for (const p of players) p.c.close();
-          await Promise.all(players.map((p) => p.c.closed));
-          await expect.poll(() => h?.live.broker.sessionCount).toBe(0);
-          const after = h.live.engine.inspect();
-          expect([after.searchers, after.rooms, after.privateChats, after.pendingTimers]).toEqual([[], [], [], 0]);
-          await h.stop();
-          h = undefined;
-        } catch (error) {
-          throw new Error(
-            `seed ${seed} (store delay ${delayMs} ms) failed after steps ${steps.join(" ")}:\n${String(error)}`,
-          );
-        }
-      }
-    },
+    ["one process and a store that answers at once", oneProcess, 0],
+    ["one process and a store that answers within 15 ms", oneProcess, 15],
+    ["two processes and a store that answers within 15 ms", twoProcesses, 15],
+  ] as const)(
+    `leave the server consistent after each of ${SEQUENCES} sequences of ${STEPS} steps, on %s`,
+    (_label, start, delayMs) => sequences(start, delayMs),
     120_000,
   );
 });
+
+describeRedis("random interleavings of several players on two processes meeting over Redis", (url) => {
+  it(
+    `leave the server consistent after each of ${SEQUENCES} sequences of ${STEPS} steps`,
+    () => sequences((game) => twoProcesses(game, redisParts(url)), 15),
+    120_000,
+  );
+});
+
+async function sequences(start: (game: Partial<GameSettings>) => Promise<Deployment>, delayMs: number): Promise<void> {
+  for (let seed = 1; seed <= SEQUENCES; seed++) {
+    const rnd = random(seed);
+    const pick = <T>(xs: readonly T[]): T | undefined => xs[Math.floor(rnd() * xs.length)];
+    h = await start({
+      playersPerGame: 2,
+      stillActiveSeconds: 0.5,
+      offerSeconds: 1,
+      roomFillSeconds: 0.8,
+      gameIdleSeconds: 0.6,
+      privateChatSeconds: 1,
+      extendChatSeconds: 1,
+      graceSeconds: 0.1,
+    });
+    h.ports.delayMs = delayMs;
+    const d = h;
+    const players: Player[] = [];
+    for (let i = 0; i < 3 + (seed % 2); i++) {
+      const user = d.ports.addUser({ hearts: 25 });
+      const base = d.base(i);
+      const c = await TestWampClient.login(base, user.token);
+      players.push({ user, base, c, rooms: new Set(), chats: new Set(), answered: new Set() });
+    }
+    const steps: string[] = [];
+    try {
+      for (let n = 0; n < STEPS; n++) {
+        const p = pick(players) as Player;
+        const action = weighted(choices(p), rnd);
+        steps.push(`${p.user.id}:${action}`);
+        await step(
+          action,
+          p,
+          players.filter((o) => o !== p),
+          pick,
+        );
+      }
+      for (const p of players) await p.c.settle();
+      await d.quiet();
+      for (const p of players) await p.c.settle();
+      expect(leftBehind(d.inspect())).toEqual([]);
+      expect(d.ports.unaccounted()).toEqual([]);
+      for (const p of players) p.c.close();
+      await Promise.all(players.map((p) => p.c.closed));
+      await expect.poll(() => d.sessionCount()).toBe(0);
+      await d.quiet();
+      // Stand-ins of sessions of other processes are forgotten a little later.
+      await expect.poll(() => d.inspect().standIns).toBe(0);
+      const after = d.inspect();
+      expect([after.searchers, after.rooms, after.privateChats, after.pendingTimers, after.standIns]).toEqual([
+        [],
+        [],
+        [],
+        0,
+        0,
+      ]);
+      await d.stop();
+      h = undefined;
+    } catch (error) {
+      throw new Error(
+        `seed ${seed} (store delay ${delayMs} ms) failed after steps ${steps.join(" ")}:\n${String(error)}`,
+      );
+    }
+  }
+}

@@ -5,9 +5,11 @@ import { shareRevocations } from "../cluster/revocations";
 import type { Prices } from "../config";
 import type { EventHub, ServerEvents } from "../events";
 import { type BrokerOptions, type Logger, WampBroker } from "../wamp/broker";
+import type { CrossProcessOptions } from "./crossProcess";
 import { GameEngine } from "./engine";
 import type { GamePorts } from "./ports";
 import { type GameSettings, mergeGameSettings } from "./settings";
+import type { GameDirectory } from "./shared/directory";
 
 export interface LiveChannelOptions {
   ports: GamePorts;
@@ -17,6 +19,9 @@ export interface LiveChannelOptions {
   broker?: Omit<BrokerOptions, "logger" | "bus">;
   /** Delivery to the deployment's other processes; closed with the live channel. Absent: this process alone. */
   bus?: ClusterBus;
+  /** The game state shared with the deployment's other processes; closed with the live channel. */
+  directory?: GameDirectory;
+  crossProcess?: CrossProcessOptions;
   logger?: Logger;
 }
 
@@ -41,6 +46,8 @@ export function attachLiveChannel(server: Server, options: LiveChannelOptions): 
     config: { game: mergeGameSettings(options.game), prices: options.prices },
     events: options.events,
     logger,
+    ...(options.directory && { directory: options.directory }),
+    ...(options.crossProcess && { crossProcess: options.crossProcess }),
   });
   const unshare =
     options.bus && options.events
@@ -64,6 +71,7 @@ export function attachLiveChannel(server: Server, options: LiveChannelOptions): 
           await engineDone;
         } finally {
           await options.bus?.close();
+          await options.directory?.close();
         }
       })();
       return closed;

@@ -1,11 +1,17 @@
 // Searchers on the user topic, their still-active confirmations, and the offers that fill game rooms.
 import { WAMP_EVENTS, WAMP_TOPICS } from "../../../protocol/wamp";
+import { processOfSession } from "../cluster/bus";
 import type { WampSession } from "../wamp/session";
 import { mutualMatch } from "./matching";
 import type { PlayerProfile } from "./ports";
 import { engaged, type GameContext, type GameRoom, Searcher, userOf } from "./state";
 
 export class Matchmaker {
+  /** Whether a person searched on another process when the directory was last read. */
+  private personElsewhere = false;
+  /** Rooms being filled right now: their candidates may be stand-ins not yet offered anything. */
+  private filling = 0;
+
   constructor(private readonly ctx: GameContext) {}
 
   /** A session subscribed the user topic: it searches from now on. */
@@ -35,19 +41,61 @@ export class Matchmaker {
     if (!searcher) return;
     this.ctx.searchers.delete(session);
     if (searcher.offer) this.decline(searcher);
+    this.declineElsewhere(searcher);
     searcher.timers.stop();
+    if (!session.remote) this.ctx.later("forget a searcher", this.ctx.directory.removeSearcher(session.id));
   }
 
   /** Back from a room that did not run its course: searching again if still on the user topic. */
   resume(session: WampSession): void {
     const searcher = this.ctx.searchers.get(session);
-    if (searcher) this.ctx.later("confirm a searcher", this.confirm(searcher));
+    if (searcher && !session.remote) this.ctx.later("confirm a searcher", this.confirm(searcher));
   }
 
   /** "/disclaimGame": the offer goes to the next candidate. */
   disclaim(session: WampSession): void {
     const searcher = this.ctx.searchers.get(session);
     if (searcher?.offer) this.decline(searcher);
+    if (searcher) this.declineElsewhere(searcher);
+  }
+
+  /** Another process offers one of its rooms to a searcher of this one: true when the searcher gets it. */
+  offeredFrom(session: WampSession, roomId: number, owner: string): boolean {
+    const searcher = this.ctx.searchers.get(session);
+    if (!searcher || !this.available(searcher)) return false;
+    searcher.remoteOffer = { roomId, owner };
+    this.ctx.broker.sendEvent(session, WAMP_TOPICS.USER, [WAMP_EVENTS.GAME_EXISTS, roomId]);
+    return true;
+  }
+
+  /** The other process's offer is over: taken (the searcher entered the room), timed out or withdrawn. */
+  remoteOfferOver(session: WampSession, roomId: number): void {
+    const searcher = this.ctx.searchers.get(session);
+    if (searcher?.remoteOffer?.roomId === roomId) searcher.remoteOffer = null;
+  }
+
+  /** Offers from a process that is gone are void. */
+  processGone(processId: string): void {
+    for (const s of this.ctx.searchers.values()) if (s.remoteOffer?.owner === processId) s.remoteOffer = null;
+  }
+
+  /**
+   * Stand-ins of searchers of other processes are kept while an offer to them runs, and read afresh after;
+   * false (and nothing dropped) while a room is being filled from them.
+   */
+  dropStandIns(): boolean {
+    if (this.filling > 0) return false;
+    for (const [session, searcher] of [...this.ctx.searchers]) {
+      if (session.remote && !searcher.offer) this.ctx.searchers.delete(session);
+    }
+    return true;
+  }
+
+  private declineElsewhere(searcher: Searcher): void {
+    const remote = searcher.remoteOffer;
+    if (!remote) return;
+    searcher.remoteOffer = null;
+    this.ctx.cross.tell(remote.owner, "decline", searcher.session);
   }
 
   /** The offered room of a session, if it may still accept it. */
@@ -65,19 +113,35 @@ export class Matchmaker {
   accepted(session: WampSession): void {
     const searcher = this.ctx.searchers.get(session);
     if (!searcher?.offer) return;
-    searcher.offer.offered.delete(session);
+    const room = searcher.offer;
+    room.offered.delete(session);
     searcher.offer = null;
     searcher.timers.cancel("offer");
+    this.ctx.later("release an offer", this.ctx.directory.releaseOffer(session.id, room.id));
+    // A searcher of another process searches there: this one only held its offer.
+    if (session.remote) this.ctx.searchers.delete(session);
   }
 
-  /** Whether a person (not a demo player) is searching and free for an offer. */
+  /** Whether a person (not a demo player) is searching and free for an offer, here or on another process. */
   personSearching(): boolean {
+    if (this.personElsewhere) return true;
     for (const s of this.ctx.searchers.values()) if (!s.profile.demo && this.available(s)) return true;
     return false;
   }
 
+  /** Reads again whether a person searches on another process (for the demo players, who start games). */
+  async lookElsewhere(): Promise<void> {
+    const me = this.ctx.cross.processId;
+    const now = this.ctx.now();
+    const records = await this.ctx.directory.searchers();
+    this.personElsewhere = records.some(
+      (r) => processOfSession(r.sessionId) !== me && !r.profile.demo && r.dropAt > now,
+    );
+  }
+
   /** Searchers a new room of this starter could be offered to, best first (as they are once the blocks are known). */
   async candidates(room: GameRoom, starter: PlayerProfile): Promise<Searcher[]> {
+    await this.syncRemote();
     const first = [...this.ctx.searchers.values()].filter((s) => this.available(s) && this.suits(room, starter, s));
     const unblocked = await Promise.all(first.map((s) => this.unblocked(room, starter, s)));
     const found = first.filter((s, i) => unblocked[i] && this.available(s) && this.suits(room, starter, s));
@@ -88,11 +152,53 @@ export class Matchmaker {
   /** Offers the room to as many candidates as it has free slots not already on offer. */
   async fill(room: GameRoom): Promise<void> {
     if (this.wanted(room) <= 0) return;
+    this.filling += 1;
+    try {
+      await this.fillNow(room);
+    } finally {
+      this.filling -= 1;
+    }
+  }
+
+  private async fillNow(room: GameRoom): Promise<void> {
     const found = await this.candidates(room, room.starter.player);
     // Counted again: the room may have filled, closed or made other offers meanwhile.
+    // One after another: an offer the searcher's process turns down (it is in a game there) leaves its
+    // place to the next candidate.
     for (const searcher of found) {
       if (this.wanted(room) <= 0) break;
-      if (this.available(searcher) && this.suits(room, room.starter.player, searcher)) this.offer(room, searcher);
+      if (this.available(searcher) && this.suits(room, room.starter.player, searcher)) await this.offer(room, searcher);
+    }
+  }
+
+  /** Searchers of the other processes, as the directory has them, stand beside this process's own. */
+  private async syncRemote(): Promise<void> {
+    const [records, live] = await Promise.all([this.ctx.directory.searchers(), this.ctx.broker.bus.liveProcesses()]);
+    const me = this.ctx.cross.processId;
+    const alive = new Set(live);
+    const now = this.ctx.now();
+    const seen = new Set<string>();
+    for (const r of records) {
+      // A process that stopped renewing its lease would not answer an offer: its searchers wait for cleanup.
+      const home = processOfSession(r.sessionId);
+      if (home === me || home === null || !alive.has(home)) continue;
+      seen.add(r.sessionId);
+      const stand = this.ctx.broker.adoptRemote(r.sessionId, r.profile.id);
+      let searcher = this.ctx.searchers.get(stand);
+      if (!searcher) {
+        searcher = new Searcher(stand, r.profile, this.ctx.timers);
+        this.ctx.searchers.set(stand, searcher);
+      } else if (!searcher.offer) {
+        searcher.profile = r.profile;
+      }
+      searcher.confirmedAt = r.confirmedAt;
+      searcher.dropped = r.dropAt <= now;
+    }
+    for (const [session, searcher] of [...this.ctx.searchers]) {
+      if (!session.remote || seen.has(session.id) || searcher.offer) continue;
+      this.ctx.searchers.delete(session);
+      // Nothing else here needs the stand-in of a searcher that went.
+      if (!this.ctx.roomOf.has(session) && session.subscriptions.size === 0) this.ctx.broker.forgetRemote(session);
     }
   }
 
@@ -103,9 +209,18 @@ export class Matchmaker {
       if (searcher?.offer === room) {
         searcher.offer = null;
         searcher.timers.cancel("offer");
+        if (session.remote) this.ctx.searchers.delete(session);
       }
+      this.offerEnded(session, room);
     }
     room.offered.clear();
+  }
+
+  /** The claim of an offer is given up, and the searcher's process hears of it when it is another. */
+  private offerEnded(session: WampSession, room: GameRoom): void {
+    this.ctx.later("release an offer", this.ctx.directory.releaseOffer(session.id, room.id));
+    const home = processOfSession(session.id);
+    if (session.remote && home !== null) this.ctx.cross.tell(home, "offerOver", session, { roomId: room.id });
   }
 
   /** Free slots of a waiting room not already on offer; 0 for a room no longer waiting. */
@@ -119,7 +234,8 @@ export class Matchmaker {
    * no room or private chat on any session.
    */
   private available(s: Searcher): boolean {
-    if (s.dropped || s.offer || s.session.closed || this.ctx.searchers.get(s.session) !== s) return false;
+    if (s.dropped || s.offer || s.remoteOffer || s.session.closed) return false;
+    if (this.ctx.searchers.get(s.session) !== s) return false;
     return !this.ctx.creating.has(s.profile.id) && !engaged(this.ctx, s.profile.id);
   }
 
@@ -137,14 +253,42 @@ export class Matchmaker {
     return !blocked.includes(true);
   }
 
-  private offer(room: GameRoom, searcher: Searcher): void {
+  /**
+   * Reserves the searcher for the room at once (so that nothing else offers it meanwhile), then claims it in
+   * the directory, where rooms of other processes claim it too, and, for a searcher of another process, has
+   * that process put the offer before it. Any no gives the reservation back.
+   */
+  private async offer(room: GameRoom, searcher: Searcher): Promise<void> {
+    const { session } = searcher;
+    const seconds = this.ctx.config.game.offerSeconds;
     searcher.offer = room;
-    room.offered.add(searcher.session);
+    room.offered.add(session);
     room.tried.add(searcher.profile.id);
-    searcher.timers.after("offer", this.ctx.config.game.offerSeconds, () => {
+    let given = false;
+    try {
+      given = await this.ctx.directory.claimOffer(session.id, room.id, Math.ceil(seconds * 1000) + 1000);
+      const home = processOfSession(session.id);
+      if (given && session.remote && home !== null && searcher.offer === room) {
+        given = (await this.ctx.cross.ask(home, "offer", session, { roomId: room.id })) === true;
+      }
+    } catch (error) {
+      given = false;
+      if (!session.closed) this.ctx.log.warn(`GAME::offer of room ${room.id}: ${String(error)}`);
+    }
+    if (!given || searcher.offer !== room || room.state !== "waiting") {
+      if (searcher.offer === room) {
+        searcher.offer = null;
+        room.offered.delete(session);
+        // Another room holds the searcher: it may be offered this one once that is over.
+        if (!given) room.tried.delete(searcher.profile.id);
+      }
+      this.offerEnded(session, room);
+      return;
+    }
+    searcher.timers.after("offer", seconds, () => {
       if (searcher.offer === room) this.decline(searcher);
     });
-    this.ctx.broker.sendEvent(searcher.session, WAMP_TOPICS.USER, [WAMP_EVENTS.GAME_EXISTS, room.id]);
+    if (!session.remote) this.ctx.broker.sendEvent(session, WAMP_TOPICS.USER, [WAMP_EVENTS.GAME_EXISTS, room.id]);
   }
 
   private decline(searcher: Searcher): void {
@@ -153,6 +297,8 @@ export class Matchmaker {
     searcher.offer = null;
     searcher.timers.cancel("offer");
     room.offered.delete(searcher.session);
+    this.offerEnded(searcher.session, room);
+    if (searcher.session.remote) this.ctx.searchers.delete(searcher.session);
     this.ctx.later("fill a room", this.fill(room));
   }
 
@@ -161,9 +307,25 @@ export class Matchmaker {
     searcher.confirmedAt = this.ctx.now();
     searcher.dropped = false;
     // Two missed confirmations (plus leeway) and the searcher is no longer offered anything.
-    searcher.timers.after("confirm", 2 * seconds + this.ctx.config.game.graceSeconds, () => {
+    const deadline = 2 * seconds + this.ctx.config.game.graceSeconds;
+    searcher.timers.after("confirm", deadline, () => {
       searcher.dropped = true;
     });
+    const record = {
+      sessionId: searcher.session.id,
+      profile: searcher.profile,
+      confirmedAt: searcher.confirmedAt,
+      dropAt: searcher.confirmedAt + deadline * 1000,
+    };
+    this.ctx.later(
+      "share a searcher",
+      this.ctx.directory.putSearcher(record).then(() => {
+        // Gone meanwhile: the record goes again (unregister may have run before the put).
+        if (this.ctx.searchers.get(searcher.session) !== searcher)
+          return this.ctx.directory.removeSearcher(record.sessionId);
+        this.ctx.cross.announceSearcher();
+      }),
+    );
     if (engaged(this.ctx, searcher.profile.id)) return;
     this.ctx.broker.sendEvent(searcher.session, WAMP_TOPICS.USER, [WAMP_EVENTS.OK, seconds]);
     await this.offerOpenRooms(searcher);
@@ -177,8 +339,8 @@ export class Matchmaker {
       if (!(await this.unblocked(room, room.starter.player, searcher))) continue;
       // Looked at again after the answer: the room may be full or gone, the searcher offered another.
       if (this.wanted(room) > 0 && this.available(searcher) && this.suits(room, room.starter.player, searcher)) {
-        this.offer(room, searcher);
-        return;
+        await this.offer(room, searcher);
+        if (searcher.offer === room) return;
       }
     }
   }

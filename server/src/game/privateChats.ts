@@ -38,8 +38,31 @@ export class PrivateChats implements EndedRoomExits {
   async invite(session: WampSession, inviteeId: number): Promise<[string, number]> {
     const creatorId = userOf(session);
     this.invitable(session, inviteeId);
-    // A block set after the game (from the chat history, say) keeps the two apart here too.
-    const blocked = await this.ctx.ports.blockedPair(creatorId, inviteeId);
+    // A block set after the game (from the chat history, say) keeps the two apart here too. The chat is on
+    // record before the invitee hears of it, so that a session of another process finds who runs it.
+    const owner = this.ctx.cross.processId;
+    const [blocked, id] = await Promise.all([
+      this.ctx.ports.blockedPair(creatorId, inviteeId),
+      this.ctx.directory.nextId().then(async (id) => {
+        await this.ctx.directory.own({ kind: "chat", id, owner, refund: 0, payer: creatorId });
+        return id;
+      }),
+    ]);
+    try {
+      return this.open(session, creatorId, inviteeId, blocked, id);
+    } catch (refused) {
+      this.ctx.later("forget a private chat", this.ctx.directory.disown("chat", id, owner));
+      throw refused;
+    }
+  }
+
+  private open(
+    session: WampSession,
+    creatorId: number,
+    inviteeId: number,
+    blocked: boolean,
+    id: number,
+  ): [string, number] {
     // Looked at again: the game, the invitee and the open invitation may all have changed meanwhile.
     const game = this.invitable(session, inviteeId);
     const invitee = game.finalists.get(inviteeId) as PlayerProfile;
@@ -47,13 +70,16 @@ export class PrivateChats implements EndedRoomExits {
     const current = this.ctx.privateOf.get(creatorId);
     if (current?.state === "chatting") throw refusal(NOT_ALLOWED, "A private chat is already running");
     // The same choice again (a repeated tap) is the invitation already open.
-    if (current && current.creator.id === creatorId && current.invitee.id === inviteeId) return ["OK", current.id];
+    if (current && current.creator.id === creatorId && current.invitee.id === inviteeId) {
+      this.ctx.later("forget a private chat", this.ctx.directory.disown("chat", id, this.ctx.cross.processId));
+      return ["OK", current.id];
+    }
     // Another choice replaces the invitation still open; its late "Yes" finds no room.
     if (current) this.close(current);
     const busy = this.ctx.privateOf.get(inviteeId);
     if (busy) throw refusal(NOT_ALLOWED, "This player is in another private chat");
 
-    const room = new PrivateRoom(this.ctx.nextId(), game.starter.player, invitee, this.ctx.timers);
+    const room = new PrivateRoom(id, game.starter.player, invitee, this.ctx.timers);
     this.ctx.privateRooms.set(room.id, room);
     this.ctx.privateOf.set(creatorId, room);
     this.ctx.privateOf.set(inviteeId, room);
@@ -310,6 +336,9 @@ export class PrivateChats implements EndedRoomExits {
     if (room.state === "closed") return;
     room.life.to("closed");
     this.ctx.privateRooms.delete(room.id);
+    if (!this.ctx.stopping) {
+      this.ctx.later("forget a private chat", this.ctx.directory.disown("chat", room.id, this.ctx.cross.processId));
+    }
     for (const id of [room.creator.id, room.invitee.id]) {
       if (this.ctx.privateOf.get(id) === room) this.ctx.privateOf.delete(id);
     }

@@ -11,9 +11,11 @@
 import { WAMP_ERRORS, WAMP_EVENTS, WAMP_TOPICS, type WampErrorDetail, type WampPlayer } from "../../../protocol/wamp";
 import { type Logger, type WampBroker, WampCallError } from "../wamp/broker";
 import type { WampSession } from "../wamp/session";
+import type { CrossProcessGame } from "./crossProcess";
 import { Lifecycle, type Moves } from "./lifecycle";
 import type { GamePorts, PlayerProfile } from "./ports";
 import type { GameConfig } from "./settings";
+import type { GameDirectory } from "./shared/directory";
 import { TimerScope, type Timers } from "./timers";
 
 /** A session in a game room; index 0 is the game starter, 1 to 3 the players. */
@@ -93,6 +95,8 @@ export class Searcher {
   /** Missed two confirmations: not offered anything until the next "/user/active". */
   dropped = false;
   offer: GameRoom | null = null;
+  /** An offer of a room that another process runs (the searcher is of this one). */
+  remoteOffer: { roomId: number; owner: string } | null = null;
   /** "confirm" (the deadline of the next confirmation) and "offer" (while an offer is open). */
   readonly timers: TimerScope;
 
@@ -155,7 +159,12 @@ export interface GameContext {
   timers: Timers;
   log: Logger;
   now(): number;
-  nextId(): number;
+  /** What every process of the deployment shares: searchers, offers, and who runs which room. */
+  directory: GameDirectory;
+  /** The other processes: rooms and chats run there, and this process's rooms for their sessions. */
+  cross: CrossProcessGame;
+  /** Shutting down: rooms and chats are left on record, for another process to end for everyone. */
+  stopping: boolean;
   rooms: Map<number, GameRoom>;
   roomOf: Map<WampSession, GameRoom>;
   privateRooms: Map<number, PrivateRoom>;
@@ -180,10 +189,15 @@ export function activeRoomOfUser(ctx: GameContext, userId: number): GameRoom | n
   return null;
 }
 
-/** Whether the user is in a room of any state or a private chat on any session: nothing else is offered then. */
+/**
+ * Whether the user is in a room of any state or a private chat on any session, here or run by another
+ * process: nothing else is offered then.
+ */
 export function engaged(ctx: GameContext, userId: number): boolean {
   if (ctx.privateOf.has(userId)) return true;
-  for (const s of ctx.broker.sessionsOfUser(userId)) if (ctx.roomOf.has(s)) return true;
+  for (const s of ctx.broker.sessionsOfUser(userId)) {
+    if (ctx.roomOf.has(s) || ctx.cross.engagedElsewhere(s)) return true;
+  }
   return false;
 }
 

@@ -13,13 +13,12 @@ export class StorePorts implements GamePorts {
   ) {}
 
   async userByToken(token: string): Promise<number | null> {
-    return this.store.tokens.verify(token)?.userId ?? null;
+    return (await this.store.tokens.verify(token))?.userId ?? null;
   }
 
   async player(userId: number): Promise<PlayerProfile | null> {
-    const user = this.store.users.byId(userId);
+    const [user, p] = await Promise.all([this.store.users.byId(userId), this.store.profiles.get(userId)]);
     if (!user) return null;
-    const p = this.store.profiles.get(userId);
     return {
       id: user.id,
       username: user.name,
@@ -32,23 +31,23 @@ export class StorePorts implements GamePorts {
     };
   }
 
-  async blockedPair(a: number, b: number): Promise<boolean> {
+  blockedPair(a: number, b: number): Promise<boolean> {
     return this.store.ignores.between(a, b);
   }
 
   async hearts(userId: number): Promise<number> {
-    return this.store.users.hearts(userId) ?? 0;
+    return (await this.store.users.hearts(userId)) ?? 0;
   }
 
-  async chargeHearts(userId: number, amount: number, reason: GameHeartReason): Promise<boolean> {
+  chargeHearts(userId: number, amount: number, reason: GameHeartReason): Promise<boolean> {
     return this.store.users.charge(userId, amount, reason);
   }
 
-  async creditHearts(userId: number, amount: number, reason: GameHeartReason): Promise<void> {
-    this.store.users.credit(userId, amount, reason);
+  creditHearts(userId: number, amount: number, reason: GameHeartReason): Promise<void> {
+    return this.store.users.credit(userId, amount, reason);
   }
 
-  async addHistory(a: number, b: number): Promise<void> {
-    this.store.history.recordMeeting(a, b);
+  addHistory(a: number, b: number): Promise<void> {
+    return this.store.history.recordMeeting(a, b);
   }
 }

@@ -31,18 +31,26 @@ export function tokenFromRequest(request: FastifyRequest, allowQuery: boolean): 
   return undefined;
 }
 
+const invalidToken = () => unauthorized(ERROR_CODES.tokenInvalid, "A valid access token is required.");
+
 /** Every route of the instance needs a valid token unless its config says `public`. */
 export function installAuth(app: FastifyInstance, store: Store): void {
   app.decorateRequest("auth", null);
-  // A plain callback hook rather than an async one: it runs on nearly every request.
+  // A plain callback hook rather than an async one: it runs on nearly every request, and public ones
+  // need no promise at all.
   app.addHook("preHandler", (request, _reply, done) => {
     const config = request.routeOptions.config;
     if (config.public) return done();
     const token = tokenFromRequest(request, config.tokenInQuery === true);
-    const owner = token ? store.tokens.verify(token) : undefined;
-    if (!owner) return done(unauthorized(ERROR_CODES.tokenInvalid, "A valid access token is required."));
-    request.auth = owner;
-    done();
+    if (!token) return done(invalidToken());
+    store.tokens.verify(token).then(
+      (owner) => {
+        if (!owner) return done(invalidToken());
+        request.auth = owner;
+        done();
+      },
+      (error: Error) => done(error),
+    );
   });
 }
 

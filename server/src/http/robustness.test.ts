@@ -127,7 +127,7 @@ describe("bad input", () => {
       pump();
     });
     expect(status).toBe(413);
-    expect(server.ctx.store.profiles.picture(user.id)).toBeUndefined();
+    expect(await server.ctx.store.profiles.picture(user.id)).toBeUndefined();
     await stillServing();
   });
 
@@ -201,7 +201,7 @@ describe("bad input", () => {
       });
       expect(conv.json.map((m) => m.message)).toEqual([text]);
     }
-    const count = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number };
+    const count = (await server.ctx.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM users"))!;
     expect(count.n).toBe(HOSTILE.length + 2);
   });
 

@@ -10,22 +10,19 @@ export interface Device {
 
 /** The devices a user logged in with, with their push tokens (kept for a later push sender). */
 export class DevicesRepository {
-  private readonly upsertStmt;
-
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly now: () => number,
-  ) {
+  ) {}
+
+  async save(userId: number, device: Device): Promise<void> {
     // A device that reports no push token (yet) keeps the one it reported before.
-    this.upsertStmt = db.prepare<[number, string, string, string, string | null, number]>(
-      `INSERT INTO devices (user_id, device_id, id2, type, push_token, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+    await this.db.run(
+      `INSERT INTO devices (user_id, device_id, id2, type, push_token, updated_at) VALUES ($1, $2, $3, $4, $5, $6)
        ON CONFLICT (user_id, device_id) DO UPDATE SET
          id2 = excluded.id2, type = excluded.type,
          push_token = COALESCE(excluded.push_token, devices.push_token), updated_at = excluded.updated_at`,
+      [userId, device.deviceId, device.id2, device.type, device.pushToken, this.now()],
     );
-  }
-
-  save(userId: number, device: Device): void {
-    this.upsertStmt.run(userId, device.deviceId, device.id2, device.type, device.pushToken, this.now());
   }
 }

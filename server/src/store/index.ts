@@ -9,7 +9,7 @@ import { ProfilesRepository } from "./profiles";
 import { TokensRepository } from "./tokens";
 import { UsersRepository } from "./users";
 
-export { type Db, MEMORY, openDatabase } from "./db";
+export { type DatabaseOptions, type Db, MEMORY, openDatabase } from "./db";
 export type { Device, DevicesRepository } from "./devices";
 export type { FavouritesRepository } from "./favourites";
 export type { HistoryRepository } from "./history";
@@ -18,6 +18,7 @@ export type { MessagesRepository } from "./messages";
 export type { PasswordResetsRepository } from "./passwordResets";
 export { PictureFiles } from "./pictures";
 export type { Picture, Profile, ProfilesRepository } from "./profiles";
+export type { EngineName, Sql, SqlValue } from "./sql";
 export { hashToken, type TokenOwner, type TokensRepository } from "./tokens";
 export type { NewUser, PublicUser, UserRow, UsersRepository } from "./users";
 
@@ -39,8 +40,13 @@ export interface Store {
   history: HistoryRepository;
   messages: MessagesRepository;
   passwordResets: PasswordResetsRepository;
-  /** Runs `fn` in one transaction (nested calls become savepoints); a throw rolls everything back. */
-  transaction<T>(fn: () => T): T;
+  /**
+   * Runs `fn` in one transaction (nested calls become savepoints); a throw rolls everything back. `fn` does
+   * store work only (no hashing, no files, no network): on SQLite other queries wait while it runs.
+   */
+  transaction<T>(fn: () => Promise<T>): Promise<T>;
+  /** Inside a transaction: waits for any other transaction holding `key`, in any process, to end. */
+  lock(key: string): Promise<void>;
 }
 
 export function createStore(db: Db, options: StoreOptions): Store {
@@ -56,6 +62,7 @@ export function createStore(db: Db, options: StoreOptions): Store {
     history: new HistoryRepository(db, now),
     messages: new MessagesRepository(db, now),
     passwordResets: new PasswordResetsRepository(db, now),
-    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
+    transaction: <T>(fn: () => Promise<T>): Promise<T> => db.transaction(fn),
+    lock: (key) => db.lock(key),
   };
 }

@@ -1,10 +1,15 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { PRIVATE_DIR, PRIVATE_FILE } from "./db";
 
 const NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
 const TEMPORARY = /^[0-9a-f]{32}\.(jpg|png)\.tmp$/;
+/**
+ * Files younger than this are left by the sweep: servers sharing one database and picture folder may be
+ * writing them for an upload whose profile update has not committed yet.
+ */
+export const SWEEP_MIN_AGE_MS = 10 * 60_000;
 
 /** Picture files in one folder, under names the server chooses; the uploader's file name is never used. */
 export class PictureFiles {
@@ -41,15 +46,18 @@ export class PictureFiles {
 
   /**
    * Deletes every file that no profile refers to: a half-written upload, a new picture whose profile
-   * update never committed, or an old one whose removal after the update was cut off. Run at start,
-   * before any upload can be under way. Returns how many files went.
+   * update never committed, or an old one whose removal after the update was cut off. Run at start;
+   * files written in the last SWEEP_MIN_AGE_MS stay. Returns how many files went.
    */
-  sweep(referenced: ReadonlySet<string>): number {
+  sweep(referenced: ReadonlySet<string>, now = Date.now()): number {
     let removed = 0;
     for (const entry of readdirSync(this.root, { withFileTypes: true })) {
       if (!entry.isFile() || referenced.has(entry.name)) continue;
       if (!NAME.test(entry.name) && !TEMPORARY.test(entry.name)) continue; // not one of ours
-      rmSync(join(this.root, entry.name), { force: true });
+      const path = join(this.root, entry.name);
+      const written = statSync(path, { throwIfNoEntry: false })?.mtimeMs;
+      if (written === undefined || now - written < SWEEP_MIN_AGE_MS) continue;
+      rmSync(path, { force: true });
       removed += 1;
     }
     return removed;

@@ -1,4 +1,3 @@
-import type { Statement } from "better-sqlite3";
 import type { AgeRange, Gender, Language, LookingForGender } from "../../../protocol/rest";
 import type { Db } from "./db";
 
@@ -55,32 +54,18 @@ function parseList<T>(text: string | null): T[] | null {
 
 /** Profile data of a user (one row per user, created with the account). Lists are stored as JSON texts. */
 export class ProfilesRepository {
-  private readonly insertStmt;
-  private readonly getStmt;
-  private readonly getPictureStmt;
-  private readonly setPictureStmt;
-  private readonly updateStmts = new Map<string, Statement<unknown[]>>();
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Db) {
-    this.insertStmt = db.prepare("INSERT INTO profiles (user_id) VALUES (?)");
-    this.getStmt = db.prepare<[number], ProfileRow>(
-      `SELECT ${Object.values(COLUMNS).join(", ")} FROM profiles WHERE user_id = ?`,
-    );
-    this.getPictureStmt = db.prepare<[number], { file: string | null; type: Picture["type"] | null }>(
-      "SELECT picture AS file, picture_type AS type FROM profiles WHERE user_id = ?",
-    );
-    this.setPictureStmt = db.prepare<[string, string, number]>(
-      "UPDATE profiles SET picture = ?, picture_type = ? WHERE user_id = ?",
-    );
+  async create(userId: number, profile: Partial<Profile> = {}): Promise<void> {
+    await this.db.run("INSERT INTO profiles (user_id) VALUES ($1)", [userId]);
+    await this.update(userId, profile);
   }
 
-  create(userId: number, profile: Partial<Profile> = {}): void {
-    this.insertStmt.run(userId);
-    this.update(userId, profile);
-  }
-
-  get(userId: number): Profile | undefined {
-    const row = this.getStmt.get(userId);
+  async get(userId: number): Promise<Profile | undefined> {
+    const row = await this.db.get<ProfileRow>(
+      `SELECT ${Object.values(COLUMNS).join(", ")} FROM profiles WHERE user_id = $1`,
+      [userId],
+    );
     if (!row) return undefined;
     return {
       firstname: row.firstname,
@@ -98,42 +83,44 @@ export class ProfilesRepository {
   }
 
   /** Writes the given members; members left out keep their stored values. */
-  update(userId: number, patch: Partial<Profile>): void {
+  async update(userId: number, patch: Partial<Profile>): Promise<void> {
     const keys = (Object.keys(patch) as (keyof Profile)[]).filter((k) => k in COLUMNS && patch[k] !== undefined);
     if (keys.length === 0) return;
-    const sqlKey = keys.join(",");
-    let stmt = this.updateStmts.get(sqlKey);
-    if (!stmt) {
-      // Column names come from the fixed COLUMNS table, never from the request.
-      stmt = this.db.prepare<unknown[]>(
-        `UPDATE profiles SET ${keys.map((k) => `${COLUMNS[k]} = ?`).join(", ")} WHERE user_id = ?`,
-      );
-      this.updateStmts.set(sqlKey, stmt);
-    }
     const values = keys.map((k) => {
       const v = patch[k];
-      return Array.isArray(v) ? JSON.stringify(v) : v;
+      return Array.isArray(v) ? JSON.stringify(v) : (v as string | number | null);
     });
-    stmt.run(...values, userId);
+    // Column names come from the fixed COLUMNS table, never from the request.
+    const set = keys.map((k, i) => `${COLUMNS[k]} = $${i + 1}`).join(", ");
+    await this.db.run(`UPDATE profiles SET ${set} WHERE user_id = $${keys.length + 1}`, [...values, userId]);
   }
 
-  picture(userId: number): Picture | undefined {
-    const row = this.getPictureStmt.get(userId);
+  async picture(userId: number): Promise<Picture | undefined> {
+    const row = await this.db.get<{ file: string | null; type: Picture["type"] | null }>(
+      "SELECT picture AS file, picture_type AS type FROM profiles WHERE user_id = $1",
+      [userId],
+    );
     return row?.file && row.type ? { file: row.file, type: row.type } : undefined;
   }
 
   /** Stores the new picture's file name and returns the previous one (for the caller to delete). */
-  setPicture(userId: number, picture: Picture): string | undefined {
-    const old = this.picture(userId)?.file;
-    this.setPictureStmt.run(picture.file, picture.type, userId);
-    return old;
+  setPicture(userId: number, picture: Picture): Promise<string | undefined> {
+    return this.db.transaction(async () => {
+      // Two uploads at once, even in two processes, each hand the other's file back for deletion.
+      await this.db.lock(`picture:${userId}`);
+      const old = (await this.picture(userId))?.file;
+      await this.db.run("UPDATE profiles SET picture = $1, picture_type = $2 WHERE user_id = $3", [
+        picture.file,
+        picture.type,
+        userId,
+      ]);
+      return old;
+    });
   }
 
   /** Every picture file a profile refers to. */
-  pictureFiles(): Set<string> {
-    const rows = this.db.prepare<[], { file: string }>(
-      "SELECT picture AS file FROM profiles WHERE picture IS NOT NULL",
-    );
-    return new Set(rows.all().map((r) => r.file));
+  async pictureFiles(): Promise<Set<string>> {
+    const rows = await this.db.all<{ file: string }>("SELECT picture AS file FROM profiles WHERE picture IS NOT NULL");
+    return new Set(rows.map((r) => r.file));
   }
 }

@@ -1,5 +1,6 @@
 import { nameSkeleton } from "../text/nickname";
 import type { Db } from "./db";
+import { sameTextIgnoringCase } from "./sql";
 
 export interface UserRow {
   id: number;
@@ -41,146 +42,133 @@ export interface HeartMove {
   at: number;
 }
 
+const USER_COLUMNS = "id, name, email, password_hash, hearts, tac_confirmed_at, created_at";
+const MOVE = "INSERT INTO heart_moves (user_id, amount, reason, created_at) VALUES ($1, $2, $3, $4)";
+
 /**
- * Accounts and heart balances. E-mail addresses are unique without regard to ASCII case; names by their
- * confusable skeleton (see nameLookalikeTaken), and without regard to ASCII case in the schema too.
+ * Accounts and heart balances. E-mail addresses are unique without regard to case; names by their
+ * confusable skeleton (see nameLookalikeTaken), and without regard to case in the schema too.
  */
 export class UsersRepository {
-  private readonly insertStmt;
-  private readonly byIdStmt;
-  private readonly byNameStmt;
-  private readonly bySkeletonStmt;
-  private readonly byEmailStmt;
-  private readonly publicStmt;
-  private readonly passwordStmt;
-  private readonly heartsStmt;
-  private readonly chargeStmt;
-  private readonly creditStmt;
-  private readonly moveStmt;
-  private readonly movesStmt;
-  private readonly unaccountedStmt;
-  private readonly chargeTx;
-  private readonly creditTx;
-  private readonly createTx;
+  private readonly byNameSql: string;
+  private readonly byEmailSql: string;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly now: () => number,
   ) {
-    this.insertStmt = db.prepare<[string, string, string, string, number, string, number]>(
-      "INSERT INTO users (name, name_skeleton, email, password_hash, hearts, tac_confirmed_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+    this.byNameSql = `SELECT ${USER_COLUMNS} FROM users WHERE ${sameTextIgnoringCase(db.engine, "name", "$1")}`;
+    this.byEmailSql = `SELECT ${USER_COLUMNS} FROM users WHERE ${sameTextIgnoringCase(db.engine, "email", "$1")}`;
+  }
+
+  /** Inserts the account; the caller checks name and e-mail first (a race still fails on the unique index). */
+  create(user: NewUser): Promise<number> {
+    return this.db.transaction(async () => {
+      const at = this.now();
+      const row = await this.db.get<{ id: number }>(
+        `INSERT INTO users (name, name_skeleton, email, password_hash, hearts, tac_confirmed_at, created_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
+        [user.name, nameSkeleton(user.name), user.email, user.passwordHash, user.hearts, user.tacConfirmedAt, at],
+      );
+      if (!row) throw new Error("the new account got no id");
+      if (user.hearts > 0) await this.db.run(MOVE, [row.id, user.hearts, "opening", at]);
+      return row.id;
+    });
+  }
+
+  byId(id: number): Promise<UserRow | undefined> {
+    return this.db.get<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = $1`, [id]);
+  }
+
+  byName(name: string): Promise<UserRow | undefined> {
+    return this.db.get<UserRow>(this.byNameSql, [name]);
+  }
+
+  /**
+   * Inside a transaction: holds back other registrations of a name that looks like this one until it ends,
+   * so that the look-alike check and the insert are one step even across processes.
+   */
+  lockLookalikes(name: string): Promise<void> {
+    return this.db.lock(`name:${nameSkeleton(name)}`);
+  }
+
+  /** Whether a name that looks like this one (the same confusable skeleton) is taken. */
+  async nameLookalikeTaken(name: string): Promise<boolean> {
+    const row = await this.db.get("SELECT id FROM users WHERE name_skeleton = $1 LIMIT 1", [nameSkeleton(name)]);
+    return row !== undefined;
+  }
+
+  byEmail(email: string): Promise<UserRow | undefined> {
+    return this.db.get<UserRow>(this.byEmailSql, [email]);
+  }
+
+  /** `{ id, username }` or undefined when there is no such user. */
+  publicProfile(id: number): Promise<PublicUser | undefined> {
+    return this.db.get<PublicUser>("SELECT id, name AS username FROM users WHERE id = $1", [id]);
+  }
+
+  async exists(id: number): Promise<boolean> {
+    return (await this.hearts(id)) !== undefined;
+  }
+
+  async setPasswordHash(id: number, hash: string): Promise<void> {
+    await this.db.run("UPDATE users SET password_hash = $1 WHERE id = $2", [hash, id]);
+  }
+
+  async hearts(id: number): Promise<number | undefined> {
+    return (await this.db.get<{ hearts: number }>("SELECT hearts FROM users WHERE id = $1", [id]))?.hearts;
+  }
+
+  /**
+   * Takes `amount` hearts when the balance covers them; false (and nothing taken) otherwise. The balance is
+   * checked by the update itself, so two processes charging the last hearts at once cannot both get them.
+   */
+  charge(id: number, amount: number, reason: HeartReason): Promise<boolean> {
+    if (amount === 0) return this.exists(id);
+    return this.db.transaction(async () => {
+      const changed = await this.db.run("UPDATE users SET hearts = hearts - $1 WHERE id = $2 AND hearts >= $1", [
+        amount,
+        id,
+      ]);
+      if (changed !== 1) return false;
+      await this.db.run(MOVE, [id, -amount, reason, this.now()]);
+      return true;
+    });
+  }
+
+  async credit(id: number, amount: number, reason: HeartReason): Promise<void> {
+    if (amount <= 0) return;
+    await this.db.transaction(async () => {
+      const changed = await this.db.run("UPDATE users SET hearts = hearts + $1 WHERE id = $2", [amount, id]);
+      if (changed === 1) await this.db.run(MOVE, [id, amount, reason, this.now()]);
+    });
+  }
+
+  /** Sets a balance outright (an operator's correction), recording the difference. */
+  async adjust(id: number, hearts: number): Promise<void> {
+    await this.db.transaction(async () => {
+      const current = await this.hearts(id);
+      if (current === undefined || current === hearts) return;
+      if (hearts > current) await this.credit(id, hearts - current, "adjustment");
+      else await this.charge(id, current - hearts, "adjustment");
+    });
+  }
+
+  /** The moves of a user's balance, oldest first. */
+  moves(id: number): Promise<HeartMove[]> {
+    return this.db.all<HeartMove>(
+      "SELECT amount, reason, created_at AS at FROM heart_moves WHERE user_id = $1 ORDER BY id",
+      [id],
     );
-    this.bySkeletonStmt = db.prepare<[string], { id: number }>("SELECT id FROM users WHERE name_skeleton = ? LIMIT 1");
-    this.byIdStmt = db.prepare<[number], UserRow>("SELECT * FROM users WHERE id = ?");
-    this.byNameStmt = db.prepare<[string], UserRow>("SELECT * FROM users WHERE name = ?");
-    this.byEmailStmt = db.prepare<[string], UserRow>("SELECT * FROM users WHERE email = ?");
-    this.publicStmt = db.prepare<[number], PublicUser>("SELECT id, name AS username FROM users WHERE id = ?");
-    this.passwordStmt = db.prepare<[string, number]>("UPDATE users SET password_hash = ? WHERE id = ?");
-    this.heartsStmt = db.prepare<[number], { hearts: number }>("SELECT hearts FROM users WHERE id = ?");
-    this.chargeStmt = db.prepare<[number, number, number]>(
-      "UPDATE users SET hearts = hearts - ? WHERE id = ? AND hearts >= ?",
-    );
-    this.creditStmt = db.prepare<[number, number]>("UPDATE users SET hearts = hearts + ? WHERE id = ?");
-    this.moveStmt = db.prepare<[number, number, HeartReason, number]>(
-      "INSERT INTO heart_moves (user_id, amount, reason, created_at) VALUES (?, ?, ?, ?)",
-    );
-    this.movesStmt = db.prepare<[number], HeartMove>(
-      "SELECT amount, reason, created_at AS at FROM heart_moves WHERE user_id = ? ORDER BY id",
-    );
-    this.unaccountedStmt = db.prepare<[], { id: number }>(
+  }
+
+  /** Users whose balance is not the sum of their moves: none unless something bypassed the moves. */
+  async unaccounted(): Promise<number[]> {
+    const rows = await this.db.all<{ id: number }>(
       `SELECT u.id FROM users u
          LEFT JOIN (SELECT user_id, SUM(amount) AS total FROM heart_moves GROUP BY user_id) m ON m.user_id = u.id
         WHERE u.hearts <> COALESCE(m.total, 0) ORDER BY u.id`,
     );
-    this.chargeTx = db.transaction((id: number, amount: number, reason: HeartReason): boolean => {
-      if (this.chargeStmt.run(amount, id, amount).changes !== 1) return false;
-      this.moveStmt.run(id, -amount, reason, this.now());
-      return true;
-    });
-    this.creditTx = db.transaction((id: number, amount: number, reason: HeartReason): void => {
-      if (this.creditStmt.run(amount, id).changes === 1) this.moveStmt.run(id, amount, reason, this.now());
-    });
-    this.createTx = db.transaction((user: NewUser): number => {
-      const at = this.now();
-      const info = this.insertStmt.run(
-        user.name,
-        nameSkeleton(user.name),
-        user.email,
-        user.passwordHash,
-        user.hearts,
-        user.tacConfirmedAt,
-        at,
-      );
-      const id = Number(info.lastInsertRowid);
-      if (user.hearts > 0) this.moveStmt.run(id, user.hearts, "opening", at);
-      return id;
-    });
-  }
-
-  /** Inserts the account; the caller checks name and e-mail first (a race still fails on the unique index). */
-  create(user: NewUser): number {
-    return this.createTx(user);
-  }
-
-  byId(id: number): UserRow | undefined {
-    return this.byIdStmt.get(id);
-  }
-
-  byName(name: string): UserRow | undefined {
-    return this.byNameStmt.get(name);
-  }
-
-  /** Whether a name that looks like this one (the same confusable skeleton) is taken. */
-  nameLookalikeTaken(name: string): boolean {
-    return this.bySkeletonStmt.get(nameSkeleton(name)) !== undefined;
-  }
-
-  byEmail(email: string): UserRow | undefined {
-    return this.byEmailStmt.get(email);
-  }
-
-  /** `{ id, username }` or undefined when there is no such user. */
-  publicProfile(id: number): PublicUser | undefined {
-    return this.publicStmt.get(id);
-  }
-
-  exists(id: number): boolean {
-    return this.heartsStmt.get(id) !== undefined;
-  }
-
-  setPasswordHash(id: number, hash: string): void {
-    this.passwordStmt.run(hash, id);
-  }
-
-  hearts(id: number): number | undefined {
-    return this.heartsStmt.get(id)?.hearts;
-  }
-
-  /** Takes `amount` hearts when the balance covers them; false (and nothing taken) otherwise. */
-  charge(id: number, amount: number, reason: HeartReason): boolean {
-    if (amount === 0) return this.exists(id);
-    return this.chargeTx(id, amount, reason);
-  }
-
-  credit(id: number, amount: number, reason: HeartReason): void {
-    if (amount > 0) this.creditTx(id, amount, reason);
-  }
-
-  /** Sets a balance outright (an operator's correction), recording the difference. */
-  adjust(id: number, hearts: number): void {
-    const current = this.hearts(id);
-    if (current === undefined || current === hearts) return;
-    if (hearts > current) this.creditTx(id, hearts - current, "adjustment");
-    else this.chargeTx(id, current - hearts, "adjustment");
-  }
-
-  /** The moves of a user's balance, oldest first. */
-  moves(id: number): HeartMove[] {
-    return this.movesStmt.all(id);
-  }
-
-  /** Users whose balance is not the sum of their moves: none unless something bypassed the moves. */
-  unaccounted(): number[] {
-    return this.unaccountedStmt.all().map((r) => r.id);
+    return rows.map((r) => r.id);
   }
 }

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { onTestFinished } from "vitest";
 import {
   type AgeRange,
   authorizationHeader,
@@ -14,6 +15,8 @@ import type { ClusterBus } from "../cluster/bus";
 import { type AttachedLive, liveAttacher } from "../game/attachLive";
 import type { LiveState } from "../game/inspect";
 import type { GameSettings } from "../game/settings";
+import type { GameDirectory } from "../game/shared/directory";
+import { createTestDatabase, TEST_ENGINE, type TestDatabase } from "./database";
 
 // Test helpers shared by server integration tests and browser tests:
 //   const server = await startTestServer();
@@ -38,14 +41,17 @@ export interface TestServerOptions extends ServerOptions {
   demoPlayers?: boolean;
   /** The live channel's link to other servers of one deployment (closed with the server). */
   bus?: ClusterBus;
+  /** The game state shared with those servers (closed with the server). */
+  directory?: GameDirectory;
 }
 
 /**
  * The real server on port 0, in memory, serving dist/ when it exists, with a cheap password hash, no
- * per-address connection cap and no login lockouts.
+ * per-address caps and no login lockouts. With TEST_STORE=postgres its data goes to a fresh
+ * PostgreSQL database instead (dropped at close), pictures and mails staying in memory or the folder.
  */
 export async function startTestServer(overrides: TestServerOptions = {}): Promise<TestServer> {
-  const { persistent, game, demoPlayers, bus, ...opts } = overrides;
+  const { persistent, game, demoPlayers, bus, directory, ...opts } = overrides;
   const dataDir = opts.dataDir ?? (persistent ? mkdtempSync(join(tmpdir(), "zuppet-test-")) : null);
   const ownsDir = persistent && opts.dataDir === undefined;
   // An error the server logs (a failed handler, a 500) fails the test at close, unless the test brings its own log.
@@ -59,22 +65,37 @@ export async function startTestServer(overrides: TestServerOptions = {}): Promis
     },
   };
   let attached: AttachedLive | null = null;
-  const attachDefault = liveAttacher({ game, demoPlayers, ...(bus && { bus }) });
-  const server = await startServer({
-    port: 0,
-    ...opts,
-    dataDir: dataDir ?? ":memory:",
-    // Every test client, browsers included, comes from 127.0.0.1, so the per-address cap and the login
-    // lockouts are off unless a test sets them.
-    settings: { scryptCost: 1024, maxConnectionsPerAddress: 0, loginFreeFailures: 1_000_000, ...opts.settings },
-    log,
-    attachLive:
-      opts.attachLive ??
-      (async (ctx) => {
-        attached = await attachDefault(ctx);
-        return attached;
-      }),
-  });
+  const attachDefault = liveAttacher({ game, demoPlayers, ...(bus && { bus }), ...(directory && { directory }) });
+  const database =
+    TEST_ENGINE === "postgres" && opts.settings?.databaseUrl === undefined ? await testDatabaseFor(dataDir) : null;
+  let server: RunningServer;
+  try {
+    server = await startServer({
+      port: 0,
+      ...opts,
+      dataDir: dataDir ?? ":memory:",
+      // Every test client, browsers included, comes from 127.0.0.1, so the per-address caps (connections,
+      // registrations) and the login lockouts are off unless a test sets them.
+      settings: {
+        scryptCost: 1024,
+        maxConnectionsPerAddress: 0,
+        loginFreeFailures: 1_000_000,
+        registrationsPerAddress: 0,
+        ...(database && { databaseUrl: database.url }),
+        ...opts.settings,
+      },
+      log,
+      attachLive:
+        opts.attachLive ??
+        (async (ctx) => {
+          attached = await attachDefault(ctx);
+          return attached;
+        }),
+    });
+  } catch (error) {
+    await database?.drop();
+    throw error;
+  }
   return {
     ...server,
     dataDir,
@@ -84,11 +105,35 @@ export async function startTestServer(overrides: TestServerOptions = {}): Promis
       return attached.live.engine.inspect();
     },
     close: async () => {
-      await server.close();
+      try {
+        await server.close();
+      } finally {
+        await database?.drop();
+      }
       if (ownsDir && dataDir) rmSync(dataDir, { recursive: true, force: true });
       if (errors.length > 0) throw new Error(`the server logged errors during the test:\n${errors.join("\n")}`);
     },
   };
+}
+
+// A server restarted on the same data folder finds the same PostgreSQL database, kept until its test ends.
+const folderDatabases = new Map<string, TestDatabase>();
+
+async function testDatabaseFor(dataDir: string | null): Promise<TestDatabase> {
+  if (dataDir === null) return createTestDatabase();
+  const known = folderDatabases.get(dataDir);
+  if (known) return { url: known.url, drop: async () => {} };
+  const database = await createTestDatabase();
+  try {
+    onTestFinished(async () => {
+      folderDatabases.delete(dataDir);
+      await database.drop();
+    });
+  } catch {
+    return database; // started outside a test (a beforeAll): dropped at close, like any other
+  }
+  folderDatabases.set(dataDir, database);
+  return { url: database.url, drop: async () => {} };
 }
 
 export interface ApiResponse<T = unknown> {
@@ -162,7 +207,10 @@ export interface TestUser {
 let counter = 0;
 
 /** Registers a user through the REST interface (and completes the profile the way the wizard does). */
-export async function createUser(server: TestServer | RunningServer, spec: UserSpec = {}): Promise<TestUser> {
+export async function createUser(
+  server: TestServer | RunningServer | Pick<RunningServer, "apiUrl">,
+  spec: UserSpec = {},
+): Promise<TestUser> {
   counter += 1;
   const name = spec.name ?? `user${counter}_${process.pid}`;
   const email = spec.email ?? `${name.replace(/[^A-Za-z0-9]/g, "") || "u"}${counter}@example.test`;
@@ -198,7 +246,11 @@ export async function createUser(server: TestServer | RunningServer, spec: UserS
   };
   const put = await call(server, "PUT", "/profile", { token: user.token, body: update });
   if (put.status !== 200) throw new Error(`createUser(${name}) profile failed: ${put.status} ${put.text}`);
-  if (spec.hearts !== undefined) setHearts(server, user.id, spec.hearts);
+  if (spec.hearts !== undefined) {
+    // Only a server of this process can have its database set directly.
+    if (!("ctx" in server)) throw new Error("createUser: hearts can be set on a server of this process only");
+    await setHearts(server, user.id, spec.hearts);
+  }
   return user;
 }
 
@@ -212,6 +264,6 @@ export async function login(server: Pick<RunningServer, "apiUrl">, name: string,
 }
 
 /** Sets a user's heart balance directly in the database. */
-export function setHearts(server: RunningServer, userId: number, hearts: number): void {
-  server.ctx.store.users.adjust(userId, hearts);
+export async function setHearts(server: RunningServer, userId: number, hearts: number): Promise<void> {
+  await server.ctx.store.users.adjust(userId, hearts);
 }

@@ -4,7 +4,10 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ERROR_MESSAGES } from "../../../protocol/rest";
-import { MIGRATIONS } from "../store/migrations";
+import { PostgresSql } from "../store/engines/postgres";
+import { SqliteSql } from "../store/engines/sqlite";
+import { MIGRATIONS, type Migration, stepFor } from "../store/migrations";
+import { createTestDatabase, TEST_ENGINE } from "../testing/database";
 import { call, createUser, startTestServer, type TestServer } from "../testing/testServer";
 
 function register(server: TestServer, name: string, n: number) {
@@ -82,21 +85,29 @@ describe("nicknames", () => {
 describe("the name skeleton of accounts made before it existed", () => {
   it("is filled in at start, so a look-alike of an old name is taken", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "zuppet-skeleton-"));
+    const database = TEST_ENGINE === "postgres" ? await createTestDatabase() : null;
     try {
-      const db = new Database(join(dataDir, "zuppet.sqlite"));
-      db.exec(MIGRATIONS[0] as string);
-      db.exec("CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)");
-      db.prepare("INSERT INTO schema_migrations VALUES (1, 0)").run();
-      db.prepare(
-        "INSERT INTO users (name, email, password_hash, hearts, tac_confirmed_at, created_at) VALUES (?, ?, 'x', 0, '', 0)",
-      ).run("Olga", "olga@example.test");
-      db.close();
-      const server = await startTestServer({ dataDir });
+      // A database as the first migration left it, with one account in it.
+      const db = database
+        ? new PostgresSql({ url: database.url })
+        : new SqliteSql(new Database(join(dataDir, "zuppet.sqlite")));
+      const first = stepFor(MIGRATIONS[0] as Migration, db.engine);
+      if (typeof first !== "string") throw new Error("the first migration is plain SQL");
+      await db.exec(first);
+      await db.exec("CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)");
+      await db.run("INSERT INTO schema_migrations VALUES (1, 0)");
+      await db.run(
+        "INSERT INTO users (name, email, password_hash, hearts, tac_confirmed_at, created_at) VALUES ($1, $2, 'x', 0, '', 0)",
+        ["Olga", "olga@example.test"],
+      );
+      await db.close();
+      const server = await startTestServer({ dataDir, settings: { databaseUrl: database?.url ?? null } });
       const res = await register(server, "\u041elga", 1000); // Cyrillic O
       expect(res.json.errormessage).toBe(ERROR_MESSAGES.NAMENOTUNIQUE);
       expect((await register(server, "Olgas", 1001)).status).toBe(200);
       await server.close();
     } finally {
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

@@ -70,6 +70,20 @@ export interface WampHandler {
   closed(session: WampSession): MaybePromise<void>;
 }
 
+/** An event another process sends to a session of this one under a topic it need not have subscribed. */
+interface RawEvent {
+  kind: "wamp.raw";
+  sessionId: string;
+  uri: string;
+  event: unknown;
+}
+
+function isRawEvent(m: unknown): m is RawEvent {
+  if (typeof m !== "object" || m === null) return false;
+  const r = m as Record<string, unknown>;
+  return r.kind === "wamp.raw" && typeof r.sessionId === "string" && typeof r.uri === "string";
+}
+
 function isPromise<T>(value: MaybePromise<T>): value is Promise<T> {
   return typeof (value as { then?: unknown } | null)?.then === "function";
 }
@@ -125,6 +139,10 @@ export class WampBroker {
   private readonly sessions = new Map<string, WampSession>();
   private readonly topics = new Map<string, Set<WampSession>>();
   private readonly byUser = new Map<number, Set<WampSession>>();
+  /** Sessions of other processes that the game here deals with (members of its rooms, say), by id. */
+  private readonly remotes = new Map<string, WampSession>();
+  /** Topics those sessions are subscribed to on their own process, as far as this one is concerned. */
+  private readonly remoteTopics = new Map<string, Set<WampSession>>();
   private readonly pingTimer: NodeJS.Timeout | null;
   private readonly opts: Required<Omit<BrokerOptions, "path" | "stillValid" | "revalidateMs" | "tokenCacheMs" | "bus">>;
   readonly bus: ClusterBus;
@@ -147,6 +165,11 @@ export class WampBroker {
       this.bus.on("session", ({ sessionId, command }) => {
         const session = this.sessions.get(sessionId);
         if (session) this.apply(session, command);
+      }),
+      this.bus.on("process", ({ message }) => {
+        if (!isRawEvent(message)) return;
+        const session = this.sessions.get(message.sessionId);
+        if (session) this.sendRaw(session, message.uri, message.event);
       }),
     );
     this.stillValid = options.stillValid;
@@ -213,8 +236,74 @@ export class WampBroker {
     return this.byUser.get(userId) ?? new Set();
   }
 
+  /** Subscribers of a topic: this process's own, and the sessions of other processes it knows of. */
   subscribers(path: string): ReadonlySet<WampSession> {
-    return this.topics.get(path) ?? new Set();
+    const local = this.topics.get(path);
+    const remote = this.remoteTopics.get(path);
+    if (!remote) return local ?? new Set();
+    return local ? new Set([...local, ...remote]) : remote;
+  }
+
+  /**
+   * The stand-in for a session of another process (made on first use): what is sent to it, and its
+   * subscriptions dropped or its socket closed, reach the real one through the bus.
+   */
+  adoptRemote(sessionId: string, userId: number): WampSession {
+    const known = this.remotes.get(sessionId);
+    if (known) return known;
+    const session = new WampSession(sessionId, null, null);
+    session.userId = userId;
+    this.remotes.set(sessionId, session);
+    this.addToUser(session, userId);
+    return session;
+  }
+
+  /** How many sessions of other processes this one knows of. */
+  get remoteCount(): number {
+    return this.remotes.size;
+  }
+
+  remoteSessions(): IterableIterator<WampSession> {
+    return this.remotes.values();
+  }
+
+  /** A known session of another process by id. */
+  remoteSession(sessionId: string): WampSession | undefined {
+    return this.remotes.get(sessionId);
+  }
+
+  /** The known sessions of another process. */
+  remoteSessionsOf(processId: string): WampSession[] {
+    return [...this.remotes.values()].filter((s) => processOfSession(s.id) === processId);
+  }
+
+  /** A session of another process has subscribed a topic there. */
+  addRemoteSubscription(session: WampSession, path: string): void {
+    if (!session.remote || session.closed) return;
+    session.subscriptions.set(path, path);
+    let set = this.remoteTopics.get(path);
+    if (!set) {
+      set = new Set();
+      this.remoteTopics.set(path, set);
+    }
+    set.add(session);
+  }
+
+  /** A session of another process has left a topic there (nothing is sent back). */
+  forgetRemoteSubscription(session: WampSession, path: string): void {
+    if (!session.remote || !session.subscriptions.delete(path)) return;
+    const set = this.remoteTopics.get(path);
+    set?.delete(session);
+    if (set?.size === 0) this.remoteTopics.delete(path);
+  }
+
+  /** A session of another process is gone: this one forgets it. */
+  forgetRemote(session: WampSession): void {
+    if (!session.remote || this.remotes.get(session.id) !== session) return;
+    session.closed = true;
+    for (const path of [...session.subscriptions.keys()]) this.forgetRemoteSubscription(session, path);
+    this.remotes.delete(session.id);
+    this.removeFromUser(session);
   }
 
   /** A session of this process by id, or undefined (gone, or on another process). */
@@ -239,6 +328,11 @@ export class WampBroker {
 
   /** Sends an event to one session on a topic it is subscribed to; false when it is not subscribed. */
   sendEvent(session: WampSession, path: string, event: unknown): boolean {
+    if (session.remote) {
+      // Its own process checks the subscription, and writes the URI as its client wrote it.
+      if (!session.closed) this.bus.sendToSession(session.id, { kind: "event", path, event });
+      return true;
+    }
     const uri = session.subscriptions.get(path);
     if (uri === undefined) return false;
     this.sendRaw(session, uri, event);
@@ -247,6 +341,12 @@ export class WampBroker {
 
   /** Sends an event under a topic URI whether or not the session subscribed it. */
   sendRaw(session: WampSession, uri: string, event: unknown): void {
+    if (session.remote) {
+      const target = processOfSession(session.id);
+      const raw: RawEvent = { kind: "wamp.raw", sessionId: session.id, uri, event };
+      if (target !== null && !session.closed) this.bus.sendToProcess(target, raw);
+      return;
+    }
     this.write(session, JSON.stringify([WAMP_MSG.EVENT, uri, event]));
   }
 
@@ -276,6 +376,12 @@ export class WampBroker {
 
   /** Removes a session from a topic on the server's initiative (the client is not told). */
   dropSubscription(session: WampSession, path: string): void {
+    if (session.remote) {
+      if (!session.subscriptions.has(path)) return;
+      this.forgetRemoteSubscription(session, path);
+      this.bus.sendToSession(session.id, { kind: "drop", path });
+      return;
+    }
     if (!session.subscriptions.delete(path)) return;
     const set = this.topics.get(path);
     set?.delete(session);
@@ -302,7 +408,11 @@ export class WampBroker {
 
   closeSession(session: WampSession, code = 1000, reason = ""): void {
     if (session.closed) return;
-    session.socket.close(code, reason);
+    if (session.remote) {
+      this.bus.sendToSession(session.id, { kind: "close", code, reason });
+      return;
+    }
+    session.socket?.close(code, reason);
   }
 
   /** Closes every socket and stops the liveness timer; resolves when the sockets are gone. */
@@ -314,16 +424,16 @@ export class WampBroker {
     // Frames whose handling is under way (waiting for the store) finish before the broker counts as closed.
     const working = [...this.sessions.values()].flatMap((s) => (s.work ? [s.work] : []));
     const gone = [...this.sessions.values()].map(
-      (s) =>
+      ({ socket }) =>
         new Promise<void>((resolve) => {
-          if (s.socket.readyState === s.socket.CLOSED) return resolve();
+          if (!socket || socket.readyState === socket.CLOSED) return resolve();
           // A peer that does not answer the closing handshake is cut off after a second.
-          const cutOff = setTimeout(() => s.socket.terminate(), 1000);
-          s.socket.once("close", () => {
+          const cutOff = setTimeout(() => socket.terminate(), 1000);
+          socket.once("close", () => {
             clearTimeout(cutOff);
             resolve();
           });
-          s.socket.close(1001, "server shutting down");
+          socket.close(1001, "server shutting down");
         }),
     );
     await Promise.all(gone);
@@ -367,29 +477,43 @@ export class WampBroker {
     session.closed = true;
     this.sessions.delete(session.id);
     for (const path of [...session.subscriptions.keys()]) this.dropSubscription(session, path);
-    if (session.userId !== null) {
-      const set = this.byUser.get(session.userId);
-      set?.delete(session);
-      if (set?.size === 0) this.byUser.delete(session.userId);
-    }
+    this.removeFromUser(session);
     void this.guard(session, "close", () => this.handler?.closed(session));
+  }
+
+  private addToUser(session: WampSession, userId: number): void {
+    let set = this.byUser.get(userId);
+    if (!set) {
+      set = new Set();
+      this.byUser.set(userId, set);
+    }
+    set.add(session);
+  }
+
+  private removeFromUser(session: WampSession): void {
+    if (session.userId === null) return;
+    const set = this.byUser.get(session.userId);
+    set?.delete(session);
+    if (set?.size === 0) this.byUser.delete(session.userId);
   }
 
   private checkLiveness(): void {
     for (const session of this.sessions.values()) {
       if (!session.alive) {
-        session.socket.terminate();
+        session.socket?.terminate();
         continue;
       }
       session.alive = false;
-      session.socket.ping();
+      session.socket?.ping();
     }
   }
 
   private write(session: WampSession, frame: string): void {
-    if (session.socket.bufferedAmount > this.opts.maxBufferedBytes) {
+    const socket = session.socket;
+    if (!socket) return;
+    if (socket.bufferedAmount > this.opts.maxBufferedBytes) {
       this.complain(session, "peer does not read; dropped");
-      session.socket.terminate();
+      socket.terminate();
       return;
     }
     session.send(frame);
@@ -431,8 +555,8 @@ export class WampBroker {
 
   private receive(session: WampSession, data: RawData, isBinary: boolean): void {
     session.alive = true;
-    if (session.closed || session.socket.readyState !== session.socket.OPEN) return;
-    const withinRate = session.bucket.take(this.opts.now());
+    if (session.closed || session.socket?.readyState !== session.socket?.OPEN) return;
+    const withinRate = session.bucket?.take(this.opts.now()) ?? true;
     this.serially(session, () => {
       const valid = this.tokenStillWorks(session, true);
       if (valid === false) return;
@@ -584,12 +708,7 @@ export class WampBroker {
     }
     if (session.userId === null) {
       session.userId = who.userId;
-      let set = this.byUser.get(who.userId);
-      if (!set) {
-        set = new Set();
-        this.byUser.set(who.userId, set);
-      }
-      set.add(session);
+      this.addToUser(session, who.userId);
     }
     session.tokenHash = who.tokenHash;
     // The challenge of the scheme; the app never answers it and it carries nothing secret.

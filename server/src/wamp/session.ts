@@ -1,7 +1,11 @@
 import type { WebSocket } from "ws";
 import type { TokenBucket } from "./rateLimit";
 
-/** One client connection. The broker owns it; handlers read it and keep their own state keyed by it. */
+/**
+ * One client connection. The broker owns it; handlers read it and keep their own state keyed by it. A
+ * session without a socket stands for a connection held by another process of the deployment: what is
+ * sent to it goes there through the cluster bus.
+ */
 export class WampSession {
   /** Bound user, set by a successful authentication request. */
   userId: number | null = null;
@@ -23,16 +27,22 @@ export class WampSession {
 
   constructor(
     readonly id: string,
-    readonly socket: WebSocket,
-    readonly bucket: TokenBucket,
+    readonly socket: WebSocket | null,
+    readonly bucket: TokenBucket | null,
   ) {}
 
   get bound(): boolean {
     return this.userId !== null;
   }
 
+  /** Held by another process: this one only knows of it. */
+  get remote(): boolean {
+    return this.socket === null;
+  }
+
   send(text: string): void {
-    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
-    this.socket.send(text);
+    const socket = this.socket;
+    if (this.closed || !socket || socket.readyState !== socket.OPEN) return;
+    socket.send(text);
   }
 }

@@ -65,7 +65,7 @@ export class ChatPrivateController extends injected(
   }
 
   addFavorite(): void {
-    const id = this.getChatPrivateController()?.getChatPartnerId?.();
+    const id = this.getChatPrivateController()?.getChatPartnerId();
     if (id === null || id === undefined || id === "") return;
     const notice = (message: string) => () => this.messages.showNotification(message, TITLE, null, [OK]);
     this.getBackendController()?.addToFavoritesById(

@@ -13,6 +13,8 @@ import type { ChatViewController } from "./ChatViewController";
 /** The shared controllers a chat screen is given, as recording fakes. */
 function fakes() {
   let countdown = "";
+  /** Every text the countdown button was given, in order. */
+  const shown: string[] = [];
   let content = "chatstartgame";
   const players: (PlayerInfo | null)[] = [new PlayerInfo(11, "f", "anna"), null, new PlayerInfo(33, "m", "ben")];
   const main = {};
@@ -53,7 +55,12 @@ function fakes() {
     changeConfig: vi.fn(),
     onStartpageBtn: vi.fn(),
     getTabSidebar: () => ({
-      getCountdownBtn: () => ({ setText: (t: string) => (countdown = t) }),
+      getCountdownBtn: () => ({
+        setText: (t: string) => {
+          countdown = t;
+          shown.push(t);
+        },
+      }),
     }),
     getMainContainer: () => ({ getContentType: () => content }),
   };
@@ -86,6 +93,7 @@ function fakes() {
     backend,
     players,
     countdown: () => countdown,
+    shown,
     leaveGameScreen: () => {
       content = "startscreenView";
     },
@@ -185,9 +193,24 @@ describe("the answer countdown", () => {
     expect(view.el.querySelector("textarea")!.value).toBe("");
     // the next question opens the window again
     controller.createMessageForStore(0, "Sun or rain?", "Question 3", "f", "kim", 0);
-    type(view, "");
+    type(view, "rain");
     send(view);
-    expect(f.chat.sendMessage).toHaveBeenLastCalledWith("");
+    expect(f.chat.sendMessage).toHaveBeenLastCalledWith("rain");
+    view.destroy();
+  });
+
+  it.each([
+    ["a game", "1" as const],
+    ["a private chat", "2" as const],
+  ])("a double tap on send in %s sends the line once and no empty one after it", (_n, chattype) => {
+    const { view } = chatList(chattype);
+    const sent = chattype === "2" ? f.privateChat.sendMessage : f.chat.sendMessage;
+    type(view, "hello");
+    send(view);
+    send(view);
+    type(view, "   ");
+    send(view);
+    expect(sent.mock.calls).toEqual([["hello"]]);
     view.destroy();
   });
 
@@ -204,9 +227,10 @@ describe("the answer countdown", () => {
     view.destroy();
   });
 
-  it("a private chat offers the extension at one minute left, extends from the display and then ends", () => {
+  it("a private chat offers the extension at one minute left, extends from the display and ends as it reaches 0:00", () => {
     const { controller, view, notices } = chatList("2");
     controller.startCountdown(300);
+    expect(f.countdown()).toBe("5:00");
     vi.advanceTimersByTime(240_000);
     expect(f.countdown()).toBe("1:00");
     expect(notices).toEqual([]);
@@ -214,12 +238,16 @@ describe("the answer countdown", () => {
     expect(notices.map((n) => n.title)).toEqual(["chat.notification.privcountdown.title"]);
     notices[0]!.answer("«device.notification.yes»");
     expect(f.privateChat.callExtendChatTime).toHaveBeenCalledTimes(1);
+    f.shown.length = 0;
     controller.addAdditionalTime("60", null); // only the added seconds: on from the 59 shown
-    vi.advanceTimersByTime(119_000);
-    expect(f.countdown()).toBe("0:00");
+    expect(f.shown).toEqual(["1:59"]);
+    vi.advanceTimersByTime(118_000);
+    expect(f.countdown()).toBe("0:01");
+    expect(f.shown).not.toContain("0:00");
     expect(f.privateChat.callCountdownOver).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1000);
     expect(f.privateChat.callCountdownOver).toHaveBeenCalledTimes(1);
+    expect(f.countdown()).toBe("0:00");
     expect(f.privateChat.unsubscribePrivateRoom).toHaveBeenCalledTimes(1);
     expect(notices.at(-1)?.title).toBe("chat.notification.timeover.title");
     notices.at(-1)!.answer("OK");
@@ -230,6 +258,26 @@ describe("the answer countdown", () => {
     expect(f.countdown()).toBe("1:29");
     view.destroy();
   });
+
+  it.each([
+    ["a part of a second counts as a whole one", 0.4, null, "0:01", 1],
+    ["an extension's total of 0 is none: the added seconds count", 100, [30, 0], "2:10", 130],
+    ["seconds an extension would take away do not count", 100, ["-500", null], "1:40", 100],
+  ] as const)(
+    "a private chat's clock never shows 0:00 or less before the end: %s",
+    (_n, start, extension, first, ends) => {
+      const { controller, view } = chatList("2");
+      controller.startCountdown(start);
+      if (extension) controller.addAdditionalTime(extension[0], extension[1]);
+      expect(f.countdown()).toBe(first);
+      vi.advanceTimersByTime((ends - 1) * 1000);
+      expect(f.shown.filter((t) => t === "0:00" || t.includes("-"))).toEqual([]);
+      expect(f.privateChat.callCountdownOver).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1000);
+      expect(f.privateChat.callCountdownOver).toHaveBeenCalledTimes(1);
+      view.destroy();
+    },
+  );
 
   it("leaving the screen stops the countdown", () => {
     const { controller, view } = chatList("0");

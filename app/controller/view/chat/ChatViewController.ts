@@ -159,12 +159,17 @@ export class ChatViewController extends withConfig(
     });
   }
 
-  /** Sends the text field's line: to the room in a game, to the partner in a private chat. */
+  /**
+   * Sends the text field's line: to the room in a game, to the partner in a private chat. An empty field
+   * sends nothing: the server takes no empty line, and the second tap of a double tap finds the field
+   * already emptied by the first.
+   */
   sendMessage(): void {
     // Without a network the line could not go out: it stays in the field until it can.
     if (deviceOffline()) return;
     const field = this.#field();
     const line = text(field?.getValue());
+    if (line.trim() === "") return;
     field?.setValue("");
     this.#showCharsLeft();
     const type = Number(this.getChattype() ?? 0);
@@ -224,7 +229,11 @@ export class ChatViewController extends withConfig(
 
   // ---- the countdown
 
-  /** Counts down from `seconds`, one tick a second, and runs the end action one second after 0. */
+  /**
+   * Counts down from `seconds`, one tick a second, shown from the start. A game's answer time runs its
+   * end action one second after 0; a private chat ends at the tick that reaches 0, so its clock never
+   * reads 0:00 while the chat still runs. A part of a second left counts as a whole one.
+   */
   startCountdown(seconds: number): void {
     const view = this.getView();
     if (!view || view.isDestroyed()) {
@@ -232,9 +241,14 @@ export class ChatViewController extends withConfig(
       return;
     }
     const type = Number(this.getChattype() ?? 0);
+    const left = Number.isFinite(seconds) ? Math.max(0, Math.ceil(seconds)) : 0;
     this.setCountdownOver(false);
     this.#clearTick();
-    this.setCountdownTask(setTimeout(() => this.#tick(seconds, type), TICK_MS));
+    this.setSecondsLeft(left);
+    this.#showCountdown(left);
+    // A private chat with no time left ends at once rather than showing 0:00 for a second.
+    const wait = type === 2 && left === 0 ? 0 : TICK_MS;
+    this.setCountdownTask(setTimeout(() => this.#tick(left, type), wait));
   }
 
   cancelCountdown(): void {
@@ -245,25 +259,25 @@ export class ChatViewController extends withConfig(
     this.#showCountdown(0);
   }
 
-  /** The private chat was extended: by `added` seconds, or to a new total when the server gives one. */
+  /**
+   * The private chat was extended: by `added` seconds, or to a new total when the server gives one (a
+   * total of 0 or less is none). The new time shows at once, without a 0 in between.
+   */
   addAdditionalTime(added: unknown, total: unknown): void {
-    this.cancelCountdown();
+    this.#clearTick();
     const newTotal = wholeNumber(total);
-    if (newTotal !== null) {
+    if (newTotal !== null && newTotal > 0) {
       this.startCountdown(newTotal);
       return;
     }
-    this.startCountdown((this.getSecondsLeft() ?? 0) + (wholeNumber(added) ?? 0));
+    this.startCountdown((this.getSecondsLeft() ?? 0) + Math.max(0, wholeNumber(added) ?? 0));
   }
 
   #tick(seconds: number, type: number): void {
     this.setCountdownTask(null);
     if (seconds === 60 && type === 2) this.showExtendTimeDialog();
-    if (seconds > 0) {
-      const next = seconds - 1;
-      this.setSecondsLeft(next);
-      this.#showCountdown(next);
-      this.startCountdown(next);
+    if (seconds > 1 || (seconds === 1 && type !== 2)) {
+      this.startCountdown(seconds - 1);
       return;
     }
     this.setSecondsLeft(0);
@@ -395,7 +409,8 @@ export class ChatViewController extends withConfig(
   }
 
   /** The time left on the toolbar: seconds in a game, minutes and seconds ("4:05") in a private chat. */
-  #showCountdown(seconds: number): void {
+  #showCountdown(shown: number): void {
+    const seconds = Math.max(0, shown);
     const button = this.getSidebarController()?.getTabSidebar?.()?.getCountdownBtn();
     if (!button) return;
     const clock =

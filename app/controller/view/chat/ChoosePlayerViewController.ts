@@ -70,11 +70,11 @@ export class ChoosePlayerViewController extends withConfig(
     const player = this.#stored(slot);
     if (!player) return;
     const privateChat = this.getChatPrivateController();
-    privateChat?.setChatPartner?.(player);
+    privateChat?.setChatPartner(player);
     for (const n of SLOTS) this.#button(n)?.setDisabled(true);
     this.#button(slot)?.setText("chatgame.dialog.gameend.waiting");
-    if (this.getNewUser()) privateChat?.callInviteAnotherUser?.();
-    else privateChat?.initPrivateChatWithPlayer?.();
+    if (this.getNewUser()) privateChat?.callInviteAnotherUser();
+    else privateChat?.initPrivateChatWithPlayer();
   }
 
   /** Leaves the game room, closes the dialog and goes to the start page. */
@@ -104,7 +104,7 @@ export class ChoosePlayerViewController extends withConfig(
     const state = chat?.getLiveState().name;
     if (state !== "choosing" && state !== "inviting") return false;
     // A player invited a moment ago could still accept and pull the starter back into a chat.
-    this.getChatPrivateController()?.unsubscribePrivateRoom?.();
+    this.getChatPrivateController()?.unsubscribePrivateRoom();
     chat?.unsubscribeChatroom();
     return true;
   }

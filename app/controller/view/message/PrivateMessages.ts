@@ -8,6 +8,7 @@ import { appendPath } from "../../../../platform/wamp/uri";
 import { WAMP_EVENTS, WAMP_TOPICS } from "../../../../protocol/wamp";
 import { injected } from "../../../injected";
 import { changingValuesStore, localDataStore, STORE_IDS } from "../../../store/appStores";
+import { scalarText } from "../../../util/guards";
 import { Image } from "../../../util/Image";
 import { LatestRequest } from "../../../util/LatestRequest";
 import { localeText } from "../../../util/localeText";
@@ -34,10 +35,6 @@ export interface MessageSession {
 
 /** Size of the partner's picture in the header, in pixels. */
 const PARTNER_PICTURE_SIZE = 80;
-
-function idText(value: unknown): string {
-  return typeof value === "number" || typeof value === "string" ? String(value) : "";
-}
 
 /**
  * The conversation with one partner: its header (partner, price), its messages loaded whole from
@@ -74,7 +71,7 @@ export class PrivateMessages extends withConfig(
     this.#showPrice();
     const userdata = this.getLocalDataController()?.getUserdata();
     this.ownUserName = typeof userdata?.username === "string" ? userdata.username : "";
-    this.ownUserId = idText(userdata?.id) || idText(localDataStore()?.first()?.get("id"));
+    this.ownUserId = scalarText(userdata?.id) || scalarText(localDataStore()?.first()?.get("id"));
     this.getView()?.on("erased", () => this.#leave(), this);
   }
 
@@ -179,7 +176,7 @@ export class PrivateMessages extends withConfig(
   }
 
   #toRecord(m: Record<string, unknown>, partnerId: string): PrivateMessageRecord[] {
-    const remote = idText(m.sender_id) !== "" && idText(m.sender_id) === partnerId;
+    const remote = scalarText(m.sender_id) !== "" && scalarText(m.sender_id) === partnerId;
     return [
       {
         messageid: Number(m.id),

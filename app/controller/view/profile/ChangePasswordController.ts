@@ -15,7 +15,7 @@ type FieldId = keyof typeof FIELDS;
 
 /** The change-password dialog: checks the three fields and sends the change at once. */
 export class ChangePasswordController extends injected(
-  ViewController,
+  ViewController<Container>,
   "backendController",
   "localDataController",
   "viewPortController",
@@ -70,10 +70,10 @@ export class ChangePasswordController extends injected(
   }
 
   #field(id: FieldId): TextField | null {
-    return (this.getView() as Container | undefined)?.down<TextField>(`#${id}`) ?? null;
+    return this.getView()?.down<TextField>(`#${id}`) ?? null;
   }
 
   #view(): Container | undefined {
-    return this.getView() as Container | undefined;
+    return this.getView();
   }
 }

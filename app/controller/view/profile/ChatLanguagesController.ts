@@ -30,7 +30,7 @@ export function offeredLanguages(templanguageBtn: unknown, stored: unknown): Cho
 
 /** The chat-language screen: exactly one of the languages spoken. */
 export class ChatLanguagesController extends injected(
-  ViewController,
+  ViewController<Container>,
   "codeToTextController",
   "localDataController",
   "viewPortController",
@@ -87,6 +87,6 @@ export class ChatLanguagesController extends injected(
   }
 
   #view(): Container | undefined {
-    return this.getView() as Container | undefined;
+    return this.getView();
   }
 }

@@ -11,7 +11,7 @@ import { returnToProfile } from "./subScreens";
 
 /** The ages screen: any number of ranges, at least one to be done. */
 export class LookingForAgeController extends injected(
-  ViewController,
+  ViewController<Container>,
   "codeToTextController",
   "localDataController",
   "viewPortController",
@@ -52,6 +52,6 @@ export class LookingForAgeController extends injected(
   }
 
   #view(): Container | undefined {
-    return this.getView() as Container | undefined;
+    return this.getView();
   }
 }

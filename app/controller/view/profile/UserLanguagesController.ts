@@ -11,7 +11,7 @@ import { returnToProfile } from "./subScreens";
 
 /** The languages screen: any number of flags, at least one; they become the chat-language choices. */
 export class UserLanguagesController extends injected(
-  ViewController,
+  ViewController<Container>,
   "codeToTextController",
   "localDataController",
   "viewPortController",
@@ -53,6 +53,6 @@ export class UserLanguagesController extends injected(
   }
 
   #view(): Container | undefined {
-    return this.getView() as Container | undefined;
+    return this.getView();
   }
 }

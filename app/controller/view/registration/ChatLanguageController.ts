@@ -1,6 +1,7 @@
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
 import { injected } from "../../../injected";
+import { isRecord } from "../../../util/guards";
 import { Messages } from "../../../util/Messages";
 import { Tempdata } from "../../../util/Tempdata";
 import type { ChoiceButton } from "../../../view/registration/ChoiceButton";
@@ -11,12 +12,16 @@ import { profileUpdateBody } from "./rules";
 import { PAGE, showPage } from "./wizard";
 
 function isChoice(value: unknown): value is Choice {
-  const c = value as Choice | null;
-  return typeof c?.code === "string" && typeof c.label === "string" && typeof c.icon === "string";
+  return (
+    isRecord(value) &&
+    typeof value.code === "string" &&
+    typeof value.label === "string" &&
+    typeof value.icon === "string"
+  );
 }
 
 /** Step 5: exactly one chat language among those of step 4, then the profile update. */
-export class ChatLanguageController extends injected(ViewController, "backendController") {
+export class ChatLanguageController extends injected(ViewController<Container>, "backendController") {
   protected override onCreate(): void {
     const view = this.#view();
     view?.on("activate", () => this.onViewActivate(), this);
@@ -75,6 +80,6 @@ export class ChatLanguageController extends injected(ViewController, "backendCon
   }
 
   #view(): Container | undefined {
-    return this.getView() as Container | undefined;
+    return this.getView();
   }
 }

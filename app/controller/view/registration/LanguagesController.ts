@@ -8,7 +8,7 @@ import { choicesIn } from "./choiceButtons";
 import { PAGE, showPage } from "./wizard";
 
 /** Step 4: the languages spoken, any number of them; the chosen buttons go on to step 5. */
-export class LanguagesController extends ViewController {
+export class LanguagesController extends ViewController<Container> {
   protected override onCreate(): void {
     for (const button of choicesIn(this.#view(), "#flags")) button.on("tap", () => this.onButtonTap(button), this);
     this.#view()
@@ -46,6 +46,6 @@ export class LanguagesController extends ViewController {
   }
 
   #view(): Container | undefined {
-    return this.getView() as Container | undefined;
+    return this.getView();
   }
 }

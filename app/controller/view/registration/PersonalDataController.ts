@@ -35,7 +35,7 @@ const PICKER_BUTTONS = { doneButton: "picker.button.done", cancelButton: "picker
 
 /** Step 1: the fields, their pickers, the terms, the checks and the registration request. */
 export class PersonalDataController extends injected(
-  ViewController,
+  ViewController<Container>,
   "backendController",
   "viewPortController",
   "application",
@@ -293,7 +293,7 @@ export class PersonalDataController extends injected(
   }
 
   #view(): Container | undefined {
-    return this.getView() as Container | undefined;
+    return this.getView();
   }
 
   #field(id: string): TextField | null {

@@ -14,7 +14,7 @@ export const PICTURE_SIZE = 160;
 
 /** Step 6: an optional profile picture, then the main screen. */
 export class ProfilImageController extends injected(
-  ViewController,
+  ViewController<Container>,
   "backendController",
   "captureController",
   "localDataController",
@@ -129,7 +129,7 @@ export class ProfilImageController extends injected(
   }
 
   #view(): Container | undefined {
-    return this.getView() as Container | undefined;
+    return this.getView();
   }
 
   #circle(): Component | null {

@@ -7,7 +7,7 @@ import { choicesIn, pressedCodes } from "./choiceButtons";
 import { PAGE, showPage } from "./wizard";
 
 /** Step 3: any number of age ranges, toggled one by one. */
-export class SearchingForAgeController extends ViewController {
+export class SearchingForAgeController extends ViewController<Container> {
   protected override onCreate(): void {
     for (const button of choicesIn(this.#view(), "#ages")) button.on("tap", () => this.onButtonTap(button), this);
     this.#view()
@@ -42,6 +42,6 @@ export class SearchingForAgeController extends ViewController {
   }
 
   #view(): Container | undefined {
-    return this.getView() as Container | undefined;
+    return this.getView();
   }
 }

@@ -13,7 +13,7 @@ const GENDER_BY_LABEL: readonly [key: string, code: string][] = [
 ];
 
 /** Step 2: one own gender and one gender looked for, each a row where one button is highlighted. */
-export class SearchingForGenderController extends ViewController {
+export class SearchingForGenderController extends ViewController<Container> {
   #myGender: string | null = null;
   #searchedGender: string | null = null;
 
@@ -68,6 +68,6 @@ export class SearchingForGenderController extends ViewController {
   }
 
   #view(): Container | undefined {
-    return this.getView() as Container | undefined;
+    return this.getView();
   }
 }

@@ -1,4 +1,5 @@
 import type { DeviceRecord } from "../../../../protocol/rest";
+import { displayText } from "../../../util/guards";
 import type { TempUser } from "../../../util/Tempdata";
 
 /** Nobody younger than this registers. */
@@ -62,28 +63,24 @@ export const PERSONAL_FIELDS: readonly { id: string; member: keyof TempUser | nu
   { id: "repeatpw", member: null, scroll: 275 },
 ];
 
-function text(value: unknown): string {
-  return typeof value === "string" ? value : value == null ? "" : String(value);
-}
-
 function list(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(text) : [];
+  return Array.isArray(value) ? value.map((v) => displayText(v)) : [];
 }
 
 /** The registration request of the first step. */
 export function registrationBody(user: TempUser, device: DeviceRecord): Record<string, unknown> {
   return {
-    name: text(user.username),
-    email: text(user.email),
-    password: text(user.password),
-    tac_confirmed_at: text(user.tac_confirmed_at),
+    name: displayText(user.username),
+    email: displayText(user.email),
+    password: displayText(user.password),
+    tac_confirmed_at: displayText(user.tac_confirmed_at),
     device,
     profile: {
-      firstname: text(user.firstname),
-      lastname: text(user.lastname),
-      country: text(user.country),
-      birthday: text(user.birthday),
-      zipcode: text(user.zipcode),
+      firstname: displayText(user.firstname),
+      lastname: displayText(user.lastname),
+      country: displayText(user.country),
+      birthday: displayText(user.birthday),
+      zipcode: displayText(user.zipcode),
       distance: user.distance,
     },
   };
@@ -92,10 +89,10 @@ export function registrationBody(user: TempUser, device: DeviceRecord): Record<s
 /** The profile update that completes the account after the fifth step. */
 export function profileUpdateBody(user: TempUser): Record<string, unknown> {
   return {
-    gender: text(user.gender),
+    gender: displayText(user.gender),
     languages: list(user.userlanguages),
     lookingFor: {
-      gender: text(user.lookingforgender),
+      gender: displayText(user.lookingforgender),
       ages: list(user.lookingforage),
       chatlanguages: list(user.lookingforchatlanguages),
     },

@@ -1,7 +1,7 @@
-import { Expander } from "../../../../lib/KestLib/Expander";
 import type { Component } from "../../../../platform/ui/component/Component";
 import type { Container } from "../../../../platform/ui/component/Container";
 import { create } from "../../../../platform/ui/core/registry";
+import { localeText } from "../../../util/localeText";
 import { Tempdata } from "../../../util/Tempdata";
 import type { Viewport } from "../../Viewport";
 import { clearProfileChanges } from "../profile/profileRules";
@@ -29,8 +29,7 @@ export function showPage(page: Component | undefined, position: number): void {
 
 /** A catalogue text as a string (the key itself when the catalogue has none). */
 export function text(key: string): string {
-  const localized = Expander.localize(key);
-  return typeof localized === "string" ? localized : key;
+  return localeText(key);
 }
 
 /**

@@ -1,4 +1,3 @@
-import { Expander } from "../../../../lib/KestLib/Expander";
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Component } from "../../../../platform/ui/component/Component";
 import type { Container } from "../../../../platform/ui/component/Container";
@@ -6,6 +5,7 @@ import { whenArrived } from "../../../controllerLoads";
 import { CONTROLLER } from "../../../controllerNames";
 import { injected } from "../../../injected";
 import { changingValuesStore } from "../../../store/appStores";
+import { localeText } from "../../../util/localeText";
 import { runSidebarHandler } from "./sidebarHandlers";
 
 /** Shown in place of a price that is not known yet. */
@@ -69,7 +69,7 @@ export class GameBox extends injected(
     this.#box("top")?.setHtml(this.#text("gamebox.topbox.description", this.#topCount));
     const bottom = this.#box("bottom");
     if (!bottom) return;
-    if (this.getChatController()?.getSearchforGameActive?.() === true) {
+    if (this.getChatController()?.getSearchforGameActive() === true) {
       bottom.setHtml(this.#text("gamebox.bottombox.waiting"));
       bottom.addCls("active");
     } else {
@@ -88,8 +88,7 @@ export class GameBox extends injected(
 
   /** Catalogue HTML with the count put in; the count is digits or the unknown mark, never markup. */
   #text(key: string, value?: string): string {
-    const text = (this.getLocaleController() ?? Expander).localize(key, value === undefined ? null : [value]);
-    return typeof text === "string" ? text : key;
+    return localeText(key, this.getLocaleController(), value === undefined ? null : [value]);
   }
 
   #box(itemId: "top" | "bottom"): Component | null {

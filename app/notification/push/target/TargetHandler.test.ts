@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Observable } from "../../../../platform/ui/core/Observable";
+import { Observable, type ObservableEvents } from "../../../../platform/ui/core/Observable";
 import type { Store } from "../../../../platform/ui/data/Store";
 import { CONTROLLER } from "../../../controllerNames";
 import type { LocalDataRecord } from "../../../model/LocalData";
@@ -19,6 +19,15 @@ class FakeChat {
   }
 }
 
+/** The backend's side of a login under way: the profile request and its end. */
+class FakeBackend extends Observable {
+  declare readonly eventMap: ObservableEvents & { userdatasettled: [] };
+  loading = false;
+  isLoadingUserData(): boolean {
+    return this.loading;
+  }
+}
+
 class FakeApp extends Observable {
   chat = new FakeChat();
   contentType = "startscreen";
@@ -29,8 +38,10 @@ class FakeApp extends Observable {
   };
   redirectTo = vi.fn((_route: string) => true);
   loggedIn = true;
+  backend = new FakeBackend();
   getController<T>(name: string): T | undefined {
     if (name === CONTROLLER.localData) return { getLoggedIn: () => this.loggedIn } as T;
+    if (name === CONTROLLER.backend) return this.backend as T;
     if (name === CONTROLLER.chat) return this.chat as T;
     if (name === CONTROLLER.sidebar) return this.sidebar as T;
     return undefined;
@@ -89,6 +100,26 @@ describe("push target handlers", () => {
     new PrivateMessage(app).handlePushNotification(state, notice());
     vi.advanceTimersByTime(5000);
     expect([dialogs, app.redirectTo.mock.calls]).toEqual([[], []]);
+  });
+
+  it.each([
+    ["the profile comes in", true, ["privatemessage/42"]],
+    ["the profile fails", false, []],
+  ])("a notice during the login waits for the profile; then %s", (_n, profileIn, routes) => {
+    app.loggedIn = false;
+    app.backend.loading = true;
+    new PrivateMessage(app).handlePushNotification("initial", notice());
+    vi.advanceTimersByTime(5000);
+    expect(app.redirectTo).not.toHaveBeenCalled();
+    app.backend.loading = false;
+    app.loggedIn = profileIn;
+    app.backend.fire("userdatasettled");
+    vi.advanceTimersByTime(1000);
+    expect(app.redirectTo.mock.calls.map(([route]) => route)).toEqual(routes);
+    // Handled once: a later profile load does not bring the notice back.
+    app.backend.fire("userdatasettled");
+    vi.advanceTimersByTime(1000);
+    expect(app.redirectTo.mock.calls.map(([route]) => route)).toEqual(routes);
   });
 
   it.each(["initial", "background"])("in state %s opens the conversation after 1000 ms without asking", (state) => {

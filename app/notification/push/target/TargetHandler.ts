@@ -9,8 +9,9 @@ import { WAMP_TOPICS } from "../../../../protocol/wamp";
 import { CONTROLLER } from "../../../controllerNames";
 import type { AppApplication } from "../../../controllerRegistry";
 import { changingValuesStore, localDataStore } from "../../../store/appStores";
-import { isRecord } from "../../../util/guards";
+import { isRecord, scalarText } from "../../../util/guards";
 import { Messages } from "../../../util/Messages";
+import { controllerOf } from "../../../view/contentScreens";
 
 /** A push notice as the plug-in delivers it. */
 export interface PushNotice {
@@ -33,16 +34,6 @@ export const BUTTON_LATER = "Später";
 export const BUTTON_SHOW = "Anzeigen";
 
 const CONVERSATION_TYPE = "messageprivate";
-
-function idText(value: unknown): string {
-  return typeof value === "number" || typeof value === "string" ? String(value) : "";
-}
-
-function controllerOf(screen: unknown): unknown {
-  if (!isRecord(screen)) return undefined;
-  const s = screen as { getController?(): unknown; controller?: unknown };
-  return typeof s.getController === "function" ? s.getController() : s.controller;
-}
 
 export class TargetHandler {
   static readonly APPSTATE_INITIAL = "initial";
@@ -92,8 +83,16 @@ export class TargetHandler {
 
   handlePushNotification(state: unknown, notice: PushNotice): void {
     this.currentlyActiveNotification = notice;
-    // A notice for a user who has logged out on this device is no one's to follow.
     if (!this.app.getController(CONTROLLER.localData)?.getLoggedIn()) {
+      // Right after the login the user counts as logged in only once the own profile is in: a notice
+      // that comes meanwhile waits for it rather than being lost.
+      const backend = this.app.getController(CONTROLLER.backend);
+      if (backend?.isLoadingUserData()) {
+        console.log("PUSH:: the login is under way; the notice waits for the profile");
+        backend.once("userdatasettled", () => this.handlePushNotification(state, notice));
+        return;
+      }
+      // A notice for a user who has logged out on this device is no one's to follow.
       console.log("PUSH:: logged out; the notice is dropped");
       return;
     }
@@ -126,13 +125,13 @@ export class TargetHandler {
     const controller = controllerOf(sidebar.getContent()) as OpenConversation | undefined;
     if (!controller || typeof controller.getPmPartnerUserId !== "function") return undefined;
     if (controller.isDestroyed?.()) return undefined;
-    return idText(controller.getPmPartnerUserId()) === partnerId ? controller : undefined;
+    return scalarText(controller.getPmPartnerUserId()) === partnerId ? controller : undefined;
   }
 
   /** Whether the user's own private-message topic is subscribed on the chat session. */
   #privateMessagesSubscribed(): boolean {
     const chat = this.app.getController(CONTROLLER.chat);
-    const ownId = idText(localDataStore()?.first()?.get("id"));
+    const ownId = scalarText(localDataStore()?.first()?.get("id"));
     if (!chat || typeof chat.checkSubscription !== "function" || ownId === "") return false;
     const fromClass = (chat.constructor as { WSURI?: unknown }).WSURI;
     const stored = changingValuesStore()?.first()?.get("wsuri");

@@ -1,11 +1,13 @@
 // A live channel on a bare HTTP server over in-memory ports, with short timings, for game tests.
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import type { ClusterBus } from "../../cluster/bus";
 import { DEFAULT_PRICES, type Prices } from "../../config";
 import { EventHub, type ServerEvents } from "../../events";
 import { TestWampClient } from "../../wamp/testing/client";
 import { attachLiveChannel, type LiveChannel } from "../liveChannel";
 import type { GameSettings } from "../settings";
+import type { GameDirectory } from "../shared/directory";
 import { MemoryPorts, type MemoryUser } from "./memoryPorts";
 
 /** Fast timings: offers and fills in fractions of a second. */
@@ -29,11 +31,21 @@ export interface GameHarness {
   stop(): Promise<void>;
 }
 
+/** What several harnesses standing for processes of one deployment share. */
+export interface SharedParts {
+  ports?: MemoryPorts;
+  bus?: ClusterBus;
+  directory?: GameDirectory;
+  /** How often the engine looks for processes that are gone. */
+  leaseCheckMs?: number;
+}
+
 export async function startGameHarness(
   game: Partial<GameSettings> = {},
   prices: Partial<Prices> = {},
+  shared: SharedParts = {},
 ): Promise<GameHarness> {
-  const ports = new MemoryPorts();
+  const ports = shared.ports ?? new MemoryPorts();
   const events = new EventHub<ServerEvents>();
   const logs: string[] = [];
   const server = createServer((_req, res) => res.end());
@@ -42,7 +54,13 @@ export async function startGameHarness(
     prices: { ...DEFAULT_PRICES, ...prices },
     game: { ...FAST_GAME, ...game },
     events,
-    logger: { warn: (m) => logs.push(m), error: (m) => logs.push(`ERROR ${m}`) },
+    logger: {
+      warn: (m) => logs.push(m),
+      error: (m, e) => logs.push(`ERROR ${m}${e === undefined ? "" : `: ${String(e)}`}`),
+    },
+    ...(shared.bus && { bus: shared.bus }),
+    ...(shared.directory && { directory: shared.directory }),
+    ...(shared.leaseCheckMs !== undefined && { crossProcess: { leaseCheckMs: shared.leaseCheckMs } }),
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
   const base = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/chat`;

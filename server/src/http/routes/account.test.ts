@@ -142,7 +142,7 @@ describe("accounts", () => {
       expect(res.status, label).toBe(400);
       expect(typeof (res.json as { errorcode: string }).errorcode, label).toBe("string");
     }
-    const count = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE name = 'broken'").get() as { n: number };
+    const count = (await server.ctx.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM users WHERE name = 'broken'"))!;
     expect(count.n).toBe(0);
   });
 

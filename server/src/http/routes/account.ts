@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import {
   codePointLength,
   ERROR_CODES,
@@ -8,6 +8,7 @@ import {
   REST_PATHS,
   type RegisterAnswer,
 } from "../../../../protocol/rest";
+import type { UserRow } from "../../store";
 import { readNickname } from "../../text/nickname";
 import { me } from "../auth";
 import { addressKey } from "../clientAddress";
@@ -17,6 +18,7 @@ import { ApiError, badRequest, unauthorized } from "../errors";
 import { ADDRESS_FAILURE_FACTOR, isAddressKey, LoginThrottle } from "../loginThrottle";
 import { websocketUri } from "../origin";
 import { checkGeo, readRegistrationProfile } from "../profileFields";
+import { RegistrationThrottle } from "../registrationThrottle";
 import { type Json, objectBody, readString } from "../validate";
 
 /** The throttle key of the account a login names, known or not. */
@@ -54,14 +56,6 @@ function readTacConfirmedAt(value: unknown): string {
   return date.toISOString();
 }
 
-function isUniqueViolation(error: unknown, column: string): boolean {
-  return (
-    error instanceof Error &&
-    (error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE" &&
-    error.message.includes(`users.${column}`)
-  );
-}
-
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { store, settings, passwords } = ctx;
   const throttle = new LoginThrottle({
@@ -72,6 +66,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     now: ctx.now,
   });
   const refused = () => unauthorized(ERROR_CODES.invalidCredentials, "Wrong name or password.");
+  const registrations = new RegistrationThrottle({
+    perAddress: settings.registrationsPerAddress,
+    windowMs: settings.registrationWindowSeconds * 1000,
+    now: ctx.now,
+  });
 
   app.post(REST_PATHS.LOGINURL, { config: { public: true } }, async (request): Promise<LoginAnswer> => {
     const body = objectBody(request.body);
@@ -85,10 +84,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!throttle.begin(keys)) throw refused();
     const first = throttle.clean(keys);
     let ok = false;
-    let user: ReturnType<typeof store.users.byName>;
+    let user: UserRow | undefined;
     try {
       const stored = name.normalize("NFC").trim();
-      user = stored && codePointLength(stored) <= LIMITS.name ? store.users.byName(stored) : undefined;
+      user = stored && codePointLength(stored) <= LIMITS.name ? await store.users.byName(stored) : undefined;
       ok =
         user && codePointLength(password) <= LIMITS.password
           ? await passwords.verify(password, user.password_hash, first)
@@ -98,8 +97,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       else throttle.failed(keys);
     }
     if (!user || !ok) throw refused();
-    const token = store.transaction(() => {
-      if (device) store.devices.save(user.id, device);
+    const token = await store.transaction(async () => {
+      if (device) await store.devices.save(user.id, device);
       return store.tokens.issue(user.id, device?.deviceId ?? null);
     });
     return { access_token: token, websocketuri: websocketUri(ctx, request) };
@@ -109,15 +108,35 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const body = request.body === undefined ? {} : objectBody(request.body);
     const device = readDevice(body);
     const { userId, tokenHash } = request.auth!;
-    store.transaction(() => {
-      if (device) store.devices.save(userId, device);
-      store.tokens.revoke(tokenHash);
+    await store.transaction(async () => {
+      if (device) await store.devices.save(userId, device);
+      await store.tokens.revoke(tokenHash);
     });
     ctx.events.emit("tokenRevoked", { userId, tokenHash });
     return {};
   });
 
-  app.post(REST_PATHS.REGISTERUSERURL, { config: { public: true } }, async (request): Promise<RegisterAnswer> => {
+  app.post(
+    REST_PATHS.REGISTERUSERURL,
+    { config: { public: true } },
+    async (request, reply): Promise<RegisterAnswer> => {
+      const admission = registrations.admit(addressKey(request.ip));
+      if (!admission.ok) {
+        reply.header("retry-after", String(admission.retryAfterSeconds));
+        throw new ApiError(429, ERROR_CODES.limitExceeded, ERROR_MESSAGES.REGISTRATIONLIMIT);
+      }
+      let created = false;
+      try {
+        const answer = await register(request);
+        created = true;
+        return answer;
+      } finally {
+        admission.ticket.end(created);
+      }
+    },
+  );
+
+  async function register(request: FastifyRequest): Promise<RegisterAnswer> {
     const body = objectBody(request.body);
     const name = readName(body);
     const email = readString(body, "email", { max: LIMITS.email, singleLine: true });
@@ -127,29 +146,31 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const device = readDevice(body);
     const profile = readRegistrationProfile(body, ctx.now());
 
-    if (store.users.nameLookalikeTaken(name)) throw badRequest(ERROR_MESSAGES.NAMENOTUNIQUE);
-    if (store.users.byEmail(email)) throw badRequest(ERROR_MESSAGES.MAILNOTUNIQUE);
+    if (await store.users.nameLookalikeTaken(name)) throw badRequest(ERROR_MESSAGES.NAMENOTUNIQUE);
+    if (await store.users.byEmail(email)) throw badRequest(ERROR_MESSAGES.MAILNOTUNIQUE);
     checkGeo(profile.country ?? null, profile.zipcode ?? null);
 
     // A registration from an address with no failed logins is hashed ahead of a login flood too.
     const passwordHash = await passwords.hash(password, throttle.clean([addressKey(request.ip)]));
     try {
-      const { id, token } = store.transaction(() => {
+      const { id, token } = await store.transaction(async () => {
         // Checked again here: another registration may have taken a look-alike while this one hashed.
-        if (store.users.nameLookalikeTaken(name)) throw badRequest(ERROR_MESSAGES.NAMENOTUNIQUE);
-        const id = store.users.create({ name, email, passwordHash, hearts: settings.startHearts, tacConfirmedAt });
-        store.profiles.create(id, profile);
-        if (device) store.devices.save(id, device);
-        return { id, token: store.tokens.issue(id, device?.deviceId ?? null) };
+        await store.users.lockLookalikes(name);
+        if (await store.users.nameLookalikeTaken(name)) throw badRequest(ERROR_MESSAGES.NAMENOTUNIQUE);
+        const newUser = { name, email, passwordHash, hearts: settings.startHearts, tacConfirmedAt };
+        const id = await store.users.create(newUser);
+        await store.profiles.create(id, profile);
+        if (device) await store.devices.save(id, device);
+        return { id, token: await store.tokens.issue(id, device?.deviceId ?? null) };
       });
       return { access_token: token, websocketuri: websocketUri(ctx, request), id };
     } catch (error) {
       // Two registrations with the same name or address racing past the checks above.
-      if (isUniqueViolation(error, "name")) throw badRequest(ERROR_MESSAGES.NAMENOTUNIQUE);
-      if (isUniqueViolation(error, "email")) throw badRequest(ERROR_MESSAGES.MAILNOTUNIQUE);
+      if (store.db.isUniqueViolation(error, "users", "name")) throw badRequest(ERROR_MESSAGES.NAMENOTUNIQUE);
+      if (store.db.isUniqueViolation(error, "users", "email")) throw badRequest(ERROR_MESSAGES.MAILNOTUNIQUE);
       throw error;
     }
-  });
+  }
 
   app.put(REST_PATHS.RESETCHANGEPWD, async (request) => {
     const body = objectBody(request.body);
@@ -157,7 +178,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const name = readString(body, "name", { max: LIMITS.name });
     const current = readString(body, "current_password", { max: LIMITS.password });
     const password = readString(body, "password", PASSWORD_RULE);
-    const user = store.users.byId(userId);
+    const user = await store.users.byId(userId);
     if (!user) throw unauthorized();
     if (name.normalize("NFC").trim().toLowerCase() !== user.name.toLowerCase()) {
       throw new ApiError(403, ERROR_CODES.forbidden, "The name is not the one of the logged-in user.");
@@ -176,8 +197,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!ok) throw wrong();
     const hash = await passwords.hash(password);
     const { tokenHash } = request.auth!;
-    const revoked = store.transaction(() => {
-      store.users.setPasswordHash(userId, hash);
+    const revoked = await store.transaction(async () => {
+      await store.users.setPasswordHash(userId, hash);
       // Other sessions end with the old password; the one that changed it stays.
       return store.tokens.revokeAll(userId, tokenHash);
     });

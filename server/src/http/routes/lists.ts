@@ -9,10 +9,10 @@ export function listRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { store } = ctx;
 
   /** The other user named by `profile_id`: must exist and not be oneself. */
-  function otherUser(userId: number, body: unknown): number {
+  async function otherUser(userId: number, body: unknown): Promise<number> {
     const id = readId(objectBody(body), "profile_id");
     if (id === userId) throw badRequest("The parameter profile_id must name another user.");
-    if (!store.users.exists(id)) throw notFound("No such user.");
+    if (!(await store.users.exists(id))) throw notFound("No such user.");
     return id;
   }
 
@@ -20,24 +20,24 @@ export function listRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post(REST_PATHS.ADDTOFAVSURLS, async (request) => {
     const userId = me(request);
-    const id = otherUser(userId, request.body);
-    if (store.ignores.between(userId, id)) throw badRequest("A blocked user cannot be a favourite.");
-    store.favourites.add(userId, id);
+    const id = await otherUser(userId, request.body);
+    if (await store.ignores.between(userId, id)) throw badRequest("A blocked user cannot be a favourite.");
+    await store.favourites.add(userId, id);
     return {};
   });
 
   app.delete(`${REST_PATHS.ADDTOFAVSURLS}/:id`, async (request) => {
     const id = parseId((request.params as { id: string }).id);
     if (id === undefined) throw notFound("No such user.");
-    store.favourites.remove(me(request), id);
+    await store.favourites.remove(me(request), id);
     return {};
   });
 
   app.post(REST_PATHS.IGNOREUSERURL, async (request) => {
     const userId = me(request);
-    const id = otherUser(userId, request.body);
+    const id = await otherUser(userId, request.body);
     // Matchmaking and private chats read the block list at each decision: nothing to announce.
-    store.ignores.block(userId, id);
+    await store.ignores.block(userId, id);
     return {};
   });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PmPartnerEntry, PrivateMessageEntry } from "../../../../protocol/rest";
+import { createTestDatabase, TEST_ENGINE } from "../../testing/database";
 import { call, createUser, setHearts, startTestServer, type TestServer, type TestUser } from "../../testing/testServer";
 import { TestWampClient } from "../../wamp/testing/client";
 
@@ -83,11 +84,11 @@ describe("private messages", () => {
   });
 
   it("answers 500 insufficient_hearts without storing or charging", async () => {
-    setHearts(server, cleo.id, 1);
+    await setHearts(server, cleo.id, 1);
     const res = await send(cleo, anna.id, "too poor");
     expect(res.status).toBe(500);
     expect(res.json).toMatchObject({ errorcode: "insufficient_hearts" });
-    expect(server.ctx.store.users.hearts(cleo.id)).toBe(1);
+    expect(await server.ctx.store.users.hearts(cleo.id)).toBe(1);
     const conv = await call<unknown[]>(server, "GET", `/messages?partner=${cleo.id}`, { token: anna.token });
     expect(conv.json).toEqual([]);
   });
@@ -113,7 +114,7 @@ describe("private messages", () => {
     const dora = await createUser(server, { name: "dora" });
     const emil = await createUser(server, { name: "emil" });
     await send(dora, emil.id, "before the block");
-    server.ctx.store.history.recordMeeting(dora.id, emil.id);
+    await server.ctx.store.history.recordMeeting(dora.id, emil.id);
     await call(server, "POST", "/profile/favorites", { token: dora.token, body: { profile_id: String(emil.id) } });
 
     const blocked = await call(server, "POST", "/profile/ignores", {
@@ -125,7 +126,7 @@ describe("private messages", () => {
     expect(toBlocker.status).toBe(400);
     expect(toBlocker.json).toMatchObject({ errorcode: "invalid_parameter" });
     expect((await send(emil, dora.id, "and back")).json).toMatchObject({ errorcode: "invalid_parameter" });
-    expect(server.ctx.store.users.hearts(dora.id)).toBe(48);
+    expect(await server.ctx.store.users.hearts(dora.id)).toBe(48);
 
     for (const user of [dora, emil]) {
       for (const path of ["/profile/pmpartners", "/profile/history", "/profile/favorites"]) {
@@ -153,9 +154,9 @@ describe("favourites and history", () => {
       createUser(server, { name: "a<b>" }),
       createUser(server),
     ]);
-    server.ctx.store.history.recordMeeting(me.id, a.id);
+    await server.ctx.store.history.recordMeeting(me.id, a.id);
     clock += 1000;
-    server.ctx.store.history.recordMeeting(me.id, b.id);
+    await server.ctx.store.history.recordMeeting(me.id, b.id);
 
     for (const id of [String(a.id), b.id, String(a.id)]) {
       clock += 1000;
@@ -212,6 +213,37 @@ describe("favourites and history", () => {
       const res = await call<{ errorcode: string }>(server, method, path, { token: me.token, body });
       expect(res.status, `${method} ${path} ${JSON.stringify(body)}`).toBe(status);
       expect(typeof res.json.errorcode).toBe("string");
+    }
+  });
+});
+
+describe.runIf(TEST_ENGINE === "postgres")("private messages through two servers on one database", () => {
+  it("take the last hearts once: of messages sent at once through both, only those paid for are stored", async () => {
+    const database = await createTestDatabase();
+    const servers = await Promise.all([1, 2].map(() => startTestServer({ settings: { databaseUrl: database.url } })));
+    try {
+      const [one, two] = servers as [TestServer, TestServer];
+      const price = one.ctx.settings.prices.costsForPrivateMessage;
+      const [payer, reader] = [await createUser(one, { name: "payer" }), await createUser(one, { name: "reader" })];
+      await setHearts(one, payer.id, price * 3);
+      const sent = await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          call(i % 2 ? one : two, "POST", "/messages", {
+            token: payer.token,
+            body: { recipient_id: reader.id, message: `m${i}` },
+          }),
+        ),
+      );
+      expect(sent.filter((r) => r.status === 200)).toHaveLength(3);
+      expect(await two.ctx.store.users.hearts(payer.id)).toBe(0);
+      const stored = await call<PrivateMessageEntry[]>(two, "GET", `/messages?partner=${payer.id}`, {
+        token: reader.token,
+      });
+      expect(stored.json).toHaveLength(3);
+      expect(await one.ctx.store.users.unaccounted()).toEqual([]);
+    } finally {
+      await Promise.all(servers.map((s) => s.close()));
+      await database.drop();
     }
   });
 });

@@ -21,7 +21,7 @@ export function messageRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const userId = me(request);
     const partner = parseId((request.query as Record<string, unknown>).partner);
     if (partner === undefined) throw badRequest("The parameter partner must be a user id.");
-    if (!store.users.exists(partner)) throw notFound("No such user.");
+    if (!(await store.users.exists(partner))) throw notFound("No such user.");
     return store.transaction(() => store.messages.openConversation(userId, partner));
   });
 
@@ -42,19 +42,19 @@ export function messageRoutes(app: FastifyInstance, ctx: ServerContext): void {
       throw new ApiError(400, ERROR_CODES.messageInvalid, (error as Error).message);
     }
     if (recipientId === senderId) throw badRequest("Messages go to other users.", ERROR_CODES.forbidden);
-    if (!store.users.exists(recipientId)) throw notFound("No such user.");
+    if (!(await store.users.exists(recipientId))) throw notFound("No such user.");
 
     const price = settings.prices.costsForPrivateMessage;
-    const stored = store.transaction(() => {
-      if (store.ignores.between(senderId, recipientId)) {
+    const stored = await store.transaction(async () => {
+      if (await store.ignores.between(senderId, recipientId)) {
         throw badRequest("This user cannot receive messages from you.", ERROR_CODES.invalidParameter);
       }
-      if (!store.users.charge(senderId, price, "private message")) {
+      if (!(await store.users.charge(senderId, price, "private message"))) {
         throw new ApiError(500, ERROR_CODES.insufficientHearts, "Not enough hearts.");
       }
       return store.messages.add(senderId, recipientId, message);
     });
     ctx.events.emit("privateMessage", { senderId, recipientId, messageId: stored.id });
-    return { id: stored.id, hearts: store.users.hearts(senderId) ?? 0 };
+    return { id: stored.id, hearts: (await store.users.hearts(senderId)) ?? 0 };
   });
 }

@@ -17,10 +17,12 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: ServerContext, pr
     if (typeof body.email !== "string" || body.email.length > LIMITS.email) {
       throw badRequest("The parameter email must be a text.");
     }
-    const user = body.email ? store.users.byEmail(body.email.trim()) : undefined;
+    const user = body.email ? await store.users.byEmail(body.email.trim()) : undefined;
     if (!user) throw new ApiError(404, ERROR_CODES.userNotFound, "No user has this e-mail address.");
-    const secret = store.transaction(() => {
-      const last = store.passwordResets.lastRequestAt(user.id);
+    const secret = await store.transaction(async () => {
+      // Two requests at once, even in two processes, still send one mail per interval.
+      await store.lock(`password reset:${user.id}`);
+      const last = await store.passwordResets.lastRequestAt(user.id);
       if (last !== undefined && ctx.now() - last < settings.passwordResetIntervalSeconds * 1000) return undefined;
       return store.passwordResets.create(user.id, settings.passwordResetValiditySeconds * 1000);
     });
@@ -59,7 +61,8 @@ function resetPage(app: FastifyInstance, ctx: ServerContext, prefix: string): vo
 
   app.get(RESET_PAGE_PATH, { config: { public: true } }, async (request, reply) => {
     const token = (request.query as Record<string, unknown>).token;
-    const valid = typeof token === "string" && token.length <= 100 && store.passwordResets.peek(token) !== undefined;
+    const valid =
+      typeof token === "string" && token.length <= 100 && (await store.passwordResets.peek(token)) !== undefined;
     reply.headers(PAGE_HEADERS);
     if (!valid) return reply.code(404).send(resetInvalidPage());
     return reply.send(resetFormPage(prefix + RESET_PAGE_PATH, token));
@@ -69,7 +72,8 @@ function resetPage(app: FastifyInstance, ctx: ServerContext, prefix: string): vo
     reply.headers(PAGE_HEADERS);
     const form = isObject(request.body) ? request.body : {};
     const token = typeof form.token === "string" && form.token.length <= 100 ? form.token : "";
-    if (!token || store.passwordResets.peek(token) === undefined) return reply.code(404).send(resetInvalidPage());
+    if (!token || (await store.passwordResets.peek(token)) === undefined)
+      return reply.code(404).send(resetInvalidPage());
     const password = typeof form.password === "string" ? form.password : "";
     const repeat = typeof form.repeat === "string" ? form.repeat : "";
     let problem: string | undefined;
@@ -82,11 +86,11 @@ function resetPage(app: FastifyInstance, ctx: ServerContext, prefix: string): vo
     if (problem) return reply.code(400).send(resetFormPage(prefix + RESET_PAGE_PATH, token, problem));
 
     const hash = await ctx.passwords.hash(password);
-    const result = store.transaction(() => {
-      const userId = store.passwordResets.consume(token);
+    const result = await store.transaction(async () => {
+      const userId = await store.passwordResets.consume(token);
       if (userId === undefined) return undefined;
-      store.users.setPasswordHash(userId, hash);
-      return { userId, revoked: store.tokens.revokeAll(userId) };
+      await store.users.setPasswordHash(userId, hash);
+      return { userId, revoked: await store.tokens.revokeAll(userId) };
     });
     if (!result) return reply.code(404).send(resetInvalidPage());
     for (const tokenHash of result.revoked) ctx.events.emit("tokenRevoked", { userId: result.userId, tokenHash });

@@ -50,14 +50,14 @@ export async function pictureRoutes(app: FastifyInstance, ctx: ServerContext): P
    * itself) and another user's address the placeholder figure of that user's gender: a picture shown as an
    * image source cannot tell the app a gender, and a 404 would be logged by the browser as an error.
    */
-  function sendPicture(reply: FastifyReply, userId: number | undefined, own: boolean) {
-    if (userId === undefined || !store.users.exists(userId)) throw notFound("No such user.");
-    const picture = store.profiles.picture(userId);
+  async function sendPicture(reply: FastifyReply, userId: number | undefined, own: boolean) {
+    if (userId === undefined || !(await store.users.exists(userId))) throw notFound("No such user.");
+    const picture = await store.profiles.picture(userId);
     const bytes = picture ? pictures.read(picture.file) : undefined;
     reply.header("cache-control", "private, no-cache").header("x-content-type-options", "nosniff");
     if (picture && bytes) return reply.header("content-type", picture.type).send(bytes);
     if (own) return reply.code(204).send();
-    const figure = PLACEHOLDERS[store.profiles.get(userId)?.gender === "f" ? "f" : "m"];
+    const figure = PLACEHOLDERS[(await store.profiles.get(userId))?.gender === "f" ? "f" : "m"];
     return reply
       .header("content-type", "image/svg+xml")
       .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'")
@@ -103,7 +103,7 @@ function uploadRoute(app: FastifyInstance, ctx: ServerContext): void {
     const file = pictures.save(bytes, kind.extension);
     let old: string | undefined;
     try {
-      old = store.transaction(() => store.profiles.setPicture(userId, { file, type: kind.type }));
+      old = await store.profiles.setPicture(userId, { file, type: kind.type });
     } catch (error) {
       pictures.remove(file);
       throw error;

@@ -143,9 +143,9 @@ describe("profile", () => {
     expect((await fetch(`${server.apiUrl}/profiles/${anna.id}/image`)).status).toBe(401);
 
     // A replacement wins and the old file is removed; the file name is the server's own.
-    const before = server.ctx.store.profiles.picture(anna.id)!.file;
+    const before = (await server.ctx.store.profiles.picture(anna.id))!.file;
     await call(server, "POST", "/profile/image", { token: anna.token, body: upload(JPEG) });
-    const after = server.ctx.store.profiles.picture(anna.id)!;
+    const after = (await server.ctx.store.profiles.picture(anna.id))!;
     expect(after).toMatchObject({ type: "image/jpeg" });
     expect(after.file).toMatch(/^[0-9a-f]{32}\.jpg$/);
     expect(server.ctx.pictures.read(before)).toBeUndefined();
@@ -158,7 +158,7 @@ describe("profile", () => {
   });
 
   it("refuses uploads that are not pictures, too large, or in another field, keeping the old picture", async () => {
-    const before = server.ctx.store.profiles.picture(anna.id);
+    const before = await server.ctx.store.profiles.picture(anna.id);
     const cases: [string, BodyInit, number, string][] = [
       ["text file", upload(Buffer.from("<svg onload=alert(1)>")), 415, "invalid_image"],
       ["other field", upload(PNG, "picture"), 400, "file_missing"],
@@ -170,7 +170,7 @@ describe("profile", () => {
       expect(res.status, label).toBe(status);
       expect(res.json.errorcode, label).toBe(errorcode);
     }
-    expect(server.ctx.store.profiles.picture(anna.id)).toEqual(before);
+    expect(await server.ctx.store.profiles.picture(anna.id)).toEqual(before);
     expect((await call(server, "GET", "/profile", { token: anna.token })).status).toBe(200);
   });
 });

@@ -26,9 +26,8 @@ function readFields(query: unknown): ProfileField[] | undefined {
 export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { store } = ctx;
 
-  function profileAnswer(userId: number): ProfileAnswer {
-    const user = store.users.byId(userId);
-    const p = store.profiles.get(userId);
+  async function profileAnswer(userId: number): Promise<ProfileAnswer> {
+    const [user, p] = await Promise.all([store.users.byId(userId), store.profiles.get(userId)]);
     if (!user || !p) throw unauthorized();
     return {
       id: user.id,
@@ -51,13 +50,15 @@ export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get(REST_PATHS.RECEIVEUSERDATAURL, async (request) => {
     const userId = me(request);
     const fields = readFields(request.query);
-    if (!fields) return profileAnswer(userId);
+    if (!fields) return await profileAnswer(userId);
     // The start screen asks for the two counts each time it is shown: they need no full profile read.
-    const profile = fields.some((f) => f !== "hearts" && f !== "unread_count") ? profileAnswer(userId) : undefined;
+    const profile = fields.some((f) => f !== "hearts" && f !== "unread_count")
+      ? await profileAnswer(userId)
+      : undefined;
     const answer: Partial<Record<ProfileField, unknown>> = {};
     for (const field of fields) {
-      if (field === "unread_count") answer.unread_count = store.messages.unreadCount(userId);
-      else if (field === "hearts") answer.hearts = profile?.hearts ?? store.users.hearts(userId) ?? 0;
+      if (field === "unread_count") answer.unread_count = await store.messages.unreadCount(userId);
+      else if (field === "hearts") answer.hearts = profile?.hearts ?? (await store.users.hearts(userId)) ?? 0;
       else answer[field] = profile?.[field];
     }
     return answer;
@@ -66,19 +67,19 @@ export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.put(REST_PATHS.UPDATEUSERURL, async (request) => {
     const userId = me(request);
     const patch = readProfileUpdate(objectBody(request.body));
-    store.transaction(() => {
+    await store.transaction(async () => {
       if (patch.country !== undefined || patch.zipcode !== undefined) {
-        const stored = store.profiles.get(userId);
+        const stored = await store.profiles.get(userId);
         checkGeo(patch.country ?? stored?.country ?? null, patch.zipcode ?? stored?.zipcode ?? "");
       }
-      store.profiles.update(userId, patch);
+      await store.profiles.update(userId, patch);
     });
     return {};
   });
 
   app.get(`${REST_PATHS.RECEIVEPROFILURL}:id`, async (request): Promise<PublicProfileAnswer> => {
     const id = parseId((request.params as { id: string }).id);
-    const profile = id === undefined ? undefined : store.users.publicProfile(id);
+    const profile = id === undefined ? undefined : await store.users.publicProfile(id);
     if (!profile) throw notFound("No such user.");
     return profile;
   });

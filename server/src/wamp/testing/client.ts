@@ -20,6 +20,8 @@ export class TestWampClient {
   sessionId = "";
   /** Events not yet taken by `nextEvent`, in arrival order. */
   readonly inbox: ReceivedEvent[] = [];
+  /** Every event received, taken or not, in arrival order. */
+  readonly history: ReceivedEvent[] = [];
   /** Frames that were neither WELCOME, results nor events (should stay empty). */
   readonly strayFrames: unknown[] = [];
   readonly closed: Promise<{ code: number; reason: string }>;
@@ -169,6 +171,7 @@ export class TestWampClient {
     }
     if (type === WAMP_MSG.EVENT) {
       const received = { topic: String(a), event: b };
+      this.history.push(received);
       const waiter = this.waiters.find((w) => w.match(received));
       if (waiter) {
         this.waiters = this.waiters.filter((w) => w !== waiter);

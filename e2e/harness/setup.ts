@@ -1,0 +1,3 @@
+import { installPageErrorCheck } from "./pageErrors";
+
+installPageErrorCheck();
