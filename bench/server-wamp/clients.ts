@@ -4,6 +4,7 @@ import type { ChildProcess } from "node:child_process";
 import { performance } from "node:perf_hooks";
 import WebSocket from "ws";
 import { WAMP_MSG, WAMP_SUBPROTOCOL } from "../../protocol/wamp";
+import { median } from "../common/machine";
 
 const PHASE_TIMEOUT_MS = Number(process.env.BENCH_PHASE_TIMEOUT_MS ?? 30_000);
 
@@ -127,4 +128,62 @@ export function stats(values: number[]): { p50: number; p99: number } {
   const s = Float64Array.from(values).sort();
   const at = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))] ?? Number.NaN;
   return { p50: at(0.5), p99: at(0.99) };
+}
+
+/** One phase's spread over its rooms. */
+export interface PhaseFigures {
+  p50: number;
+  p99: number;
+}
+
+/**
+ * The lines of a whole game (each of the questions, then each player's answer), the game's phases taking
+ * turns with the floor's (and which of the two goes first), so that drift touches both alike. Gives each
+ * phase's p50/p99 for both.
+ */
+export async function interleaved(
+  game: { rooms: Room[]; payload: (q: number, sender: number) => unknown },
+  floor: { rooms: Room[]; payload: (q: number, sender: number) => unknown },
+  questions: number,
+): Promise<{ game: PhaseFigures[]; floor: PhaseFigures[] }> {
+  const gamePhase: Phase = { latencies: [], waiting: 0, done: () => {} };
+  const floorPhase: Phase = { latencies: [], waiting: 0, done: () => {} };
+  follow(game.rooms, gamePhase);
+  follow(floor.rooms, floorPhase);
+  const out = { game: [] as PhaseFigures[], floor: [] as PhaseFigures[] };
+  let turn = 0;
+  for (let q = 1; q <= questions; q++) {
+    for (let sender = 0; sender < 4; sender++) {
+      const runGame = async () => out.game.push(stats(await runPhase(game.rooms, gamePhase, q, sender, game.payload)));
+      const runFloor = async () =>
+        out.floor.push(stats(await runPhase(floor.rooms, floorPhase, q, sender, floor.payload)));
+      if (turn++ % 2 === 0) {
+        await runGame();
+        await runFloor();
+      } else {
+        await runFloor();
+        await runGame();
+      }
+    }
+  }
+  return out;
+}
+
+/** Medians over the phases: p50, p99, the floor's p99, and the p99 ratio of each phase to its floor phase. */
+export function summarize(phases: { game: PhaseFigures[]; floor: PhaseFigures[] }): {
+  phases: number;
+  p50: number;
+  p99: number;
+  floorP50: number;
+  floorP99: number;
+  ratio: number;
+} {
+  return {
+    phases: phases.game.length,
+    p50: median(phases.game.map((p) => p.p50)),
+    p99: median(phases.game.map((p) => p.p99)),
+    floorP50: median(phases.floor.map((p) => p.p50)),
+    floorP99: median(phases.floor.map((p) => p.p99)),
+    ratio: median(phases.game.map((p, i) => p.p99 / (phases.floor[i]?.p99 ?? Number.NaN))),
+  };
 }

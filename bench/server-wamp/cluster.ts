@@ -1,32 +1,40 @@
-// The benchmark's cluster mode: the same sessions and rooms of four over 1, 2 and 4 server processes that
-// deliver to each other through Redis, each room's members spread over the processes, so that most lines
-// cross from one process to another. Delivery only (see clusterNode.ts): rooms are relayed topics, and
-// each process runs on its own copy of one SQLite file.
-import { type ChildProcess, spawn } from "node:child_process";
+// The benchmark's cluster mode: the real game over 1, 2 and 4 worker processes that share one PostgreSQL
+// database (made for the run, dropped after) and one Redis (under a key prefix of each configuration's own,
+// removed after). The players are spread over the processes, matched into rooms by the real matchmaking
+// across them, and each line's fan-out is timed at every member, its phases taking turns with the floor's.
+import type { ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { cpSync, existsSync, mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { Redis } from "ioredis";
-import { MAX_QUESTIONS, WAMP_AUTHREQ_URI, WAMP_MSG } from "../../protocol/wamp";
+import pg from "pg";
+import { MAX_QUESTIONS } from "../../protocol/wamp";
+import { redactedUrl } from "../../server/src/cluster/redisBus";
 import { machineLoad } from "../common/machine";
-import { ask, Client, follow, inBatches, type Phase, type Room, runPhase, stats } from "./clients";
+import { endRun, startChild, stopChild, undoLater } from "./children";
+import { ask, Client, interleaved, type Room, summarize } from "./clients";
+import { floorEvent, gameLine, matchRooms, openSessions } from "./match";
 
-const REDIS_SERVER = "/usr/bin/redis-server";
+export const DEFAULT_DATABASE_URL = "postgres://postgres@127.0.0.1:5433/postgres";
+export const DEFAULT_REDIS_URL = "redis://127.0.0.1:6380";
+const GAME_NODE = "bench/server-wamp/gameNode.ts";
+const FLOOR_NODE = "bench/server-wamp/floorNode.ts";
 
-export interface ClusterFigures {
+export interface Figures {
+  label: string;
   processes: number;
-  /** Whether the processes delivered through Redis (the baseline without it is one process alone). */
-  overRedis: boolean;
   sessions: number;
   open: number;
   rooms: number;
-  lines: number;
+  /** Rooms whose four members are on more than one process. */
+  crossing: number;
+  phases: number;
   p50: number;
   p99: number;
-  heapKb: number;
-  rssKb: number;
+  floorP99: number;
+  ratio: number;
+  /** Growth per idle authenticated session, one figure per process. */
+  heapKb: number[];
+  rssKb: number[];
+  load: string;
 }
 
 interface Mem {
@@ -35,215 +43,257 @@ interface Mem {
   sessions: number;
 }
 
-/** Children started here, so that a failed run can end them. */
-export const clusterChildren = new Set<ChildProcess>();
-/** What a server process that ends by itself does to the run (it would otherwise wait for it forever). */
-let failRun: (why: string) => void = (why) => {
-  throw new Error(why);
-};
-export function onNodeFailure(fail: (why: string) => void): void {
-  failRun = fail;
+export interface Servers {
+  databaseUrl: string;
+  redisUrl: string;
 }
 
-function startNode(env: Record<string, string>): ChildProcess {
-  const child = spawn(process.execPath, ["--expose-gc", "--import", "tsx", "bench/server-wamp/clusterNode.ts"], {
-    stdio: ["ignore", "inherit", "inherit", "ipc"],
-    env: { ...process.env, ...env },
-  });
-  clusterChildren.add(child);
-  child.once("exit", (code) => {
-    clusterChildren.delete(child);
-    if (code !== 0) failRun(`cluster: a server process ended with ${code}`);
-  });
-  return child;
-}
-
-function stopNode(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.removeAllListeners("exit");
-    clusterChildren.delete(child);
-    child.once("exit", () => resolve());
-    child.send("stop");
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once("error", reject);
-    s.listen(0, "127.0.0.1", () => {
-      const address = s.address();
-      s.close(() => (address && typeof address === "object" ? resolve(address.port) : reject(new Error("no port"))));
-    });
-  });
-}
-
-/**
- * The Redis to run on: BENCH_REDIS_URL, else a `redis-server` of this run's own on a free port (stopped by
- * `stop`), else null.
- */
-export async function benchRedis(): Promise<{ url: string; own: boolean; stop(): void } | null> {
-  const given = process.env.BENCH_REDIS_URL?.trim();
-  if (given) return { url: given, own: false, stop() {} };
-  if (!existsSync(REDIS_SERVER)) return null;
-  const port = await freePort();
-  const redis = spawn(
-    REDIS_SERVER,
-    ["--port", String(port), "--bind", "127.0.0.1", "--save", "", "--appendonly", "no"],
-    {
-      stdio: ["ignore", "pipe", "inherit"],
-    },
-  );
-  await new Promise<void>((resolve, reject) => {
-    let out = "";
-    redis.stdout?.on("data", (d: Buffer) => {
-      out += d.toString();
-      if (/ready to accept connections/i.test(out)) resolve();
-    });
-    redis.once("exit", (code) => reject(new Error(`redis-server ended with ${code}`)));
-  });
-  return { url: `redis://127.0.0.1:${port}`, own: true, stop: () => void redis.kill("SIGTERM") };
-}
-
-/** Registers the accounts once, in one SQLite folder that every process then copies. */
-export async function seedAccounts(sessions: number): Promise<{ dir: string; tokens: string[] }> {
-  const dir = mkdtempSync(join(tmpdir(), "zuppet-bench-seed-"));
-  const seeder = startNode({ BENCH_SEED: "1", BENCH_DATA_DIR: dir, BENCH_SESSIONS: String(sessions) });
-  const { tokens } = await ask<{ tokens: string[] }>(seeder, "", "ready");
-  await new Promise((r) => (seeder.exitCode !== null ? r(null) : seeder.once("exit", r)));
-  return { dir, tokens };
-}
-
-const line = (q: number, sender: number) => [
-  "message",
-  sender,
-  sender === 0
-    ? `Question ${q}: what would your perfect Sunday look like?`
-    : `Answer ${q} from player ${sender}: the sea!`,
-  sender === 0 ? `Question ${q}` : `bench${sender}`,
-  { id: 1000 + sender, gender: "f", username: `bench${sender}` },
-];
-
-/** One configuration: `processes` servers, `tokens.length` sessions, rooms of four spread over them. */
-export async function runCluster(
-  processes: number,
-  seed: { dir: string; tokens: string[] },
-  redisUrl: string | null,
-): Promise<ClusterFigures> {
-  const sessions = seed.tokens.length;
-  const prefix = `zuppet-bench-${randomBytes(4).toString("hex")}:`;
-  const dirs: string[] = [];
-  const nodes: ChildProcess[] = [];
+/** A PostgreSQL address without its password, for the output. */
+function shownDatabase(url: string): string {
   try {
-    for (let i = 0; i < processes; i++) {
-      const dir = mkdtempSync(join(tmpdir(), "zuppet-bench-node-"));
-      cpSync(seed.dir, dir, { recursive: true });
-      dirs.push(dir);
-      nodes.push(
-        startNode({
-          BENCH_DATA_DIR: dir,
-          BENCH_REDIS_URL: redisUrl ?? "",
-          BENCH_PREFIX: prefix,
-          BENCH_SESSIONS: String(sessions),
-        }),
-      );
-    }
-    const urls = await Promise.all(nodes.map((n) => ask<{ url: string }>(n, "", "ready").then((r) => r.url)));
-    const memAll = () => Promise.all(nodes.map((n) => ask<Mem>(n, "mem", "mem")));
-    const before = await memAll();
-
-    // Member k of room r on process (r + k) mod N: every process holds as many sessions, and with more
-    // than one process every room spans several.
-    const roomCount = sessions / 4;
-    const clients: Client[] = [];
-    await inBatches(
-      Array.from({ length: sessions }, (_, i) => i),
-      100,
-      async (i) => {
-        const url = urls[(Math.floor(i / 4) + (i % 4)) % processes] as string;
-        const c = new Client(url);
-        clients[i] = c;
-        await c.ready;
-        await c.call(WAMP_AUTHREQ_URI, seed.tokens[i], null);
-      },
-    );
-    const idle = await memAll();
-
-    // The host in a topic's URI does not matter to a server, so every member names it alike.
-    const rooms: Room[] = [];
-    for (let r = 0; r < roomCount; r++) {
-      rooms.push({ topic: `${urls[0]}/room/${r + 1}`, members: clients.slice(r * 4, r * 4 + 4), t0: 0, got: 0 });
-    }
-    await inBatches(rooms, 50, (room) =>
-      Promise.all(
-        room.members.map((m) => {
-          const ok = new Promise<void>((resolve) => {
-            m.onEvent = (t, event) => t === room.topic && Array.isArray(event) && event[0] === "OK" && resolve();
-          });
-          m.send([WAMP_MSG.SUBSCRIBE, room.topic]);
-          return ok;
-        }),
-      ),
-    );
-    const held = (await memAll()).reduce((n, m) => n + m.sessions, 0);
-
-    const phase: Phase = { latencies: [], waiting: 0, done: () => {} };
-    follow(rooms, phase);
-    const latencies: number[] = [];
-    for (let q = 1; q <= MAX_QUESTIONS; q++) {
-      for (let sender = 0; sender < 4; sender++) latencies.push(...(await runPhase(rooms, phase, q, sender, line)));
-    }
-    const open = clients.filter((c) => c.ws.readyState === c.ws.OPEN).length;
-    for (const c of clients) c.ws.close();
-    const s = stats(latencies);
-    const grew = (key: "heap" | "rss") => idle.reduce((n, m, i) => n + m[key] - (before[i]?.[key] ?? 0), 0);
-    return {
-      processes,
-      overRedis: redisUrl !== null,
-      sessions: held,
-      open,
-      rooms: roomCount,
-      lines: latencies.length,
-      p50: s.p50,
-      p99: s.p99,
-      heapKb: grew("heap") / sessions / 1024,
-      rssKb: grew("rss") / sessions / 1024,
-    };
-  } finally {
-    await Promise.all(nodes.map(stopNode));
-    for (const d of dirs) rmSync(d, { recursive: true, force: true });
-    if (redisUrl) await removeKeys(redisUrl, prefix);
+    const u = new URL(url);
+    if (u.password) u.password = "***";
+    return u.toString();
+  } catch {
+    return "(a malformed address)";
   }
 }
 
-/** What the run's processes left under their prefix (the list of processes that joined). */
+/**
+ * The servers the cluster mode needs, reached once: throws with a text saying what is missing and how to
+ * give it, so that the run can stop before it starts.
+ */
+export async function reachServers(): Promise<Servers> {
+  const databaseUrl = process.env.BENCH_DATABASE_URL?.trim() || DEFAULT_DATABASE_URL;
+  const redisUrl = process.env.BENCH_REDIS_URL?.trim() || DEFAULT_REDIS_URL;
+  const missing: string[] = [];
+  const db = new pg.Client({ connectionString: databaseUrl, connectionTimeoutMillis: 3000 });
+  try {
+    await db.connect();
+    await db.query("SELECT 1");
+  } catch (error) {
+    missing.push(
+      `a PostgreSQL server whose user may create databases at ${shownDatabase(databaseUrl)} (BENCH_DATABASE_URL): ${error instanceof Error ? error.message : String(error)}`,
+    );
+  } finally {
+    await db.end().catch(() => {});
+  }
+  const redis = new Redis(redisUrl, {
+    lazyConnect: true,
+    connectTimeout: 3000,
+    maxRetriesPerRequest: 0,
+    enableOfflineQueue: false,
+    retryStrategy: () => null,
+  });
+  redis.on("error", () => {});
+  try {
+    await redis.connect();
+    await redis.ping();
+  } catch (error) {
+    missing.push(
+      `a Redis server at ${redactedUrl(redisUrl)} (BENCH_REDIS_URL): ${error instanceof Error ? error.message : String(error)}`,
+    );
+  } finally {
+    redis.disconnect();
+  }
+  if (missing.length > 0) {
+    throw new Error(
+      `the cluster mode needs ${missing.join("; and ")}. Start them, or set BENCH_CLUSTER=0 for the one-process mode alone.`,
+    );
+  }
+  return { databaseUrl, redisUrl };
+}
+
+async function onServer(admin: string, sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A database of the run's own on the server of `admin`; the returned function drops it. */
+async function createDatabase(admin: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `zuppet_bench_${randomBytes(6).toString("hex")}`;
+  await onServer(admin, `CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  const drop = undoLater(() => onServer(admin, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+  return { url: url.toString(), drop };
+}
+
 async function removeKeys(url: string, prefix: string): Promise<void> {
   const redis = new Redis(url, { lazyConnect: true });
   try {
     await redis.connect();
-    const keys = await redis.keys(`${prefix}*`);
+    const keys: string[] = [];
+    for await (const batch of redis.scanStream({ match: `${prefix}*`, count: 500 })) keys.push(...(batch as string[]));
     if (keys.length > 0) await redis.del(...keys);
   } finally {
     redis.disconnect();
   }
 }
 
-/** Prints the cluster table under the one-process figures. */
-export function printCluster(rows: ClusterFigures[], redis: string): void {
-  const ms = (v: number) => `${v.toFixed(2)} ms`.padStart(10);
+/** The floor's rooms: the same number of rooms of four over a bare relay in a process of its own. */
+async function startFloorRooms(count: number, base: string) {
+  const node = startChild(FLOOR_NODE, {});
+  const { url } = await ask<{ url: string }>(node, "", "ready");
+  const rooms: Room[] = [];
+  for (let r = 0; r < count; r++) {
+    const members = Array.from({ length: 4 }, () => new Client(`${url}?room=${r}`));
+    await Promise.all(members.map((m) => m.ready));
+    rooms.push({ topic: `${base}/room/${r + 1}`, members, t0: 0, got: 0 });
+  }
+  return {
+    rooms,
+    stop: async () => {
+      for (const room of rooms) for (const m of room.members) m.ws.close();
+      await stopChild(node);
+    },
+  };
+}
+
+/** One configuration: `processes` workers, the sessions of `tokens` spread over them. */
+async function runOne(
+  processes: number,
+  servers: { databaseUrl: string; redisUrl: string },
+  tokens: string[],
+  floorRooms: Room[],
+): Promise<Figures> {
+  const sessions = tokens.length;
+  const prefix = `zuppet-bench-${randomBytes(4).toString("hex")}:`;
+  const unkey = undoLater(() => removeKeys(servers.redisUrl, prefix));
+  const nodes: ChildProcess[] = [];
+  let clients: Client[] = [];
+  try {
+    for (let i = 0; i < processes; i++) {
+      nodes.push(
+        startChild(
+          GAME_NODE,
+          {
+            BENCH_NODE_DATABASE_URL: servers.databaseUrl,
+            REDIS_URL: servers.redisUrl,
+            CLUSTER_PREFIX: prefix,
+            BENCH_SESSIONS: String(sessions),
+          },
+          { quiet: true },
+        ),
+      );
+    }
+    const urls = await Promise.all(nodes.map((n) => ask<{ url: string }>(n, "", "ready").then((r) => r.url)));
+    const memAll = () => Promise.all(nodes.map((n) => ask<Mem>(n, "mem", "mem")));
+    const before = await memAll();
+
+    // Member k of group g on process (g + k) mod N: every process holds as many sessions, and starters
+    // and searchers alike are on every process. Which searchers a room gets is the matchmaking's choice.
+    const processOf = (i: number) => (Math.floor(i / 4) + (i % 4)) % processes;
+    const base = urls[0] as string;
+    clients = await openSessions(tokens, (i) => urls[processOf(i)] as string, base);
+    const idle = await memAll();
+    // The searchers' records reach the shared directory a moment after their "OK".
+    await new Promise((r) => setTimeout(r, 200));
+
+    const rooms = await matchRooms(clients, base);
+    const where = new Map(clients.map((c, i) => [c, processOf(i)]));
+    const crossing = rooms.filter((r) => new Set(r.members.map((m) => where.get(m))).size > 1).length;
+    const held = (await memAll()).reduce((n, m) => n + m.sessions, 0);
+
+    const phases = interleaved(
+      { rooms, payload: gameLine },
+      { rooms: floorRooms.slice(0, rooms.length), payload: floorEvent },
+      MAX_QUESTIONS,
+    );
+    const s = summarize(await phases);
+    const open = clients.filter((c) => c.ws.readyState === c.ws.OPEN).length;
+    const perProcess = (key: "heap" | "rss") =>
+      idle.map((m, i) => {
+        const here = tokens.filter((_, k) => processOf(k) === i).length;
+        return (m[key] - (before[i]?.[key] ?? 0)) / here / 1024;
+      });
+    return {
+      label: String(processes),
+      processes,
+      sessions: held,
+      open,
+      rooms: rooms.length,
+      crossing,
+      phases: s.phases,
+      p50: s.p50,
+      p99: s.p99,
+      floorP99: s.floorP99,
+      ratio: s.ratio,
+      heapKb: perProcess("heap"),
+      rssKb: perProcess("rss"),
+      load: machineLoad(),
+    };
+  } finally {
+    for (const c of clients) c.ws.close();
+    await Promise.all(nodes.map(stopChild));
+    await unkey();
+  }
+}
+
+/** Registers the accounts once, on the run's database, through a worker's REST interface. */
+async function seedAccounts(databaseUrl: string, sessions: number): Promise<string[]> {
+  const seeder = startChild(GAME_NODE, {
+    BENCH_SEED: "1",
+    BENCH_NODE_DATABASE_URL: databaseUrl,
+    BENCH_SESSIONS: String(sessions),
+  });
+  // It stops by itself once done; before that, its end is the run's failure.
+  seeder.removeAllListeners("exit");
+  const exited = new Promise<void>((resolve) =>
+    seeder.once("exit", (code) =>
+      code === 0 ? resolve() : void endRun(1, `registering the accounts failed (${code})`),
+    ),
+  );
+  const { tokens } = await ask<{ tokens: string[] }>(seeder, "", "ready");
+  await exited;
+  return tokens;
+}
+
+/** Every configuration of `counts` on one fresh database, with one floor beside them all. */
+export async function runClusterMode(servers: Servers, sessions: number, counts: number[]): Promise<Figures[]> {
+  const db = await createDatabase(servers.databaseUrl);
+  try {
+    const tokens = await seedAccounts(db.url, sessions);
+    const floor = await startFloorRooms(sessions / 4, "ws://127.0.0.1/chat");
+    try {
+      const rows: Figures[] = [];
+      for (const n of counts)
+        rows.push(await runOne(n, { databaseUrl: db.url, redisUrl: servers.redisUrl }, tokens, floor.rooms));
+      return rows;
+    } finally {
+      await floor.stop();
+    }
+  } finally {
+    await db.drop();
+  }
+}
+
+/** The figures of every configuration, the one-process baseline first. */
+export function printTable(rows: Figures[], servers: Servers | null): void {
+  const ms = (v: number) => `${v.toFixed(2)}`.padStart(7);
+  const kb = (xs: number[]) => xs.map((x) => x.toFixed(1)).join(" / ");
   console.log("");
-  console.log(`cluster mode over Redis at ${redis} (${machineLoad()}):`);
-  console.log(
-    "  delivery only: rooms are topics the broker relays without the game, each room's members spread over the",
-  );
-  console.log(
-    "  processes; each process on its own copy of one SQLite file, as the processes' shared PostgreSQL store is not in this build",
-  );
-  console.log("processes   sessions  rooms   lines        p50        p99   KB/session heap+ext   KB/session RSS");
-  for (const r of rows) {
+  if (servers) {
     console.log(
-      `${(r.overRedis ? String(r.processes) : "1, alone").padStart(9)}  ${`${r.sessions}/${r.open}`.padStart(9)}  ${String(r.rooms).padStart(5)}  ${String(r.lines).padStart(6)} ${ms(r.p50)} ${ms(r.p99)}   ${r.heapKb.toFixed(1).padStart(18)}   ${r.rssKb.toFixed(1).padStart(14)}`,
+      `cluster: PostgreSQL ${shownDatabase(servers.databaseUrl)} (a database of the run's own), Redis ${redactedUrl(servers.redisUrl)}`,
     );
   }
+  console.log(
+    "fan-out of a line to the last of its room's four members, ms: medians over the phases of each phase's p50 and p99;",
+  );
+  console.log("×floor: median of each phase's p99 over the p99 of the floor phase beside it");
+  console.log(
+    "processes      sessions  rooms (crossing)  phases    p50    p99  floor p99  ×floor   KB/session heap+ext per process   KB/session RSS per process",
+  );
+  for (const r of rows) {
+    console.log(
+      `${r.label.padEnd(13)} ${`${r.sessions}/${r.open}`.padStart(9)}  ${`${r.rooms} (${r.crossing})`.padStart(16)}  ${String(r.phases).padStart(6)} ${ms(r.p50)} ${ms(r.p99)}    ${ms(r.floorP99)} ${`${r.ratio.toFixed(2)}×`.padStart(7)}   ${kb(r.heapKb).padEnd(33)} ${kb(r.rssKb)}`,
+    );
+  }
+  for (const r of rows) console.log(`  ${r.label}: ${r.load}`);
 }
