@@ -4,11 +4,12 @@
 // across them, and each line's fan-out is timed at every member, its phases taking turns with the floor's.
 import type { ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
+import { performance } from "node:perf_hooks";
 import { Redis } from "ioredis";
 import pg from "pg";
 import { MAX_QUESTIONS } from "../../protocol/wamp";
 import { redactedUrl } from "../../server/src/cluster/redisBus";
-import { machineLoad } from "../common/machine";
+import { machineLoad, median } from "../common/machine";
 import { endRun, startChild, stopChild, undoLater } from "./children";
 import { ask, Client, interleaved, type Room, summarize } from "./clients";
 import { floorEvent, gameLine, matchRooms, openSessions } from "./match";
@@ -26,6 +27,8 @@ export interface Figures {
   rooms: number;
   /** Rooms whose four members are on more than one process. */
   crossing: number;
+  /** Median over the rooms from "/room/create" until the starter has "startGame". */
+  startMs: number;
   phases: number;
   p50: number;
   p99: number;
@@ -91,7 +94,7 @@ export async function reachServers(): Promise<Servers> {
     await redis.ping();
   } catch (error) {
     missing.push(
-      `a Redis server at ${redactedUrl(redisUrl)} (BENCH_REDIS_URL): ${error instanceof Error ? error.message : String(error)}`,
+      `a Redis server at ${redactedUrl(redisUrl)} (BENCH_REDIS_URL): ${error instanceof Error ? error.message.replace(/\.$/, "") : String(error)}`,
     );
   } finally {
     redis.disconnect();
@@ -182,6 +185,8 @@ async function runOne(
         ),
       );
     }
+    const t0 = performance.now();
+    const took = (from: number) => `${((performance.now() - from) / 1000).toFixed(1)} s`;
     const urls = await Promise.all(nodes.map((n) => ask<{ url: string }>(n, "", "ready").then((r) => r.url)));
     const memAll = () => Promise.all(nodes.map((n) => ask<Mem>(n, "mem", "mem")));
     const before = await memAll();
@@ -195,7 +200,11 @@ async function runOne(
     // The searchers' records reach the shared directory a moment after their "OK".
     await new Promise((r) => setTimeout(r, 200));
 
-    const rooms = await matchRooms(clients, base);
+    const opened = `${sessions} sessions open ${took(t0)}`;
+    const t1 = performance.now();
+    const { rooms, startMs } = await matchRooms(clients, base);
+    const matched = `${rooms.length} rooms matched in ${took(t1)}`;
+    const t2 = performance.now();
     const where = new Map(clients.map((c, i) => [c, processOf(i)]));
     const crossing = rooms.filter((r) => new Set(r.members.map((m) => where.get(m))).size > 1).length;
     const held = (await memAll()).reduce((n, m) => n + m.sessions, 0);
@@ -206,6 +215,7 @@ async function runOne(
       MAX_QUESTIONS,
     );
     const s = summarize(await phases);
+    console.log(`  ${processes} process(es): ${opened} after the start, ${matched}, the phases in ${took(t2)}`);
     const open = clients.filter((c) => c.ws.readyState === c.ws.OPEN).length;
     const perProcess = (key: "heap" | "rss") =>
       idle.map((m, i) => {
@@ -219,6 +229,7 @@ async function runOne(
       open,
       rooms: rooms.length,
       crossing,
+      startMs: median(startMs),
       phases: s.phases,
       p50: s.p50,
       p99: s.p99,
@@ -287,12 +298,13 @@ export function printTable(rows: Figures[], servers: Servers | null): void {
     "fan-out of a line to the last of its room's four members, ms: medians over the phases of each phase's p50 and p99;",
   );
   console.log("×floor: median of each phase's p99 over the p99 of the floor phase beside it");
+  console.log('start: median over the rooms, one at a time, from "/room/create" until the starter has "startGame"');
   console.log(
-    "processes      sessions  rooms (crossing)  phases    p50    p99  floor p99  ×floor   KB/session heap+ext per process   KB/session RSS per process",
+    "processes      sessions  rooms (crossing)    start  phases    p50    p99  floor p99  ×floor   KB/session heap+ext per process   KB/session RSS per process",
   );
   for (const r of rows) {
     console.log(
-      `${r.label.padEnd(13)} ${`${r.sessions}/${r.open}`.padStart(9)}  ${`${r.rooms} (${r.crossing})`.padStart(16)}  ${String(r.phases).padStart(6)} ${ms(r.p50)} ${ms(r.p99)}    ${ms(r.floorP99)} ${`${r.ratio.toFixed(2)}×`.padStart(7)}   ${kb(r.heapKb).padEnd(33)} ${kb(r.rssKb)}`,
+      `${r.label.padEnd(13)} ${`${r.sessions}/${r.open}`.padStart(9)}  ${`${r.rooms} (${r.crossing})`.padStart(16)}  ${ms(r.startMs)}  ${String(r.phases).padStart(6)} ${ms(r.p50)} ${ms(r.p99)}    ${ms(r.floorP99)} ${`${r.ratio.toFixed(2)}×`.padStart(7)}   ${kb(r.heapKb).padEnd(33)} ${kb(r.rssKb)}`,
     );
   }
   for (const r of rows) console.log(`  ${r.label}: ${r.load}`);

@@ -1,6 +1,7 @@
 // Sessions and rooms of the benchmark through the real game: every client authenticates, three of four
 // search on the user topic, and each fourth starts a room that the matchmaking offers to three searchers,
 // who accept. Shared by the one-process and the cluster modes.
+import { performance } from "node:perf_hooks";
 import { WAMP_AUTHREQ_URI, WAMP_MSG } from "../../protocol/wamp";
 import { Client, inBatches, type Room } from "./clients";
 
@@ -32,9 +33,13 @@ export async function openSessions(tokens: string[], urlOf: (i: number) => strin
   return clients;
 }
 
-/** Starts one room per starter, one after the other, each filled by the searchers it is offered to. */
-export async function matchRooms(clients: Client[], base: string): Promise<Room[]> {
+/**
+ * Starts one room per starter, one after the other, each filled by the searchers it is offered to. Gives
+ * the rooms and, per room, the time from "/room/create" until its starter has "startGame".
+ */
+export async function matchRooms(clients: Client[], base: string): Promise<{ rooms: Room[]; startMs: number[] }> {
   const rooms: Room[] = [];
+  const startMs: number[] = [];
   const offers = new Map<Client, string>();
   for (const c of clients) {
     c.onEvent = (topic, event) => {
@@ -59,15 +64,17 @@ export async function matchRooms(clients: Client[], base: string): Promise<Room[
         ROOM_TIMEOUT_MS,
       );
     });
+    const t0 = performance.now();
     const result = (await starter.call(`${base}/room/create`)) as [string, number];
     const topic = `${base}/room/${result[1]}`;
     starter.send([WAMP_MSG.SUBSCRIBE, topic]);
     await started.finally(() => clearTimeout(timer));
+    startMs.push(performance.now() - t0);
     const members = [starter, ...[...offers].filter(([, t]) => t === topic).map(([c]) => c)];
     if (members.length !== 4) throw new Error(`room ${result[1]} has ${members.length} members`);
     rooms.push({ topic, members, t0: 0, got: 0 });
   }
-  return rooms;
+  return { rooms, startMs };
 }
 
 /** What a room's member publishes in the game: the starter's question, or a player's answer. */

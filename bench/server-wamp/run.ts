@@ -18,7 +18,7 @@
  */
 import WebSocket from "ws";
 import { MAX_QUESTIONS } from "../../protocol/wamp";
-import { machineLoad } from "../common/machine";
+import { machineLoad, median } from "../common/machine";
 import { endRun, startChild, stopChild } from "./children";
 import { ask, Client, interleaved, type Room, summarize } from "./clients";
 import { type Figures, printTable, reachServers, runClusterMode, type Servers } from "./cluster";
@@ -40,7 +40,7 @@ async function oneProcess(): Promise<Figures> {
   const before = await ask<Mem>(child, "mem", "mem");
   const game = await openSessions(urls.tokens, () => urls.game, urls.game);
   const idle = await ask<Mem>(child, "mem", "mem");
-  const rooms = await matchRooms(game, urls.game);
+  const { rooms, startMs } = await matchRooms(game, urls.game);
   const held = await ask<Mem>(child, "mem", "mem");
 
   // The floor: the same rooms and frames over a bare relay, connected beside the game's sessions.
@@ -64,6 +64,7 @@ async function oneProcess(): Promise<Figures> {
     open,
     rooms: rooms.length,
     crossing: 0,
+    startMs: median(startMs),
     phases: s.phases,
     p50: s.p50,
     p99: s.p99,
