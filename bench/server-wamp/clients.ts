@@ -25,7 +25,13 @@ export function ask<T>(child: ChildProcess, msg: string, key: string): Promise<T
   });
 }
 
-export type Phase = { latencies: number[]; waiting: number; done: () => void };
+export type Phase = {
+  latencies: number[];
+  /** The latencies of the rooms whose members are on more than one process. */
+  crossing: number[];
+  waiting: number;
+  done: () => void;
+};
 
 /** One client socket: frames in, a handler per frame type. */
 export class Client {
@@ -70,6 +76,8 @@ export async function inBatches<T>(items: T[], size: number, fn: (item: T) => Pr
 
 export interface Room {
   topic: string;
+  /** Whether its members are on more than one process. */
+  crosses?: boolean;
   members: Client[];
   t0: number;
   got: number;
@@ -82,7 +90,9 @@ export function follow(rooms: Room[], phase: Phase): void {
       m.onEvent = (topic, event) => {
         if (topic !== room.topic || !Array.isArray(event) || event[0] !== "message") return;
         if (++room.got === 4) {
-          phase.latencies.push(performance.now() - room.t0);
+          const ms = performance.now() - room.t0;
+          phase.latencies.push(ms);
+          if (room.crosses) phase.crossing.push(ms);
           if (--phase.waiting === 0) phase.done();
         }
       };
@@ -99,6 +109,7 @@ export async function runPhase(
   payloadOf: (q: number, sender: number) => unknown,
 ): Promise<number[]> {
   phase.latencies = [];
+  phase.crossing = [];
   const done = new Promise<void>((resolve, reject) => {
     phase.done = resolve;
     setTimeout(
@@ -145,16 +156,19 @@ export async function interleaved(
   game: { rooms: Room[]; payload: (q: number, sender: number) => unknown },
   floor: { rooms: Room[]; payload: (q: number, sender: number) => unknown },
   questions: number,
-): Promise<{ game: PhaseFigures[]; floor: PhaseFigures[] }> {
-  const gamePhase: Phase = { latencies: [], waiting: 0, done: () => {} };
-  const floorPhase: Phase = { latencies: [], waiting: 0, done: () => {} };
+): Promise<{ game: PhaseFigures[]; crossing: PhaseFigures[]; floor: PhaseFigures[] }> {
+  const gamePhase: Phase = { latencies: [], crossing: [], waiting: 0, done: () => {} };
+  const floorPhase: Phase = { latencies: [], crossing: [], waiting: 0, done: () => {} };
   follow(game.rooms, gamePhase);
   follow(floor.rooms, floorPhase);
-  const out = { game: [] as PhaseFigures[], floor: [] as PhaseFigures[] };
+  const out = { game: [] as PhaseFigures[], crossing: [] as PhaseFigures[], floor: [] as PhaseFigures[] };
   let turn = 0;
   for (let q = 1; q <= questions; q++) {
     for (let sender = 0; sender < 4; sender++) {
-      const runGame = async () => out.game.push(stats(await runPhase(game.rooms, gamePhase, q, sender, game.payload)));
+      const runGame = async () => {
+        out.game.push(stats(await runPhase(game.rooms, gamePhase, q, sender, game.payload)));
+        if (gamePhase.crossing.length > 0) out.crossing.push(stats(gamePhase.crossing));
+      };
       const runFloor = async () =>
         out.floor.push(stats(await runPhase(floor.rooms, floorPhase, q, sender, floor.payload)));
       if (turn++ % 2 === 0) {
@@ -170,10 +184,12 @@ export async function interleaved(
 }
 
 /** Medians over the phases: p50, p99, the floor's p99, and the p99 ratio of each phase to its floor phase. */
-export function summarize(phases: { game: PhaseFigures[]; floor: PhaseFigures[] }): {
+export function summarize(phases: { game: PhaseFigures[]; crossing: PhaseFigures[]; floor: PhaseFigures[] }): {
   phases: number;
   p50: number;
   p99: number;
+  /** The p99 of the rooms that span processes alone (NaN without any). */
+  crossingP99: number;
   floorP50: number;
   floorP99: number;
   ratio: number;
@@ -182,6 +198,7 @@ export function summarize(phases: { game: PhaseFigures[]; floor: PhaseFigures[] 
     phases: phases.game.length,
     p50: median(phases.game.map((p) => p.p50)),
     p99: median(phases.game.map((p) => p.p99)),
+    crossingP99: median(phases.crossing.map((p) => p.p99)),
     floorP50: median(phases.floor.map((p) => p.p50)),
     floorP99: median(phases.floor.map((p) => p.p99)),
     ratio: median(phases.game.map((p, i) => p.p99 / (phases.floor[i]?.p99 ?? Number.NaN))),

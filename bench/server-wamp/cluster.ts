@@ -32,6 +32,8 @@ export interface Figures {
   phases: number;
   p50: number;
   p99: number;
+  /** The p99 of the rooms that span processes alone. */
+  crossingP99: number;
   floorP99: number;
   ratio: number;
   /** Growth per idle authenticated session, one figure per process. */
@@ -206,7 +208,8 @@ async function runOne(
     const matched = `${rooms.length} rooms matched in ${took(t1)}`;
     const t2 = performance.now();
     const where = new Map(clients.map((c, i) => [c, processOf(i)]));
-    const crossing = rooms.filter((r) => new Set(r.members.map((m) => where.get(m))).size > 1).length;
+    for (const r of rooms) r.crosses = new Set(r.members.map((m) => where.get(m))).size > 1;
+    const crossing = rooms.filter((r) => r.crosses).length;
     const held = (await memAll()).reduce((n, m) => n + m.sessions, 0);
 
     const phases = interleaved(
@@ -233,6 +236,7 @@ async function runOne(
       phases: s.phases,
       p50: s.p50,
       p99: s.p99,
+      crossingP99: s.crossingP99,
       floorP99: s.floorP99,
       ratio: s.ratio,
       heapKb: perProcess("heap"),
@@ -298,13 +302,14 @@ export function printTable(rows: Figures[], servers: Servers | null): void {
     "fan-out of a line to the last of its room's four members, ms: medians over the phases of each phase's p50 and p99;",
   );
   console.log("×floor: median of each phase's p99 over the p99 of the floor phase beside it");
+  console.log("p99 crossing: the same p99 over the rooms whose members are on more than one process alone");
   console.log('start: median over the rooms, one at a time, from "/room/create" until the starter has "startGame"');
   console.log(
-    "processes      sessions  rooms (crossing)    start  phases    p50    p99  floor p99  ×floor   KB/session heap+ext per process   KB/session RSS per process",
+    "processes      sessions  rooms (crossing)    start  phases    p50    p99  p99 crossing  floor p99  ×floor   KB/session heap+ext per process   KB/session RSS per process",
   );
   for (const r of rows) {
     console.log(
-      `${r.label.padEnd(13)} ${`${r.sessions}/${r.open}`.padStart(9)}  ${`${r.rooms} (${r.crossing})`.padStart(16)}  ${ms(r.startMs)}  ${String(r.phases).padStart(6)} ${ms(r.p50)} ${ms(r.p99)}    ${ms(r.floorP99)} ${`${r.ratio.toFixed(2)}×`.padStart(7)}   ${kb(r.heapKb).padEnd(33)} ${kb(r.rssKb)}`,
+      `${r.label.padEnd(13)} ${`${r.sessions}/${r.open}`.padStart(9)}  ${`${r.rooms} (${r.crossing})`.padStart(16)}  ${ms(r.startMs)}  ${String(r.phases).padStart(6)} ${ms(r.p50)} ${ms(r.p99)}  ${Number.isNaN(r.crossingP99) ? "          -" : `    ${ms(r.crossingP99)}`}    ${ms(r.floorP99)} ${`${r.ratio.toFixed(2)}×`.padStart(7)}   ${kb(r.heapKb).padEnd(33)} ${kb(r.rssKb)}`,
     );
   }
   for (const r of rows) console.log(`  ${r.label}: ${r.load}`);

@@ -68,6 +68,7 @@ async function oneProcess(): Promise<Figures> {
     phases: s.phases,
     p50: s.p50,
     p99: s.p99,
+    crossingP99: s.crossingP99,
     floorP99: s.floorP99,
     ratio: s.ratio,
     heapKb: [(idle.heap - before.heap) / SESSIONS / 1024],
