@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { describeRedis } from "../cluster/testing/redis";
 import type { TestWampClient } from "../wamp/testing/client";
 import { leftBehind } from "./inspect";
+import type { GameDirectory } from "./shared/directory";
 import { type ClusterParts, type GameCluster, memoryParts, startGameCluster } from "./testing/cluster";
 import type { MemoryUser } from "./testing/memoryPorts";
 import { redisParts } from "./testing/redisCluster";
@@ -235,6 +236,43 @@ function suite(parts: () => ClusterParts): void {
         ["gameExists", next],
         ["gameExists", next],
       ]);
+    });
+
+    it("does not refund again a game its owner refunded just before dying with the room still on record", async () => {
+      // Process 0 never gets to forget its rooms: it dies right after each refund, as it were.
+      const base = parts();
+      const directories: GameDirectory[] = [];
+      const forgetful: ClusterParts = {
+        ...base,
+        async connect(n, leaseMs) {
+          const got = await base.connect(n, leaseMs);
+          directories.push(got.directory);
+          if (n !== 0) return got;
+          const directory = new Proxy(got.directory, {
+            get: (target, key) =>
+              key === "disown" ? async () => {} : (Reflect.get(target, key) as () => unknown).bind(target),
+          });
+          return { ...got, directory };
+        },
+      };
+      cluster = await startGameCluster(2, { playersPerGame: 2, roomFillSeconds: 10 }, {}, LEASE_MS, forgetful);
+      const c = cluster;
+      const s = await c.player(0);
+      const j = await c.player(1);
+      await search(j);
+      await c.quiet();
+      const [, id] = (await s.c.result("/room/create")) as [string, number];
+      s.c.subscribe(`/room/${id}`);
+      await j.c.nextEvent("/user", "gameExists");
+      s.c.unsubscribe(`/room/${id}`);
+      await expect.poll(() => c.ports.balance(s.user.id)).toBe(100);
+      expect(await directories[1]?.ownerOf("room", id)).not.toBeNull();
+
+      await c.kill(0);
+      await expect.poll(() => directories[1]?.ownerOf("room", id), { timeout: LEASE_MS * 10 }).toBeNull();
+      await c.quiet();
+      expect(c.ports.ledger.filter((l) => l.userId === s.user.id).map((l) => l.amount)).toEqual([-10, 10]);
+      expect(c.ports.unaccounted()).toEqual([]);
     });
   });
 }

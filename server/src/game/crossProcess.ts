@@ -8,6 +8,7 @@ import { WAMP_ERRORS, WAMP_EVENTS, WAMP_TOPICS } from "../../../protocol/wamp";
 import { processOfSession } from "../cluster/bus";
 import { type Logger, type MaybePromise, type WampBroker, WampCallError } from "../wamp/broker";
 import type { WampSession } from "../wamp/session";
+import { roomRef } from "./ports";
 import type { GameDirectory, OwnedKind } from "./shared/directory";
 
 /** What one process asks of another about one session. */
@@ -92,8 +93,8 @@ export interface GameSide {
   takenOver(): void;
   /** Forgets the stand-ins of sessions of other processes that nothing here needs any more. */
   sweep(): void;
-  /** Hearts back for a game that never started, of a process that died. */
-  refund(userId: number, amount: number): Promise<void>;
+  /** Hearts back for a game that never started, of a process that died; once per `ref`. */
+  refund(userId: number, amount: number, ref: string): Promise<void>;
 }
 
 export interface CrossProcessOptions {
@@ -268,7 +269,8 @@ export class CrossProcessGame {
       const path = `${r.kind === "room" ? WAMP_TOPICS.ROOM : WAMP_TOPICS.PRIVATECHAT}${r.id}`;
       paths.push(path);
       this.broker.broadcast(path, [r.kind === "room" ? WAMP_EVENTS.CANCEL_GAME : WAMP_EVENTS.CANCEL_PRIVATE_CHAT]);
-      if (r.refund > 0) refunds.push(this.side.refund(r.payer, r.refund));
+      // The owner may have refunded it already and died before forgetting the room: the ref makes it once.
+      if (r.refund > 0) refunds.push(this.side.refund(r.payer, r.refund, roomRef(processId, r.id)));
     }
     await this.directory.forgetProcess(processId);
     const gone: Gone = { kind: "game.gone", processId, paths };

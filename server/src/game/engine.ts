@@ -351,8 +351,8 @@ export class GameEngine implements WampHandler, GameSide {
     for (const s of [...this.ctx.broker.allSessions()]) this.ctx.broker.closeSession(s, 1012, "service restart");
   }
 
-  refund(userId: number, amount: number): Promise<void> {
-    return this.ctx.ports.creditHearts(userId, amount, "game refund");
+  refund(userId: number, amount: number, ref: string): Promise<void> {
+    return this.ctx.ports.refundGame(userId, amount, ref);
   }
 
   /** A session of this process that was in an ended room elsewhere (or invited from it) moves on from it. */

@@ -9,6 +9,7 @@ import {
 import type { WampSession } from "../wamp/session";
 import { chatLine } from "./lines";
 import type { Matchmaker } from "./matchmaking";
+import { roomRef } from "./ports";
 import {
   activeRoomOfUser,
   errorEvent,
@@ -80,7 +81,9 @@ export class GameRooms {
       // Meanwhile the session may have closed, or the user joined a game or a chat on another phone.
       this.stillFor(session, userId);
     } catch (refused) {
-      if (price > 0) this.ctx.later("refund a game", ports.creditHearts(userId, price, "game refund"));
+      if (price > 0) {
+        this.ctx.later("refund a game", ports.refundGame(userId, price, roomRef(this.ctx.cross.processId, room.id)));
+      }
       throw refused;
     }
     // The user moves on from an ended game (and the invitation chosen in it) and from an open offer.
@@ -352,7 +355,8 @@ export class GameRooms {
 
   private refund(room: GameRoom): void {
     if (room.price <= 0) return;
-    this.ctx.later("refund a game", this.ctx.ports.creditHearts(room.starter.player.id, room.price, "game refund"));
+    const ref = roomRef(this.ctx.cross.processId, room.id);
+    this.ctx.later("refund a game", this.ctx.ports.refundGame(room.starter.player.id, room.price, ref));
   }
 
   private close(room: GameRoom): void {
