@@ -1,7 +1,10 @@
 // Several processes of one deployment over the in-memory bus and directory: a searcher is offered one room
 // at a time wherever the rooms run, and a process that dies has its rooms ended for the players elsewhere,
 // once, with the hearts in order, while the games of the others go on.
+
+import { Redis } from "ioredis";
 import { afterEach, describe, expect, it } from "vitest";
+import { RedisBus } from "../cluster/redisBus";
 import { describeRedis } from "../cluster/testing/redis";
 import type { TestWampClient } from "../wamp/testing/client";
 import { leftBehind } from "./inspect";
@@ -49,9 +52,9 @@ async function startedGame(c: GameCluster, s: P, players: P[]): Promise<string> 
 
 // Over the in-memory bus and directory, and over Redis.
 describe("processes meeting in memory", () => suite(memoryParts));
-describeRedis("processes meeting over Redis", (url) => suite(() => redisParts(url)));
+describeRedis("processes meeting over Redis", (url) => suite(() => redisParts(url), url));
 
-function suite(parts: () => ClusterParts): void {
+function suite(parts: () => ClusterParts, redisUrl?: string): void {
   const cluster3 = (game: Parameters<typeof startGameCluster>[1]) => startGameCluster(3, game, {}, LEASE_MS, parts());
 
   describe("matchmaking across processes", () => {
@@ -236,6 +239,39 @@ function suite(parts: () => ClusterParts): void {
         ["gameExists", next],
         ["gameExists", next],
       ]);
+    });
+
+    it("stopped cleanly, ends its games for the players elsewhere itself and leaves nothing of it behind", async () => {
+      cluster = await startGameCluster(2, { playersPerGame: 2, roomFillSeconds: 10 }, {}, LEASE_MS, parts());
+      const c = cluster;
+      const s = await c.player(0);
+      const j = await c.player(1);
+      await search(j);
+      await c.quiet();
+      const [, id] = (await s.c.result("/room/create")) as [string, number];
+      s.c.subscribe(`/room/${id}`);
+      await j.c.nextEvent("/user", "gameExists");
+      j.c.subscribe(`/room/${id}`);
+      await s.c.nextEvent(`/room/${id}`, "joinRoom");
+
+      await c.stopOne(0);
+      expect(await j.c.nextEvent(`/room/${id}`, "cancelGame", LEASE_MS * 5)).toEqual(["cancelGame"]);
+      await sleep(LEASE_MS * 2);
+      await c.quiet();
+      expect(count(j, `/room/${id}`, "cancelGame")).toBe(1);
+      expect(c.ports.ledger.filter((l) => l.userId === s.user.id).map((l) => l.amount)).toEqual([-10, 10]);
+      const bus = c.buses[1];
+      expect([await bus?.liveProcesses(), await bus?.expiredProcesses()]).toEqual([[bus?.processId], []]);
+      // The last one to stop has no one to clean up after it: it leaves nothing behind but the id counter.
+      await c.stopOne(1);
+      if (redisUrl && bus instanceof RedisBus) {
+        const redis = new Redis(redisUrl);
+        try {
+          expect(await redis.keys(`${bus.keyPrefix}*`)).toEqual([`${bus.keyPrefix}game:ids`]);
+        } finally {
+          redis.disconnect();
+        }
+      }
     });
 
     it("does not refund again a game its owner refunded just before dying with the room still on record", async () => {

@@ -123,6 +123,7 @@ export class CrossProcessGame {
   private readonly leaseTimer: NodeJS.Timeout;
   private checking: Promise<void> | null = null;
   private closed = false;
+  private handedOver = false;
 
   constructor(
     private readonly broker: WampBroker,
@@ -242,6 +243,24 @@ export class CrossProcessGame {
     }
   }
 
+  /**
+   * A clean stop, after `close`: ends for everyone what this process ran (as the others would after its
+   * death, refunds included), then leaves the deployment, so that nothing of it stays on the shared server.
+   * Should that fail, the lease runs out instead and another process takes over.
+   */
+  async handOver(): Promise<void> {
+    if (this.handedOver) return;
+    this.handedOver = true;
+    try {
+      await this.checking;
+      // The rooms and chats of this process have told their players already.
+      await this.takeOver(this.processId, false);
+      await this.broker.bus.leave();
+    } catch (error) {
+      this.log.warn(`GAME::handing over on stop failed, the others will take over: ${String(error)}`);
+    }
+  }
+
   /** Looks for processes whose lease ran out and takes over from the ones it can claim. */
   checkLeases(): Promise<void> {
     this.checking ??= (async () => {
@@ -261,21 +280,23 @@ export class CrossProcessGame {
   }
 
   /** Ends what a dead process ran, for everyone, once. */
-  private async takeOver(processId: string): Promise<void> {
+  private async takeOver(processId: string, announce = true): Promise<void> {
     const records = await this.directory.ownedBy(processId);
     const paths: string[] = [];
     const refunds: Promise<void>[] = [];
     for (const r of records) {
       const path = `${r.kind === "room" ? WAMP_TOPICS.ROOM : WAMP_TOPICS.PRIVATECHAT}${r.id}`;
       paths.push(path);
-      this.broker.broadcast(path, [r.kind === "room" ? WAMP_EVENTS.CANCEL_GAME : WAMP_EVENTS.CANCEL_PRIVATE_CHAT]);
+      if (announce) {
+        this.broker.broadcast(path, [r.kind === "room" ? WAMP_EVENTS.CANCEL_GAME : WAMP_EVENTS.CANCEL_PRIVATE_CHAT]);
+      }
       // The owner may have refunded it already and died before forgetting the room: the ref makes it once.
       if (r.refund > 0) refunds.push(this.side.refund(r.payer, r.refund, roomRef(processId, r.id)));
     }
     await this.directory.forgetProcess(processId);
     const gone: Gone = { kind: "game.gone", processId, paths };
     this.broker.bus.sendToAll(gone);
-    this.forgetProcess(gone);
+    if (processId !== this.processId) this.forgetProcess(gone);
     await Promise.all(refunds);
   }
 

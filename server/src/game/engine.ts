@@ -129,10 +129,12 @@ export class GameEngine implements WampHandler, GameSide {
     this.ctx.stopping = true;
     this.ctx.cross.close();
     for (const u of this.unlisten.splice(0)) u();
-    this.rooms.closeAll();
-    this.chats.closeAll();
+    this.rooms.endAll();
+    this.chats.endAll();
     this.ctx.timers.clearAll();
+    const handOver = this.ctx.cross.handOver();
     while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
+    await handOver;
   }
 
   async authenticate(authKey: string): Promise<BoundUser | null> {

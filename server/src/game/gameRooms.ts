@@ -221,6 +221,18 @@ export class GameRooms {
     for (const room of this.ctx.rooms.values()) this.close(room);
   }
 
+  /**
+   * The process stops: everyone in a room here hears that it is off, wherever their phone is connected,
+   * and a game that never started is refunded.
+   */
+  endAll(): void {
+    for (const room of [...this.ctx.rooms.values()]) {
+      this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.CANCEL_GAME]);
+      if (room.state === "waiting") this.refund(room);
+      this.close(room);
+    }
+  }
+
   private starterRoom(session: WampSession): GameRoom {
     const room = this.ctx.roomOf.get(session);
     if (!room || room.starter.session !== session) throw refusal(CHATROOM_NOT_FOUND, "You lead no game room");

@@ -251,6 +251,15 @@ export class PrivateChats implements EndedRoomExits {
     for (const room of this.ctx.privateRooms.values()) this.close(room);
   }
 
+  /** The process stops: both sides of every chat here hear that it is over, wherever they are connected. */
+  endAll(): void {
+    this.refusedRooms.clear();
+    for (const room of [...this.ctx.privateRooms.values()]) {
+      this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.CANCEL_PRIVATE_CHAT]);
+      this.close(room);
+    }
+  }
+
   private chattingRoom(session: WampSession): PrivateRoom {
     const room = this.ctx.privateOf.get(userOf(session));
     if (room?.state !== "chatting") throw refusal(CHATROOM_NOT_FOUND, "No private chat is running");
