@@ -4,6 +4,7 @@
 
 import { Redis } from "ioredis";
 import { afterEach, describe, expect, it } from "vitest";
+import { WAMP_ERROR_CODES } from "../../../protocol/wamp";
 import { RedisBus } from "../cluster/redisBus";
 import { describeRedis } from "../cluster/testing/redis";
 import type { TestWampClient } from "../wamp/testing/client";
@@ -98,6 +99,57 @@ function suite(parts: () => ClusterParts, redisUrl?: string): void {
       } finally {
         clearInterval(sweeping);
       }
+    });
+  });
+
+  describe("one user with phones on two processes", () => {
+    it("opens one game at a time, whether the phones ask one after the other or at once", async () => {
+      cluster = await cluster3({ playersPerGame: 2, roomFillSeconds: 10 });
+      const c = cluster;
+      const a = await c.player(0);
+      const b = { user: a.user, c: await c.login(1, a.user) };
+      const j = await c.player(2);
+      await search(j);
+      await c.quiet();
+      expect((await a.c.result("/room/create")) as unknown[]).toContain("OK");
+      await c.quiet();
+      expect(await b.c.call("/room/create")).toMatchObject({
+        ok: false,
+        desc: { errorcode: WAMP_ERROR_CODES.NOT_ALLOWED },
+      });
+      a.c.close();
+      await a.c.closed;
+      await c.quiet();
+      // Both at once: one opens it, and one price only is paid.
+      const again = { user: a.user, c: await c.login(0, a.user) };
+      const both = await Promise.all([again.c.call("/room/create"), b.c.call("/room/create")]);
+      expect(both.map((r) => r.ok).sort()).toEqual([false, true]);
+      await c.quiet();
+      expect(c.ports.net(a.user.id)).toBe(-10);
+    });
+
+    it("is not invited into a second private chat while chatting through a phone on another process", async () => {
+      cluster = await cluster3({ playersPerGame: 1, gameIdleSeconds: 0.2, privateChatSeconds: 30 });
+      const c = cluster;
+      const s = await c.player(0);
+      const s2 = { user: s.user, c: await c.login(1, s.user) };
+      const [j, k] = [await c.player(2), await c.player(2)];
+      const other = await startedGame(c, s2, [k]);
+      await s2.c.nextEvent(other, "gameEnd");
+      const game = await startedGame(c, s, [j]);
+      await s.c.nextEvent(game, "gameEnd");
+      const [, chatId] = (await s.c.result(`/create-privatechat/${j.user.id}`)) as [string, number];
+      s.c.subscribe(`/privatechat/${chatId}`);
+      await j.c.nextEvent("/user", "privateChatExists");
+      j.c.subscribe(`/privatechat/${chatId}`);
+      await j.c.nextEvent(`/privatechat/${chatId}`, "startPrivateChat");
+
+      expect(await s2.c.call(`/create-privatechat/${k.user.id}`)).toMatchObject({
+        ok: false,
+        desc: { errorcode: WAMP_ERROR_CODES.NOT_ALLOWED },
+      });
+      await c.quiet();
+      expect(k.c.history.filter((e) => Array.isArray(e.event) && e.event[0] === "privateChatExists")).toEqual([]);
     });
   });
 

@@ -22,7 +22,8 @@ type Op =
   | "moveOn"
   | "decline"
   | "offer"
-  | "offerOver";
+  | "offerOver"
+  | "busy";
 
 interface Request {
   kind: "game.req";
@@ -66,6 +67,22 @@ function isGameMessage(m: unknown): m is GameMessage {
   return kind === "game.req" || kind === "game.res" || kind === "game.gone" || kind === "game.searching";
 }
 
+/** What a user takes part in on one process, as far as opening a game or a private chat is concerned. */
+export interface UserBusy {
+  /** In a room that is filling or playing. */
+  inGame: boolean;
+  /** The state of the private chat they are in (invited to, or chatting), if any. */
+  chat: "invited" | "chatting" | null;
+}
+
+export const NOT_BUSY: UserBusy = { inGame: false, chat: null };
+
+function isUserBusy(v: unknown): v is UserBusy {
+  if (typeof v !== "object" || v === null) return false;
+  const r = v as Record<string, unknown>;
+  return typeof r.inGame === "boolean" && (r.chat === null || r.chat === "invited" || r.chat === "chatting");
+}
+
 /** What this process does for sessions of others (on its stand-ins), and for its own at the others' word. */
 export interface GameSide {
   canSubscribe(session: WampSession, path: string, uri: string): MaybePromise<boolean>;
@@ -91,6 +108,8 @@ export interface GameSide {
    * everyone: what it still holds is void.
    */
   takenOver(): void;
+  /** What the user takes part in here (their phones may be on any process). */
+  busy(userId: number): UserBusy;
   /** Forgets the stand-ins of sessions of other processes that nothing here needs any more. */
   sweep(): void;
   /** Hearts back for a game that never started, of a process that died; once per `ref`. */
@@ -102,6 +121,8 @@ export interface CrossProcessOptions {
   leaseCheckMs?: number;
   /** The longest wait for another process's answer. */
   requestTimeoutMs?: number;
+  /** The longest wait for what a user takes part in on another process (a new game waits for it). */
+  busyTimeoutMs?: number;
 }
 
 interface Pending {
@@ -218,6 +239,46 @@ export class CrossProcessGame {
   tell(processId: string, op: Op, session: WampSession, extra: Partial<Request> = {}): void {
     if (this.closed) return;
     this.broker.bus.sendToProcess(processId, this.request(0, op, session, extra));
+  }
+
+  /**
+   * What the user takes part in on the other live processes, put together. A process that does not answer
+   * in time counts as holding nothing: it is dying, and its rooms end with it.
+   */
+  async busyElsewhere(userId: number): Promise<UserBusy> {
+    if (this.closed) return NOT_BUSY;
+    const others = (await this.broker.bus.liveProcesses()).filter((p) => p !== this.processId);
+    if (others.length === 0) return NOT_BUSY;
+    const answers = await Promise.all(
+      others.map((p) =>
+        this.query(p, userId).then(
+          (v) => (isUserBusy(v) ? v : NOT_BUSY),
+          () => NOT_BUSY,
+        ),
+      ),
+    );
+    return {
+      inGame: answers.some((a) => a.inGame),
+      chat: answers.some((a) => a.chat === "chatting")
+        ? "chatting"
+        : answers.some((a) => a.chat === "invited")
+          ? "invited"
+          : null,
+    };
+  }
+
+  private query(owner: string, userId: number): Promise<unknown> {
+    const id = ++this.lastRequest;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error(`process ${owner} did not answer in time`));
+      }, this.options.busyTimeoutMs ?? 2000);
+      timer.unref();
+      this.pending.set(id, { owner, resolve, reject, timer });
+      const req: Request = { kind: "game.req", id, op: "busy", sessionId: "", userId };
+      this.broker.bus.sendToProcess(owner, req);
+    });
   }
 
   /** A searcher turned up: the other processes' rooms still filling may want it. */
@@ -372,6 +433,7 @@ export class CrossProcessGame {
   }
 
   private run(from: string, req: Request): MaybePromise<unknown> {
+    if (req.op === "busy") return this.side.busy(req.userId);
     // Offers concern a session of this process; everything else a session of the asking one.
     if (req.op === "offer" || req.op === "offerOver") {
       const own = this.broker.session(req.sessionId);

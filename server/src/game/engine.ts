@@ -18,7 +18,7 @@ import {
 } from "../wamp/broker";
 import type { WampSession } from "../wamp/session";
 import { parseId } from "../wamp/uri";
-import { CrossProcessGame, type CrossProcessOptions, type GameSide, unreachable } from "./crossProcess";
+import { CrossProcessGame, type CrossProcessOptions, type GameSide, type UserBusy, unreachable } from "./crossProcess";
 import { GameRooms } from "./gameRooms";
 import { inspectLive, type LiveState } from "./inspect";
 import { Matchmaker } from "./matchmaking";
@@ -27,7 +27,7 @@ import { PrivateChats } from "./privateChats";
 import type { GameConfig } from "./settings";
 import type { GameDirectory, OwnedKind } from "./shared/directory";
 import { MemoryDirectory } from "./shared/memoryDirectory";
-import { engaged, errorEvent, type GameContext, userOf } from "./state";
+import { activeRoomOfUser, engaged, errorEvent, type GameContext, userOf } from "./state";
 import { Timers } from "./timers";
 
 export interface GameEngineOptions {
@@ -351,6 +351,14 @@ export class GameEngine implements WampHandler, GameSide {
     this.chats.closeAll();
     // Every session starts afresh, as after a restart: nothing it was in exists any more.
     for (const s of [...this.ctx.broker.allSessions()]) this.ctx.broker.closeSession(s, 1012, "service restart");
+  }
+
+  busy(userId: number): UserBusy {
+    const chat = this.ctx.privateOf.get(userId);
+    return {
+      inGame: activeRoomOfUser(this.ctx, userId) !== null,
+      chat: chat ? (chat.state === "chatting" ? "chatting" : "invited") : null,
+    };
   }
 
   refund(userId: number, amount: number, ref: string): Promise<void> {

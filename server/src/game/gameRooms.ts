@@ -33,6 +33,9 @@ export interface EndedRoomExits {
   inviteeMovedOn(userId: number): void;
 }
 
+/** The longest a user is held while a game of theirs opens (should the process die meanwhile). */
+const CREATE_CLAIM_MS = 15_000;
+
 export class GameRooms {
   constructor(
     private readonly ctx: GameContext,
@@ -48,9 +51,26 @@ export class GameRooms {
     if (this.ctx.creating.has(userId)) throw refusal(NOT_ALLOWED, "You are already in a game");
     this.ctx.creating.add(userId);
     try {
-      return await this.open(session, userId);
+      return await this.openAlone(session, userId);
     } finally {
       this.ctx.creating.delete(userId);
+    }
+  }
+
+  /** The same across processes: the user's other phones may be connected to any of them. */
+  private async openAlone(session: WampSession, userId: number): Promise<[string, number]> {
+    const { directory, cross } = this.ctx;
+    if (!(await directory.claimUser(userId, session.id, CREATE_CLAIM_MS))) {
+      throw refusal(NOT_ALLOWED, "You are already in a game");
+    }
+    try {
+      const elsewhere = await cross.busyElsewhere(userId);
+      if (elsewhere.inGame) throw refusal(NOT_ALLOWED, "You are already in a game");
+      if (elsewhere.chat === "chatting") throw refusal(NOT_ALLOWED, "A private chat is running");
+      return await this.open(session, userId);
+    } finally {
+      // Released once the room is on record here, where every other process's check finds it.
+      this.ctx.later("let the user open games again", directory.releaseUser(userId, session.id));
     }
   }
 

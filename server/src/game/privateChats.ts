@@ -41,14 +41,19 @@ export class PrivateChats implements EndedRoomExits {
     // A block set after the game (from the chat history, say) keeps the two apart here too. The chat is on
     // record before the invitee hears of it, so that a session of another process finds who runs it.
     const owner = this.ctx.cross.processId;
-    const [blocked, id] = await Promise.all([
+    const [blocked, creatorElsewhere, inviteeElsewhere, id] = await Promise.all([
       this.ctx.ports.blockedPair(creatorId, inviteeId),
+      // Either of them may be in a chat run by another process, through a phone connected there.
+      this.ctx.cross.busyElsewhere(creatorId),
+      this.ctx.cross.busyElsewhere(inviteeId),
       this.ctx.directory.nextId().then(async (id) => {
         await this.ctx.directory.own({ kind: "chat", id, owner, refund: 0, payer: creatorId });
         return id;
       }),
     ]);
     try {
+      if (creatorElsewhere.chat === "chatting") throw refusal(NOT_ALLOWED, "A private chat is already running");
+      if (inviteeElsewhere.chat !== null) throw refusal(NOT_ALLOWED, "This player is in another private chat");
       return this.open(session, creatorId, inviteeId, blocked, id);
     } catch (refused) {
       this.ctx.later("forget a private chat", this.ctx.directory.disown("chat", id, owner));
