@@ -12,6 +12,7 @@ import type { Matchmaker } from "./matchmaking";
 import { roomRef } from "./ports";
 import {
   activeRoomOfUser,
+  endForOthers,
   errorEvent,
   type GameContext,
   GameRoom,
@@ -242,12 +243,12 @@ export class GameRooms {
   }
 
   /**
-   * The process stops: everyone in a room here hears that it is off, wherever their phone is connected,
-   * and a game that never started is refunded.
+   * The process stops: the players connected elsewhere hear that the game is off, and a game that never
+   * started is refunded.
    */
   endAll(): void {
     for (const room of [...this.ctx.rooms.values()]) {
-      this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.CANCEL_GAME]);
+      endForOthers(this.ctx, room.topic, [WAMP_EVENTS.CANCEL_GAME]);
       if (room.state === "waiting") this.refund(room);
       this.close(room);
     }

@@ -6,6 +6,7 @@ import { chatLine } from "./lines";
 import type { PlayerProfile } from "./ports";
 import {
   activeRoomOfUser,
+  endForOthers,
   errorEvent,
   type GameContext,
   type GameRoom,
@@ -256,11 +257,11 @@ export class PrivateChats implements EndedRoomExits {
     for (const room of this.ctx.privateRooms.values()) this.close(room);
   }
 
-  /** The process stops: both sides of every chat here hear that it is over, wherever they are connected. */
+  /** The process stops: the sides of its chats connected elsewhere hear that it is over. */
   endAll(): void {
     this.refusedRooms.clear();
     for (const room of [...this.ctx.privateRooms.values()]) {
-      this.ctx.broker.broadcast(room.topic, [WAMP_EVENTS.CANCEL_PRIVATE_CHAT]);
+      endForOthers(this.ctx, room.topic, [WAMP_EVENTS.CANCEL_PRIVATE_CHAT]);
       this.close(room);
     }
   }
