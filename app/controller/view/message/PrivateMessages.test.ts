@@ -5,6 +5,7 @@ import { Container } from "../../../../platform/ui/component/Container";
 import { create } from "../../../../platform/ui/core/registry";
 import { lookupStore, unregisterStore } from "../../../../platform/ui/data/Store";
 import type { TextField } from "../../../../platform/ui/form/TextField";
+import type { SendMessageBody } from "../../../../protocol/rest";
 import { APP_STORES, changingValuesStore, STORE_IDS } from "../../../store/appStores";
 import { Messages } from "../../../util/Messages";
 import "../../../view/message";
@@ -266,7 +267,7 @@ describe("sending", () => {
     screen.controller.listenForMessages();
     const lost: BackendResponse = { status: 0, statusText: "", responseText: "" };
     const sent = () =>
-      backend.log.flatMap((line) => (line.startsWith("send ") ? [JSON.parse(line.slice(5)) as RequestBody] : []));
+      backend.log.flatMap((line) => (line.startsWith("send ") ? [JSON.parse(line.slice(5)) as SendMessageBody] : []));
     const tap = (answer: BackendResponse) => {
       backend.sendAnswer = answer;
       screen.down("#sendMsgBtn")?.el.click();
