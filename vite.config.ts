@@ -4,10 +4,14 @@ import { defineConfig, type Plugin } from "vite";
 import { firstScreenPreload } from "./build/firstScreenPreload";
 import { precompress } from "./build/precompress";
 import { installableApp } from "./build/pwa";
+import { readCatalogueText } from "./protocol/catalogue";
+import { DOCUMENTS_SUFFIX, splitDocuments } from "./protocol/catalogueDocuments";
 
 /**
- * The catalogues are fetched at run time from "locale/<language>.json" beside the start page: they are
- * not strict JSON, so they are shipped as files as they stand rather than bundled.
+ * The catalogues are fetched at run time from "locale/<language>.json" beside the start page, not
+ * bundled. Each is written as two files: the short texts, and its long documents in
+ * "locale/<language>.documents.json", fetched only when a screen showing one is first opened. Both
+ * are strict JSON, which the catalogue reader takes as it is; a catalogue it cannot read fails the build.
  */
 function shipCatalogues(): Plugin {
   return {
@@ -15,7 +19,14 @@ function shipCatalogues(): Plugin {
     apply: "build",
     generateBundle() {
       for (const file of readdirSync("locale").filter((f) => f.endsWith(".json"))) {
-        this.emitFile({ type: "asset", fileName: `locale/${file}`, source: readFileSync(join("locale", file)) });
+        const { messages, documents } = splitDocuments(readCatalogueText(readFileSync(join("locale", file), "utf8")));
+        const name = file.replace(/\.json$/, "");
+        this.emitFile({ type: "asset", fileName: `locale/${name}.json`, source: JSON.stringify(messages) });
+        this.emitFile({
+          type: "asset",
+          fileName: `locale/${name}${DOCUMENTS_SUFFIX}`,
+          source: JSON.stringify(documents),
+        });
       }
     },
   };

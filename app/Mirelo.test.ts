@@ -15,7 +15,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-it("starts with every store, the configuration service and every injection name in place", () => {
+it("starts with every store, the configuration service and every injection name in place", async () => {
   for (const level of ["log", "info", "warn"] as const) vi.spyOn(console, level).mockImplementation(() => {});
   vi.spyOn(globalThis, "fetch").mockImplementation(() => new Promise(() => {}));
   // This start's configuration carries only the backend block.
@@ -30,30 +30,25 @@ it("starts with every store, the configuration service and every injection name 
   for (const id of [...stores, "PrivateMessageOverview", "PrivateMessages", "ChangingValues"]) {
     expect(lookupStore(id), id).toBeDefined();
   }
-  expect(app.getControllerNames()).toEqual([
+  // The first screen's controllers start with the app; the main screen's and the later ones when fetched.
+  const atStart = [
     "Viewport",
     "AppConfig",
-    "WebView",
-    "SidebarController",
     "LoginDataController",
     "LocalData",
-    "FileTransfer",
-    "Capture",
     "Backend",
     "KestLib.Locale",
     "Locale",
     "ComponentExpander",
-    "ImageCanvas",
-    "CodeToText",
-    "Chat",
-    "PrivateChat",
-    "LocalizeCountries",
-    "Notification",
     "PrivateMessage",
     "SessionExpiry",
-    "ConnectionStatus",
     "ConnectionNotice",
-  ]);
+  ];
+  expect(app.getControllerNames()).toEqual(atStart);
+  expect(app.getController(CONTROLLER.chat)).toBeUndefined();
+  await app.loadControllers();
+  expect(app.getControllerNames().slice(0, atStart.length)).toEqual(atStart);
+  expect(new Set(app.getControllerNames())).toEqual(new Set(Object.values(CONTROLLER)));
   for (const name of Object.values(CONTROLLER)) expect(app.getController(name), name).toBeDefined();
   for (const [injectionName, controller] of Object.entries(INJECTION_NAMES)) {
     expect(injector.resolve(injectionName), injectionName).toBe(app.getController(controller));

@@ -3,6 +3,7 @@ import "./view/screenLoaders";
 import { Application, setApp } from "../platform/ui/app/Application";
 import { injector } from "../platform/ui/app/Injector";
 import type { MireloConfigs } from "./config";
+import { setRunningApp } from "./controllerLoads";
 import { type AppControllers, CONTROLLERS, injectionTable } from "./controllerRegistry";
 import { APP_STORES } from "./store/appStores";
 
@@ -25,6 +26,12 @@ export class Mirelo extends Application<AppControllers> {
    */
   protected override launchApplication(): void {
     setApp(this);
+    setRunningApp(this);
     injector.configure(injectionTable(this));
+  }
+
+  override destroy(): void {
+    setRunningApp(undefined);
+    super.destroy();
   }
 }

@@ -6,57 +6,58 @@
  */
 import { AppConfig } from "../lib/KestLib/controller/AppConfig";
 import { Locale as LocaleController } from "../lib/KestLib/controller/Locale";
+import { type ControllerOf, lazyController } from "../platform/ui/app/Application";
 import type { ApplicationLike } from "../platform/ui/app/Controller";
 import { AppComponentExpander } from "./controller/AppComponentExpander";
 import { Backend } from "./controller/Backend";
-import { Capture } from "./controller/Capture";
-import { Chat } from "./controller/Chat";
-import { CodeToText } from "./controller/CodeToText";
 import { ConnectionNotice } from "./controller/ConnectionNotice";
-import { ConnectionStatus } from "./controller/ConnectionStatus";
-import { FileTransfer } from "./controller/FileTransfer";
-import { ImageCanvas } from "./controller/ImageCanvas";
 import { LocalData } from "./controller/LocalData";
 import { Locale } from "./controller/Locale";
-import { LocalizeCountries } from "./controller/LocalizeCountries";
 import { LoginDataController } from "./controller/LoginDataController";
-import { Notification } from "./controller/Notification";
-import { PrivateChat } from "./controller/PrivateChat";
 import { PrivateMessage } from "./controller/PrivateMessage";
 import { SessionExpiry } from "./controller/SessionExpiry";
-import { SidebarController } from "./controller/SidebarController";
 import { Viewport } from "./controller/Viewport";
-import { WebView } from "./controller/WebView";
 import { CONTROLLER } from "./controllerNames";
 
-/** The app-wide controllers in the order of their start. */
+/** The controllers the main screen needs, fetched with it. */
+const mainScreen = () => import("./controller/mainScreenControllers");
+/** The controllers no first screen needs, fetched when the browser is idle after it shows. */
+const later = () => import("./controller/laterControllers");
+
+/**
+ * The app-wide controllers in the order of their start. The first screen's are built at start; the
+ * others (`lazyController`) when their chunk arrives, each chunk's in this order too.
+ */
 export const CONTROLLERS = {
   [CONTROLLER.viewport]: () => new Viewport(),
   [CONTROLLER.appConfig]: () => new AppConfig(),
-  [CONTROLLER.webView]: () => new WebView(),
-  [CONTROLLER.sidebar]: () => new SidebarController(),
+  [CONTROLLER.webView]: lazyController(later, (m) => new m.WebView()),
+  [CONTROLLER.sidebar]: lazyController(mainScreen, (m) => new m.SidebarController()),
   [CONTROLLER.loginData]: () => new LoginDataController(),
   [CONTROLLER.localData]: () => new LocalData(),
-  [CONTROLLER.fileTransfer]: () => new FileTransfer(),
-  [CONTROLLER.capture]: () => new Capture(),
+  [CONTROLLER.fileTransfer]: lazyController(later, (m) => new m.FileTransfer()),
+  [CONTROLLER.capture]: lazyController(later, (m) => new m.Capture()),
   [CONTROLLER.backend]: () => new Backend(),
   [CONTROLLER.localeController]: () => new LocaleController(),
   [CONTROLLER.locale]: () => new Locale(),
   [CONTROLLER.componentExpander]: () => new AppComponentExpander(),
-  [CONTROLLER.imageCanvas]: () => new ImageCanvas(),
-  [CONTROLLER.codeToText]: () => new CodeToText(),
-  [CONTROLLER.chat]: () => new Chat(),
-  [CONTROLLER.privateChat]: () => new PrivateChat(),
-  [CONTROLLER.localizeCountries]: () => new LocalizeCountries(),
-  [CONTROLLER.notification]: () => new Notification(),
+  [CONTROLLER.imageCanvas]: lazyController(later, (m) => new m.ImageCanvas()),
+  [CONTROLLER.codeToText]: lazyController(mainScreen, (m) => new m.CodeToText()),
+  [CONTROLLER.chat]: lazyController(later, (m) => new m.Chat()),
+  [CONTROLLER.privateChat]: lazyController(later, (m) => new m.PrivateChat()),
+  [CONTROLLER.localizeCountries]: lazyController(later, (m) => new m.LocalizeCountries()),
+  [CONTROLLER.notification]: lazyController(later, (m) => new m.Notification()),
   [CONTROLLER.privateMessage]: () => new PrivateMessage(),
   [CONTROLLER.sessionExpiry]: () => new SessionExpiry(),
-  [CONTROLLER.connectionStatus]: () => new ConnectionStatus(),
+  [CONTROLLER.connectionStatus]: lazyController(later, (m) => new m.ConnectionStatus()),
   [CONTROLLER.connectionNotice]: () => new ConnectionNotice(),
 };
 
+/** The controllers the main screen's code needs before it is built. */
+export const MAIN_SCREEN_CONTROLLERS = [CONTROLLER.sidebar, CONTROLLER.codeToText] as const;
+
 /** Each controller's class by its name. */
-export type AppControllers = { [K in keyof typeof CONTROLLERS]: ReturnType<(typeof CONTROLLERS)[K]> };
+export type AppControllers = { [K in keyof typeof CONTROLLERS]: ControllerOf<(typeof CONTROLLERS)[K]> };
 
 /** The application object as the app's controllers see it. */
 export type AppApplication = ApplicationLike<AppControllers>;

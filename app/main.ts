@@ -1,6 +1,5 @@
 // Entry point of the app bundle. The start page's width guard may already be reloading the page.
-// Registers every type name of the screen framework, so screens can be built from configs anywhere.
-import "../platform/ui";
+import "./startModules";
 import { buildConfigs, type DeploymentSettings } from "./config";
 import { Mirelo } from "./Mirelo";
 import { registerServiceWorker } from "./offline/serviceWorker";

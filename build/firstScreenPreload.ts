@@ -4,8 +4,15 @@ import type { Plugin, Rollup } from "vite";
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
-/** The modules whose chunks make each first screen, by the start it belongs to. */
-const FIRST_SCREENS = { login: "app/view/LoginView.ts", main: "app/view/Main.ts" } as const;
+/**
+ * The modules whose chunks make each first screen, by the start it belongs to: the screen's code and
+ * the app-wide controllers that must be built before it (the main screen's come in a chunk of their
+ * own, asked for by the start-up script only once it runs).
+ */
+const FIRST_SCREENS = {
+  login: ["app/view/LoginView.ts"],
+  main: ["app/view/Main.ts", "app/controller/mainScreenControllers.ts"],
+} as const;
 
 /** A chunk's file, the chunks it imports statically and their styles, each once. */
 function filesOf(bundle: OutputBundle, chunk: OutputChunk, seen = new Set<string>()): string[] {
@@ -36,11 +43,15 @@ export function firstScreenPreload(): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return html;
         const files: Record<string, string[]> = {};
-        for (const [start, module] of Object.entries(FIRST_SCREENS)) {
-          const chunk = Object.values(bundle).find(
-            (c): c is OutputChunk => c.type === "chunk" && (c.facadeModuleId ?? "").endsWith(module),
-          );
-          if (chunk) files[start] = filesOf(bundle, chunk);
+        for (const [start, modules] of Object.entries(FIRST_SCREENS)) {
+          const seen = new Set<string>();
+          const found = modules.flatMap((module) => {
+            const chunk = Object.values(bundle).find(
+              (c): c is OutputChunk => c.type === "chunk" && (c.facadeModuleId ?? "").endsWith(module),
+            );
+            return chunk ? filesOf(bundle, chunk, seen) : [];
+          });
+          if (found.length > 0) files[start] = found;
         }
         if (Object.keys(files).length === 0) return html;
         // Addresses relative to the page, as the build writes its own tags, so the app also runs from a file URL.
@@ -59,7 +70,9 @@ export function firstScreenPreload(): Plugin {
   for (const file of files) {
     const link = document.createElement("link");
     if (file.endsWith(".css")) { link.rel = "preload"; link.as = "style"; }
-    else { link.rel = "modulepreload"; link.crossOrigin = ""; }
+    else link.rel = "modulepreload";
+    // As the app's own requests for these files go; a preload made otherwise would not be used.
+    link.crossOrigin = "";
     link.href = file;
     document.head.appendChild(link);
   }

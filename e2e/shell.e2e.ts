@@ -60,8 +60,9 @@ describeBrowser("navigation shell", () => {
 
   /** Stands in for the live chat's operations the shell calls, recording each call by name. */
   async function recordChat(page: Page): Promise<void> {
-    await page.evaluate(() => {
-      const chat = window.shellTest.app.getController("Chat") as unknown as Record<string, unknown>;
+    await page.evaluate(async () => {
+      // Its code comes when the browser is idle after the first screen.
+      const chat = (await window.shellTest.app.whenController("Chat")) as unknown as Record<string, unknown>;
       for (const name of [
         "startSession",
         "unsubscribeChatroom",

@@ -122,9 +122,10 @@ describeBrowser("text pages", () => {
 
   it("the window handle of the Browser panel tells when it is closed", async () => {
     const { page, errors } = await open();
-    await page.evaluate((url) => {
+    await page.evaluate(async (url) => {
       const w = window as unknown as TestWindow & { exited?: number };
-      const webView = w.shellTest.app.getController("WebView");
+      // Its code comes when the browser is idle after the first screen.
+      const webView = await w.shellTest.app.whenController("WebView");
       const handle = webView?.showWebPage(url) as { addEventListener(n: string, f: () => void): void };
       handle.addEventListener("exit", () => {
         w.exited = (w.exited ?? 0) + 1;

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { type CatalogueMessage, parseCatalogue } from "../protocol/catalogue";
+import { DOCUMENT_KEYS } from "../protocol/catalogueDocuments";
 
 const ROOT = join(import.meta.dirname, "..");
 
@@ -37,8 +38,6 @@ const WITH_PLACEHOLDER = [
   "registration.personaldata.username.hint",
   "registration.label.step",
 ];
-
-const LONG_DOCUMENTS = ["termsandconditions.text", "privacy.text", "support.text", "imprint.text"];
 
 const text = (catalogue: Record<string, CatalogueMessage>, key: string): string => {
   const value = catalogue[key];
@@ -160,11 +159,14 @@ describe("message catalogues", () => {
   it.each(["en", "de"])("%s: writes each long document over several lines after a whole-line comment", (language) => {
     const lines = readRaw(language).split("\n");
     expect(lines.filter((line) => line.trimStart().startsWith("//"))).toHaveLength(4);
-    for (const key of LONG_DOCUMENTS) {
+    for (const key of DOCUMENT_KEYS) {
       const at = lines.findIndex((line) => line.trimStart().startsWith(`"${key}"`));
       expect(lines[at - 1]?.trimStart().startsWith("//"), key).toBe(true);
       expect(text(CATALOGUES[language as "en" | "de"], key).split("\n").length, key).toBeGreaterThan(5);
     }
+    // Any other text this long would travel in the file every start fetches, not with the documents.
+    const long = Object.entries(CATALOGUES[language as "en" | "de"]).filter(([, v]) => JSON.stringify(v).length > 500);
+    expect(long.map(([key]) => key).sort()).toEqual([...DOCUMENT_KEYS].sort());
   });
 
   it("hold every key that the app's code asks for", () => {

@@ -6,11 +6,9 @@ import { Container } from "../../platform/ui/component/Container";
 import { Observable } from "../../platform/ui/core/Observable";
 import { TextField } from "../../platform/ui/form/TextField";
 import { Button } from "../../platform/ui/widgets/Button";
-import { DatePicker } from "../../platform/ui/widgets/DatePicker";
 import { Dialog } from "../../platform/ui/widgets/Dialog";
 import { Label } from "../../platform/ui/widgets/Label";
 import { LoadMask } from "../../platform/ui/widgets/LoadMask";
-import { Picker } from "../../platform/ui/widgets/Picker";
 import { Toolbar } from "../../platform/ui/widgets/Toolbar";
 import { AppComponentExpander } from "./AppComponentExpander";
 
@@ -54,7 +52,9 @@ describe("AppComponentExpander", () => {
     expect(label.el.querySelector("p")).toBeNull();
   });
 
-  it("localises picker buttons and date picker slot texts", () => {
+  it("localises picker buttons and date picker slot texts, kinds whose code arrives after the start", async () => {
+    const { Picker } = await import("../../platform/ui/widgets/Picker");
+    const { DatePicker } = await import("../../platform/ui/widgets/DatePicker");
     const picker = new Picker({ doneButton: "picker.done", cancelButton: "Abbrechen" });
     expect([picker.getDoneButton(), picker.getCancelButton()]).toEqual(["Fertig", "Abbrechen"]);
     expect(new DatePicker({ dayText: "datepicker.day" }).getDayText()).toBe("Tag");

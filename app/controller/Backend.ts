@@ -15,8 +15,8 @@ import { CONTROLLER } from "../controllerNames";
 import type { AppApplication, AppControllers } from "../controllerRegistry";
 import { changingValuesStore, localDataStore } from "../store/appStores";
 import { isRecord } from "../util/guards";
-import { Image, ownPictureSide } from "../util/Image";
 import { localeText } from "../util/localeText";
+import { ownPictureSide } from "../util/ownPicture";
 import { Tempdata } from "../util/Tempdata";
 import { decodeCostsAnswer, decodeInfoAnswer, decodeLoginAnswer, decodeRegisterAnswer } from "./backend/answers";
 import { decodeRecord } from "./backend/decode";
@@ -510,14 +510,19 @@ export class Backend extends withConfig(Controller<AppApplication>, {
       (_result: UploadResult) => {
         // The record keeps a small copy of the picture itself: the file address (a blob address in a
         // browser) is gone after a reload.
-        Image.ownPictureDataUrl(
-          fileAddress,
-          (dataUrl) => {
-            Tempdata.user.image = dataUrl;
-            this.#controller(CONTROLLER.localData)?.addEntryToStore("image", dataUrl);
-            guarded("uploadImage", success);
-          },
-          (error) => guarded("uploadImage", failure, error),
+        // The drawing code comes with the screens that pick a picture, so it is there by now.
+        import("../util/Image").then(
+          ({ Image }) =>
+            Image.ownPictureDataUrl(
+              fileAddress,
+              (dataUrl) => {
+                Tempdata.user.image = dataUrl;
+                this.#controller(CONTROLLER.localData)?.addEntryToStore("image", dataUrl);
+                guarded("uploadImage", success);
+              },
+              (error) => guarded("uploadImage", failure, error),
+            ),
+          (error: unknown) => guarded("uploadImage", failure, error),
         );
         this.hideMask();
       },

@@ -20,6 +20,7 @@ import {
   WAMP_TOPICS,
   type WampId,
 } from "../../protocol/wamp";
+import { whenArrived } from "../controllerLoads";
 import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";
 import { PlayerInfo } from "../model/PlayerInfo";
@@ -188,10 +189,17 @@ export class Chat extends withConfig(Controller<AppApplication>, {
   override init(application: AppApplication): void {
     super.init(application);
     this.setBackendController(application.getController(CONTROLLER.backend) ?? null);
-    this.setSidebarController(application.getController(CONTROLLER.sidebar) ?? null);
+    // The main screen's navigation comes with the main screen's code, which may arrive after this one's.
+    const sidebar = application.getController(CONTROLLER.sidebar);
+    if (sidebar) this.setSidebarController(sidebar);
+    else whenArrived(CONTROLLER.sidebar, this, (arrived) => this.setSidebarController(arrived));
     this.setLocaleController(application.getController(CONTROLLER.localeController) ?? null);
     this.setChatPrivateController(application.getController(CONTROLLER.privateChat) ?? null);
     this.#viewport = application.getController(CONTROLLER.viewport);
+    // A WebSocket URI the backend handed out before this controller's code arrived.
+    const own = this.constructor as typeof Chat;
+    const handedOut = this.getBackendController()?.getWsuri?.();
+    if (own.WSURI === "" && typeof handedOut === "string" && handedOut !== "") own.WSURI = handedOut;
   }
 
   override launch(application: AppApplication): void {

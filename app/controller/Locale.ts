@@ -1,6 +1,6 @@
 import { Controller } from "../../platform/ui/app/Controller";
+import { setDefaultMonthNames } from "../../platform/ui/core/monthNames";
 import { setFrameworkTexts } from "../../platform/ui/core/texts";
-import { setDefaultMonthNames } from "../../platform/ui/widgets/DatePicker";
 import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";
 

@@ -41,17 +41,23 @@ export class LoginDataController extends Controller<AppApplication> {
   declare readonly eventMap: LoginDataEvents;
   localData: LocalData | undefined;
   viewport: Viewport | undefined;
-  chat: Chat | undefined;
   backend: Backend | undefined;
-  sidebar: SidebarController | undefined;
 
   override init(application: AppApplication): void {
     super.init(application);
     this.localData = application.getController(CONTROLLER.localData);
     this.viewport = application.getController(CONTROLLER.viewport);
-    this.chat = application.getController(CONTROLLER.chat);
     this.backend = application.getController(CONTROLLER.backend);
-    this.sidebar = application.getController(CONTROLLER.sidebar);
+  }
+
+  /** The live chat, once its code has arrived: before that no connection can be open. */
+  get chat(): Chat | undefined {
+    return this.application?.getController(CONTROLLER.chat);
+  }
+
+  /** The main screen's navigation, once its code has arrived: before that no main screen exists. */
+  get sidebar(): SidebarController | undefined {
+    return this.application?.getController(CONTROLLER.sidebar);
   }
 
   performLogout(this: LoginDataController, options: LogoutOptions = {}): void {

@@ -1,6 +1,7 @@
 import { withConfig } from "../../platform/ui/core/config";
 import { appendPath } from "../../platform/wamp";
 import { WAMP_ERROR_CODES, WAMP_EVENTS, WAMP_PROCEDURES, WAMP_TOPICS, type WampId } from "../../protocol/wamp";
+import { whenArrived } from "../controllerLoads";
 import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";
 import type { PlayerInfo } from "../model/PlayerInfo";
@@ -72,7 +73,10 @@ export class PrivateChat extends withConfig(Chat, {
   override init(application: AppApplication): void {
     this.application = application;
     this.setChatController(application.getController(CONTROLLER.chat) ?? null);
-    this.setSidebarController(application.getController(CONTROLLER.sidebar) ?? null);
+    // The main screen's navigation comes with the main screen's code, which may arrive after this one's.
+    const sidebar = application.getController(CONTROLLER.sidebar);
+    if (sidebar) this.setSidebarController(sidebar);
+    else whenArrived(CONTROLLER.sidebar, this, (arrived) => this.setSidebarController(arrived));
     this.setLocaleController(application.getController(CONTROLLER.localeController) ?? null);
     this.setViewPortController(application.getController(CONTROLLER.viewport) ?? null);
     const localData = application.getController(CONTROLLER.localData) ?? null;

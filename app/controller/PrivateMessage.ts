@@ -29,13 +29,11 @@ export class PrivateMessage extends Controller<AppApplication> {
   override routes: Record<string, string> = { "privatemessage/:id": "showPrivateMessage" };
 
   #backend: Backend | undefined;
-  #sidebar: SidebarController | undefined;
   #localData: LocalData | undefined;
 
   override init(application: AppApplication): void {
     super.init(application);
     this.#backend = application.getController(CONTROLLER.backend);
-    this.#sidebar = application.getController(CONTROLLER.sidebar);
     this.#localData = application.getController(CONTROLLER.localData);
   }
 
@@ -48,7 +46,7 @@ export class PrivateMessage extends Controller<AppApplication> {
   showPrivateMessage(partnerId: string | number, origin?: string): void {
     const id = String(partnerId);
     const backend = this.#backend;
-    const sidebar = this.#sidebar;
+    const sidebar = this.#sidebar();
     if (!backend || !sidebar) return;
     if (!this.#localData?.getLoggedIn()) {
       console.log("PRIVATEMESSAGE:: logged out; the conversation is not opened");
@@ -87,9 +85,14 @@ export class PrivateMessage extends Controller<AppApplication> {
     );
   }
 
+  /** The main screen's navigation, there once the main screen's code has arrived. */
+  #sidebar(): SidebarController | undefined {
+    return this.application?.getController(CONTROLLER.sidebar);
+  }
+
   /** The controller of the conversation shown now; none when another screen has taken its place. */
   #conversation(): ConversationScreen | undefined {
-    const sidebar = this.#sidebar;
+    const sidebar = this.#sidebar();
     if (sidebar?.getMainContainer()?.getContentType() !== "messageprivate") return undefined;
     const controller = controllerOf(sidebar.getContent()) as ConversationScreen | undefined;
     return controller && !controller.isDestroyed() ? controller : undefined;

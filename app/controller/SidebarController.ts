@@ -4,7 +4,8 @@ import type { Component } from "../../platform/ui/component/Component";
 import type { Container } from "../../platform/ui/component/Container";
 import { closeTopModal, getOpenModals } from "../../platform/ui/component/modals";
 import type { Button } from "../../platform/ui/widgets/Button";
-import { icons } from "../../resources/images";
+import { mainScreenIcons as icons } from "../../resources/images/mainScreenIcons";
+import { withController } from "../controllerLoads";
 import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";
 import { changingValuesStore } from "../store/appStores";
@@ -105,7 +106,6 @@ export class SidebarController extends Controller<AppApplication> implements Sid
   static readonly ICONCLSFEMALE = "head-female-small";
   static readonly ICONCLSMALE = "head-male-small";
 
-  chatController: Chat | undefined;
   #viewport: Viewport | undefined;
   #localData: LocalData | undefined;
   #container: MainContainerView | null = null;
@@ -121,7 +121,6 @@ export class SidebarController extends Controller<AppApplication> implements Sid
 
   override init(application: AppApplication): void {
     super.init(application);
-    this.chatController = application.getController(CONTROLLER.chat);
     this.#viewport = application.getController(CONTROLLER.viewport);
     this.#stopShellEvents = followShellEvents(() => this.handleBackKey());
     document.addEventListener("keydown", this.#onKeyDown);
@@ -139,6 +138,11 @@ export class SidebarController extends Controller<AppApplication> implements Sid
     this.#stopShellEvents = null;
     document.removeEventListener("keydown", this.#onKeyDown);
     super.destroy();
+  }
+
+  /** The live chat, once its code has arrived (it comes when the browser is idle after the first screen). */
+  get chatController(): Chat | undefined {
+    return this.application?.getController(CONTROLLER.chat);
   }
 
   // ---- the screens it works on
@@ -317,7 +321,7 @@ export class SidebarController extends Controller<AppApplication> implements Sid
       text("sidebarC.notification.startgame.message", [costs]),
       "sidebarC.notification.startgame.title",
       (label) => {
-        if (isYes(label)) this.#chat().startSession?.("create");
+        if (isYes(label)) this.#startSession("create");
       },
       [YES, NO],
     );
@@ -337,7 +341,7 @@ export class SidebarController extends Controller<AppApplication> implements Sid
         if (this.#searching()) {
           chat.cancelUserStillActiveTask?.();
           chat.unsubscribeWaitungUser?.();
-        } else chat.startSession?.("join");
+        } else this.#startSession("join");
       },
       [YES, NO],
     );
@@ -462,6 +466,13 @@ export class SidebarController extends Controller<AppApplication> implements Sid
     const title = toolbarTitleOf(screen, this.#container?.getContentType());
     toolbar.setTitle(title);
     toolbar.toggleCls("hiddenlogo", title !== "");
+  }
+
+  /** Opens the live session; when the live chat's code is still on its way, once it has arrived. */
+  #startSession(type: "create" | "join"): void {
+    withController(this.application, CONTROLLER.chat, this.#viewport?.viewport, (chat) =>
+      (chat as ChatOperations).startSession?.(type),
+    );
   }
 
   #chat(): ChatOperations {

@@ -6,7 +6,7 @@ import type { Component } from "../../platform/ui/component/Component";
 import { getModalHost } from "../../platform/ui/component/modals";
 import { Viewport as ViewportComponent } from "../../platform/ui/component/Viewport";
 import { withConfig } from "../../platform/ui/core/config";
-import { create, getType, loadAllTypes, loadType } from "../../platform/ui/core/registry";
+import { create, isReady, loadAllTypes, loadType } from "../../platform/ui/core/registry";
 import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";
 import { Messages } from "../util/Messages";
@@ -60,7 +60,7 @@ export class Viewport extends withConfig(Controller<AppApplication>, {
     document.addEventListener("pointerdown", this.#onPointerDown, true);
     // The first screen's code travels while the catalogue loads, not after it.
     const first = TOP_LEVEL[this.#firstScreenName()]!;
-    if (!getType(first)) this.#firstScreenLoad = loadType(first);
+    if (!isReady(first)) this.#firstScreenLoad = loadType(first);
     this.#waitForCatalogue();
   }
 
@@ -99,7 +99,7 @@ export class Viewport extends withConfig(Controller<AppApplication>, {
     this.#screensCreated = true;
     const name = this.#firstScreenName();
     const typeName = TOP_LEVEL[name]!;
-    if (getType(typeName)) {
+    if (isReady(typeName)) {
       this.#showFirstScreen(name);
       return;
     }
@@ -234,7 +234,10 @@ export class Viewport extends withConfig(Controller<AppApplication>, {
    */
   #loadRemainingTypes(): void {
     const load = (): void => {
-      // A screen that could not be fetched now is fetched again on its first use.
+      // A screen or controller that could not be fetched now is fetched again on its first use.
+      this.application
+        ?.loadControllers?.()
+        .catch((e: unknown) => console.warn("VIEWPORT:: cannot prefetch the controllers: ", e));
       loadAllTypes().catch((e: unknown) => console.warn("VIEWPORT:: cannot prefetch the screen kinds: ", e));
     };
     if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 1000 });

@@ -1,19 +1,9 @@
 /** Pictures as data URLs and as cropped box backgrounds. One shared object without state. */
 
 import { drawnDataUrl, scaledDataUrl } from "../../lib/KestLib/ImageCanvas";
+import { ownPictureSide } from "./ownPicture";
 
 const DEFAULT_BOX_SIZE = 100;
-/** The largest box the own picture is shown in (start screen, profile editor), in CSS pixels. */
-export const OWN_PICTURE_BOX = 100;
-
-/**
- * The shorter side, in device pixels, of the own picture as the device keeps it: the largest box it is
- * shown in at the screen's pixel ratio (at most 3), so that it is sharp and still small enough to store.
- */
-export function ownPictureSide(): number {
-  const ratio = typeof window !== "undefined" && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
-  return Math.round(OWN_PICTURE_BOX * Math.min(3, Math.max(1, ratio)));
-}
 
 /** The address as a CSS url() value; quotes, backslashes and line breaks cannot end it early. */
 function cssUrl(address: string): string {

@@ -1,5 +1,5 @@
 import type { Component } from "../../platform/ui/component/Component";
-import { getType, isKnownType, loadType } from "../../platform/ui/core/registry";
+import { isKnownType, isReady, loadType } from "../../platform/ui/core/registry";
 import { Messages } from "./Messages";
 
 export const LOAD_FAILED_MESSAGE = "viewport.notification.loadfailed.message";
@@ -18,7 +18,7 @@ export class ScreenLoader {
   /** Resolves true when `show` ran, false when a newer request took over or the module failed. */
   show(typeName: string, over: Component | null | undefined, show: () => void): Promise<boolean> {
     const ticket = ++this.#latest;
-    if (getType(typeName) || !isKnownType(typeName)) {
+    if (isReady(typeName) || !isKnownType(typeName)) {
       this.#unmask();
       show();
       return Promise.resolve(true);

@@ -1,7 +1,7 @@
 import { Panel, type PanelConfig } from "../../platform/ui/component/Panel";
 import { registerType } from "../../platform/ui/core/registry";
 import { Toolbar } from "../../platform/ui/widgets/Toolbar";
-import { icons } from "../../resources/images";
+import { icons } from "../../resources/images/icons";
 import "./BrowserPanel.css";
 
 export type BrowserPanelConfig = PanelConfig & { address?: string };

@@ -1,6 +1,6 @@
 import { Container, type ContainerConfig } from "../../platform/ui/component/Container";
 import { registerType } from "../../platform/ui/core/registry";
-import { pictures } from "../../resources/images/index";
+import { pictures } from "../../resources/images/pictures";
 import "../../platform/ui/form/TextField";
 import "../../platform/ui/widgets/Button";
 import { LoginViewController } from "../controller/view/LoginViewController";

@@ -1,6 +1,6 @@
 import { Container, type ContainerConfig } from "../../platform/ui/component/Container";
 import { registerType } from "../../platform/ui/core/registry";
-import { pictures } from "../../resources/images/index";
+import { pictures } from "../../resources/images/pictures";
 import "./LogoContainer.css";
 
 /**

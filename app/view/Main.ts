@@ -1,7 +1,7 @@
 import { Container, type ContainerConfig } from "../../platform/ui/component/Container";
 import { registerType } from "../../platform/ui/core/registry";
 import { Toolbar } from "../../platform/ui/widgets/Toolbar";
-import { pictures } from "../../resources/images";
+import { pictures } from "../../resources/images/pictures";
 import { MainViewController } from "../controller/view/MainViewController";
 import { type ContentScreen, MainContainerView } from "./MainContainerView";
 import { Sidebar } from "./Sidebar";

@@ -6,7 +6,7 @@ import { withConfig } from "../../platform/ui/core/config";
 import { registerType } from "../../platform/ui/core/registry";
 import { frameworkText } from "../../platform/ui/core/texts";
 import { Button } from "../../platform/ui/widgets/Button";
-import { icons } from "../../resources/images";
+import { mainScreenIcons as icons } from "../../resources/images/mainScreenIcons";
 import { isAnswer } from "../util/localeText";
 import { Messages } from "../util/Messages";
 

@@ -2,7 +2,7 @@ import { el } from "../../platform/ui/core/dom";
 import type { Model, RecordData } from "../../platform/ui/data/Model";
 import { Button } from "../../platform/ui/widgets/Button";
 import { type DataViewConfig, List } from "../../platform/ui/widgets/DataView";
-import { type IconName, iconUrl } from "../../resources/images";
+import { type IconName, iconUrl } from "../../resources/images/icons";
 import { Image } from "../util/Image";
 import { localeText } from "../util/localeText";
 import "./UserListView.css";

@@ -1,14 +1,26 @@
 import { registerLoader } from "../../platform/ui/core/registry";
+import { documentsReady } from "../controller/documents";
+import { allControllersReady, controllersReady } from "../controllerLoads";
+import { MAIN_SCREEN_CONTROLLERS } from "../controllerRegistry";
 
 /**
  * The screens load on first use, each group as a chunk of its own with its styles, so the start page
  * carries only the first screen. Only the type names a screen is built or navigated by are named
  * here; the parts inside a screen come with it. The first screen fetches its group at start and the
- * others are fetched when the browser is idle after it shows.
+ * others are fetched when the browser is idle after it shows. A screen whose controllers need
+ * app-wide controllers fetched on first use waits for those too, so they are in place when it is built,
+ * and one showing a long document of the catalogue waits for the documents.
  */
+const withLater = (load: () => Promise<unknown>) => () => Promise.all([load(), allControllersReady()]);
+
 registerLoader(["loginview"], () => import("./LoginView"));
-registerLoader(["main", "startscreenView", "myhearts"], () => import("./Main"));
-registerLoader(["registration"], () => import("./RegistrationView"));
+registerLoader(["main", "startscreenView", "myhearts"], () =>
+  Promise.all([import("./Main"), controllersReady(MAIN_SCREEN_CONTROLLERS)]),
+);
+registerLoader(
+  ["registration"],
+  withLater(() => Promise.all([import("./RegistrationView"), documentsReady()])),
+);
 registerLoader(
   [
     "waitroomstartview",
@@ -20,14 +32,17 @@ registerLoader(
     "chatview",
     "chooseplayerview",
   ],
-  () => import("./chat"),
+  withLater(() => import("./chat")),
 );
 registerLoader(
   ["privatemessages", "messageprivate", "messageview", "favouritesView", "chathistory"],
-  () => import("./message"),
+  withLater(() => import("./message")),
 );
 registerLoader(
   ["editprofile", "lookingforage", "userlanguages", "chatlanguages", "changepasswordview"],
-  () => import("./profile"),
+  withLater(() => import("./profile")),
 );
-registerLoader(["impressumView", "privacyView", "supportView", "termsAndConditionsView"], () => import("./textpages"));
+registerLoader(
+  ["impressumView", "privacyView", "supportView", "termsAndConditionsView"],
+  withLater(() => Promise.all([import("./textpages"), documentsReady()])),
+);

@@ -26,3 +26,17 @@ export function buildApp(outDir: string, signal?: AbortSignal): Promise<void> {
     });
   });
 }
+
+/**
+ * Builds the same code as one script and one stylesheet (no chunks loaded on demand) into `outDir`,
+ * through Vite's own interface: what the app would weigh unsplit, so that the cost of splitting it by
+ * screen can be told apart from the growth of the code itself.
+ */
+export async function buildUnsplit(outDir: string): Promise<void> {
+  const { build } = await import("vite");
+  await build({
+    configFile: resolve("vite.config.ts"),
+    logLevel: "error",
+    build: { outDir, emptyOutDir: true, rolldownOptions: { output: { codeSplitting: false } } },
+  });
+}

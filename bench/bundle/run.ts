@@ -6,7 +6,10 @@
  * - for each start (logged out: the login screen; logged in: the start screen) the JS and CSS the page
  *   asked for before its first screen was shown, as Chromium fetched them from the reference server:
  *   the encoding it got and the bytes that crossed the wire, beside the brotli size of the same files;
- * - the whole app against its size before it was split by screen.
+ * - the whole app against its size before it was split by screen, and the same code built unsplit (one
+ *   script, one stylesheet), which tells what splitting costs from how much the code itself has grown.
+ *   The service worker's own scripts are listed apart: the page never runs them, and the figure from
+ *   before the split was taken before the app had one.
  *
  * Budget: the first screen's JS+CSS ≤ 30 KiB brotli for each start; the whole app no bigger than before.
  *
@@ -23,7 +26,7 @@ import { launchBrowser, newPage } from "../../e2e/harness/browser";
 import { startServer } from "../../server/src/app";
 import { createUser } from "../../server/src/testing/testServer";
 import { kib, machineLoad } from "../common/machine";
-import { buildApp } from "./build";
+import { buildApp, buildUnsplit } from "./build";
 
 const FIRST_SCREEN_BUDGET = 30 * 1024;
 /** The whole app as one file before it was split by screen: JS and CSS gzipped, as measured then. */
@@ -35,6 +38,9 @@ interface Sizes {
   gzip: number;
   brotli: number;
 }
+
+/** The service worker and the library it loads: fetched by the worker's registration, never run by the page. */
+const SERVICE_WORKER = /(^|\/)(sw|workbox-[\w-]+)\.js$/;
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -128,6 +134,7 @@ async function main(): Promise<void> {
   const prebuilt = process.argv.includes("--no-build");
   const dir = prebuilt ? "dist" : mkdtempSync(join(tmpdir(), "zuppet-bundle-"));
   const controller = new AbortController();
+  const unsplitDirs: string[] = [];
   let browser: Browser | undefined;
   let server: Awaited<ReturnType<typeof startServer>> | undefined;
   const stop = () => {
@@ -136,6 +143,7 @@ async function main(): Promise<void> {
     console.log("bundle: interrupted");
     process.exitCode = 130;
     if (!prebuilt) rmSync(dir, { recursive: true, force: true });
+    for (const d of unsplitDirs) rmSync(d, { recursive: true, force: true });
     void browser?.close().catch(() => {});
   };
   process.once("SIGINT", stop);
@@ -146,7 +154,11 @@ async function main(): Promise<void> {
     const files = filesUnder(dir).sort();
     const js = table(
       "JS chunks",
-      files.filter((f) => f.endsWith(".js")).map((f) => sizesOf(dir, f)),
+      files.filter((f) => f.endsWith(".js") && !SERVICE_WORKER.test(f)).map((f) => sizesOf(dir, f)),
+    );
+    table(
+      "service worker (not counted in the app)",
+      files.filter((f) => SERVICE_WORKER.test(f)).map((f) => sizesOf(dir, f)),
     );
     const css = table(
       "CSS chunks",
@@ -155,6 +167,10 @@ async function main(): Promise<void> {
     table(
       "catalogues (one is fetched per start)",
       files.filter((f) => /locale\/\w+\.json$/.test(f)).map((f) => sizesOf(dir, f)),
+    );
+    table(
+      "their long documents (fetched when a screen showing one first opens)",
+      files.filter((f) => /locale\/\w+\.documents\.json$/.test(f)).map((f) => sizesOf(dir, f)),
     );
     table(
       "start page",
@@ -195,8 +211,16 @@ async function main(): Promise<void> {
     }
     const whole = js.gzip + css.gzip;
     const before = BEFORE_SPLIT_GZIP.js + BEFORE_SPLIT_GZIP.css;
+    const unsplitDir = mkdtempSync(join(tmpdir(), "zuppet-unsplit-"));
+    unsplitDirs.push(unsplitDir);
+    await buildUnsplit(unsplitDir);
+    const unsplitFiles = filesUnder(unsplitDir).filter((f) => /\.(js|css)$/.test(f) && !SERVICE_WORKER.test(f));
+    const unsplit = unsplitFiles.reduce((sum, f) => sum + sizesOf(unsplitDir, f).gzip, 0);
     console.log(
       `whole app: JS+CSS ${kib(whole)} gzip (${kib(js.brotli + css.brotli)} brotli), before the split ${kib(before)} gzip: ${whole <= before ? "no bigger" : "BIGGER"}`,
+    );
+    console.log(
+      `  the same code unsplit: ${kib(unsplit)} gzip; splitting by screen adds ${kib(whole - unsplit)}, the code has grown by ${kib(unsplit - before)} since the figure before the split`,
     );
     console.log(`budget: first screen JS+CSS ≤ ${kib(FIRST_SCREEN_BUDGET)} brotli: ${verdicts.join("; ")}`);
     console.log(`bundle: finished under ${machineLoad()}`);
@@ -208,6 +232,7 @@ async function main(): Promise<void> {
     await browser?.close().catch(() => {});
     await server?.close();
     if (!prebuilt) rmSync(dir, { recursive: true, force: true });
+    for (const d of unsplitDirs) rmSync(d, { recursive: true, force: true });
   }
 }
 

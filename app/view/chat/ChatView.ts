@@ -5,7 +5,7 @@ import "../../../platform/ui/form/TextArea";
 import "../../../platform/ui/widgets/Button";
 import "../../../platform/ui/widgets/DataView";
 import "../../../platform/ui/widgets/Toolbar";
-import { icons } from "../../../resources/images";
+import { icons } from "../../../resources/images/icons";
 import { ChatViewController } from "../../controller/view/chat/ChatViewController";
 import type { ChatMessageRecord } from "../../model/ChatMessage";
 import { STORE_IDS } from "../../store/appStores";

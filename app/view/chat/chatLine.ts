@@ -1,5 +1,5 @@
 import { cssUrl, el } from "../../../platform/ui/core/dom";
-import { headIcon } from "../../../resources/images";
+import { headIcon } from "../../../resources/images/icons";
 import type { ChatMessageRecord } from "../../model/ChatMessage";
 import { displayText } from "../../util/guards";
 

@@ -6,7 +6,7 @@ import { AutoHeightTextArea } from "../../../platform/ui/form/TextArea";
 import { Button } from "../../../platform/ui/widgets/Button";
 import { List } from "../../../platform/ui/widgets/DataView";
 import { Toolbar } from "../../../platform/ui/widgets/Toolbar";
-import { icons } from "../../../resources/images";
+import { icons } from "../../../resources/images/icons";
 import { MAX_MESSAGE_LENGTH, MessageView as MessageViewController } from "../../controller/view/message/MessageView";
 import type { PrivateMessageRecord } from "../../controller/view/message/PrivateMessages";
 import { STORE_IDS } from "../../store/appStores";

@@ -1,4 +1,5 @@
-import { icons, languageBadges } from "../../../resources/images/index";
+import { languageBadges } from "../../../resources/images/badges";
+import { icons } from "../../../resources/images/icons";
 
 /** One choice of a wizard step: the code it sends, its label key and its picture. */
 export interface Choice {

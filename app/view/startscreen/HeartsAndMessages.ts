@@ -1,7 +1,7 @@
 import { Container, type ContainerConfig } from "../../../platform/ui/component/Container";
 import { registerType } from "../../../platform/ui/core/registry";
 import "../../../platform/ui/widgets/Button";
-import { icons } from "../../../resources/images/index";
+import { mainScreenIcons as icons } from "../../../resources/images/mainScreenIcons";
 
 /** The balance and the unread count (type "heartsandmessagesView"): two buttons whose badges carry them. */
 export class HeartsAndMessages extends Container {

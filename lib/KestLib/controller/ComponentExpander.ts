@@ -5,20 +5,20 @@
  */
 
 import { type ApplicationLike, Controller } from "../../../platform/ui/app/Controller";
-import { Field } from "../../../platform/ui/form/Field";
-import { TextField } from "../../../platform/ui/form/TextField";
+import { whenTypeRegistered } from "../../../platform/ui/core/registry";
 import { Button } from "../../../platform/ui/widgets/Button";
-import { DatePicker } from "../../../platform/ui/widgets/DatePicker";
 import { Dialog } from "../../../platform/ui/widgets/Dialog";
 import { Label } from "../../../platform/ui/widgets/Label";
 import { LoadMask } from "../../../platform/ui/widgets/LoadMask";
-import { Picker } from "../../../platform/ui/widgets/Picker";
 import { Title } from "../../../platform/ui/widgets/Title";
 import { Toolbar } from "../../../platform/ui/widgets/Toolbar";
 import { type ComponentKind, Expander } from "../Expander";
 
-/** One row: a component kind (absent when the framework has no such kind) and its localised properties. */
-export type LocalizedPropertyRow = readonly [ComponentKind | undefined, readonly string[]];
+/**
+ * One row: a component kind (absent when the framework has no such kind) and its localised properties.
+ * A kind that loads with the screens using it is named by its type name, and localised once it is there.
+ */
+export type LocalizedPropertyRow = readonly [ComponentKind | string | undefined, readonly string[]];
 
 /**
  * The rows every list shares: buttons, titles, labels, masks, pickers and form fields. The framework
@@ -31,10 +31,10 @@ export function commonLocalizedProperties(): LocalizedPropertyRow[] {
     [Toolbar, ["title"]],
     [Label, ["html"]],
     [LoadMask, ["message"]],
-    [Picker, ["cancelButton", "doneButton"]],
-    [DatePicker, ["dayText", "monthText", "yearText"]],
-    [Field, ["label"]],
-    [TextField, ["placeholder"]],
+    ["picker", ["cancelButton", "doneButton"]],
+    ["datepicker", ["dayText", "monthText", "yearText"]],
+    ["field", ["label"]],
+    ["textfield", ["placeholder"]],
   ];
 }
 
@@ -46,6 +46,10 @@ export class ComponentExpander extends Controller {
 
   override init(application: ApplicationLike): void {
     super.init(application);
-    for (const [kind, properties] of this.getLocalizedProperties()) Expander.localizeClassProperties(kind, properties);
+    for (const [kind, properties] of this.getLocalizedProperties()) {
+      if (typeof kind === "string")
+        whenTypeRegistered(kind, (cls) => Expander.localizeClassProperties(cls, properties));
+      else Expander.localizeClassProperties(kind, properties);
+    }
   }
 }

@@ -385,3 +385,40 @@ describe("locale controller", () => {
     expect(new MessageStore({ a: "x", b: ["y"] }).getCount()).toBe(2);
   });
 });
+
+describe("supplement files", () => {
+  const DOCS = '{ "imprint.text": "<p>Imprint</p>" }';
+
+  it("adds the file beside the catalogue once, shared by calls while it loads, and retries after a failure", async () => {
+    let fail = true;
+    fetchMock.mockImplementation(async (request) => {
+      const path = new URL(request.url).pathname;
+      if (path.endsWith("/locale/en.json")) return new Response(EN);
+      if (path.endsWith("/locale/en.docs.json")) return fail ? new Response("", { status: 503 }) : new Response(DOCS);
+      return new Response("not found", { status: 404 });
+    });
+    const { controller } = start();
+    await settle();
+    await expect(controller.loadSupplement(".docs.json", ["imprint.text"])).rejects.toThrow("503");
+    expect(controller.localize("imprint.text")).toBe("imprint.text");
+    fail = false;
+    const calls = fetchMock.mock.calls.length;
+    await Promise.all([
+      controller.loadSupplement(".docs.json", ["imprint.text"]),
+      controller.loadSupplement(".docs.json", ["imprint.text"]),
+    ]);
+    expect(fetchMock.mock.calls.length).toBe(calls + 1);
+    expect(controller.localize("imprint.text")).toBe("<p>Imprint</p>");
+    expect(controller.localize("chatgame.notification.playerleft", ["Anna"])).toBe("Player Anna left the room.");
+    await controller.loadSupplement(".docs.json", ["imprint.text"]);
+    expect(fetchMock.mock.calls.length).toBe(calls + 1);
+  });
+
+  it("fetches nothing when the keys are there already or no catalogue is loaded", async () => {
+    const { controller } = start();
+    await controller.loadSupplement(".docs.json", ["twice"]);
+    await settle();
+    await controller.loadSupplement(".docs.json", ["twice"]);
+    expect(fetchMock.mock.calls.map(([r]) => new URL(r.url).pathname)).toEqual(["/locale/en.json"]);
+  });
+});

@@ -151,6 +151,8 @@ export class Locale extends withConfig(Controller, {
   startRoute = "";
   #readyFired = false;
   #state: LocaleState = "created";
+  /** Supplement files being fetched, by the suffix of their name. */
+  readonly #supplements = new Map<string, Promise<void>>();
 
   // A member of the wrong type reads as missing: the setting keeps what it had (its default at first).
   applySourceUriPattern(value: unknown, old: unknown): string {
@@ -314,6 +316,35 @@ export class Locale extends withConfig(Controller, {
     loader
       .loadMessages(locale)
       .catch((error: unknown) => console.error("LOCALE:: handling the loaded messages failed: ", error));
+  }
+
+  /**
+   * Adds the catalogue file beside the loaded one whose name ends in `suffix` instead of ".json" (its
+   * long documents, say) to the messages. Resolves once they are in, and at once when `keys` are all
+   * there already or no catalogue is loaded; rejects when the file cannot be fetched or read, leaving
+   * the messages as they were, so that a later call tries again. Calls while one fetch runs share it.
+   */
+  loadSupplement(suffix: string, keys: readonly string[]): Promise<void> {
+    const locale = this.getLocale();
+    const messages = this.getMessages();
+    if (!locale || !messages || keys.every((key) => messages.has(key))) return Promise.resolve();
+    const pending = this.#supplements.get(suffix);
+    if (pending) return pending;
+    const Loader = this.getMessageLoaderClass();
+    const loader = new Loader({ sourceUriPattern: this.getSourceUriPattern().replace(/\.json$/, suffix) });
+    const loading = loader.fetchMessages(locale).then(
+      (extra) => {
+        this.#supplements.delete(suffix);
+        // A catalogue loaded meanwhile (another language) is not mixed with this one's documents.
+        if (this.getMessages() === messages) this.setMessages(messages.with(extra));
+      },
+      (error: unknown) => {
+        this.#supplements.delete(suffix);
+        throw error;
+      },
+    );
+    this.#supplements.set(suffix, loading);
+    return loading;
   }
 
   readStoredMessages(): MessageStore | undefined {

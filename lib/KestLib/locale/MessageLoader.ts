@@ -50,6 +50,13 @@ export class MessageLoader extends withConfig(Observable, { sourceUriPattern: "l
     );
   }
 
+  /** The catalogue file of `locale` as a store; rejects when it cannot be fetched or read. */
+  async fetchMessages(locale: Locale): Promise<MessageStore> {
+    const response = await fetch(new Request(this.buildUri(locale), { method: "GET" }));
+    if (!response.ok) throw new Error(`HTTP status ${response.status}`);
+    return this.decode(await response.text());
+  }
+
   /** Decodes a whole catalogue file into a store; throws with the reason when it cannot be read. */
   decode(text: string): MessageStore {
     return new MessageStore(readCatalogueText(text));

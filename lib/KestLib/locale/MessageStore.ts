@@ -34,6 +34,15 @@ export class MessageStore {
     return this.#messages.size;
   }
 
+  /** A store with this one's messages and `other`'s; `other` wins where both have a key. */
+  with(other: MessageStore): MessageStore {
+    const both = this.toObject();
+    for (const [key, value] of other.#messages) {
+      Object.defineProperty(both, key, { value, enumerable: true, writable: true, configurable: true });
+    }
+    return new MessageStore(both);
+  }
+
   /** The whole catalogue as one key-to-message object (for storing it). */
   toObject(): Record<string, CatalogueMessage> {
     const out: Record<string, CatalogueMessage> = {};

@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { withConfig } from "../core/config";
 import { Observable, type ObservableEvents } from "../core/Observable";
 import { lookupStore, Store } from "../data/Store";
-import { App, Application, setApp } from "./Application";
+import { App, Application, lazyController, setApp } from "./Application";
 import { type ApplicationLike, Controller } from "./Controller";
 import { Injector } from "./Injector";
+import { injecting } from "./inject";
 import { ViewController } from "./ViewController";
 
 class Recorder extends Controller {
@@ -79,6 +80,79 @@ describe("Application start", () => {
     expect(log).toEqual(["sees Late", "init Late", "launch Late"]);
     expect(error).toHaveBeenCalledWith("APPLICATION::init: Early failed: ", expect.any(Error));
     error.mockRestore();
+  });
+});
+
+describe("controllers fetched on first use", () => {
+  /** A chunk whose import the test settles by hand. */
+  function chunk() {
+    let settle!: { resolve: (m: { Recorder: typeof Recorder }) => void; reject: (e: unknown) => void };
+    const load = vi.fn(
+      () =>
+        new Promise<{ Recorder: typeof Recorder }>((resolve, reject) => {
+          settle = { resolve, reject };
+        }),
+    );
+    return { load, settle: () => settle };
+  }
+
+  it("builds a chunk's controllers on its arrival, all init then all launch in the listed order, once", async () => {
+    const log: string[] = [];
+    const later = chunk();
+    const lazy = (name: string) => lazyController(later.load, (m) => new m.Recorder(name, log));
+    const lazyApp = new Application<Record<string, Recorder>>({
+      controllers: { A: () => new Recorder("A", log), B: lazy("B"), C: () => new Recorder("C", log), D: lazy("D") },
+    });
+    app = lazyApp;
+    const started = vi.fn();
+    lazyApp.on("controllersstarted", started);
+    lazyApp.start();
+    expect(log).toEqual(["init A", "init C", "launch A", "launch C"]);
+    expect(lazyApp.getController("B")).toBeUndefined();
+
+    // Callers waiting for one load are answered in the order they asked, after the chunk's start.
+    const answered: string[] = [];
+    const first = lazyApp.whenController("D").then((d) => answered.push(`D ${d?.name} ${log.length}`));
+    const second = lazyApp.whenController("B").then((b) => answered.push(`B ${b?.name}`));
+    const all = lazyApp.loadControllers();
+    later.settle().resolve({ Recorder });
+    await Promise.all([first, second, all]);
+    expect(later.load).toHaveBeenCalledTimes(1);
+    expect(log.slice(4)).toEqual(["init B", "init D", "launch B", "launch D"]);
+    expect(answered).toEqual(["D D 8", "B B"]);
+    expect(started).toHaveBeenCalledExactlyOnceWith(["B", "D"]);
+    expect(lazyApp.getControllerNames()).toEqual(["A", "C", "B", "D"]);
+    expect(await lazyApp.whenController("A")).toBe(lazyApp.getController("A"));
+  });
+
+  it("rejects the waiting callers when the chunk fails, and fetches it again on the next call", async () => {
+    const later = chunk();
+    const lazyApp = new Application<Record<string, Recorder>>({
+      controllers: { B: lazyController(later.load, (m) => new m.Recorder("B", [])) },
+    });
+    app = lazyApp;
+    lazyApp.start();
+    const failing = lazyApp.whenController("B");
+    later.settle().reject(new Error("offline"));
+    await expect(failing).rejects.toThrow("offline");
+    expect(lazyApp.getController("B")).toBeUndefined();
+
+    const again = lazyApp.whenController("B");
+    await vi.waitFor(() => expect(later.load).toHaveBeenCalledTimes(2));
+    later.settle().resolve({ Recorder });
+    expect((await again)?.name).toBe("B");
+  });
+
+  it("gives a screen controller built before the controller arrived that controller once it is there", () => {
+    class Late extends Controller {}
+    class Screen extends injecting<{ lateController: Late }>()(ViewController, "lateController") {}
+    let late: Late | undefined;
+    const injector = new Injector();
+    injector.configure({ lateController: () => late });
+    const screen = Screen.attach(new Observable(), injector);
+    expect(screen.getLateController()).toBeNull();
+    late = new Late();
+    expect(screen.getLateController()).toBe(late);
   });
 });
 

@@ -1,10 +1,32 @@
 import { Observable } from "../core/Observable";
+import { retryLoad } from "../core/retryLoad";
 import type { Store } from "../data/Store";
-import type { ApplicationLike, Controller, ControllerMap } from "./Controller";
+import type { ApplicationEvents, ApplicationLike, Controller, ControllerMap } from "./Controller";
 import { Router } from "./Router";
 
+/**
+ * A controller whose code is fetched on first use rather than with the start-up code. Controllers
+ * whose entries share one `load` (one chunk) arrive together: all of them are built, then each
+ * `init` runs in the listed order, then each `launch`, as at the start.
+ */
+export interface LazyController<C> {
+  readonly load: () => Promise<unknown>;
+  readonly build: (loaded: unknown) => C;
+}
+
+/** A lazily loaded controller: `load` fetches its module, `build` makes the instance from it. */
+export function lazyController<M, C>(load: () => Promise<M>, build: (loaded: M) => C): LazyController<C> {
+  return { load, build: build as (loaded: unknown) => C };
+}
+
+/** How to build one controller: at once (a factory) or once its code has loaded. */
+export type ControllerEntry<C> = (() => C) | LazyController<C>;
+
+/** The controller an entry builds. */
+export type ControllerOf<E> = E extends () => infer C ? C : E extends LazyController<infer C> ? C : never;
+
 /** How to build each app-wide controller, by the name `getController` finds it by. */
-export type ControllerFactories<R extends ControllerMap> = { readonly [K in keyof R]: () => R[K] };
+export type ControllerFactories<R extends ControllerMap> = { readonly [K in keyof R]: ControllerEntry<R[K]> };
 
 export interface ApplicationOptions<R extends ControllerMap> {
   /** Factories of the global stores, created before any controller. */
@@ -32,6 +54,7 @@ export class Application<R extends ControllerMap = Record<string, Controller>>
   extends Observable
   implements ApplicationLike<R>
 {
+  declare readonly eventMap: ApplicationEvents;
   /** Added by the configuration service when it starts. */
   declare getConfig?: (name: string) => unknown;
   #options: ApplicationOptions<R>;
@@ -39,6 +62,12 @@ export class Application<R extends ControllerMap = Record<string, Controller>>
   #stores: Store[] = [];
   #router = new Router();
   #started = false;
+  /** Lazily loaded controllers not built yet, by name. */
+  #pending = new Map<string, LazyController<Controller<ApplicationLike<R>>>>();
+  /** The loads on their way, by chunk, so that a chunk is built once. */
+  #loading = new Map<() => Promise<unknown>, Promise<void>>();
+  /** Chunks that failed once: a browser keeps a failed import failed, so they are fetched anew. */
+  #failed = new WeakSet<() => Promise<unknown>>();
   #onHashChange = (): void => {
     const fragment = this.#options.window?.location.hash.slice(1) ?? "";
     if (fragment !== "") this.redirectTo(fragment);
@@ -56,8 +85,12 @@ export class Application<R extends ControllerMap = Record<string, Controller>>
     // Each controller is built for this application; its `init` and `launch` take it as such.
     type Own = Controller<ApplicationLike<R>>;
     const order: [string, Own][] = [];
-    for (const [name, create] of Object.entries(this.#options.controllers) as [string, () => Own][]) {
-      const controller = create();
+    for (const [name, entry] of Object.entries(this.#options.controllers) as [string, ControllerEntry<Own>][]) {
+      if (typeof entry !== "function") {
+        this.#pending.set(name, entry);
+        continue;
+      }
+      const controller = entry();
       this.#controllers.set(name, controller);
       order.push([name, controller]);
       this.#addRoutes(name, controller);
@@ -66,6 +99,73 @@ export class Application<R extends ControllerMap = Record<string, Controller>>
     this.#step("launch", "application", () => this.launchApplication());
     for (const [name, controller] of order) this.#step("launch", name, () => controller.launch(this));
     this.#options.window?.addEventListener("hashchange", this.#onHashChange);
+  }
+
+  /**
+   * The controller listed under `name`, loading its code first when it has not arrived yet. Callers
+   * that wait for the same load are answered in the order they asked. Rejects when the code cannot
+   * be fetched (a later call tries again) and resolves undefined for a name not listed.
+   */
+  async whenController<K extends keyof R & string>(name: K): Promise<R[K] | undefined> {
+    const lazy = this.#pending.get(name);
+    if (lazy) await this.#load(lazy.load);
+    return this.getController(name);
+  }
+
+  /** Whether the controller listed under `name` is built (an eager one, or a lazy one whose code arrived). */
+  hasController(name: string): boolean {
+    return this.#controllers.has(name);
+  }
+
+  /** Loads every lazily loaded controller not built yet (prefetch when idle); rejects when a chunk fails. */
+  async loadControllers(): Promise<void> {
+    const chunks = new Set([...this.#pending.values()].map((lazy) => lazy.load));
+    const results = await Promise.allSettled([...chunks].map((load) => this.#load(load)));
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === "rejected");
+    if (failed) throw failed.reason;
+  }
+
+  /** Fetches one chunk and starts the controllers it holds, once. */
+  #load(load: () => Promise<unknown>): Promise<void> {
+    const known = this.#loading.get(load);
+    if (known) return known;
+    const loading = (this.#failed.has(load) ? retryLoad(load) : load()).then(
+      (loaded) => {
+        if (this.#started && !this.isDestroyed()) this.#startLoaded(load, loaded);
+      },
+      (error: unknown) => {
+        this.#loading.delete(load);
+        this.#failed.add(load);
+        throw error;
+      },
+    );
+    this.#loading.set(load, loading);
+    return loading;
+  }
+
+  #startLoaded(load: () => Promise<unknown>, loaded: unknown): void {
+    type Own = Controller<ApplicationLike<R>>;
+    const order: [string, Own][] = [];
+    for (const [name, lazy] of [...this.#pending]) {
+      if (lazy.load !== load) continue;
+      this.#pending.delete(name);
+      let controller: Own;
+      try {
+        controller = lazy.build(loaded);
+      } catch (e) {
+        console.error(`APPLICATION::load: ${name} failed: `, e);
+        continue;
+      }
+      this.#controllers.set(name, controller);
+      order.push([name, controller]);
+      this.#addRoutes(name, controller);
+    }
+    for (const [name, controller] of order) this.#step("init", name, () => controller.init(this));
+    for (const [name, controller] of order) this.#step("launch", name, () => controller.launch(this));
+    (this as Application).fire(
+      "controllersstarted",
+      order.map(([name]) => name),
+    );
   }
 
   /** The application's own launch step, between all `init` and all `launch` steps. */
@@ -110,6 +210,7 @@ export class Application<R extends ControllerMap = Record<string, Controller>>
     for (const controller of this.#controllers.values()) controller.destroy();
     for (const store of this.#stores) store.destroy();
     this.#controllers.clear();
+    this.#pending.clear();
     this.#stores = [];
     if (App === this) App = undefined;
     super.destroy();

@@ -3,6 +3,14 @@
  * names it needs; each is given through its generated setter (`setBackendController`) when it has
  * one, else assigned as a plain member.
  */
+/** The injector each target was filled from, so that a name given empty can be looked up again. */
+const sources = new WeakMap<object, Injector>();
+
+/** The injector `target` received its instances from, if any. */
+export function injectorOf(target: object): Injector | undefined {
+  return sources.get(target);
+}
+
 export class Injector {
   #table = new Map<string, () => unknown>();
 
@@ -24,6 +32,7 @@ export class Injector {
   /** Gives `target` every named instance; an unknown name is an error in the screen's definition. */
   inject(target: object, names: readonly string[]): void {
     const self = target as Record<string, unknown>;
+    sources.set(target, this);
     for (const name of names) {
       if (!this.#table.has(name)) {
         console.error(`INJECTOR::inject: nothing is registered under "${name}"`);

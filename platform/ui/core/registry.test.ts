@@ -1,6 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
 import { Component } from "../component/Component";
-import { create, getType, isKnownType, loadAllTypes, loadType, registerLoader, registerType } from "./registry";
+import {
+  create,
+  getType,
+  isKnownType,
+  isReady,
+  loadAllTypes,
+  loadType,
+  registerLoader,
+  registerType,
+} from "./registry";
 
 describe("type names loaded on demand", () => {
   it("names a kind before its module arrives and builds it once loaded", async () => {
@@ -39,5 +48,27 @@ describe("type names loaded on demand", () => {
     expect(create("flaky")).toBeInstanceOf(Flaky);
     expect(create("early")).toBeInstanceOf(Early);
     expect(unused).not.toHaveBeenCalled();
+  });
+
+  it("keeps a kind pending while its loader waits for more than its module, and runs the loader once", async () => {
+    class Screen extends Component {}
+    let release = (): void => {};
+    const texts = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const load = vi.fn(async () => {
+      registerType("needs-texts", Screen);
+      await texts;
+    });
+    registerLoader(["needs-texts"], load);
+    const first = loadType("needs-texts");
+    const second = loadType("needs-texts");
+    await Promise.resolve();
+    expect(getType("needs-texts")).toBe(Screen);
+    expect(isReady("needs-texts")).toBe(false);
+    release();
+    expect(await Promise.all([first, second])).toEqual([Screen, Screen]);
+    expect(isReady("needs-texts")).toBe(true);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -21,23 +21,72 @@ const namesOf = new Map<ComponentClass, string[]>();
 const loaders = new Map<string, () => Promise<unknown>>();
 /** Imports that failed once; they are run again through `retryLoad`. */
 const failedLoads = new WeakSet<() => Promise<unknown>>();
+/** Callbacks waiting for a type name to be registered, each run once with its class. */
+const waiting = new Map<string, ((cls: ComponentClass) => void)[]>();
 
-async function runLoad(load: () => Promise<unknown>): Promise<unknown> {
+/** Loads under way, each shared by every caller while it runs. */
+const running = new Map<() => Promise<unknown>, Promise<unknown>>();
+
+/**
+ * Runs one loader, once at a time. Its type names stay pending until the whole load is done: a
+ * loader may wait for more than the module (the controllers or texts its screens need), and the
+ * module registering its names on the way does not make them ready.
+ */
+function runLoad(load: () => Promise<unknown>): Promise<unknown> {
+  const known = running.get(load);
+  if (known) return known;
+  // Marked as running before it starts, in the same call: its module may register its names at once.
+  let settle: { resolve(value: unknown): void; reject(error: unknown): void } = { resolve() {}, reject() {} };
+  const run = new Promise<unknown>((resolve, reject) => {
+    settle = { resolve, reject };
+  });
+  running.set(load, run);
+  let loading: Promise<unknown>;
   try {
-    return await (failedLoads.has(load) ? retryLoad(load) : load());
+    loading = failedLoads.has(load) ? retryLoad(load) : load();
   } catch (error) {
-    failedLoads.add(load);
-    throw error;
+    loading = Promise.reject(error);
   }
+  loading.then(
+    (result) => {
+      running.delete(load);
+      for (const [name, pending] of [...loaders]) if (pending === load && byName.has(name)) loaders.delete(name);
+      settle.resolve(result);
+    },
+    (error: unknown) => {
+      running.delete(load);
+      failedLoads.add(load);
+      settle.reject(error);
+    },
+  );
+  return run;
 }
 
 export function registerType(typeName: string, cls: ComponentClass): void {
   byName.set(typeName, cls);
-  loaders.delete(typeName);
+  // A loader still running keeps the name pending until it is done; `runLoad` lets it go then.
+  const load = loaders.get(typeName);
+  if (!load || !running.has(load)) loaders.delete(typeName);
   const names = namesOf.get(cls);
   if (names) {
     if (!names.includes(typeName)) names.push(typeName);
   } else namesOf.set(cls, [typeName]);
+  const runs = waiting.get(typeName);
+  if (runs) {
+    waiting.delete(typeName);
+    for (const run of runs) run(cls);
+  }
+}
+
+/**
+ * Runs `run` with the class of `typeName`: at once when it is registered, else when its module
+ * registers it (never, when none does). Setting up a kind that may load later goes through here, so
+ * the setting up does not bring the kind's code in.
+ */
+export function whenTypeRegistered(typeName: string, run: (cls: ComponentClass) => void): void {
+  const cls = byName.get(typeName);
+  if (cls) run(cls);
+  else waiting.set(typeName, [...(waiting.get(typeName) ?? []), run]);
 }
 
 /**
@@ -64,6 +113,14 @@ export async function loadAllTypes(): Promise<void> {
 
 export function getType(typeName: string): ComponentClass | undefined {
   return byName.get(typeName);
+}
+
+/**
+ * Whether a screen of `typeName` can be built now: registered, and no loader of it still running or
+ * failed part-way (its module may have registered it while what else it waits for has not come).
+ */
+export function isReady(typeName: string): boolean {
+  return byName.has(typeName) && !loaders.has(typeName);
 }
 
 /** Whether `typeName` is registered or has a module that registers it. */

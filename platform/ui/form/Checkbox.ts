@@ -8,6 +8,8 @@ import type { ComponentEvents } from "../component/Component";
 import { configHooks, renderInitial, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import { Field, type FieldConfig } from "./Field";
+// After the framework's base styles, which the imports above bring.
+import "./Checkbox.css";
 
 const checkboxDefaults = { checked: false, value: "on" };
 

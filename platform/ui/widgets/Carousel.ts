@@ -12,6 +12,8 @@ import type { Component, ComponentConfig, DragInfo } from "../component/Componen
 import { type CardAnimation, Container, type ContainerConfig, type ItemSpec } from "../component/Container";
 import { configHooks, renderInitial, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
+// After the framework's base styles, which the imports above bring.
+import "./Carousel.css";
 
 const carouselDefaults = { indicator: true };
 

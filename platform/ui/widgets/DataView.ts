@@ -31,6 +31,8 @@ import { configHooks, renderInitial, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import type { Model, RecordData } from "../data/Model";
 import { lookupStore, type Store } from "../data/Store";
+// After the framework's base styles, which the imports above bring.
+import "./DataView.css";
 
 export type ItemRenderer = (record: Model<RecordData>, index: number, view: DataView) => Node | string | null;
 

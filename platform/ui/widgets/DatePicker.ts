@@ -8,34 +8,12 @@
  * is moved to the month's last day. "change"(picker, date) on done.
  */
 import { configHooks, withConfig } from "../core/config";
+import { ENGLISH_MONTHS, getDefaultMonthNames, setDefaultMonthNames } from "../core/monthNames";
 import { registerType } from "../core/registry";
 import { frameworkText } from "../core/texts";
 import { Picker, type PickerConfig, type PickerItem } from "./Picker";
 
-const ENGLISH_MONTHS = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
-
-let defaultMonthNames: readonly string[] = ENGLISH_MONTHS;
-
-/**
- * The month names (January first) of every date picker that is given none of its own, such as the
- * names of the app's language; anything but a list of twelve brings back the English ones.
- */
-export function setDefaultMonthNames(names: readonly string[] | null): void {
-  defaultMonthNames = Array.isArray(names) && names.length === 12 ? [...names] : ENGLISH_MONTHS;
-}
+export { setDefaultMonthNames };
 
 const datePickerDefaults = {
   value: null as Date | null,
@@ -172,7 +150,7 @@ export class DatePicker extends withConfig(Picker<Date>, datePickerDefaults) {
 
   #months(): PickerItem[] {
     const own = this.getMonthNames();
-    const names = Array.isArray(own) ? own : defaultMonthNames;
+    const names = Array.isArray(own) ? own : getDefaultMonthNames();
     return ENGLISH_MONTHS.map((fallback, i) => ({ text: String(names[i] ?? fallback), value: i }));
   }
 

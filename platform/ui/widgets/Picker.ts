@@ -21,6 +21,8 @@ import { frameworkText } from "../core/texts";
 import { Button } from "./Button";
 import { Spacer } from "./Spacer";
 import { Toolbar } from "./Toolbar";
+// After the framework's base styles, which the imports above bring.
+import "./Picker.css";
 
 export interface PickerItem {
   text: string;

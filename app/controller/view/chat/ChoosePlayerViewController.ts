@@ -2,7 +2,7 @@ import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
 import { withConfig } from "../../../../platform/ui/core/config";
 import type { Button } from "../../../../platform/ui/widgets/Button";
-import { headIcon } from "../../../../resources/images";
+import { headIcon } from "../../../../resources/images/icons";
 import { injected } from "../../../injected";
 import type { PlayerInfo } from "../../../model/PlayerInfo";
 import { setUserText } from "../../../util/userText";

@@ -4,7 +4,7 @@ import type { Container } from "../../../../platform/ui/component/Container";
 import { withConfig } from "../../../../platform/ui/core/config";
 import type { Button } from "../../../../platform/ui/widgets/Button";
 import { Picker } from "../../../../platform/ui/widgets/Picker";
-import { headPicture } from "../../../../resources/images/index";
+import { headPicture } from "../../../../resources/images/placeholderPictures";
 import { CONTROLLER } from "../../../controllerNames";
 import { injected } from "../../../injected";
 import { countryStore } from "../../../store/appStores";

@@ -1,7 +1,7 @@
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Component } from "../../../../platform/ui/component/Component";
 import type { Container } from "../../../../platform/ui/component/Container";
-import { headPicture } from "../../../../resources/images/index";
+import { headPicture } from "../../../../resources/images/placeholderPictures";
 import { injected } from "../../../injected";
 import { Image } from "../../../util/Image";
 import { Messages } from "../../../util/Messages";

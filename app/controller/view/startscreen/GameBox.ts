@@ -1,6 +1,8 @@
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Component } from "../../../../platform/ui/component/Component";
 import type { Container } from "../../../../platform/ui/component/Container";
+import { whenArrived } from "../../../controllerLoads";
+import { CONTROLLER } from "../../../controllerNames";
 import { injected } from "../../../injected";
 import { changingValuesStore } from "../../../store/appStores";
 import { localeText } from "../../../util/localeText";
@@ -26,10 +28,24 @@ export class GameBox extends injected(
 
   protected override onCreate(): void {
     this.getBackendController()?.on("costsfetched", () => this.refresh(), this);
-    this.getChatController()?.on("gamestatechanged", () => this.doUpdateGameboxes(), this);
+    this.#followGameState();
     this.#box("top")?.on("tap", () => this.onStartGameTap(), this);
     this.#box("bottom")?.on("tap", () => this.onJoinGameTap(), this);
     this.refresh();
+  }
+
+  /**
+   * The lower box follows the search. The live chat's code may still be on its way: no search can
+   * run before it is there, so the box follows it from its arrival.
+   */
+  #followGameState(): void {
+    const chat = this.getChatController();
+    if (chat) chat.on("gamestatechanged", () => this.doUpdateGameboxes(), this);
+    else
+      whenArrived(CONTROLLER.chat, this, (arrived) => {
+        arrived.on("gamestatechanged", () => this.doUpdateGameboxes(), this);
+        this.doUpdateGameboxes();
+      });
   }
 
   /** Reads the stored prices; without any it asks the backend, whose `costsfetched` comes back here. */

@@ -1,0 +1,14 @@
+/**
+ * The app-wide controllers that no first screen needs (the live game and private chat, push, the
+ * camera, uploads, the in-app browser, the country names, the connection status): one chunk, fetched
+ * when the browser is idle after the first screen shows, or at once by whatever asks for one first.
+ */
+export { Capture } from "./Capture";
+export { Chat } from "./Chat";
+export { ConnectionStatus } from "./ConnectionStatus";
+export { FileTransfer } from "./FileTransfer";
+export { ImageCanvas } from "./ImageCanvas";
+export { LocalizeCountries } from "./LocalizeCountries";
+export { Notification } from "./Notification";
+export { PrivateChat } from "./PrivateChat";
+export { WebView } from "./WebView";
