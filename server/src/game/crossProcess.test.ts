@@ -83,6 +83,24 @@ function suite(parts: () => ClusterParts, redisUrl?: string): void {
       expect([first[1], second[1]].sort()).toEqual(rooms.map((r) => r[1]).sort());
     });
 
+    it("offers the room to whoever searched longest, on whichever process, not to the owner's own first", async () => {
+      cluster = await cluster3({ playersPerGame: 1, roomFillSeconds: 5, offerSeconds: 5 });
+      const c = cluster;
+      const s = await c.player(0);
+      const [far, near] = [await c.player(1), await c.player(0)];
+      await search(far);
+      await sleep(5);
+      await search(near);
+      // Confirming again keeps the searcher's place in the queue.
+      await sleep(5);
+      await far.c.result("/user/active");
+      await c.quiet();
+      const [, id] = (await s.c.result("/room/create")) as [string, number];
+      expect(await far.c.nextEvent("/user", "gameExists")).toEqual(["gameExists", id]);
+      await c.quiet();
+      expect(count(near, "/user", "gameExists")).toBe(0);
+    });
+
     it("fills a room from searchers of another process while its stand-ins of them are swept", async () => {
       cluster = await cluster3({ roomFillSeconds: 5, offerSeconds: 5 });
       const c = cluster;
@@ -126,6 +144,24 @@ function suite(parts: () => ClusterParts, redisUrl?: string): void {
       expect(both.map((r) => r.ok).sort()).toEqual([false, true]);
       await c.quiet();
       expect(c.ports.net(a.user.id)).toBe(-10);
+    });
+
+    it("is offered no room through one phone while it plays through another on another process", async () => {
+      cluster = await cluster3({ playersPerGame: 1, roomFillSeconds: 5, gameIdleSeconds: 30 });
+      const c = cluster;
+      const u = await c.player(1);
+      await startedGame(c, u, [await c.player(1)]);
+      const phone = { user: u.user, c: await c.login(2, u.user) };
+      await search(phone);
+      await sleep(5);
+      const other = await c.player(2);
+      await search(other);
+      await c.quiet();
+      const s = await c.player(0);
+      const [, id] = (await s.c.result("/room/create")) as [string, number];
+      expect(await other.c.nextEvent("/user", "gameExists")).toEqual(["gameExists", id]);
+      await c.quiet();
+      expect(count(phone, "/user", "gameExists")).toBe(0);
     });
 
     it("is not invited into a second private chat while chatting through a phone on another process", async () => {

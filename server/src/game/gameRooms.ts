@@ -9,7 +9,7 @@ import {
 import type { WampSession } from "../wamp/session";
 import { chatLine } from "./lines";
 import type { Matchmaker } from "./matchmaking";
-import { roomRef } from "./ports";
+import { type PlayerProfile, roomRef } from "./ports";
 import {
   activeRoomOfUser,
   endForOthers,
@@ -65,10 +65,17 @@ export class GameRooms {
       throw refusal(NOT_ALLOWED, "You are already in a game");
     }
     try {
-      const elsewhere = await cross.busyElsewhere(userId);
+      // Asked only once the claim is held: a game another process opened before is on record by then. The
+      // reads that open() needs go meanwhile; they change nothing, and a refusal drops them.
+      const [elsewhere, player, hearts, roomId] = await Promise.all([
+        cross.busyElsewhere(userId),
+        this.ctx.ports.player(userId),
+        this.ctx.ports.hearts(userId),
+        directory.nextId(),
+      ]);
       if (elsewhere.inGame) throw refusal(NOT_ALLOWED, "You are already in a game");
       if (elsewhere.chat === "chatting") throw refusal(NOT_ALLOWED, "A private chat is running");
-      return await this.open(session, userId);
+      return await this.open(session, userId, player, hearts, roomId);
     } finally {
       // Released once the room is on record here, where every other process's check finds it.
       this.ctx.later("let the user open games again", directory.releaseUser(userId, session.id));
@@ -83,15 +90,20 @@ export class GameRooms {
     }
   }
 
-  private async open(session: WampSession, userId: number): Promise<[string, number]> {
+  private async open(
+    session: WampSession,
+    userId: number,
+    player: PlayerProfile | null,
+    hearts: number,
+    roomId: number,
+  ): Promise<[string, number]> {
     const { ports, config } = this.ctx;
-    const player = await ports.player(userId);
     if (!player) throw refusal(NOT_ALLOWED, "Unknown user");
     const price = config.prices.costsForGame;
-    if ((await ports.hearts(userId)) < price) throw refusal(INSUFFICIENT_HEARTS, "Not enough hearts for a game");
+    if (hearts < price) throw refusal(INSUFFICIENT_HEARTS, "Not enough hearts for a game");
 
-    const room = new GameRoom(await this.ctx.directory.nextId(), { session, player, index: 0 }, price, this.ctx.timers);
-    if ((await this.matchmaker.candidates(room, player)).length === 0) {
+    const room = new GameRoom(roomId, { session, player, index: 0 }, price, this.ctx.timers);
+    if ((await this.matchmaker.candidates(room, player, 1)).length === 0) {
       throw refusal(INSUFFICIENT_PLAYERS, "No matching players are searching");
     }
     this.stillFor(session, userId);

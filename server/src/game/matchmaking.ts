@@ -21,6 +21,7 @@ export class Matchmaker {
     if (!profile || session.closed || !session.subscriptions.has(WAMP_TOPICS.USER)) return;
     if (this.ctx.searchers.has(session)) return;
     const searcher = new Searcher(session, profile, this.ctx.timers);
+    searcher.searchingSince = this.ctx.now();
     this.ctx.searchers.set(session, searcher);
     await this.confirm(searcher);
   }
@@ -139,14 +140,38 @@ export class Matchmaker {
     );
   }
 
-  /** Searchers a new room of this starter could be offered to, best first (as they are once the blocks are known). */
-  async candidates(room: GameRoom, starter: PlayerProfile): Promise<Searcher[]> {
+  /**
+   * Up to about `enough` searchers a new room of this starter could be offered to, best first (as they are
+   * once the blocks are known), leaving out those in `passed`. The blocks are read for the best few at a
+   * time, not for every searcher: most rooms need three.
+   */
+  async candidates(
+    room: GameRoom,
+    starter: PlayerProfile,
+    enough: number,
+    passed: ReadonlySet<Searcher> = new Set(),
+  ): Promise<Searcher[]> {
     await this.syncRemote();
-    const first = [...this.ctx.searchers.values()].filter((s) => this.available(s) && this.suits(room, starter, s));
-    const unblocked = await Promise.all(first.map((s) => this.unblocked(room, starter, s)));
-    const found = first.filter((s, i) => unblocked[i] && this.available(s) && this.suits(room, starter, s));
-    // People before demo players, then whoever has waited longest.
-    return found.sort((a, b) => Number(a.profile.demo) - Number(b.profile.demo) || a.confirmedAt - b.confirmedAt);
+    const fits = (s: Searcher) => !passed.has(s) && this.available(s) && this.suits(room, starter, s);
+    // People before demo players, then whoever has searched longest, wherever they are connected. Searches
+    // begun in the same millisecond go in an order drawn per room, so that neither this process's own
+    // searchers (first in the map) nor any one process's come first.
+    const draw = (s: Searcher) => tieBreak(s.session.id, room.id);
+    const ordered = [...this.ctx.searchers.values()]
+      .filter(fits)
+      .sort(
+        (a, b) =>
+          Number(a.profile.demo) - Number(b.profile.demo) || a.searchingSince - b.searchingSince || draw(a) - draw(b),
+      );
+    const found: Searcher[] = [];
+    const step = enough + 3;
+    for (let i = 0; i < ordered.length && found.length < enough; i += step) {
+      const some = ordered.slice(i, i + step);
+      const unblocked = await Promise.all(some.map((s) => this.unblocked(room, starter, s)));
+      // Looked at again after the answers: the searcher may have been offered another room meanwhile.
+      for (const [j, s] of some.entries()) if (unblocked[j] && fits(s)) found.push(s);
+    }
+    return found;
   }
 
   /** Offers the room to as many candidates as it has free slots not already on offer. */
@@ -160,14 +185,27 @@ export class Matchmaker {
     }
   }
 
+  /**
+   * The free slots are offered at once, each to its own candidate; an offer the searcher's process turns
+   * down (it is in a game there) leaves its place to the next candidate in a further round.
+   */
   private async fillNow(room: GameRoom): Promise<void> {
-    const found = await this.candidates(room, room.starter.player);
-    // Counted again: the room may have filled, closed or made other offers meanwhile.
-    // One after another: an offer the searcher's process turns down (it is in a game there) leaves its
-    // place to the next candidate.
-    for (const searcher of found) {
-      if (this.wanted(room) <= 0) break;
-      if (this.available(searcher) && this.suits(room, room.starter.player, searcher)) await this.offer(room, searcher);
+    const starter = room.starter.player;
+    const passed = new Set<Searcher>();
+    for (;;) {
+      const wanted = this.wanted(room);
+      if (wanted <= 0) return;
+      const found = await this.candidates(room, starter, wanted, passed);
+      if (found.length === 0) return;
+      const round: Promise<void>[] = [];
+      for (const searcher of found) {
+        // Counted again: the room may have filled, closed or made other offers meanwhile. An offer is
+        // reserved before its first await, so each one started here lowers what is wanted at once.
+        if (this.wanted(room) <= 0) break;
+        passed.add(searcher);
+        if (this.available(searcher) && this.suits(room, starter, searcher)) round.push(this.offer(room, searcher));
+      }
+      await Promise.all(round);
     }
   }
 
@@ -192,6 +230,7 @@ export class Matchmaker {
         searcher.profile = r.profile;
       }
       searcher.confirmedAt = r.confirmedAt;
+      searcher.searchingSince = r.searchingSince;
       searcher.dropped = r.dropAt <= now;
     }
     for (const [session, searcher] of [...this.ctx.searchers]) {
@@ -255,8 +294,9 @@ export class Matchmaker {
 
   /**
    * Reserves the searcher for the room at once (so that nothing else offers it meanwhile), then claims it in
-   * the directory, where rooms of other processes claim it too, and, for a searcher of another process, has
-   * that process put the offer before it. Any no gives the reservation back.
+   * the directory, where rooms of other processes claim it too, while the other processes say whether its
+   * user plays or chats there, and, for a searcher of another process, has that process put the offer before
+   * it. Any no gives the reservation back.
    */
   private async offer(room: GameRoom, searcher: Searcher): Promise<void> {
     const { session } = searcher;
@@ -266,7 +306,12 @@ export class Matchmaker {
     room.tried.add(searcher.profile.id);
     let given = false;
     try {
-      given = await this.ctx.directory.claimOffer(session.id, room.id, Math.ceil(seconds * 1000) + 1000);
+      // The user may play or chat through another phone on any process; asked while the claim is taken.
+      const [claimed, elsewhere] = await Promise.all([
+        this.ctx.directory.claimOffer(session.id, room.id, Math.ceil(seconds * 1000) + 1000),
+        this.ctx.cross.busyElsewhere(searcher.profile.id),
+      ]);
+      given = claimed && !elsewhere.inGame && elsewhere.chat !== "chatting";
       const home = processOfSession(session.id);
       if (given && session.remote && home !== null && searcher.offer === room) {
         given = (await this.ctx.cross.ask(home, "offer", session, { roomId: room.id })) === true;
@@ -315,6 +360,7 @@ export class Matchmaker {
       sessionId: searcher.session.id,
       profile: searcher.profile,
       confirmedAt: searcher.confirmedAt,
+      searchingSince: searcher.searchingSince,
       dropAt: searcher.confirmedAt + deadline * 1000,
     };
     this.ctx.later(
@@ -344,4 +390,11 @@ export class Matchmaker {
       }
     }
   }
+}
+
+/** A number from a session id and a room id, spread evenly (FNV-1a): the same pair always gives the same. */
+function tieBreak(sessionId: string, roomId: number): number {
+  let h = 0x811c9dc5 ^ roomId;
+  for (let i = 0; i < sessionId.length; i++) h = Math.imul(h ^ sessionId.charCodeAt(i), 0x01000193);
+  return h >>> 0;
 }

@@ -92,6 +92,8 @@ export class GameRoom {
 
 export class Searcher {
   confirmedAt = 0;
+  /** When the search began, on whichever process: the order of the queue, fair to every process. */
+  searchingSince = 0;
   /** Missed two confirmations: not offered anything until the next "/user/active". */
   dropped = false;
   offer: GameRoom | null = null;

@@ -24,6 +24,7 @@ const searcher = (sessionId: string, id: number): SearcherRecord => ({
   sessionId,
   profile: profile(id),
   confirmedAt: 1000 + id,
+  searchingSince: 900 + id,
   dropAt: 9000 + id,
 });
 

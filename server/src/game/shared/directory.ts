@@ -9,8 +9,10 @@ export interface SearcherRecord {
   /** The session on the user topic; its id names the process that holds it. */
   sessionId: string;
   profile: PlayerProfile;
-  /** When it last confirmed that it is still there (ms since the epoch): who waited longest goes first. */
+  /** When it last confirmed that it is still there (ms since the epoch). */
   confirmedAt: number;
+  /** When this search began (ms since the epoch), kept across confirmations: who waited longest goes first. */
+  searchingSince: number;
   /** Past this moment it has missed its confirmations and is offered nothing. */
   dropAt: number;
 }

@@ -53,7 +53,9 @@ function parseSearcher(text: string): SearcherRecord | null {
     const r = JSON.parse(text) as Record<string, unknown>;
     if (typeof r.sessionId !== "string" || !isProfile(r.profile)) return null;
     if (typeof r.confirmedAt !== "number" || typeof r.dropAt !== "number") return null;
-    return { sessionId: r.sessionId, profile: r.profile, confirmedAt: r.confirmedAt, dropAt: r.dropAt };
+    // A record written before searches kept their start counts as begun at its last confirmation.
+    const searchingSince = typeof r.searchingSince === "number" ? r.searchingSince : r.confirmedAt;
+    return { sessionId: r.sessionId, profile: r.profile, confirmedAt: r.confirmedAt, searchingSince, dropAt: r.dropAt };
   } catch {
     return null;
   }
