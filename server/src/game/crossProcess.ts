@@ -243,11 +243,12 @@ export class CrossProcessGame {
 
   /**
    * What the user takes part in on the other live processes, put together. A process that does not answer
-   * in time counts as holding nothing: it is dying, and its rooms end with it.
+   * in time counts as holding nothing: it is dying, and its rooms end with it. `among`: the processes to ask,
+   * when the caller has just read which are live.
    */
-  async busyElsewhere(userId: number): Promise<UserBusy> {
+  async busyElsewhere(userId: number, among?: readonly string[]): Promise<UserBusy> {
     if (this.closed) return NOT_BUSY;
-    const others = (await this.broker.bus.liveProcesses()).filter((p) => p !== this.processId);
+    const others = (among ?? (await this.broker.bus.liveProcesses())).filter((p) => p !== this.processId);
     if (others.length === 0) return NOT_BUSY;
     const answers = await Promise.all(
       others.map((p) =>

@@ -11,6 +11,8 @@ export class Matchmaker {
   private personElsewhere = false;
   /** Rooms being filled right now: their candidates may be stand-ins not yet offered anything. */
   private filling = 0;
+  /** The live processes as the last look at the searchers found them. */
+  private live: readonly string[] = [];
 
   constructor(private readonly ctx: GameContext) {}
 
@@ -197,13 +199,15 @@ export class Matchmaker {
       if (wanted <= 0) return;
       const found = await this.candidates(room, starter, wanted, passed);
       if (found.length === 0) return;
+      const live = this.live;
       const round: Promise<void>[] = [];
       for (const searcher of found) {
         // Counted again: the room may have filled, closed or made other offers meanwhile. An offer is
         // reserved before its first await, so each one started here lowers what is wanted at once.
         if (this.wanted(room) <= 0) break;
         passed.add(searcher);
-        if (this.available(searcher) && this.suits(room, starter, searcher)) round.push(this.offer(room, searcher));
+        if (this.available(searcher) && this.suits(room, starter, searcher))
+          round.push(this.offer(room, searcher, live));
       }
       await Promise.all(round);
     }
@@ -212,6 +216,7 @@ export class Matchmaker {
   /** Searchers of the other processes, as the directory has them, stand beside this process's own. */
   private async syncRemote(): Promise<void> {
     const [records, live] = await Promise.all([this.ctx.directory.searchers(), this.ctx.broker.bus.liveProcesses()]);
+    this.live = live;
     const me = this.ctx.cross.processId;
     const alive = new Set(live);
     const now = this.ctx.now();
@@ -298,8 +303,11 @@ export class Matchmaker {
    * user plays or chats there, and, for a searcher of another process, has that process put the offer before
    * it. Any no gives the reservation back.
    */
-  private async offer(room: GameRoom, searcher: Searcher): Promise<void> {
+  private async offer(room: GameRoom, searcher: Searcher, live?: readonly string[]): Promise<void> {
     const { session } = searcher;
+    const home = processOfSession(session.id);
+    // The searcher's own process looks for itself when it puts the offer before the searcher.
+    const askBusy = live?.filter((p) => p !== home);
     const seconds = this.ctx.config.game.offerSeconds;
     searcher.offer = room;
     room.offered.add(session);
@@ -309,10 +317,9 @@ export class Matchmaker {
       // The user may play or chat through another phone on any process; asked while the claim is taken.
       const [claimed, elsewhere] = await Promise.all([
         this.ctx.directory.claimOffer(session.id, room.id, Math.ceil(seconds * 1000) + 1000),
-        this.ctx.cross.busyElsewhere(searcher.profile.id),
+        this.ctx.cross.busyElsewhere(searcher.profile.id, askBusy),
       ]);
       given = claimed && !elsewhere.inGame && elsewhere.chat !== "chatting";
-      const home = processOfSession(session.id);
       if (given && session.remote && home !== null && searcher.offer === room) {
         given = (await this.ctx.cross.ask(home, "offer", session, { roomId: room.id })) === true;
       }
