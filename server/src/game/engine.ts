@@ -215,9 +215,10 @@ export class GameEngine implements WampHandler, GameSide {
   ): Promise<boolean> {
     const notHere = () =>
       kind === "room" ? this.mayEnterRoom(session, id, uri) : this.chats.mayEnter(session, id, uri);
-    let owner: string | null;
+    let owner: string | null = kind === "room" ? this.matchmaker.offeringProcess(session, id) : null;
     try {
-      owner = await this.ctx.cross.ownerElsewhere(kind, id);
+      // The process that offered the room runs it: the directory is read only for other entries.
+      owner ??= await this.ctx.cross.ownerElsewhere(kind, id);
     } catch (error) {
       this.ctx.log.warn(`GAME::who runs ${path} is not known: ${String(error)}`);
       owner = null;

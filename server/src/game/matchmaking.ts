@@ -71,6 +71,12 @@ export class Matchmaker {
     return true;
   }
 
+  /** The process that offered this room to the session and runs it, while that offer is open. */
+  offeringProcess(session: WampSession, roomId: number): string | null {
+    const remote = this.ctx.searchers.get(session)?.remoteOffer;
+    return remote?.roomId === roomId ? remote.owner : null;
+  }
+
   /** The other process's offer is over: taken (the searcher entered the room), timed out or withdrawn. */
   remoteOfferOver(session: WampSession, roomId: number): void {
     const searcher = this.ctx.searchers.get(session);
