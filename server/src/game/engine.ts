@@ -227,6 +227,7 @@ export class GameEngine implements WampHandler, GameSide {
     try {
       const allowed = (await this.ctx.cross.ask(owner, "canSubscribe", session, { path, uri })) === true;
       if (allowed) this.ctx.cross.route(session, path, owner);
+      if (allowed && kind === "room") this.matchmaker.withdrawShared(session);
       return allowed;
     } catch {
       return notHere();
@@ -335,6 +336,7 @@ export class GameEngine implements WampHandler, GameSide {
   sweep(): void {
     if (this.closing) return;
     this.ctx.later("look for searchers elsewhere", this.matchmaker.lookElsewhere());
+    this.matchmaker.shareFreedSearchers();
     if (!this.matchmaker.dropStandIns()) return;
     const inUse = new Set<WampSession>();
     for (const room of this.ctx.rooms.values()) for (const s of room.offered) inUse.add(s);

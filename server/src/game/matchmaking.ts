@@ -11,6 +11,8 @@ export class Matchmaker {
   private personElsewhere = false;
   /** Rooms being filled right now: their candidates may be stand-ins not yet offered anything. */
   private filling = 0;
+  /** Searchers of this process whose shared record was taken back while they are in a room. */
+  private readonly withdrawn = new Set<WampSession>();
   /** The live processes as the last look at the searchers found them. */
   private live: readonly string[] = [];
 
@@ -77,6 +79,26 @@ export class Matchmaker {
     return remote?.roomId === roomId ? remote.owner : null;
   }
 
+  /**
+   * A searcher of this process entered a room (here or elsewhere): its shared record goes, so that rooms
+   * of other processes stop trying it one by one; its next confirmation once free shares it again.
+   */
+  withdrawShared(session: WampSession): void {
+    if (!session.remote && this.ctx.searchers.has(session)) {
+      this.withdrawn.add(session);
+      this.ctx.later("withdraw a searcher", this.ctx.directory.removeSearcher(session.id));
+    }
+  }
+
+  /** Searchers withdrawn while in a room that are free again are shared again (on each sweep). */
+  shareFreedSearchers(): void {
+    for (const session of [...this.withdrawn]) {
+      const searcher = this.ctx.searchers.get(session);
+      if (!searcher) this.withdrawn.delete(session);
+      else if (!engaged(this.ctx, searcher.profile.id)) this.share(searcher);
+    }
+  }
+
   /** The other process's offer is over: taken (the searcher entered the room), timed out or withdrawn. */
   remoteOfferOver(session: WampSession, roomId: number): void {
     const searcher = this.ctx.searchers.get(session);
@@ -129,6 +151,7 @@ export class Matchmaker {
     this.ctx.later("release an offer", this.ctx.directory.releaseOffer(session.id, room.id));
     // A searcher of another process searches there: this one only held its offer.
     if (session.remote) this.ctx.searchers.delete(session);
+    else this.withdrawShared(session);
   }
 
   /** Whether a person (not a demo player) is searching and free for an offer, here or on another process. */
@@ -369,6 +392,20 @@ export class Matchmaker {
     searcher.timers.after("confirm", deadline, () => {
       searcher.dropped = true;
     });
+    // In a room or chat already: the other processes' rooms need not see it until it is free again.
+    if (engaged(this.ctx, searcher.profile.id)) {
+      this.withdrawShared(searcher.session);
+      return;
+    }
+    this.share(searcher);
+    this.ctx.broker.sendEvent(searcher.session, WAMP_TOPICS.USER, [WAMP_EVENTS.OK, seconds]);
+    await this.offerOpenRooms(searcher);
+  }
+
+  /** Puts the searcher's record where the other processes' rooms find it. */
+  private share(searcher: Searcher): void {
+    this.withdrawn.delete(searcher.session);
+    const deadline = 2 * this.ctx.config.game.stillActiveSeconds + this.ctx.config.game.graceSeconds;
     const record = {
       sessionId: searcher.session.id,
       profile: searcher.profile,
@@ -385,9 +422,6 @@ export class Matchmaker {
         this.ctx.cross.announceSearcher();
       }),
     );
-    if (engaged(this.ctx, searcher.profile.id)) return;
-    this.ctx.broker.sendEvent(searcher.session, WAMP_TOPICS.USER, [WAMP_EVENTS.OK, seconds]);
-    await this.offerOpenRooms(searcher);
   }
 
   /** A searcher who turns up while rooms are still filling is offered one of them. */
