@@ -101,6 +101,20 @@ function suite(parts: () => ClusterParts, redisUrl?: string): void {
       expect(count(near, "/user", "gameExists")).toBe(0);
     });
 
+    it("offers a searcher rooms of other processes again once the game it played elsewhere is over", async () => {
+      cluster = await cluster3({ playersPerGame: 1, roomFillSeconds: 5, gameIdleSeconds: 0.2 });
+      const c = cluster;
+      const j = await c.player(1);
+      const first = await startedGame(c, await c.player(0), [j]);
+      await j.c.nextEvent(first, "gameEnd");
+      j.c.unsubscribe(first);
+      await sleep(LEASE_MS);
+      await c.quiet();
+      const s = await c.player(2);
+      const [, id] = (await s.c.result("/room/create")) as [string, number];
+      expect(await j.c.nextEvent("/user", "gameExists")).toEqual(["gameExists", id]);
+    });
+
     it("fills a room from searchers of another process while its stand-ins of them are swept", async () => {
       cluster = await cluster3({ roomFillSeconds: 5, offerSeconds: 5 });
       const c = cluster;
