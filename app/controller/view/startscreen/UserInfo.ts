@@ -33,21 +33,27 @@ export class UserInfo extends injected(
     this.getBackendController()?.on("userdatasettled", () => this.checkAndSetUserInfo(), this);
     this.getLocalDataController()?.on("imageset", (image: unknown) => this.onImageSet(image), this);
     view?.down("#profile-edit")?.on("tap", () => this.onProfileEditButtonTap(), this);
+    // Filled while the screen is built, so its first layout already holds the values; filling it once
+    // painted would lay the whole start screen out a second time before its first frame.
+    this.checkAndSetUserInfo();
   }
 
   onViewShow(): void {
     this.checkAndSetUserInfo();
   }
 
-  /** Fills the panel from the user data, each part only when its value is there. */
+  /**
+   * Fills the panel from the user data, each part only when its value is there. What is shown already
+   * is left untouched, so a refill with the same values costs the page no new layout.
+   */
   checkAndSetUserInfo(): void {
     const view = this.getView();
     const userdata = this.getLocalDataController()?.getUserdata();
-    if (!view?.isPainted() || !userdata) return;
+    if (!view || view.isDestroyed() || !userdata) return;
     // While the profile is on its way, values the device has not stored yet show a loader, not nothing.
     const waiting = this.#waiting();
     view.el.classList.toggle("userinfo-loading", waiting);
-    view.el.setAttribute("aria-busy", String(waiting));
+    if (view.el.getAttribute("aria-busy") !== String(waiting)) view.el.setAttribute("aria-busy", String(waiting));
     const codes = this.getCodeToTextController();
     if (present(userdata.username)) setUserText(view.down<Label>("#profile-username"), String(userdata.username));
     if (codes) {
@@ -69,7 +75,7 @@ export class UserInfo extends injected(
   /** A new own picture, shown at once while the panel is painted. */
   onImageSet(image: unknown): void {
     const picture = this.#picture();
-    if (!this.getView()?.isPainted() || !picture || !present(image)) return;
+    if (!picture || !present(image)) return;
     picture.removeCls("female", "male");
     Image.setBackground(picture.el, String(image));
   }
