@@ -21,6 +21,8 @@ export class UserInfo extends injected(
   "codeToTextController",
   "sidebarController",
 ) {
+  #shownPicture = "";
+
   /** Whether the own profile is on its way from the server: its values show a loader meanwhile. */
   #waiting(): boolean {
     return this.getBackendController()?.isLoadingUserData() ?? false;
@@ -63,10 +65,8 @@ export class UserInfo extends injected(
     }
     const picture = this.#picture();
     if (!picture) return;
-    if (present(userdata.image)) {
-      picture.removeCls("female", "male");
-      Image.setBackground(picture.el, String(userdata.image));
-    } else if (present(userdata.gender)) {
+    if (present(userdata.image)) this.#showPicture(picture, String(userdata.image));
+    else if (present(userdata.gender)) {
       const female = userdata.gender === "f";
       picture.removeCls(female ? "male" : "female").addCls(female ? "female" : "male");
     }
@@ -76,8 +76,15 @@ export class UserInfo extends injected(
   onImageSet(image: unknown): void {
     const picture = this.#picture();
     if (!picture || !present(image)) return;
+    this.#showPicture(picture, String(image));
+  }
+
+  /** The picture at `address`, fetched once however often the panel is filled with it. */
+  #showPicture(picture: Component, address: string): void {
     picture.removeCls("female", "male");
-    Image.setBackground(picture.el, String(image));
+    if (address === this.#shownPicture) return;
+    this.#shownPicture = address;
+    Image.setBackground(picture.el, address);
   }
 
   onProfileEditButtonTap(): void {
