@@ -38,7 +38,7 @@ describeBrowser("nicknames as written", () => {
     const menu = joiner.page.locator("[data-item-id='mr-tab-sidebar-button']");
     await menu.click();
     await expect.poll(() => joiner.page.locator("[data-item-id='profileBtn']").textContent()).toContain("Cancel");
-    await menu.click();
+    await joiner.page.keyboard.press("Escape");
     await expect.poll(() => menu.getAttribute("aria-expanded")).toBe("false");
 
     await joiner.page.locator("[data-item-id='bottom']").click();
