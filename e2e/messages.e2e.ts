@@ -166,6 +166,38 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
     expect([...a.errors, ...a.failed]).toEqual([]);
   });
 
+  it("a message whose answer was lost stays in the field; sending it again stores and charges it once", async () => {
+    const [a, b] = await pair();
+    await menu(a.page, "chatHistoryBtn");
+    await rowOf(a.page, "chathistory", b.user.name).locator(".userlist-send").click();
+    const conversation = screen(a.page, "messageprivate");
+    await expect.poll(() => conversation.locator("[data-item-id='labelPmPartner']").innerText()).toBe(b.user.name);
+    const field = conversation.locator("[data-item-id='chatMsgTextField'] textarea");
+    // The first send reaches the server, and the connection drops before its answer arrives.
+    const bodies: string[] = [];
+    await a.page.route(
+      (url) => url.pathname.endsWith("/messages"),
+      async (route) => {
+        if (route.request().method() !== "POST") return route.continue();
+        bodies.push(route.request().postData() ?? "");
+        if (bodies.length > 1) return route.continue();
+        await route.fetch();
+        return route.abort("connectionreset");
+      },
+    );
+    await send(a.page, "did this arrive?");
+    // The app says both: the message did not go, and the server could not be reached.
+    for (const title of ["Private message", "No connection"]) await answer(a.page, title, "OK");
+    expect(await field.inputValue()).toBe("did this arrive?");
+    await conversation.locator("[data-item-id='sendMsgBtn']").click();
+    await expect.poll(() => bubbles(a.page)).toEqual(["did this arrive?"]);
+    await expect.poll(() => field.inputValue()).toBe("");
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toBe(bodies[0]);
+    expect(await hearts(a.user)).toBe(10 - price);
+    expect([...a.errors, ...a.failed]).toEqual([]);
+  });
+
   it("adds to and removes from the favourites after a Yes, reloading the list each time", async () => {
     const [a, b] = await pair();
     await menu(a.page, "chatHistoryBtn");

@@ -146,7 +146,15 @@ export interface ProfileIdBody {
 export interface SendMessageBody {
   recipient_id: string | number;
   message: string;
+  /**
+   * The app's own id for this message, the same on every resend of it: the server stores and charges a
+   * message once per sender and id, and answers a repeat as it answered the first.
+   */
+  client_id?: string;
 }
+
+/** What a `client_id` may be: a short ASCII token (a UUID fits). */
+export const CLIENT_ID_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
 
 // ---- answers ----
 
@@ -269,6 +277,7 @@ export const ERROR_CODES = {
   messageEmpty: "message_empty",
   messageTooLong: "message_too_long",
   messageInvalid: "message_invalid",
+  clientIdReused: "client_id_reused",
   invalidImage: "invalid_image",
   fileMissing: "file_missing",
   fileTooLarge: "file_too_large",

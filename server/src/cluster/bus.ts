@@ -73,6 +73,11 @@ export interface ClusterBus {
    * false when the process is alive again, unknown or claimed already.
    */
   claimExpired(processId: string): Promise<boolean>;
+  /**
+   * This process has ended for everyone what it ran: it leaves the deployment at once, lease and place in
+   * the list of processes, so that no one takes over after it. Messages sent before still go out.
+   */
+  leave(): Promise<void>;
   /** Resolves once every watch and message issued so far has been handled by the shared server. */
   settled(): Promise<void>;
   /** Gives up the lease and stops every connection; safe to call more than once. */

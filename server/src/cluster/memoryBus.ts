@@ -52,6 +52,7 @@ export class MemoryBus implements ClusterBus {
   private readonly leaseMs: number;
   private readonly renewal: NodeJS.Timeout;
   private closed = false;
+  private left = false;
 
   constructor(options: MemoryBusOptions = {}) {
     this.network = options.network ?? new MemoryNetwork();
@@ -136,6 +137,13 @@ export class MemoryBus implements ClusterBus {
     if (this.network.buses.get(this.processId) === this) this.network.buses.delete(this.processId);
   }
 
+  async leave(): Promise<void> {
+    if (this.closed) return;
+    this.left = true;
+    clearInterval(this.renewal);
+    this.network.leases.delete(this.processId);
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.crash();
@@ -145,7 +153,7 @@ export class MemoryBus implements ClusterBus {
   }
 
   private renew(): void {
-    if (this.closed) return;
+    if (this.closed || this.left) return;
     const lease = this.network.leases.get(this.processId);
     const now = this.network.now();
     if (lease && (lease.expiresAt <= now || lease.claimed)) {

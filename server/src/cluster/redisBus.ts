@@ -90,6 +90,7 @@ export class RedisBus implements ClusterBus {
   private flushing: NodeJS.Immediate | null = null;
   private started = false;
   private closing: Promise<void> | null = null;
+  private leaving: Promise<void> | null = null;
   private complaints = 0;
   /** Why the start failed, when it did: the first error seen before it. */
   startError: Error | null = null;
@@ -227,12 +228,28 @@ export class RedisBus implements ClusterBus {
     this.pub.disconnect();
   }
 
+  leave(): Promise<void> {
+    this.flush();
+    this.leaving ??= (async () => {
+      if (this.renewal) clearInterval(this.renewal);
+      if (!this.started || this.closing) return;
+      await this.pub
+        .multi()
+        .del(this.leaseKey(this.processId))
+        .srem(this.membersKey(), this.processId)
+        .exec()
+        .catch((error: unknown) => this.failed("leaving", error));
+    })();
+    return this.leaving;
+  }
+
   close(): Promise<void> {
     // What was sent before the close still goes out.
     this.flush();
     this.closing ??= (async () => {
       if (this.renewal) clearInterval(this.renewal);
-      if (this.started) {
+      await this.leaving;
+      if (this.started && !this.leaving) {
         // The lease goes at once, so that the other processes end this one's rooms without waiting for it.
         await this.pub.del(this.leaseKey(this.processId)).catch((error: unknown) => this.failed("lease", error));
       }
@@ -242,7 +259,7 @@ export class RedisBus implements ClusterBus {
   }
 
   private async renew(): Promise<void> {
-    if (this.closing) return;
+    if (this.closing || this.leaving) return;
     const key = this.leaseKey(this.processId);
     try {
       const renewed = await this.pub.set(key, this.processId, "PX", this.leaseMs, "XX");

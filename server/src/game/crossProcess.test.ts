@@ -1,10 +1,15 @@
 // Several processes of one deployment over the in-memory bus and directory: a searcher is offered one room
 // at a time wherever the rooms run, and a process that dies has its rooms ended for the players elsewhere,
 // once, with the hearts in order, while the games of the others go on.
+
+import { Redis } from "ioredis";
 import { afterEach, describe, expect, it } from "vitest";
+import { WAMP_ERROR_CODES } from "../../../protocol/wamp";
+import { RedisBus } from "../cluster/redisBus";
 import { describeRedis } from "../cluster/testing/redis";
 import type { TestWampClient } from "../wamp/testing/client";
 import { leftBehind } from "./inspect";
+import type { GameDirectory } from "./shared/directory";
 import { type ClusterParts, type GameCluster, memoryParts, startGameCluster } from "./testing/cluster";
 import type { MemoryUser } from "./testing/memoryPorts";
 import { redisParts } from "./testing/redisCluster";
@@ -48,9 +53,9 @@ async function startedGame(c: GameCluster, s: P, players: P[]): Promise<string> 
 
 // Over the in-memory bus and directory, and over Redis.
 describe("processes meeting in memory", () => suite(memoryParts));
-describeRedis("processes meeting over Redis", (url) => suite(() => redisParts(url)));
+describeRedis("processes meeting over Redis", (url) => suite(() => redisParts(url), url));
 
-function suite(parts: () => ClusterParts): void {
+function suite(parts: () => ClusterParts, redisUrl?: string): void {
   const cluster3 = (game: Parameters<typeof startGameCluster>[1]) => startGameCluster(3, game, {}, LEASE_MS, parts());
 
   describe("matchmaking across processes", () => {
@@ -94,6 +99,57 @@ function suite(parts: () => ClusterParts): void {
       } finally {
         clearInterval(sweeping);
       }
+    });
+  });
+
+  describe("one user with phones on two processes", () => {
+    it("opens one game at a time, whether the phones ask one after the other or at once", async () => {
+      cluster = await cluster3({ playersPerGame: 2, roomFillSeconds: 10 });
+      const c = cluster;
+      const a = await c.player(0);
+      const b = { user: a.user, c: await c.login(1, a.user) };
+      const j = await c.player(2);
+      await search(j);
+      await c.quiet();
+      expect((await a.c.result("/room/create")) as unknown[]).toContain("OK");
+      await c.quiet();
+      expect(await b.c.call("/room/create")).toMatchObject({
+        ok: false,
+        desc: { errorcode: WAMP_ERROR_CODES.NOT_ALLOWED },
+      });
+      a.c.close();
+      await a.c.closed;
+      await c.quiet();
+      // Both at once: one opens it, and one price only is paid.
+      const again = { user: a.user, c: await c.login(0, a.user) };
+      const both = await Promise.all([again.c.call("/room/create"), b.c.call("/room/create")]);
+      expect(both.map((r) => r.ok).sort()).toEqual([false, true]);
+      await c.quiet();
+      expect(c.ports.net(a.user.id)).toBe(-10);
+    });
+
+    it("is not invited into a second private chat while chatting through a phone on another process", async () => {
+      cluster = await cluster3({ playersPerGame: 1, gameIdleSeconds: 0.2, privateChatSeconds: 30 });
+      const c = cluster;
+      const s = await c.player(0);
+      const s2 = { user: s.user, c: await c.login(1, s.user) };
+      const [j, k] = [await c.player(2), await c.player(2)];
+      const other = await startedGame(c, s2, [k]);
+      await s2.c.nextEvent(other, "gameEnd");
+      const game = await startedGame(c, s, [j]);
+      await s.c.nextEvent(game, "gameEnd");
+      const [, chatId] = (await s.c.result(`/create-privatechat/${j.user.id}`)) as [string, number];
+      s.c.subscribe(`/privatechat/${chatId}`);
+      await j.c.nextEvent("/user", "privateChatExists");
+      j.c.subscribe(`/privatechat/${chatId}`);
+      await j.c.nextEvent(`/privatechat/${chatId}`, "startPrivateChat");
+
+      expect(await s2.c.call(`/create-privatechat/${k.user.id}`)).toMatchObject({
+        ok: false,
+        desc: { errorcode: WAMP_ERROR_CODES.NOT_ALLOWED },
+      });
+      await c.quiet();
+      expect(k.c.history.filter((e) => Array.isArray(e.event) && e.event[0] === "privateChatExists")).toEqual([]);
     });
   });
 
@@ -235,6 +291,76 @@ function suite(parts: () => ClusterParts): void {
         ["gameExists", next],
         ["gameExists", next],
       ]);
+    });
+
+    it("stopped cleanly, ends its games for the players elsewhere itself and leaves nothing of it behind", async () => {
+      cluster = await startGameCluster(2, { playersPerGame: 2, roomFillSeconds: 10 }, {}, LEASE_MS, parts());
+      const c = cluster;
+      const s = await c.player(0);
+      const j = await c.player(1);
+      await search(j);
+      await c.quiet();
+      const [, id] = (await s.c.result("/room/create")) as [string, number];
+      s.c.subscribe(`/room/${id}`);
+      await j.c.nextEvent("/user", "gameExists");
+      j.c.subscribe(`/room/${id}`);
+      await s.c.nextEvent(`/room/${id}`, "joinRoom");
+
+      await c.stopOne(0);
+      expect(await j.c.nextEvent(`/room/${id}`, "cancelGame", LEASE_MS * 5)).toEqual(["cancelGame"]);
+      await sleep(LEASE_MS * 2);
+      await c.quiet();
+      expect(count(j, `/room/${id}`, "cancelGame")).toBe(1);
+      expect(c.ports.ledger.filter((l) => l.userId === s.user.id).map((l) => l.amount)).toEqual([-10, 10]);
+      const bus = c.buses[1];
+      expect([await bus?.liveProcesses(), await bus?.expiredProcesses()]).toEqual([[bus?.processId], []]);
+      // The last one to stop has no one to clean up after it: it leaves nothing behind but the id counter.
+      await c.stopOne(1);
+      if (redisUrl && bus instanceof RedisBus) {
+        const redis = new Redis(redisUrl);
+        try {
+          expect(await redis.keys(`${bus.keyPrefix}*`)).toEqual([`${bus.keyPrefix}game:ids`]);
+        } finally {
+          redis.disconnect();
+        }
+      }
+    });
+
+    it("does not refund again a game its owner refunded just before dying with the room still on record", async () => {
+      // Process 0 never gets to forget its rooms: it dies right after each refund, as it were.
+      const base = parts();
+      const directories: GameDirectory[] = [];
+      const forgetful: ClusterParts = {
+        ...base,
+        async connect(n, leaseMs) {
+          const got = await base.connect(n, leaseMs);
+          directories.push(got.directory);
+          if (n !== 0) return got;
+          const directory = new Proxy(got.directory, {
+            get: (target, key) =>
+              key === "disown" ? async () => {} : (Reflect.get(target, key) as () => unknown).bind(target),
+          });
+          return { ...got, directory };
+        },
+      };
+      cluster = await startGameCluster(2, { playersPerGame: 2, roomFillSeconds: 10 }, {}, LEASE_MS, forgetful);
+      const c = cluster;
+      const s = await c.player(0);
+      const j = await c.player(1);
+      await search(j);
+      await c.quiet();
+      const [, id] = (await s.c.result("/room/create")) as [string, number];
+      s.c.subscribe(`/room/${id}`);
+      await j.c.nextEvent("/user", "gameExists");
+      s.c.unsubscribe(`/room/${id}`);
+      await expect.poll(() => c.ports.balance(s.user.id)).toBe(100);
+      expect(await directories[1]?.ownerOf("room", id)).not.toBeNull();
+
+      await c.kill(0);
+      await expect.poll(() => directories[1]?.ownerOf("room", id), { timeout: LEASE_MS * 10 }).toBeNull();
+      await c.quiet();
+      expect(c.ports.ledger.filter((l) => l.userId === s.user.id).map((l) => l.amount)).toEqual([-10, 10]);
+      expect(c.ports.unaccounted()).toEqual([]);
     });
   });
 }

@@ -8,6 +8,7 @@ import { WAMP_ERRORS, WAMP_EVENTS, WAMP_TOPICS } from "../../../protocol/wamp";
 import { processOfSession } from "../cluster/bus";
 import { type Logger, type MaybePromise, type WampBroker, WampCallError } from "../wamp/broker";
 import type { WampSession } from "../wamp/session";
+import { roomRef } from "./ports";
 import type { GameDirectory, OwnedKind } from "./shared/directory";
 
 /** What one process asks of another about one session. */
@@ -21,7 +22,8 @@ type Op =
   | "moveOn"
   | "decline"
   | "offer"
-  | "offerOver";
+  | "offerOver"
+  | "busy";
 
 interface Request {
   kind: "game.req";
@@ -65,6 +67,22 @@ function isGameMessage(m: unknown): m is GameMessage {
   return kind === "game.req" || kind === "game.res" || kind === "game.gone" || kind === "game.searching";
 }
 
+/** What a user takes part in on one process, as far as opening a game or a private chat is concerned. */
+export interface UserBusy {
+  /** In a room that is filling or playing. */
+  inGame: boolean;
+  /** The state of the private chat they are in (invited to, or chatting), if any. */
+  chat: "invited" | "chatting" | null;
+}
+
+export const NOT_BUSY: UserBusy = { inGame: false, chat: null };
+
+function isUserBusy(v: unknown): v is UserBusy {
+  if (typeof v !== "object" || v === null) return false;
+  const r = v as Record<string, unknown>;
+  return typeof r.inGame === "boolean" && (r.chat === null || r.chat === "invited" || r.chat === "chatting");
+}
+
 /** What this process does for sessions of others (on its stand-ins), and for its own at the others' word. */
 export interface GameSide {
   canSubscribe(session: WampSession, path: string, uri: string): MaybePromise<boolean>;
@@ -90,10 +108,12 @@ export interface GameSide {
    * everyone: what it still holds is void.
    */
   takenOver(): void;
+  /** What the user takes part in here (their phones may be on any process). */
+  busy(userId: number): UserBusy;
   /** Forgets the stand-ins of sessions of other processes that nothing here needs any more. */
   sweep(): void;
-  /** Hearts back for a game that never started, of a process that died. */
-  refund(userId: number, amount: number): Promise<void>;
+  /** Hearts back for a game that never started, of a process that died; once per `ref`. */
+  refund(userId: number, amount: number, ref: string): Promise<void>;
 }
 
 export interface CrossProcessOptions {
@@ -101,6 +121,8 @@ export interface CrossProcessOptions {
   leaseCheckMs?: number;
   /** The longest wait for another process's answer. */
   requestTimeoutMs?: number;
+  /** The longest wait for what a user takes part in on another process (a new game waits for it). */
+  busyTimeoutMs?: number;
 }
 
 interface Pending {
@@ -122,6 +144,7 @@ export class CrossProcessGame {
   private readonly leaseTimer: NodeJS.Timeout;
   private checking: Promise<void> | null = null;
   private closed = false;
+  private handedOver = false;
 
   constructor(
     private readonly broker: WampBroker,
@@ -218,6 +241,46 @@ export class CrossProcessGame {
     this.broker.bus.sendToProcess(processId, this.request(0, op, session, extra));
   }
 
+  /**
+   * What the user takes part in on the other live processes, put together. A process that does not answer
+   * in time counts as holding nothing: it is dying, and its rooms end with it.
+   */
+  async busyElsewhere(userId: number): Promise<UserBusy> {
+    if (this.closed) return NOT_BUSY;
+    const others = (await this.broker.bus.liveProcesses()).filter((p) => p !== this.processId);
+    if (others.length === 0) return NOT_BUSY;
+    const answers = await Promise.all(
+      others.map((p) =>
+        this.query(p, userId).then(
+          (v) => (isUserBusy(v) ? v : NOT_BUSY),
+          () => NOT_BUSY,
+        ),
+      ),
+    );
+    return {
+      inGame: answers.some((a) => a.inGame),
+      chat: answers.some((a) => a.chat === "chatting")
+        ? "chatting"
+        : answers.some((a) => a.chat === "invited")
+          ? "invited"
+          : null,
+    };
+  }
+
+  private query(owner: string, userId: number): Promise<unknown> {
+    const id = ++this.lastRequest;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error(`process ${owner} did not answer in time`));
+      }, this.options.busyTimeoutMs ?? 2000);
+      timer.unref();
+      this.pending.set(id, { owner, resolve, reject, timer });
+      const req: Request = { kind: "game.req", id, op: "busy", sessionId: "", userId };
+      this.broker.bus.sendToProcess(owner, req);
+    });
+  }
+
   /** A searcher turned up: the other processes' rooms still filling may want it. */
   announceSearcher(): void {
     if (!this.closed) this.broker.bus.sendToAll({ kind: "game.searching" } satisfies Searching);
@@ -241,6 +304,24 @@ export class CrossProcessGame {
     }
   }
 
+  /**
+   * A clean stop, after `close`: ends for everyone what this process ran (as the others would after its
+   * death, refunds included), then leaves the deployment, so that nothing of it stays on the shared server.
+   * Should that fail, the lease runs out instead and another process takes over.
+   */
+  async handOver(): Promise<void> {
+    if (this.handedOver) return;
+    this.handedOver = true;
+    try {
+      await this.checking;
+      // The rooms and chats of this process have told their players already.
+      await this.takeOver(this.processId, false);
+      await this.broker.bus.leave();
+    } catch (error) {
+      this.log.warn(`GAME::handing over on stop failed, the others will take over: ${String(error)}`);
+    }
+  }
+
   /** Looks for processes whose lease ran out and takes over from the ones it can claim. */
   checkLeases(): Promise<void> {
     this.checking ??= (async () => {
@@ -260,20 +341,23 @@ export class CrossProcessGame {
   }
 
   /** Ends what a dead process ran, for everyone, once. */
-  private async takeOver(processId: string): Promise<void> {
+  private async takeOver(processId: string, announce = true): Promise<void> {
     const records = await this.directory.ownedBy(processId);
     const paths: string[] = [];
     const refunds: Promise<void>[] = [];
     for (const r of records) {
       const path = `${r.kind === "room" ? WAMP_TOPICS.ROOM : WAMP_TOPICS.PRIVATECHAT}${r.id}`;
       paths.push(path);
-      this.broker.broadcast(path, [r.kind === "room" ? WAMP_EVENTS.CANCEL_GAME : WAMP_EVENTS.CANCEL_PRIVATE_CHAT]);
-      if (r.refund > 0) refunds.push(this.side.refund(r.payer, r.refund));
+      if (announce) {
+        this.broker.broadcast(path, [r.kind === "room" ? WAMP_EVENTS.CANCEL_GAME : WAMP_EVENTS.CANCEL_PRIVATE_CHAT]);
+      }
+      // The owner may have refunded it already and died before forgetting the room: the ref makes it once.
+      if (r.refund > 0) refunds.push(this.side.refund(r.payer, r.refund, roomRef(processId, r.id)));
     }
     await this.directory.forgetProcess(processId);
     const gone: Gone = { kind: "game.gone", processId, paths };
     this.broker.bus.sendToAll(gone);
-    this.forgetProcess(gone);
+    if (processId !== this.processId) this.forgetProcess(gone);
     await Promise.all(refunds);
   }
 
@@ -349,6 +433,7 @@ export class CrossProcessGame {
   }
 
   private run(from: string, req: Request): MaybePromise<unknown> {
+    if (req.op === "busy") return this.side.busy(req.userId);
     // Offers concern a session of this process; everything else a session of the asking one.
     if (req.op === "offer" || req.op === "offerOver") {
       const own = this.broker.session(req.sessionId);

@@ -18,7 +18,7 @@ import {
 } from "../wamp/broker";
 import type { WampSession } from "../wamp/session";
 import { parseId } from "../wamp/uri";
-import { CrossProcessGame, type CrossProcessOptions, type GameSide, unreachable } from "./crossProcess";
+import { CrossProcessGame, type CrossProcessOptions, type GameSide, type UserBusy, unreachable } from "./crossProcess";
 import { GameRooms } from "./gameRooms";
 import { inspectLive, type LiveState } from "./inspect";
 import { Matchmaker } from "./matchmaking";
@@ -27,7 +27,7 @@ import { PrivateChats } from "./privateChats";
 import type { GameConfig } from "./settings";
 import type { GameDirectory, OwnedKind } from "./shared/directory";
 import { MemoryDirectory } from "./shared/memoryDirectory";
-import { engaged, errorEvent, type GameContext, userOf } from "./state";
+import { activeRoomOfUser, engaged, errorEvent, type GameContext, userOf } from "./state";
 import { Timers } from "./timers";
 
 export interface GameEngineOptions {
@@ -129,10 +129,12 @@ export class GameEngine implements WampHandler, GameSide {
     this.ctx.stopping = true;
     this.ctx.cross.close();
     for (const u of this.unlisten.splice(0)) u();
-    this.rooms.closeAll();
-    this.chats.closeAll();
+    this.rooms.endAll();
+    this.chats.endAll();
     this.ctx.timers.clearAll();
+    const handOver = this.ctx.cross.handOver();
     while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
+    await handOver;
   }
 
   async authenticate(authKey: string): Promise<BoundUser | null> {
@@ -351,8 +353,16 @@ export class GameEngine implements WampHandler, GameSide {
     for (const s of [...this.ctx.broker.allSessions()]) this.ctx.broker.closeSession(s, 1012, "service restart");
   }
 
-  refund(userId: number, amount: number): Promise<void> {
-    return this.ctx.ports.creditHearts(userId, amount, "game refund");
+  busy(userId: number): UserBusy {
+    const chat = this.ctx.privateOf.get(userId);
+    return {
+      inGame: activeRoomOfUser(this.ctx, userId) !== null,
+      chat: chat ? (chat.state === "chatting" ? "chatting" : "invited") : null,
+    };
+  }
+
+  refund(userId: number, amount: number, ref: string): Promise<void> {
+    return this.ctx.ports.refundGame(userId, amount, ref);
   }
 
   /** A session of this process that was in an ended room elsewhere (or invited from it) moves on from it. */

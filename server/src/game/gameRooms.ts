@@ -9,8 +9,10 @@ import {
 import type { WampSession } from "../wamp/session";
 import { chatLine } from "./lines";
 import type { Matchmaker } from "./matchmaking";
+import { roomRef } from "./ports";
 import {
   activeRoomOfUser,
+  endForOthers,
   errorEvent,
   type GameContext,
   GameRoom,
@@ -32,6 +34,9 @@ export interface EndedRoomExits {
   inviteeMovedOn(userId: number): void;
 }
 
+/** The longest a user is held while a game of theirs opens (should the process die meanwhile). */
+const CREATE_CLAIM_MS = 15_000;
+
 export class GameRooms {
   constructor(
     private readonly ctx: GameContext,
@@ -47,9 +52,26 @@ export class GameRooms {
     if (this.ctx.creating.has(userId)) throw refusal(NOT_ALLOWED, "You are already in a game");
     this.ctx.creating.add(userId);
     try {
-      return await this.open(session, userId);
+      return await this.openAlone(session, userId);
     } finally {
       this.ctx.creating.delete(userId);
+    }
+  }
+
+  /** The same across processes: the user's other phones may be connected to any of them. */
+  private async openAlone(session: WampSession, userId: number): Promise<[string, number]> {
+    const { directory, cross } = this.ctx;
+    if (!(await directory.claimUser(userId, session.id, CREATE_CLAIM_MS))) {
+      throw refusal(NOT_ALLOWED, "You are already in a game");
+    }
+    try {
+      const elsewhere = await cross.busyElsewhere(userId);
+      if (elsewhere.inGame) throw refusal(NOT_ALLOWED, "You are already in a game");
+      if (elsewhere.chat === "chatting") throw refusal(NOT_ALLOWED, "A private chat is running");
+      return await this.open(session, userId);
+    } finally {
+      // Released once the room is on record here, where every other process's check finds it.
+      this.ctx.later("let the user open games again", directory.releaseUser(userId, session.id));
     }
   }
 
@@ -80,7 +102,9 @@ export class GameRooms {
       // Meanwhile the session may have closed, or the user joined a game or a chat on another phone.
       this.stillFor(session, userId);
     } catch (refused) {
-      if (price > 0) this.ctx.later("refund a game", ports.creditHearts(userId, price, "game refund"));
+      if (price > 0) {
+        this.ctx.later("refund a game", ports.refundGame(userId, price, roomRef(this.ctx.cross.processId, room.id)));
+      }
       throw refused;
     }
     // The user moves on from an ended game (and the invitation chosen in it) and from an open offer.
@@ -218,6 +242,18 @@ export class GameRooms {
     for (const room of this.ctx.rooms.values()) this.close(room);
   }
 
+  /**
+   * The process stops: the players connected elsewhere hear that the game is off, and a game that never
+   * started is refunded.
+   */
+  endAll(): void {
+    for (const room of [...this.ctx.rooms.values()]) {
+      endForOthers(this.ctx, room.topic, [WAMP_EVENTS.CANCEL_GAME]);
+      if (room.state === "waiting") this.refund(room);
+      this.close(room);
+    }
+  }
+
   private starterRoom(session: WampSession): GameRoom {
     const room = this.ctx.roomOf.get(session);
     if (!room || room.starter.session !== session) throw refusal(CHATROOM_NOT_FOUND, "You lead no game room");
@@ -352,7 +388,8 @@ export class GameRooms {
 
   private refund(room: GameRoom): void {
     if (room.price <= 0) return;
-    this.ctx.later("refund a game", this.ctx.ports.creditHearts(room.starter.player.id, room.price, "game refund"));
+    const ref = roomRef(this.ctx.cross.processId, room.id);
+    this.ctx.later("refund a game", this.ctx.ports.refundGame(room.starter.player.id, room.price, ref));
   }
 
   private close(room: GameRoom): void {

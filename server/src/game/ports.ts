@@ -20,6 +20,11 @@ export interface PlayerProfile {
 /** Why the game moves hearts; every move is kept in the records beside the balance. */
 export type GameHeartReason = "game" | "game refund" | "game reward" | "chat extension";
 
+/** Names a room across processes and restarts: ids count anew when a lone process starts again. */
+export function roomRef(owner: string, roomId: number): string {
+  return `room:${owner}:${roomId}`;
+}
+
 export interface GamePorts {
   /** The user an access token belongs to (the token is hashed for the lookup), or null when it is not valid. */
   userByToken(token: string): Promise<number | null>;
@@ -30,6 +35,11 @@ export interface GamePorts {
   /** Takes `amount` hearts at once, or nothing and false when the balance is short. */
   chargeHearts(userId: number, amount: number, reason: GameHeartReason): Promise<boolean>;
   creditHearts(userId: number, amount: number, reason: GameHeartReason): Promise<void>;
+  /**
+   * Gives a game's price back at most once per `ref` (the room, as named by `roomRef`): the owner of a room
+   * and the process taking over after it died may both try, and only one refund may happen.
+   */
+  refundGame(userId: number, amount: number, ref: string): Promise<void>;
   /** Records that two users met (in both users' chat history). */
   addHistory(a: number, b: number): Promise<void>;
 }

@@ -6,6 +6,7 @@ import { chatLine } from "./lines";
 import type { PlayerProfile } from "./ports";
 import {
   activeRoomOfUser,
+  endForOthers,
   errorEvent,
   type GameContext,
   type GameRoom,
@@ -41,14 +42,19 @@ export class PrivateChats implements EndedRoomExits {
     // A block set after the game (from the chat history, say) keeps the two apart here too. The chat is on
     // record before the invitee hears of it, so that a session of another process finds who runs it.
     const owner = this.ctx.cross.processId;
-    const [blocked, id] = await Promise.all([
+    const [blocked, creatorElsewhere, inviteeElsewhere, id] = await Promise.all([
       this.ctx.ports.blockedPair(creatorId, inviteeId),
+      // Either of them may be in a chat run by another process, through a phone connected there.
+      this.ctx.cross.busyElsewhere(creatorId),
+      this.ctx.cross.busyElsewhere(inviteeId),
       this.ctx.directory.nextId().then(async (id) => {
         await this.ctx.directory.own({ kind: "chat", id, owner, refund: 0, payer: creatorId });
         return id;
       }),
     ]);
     try {
+      if (creatorElsewhere.chat === "chatting") throw refusal(NOT_ALLOWED, "A private chat is already running");
+      if (inviteeElsewhere.chat !== null) throw refusal(NOT_ALLOWED, "This player is in another private chat");
       return this.open(session, creatorId, inviteeId, blocked, id);
     } catch (refused) {
       this.ctx.later("forget a private chat", this.ctx.directory.disown("chat", id, owner));
@@ -249,6 +255,15 @@ export class PrivateChats implements EndedRoomExits {
   closeAll(): void {
     this.refusedRooms.clear();
     for (const room of this.ctx.privateRooms.values()) this.close(room);
+  }
+
+  /** The process stops: the sides of its chats connected elsewhere hear that it is over. */
+  endAll(): void {
+    this.refusedRooms.clear();
+    for (const room of [...this.ctx.privateRooms.values()]) {
+      endForOthers(this.ctx, room.topic, [WAMP_EVENTS.CANCEL_PRIVATE_CHAT]);
+      this.close(room);
+    }
   }
 
   private chattingRoom(session: WampSession): PrivateRoom {

@@ -201,6 +201,15 @@ export function engaged(ctx: GameContext, userId: number): boolean {
   return false;
 }
 
+/**
+ * The process stops: a room or chat's subscribers on other processes hear that it is over. Its own are
+ * left out; their connections close, which tells them enough.
+ */
+export function endForOthers(ctx: GameContext, topic: string, event: unknown): void {
+  const here = [...ctx.broker.subscribers(topic)].filter((s) => !s.remote).map((s) => s.id);
+  ctx.broker.broadcast(topic, event, { exclude: here });
+}
+
 export function wirePlayer(p: PlayerProfile): WampPlayer {
   return { id: p.id, gender: p.gender === "f" ? "f" : "m", username: p.username };
 }

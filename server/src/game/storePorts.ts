@@ -47,6 +47,10 @@ export class StorePorts implements GamePorts {
     return this.store.users.credit(userId, amount, reason);
   }
 
+  async refundGame(userId: number, amount: number, ref: string): Promise<void> {
+    await this.store.users.refundOnce(userId, amount, "game refund", ref);
+  }
+
   addHistory(a: number, b: number): Promise<void> {
     return this.store.history.recordMeeting(a, b);
   }

@@ -27,15 +27,28 @@ export class MessagesRepository {
     private readonly now: () => number,
   ) {}
 
-  /** Stores a message; the caller has checked the pair and charged the sender. */
-  async add(senderId: number, recipientId: number, body: string): Promise<PrivateMessageEntry> {
+  /**
+   * Stores a message; the caller has checked the pair and charged the sender. `clientId` is the sender's
+   * own id for it, unique per sender (a second message under the same one fails the unique key).
+   */
+  async add(senderId: number, recipientId: number, body: string, clientId?: string): Promise<PrivateMessageEntry> {
     const at = this.now();
     const row = await this.db.get<{ id: number }>(
-      "INSERT INTO messages (sender_id, recipient_id, body, created_at) VALUES ($1, $2, $3, $4) RETURNING id",
-      [senderId, recipientId, body, at],
+      `INSERT INTO messages (sender_id, recipient_id, body, created_at, client_id)
+       VALUES ($1, $2, $3, $4, $5) RETURNING id`,
+      [senderId, recipientId, body, at, clientId ?? null],
     );
     if (!row) throw new Error("the new message got no id");
     return toEntry({ id: row.id, sender_id: senderId, recipient_id: recipientId, body, created_at: at });
+  }
+
+  /** The message the sender stored earlier under its own id, if any. */
+  async sentWithClientId(senderId: number, clientId: string): Promise<PrivateMessageEntry | undefined> {
+    const row = await this.db.get<MessageRow>(
+      `SELECT id, sender_id, recipient_id, body, created_at FROM messages WHERE sender_id = $1 AND client_id = $2`,
+      [senderId, clientId],
+    );
+    return row && toEntry(row);
   }
 
   /** All messages of the pair, oldest first; the partner's messages to `me` count as read from now on. */

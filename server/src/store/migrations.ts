@@ -215,4 +215,32 @@ export const MIGRATIONS: readonly Migration[] = [
       await db.run("UPDATE users SET name_skeleton = $1 WHERE id = $2", [nameSkeleton(row.name), row.id]);
     await db.exec("CREATE INDEX users_name_skeleton ON users(name_skeleton)");
   },
+  // The sender's own id for each message, so that a message sent again after a lost answer is recognised
+  // and neither stored nor charged twice. Older rows and older apps have none; NULLs never collide.
+  `
+    ALTER TABLE messages ADD COLUMN client_id TEXT;
+    CREATE UNIQUE INDEX messages_client_id_key ON messages(sender_id, client_id);
+  `,
+  // Refunds that must happen at most once (a game that never started may be refunded by its own process and
+  // again by the one that takes over after it dies): one row per refund and user, beside the move it made.
+  {
+    sqlite: `
+      CREATE TABLE heart_refunds (
+        ref        TEXT    NOT NULL,
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        amount     INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (ref, user_id)
+      ) WITHOUT ROWID;
+      `,
+    postgres: `
+      CREATE TABLE heart_refunds (
+        ref        TEXT   NOT NULL,
+        user_id    BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        amount     BIGINT NOT NULL,
+        created_at BIGINT NOT NULL,
+        PRIMARY KEY (ref, user_id)
+      );
+      `,
+  },
 ];

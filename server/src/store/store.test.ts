@@ -70,6 +70,22 @@ describe(`store on ${TEST_ENGINE}`, () => {
     expect(await store.users.unaccounted()).toEqual([]);
   });
 
+  it("refunds once per reference, even when two attempts race", async () => {
+    const { store, user } = await freshStore();
+    const [a, b] = [await user("a", 0), await user("b", 0)];
+    const tries = await Promise.all([
+      store.users.refundOnce(a, 10, "game refund", "room:p1:7"),
+      store.users.refundOnce(a, 10, "game refund", "room:p1:7"),
+    ]);
+    expect(tries.sort()).toEqual([false, true]);
+    // Another reference, or another user under the same one, is a refund of its own.
+    expect(await store.users.refundOnce(a, 10, "game refund", "room:p2:7")).toBe(true);
+    expect(await store.users.refundOnce(b, 10, "game refund", "room:p1:7")).toBe(true);
+    expect(await store.users.refundOnce(999, 10, "game refund", "room:p1:8")).toBe(false);
+    expect([await store.users.hearts(a), await store.users.hearts(b)]).toEqual([20, 10]);
+    expect(await store.users.unaccounted()).toEqual([]);
+  });
+
   it("rolls a failed transaction back completely, and a failed nested one alone", async () => {
     const { store, user } = await freshStore();
     const a = await user("a");

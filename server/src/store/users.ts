@@ -144,6 +144,28 @@ export class UsersRepository {
     });
   }
 
+  /**
+   * Gives `amount` hearts back once per `ref`: the record of the refund and the credit are written in one
+   * transaction, so a second attempt with the same `ref` (another process, a retry) moves nothing.
+   * True when this call made the refund.
+   */
+  refundOnce(id: number, amount: number, reason: HeartReason, ref: string): Promise<boolean> {
+    if (amount <= 0) return Promise.resolve(false);
+    return this.db.transaction(async () => {
+      const at = this.now();
+      const recorded = await this.db.run(
+        // From the user's row, so that a deleted account records nothing (and fails nothing).
+        `INSERT INTO heart_refunds (ref, user_id, amount, created_at) SELECT $1, id, $3, $4 FROM users WHERE id = $2
+         ON CONFLICT (ref, user_id) DO NOTHING`,
+        [ref, id, amount, at],
+      );
+      if (recorded !== 1) return false;
+      await this.db.run("UPDATE users SET hearts = hearts + $1 WHERE id = $2", [amount, id]);
+      await this.db.run(MOVE, [id, amount, reason, at]);
+      return true;
+    });
+  }
+
   /** Sets a balance outright (an operator's correction), recording the difference. */
   async adjust(id: number, hearts: number): Promise<void> {
     await this.db.transaction(async () => {

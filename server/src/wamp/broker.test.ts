@@ -287,6 +287,35 @@ describe("WAMP v1 broker", () => {
       expect([h.broker.sessionCount, h.broker.sessionsOfUser(1).size, h.errors]).toEqual([0, 0, []]);
     });
 
+    it("when the store fails, refuses every login and lets bound sessions on, logging one line per kind and minute", async () => {
+      let clock = 0;
+      let down = false;
+      const failing = async () => {
+        // A driver error that carries the query's text and a stack.
+        throw new Error("connect ECONNREFUSED 127.0.0.1:5433\n    at Pool.connect (pool.js:1:1)");
+      };
+      const h = await start(
+        { now: () => clock, tokenCacheMs: 0, revalidateMs: 0, stillValid: () => (down ? failing() : true) },
+        (relay) => ({ ...relay, authenticate: (key) => (down ? failing() : relay.authenticate(key)) }),
+      );
+      const bound = await TestWampClient.login(h.base, "tok-a");
+      down = true;
+      const tries = await Promise.all(
+        [1, 2, 3].map(async () => (await TestWampClient.connect(h.base)).call(WAMP_AUTHREQ_URI, "tok-secret", null)),
+      );
+      expect(tries.map((t) => t.ok)).toEqual([false, false, false]);
+      expect(tries[0]).toMatchObject({ errorUri: WAMP_ERRORS.GENERIC });
+      for (const n of [1, 2, 3]) expect(await bound.call("/echo", n)).toMatchObject({ ok: true });
+      clock = 61_000;
+      expect(await bound.call("/echo", 4)).toMatchObject({ ok: true });
+      expect(h.errors).toEqual([
+        "WAMP::authentication failed: Error: connect ECONNREFUSED 127.0.0.1:5433 at Pool.connect (pool.js:1:1)",
+        "WAMP::token check failed: Error: connect ECONNREFUSED 127.0.0.1:5433 at Pool.connect (pool.js:1:1)",
+        "WAMP::token check failed: Error: connect ECONNREFUSED 127.0.0.1:5433 at Pool.connect (pool.js:1:1) (2 more since the last report)",
+      ]);
+      expect(h.errors.join("").includes("tok-secret")).toBe(false);
+    });
+
     it("checks a token asynchronously once per while, and closes the session when it stops working", async () => {
       let checks = 0;
       let valid = true;

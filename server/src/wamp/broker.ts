@@ -20,6 +20,7 @@ import {
   type TopicAudience,
 } from "../cluster/bus";
 import { MemoryBus } from "../cluster/memoryBus";
+import { FailureLog } from "./failureLog";
 import { type ClientMessage, parseClientFrame } from "./frames";
 import { TokenBucket } from "./rateLimit";
 import { WampSession } from "./session";
@@ -126,11 +127,13 @@ export interface BrokerOptions {
    * session commands the sessions there. Absent: this process alone (and the broker closes its own bus).
    */
   bus?: ClusterBus;
-  /** Clock for the rate limit. */
+  /** Clock for the rate limit, and for how often a failure that every session meets is logged. */
   now?: () => number;
 }
 
 const MAX_COMPLAINTS_LOGGED = 5;
+
+const unavailable = () => new WampCallError(WAMP_ERRORS.GENERIC, "authentication is not available right now");
 const MAX_PREFIXES = 32;
 
 export class WampBroker {
@@ -150,6 +153,7 @@ export class WampBroker {
   /** Per watched topic: settles once the bus delivers the topic's events from other processes. */
   private readonly watched = new Map<string, Promise<void>>();
   private readonly revalidateTimer: NodeJS.Timeout | null;
+  private readonly failures: FailureLog;
   private readonly stillValid: BrokerOptions["stillValid"];
   private readonly tokenCacheMs: number;
   private readonly detach: (() => void)[] = [];
@@ -188,6 +192,7 @@ export class WampBroker {
       },
       now: options.now ?? Date.now,
     };
+    this.failures = new FailureLog(this.opts.logger, 60_000, this.opts.now);
     this.wss = new WebSocketServer({
       noServer: true,
       maxPayload: this.opts.maxPayload,
@@ -538,7 +543,8 @@ export class WampBroker {
     // An asynchronous check holds for a while, so that a busy session does not wait for the database per frame.
     if (use && performance.now() - session.tokenCheckedAt < this.tokenCacheMs) return true;
     const check = this.stillValid;
-    const valid = this.guard(session, "token check", () => check(session, use));
+    // A check that fails (the database gone) lets the session go on: it is asked again on the next frame.
+    const valid = this.quietly("token check", () => check(session, use));
     const settle = (v: boolean | undefined): boolean => {
       if (v !== false) return true;
       session.tokenCheckedAt = Number.NEGATIVE_INFINITY;
@@ -695,8 +701,9 @@ export class WampBroker {
     if (typeof key !== "string" || key.length === 0 || key.length > 512 || !this.handler) {
       throw new WampCallError(WAMP_ERRORS.NO_SUCH_AUTHKEY, "unknown authentication key");
     }
-    const who = this.handler.authenticate(key);
-    return isPromise(who) ? who.then((w) => this.bind(session, w)) : this.bind(session, who);
+    const handler = this.handler;
+    const who = this.quietly("authentication", () => handler.authenticate(key), unavailable);
+    return isPromise(who) ? who.then((w) => this.bind(session, w ?? null)) : this.bind(session, who ?? null);
   }
 
   private bind(session: WampSession, who: BoundUser | null): string {
@@ -759,6 +766,24 @@ export class WampBroker {
   }
 
   /** Runs handler code so that a fault in it (thrown or rejected) is logged and never takes the server down. */
+  /**
+   * Runs a check that the store answers; a failure is logged as one line per kind and while (no stack,
+   * nothing the session sent), then answers undefined, or throws what `refusal` makes of it.
+   */
+  private quietly<T>(kind: string, fn: () => MaybePromise<T>, refusal?: () => Error): MaybePromise<T | undefined> {
+    const failed = (error: unknown): undefined => {
+      this.failures.report(kind, error);
+      if (refusal) throw refusal();
+      return undefined;
+    };
+    try {
+      const result = fn();
+      return isPromise(result) ? result.catch(failed) : result;
+    } catch (error) {
+      return failed(error);
+    }
+  }
+
   private guard<T>(session: WampSession, what: string, fn: () => MaybePromise<T>): MaybePromise<T | undefined> {
     const failed = (error: unknown): undefined => {
       this.opts.logger.error(`WAMP::${what} (session ${session.id}): handler failed`, error);

@@ -4,6 +4,7 @@ import type { TextField } from "../../../../platform/ui/form/TextField";
 import type { Button } from "../../../../platform/ui/widgets/Button";
 import type { List } from "../../../../platform/ui/widgets/DataView";
 import { injected } from "../../../injected";
+import { newClientId } from "../../../util/clientId";
 import { isAnswer } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
 import type { BackendResponse } from "../../Backend";
@@ -25,6 +26,11 @@ export class MessageView extends injected(
 ) {
   /** A message on its way: a second tap meanwhile sends nothing. */
   #sending = false;
+  /**
+   * The text not yet known to be taken, with the id it went with: sending the same text to the same
+   * partner again reuses the id, so that a resend after a lost answer is not stored and charged twice.
+   */
+  #unconfirmed: { recipient: string; text: string; clientId: string } | undefined;
 
   protected override onCreate(): void {
     const view = this.getView();
@@ -74,10 +80,14 @@ export class MessageView extends injected(
     const backend = this.getBackendController();
     if (!field || !conversation || !backend || this.#sending) return;
     const text = String(field.getValue() ?? "");
+    const recipient = conversation.getPmPartnerUserId();
+    const clientId = this.#clientIdFor(recipient, text);
     this.#sending = true;
     backend.sendMessageToPartner(
       () => {
         this.#sending = false;
+        // Taken: the same text typed again later is a new message.
+        if (this.#unconfirmed?.clientId === clientId) this.#unconfirmed = undefined;
         if (conversation.isDestroyed()) return;
         // Only the text that went is taken away; anything typed since stays.
         if (String(field.getValue() ?? "") === text) field.setValue("");
@@ -89,12 +99,22 @@ export class MessageView extends injected(
         this.#sending = false;
         this.#onSendFailure(response);
       },
-      { recipient_id: conversation.getPmPartnerUserId(), message: text },
+      { recipient_id: recipient, message: text, client_id: clientId },
     );
+  }
+
+  #clientIdFor(recipient: string, text: string): string {
+    const kept = this.#unconfirmed;
+    if (kept && kept.recipient === recipient && kept.text === text) return kept.clientId;
+    const clientId = newClientId();
+    this.#unconfirmed = { recipient, text, clientId };
+    return clientId;
   }
 
   #onSendFailure(response: BackendResponse): void {
     const code = decodeErrorAnswer(response).errorcode;
+    // The server holds another message under the id: the next tap sends this text under a new one.
+    if (code === "client_id_reused") this.#unconfirmed = undefined;
     if (response.status === 500 && code === "insufficient_hearts") {
       Messages.showNotification(
         "chat.notification.nohearts.message",

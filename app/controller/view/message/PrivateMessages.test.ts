@@ -5,6 +5,7 @@ import { Container } from "../../../../platform/ui/component/Container";
 import { create } from "../../../../platform/ui/core/registry";
 import { lookupStore, unregisterStore } from "../../../../platform/ui/data/Store";
 import type { TextField } from "../../../../platform/ui/form/TextField";
+import type { SendMessageBody } from "../../../../protocol/rest";
 import { APP_STORES, changingValuesStore, STORE_IDS } from "../../../store/appStores";
 import { Messages } from "../../../util/Messages";
 import "../../../view/message";
@@ -254,8 +255,39 @@ describe("sending", () => {
     expect(text(screen, "charactersLeftBtn")).toBe("155");
     screen.down("#sendMsgBtn")?.el.click();
     expect(screen.down<TextField>("#chatMsgTextField")?.input.value).toBe("");
-    expect(backend.log).toEqual([`send {"recipient_id":"5","message":"hello"}`, `load ${PARTNER}`]);
+    expect(backend.log).toEqual([
+      expect.stringMatching(/^send \{"recipient_id":"5","message":"hello","client_id":"[0-9a-f-]{36}"\}$/),
+      `load ${PARTNER}`,
+    ]);
     expect(chat.session?.log.at(-1)).toBe(`publish ${TOPIC} 5 true`);
+  });
+
+  it("resends a text whose answer was lost under the same client id; a taken or changed text gets a new one", () => {
+    const screen = open();
+    screen.controller.listenForMessages();
+    const lost: BackendResponse = { status: 0, statusText: "", responseText: "" };
+    const sent = () =>
+      backend.log.flatMap((line) => (line.startsWith("send ") ? [JSON.parse(line.slice(5)) as SendMessageBody] : []));
+    const tap = (answer: BackendResponse) => {
+      backend.sendAnswer = answer;
+      screen.down("#sendMsgBtn")?.el.click();
+    };
+    write(screen, "hello");
+    tap(lost);
+    tap(lost);
+    expect(screen.down<TextField>("#chatMsgTextField")?.input.value).toBe("hello");
+    tap(ok({ id: 1, hearts: 8 }));
+    write(screen, "hello");
+    tap(lost); // the same words again, after the first were taken: a new message
+    write(screen, "hello!");
+    tap(lost); // edited before the resend: what goes now is another message
+    write(screen, "hello");
+    tap(lost); // back to the earlier words: another new message, never the one taken before
+    const ids = sent().map((body) => body.client_id);
+    expect(sent().map((body) => body.message)).toEqual(["hello", "hello", "hello", "hello", "hello!", "hello"]);
+    expect(ids.slice(0, 3)).toEqual([ids[0], ids[0], ids[0]]);
+    expect(new Set(ids.slice(2)).size).toBe(4);
+    expect(dialogs).toHaveLength(5);
   });
 
   it("takes the focus back when it goes nowhere or to the bar, not when it moves out to a dialog", () => {
@@ -295,12 +327,12 @@ describe("sending", () => {
     expect([dialogs, navigation]).toEqual([shown, navigated]);
     expect(field.input.value).toBe("x");
     if (navigated.length > 0) return;
-    // The kept text goes again with the next tap.
+    // The kept text goes again with the next tap, as the same message.
     backend.sendAnswer = ok({});
     screen.down("#sendMsgBtn")?.el.click();
-    expect(backend.log.filter((l) => l.startsWith("send"))).toEqual(
-      Array(2).fill(`send {"recipient_id":"5","message":"x"}`),
-    );
+    const sends = backend.log.filter((l) => l.startsWith("send"));
+    expect(sends).toEqual([sends[0], sends[0]]);
+    expect(JSON.parse(sends[0]?.slice(5) ?? "")).toMatchObject({ recipient_id: "5", message: "x" });
     expect(field.input.value).toBe("");
   });
 });

@@ -41,6 +41,13 @@ export interface GameDirectory {
   claimOffer(sessionId: string, roomId: number, ttlMs: number): Promise<boolean>;
   /** Gives the claim up, if this room still holds it. */
   releaseOffer(sessionId: string, roomId: number): Promise<void>;
+  /**
+   * Holds a user for one step that must not run twice at once for them across the deployment (opening a
+   * game from two phones on two processes): true for one holder until released or `ttlMs` runs out.
+   */
+  claimUser(userId: number, holder: string, ttlMs: number): Promise<boolean>;
+  /** Lets the user go, if this holder still holds them. */
+  releaseUser(userId: number, holder: string): Promise<void>;
   /** Records (or updates) a room or chat under its owner. */
   own(record: OwnedRecord): Promise<void>;
   /** Forgets a room or chat of this owner that has ended. */

@@ -10,6 +10,7 @@ export class MemoryDirectory implements GameDirectory {
   private readonly searcherRecords = new Map<string, SearcherRecord>();
   private readonly claims = new Map<string, { roomId: number; until: number }>();
   private readonly owned = new Map<string, OwnedRecord>();
+  private readonly userClaims = new Map<number, { holder: string; until: number }>();
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -39,6 +40,17 @@ export class MemoryDirectory implements GameDirectory {
 
   async releaseOffer(sessionId: string, roomId: number): Promise<void> {
     if (this.claims.get(sessionId)?.roomId === roomId) this.claims.delete(sessionId);
+  }
+
+  async claimUser(userId: number, holder: string, ttlMs: number): Promise<boolean> {
+    const held = this.userClaims.get(userId);
+    if (held && held.until > this.now()) return false;
+    this.userClaims.set(userId, { holder, until: this.now() + ttlMs });
+    return true;
+  }
+
+  async releaseUser(userId: number, holder: string): Promise<void> {
+    if (this.userClaims.get(userId)?.holder === holder) this.userClaims.delete(userId);
   }
 
   async own(record: OwnedRecord): Promise<void> {

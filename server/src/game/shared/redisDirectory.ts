@@ -13,7 +13,7 @@ export interface RedisDirectoryOptions {
   connectTimeoutMs?: number;
 }
 
-// Deletes a claim only while it is still this room's.
+// Deletes a claim only while it is still this holder's.
 const RELEASE = `
 if redis.call('GET', KEYS[1]) == ARGV[1] then return redis.call('DEL', KEYS[1]) end
 return 0`;
@@ -75,7 +75,14 @@ function parseOwned(text: string | null): OwnedRecord | null {
 }
 
 export class RedisDirectory implements GameDirectory {
-  private readonly keys: { ids: string; searchers: string; owned: string; offer: string; owner: string };
+  private readonly keys: {
+    ids: string;
+    searchers: string;
+    owned: string;
+    offer: string;
+    owner: string;
+    user: string;
+  };
 
   private constructor(
     private readonly redis: Redis,
@@ -88,6 +95,7 @@ export class RedisDirectory implements GameDirectory {
       owned: `${p}owned`,
       offer: `${p}offer:`,
       owner: `${p}owner:`,
+      user: `${p}user:`,
     };
   }
 
@@ -140,6 +148,15 @@ export class RedisDirectory implements GameDirectory {
 
   async releaseOffer(sessionId: string, roomId: number): Promise<void> {
     await this.redis.eval(RELEASE, 1, this.keys.offer + sessionId, String(roomId));
+  }
+
+  async claimUser(userId: number, holder: string, ttlMs: number): Promise<boolean> {
+    const set = await this.redis.set(this.keys.user + String(userId), holder, "PX", Math.max(1, ttlMs), "NX");
+    return set === "OK";
+  }
+
+  async releaseUser(userId: number, holder: string): Promise<void> {
+    await this.redis.eval(RELEASE, 1, this.keys.user + String(userId), holder);
   }
 
   async own(record: OwnedRecord): Promise<void> {

@@ -49,6 +49,10 @@ export interface GameCluster {
   /** A user and an authenticated session of theirs on one process. */
   player(on: number, overrides?: Partial<MemoryUser>): Promise<{ user: MemoryUser; c: TestWampClient }>;
   login(on: number, user: MemoryUser): Promise<TestWampClient>;
+  /** Stops a process cleanly, as on SIGTERM. */
+  stopOne(on: number): Promise<void>;
+  /** The bus of each process, dead or alive. */
+  buses: KillableBus[];
   /** Kills a process: its sockets close, nothing it knew is handed over, its lease runs out. */
   kill(on: number): Promise<void>;
   /** Lets a process's lease run out while it runs on, where the meeting place allows it. */
@@ -71,8 +75,20 @@ export async function startGameCluster(
   const buses: KillableBus[] = [];
   const processes: GameHarness[] = [];
   const dead = new Set<number>();
+  const killed = new Set<number>();
   for (let i = 0; i < count; i++) {
-    const { bus, directory } = await parts.connect(i, leaseMs);
+    const { bus, directory: shared } = await parts.connect(i, leaseMs);
+    // A killed process changes nothing more on the shared server: what it still does there lands nowhere.
+    const directory = new Proxy(shared, {
+      get(target, key) {
+        const value = Reflect.get(target, key) as unknown;
+        if (typeof value !== "function") return value;
+        return (...args: unknown[]) =>
+          killed.has(i) && key !== "close"
+            ? Promise.resolve(key === "ownedBy" || key === "searchers" ? [] : undefined)
+            : (value as (...a: unknown[]) => unknown).apply(target, args);
+      },
+    });
     buses.push(bus);
     processes.push(await startGameHarness(game, prices, { ports, bus, directory, leaseCheckMs: leaseMs / 3 }));
   }
@@ -90,9 +106,16 @@ export async function startGameCluster(
       return { user, c: await TestWampClient.login(at(on).base, user.token) };
     },
     login: (on, user) => TestWampClient.login(at(on).base, user.token),
+    buses,
+    async stopOne(on) {
+      const p = at(on);
+      dead.add(on);
+      await p.stop();
+    },
     async kill(on) {
       const p = at(on);
       dead.add(on);
+      killed.add(on);
       buses[on]?.crash();
       await p.stop();
     },

@@ -29,6 +29,7 @@ export class MemoryPorts implements GamePorts {
   delayMs = 0;
   private readonly gates = new Map<keyof GamePorts, Gate>();
   private readonly opening = new Map<number, number>();
+  private readonly refunds = new Set<string>();
   private readonly byToken = new Map<string, number>();
   private lastId = 0;
 
@@ -131,6 +132,17 @@ export class MemoryPorts implements GamePorts {
       if (!u) return;
       u.hearts += amount;
       if (amount !== 0) this.ledger.push({ userId, amount, reason });
+    });
+  }
+
+  refundGame(userId: number, amount: number, ref: string): Promise<void> {
+    return this.answer("refundGame", () => {
+      const u = this.users.get(userId);
+      // One refund per room and user, as the store's unique key keeps it.
+      if (!u || amount <= 0 || this.refunds.has(`${ref}/${userId}`)) return;
+      this.refunds.add(`${ref}/${userId}`);
+      u.hearts += amount;
+      this.ledger.push({ userId, amount, reason: "game refund" });
     });
   }
 

@@ -83,6 +83,55 @@ describe("private messages", () => {
     expect(annas.json[0]).toMatchObject({ id: ben.id, unread_count: 1 });
   });
 
+  it("takes a message sent again under its client_id once: one row, one charge, one notice, the same answer", async () => {
+    const [writer, reader, other] = await Promise.all([createUser(server), createUser(server), createUser(server)]);
+    const price = server.ctx.settings.prices.costsForPrivateMessage;
+    const before = (await server.ctx.store.users.hearts(writer.id)) ?? 0;
+    const post = (from: TestUser, body: Record<string, unknown>) =>
+      call<{ errorcode?: string; id?: number; hearts?: number }>(server, "POST", "/messages", {
+        token: from.token,
+        body: { recipient_id: reader.id, ...body },
+      });
+    const announced: unknown[] = [];
+    const off = server.ctx.events.on("privateMessage", (e) => announced.push(e));
+    const id = "3f1c2a9e-7b4d-4c1e-9a2f-0d5e6b7c8a91";
+    const first = await post(writer, { message: "once", client_id: id });
+    // The answer was lost: the app sends the same again, here also several times at once.
+    const repeats = await Promise.all([1, 2, 3, 4].map(() => post(writer, { message: "once", client_id: id })));
+    off();
+    expect(first.json).toEqual({ id: expect.any(Number), hearts: before - price });
+    for (const r of repeats) expect([r.status, r.json]).toEqual([200, first.json]);
+    expect(announced).toHaveLength(1);
+
+    // The id is the writer's own: another sender's message under it is another message.
+    expect((await post(other, { message: "once", client_id: id })).status).toBe(200);
+    // Another text, or another recipient, under a used id is refused without storing or charging.
+    const reused = [await post(writer, { message: "twice", client_id: id })];
+    reused.push(
+      await call(server, "POST", "/messages", {
+        token: writer.token,
+        body: { recipient_id: other.id, message: "once", client_id: id },
+      }),
+    );
+    for (const r of reused) expect([r.status, r.json.errorcode]).toEqual([409, "client_id_reused"]);
+    // Without an id, as older apps send, every request is a message of its own.
+    await post(writer, { message: "plain" });
+    await post(writer, { message: "plain", client_id: null });
+
+    const conv = await call<PrivateMessageEntry[]>(server, "GET", `/messages?partner=${writer.id}`, {
+      token: reader.token,
+    });
+    expect(conv.json.map((m) => m.message)).toEqual(["once", "plain", "plain"]);
+    expect(await server.ctx.store.users.hearts(writer.id)).toBe(before - 3 * price);
+    expect(await server.ctx.store.users.unaccounted()).toEqual([]);
+
+    for (const bad of ["short", "x".repeat(65), "has space!", "ünicode-id", 12345678, ["a-b-c-d-e"]]) {
+      const res = await post(writer, { message: "bad id", client_id: bad });
+      expect([res.status, res.json.errorcode], String(bad)).toEqual([400, "invalid_parameter"]);
+    }
+    expect(await server.ctx.store.users.hearts(writer.id)).toBe(before - 3 * price);
+  });
+
   it("answers 500 insufficient_hearts without storing or charging", async () => {
     await setHearts(server, cleo.id, 1);
     const res = await send(cleo, anna.id, "too poor");
@@ -241,6 +290,23 @@ describe.runIf(TEST_ENGINE === "postgres")("private messages through two servers
       });
       expect(stored.json).toHaveLength(3);
       expect(await one.ctx.store.users.unaccounted()).toEqual([]);
+
+      // A message sent again through both at once, as a resend after a lost answer may race the first.
+      await setHearts(one, payer.id, price * 5);
+      const again = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          call<{ id: number; hearts: number }>(i % 2 ? one : two, "POST", "/messages", {
+            token: payer.token,
+            body: { recipient_id: reader.id, message: "raced", client_id: "raced-message-0001" },
+          }),
+        ),
+      );
+      expect(new Set(again.map((r) => `${r.status} ${r.json.id}`)).size).toBe(1);
+      expect(await two.ctx.store.users.hearts(payer.id)).toBe(price * 4);
+      const after = await call<PrivateMessageEntry[]>(two, "GET", `/messages?partner=${payer.id}`, {
+        token: reader.token,
+      });
+      expect(after.json.filter((m) => m.message === "raced")).toHaveLength(1);
     } finally {
       await Promise.all(servers.map((s) => s.close()));
       await database.drop();
