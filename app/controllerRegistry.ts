@@ -22,7 +22,7 @@ import { CONTROLLER } from "./controllerNames";
 /** The controllers the main screen needs, fetched with it. */
 const mainScreen = () => import("./controller/mainScreenControllers");
 /** The controllers no first screen needs, fetched when the browser is idle after it shows. */
-const later = () => import("./controller/laterControllers");
+const later = () => import("./laterModules");
 
 /**
  * The app-wide controllers in the order of their start. The first screen's are built at start; the

@@ -77,16 +77,21 @@ describeBrowser("accessibility", () => {
       const { page, errors } = await open(texts.language, { id: user.id, token: user.token });
       await expectAccessible(page, "the start screen");
 
-      // The sidebar takes the focus when it opens and gives it back to its button when it closes.
+      // The sidebar takes the focus when it opens and gives it back to its button when it closes; the
+      // button tells whether the menu it controls is open.
       const sidebar = page.locator("[data-item-id='mr-tab-sidebar']");
       const menu = page.locator("[data-item-id='mr-tab-sidebar-button']");
+      expect(await menu.getAttribute("aria-expanded")).toBe("false");
+      expect(await menu.getAttribute("aria-controls")).toBe(await sidebar.getAttribute("id"));
       await menu.click();
       await sidebar.waitFor();
+      expect(await menu.getAttribute("aria-expanded")).toBe("true");
       await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest(".mr-sidebar"))).toBe(true);
       await expectAccessible(page, "the open sidebar");
       await page.keyboard.press("Escape");
       await sidebar.waitFor({ state: "hidden" });
       expect(await focused(page)).toBe("mr-tab-sidebar-button");
+      expect(await menu.getAttribute("aria-expanded")).toBe("false");
 
       const screens = [
         ["myHeartsBtn", "myhearts"],

@@ -4,14 +4,17 @@ import { createUser } from "../server/src/testing/testServer";
 import { browserSuite, routeCatalogues, seedLogin } from "./harness/app";
 import { collectErrors, describeBrowser } from "./harness/browser";
 
-/** Chunk file names start with the name of the module they grew from; a retried import adds a query. */
+/**
+ * The chunks by what they hold; a chunk's file name starts with the name of the module it grew from,
+ * and a retried import adds a query. Every screen after the first (registration, chat, messages,
+ * profile, text pages) comes in the one later chunk, with the controllers they use.
+ */
 const CHUNKS = {
   main: /\/assets\/Main-[\w-]+\.js(\?.*)?$/,
   login: /\/assets\/LoginView-[\w-]+\.js(\?.*)?$/,
-  registration: /\/assets\/(RegistrationView|pages)-[\w-]+\.js(\?.*)?$/,
-  messages: /\/assets\/message-[\w-]+\.js(\?.*)?$/,
-  chat: /\/assets\/chat-[\w-]+\.js(\?.*)?$/,
+  later: /\/assets\/laterModules-[\w-]+\.js(\?.*)?$/,
 };
+const LATER_FILES = /\/assets\/laterModules-[\w-]+\.(js|css)(\?.*)?$/;
 
 describeBrowser("screens loaded on first use", () => {
   const suite = browserSuite({ app: "dist" });
@@ -51,8 +54,12 @@ describeBrowser("screens loaded on first use", () => {
     });
   const screens = (page: Page) =>
     page.locator("[data-screen]").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.screen));
-  const tapSidebar = (page: Page, itemId: string) =>
-    page.locator(`[data-item-id='${itemId}']`).evaluate((el) => (el as HTMLElement).click());
+  /** Opens the menu unless it is open (its entries are built on the first opening) and taps an entry. */
+  const tapSidebar = async (page: Page, itemId: string) => {
+    const menu = page.locator("[data-item-id='mr-tab-sidebar-button']");
+    if ((await menu.getAttribute("aria-expanded")) !== "true") await menu.click();
+    await page.locator(`[data-item-id='${itemId}']`).evaluate((el) => (el as HTMLElement).click());
+  };
   const contentScreen = (page: Page, type: string) => page.locator(`[data-screen='main'] [data-screen='${type}']`);
 
   it("a logged-out start fetches and builds the login screen alone", async () => {
@@ -60,7 +67,7 @@ describeBrowser("screens loaded on first use", () => {
     await page.locator("[data-screen='loginview']").waitFor({ state: "visible" });
     const scripts = await scriptsBeforeFirstScreen(page);
     expect(scripts.some((s) => CHUNKS.login.test(s))).toBe(true);
-    for (const other of [CHUNKS.main, CHUNKS.registration, CHUNKS.messages, CHUNKS.chat]) {
+    for (const other of [CHUNKS.main, CHUNKS.later]) {
       expect(scripts.filter((s) => other.test(s))).toEqual([]);
     }
     expect(await screens(page)).toEqual(["loginview"]);
@@ -72,7 +79,7 @@ describeBrowser("screens loaded on first use", () => {
     await contentScreen(page, "startscreenView").waitFor({ state: "visible" });
     const scripts = await scriptsBeforeFirstScreen(page);
     expect(scripts.some((s) => CHUNKS.main.test(s))).toBe(true);
-    for (const other of [CHUNKS.login, CHUNKS.registration, CHUNKS.messages, CHUNKS.chat]) {
+    for (const other of [CHUNKS.login, CHUNKS.later]) {
       expect(scripts.filter((s) => other.test(s))).toEqual([]);
     }
     const built = await screens(page);
@@ -81,12 +88,12 @@ describeBrowser("screens loaded on first use", () => {
     // Prefetched after the first screen, so a later first switch finds its code at hand.
     await expect
       .poll(() => page.evaluate(() => performance.getEntriesByType("resource").map((r) => new URL(r.name).pathname)))
-      .toEqual(expect.arrayContaining([expect.stringMatching(CHUNKS.messages), expect.stringMatching(CHUNKS.chat)]));
+      .toEqual(expect.arrayContaining([expect.stringMatching(CHUNKS.later)]));
     expect(errors).toEqual([]);
   });
 
   it("masks the current screen while a screen's code loads, then shows it", async () => {
-    const { page, errors, release } = await start({ loggedIn: true, holdChunk: CHUNKS.messages });
+    const { page, errors, release } = await start({ loggedIn: true, holdChunk: CHUNKS.later });
     await contentScreen(page, "startscreenView").waitFor({ state: "visible" });
     await tapSidebar(page, "favouritesBtn");
     await page.locator(".mr-main-container.x-masked").waitFor({ state: "attached" });
@@ -98,7 +105,7 @@ describeBrowser("screens loaded on first use", () => {
   });
 
   it("a screen whose code fails to load shows a notice and keeps the current screen", async () => {
-    const { page, errors } = await start({ loggedIn: true, failChunk: CHUNKS.messages });
+    const { page, errors } = await start({ loggedIn: true, failChunk: CHUNKS.later });
     await contentScreen(page, "startscreenView").waitFor({ state: "visible" });
     await tapSidebar(page, "favouritesBtn");
     const notice = page.locator(".x-dialog");
@@ -111,7 +118,7 @@ describeBrowser("screens loaded on first use", () => {
   });
 
   it("a screen whose code and styles failed to load arrives, styled, on the next tap once they can be fetched", async () => {
-    const messageFiles = /\/assets\/message-[\w-]+\.(js|css)(\?.*)?$/;
+    const messageFiles = LATER_FILES;
     const { page, errors } = await start({ loggedIn: true, failChunk: messageFiles });
     await contentScreen(page, "startscreenView").waitFor({ state: "visible" });
     await tapSidebar(page, "favouritesBtn");
@@ -123,7 +130,7 @@ describeBrowser("screens loaded on first use", () => {
     await tapSidebar(page, "favouritesBtn");
     await contentScreen(page, "favouritesView").waitFor({ state: "visible" });
     const styled = await page.evaluate(() =>
-      [...document.styleSheets].some((sheet) => /\/assets\/message-[\w-]+\.css/.test(sheet.href ?? "")),
+      [...document.styleSheets].some((sheet) => /\/assets\/laterModules-[\w-]+\.css/.test(sheet.href ?? "")),
     );
     expect(styled).toBe(true);
     expect(await notice.count()).toBe(0);

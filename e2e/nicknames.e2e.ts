@@ -34,7 +34,12 @@ describeBrowser("nicknames as written", () => {
   it("a player named Cancel is Cancel on the starter's player button and in the joiner's own sidebar", async () => {
     const starter = await phone(await createUser(suite.server));
     const joiner = await phone(await createUser(suite.server, { name: "Cancel" }));
+    // The menu's entries are built when it first opens.
+    const menu = joiner.page.locator("[data-item-id='mr-tab-sidebar-button']");
+    await menu.click();
     await expect.poll(() => joiner.page.locator("[data-item-id='profileBtn']").textContent()).toContain("Cancel");
+    await joiner.page.keyboard.press("Escape");
+    await expect.poll(() => menu.getAttribute("aria-expanded")).toBe("false");
 
     await joiner.page.locator("[data-item-id='bottom']").click();
     await answer(joiner.page, "An einem Spiel teilnehmen?", "Ja");

@@ -179,6 +179,8 @@ describeBrowser("registration wizard", () => {
     // After a reload the own picture is still there.
     await page.reload();
     await page.locator('[data-screen="main"]').waitFor({ state: "visible" });
+    // The menu's profile entry, built when the menu first opens, shows it.
+    await page.locator("[data-item-id='mr-tab-sidebar-button']").click();
     await expect
       .poll(() => page.locator(".mr-avatar").evaluate((e) => getComputedStyle(e).backgroundImage))
       .toMatch(/^url\("data:image\/jpeg;base64,/);

@@ -253,6 +253,7 @@ describeBrowser("navigation shell", () => {
       });
     await show(page, "editprofile");
     await freeze();
+    await page.evaluate(() => window.shellTest.sidebar().getTabSidebar()?.buildEntries());
     await page.locator("[data-item-id='myHeartsBtn']").evaluate((el) => (el as HTMLElement).click());
     await expect(dialog(page).locator(".x-dialog-message").innerText()).resolves.toBe(
       "Do you want to submit your changes?",

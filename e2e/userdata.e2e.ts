@@ -69,9 +69,16 @@ describeBrowser("what the user did is kept", () => {
     expect(res.status).toBe(200);
   }
 
+  /** Opens the menu unless it is open: its entries are built on the first opening. */
+  const openMenu = async (page: Page) => {
+    const button = page.locator("[data-item-id='mr-tab-sidebar-button']");
+    if ((await button.getAttribute("aria-expanded")) !== "true") await button.click();
+  };
+
   /** The own picture as the sidebar shows it, and its natural size. */
-  const sidebarPicture = (page: Page) =>
-    page.locator(".mr-avatar").evaluate(async (e) => {
+  const sidebarPicture = async (page: Page) => {
+    await openMenu(page);
+    return page.locator(".mr-avatar").evaluate(async (e) => {
       const url = /^url\("(.*)"\)$/.exec(getComputedStyle(e).backgroundImage)?.[1] ?? "";
       if (!url.startsWith("data:")) return { url: url.slice(0, 12), width: 0, height: 0 };
       const img = new Image();
@@ -79,6 +86,7 @@ describeBrowser("what the user did is kept", () => {
       await img.decode();
       return { url: url.slice(0, 23), width: img.naturalWidth, height: img.naturalHeight };
     });
+  };
 
   it.each([
     ["kept with the record, scaled to the screens", false],
@@ -244,8 +252,9 @@ describeBrowser("what the user did is kept", () => {
     await expect
       .poll(() => screen(p.page, "startscreenView").locator("[data-item-id='heartsBtn'] .x-badge").innerText())
       .toBe("33");
+    await openMenu(p.page);
     await expect.poll(() => p.page.locator("[data-item-id='profileBtn']").innerText()).toContain(user.name);
-    await menu(p.page, "profileBtn");
+    await p.page.locator("[data-item-id='mr-tab-sidebar'] [data-item-id='profileBtn']").click();
     await expect
       .poll(() => screen(p.page, "editprofile").locator("[data-item-id='btnFirstname']").innerText())
       .toBe("Ines");

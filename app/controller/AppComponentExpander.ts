@@ -10,10 +10,9 @@ import {
   type LocalizedPropertyRow,
 } from "../../lib/KestLib/controller/ComponentExpander";
 import { Container } from "../../platform/ui/component/Container";
-import { Dialog } from "../../platform/ui/widgets/Dialog";
 
 export class AppComponentExpander extends ComponentExpander {
   override getLocalizedProperties(): LocalizedPropertyRow[] {
-    return [...commonLocalizedProperties(), [Container, ["html"]], [Dialog, ["message", "title", "buttons"]]];
+    return [...commonLocalizedProperties(), [Container, ["html"]], ["dialog", ["message", "title", "buttons"]]];
   }
 }

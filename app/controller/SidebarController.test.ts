@@ -213,6 +213,7 @@ describe("SidebarController", () => {
   ] as const)("logging out with unsent changes asks first; %s", (answer, sent, logouts) => {
     const { sidebar, loginData, asked } = start(answer);
     sidebar.switchView("unsentscreen");
+    sidebar.getTabSidebar()!.buildEntries();
     sidebar.getTabSidebar()!.down("#logoutBtn")!.el.click();
     expect(asked).toEqual(["registration.notification.title"]);
     expect(unsent.sent).toBe(sent);
@@ -221,7 +222,12 @@ describe("SidebarController", () => {
 
   it("keeps the profile entry in step with the user record", () => {
     const { sidebar, localData } = start("no");
+    localData.addEntryToStore("username", "kim");
+    localData.persistLocalStore();
+    // The entries come with the first opening, showing what the record holds by then.
+    sidebar.getTabSidebar()!.buildEntries();
     const entry = sidebar.getTabSidebar()!.down("#profileBtn")!;
+    expect(entry.el.textContent).toBe("kim");
     const icon = sidebar.getTabSidebar()!.getProfileIcon();
     localData.addEntryToStore("username", "robin");
     localData.addEntryToStore("gender", "m");

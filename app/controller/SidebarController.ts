@@ -181,9 +181,15 @@ export class SidebarController extends Controller<AppApplication> implements Sid
       impressumBtn: () => this.onImpressumBtn(),
       logoutBtn: () => this.onLogoutBtn(),
     };
-    for (const [itemId, handler] of Object.entries(handlers)) {
-      sidebar.down(`#${itemId}`)?.on("tap", handler, { owner: sidebar });
-    }
+    // The entries are built when the menu first opens: their taps and the profile entry are set up then.
+    const wire = (): void => {
+      for (const [itemId, handler] of Object.entries(handlers)) {
+        sidebar.down(`#${itemId}`)?.on("tap", handler, { owner: sidebar });
+      }
+      this.loadLocalUserData();
+    };
+    if (sidebar.hasEntries()) wire();
+    else sidebar.once("entriesbuilt", wire, { owner: sidebar });
     this.loadLocalUserData();
     this.changeConfig(sidebar.getActiveConfig());
     this.#showTitle(this.#container?.getContent() ?? null);

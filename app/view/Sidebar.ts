@@ -1,5 +1,10 @@
 import type { Component } from "../../platform/ui/component/Component";
-import { Container, type ContainerConfig, type ItemSpec } from "../../platform/ui/component/Container";
+import {
+  Container,
+  type ContainerConfig,
+  type ContainerEvents,
+  type ItemSpec,
+} from "../../platform/ui/component/Container";
 import { getViewport } from "../../platform/ui/component/Viewport";
 import { prefersReducedMotion } from "../../platform/ui/core/animate";
 import { withConfig } from "../../platform/ui/core/config";
@@ -11,6 +16,11 @@ import { isAnswer } from "../util/localeText";
 import { Messages } from "../util/Messages";
 
 export type LeaveMode = "chat" | "waitingroom";
+
+export interface SidebarEvents extends ContainerEvents {
+  /** The entries have been built (on the first opening). */
+  entriesbuilt: [sidebar: Sidebar];
+}
 
 /** What the sidebar asks of the navigation controller when a mode takes over its toggle. */
 export interface SidebarDelegate {
@@ -53,6 +63,8 @@ const ENTRIES: ItemSpec[] = [
   { xtype: "button", itemId: "impressumBtn", text: "sidebar.labels.impressum", icon: icons.info, iconMask: true },
   { xtype: "button", itemId: "logoutBtn", text: "sidebar.labels.logout", icon: icons.leave, iconMask: true },
 ];
+
+let sidebarCount = 0;
 
 /** The slide of the sidebar, one definition for the app: from one horizontal offset to another. */
 export function slideKeyframes(from = 0, to = 0): Keyframe[] {
@@ -98,14 +110,18 @@ export class Sidebar extends withConfig(Container, {
   /** The toolbar that carries the two buttons and is masked while the menu is open. */
   toolbar: null as Container | null,
 }) {
+  declare readonly eventMap: SidebarEvents;
   #delegate: SidebarDelegate | null = null;
+  #built = false;
   #slide: Animation | null = null;
   #landscape = landscape();
   readonly #profileIcon: HTMLElement;
-  readonly #onResize = (): void => this.#applyWidth();
+  readonly #onResize = (): void => {
+    if (this.#built) this.#applyWidth();
+  };
   readonly #stopFollowingTurns: () => void;
   readonly #onTurn = (): void => {
-    this.#applyWidth();
+    if (this.#built) this.#applyWidth();
     const now = landscape();
     if (now === this.#landscape) return;
     this.#landscape = now;
@@ -114,7 +130,7 @@ export class Sidebar extends withConfig(Container, {
   };
 
   constructor(config: ContainerConfig & { toolbar?: Container | null; header?: string; menuWidth?: number } = {}) {
-    super({ itemId: "mr-tab-sidebar", cls: "mr-sidebar", scrollable: "vertical", ...config, items: ENTRIES });
+    super({ itemId: "mr-tab-sidebar", cls: "mr-sidebar", scrollable: "vertical", ...config });
     const toolbar = this.getToolbar();
     const indicator = new Button({
       itemId: "mr-tab-sidebar-button",
@@ -123,6 +139,9 @@ export class Sidebar extends withConfig(Container, {
       ariaLabel: frameworkText("menu"),
     });
     (indicator as Button & { sidebar?: Sidebar }).sidebar = this;
+    this.el.id ||= `mr-sidebar-${++sidebarCount}`;
+    indicator.el.setAttribute("aria-controls", this.el.id);
+    indicator.el.setAttribute("aria-expanded", "false");
     this.setIndicator(indicator);
     this.setCountdownBtn(
       new Button({
@@ -138,14 +157,31 @@ export class Sidebar extends withConfig(Container, {
     toolbar?.insert(0, indicator);
     toolbar?.insert(1, this.getCountdownBtn()!);
     this.hide();
-    if (this.getHeader())
-      this.add({ xtype: "title", docked: "top", title: this.getHeader(), cls: "mr-sidebar-header" });
-    this.#applyWidth();
     this.#profileIcon = document.createElement("span");
     this.#profileIcon.className = "mr-avatar";
-    this.down("#profileBtn")?.el.prepend(this.#profileIcon);
     window.addEventListener("resize", this.#onResize);
     this.#stopFollowingTurns = onOrientationChange(this.#onTurn);
+  }
+
+  /**
+   * Builds the menu's entries, once: on the first opening, or earlier for whoever needs one. A closed
+   * menu is hidden, so the start screen is shown without them and without measuring the viewport for
+   * the menu's width. Fires "entriesbuilt" when they are there.
+   */
+  buildEntries(): void {
+    if (this.#built || this.isDestroyed()) return;
+    this.#built = true;
+    this.add(ENTRIES);
+    if (this.getHeader())
+      this.add({ xtype: "title", docked: "top", title: this.getHeader(), cls: "mr-sidebar-header" });
+    this.down("#profileBtn")?.el.prepend(this.#profileIcon);
+    this.#applyWidth();
+    (this as Sidebar).fire("entriesbuilt", this as Sidebar);
+  }
+
+  /** Whether the entries are built (see `buildEntries`). */
+  hasEntries(): boolean {
+    return this.#built;
   }
 
   setDelegate(delegate: SidebarDelegate | null): void {
@@ -221,6 +257,7 @@ export class Sidebar extends withConfig(Container, {
   }
 
   #open(): void {
+    this.buildEntries();
     const toolbar = this.getToolbar();
     toolbar?.mask().addCls("mr-sidebar-mask");
     toolbar?.addCls("navi-open");
@@ -234,6 +271,7 @@ export class Sidebar extends withConfig(Container, {
     if (container) container.el.inert = true;
     this.show();
     this.setState("open");
+    this.getIndicator()?.el.setAttribute("aria-expanded", "true");
     this.#animate(-this.#px(), 0);
     this.el.querySelector<HTMLElement>("button:not([disabled])")?.focus({ preventScroll: true });
   }
@@ -248,6 +286,7 @@ export class Sidebar extends withConfig(Container, {
     // The focus goes back to the menu button rather than to the hidden menu or the page's start.
     if (this.el.contains(document.activeElement)) this.getIndicator()?.el.focus({ preventScroll: true });
     this.setState("closed");
+    this.getIndicator()?.el.setAttribute("aria-expanded", "false");
     this.#animate(0, -this.#px());
   }
 

@@ -4,8 +4,9 @@ import { allControllersReady, controllersReady } from "../controllerLoads";
 import { MAIN_SCREEN_CONTROLLERS } from "../controllerRegistry";
 
 /**
- * The screens load on first use, each group as a chunk of its own with its styles, so the start page
- * carries only the first screen. Only the type names a screen is built or navigated by are named
+ * The screens load on first use, so the start page carries only the first screen: the first screens
+ * each as a chunk of their own with its styles, all others together with the controllers they use (see
+ * `laterModules`). Only the type names a screen is built or navigated by are named
  * here; the parts inside a screen come with it. The first screen fetches its group at start and the
  * others are fetched when the browser is idle after it shows. A screen whose controllers need
  * app-wide controllers fetched on first use waits for those too, so they are in place when it is built,
@@ -19,7 +20,7 @@ registerLoader(["main", "startscreenView", "myhearts"], () =>
 );
 registerLoader(
   ["registration"],
-  withLater(() => Promise.all([import("./RegistrationView"), documentsReady()])),
+  withLater(() => Promise.all([import("../laterModules"), documentsReady()])),
 );
 registerLoader(
   [
@@ -32,17 +33,17 @@ registerLoader(
     "chatview",
     "chooseplayerview",
   ],
-  withLater(() => import("./chat")),
+  withLater(() => import("../laterModules")),
 );
 registerLoader(
   ["privatemessages", "messageprivate", "messageview", "favouritesView", "chathistory"],
-  withLater(() => import("./message")),
+  withLater(() => import("../laterModules")),
 );
 registerLoader(
   ["editprofile", "lookingforage", "userlanguages", "chatlanguages", "changepasswordview"],
-  withLater(() => import("./profile")),
+  withLater(() => import("../laterModules")),
 );
 registerLoader(
   ["impressumView", "privacyView", "supportView", "termsAndConditionsView"],
-  withLater(() => Promise.all([import("./textpages"), documentsReady()])),
+  withLater(() => Promise.all([import("../laterModules"), documentsReady()])),
 );

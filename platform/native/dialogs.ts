@@ -5,8 +5,64 @@
  * browser the in-page modal Dialog answers with the label directly.
  */
 
-import { type DialogButtonRole, showDialog } from "../ui/widgets/Dialog";
+import { type ComponentClass, getType, loadType, registerLoader } from "../ui/core/registry";
+import type { DialogButtonRole, DialogConfig } from "../ui/widgets/Dialog";
 import { hasShell } from "./shell";
+
+// The in-page dialog's code is fetched on first use (or when the browser is idle after the first screen):
+// no first screen shows one, and inside a shell the system's dialogs stand in for it.
+registerLoader(["dialog"], () => import("../ui/widgets/Dialog"));
+
+/** Dialogs asked for while the code is on its way, shown in the order they were asked for. */
+let waiting: ((dialog: ComponentClass | undefined) => void)[] | null = null;
+
+function withDialogClass(show: (dialog: ComponentClass | undefined) => void): void {
+  const ready = getType("dialog");
+  if (ready && !waiting) {
+    show(ready);
+    return;
+  }
+  if (waiting) {
+    waiting.push(show);
+    return;
+  }
+  const queue = [show];
+  waiting = queue;
+  loadType("dialog").then(
+    (dialog) => {
+      waiting = null;
+      for (const next of queue) next(dialog);
+    },
+    (error: unknown) => {
+      console.warn("DIALOGS:: cannot load the in-page dialog, using the browser's own: ", error);
+      waiting = null;
+      for (const next of queue) next(undefined);
+    },
+  );
+}
+
+/**
+ * The in-page dialog, or, when its code cannot be fetched (offline before it was ever cached), the
+ * browser's own so the notice still reaches the user: its OK answers with the first button.
+ */
+function showInPage(config: DialogConfig, prompt: boolean): void {
+  withDialogClass((dialog) => {
+    if (dialog) {
+      new dialog(config);
+      return;
+    }
+    const callback = config.callback ?? (() => {});
+    const buttons = config.buttons ?? [];
+    const message = config.title ? `${config.title}\n\n${config.message ?? ""}` : (config.message ?? "");
+    if (prompt) {
+      const text = window.prompt(message, config.prompt?.value ?? "");
+      callback(text === null ? "" : (buttons[0] ?? ""), text ?? "");
+    } else if (buttons.length <= 1) {
+      window.alert(message);
+      callback(buttons[0] ?? "");
+    } else callback(window.confirm(message) ? buttons[0]! : "");
+  });
+}
 
 export interface ConfirmOptions {
   message: string;
@@ -46,8 +102,15 @@ export function confirmDialog(options: ConfirmOptions, callback: (label: string)
     notification.confirm(options.message, (index) => answer(labelForIndex(buttons, index)), options.title, buttons);
     return;
   }
-  showDialog({ title: options.title, message: options.message, buttons, roles: options.roles }, (label) =>
-    answer(label),
+  showInPage(
+    {
+      title: options.title ?? "",
+      message: options.message,
+      buttons,
+      roles: options.roles ?? null,
+      callback: (label) => answer(label),
+    },
+    false,
   );
 }
 
@@ -68,14 +131,15 @@ export function promptDialog(options: PromptOptions, callback: (label: string, t
     );
     return;
   }
-  showDialog(
+  showInPage(
     {
-      title: options.title,
+      title: options.title ?? "",
       message: options.message,
       buttons,
-      roles: options.roles,
+      roles: options.roles ?? null,
       prompt: { value: options.value, placeholder: options.placeholder },
+      callback: (label, text) => answer(label, text ?? ""),
     },
-    (label, text) => answer(label, text ?? ""),
+    true,
   );
 }

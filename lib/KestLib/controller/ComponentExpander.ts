@@ -7,7 +7,6 @@
 import { type ApplicationLike, Controller } from "../../../platform/ui/app/Controller";
 import { whenTypeRegistered } from "../../../platform/ui/core/registry";
 import { Button } from "../../../platform/ui/widgets/Button";
-import { Dialog } from "../../../platform/ui/widgets/Dialog";
 import { Label } from "../../../platform/ui/widgets/Label";
 import { LoadMask } from "../../../platform/ui/widgets/LoadMask";
 import { Title } from "../../../platform/ui/widgets/Title";
@@ -41,7 +40,7 @@ export function commonLocalizedProperties(): LocalizedPropertyRow[] {
 export class ComponentExpander extends Controller {
   /** The library's default list: the shared rows and the message box's message and title. */
   getLocalizedProperties(): LocalizedPropertyRow[] {
-    return [...commonLocalizedProperties(), [Dialog, ["message", "title"]]];
+    return [...commonLocalizedProperties(), ["dialog", ["message", "title"]]];
   }
 
   override init(application: ApplicationLike): void {

@@ -21,6 +21,8 @@ export class UserInfo extends injected(
   "codeToTextController",
   "sidebarController",
 ) {
+  #shownPicture = "";
+
   /** Whether the own profile is on its way from the server: its values show a loader meanwhile. */
   #waiting(): boolean {
     return this.getBackendController()?.isLoadingUserData() ?? false;
@@ -33,21 +35,27 @@ export class UserInfo extends injected(
     this.getBackendController()?.on("userdatasettled", () => this.checkAndSetUserInfo(), this);
     this.getLocalDataController()?.on("imageset", (image: unknown) => this.onImageSet(image), this);
     view?.down("#profile-edit")?.on("tap", () => this.onProfileEditButtonTap(), this);
+    // Filled while the screen is built, so its first layout already holds the values; filling it once
+    // painted would lay the whole start screen out a second time before its first frame.
+    this.checkAndSetUserInfo();
   }
 
   onViewShow(): void {
     this.checkAndSetUserInfo();
   }
 
-  /** Fills the panel from the user data, each part only when its value is there. */
+  /**
+   * Fills the panel from the user data, each part only when its value is there. What is shown already
+   * is left untouched, so a refill with the same values costs the page no new layout.
+   */
   checkAndSetUserInfo(): void {
     const view = this.getView();
     const userdata = this.getLocalDataController()?.getUserdata();
-    if (!view?.isPainted() || !userdata) return;
+    if (!view || view.isDestroyed() || !userdata) return;
     // While the profile is on its way, values the device has not stored yet show a loader, not nothing.
     const waiting = this.#waiting();
     view.el.classList.toggle("userinfo-loading", waiting);
-    view.el.setAttribute("aria-busy", String(waiting));
+    if (view.el.getAttribute("aria-busy") !== String(waiting)) view.el.setAttribute("aria-busy", String(waiting));
     const codes = this.getCodeToTextController();
     if (present(userdata.username)) setUserText(view.down<Label>("#profile-username"), String(userdata.username));
     if (codes) {
@@ -57,10 +65,8 @@ export class UserInfo extends injected(
     }
     const picture = this.#picture();
     if (!picture) return;
-    if (present(userdata.image)) {
-      picture.removeCls("female", "male");
-      Image.setBackground(picture.el, String(userdata.image));
-    } else if (present(userdata.gender)) {
+    if (present(userdata.image)) this.#showPicture(picture, String(userdata.image));
+    else if (present(userdata.gender)) {
       const female = userdata.gender === "f";
       picture.removeCls(female ? "male" : "female").addCls(female ? "female" : "male");
     }
@@ -69,9 +75,16 @@ export class UserInfo extends injected(
   /** A new own picture, shown at once while the panel is painted. */
   onImageSet(image: unknown): void {
     const picture = this.#picture();
-    if (!this.getView()?.isPainted() || !picture || !present(image)) return;
+    if (!picture || !present(image)) return;
+    this.#showPicture(picture, String(image));
+  }
+
+  /** The picture at `address`, fetched once however often the panel is filled with it. */
+  #showPicture(picture: Component, address: string): void {
     picture.removeCls("female", "male");
-    Image.setBackground(picture.el, String(image));
+    if (address === this.#shownPicture) return;
+    this.#shownPicture = address;
+    Image.setBackground(picture.el, address);
   }
 
   onProfileEditButtonTap(): void {
