@@ -1,6 +1,7 @@
 // Wire format of the live channel (WAMP version 1 over one WebSocket), shared by the app's client and the
 // reference server. Every topic and procedure URI is the WebSocket base URI (by default `ws(s)://<host>/chat`)
-// with one of the paths below appended as it stands. This file imports nothing.
+// with one of the paths below appended as it stands. It imports only its error URIs, which live apart so that
+// code needing just those (the session end, loaded at start) does not carry the rest.
 
 export const WAMP_SUBPROTOCOL = "wamp";
 export const WAMP_PROTOCOL_VERSION = 1;
@@ -23,17 +24,7 @@ export type WampMessageType = (typeof WAMP_MSG)[keyof typeof WAMP_MSG];
 export const WAMP_AUTHREQ_URI = "http://api.wamp.ws/procedure#authreq";
 export const WAMP_AUTH_URI = "http://api.wamp.ws/procedure#auth";
 
-export const WAMP_ERROR_BASE = "http://api.wamp.ws/error#";
-export const WAMP_ERRORS = {
-  GENERIC: `${WAMP_ERROR_BASE}generic`,
-  NO_SUCH_PROCEDURE: `${WAMP_ERROR_BASE}NoSuchRPCEndpoint`,
-  NO_SUCH_AUTHKEY: `${WAMP_ERROR_BASE}no-such-authkey`,
-  NOT_AUTHENTICATED: `${WAMP_ERROR_BASE}not-authenticated`,
-  ALREADY_AUTHENTICATED: `${WAMP_ERROR_BASE}already-authenticated`,
-  INVALID_ARGUMENT: `${WAMP_ERROR_BASE}invalid-argument`,
-  /** A call beyond the session's frame rate: refused unrun; the client may try again later. */
-  RATE_LIMITED: `${WAMP_ERROR_BASE}rate-limited`,
-} as const;
+export { WAMP_ERROR_BASE, WAMP_ERRORS } from "./wampErrors";
 
 /** Path of the WebSocket endpoint on the backend's origin. */
 export const WAMP_ENDPOINT_PATH = "/chat";

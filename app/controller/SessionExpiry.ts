@@ -1,5 +1,5 @@
 import { Controller } from "../../platform/ui/app/Controller";
-import { WAMP_ERRORS } from "../../protocol/wamp";
+import { WAMP_ERRORS } from "../../protocol/wampErrors";
 import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";
 import { isRecord } from "../util/guards";

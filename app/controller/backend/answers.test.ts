@@ -2,14 +2,13 @@ import { describe, expect, it } from "vitest";
 import type { BackendResponse } from "../Backend";
 import {
   decodeCostsAnswer,
-  decodeCounts,
   decodeErrorAnswer,
   decodeInfoAnswer,
-  decodeList,
   decodeLoginAnswer,
   decodePublicProfile,
   decodeRegisterAnswer,
 } from "./answers";
+import { decodeCounts, decodeList } from "./screenAnswers";
 
 const answer = (responseText: string): BackendResponse => ({ status: 200, statusText: "OK", responseText });
 

@@ -7,7 +7,7 @@ import { isAnswer, localeText } from "../../util/localeText";
 import { Messages } from "../../util/Messages";
 import type { ListUser, UserAction, UserListView } from "../../view/UserListView";
 import type { Backend, ResponseHandler } from "../Backend";
-import { decodeList } from "../backend/answers";
+import { decodeList } from "../backend/screenAnswers";
 
 const YES = "device.notification.yes";
 const NO = "device.notification.no";

@@ -6,7 +6,6 @@
 
 import { withConfig } from "../../../platform/ui/core/config";
 import { Observable, type ObservableEvents } from "../../../platform/ui/core/Observable";
-import { readCatalogueText } from "../../../protocol/catalogue";
 import type { Locale } from "./Locale";
 import { MessageStore } from "./MessageStore";
 
@@ -14,6 +13,15 @@ export interface MessageLoaderEvents extends ObservableEvents {
   messagesloaded: [store: MessageStore];
   /** `response` is undefined when the request itself failed. */
   messagesloadfailure: [response: Response | undefined, request: Request];
+}
+
+/** The store of a catalogue written as strict JSON; undefined for any other text. */
+function strictCatalogue(text: string): MessageStore | undefined {
+  try {
+    return new MessageStore(JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text));
+  } catch {
+    return undefined;
+  }
 }
 
 export class MessageLoader extends withConfig(Observable, { sourceUriPattern: "locale/{locale}.json" }) {
@@ -37,7 +45,7 @@ export class MessageLoader extends withConfig(Observable, { sourceUriPattern: "l
         let store: MessageStore | undefined;
         try {
           if (!response.ok) throw new Error(`HTTP status ${response.status}`);
-          store = this.decode(await response.text());
+          store = await this.decode(await response.text());
         } catch (error) {
           if (response.ok) console.error("LOCALE:: Failed to decode the loaded messages", error);
         }
@@ -57,8 +65,16 @@ export class MessageLoader extends withConfig(Observable, { sourceUriPattern: "l
     return this.decode(await response.text());
   }
 
-  /** Decodes a whole catalogue file into a store; throws with the reason when it cannot be read. */
-  decode(text: string): MessageStore {
+  /**
+   * Decodes a whole catalogue file into a store; rejects with the reason when it cannot be read. The
+   * catalogues the app ships are strict JSON, which the engine's parser reads at once; only a file in
+   * the hand-written form (comments, raw line breaks in texts) or a faulty one fetches the full reader,
+   * which also names the fault, so the start-up script does not carry it.
+   */
+  async decode(text: string): Promise<MessageStore> {
+    const strict = strictCatalogue(text);
+    if (strict) return strict;
+    const { readCatalogueText } = await import("../../../protocol/catalogue");
     return new MessageStore(readCatalogueText(text));
   }
 }

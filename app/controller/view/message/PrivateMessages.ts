@@ -12,7 +12,7 @@ import { scalarText } from "../../../util/guards";
 import { Image } from "../../../util/Image";
 import { LatestRequest } from "../../../util/LatestRequest";
 import { localeText } from "../../../util/localeText";
-import { decodeList } from "../../backend/answers";
+import { decodeList } from "../../backend/screenAnswers";
 import { decodePrivateMessageEvent } from "../../live/decode";
 import { formatTimestamp } from "./timestamp";
 

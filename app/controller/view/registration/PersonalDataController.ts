@@ -9,7 +9,7 @@ import type { TextField } from "../../../../platform/ui/form/TextField";
 import { Button } from "../../../../platform/ui/widgets/Button";
 import { DatePicker } from "../../../../platform/ui/widgets/DatePicker";
 import { Picker } from "../../../../platform/ui/widgets/Picker";
-import { clipCodePoints, codePointLength, LIMITS } from "../../../../protocol/rest";
+import { clipCodePoints, codePointLength, LIMITS } from "../../../../protocol/textLimits";
 import { CONTROLLER } from "../../../controllerNames";
 import { injected } from "../../../injected";
 import { countryStore } from "../../../store/appStores";

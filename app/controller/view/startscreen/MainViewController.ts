@@ -4,7 +4,7 @@ import type { Button } from "../../../../platform/ui/widgets/Button";
 import { injected } from "../../../injected";
 import { wholeNumber } from "../../../util/guards";
 import type { BackendResponse } from "../../Backend";
-import { decodeCounts } from "../../backend/answers";
+import { decodeCounts } from "../../backend/screenAnswers";
 import { runSidebarHandler } from "./sidebarHandlers";
 
 /**
