@@ -176,7 +176,9 @@ describeBrowser("registration wizard", () => {
     });
     await conversation.getByText("welcome, nora").waitFor();
 
-    // After a reload the own picture is still there.
+    // After a reload the own picture is still there. The conversation's address is left first: a
+    // reload on it opens the conversation again, whose mode turns the menu button into "back".
+    await page.evaluate(() => history.replaceState(null, "", "/"));
     await page.reload();
     await page.locator('[data-screen="main"]').waitFor({ state: "visible" });
     // The menu's profile entry, built when the menu first opens, shows it.
