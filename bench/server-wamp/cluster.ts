@@ -9,6 +9,7 @@ import { Redis } from "ioredis";
 import pg from "pg";
 import { MAX_QUESTIONS } from "../../protocol/wamp";
 import { redactedUrl } from "../../server/src/cluster/redisBus";
+import { createTestDatabase } from "../../server/src/testing/database";
 import { machineLoad, median } from "../common/machine";
 import { endRun, startChild, stopChild, undoLater } from "./children";
 import { ask, Client, interleaved, type Room, summarize } from "./clients";
@@ -109,24 +110,10 @@ export async function reachServers(): Promise<Servers> {
   return { databaseUrl, redisUrl };
 }
 
-async function onServer(admin: string, sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: admin });
-  await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
-  }
-}
-
 /** A database of the run's own on the server of `admin`; the returned function drops it. */
 async function createDatabase(admin: string): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = `zuppet_bench_${randomBytes(6).toString("hex")}`;
-  await onServer(admin, `CREATE DATABASE ${name}`);
-  const url = new URL(admin);
-  url.pathname = `/${name}`;
-  const drop = undoLater(() => onServer(admin, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
-  return { url: url.toString(), drop };
+  const db = await createTestDatabase(admin, "zuppet_bench");
+  return { url: db.url, drop: undoLater(db.drop) };
 }
 
 async function removeKeys(url: string, prefix: string): Promise<void> {

@@ -34,12 +34,12 @@ async function onAdmin(admin: string, sql: string): Promise<void> {
 
 /**
  * A new empty database on the PostgreSQL server of `server` (default TEST_DATABASE_URL), dropped again by
- * `drop`.
+ * `drop`; its name begins with `prefix`.
  */
-export async function createTestDatabase(server?: string): Promise<TestDatabase> {
+export async function createTestDatabase(server?: string, prefix = "zuppet_test"): Promise<TestDatabase> {
   const admin = adminUrl(server);
   // The name is ours alone: test files run in parallel, and other users of the server keep their databases.
-  const name = `zuppet_test_${randomBytes(6).toString("hex")}`;
+  const name = `${prefix}_${randomBytes(6).toString("hex")}`;
   await onAdmin(admin, `CREATE DATABASE ${name}`);
   const url = new URL(admin);
   url.pathname = `/${name}`;
