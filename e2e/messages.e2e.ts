@@ -73,6 +73,14 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
   const screen = (page: Page, type: string) => page.locator(`[data-screen='${type}']`);
   const rowOf = (page: Page, type: string, name: string) =>
     screen(page, type).locator(".x-list-item", { has: page.locator(".userlist-name", { hasText: name }) });
+  /** Opens the conversation with `b` on `a`'s phone from the people met, once its partner is shown. */
+  async function openConversation(a: Phone, b: Phone) {
+    await menu(a.page, "chatHistoryBtn");
+    await rowOf(a.page, "chathistory", b.user.name).locator(".userlist-send").click();
+    const conversation = screen(a.page, "messageprivate");
+    await expect.poll(() => conversation.locator("[data-item-id='labelPmPartner']").innerText()).toBe(b.user.name);
+    return conversation;
+  }
   const names = (page: Page, type: string) => screen(page, type).locator(".userlist-name").allInnerTexts();
   const bubbles = (page: Page) => screen(page, "messageprivate").locator(".pm-bubble .pm-text").allInnerTexts();
 
@@ -131,10 +139,7 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
 
   it("a double tap, or a tap while the message is on its way, sends and charges it once; the text stays until then", async () => {
     const [a, b] = await pair();
-    await menu(a.page, "chatHistoryBtn");
-    await rowOf(a.page, "chathistory", b.user.name).locator(".userlist-send").click();
-    const conversation = screen(a.page, "messageprivate");
-    await expect.poll(() => conversation.locator("[data-item-id='labelPmPartner']").innerText()).toBe(b.user.name);
+    const conversation = await openConversation(a, b);
     const field = conversation.locator("[data-item-id='chatMsgTextField'] textarea");
     const sendButton = conversation.locator("[data-item-id='sendMsgBtn']");
     // The message waits on its way until the test lets it go.
@@ -168,10 +173,7 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
 
   it("a message whose answer was lost stays in the field; sending it again stores and charges it once", async () => {
     const [a, b] = await pair();
-    await menu(a.page, "chatHistoryBtn");
-    await rowOf(a.page, "chathistory", b.user.name).locator(".userlist-send").click();
-    const conversation = screen(a.page, "messageprivate");
-    await expect.poll(() => conversation.locator("[data-item-id='labelPmPartner']").innerText()).toBe(b.user.name);
+    const conversation = await openConversation(a, b);
     const field = conversation.locator("[data-item-id='chatMsgTextField'] textarea");
     // The first send reaches the server, and the connection drops before its answer arrives.
     const bodies: string[] = [];
