@@ -6,8 +6,8 @@ import {
   decodeInfoAnswer,
   decodeLoginAnswer,
   decodePublicProfile,
-  decodeRegisterAnswer,
 } from "./answers";
+import { decodeRegisterAnswer } from "./registerAnswer";
 import { decodeCounts, decodeList } from "./screenAnswers";
 
 const answer = (responseText: string): BackendResponse => ({ status: 200, statusText: "OK", responseText });

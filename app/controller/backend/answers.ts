@@ -1,13 +1,6 @@
 // REST answers decoded once into the wire types: a caller receives the typed answer, or null (or an
 // answer without the member) for anything the server should not have sent, never JSON it has to cast.
-import type {
-  CostsAnswer,
-  ErrorAnswer,
-  InfoAnswer,
-  LoginAnswer,
-  PublicProfileAnswer,
-  RegisterAnswer,
-} from "../../../protocol/rest";
+import type { CostsAnswer, ErrorAnswer, InfoAnswer, LoginAnswer, PublicProfileAnswer } from "../../../protocol/rest";
 import { wholeNumber } from "../../util/guards";
 import type { BackendResponse } from "../Backend";
 import { decodeRecord } from "./decode";
@@ -45,16 +38,6 @@ export function decodeLoginAnswer(
   return typeof answer.websocketuri === "string"
     ? { access_token: token, websocketuri: answer.websocketuri }
     : { access_token: token };
-}
-
-/** POST /register: as a login answer, with the new account's id when it is a whole number. */
-export function decodeRegisterAnswer(
-  response: BackendResponse,
-): (Pick<RegisterAnswer, "access_token"> & Partial<RegisterAnswer>) | null {
-  const login = decodeLoginAnswer(response);
-  if (!login) return null;
-  const id = wholeNumber(decodeRecord(response.responseText)?.id);
-  return id === null ? login : { ...login, id };
 }
 
 /** GET /info: the live channel's address when it is a text; null for no JSON object. */
