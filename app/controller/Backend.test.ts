@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Controller } from "../../platform/ui/app/Controller";
 import { Observable } from "../../platform/ui/core/Observable";
 import type { Store } from "../../platform/ui/data/Store";
@@ -7,20 +7,15 @@ import { CONTROLLER } from "../controllerNames";
 import { changingValuesStore, createChangingValuesStore, createLocalDataStore } from "../store/appStores";
 import { resetTempdata, Tempdata } from "../util/Tempdata";
 import { Backend, type BackendResponse } from "./Backend";
+import { loadLaterCode } from "./backend/laterCode";
+import * as laterOperations from "./backend/laterOperations";
 import { LocalData } from "./LocalData";
 
-// The operations no first screen runs come with the later screens; only their own code is loaded here,
-// and a test can make its download fail.
-const laterChunk = vi.hoisted(() => ({ fails: false }));
-vi.mock("../laterModules", async () => {
-  const operations = await import("./backend/laterOperations");
-  return {
-    get backendOperations() {
-      if (laterChunk.fails) throw new TypeError("Failed to fetch dynamically imported module");
-      return operations;
-    },
-  };
-});
+// The operations no first screen runs come with the later screens; here only their own code comes,
+// when a test lets it.
+vi.mock("./backend/laterCode", () => ({ loadLaterCode: vi.fn() }));
+/** The later chunk as the REST client sees it: only its operations. */
+const laterCode = { backendOperations: laterOperations } as unknown as Awaited<ReturnType<typeof loadLaterCode>>;
 
 const BASE = "http://backend.test/index.php";
 const CATALOGUE: Record<string, string> = {
@@ -87,12 +82,8 @@ function start(): { backend: Backend; local: LocalData } {
 /** Lets the fake answers and the body reads settle. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeAll(async () => {
-  await import("../laterModules");
-});
-
 beforeEach(() => {
-  laterChunk.fails = false;
+  vi.mocked(loadLaterCode).mockResolvedValue(laterCode);
   sent = [];
   answers = [];
   maskLog = [];
@@ -660,7 +651,7 @@ describe("operations whose code comes with the later screens", () => {
     ["a profile update", (b: Backend, fail: (x?: unknown) => void) => b.updateProfile("{}", () => {}, fail), undefined],
   ])("%s whose code cannot be fetched runs its failure function and removes the mask", async (_, call, handed) => {
     const { backend } = start();
-    laterChunk.fails = true;
+    vi.mocked(loadLaterCode).mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"));
     const failure = vi.fn();
     call(backend, failure);
     await settle();
@@ -670,7 +661,6 @@ describe("operations whose code comes with the later screens", () => {
     expect(maskLog).toEqual(["mask ", "unmask"]);
     expect(sent).toEqual([]);
     // The next call asks for the code again.
-    laterChunk.fails = false;
     answer({ status: 500 });
     call(backend, failure);
     await vi.waitFor(() => expect(failure).toHaveBeenCalledTimes(2));

@@ -19,6 +19,7 @@ import { ownPictureSide } from "../util/ownPicture";
 import { Tempdata } from "../util/Tempdata";
 import { decodeCostsAnswer, decodeInfoAnswer, decodeLoginAnswer } from "./backend/answers";
 import { decodeRecord } from "./backend/decode";
+import { loadLaterCode } from "./backend/laterCode";
 import type * as LaterOperations from "./backend/laterOperations";
 import { OnFirstUse } from "./backend/onFirstUse";
 import { writeFieldsFallback, writeProfileAnswer } from "./backend/profileAnswer";
@@ -117,7 +118,7 @@ export class Backend extends withConfig(Controller<AppApplication>, {
   #manualMask: string | null = null;
   #userDataLoads = 0;
   /** The operations no first screen runs: their code comes with the later screens. */
-  #later = new OnFirstUse<typeof LaterOperations>(() => import("../laterModules").then((m) => m.backendOperations));
+  #later = new OnFirstUse(loadLaterCode);
   /** While a call that waited for that code runs: the token that was current when it was made. */
   #tokenOfCall: string | null = null;
 
@@ -395,16 +396,6 @@ export class Backend extends withConfig(Controller<AppApplication>, {
     if (localData) writeFieldsFallback(localData, answer);
   }
 
-  /** Copies every member of the session record except the password into the user record, then persists it. */
-  writeUserFieldsIntoLocalData(): boolean {
-    const localData = this.application?.getController(CONTROLLER.localData);
-    if (!localData) return false;
-    for (const [member, value] of Object.entries(Tempdata.user)) {
-      if (member !== "password") localData.addEntryToStore(member, value);
-    }
-    return localData.persistLocalStore();
-  }
-
   getMessageAndHeartCount(success: ResponseHandler, failure: ResponseHandler): void {
     this.doRequest({ method: "GET", path: REST_PATHS.MSGUNREADANDHEARTCNT, success, failure });
   }
@@ -516,7 +507,7 @@ export class Backend extends withConfig(Controller<AppApplication>, {
    */
   #deferred(run: (later: typeof LaterOperations) => void, failed: () => void): void {
     if (this.#later.isLoaded) {
-      this.#later.run(run, failed);
+      this.#later.run((later) => run(later.backendOperations), failed);
       return;
     }
     const token = this.getAccesstoken();
@@ -525,7 +516,7 @@ export class Backend extends withConfig(Controller<AppApplication>, {
       (later) => {
         this.#tokenOfCall = token;
         try {
-          run(later);
+          run(later.backendOperations);
         } finally {
           this.#tokenOfCall = null;
           this.#endWait(wait);

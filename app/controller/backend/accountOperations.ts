@@ -48,7 +48,7 @@ export function performRegistration(
       const known = answer.id !== undefined;
       if (known) backend.application?.getController(CONTROLLER.localData)?.addEntryToStore("id", String(answer.id));
       // The record is stored before the caller goes on, so whatever it does next finds the token.
-      backend.writeUserFieldsIntoLocalData();
+      writeUserFieldsIntoLocalData(backend);
       if (!known)
         backend.receiveUserdataFromServer(
           () => {},
@@ -76,11 +76,21 @@ export function updateProfile(backend: Backend, body: RequestBody, success: () =
         failure(failed());
         return;
       }
-      backend.writeUserFieldsIntoLocalData();
+      writeUserFieldsIntoLocalData(backend);
       success();
     },
     failure: (response) => failure(noticeForFailure(response.responseText, failed())),
   });
+}
+
+/** Copies every member of the session record except the password into the user record, then persists it. */
+function writeUserFieldsIntoLocalData(backend: Backend): boolean {
+  const localData = backend.application?.getController(CONTROLLER.localData);
+  if (!localData) return false;
+  for (const [member, value] of Object.entries(Tempdata.user)) {
+    if (member !== "password") localData.addEntryToStore(member, value);
+  }
+  return localData.persistLocalStore();
 }
 
 /** The chat controllers take a new WebSocket URI from here; so does the next cost fetch. */
