@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { firstScreenChunks } from "./build/firstScreenChunks";
 import { firstScreenPreload } from "./build/firstScreenPreload";
 import { precompress } from "./build/precompress";
 import { installableApp } from "./build/pwa";
@@ -62,6 +63,16 @@ export default defineConfig({
     sourcemap: false,
     // Every browser the app runs in knows module preloads: no polyfill in the start-up script.
     modulePreload: { polyfill: false },
+    // Each first screen's code in one or two chunks (see firstScreenChunks); only the modules named
+    // go to a group, their imports keep their own places.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ debugName: "first screens", name: firstScreenChunks() }],
+        },
+      },
+    },
   },
   server: { host: "127.0.0.1" },
 });

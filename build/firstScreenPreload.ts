@@ -1,18 +1,12 @@
 import { posix } from "node:path";
 import type { Plugin, Rollup } from "vite";
+import { FIRST_SCREEN_ROOTS } from "./firstScreenChunks";
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
-/**
- * The modules whose chunks make each first screen, by the start it belongs to: the screen's code and
- * the app-wide controllers that must be built before it (the main screen's come in a chunk of their
- * own, asked for by the start-up script only once it runs).
- */
-const FIRST_SCREENS = {
-  login: ["app/view/LoginView.ts"],
-  main: ["app/view/Main.ts", "app/controller/mainScreenControllers.ts"],
-} as const;
+/** The modules whose chunks make each first screen, by the start it belongs to. */
+const FIRST_SCREENS = { login: FIRST_SCREEN_ROOTS.LoginView, main: FIRST_SCREEN_ROOTS.Main };
 
 /** A chunk's file, the chunks it imports statically and their styles, each once. */
 function filesOf(bundle: OutputBundle, chunk: OutputChunk, seen = new Set<string>()): string[] {

@@ -1,0 +1,57 @@
+import { describe, expect, it } from "vitest";
+import { firstScreenOwners, type ModuleGraph } from "./firstScreenChunks";
+
+/** A module graph from "importer -> imported" lines; "~>" marks a dynamic import. */
+function graphOf(edges: string[]): ModuleGraph {
+  const nodes = new Map<string, { importedIds: string[]; importers: string[]; dynamicImporters: string[] }>();
+  const node = (id: string) => {
+    const known = nodes.get(id) ?? { importedIds: [], importers: [], dynamicImporters: [] };
+    nodes.set(id, known);
+    return known;
+  };
+  for (const edge of edges) {
+    const [from, arrow, to] = edge.split(" ") as [string, string, string];
+    const [a, b] = [`/r/${from}`, `/r/${to}`];
+    if (arrow === "->") {
+      node(a).importedIds.push(b);
+      node(b).importers.push(a);
+    } else {
+      node(a);
+      node(b).dynamicImporters.push(a);
+    }
+  }
+  return { getModuleInfo: (id) => nodes.get(id) ?? null };
+}
+
+describe("first screen chunks", () => {
+  const graph = graphOf([
+    "app/main.ts -> core.ts",
+    "app/main.ts ~> main.ts",
+    "app/main.ts ~> login.ts",
+    "app/main.ts ~> later.ts",
+    "app/main.ts ~> picture.ts",
+    "main.ts -> panel.ts",
+    "main.ts -> core.ts",
+    "main.ts -> text.ts",
+    "text.ts -> escape.ts",
+    "main.ts -> picture.ts",
+    "main.ts -> logo.ts",
+    "login.ts -> logo.ts",
+    "later.ts -> text.ts",
+    "later.ts -> form.ts",
+  ]);
+  const owners = firstScreenOwners(graph, "/r", { Main: ["main.ts"], LoginView: ["login.ts"] });
+
+  it.each([
+    ["core.ts", "index", "the start-up script keeps what it imports"],
+    ["main.ts", "Main", "the screen's root"],
+    ["panel.ts", "Main", "used by that screen alone"],
+    ["text.ts", "MainShared", "also imported by a later screen"],
+    ["escape.ts", "MainShared", "imported by shared code"],
+    ["picture.ts", "MainShared", "also imported dynamically elsewhere"],
+    ["logo.ts", undefined, "used by both first screens"],
+    ["form.ts", undefined, "not part of a first screen"],
+  ])("%s goes to %s (%s)", (file, chunk, _why) => {
+    expect(owners.get(`/r/${file}`)).toBe(chunk);
+  });
+});
