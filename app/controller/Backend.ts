@@ -199,6 +199,11 @@ export class Backend extends withConfig(Controller<AppApplication>, {
     return { id: deviceId(), id2: "", push_token: token, type: deviceType() };
   }
 
+  /** The full address of an endpoint path. */
+  addressOf(path: string): string {
+    return Backend.BASEURL + path;
+  }
+
   /** The address of another user's picture. */
   getProfileImageUrl(userId: string | number): string {
     const token = encodeURIComponent(this.getAccesstoken());

@@ -3,7 +3,7 @@ import { authorizationHeader, REST_PATHS } from "../../../protocol/rest";
 import { CONTROLLER } from "../../controllerNames";
 import { isRecord } from "../../util/guards";
 import { Tempdata } from "../../util/Tempdata";
-import { Backend } from "../Backend";
+import type { Backend } from "../Backend";
 
 /** Runs a caller's function; an error in it is logged and goes no further than here. */
 function guarded<A extends unknown[]>(fn: (...args: A) => unknown, ...args: A): void {
@@ -35,7 +35,7 @@ export function uploadImage(
   const token = backend.getAccesstoken();
   transfer.upload(
     fileAddress,
-    Backend.BASEURL + REST_PATHS.UPLOADIMAGEURL,
+    backend.addressOf(REST_PATHS.UPLOADIMAGEURL),
     { Authorization: authorizationHeader(token) },
     (_result: UploadResult) => {
       // The record keeps a small copy of the picture itself: the file address (a blob address in a
