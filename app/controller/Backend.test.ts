@@ -649,12 +649,26 @@ describe("operations whose code comes with the later screens", () => {
       undefined,
     ],
     ["a profile update", (b: Backend, fail: (x?: unknown) => void) => b.updateProfile("{}", () => {}, fail), undefined],
-  ])("%s whose code cannot be fetched runs its failure function and removes the mask", async (_, call, handed) => {
+    [
+      "a login",
+      (b: Backend, fail: (x?: unknown) => void) => b.performLogin("kim", "pw", () => {}, fail),
+      { status: 0 },
+    ],
+    [
+      "the own profile",
+      (b: Backend, fail: (x?: unknown) => void) => b.receiveUserdataFromServer(() => {}, fail),
+      { status: 0 },
+    ],
+  ])("%s whose code cannot be fetched runs its failure function and removes the mask", async (what, call, handed) => {
     const { backend } = start();
     vi.mocked(loadLaterCode).mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"));
     const failure = vi.fn();
     call(backend, failure);
+    // The own profile counts as loading from the call on; the screens waiting for it hear when it ends.
+    const profile = what === "the own profile";
+    expect(backend.isLoadingUserData()).toBe(profile);
     await settle();
+    expect(backend.isLoadingUserData()).toBe(false);
     expect(failure).toHaveBeenCalledOnce();
     if (handed === undefined) expect(failure.mock.calls[0]).toEqual([]);
     else expect(failure.mock.calls[0]![0]).toMatchObject(handed);

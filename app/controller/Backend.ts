@@ -15,14 +15,11 @@ import type { AppApplication, AppControllers } from "../controllerRegistry";
 import { changingValuesStore, localDataStore } from "../store/appStores";
 import { isRecord } from "../util/guards";
 import { localeText } from "../util/localeText";
-import { ownPictureSide } from "../util/ownPicture";
 import { Tempdata } from "../util/Tempdata";
-import { decodeCostsAnswer, decodeInfoAnswer, decodeLoginAnswer } from "./backend/answers";
-import { decodeRecord } from "./backend/decode";
+import { decodeCostsAnswer, decodeInfoAnswer } from "./backend/answers";
 import { loadLaterCode } from "./backend/laterCode";
 import type * as LaterOperations from "./backend/laterOperations";
 import { OnFirstUse } from "./backend/onFirstUse";
-import { writeFieldsFallback, writeProfileAnswer } from "./backend/profileAnswer";
 import type { EndpointArgs } from "./backend/send";
 
 /** What the success and failure functions receive: the HTTP answer as status, status text and body. */
@@ -220,26 +217,10 @@ export class Backend extends withConfig(Controller<AppApplication>, {
   // ---- accounts
 
   performLogin(name: string, password: string, success: ResponseHandler, failure: ResponseHandler): void {
-    this.doRequest({
-      method: "POST",
-      path: REST_PATHS.LOGINURL,
-      body: JSON.stringify({ name, password, device: this.getDeviceRecord() }),
-      mask: "login.loadmask.loggingin",
-      success: (response) => {
-        const answer = decodeLoginAnswer(response);
-        // An answer without a token is no login: the screen says it failed instead of staying silent.
-        if (!answer) {
-          console.error("BACKEND::performLogin: the login answer holds no access token");
-          failure(response);
-          return;
-        }
-        Tempdata.user.accesstoken = answer.access_token;
-        if (answer.websocketuri !== undefined) this.setWsuri(answer.websocketuri);
-        this.getHeartCosts();
-        if (name !== "" && password !== "") success(response);
-      },
-      failure,
-    });
+    this.#deferred(
+      (later) => later.performLogin(this, name, password, success, failure),
+      () => failure(NETWORK_FAILURE),
+    );
   }
 
   performLogout(success: ResponseHandler, failure: ResponseHandler): void {
@@ -329,49 +310,19 @@ export class Backend extends withConfig(Controller<AppApplication>, {
     failure: ResponseHandler,
     skipPicture = false,
   ): void {
-    const token = this.getAccesstoken();
-    // An answer for a user who has logged out since must not refill the emptied record.
-    const outdated = (): boolean => {
-      if (this.getAccesstoken() === token) return false;
-      console.log("BACKEND::receiveUserdataFromServer: the user logged out meanwhile; the answer is dropped");
-      return true;
-    };
+    // Loading from the call on, also while the code is on its way.
     this.#userDataLoads += 1;
     const settled = (): void => {
       this.#userDataLoads -= 1;
       this.fire("userdatasettled", this);
     };
-    this.doRequest({
-      method: "GET",
-      path: REST_PATHS.RECEIVEUSERDATAURL,
-      mask: "Das Benutzerprofil wird abgerufen",
-      success: (response) => {
-        if (outdated()) {
-          settled();
-          return;
-        }
-        const answer = decodeRecord(response.responseText);
-        if (!answer) {
-          settled();
-          console.error("BACKEND::receiveUserdataFromServer: the profile answer is not a JSON object");
-          failure(response);
-          return;
-        }
-        if (!skipPicture) this.loadImageFromServer();
-        try {
-          this.writeReceivedUserinfoIntoLocalData(answer);
-        } finally {
-          // Settled once the record is written: whoever waited for the profile finds it in place.
-          settled();
-        }
-        this.fire("receiveduserdata", this);
-        success(response);
-      },
-      failure: (response) => {
+    this.#deferred(
+      (later) => later.receiveUserdataFromServer(this, settled, success, failure, skipPicture),
+      () => {
         settled();
-        if (!outdated()) failure(response);
+        failure(NETWORK_FAILURE);
       },
-    });
+    );
   }
 
   /** Whether the own profile is on its way from the server (screens show it as loading meanwhile). */
@@ -379,52 +330,11 @@ export class Backend extends withConfig(Controller<AppApplication>, {
     return this.#userDataLoads > 0;
   }
 
-  /** Writes the profile answer and the session token into the user record and persists it. */
-  writeReceivedUserinfoIntoLocalData(answer: Record<string, unknown>): void {
-    const localData = this.application?.getController(CONTROLLER.localData);
-    if (!localData) return;
-    let written = false;
-    try {
-      writeProfileAnswer(localData, answer);
-      localData.addEntryToStore("accesstoken", Tempdata.user.accesstoken);
-      written = localData.persistLocalStore();
-      if (!written) console.warn("BACKEND::writeReceivedUserinfoIntoLocalData: the device storage refused the write");
-    } catch (error) {
-      console.error("BACKEND::writeReceivedUserinfoIntoLocalData: ", error);
-    }
-    if (!written) this.writeFieldsFallback(answer);
-  }
-
-  /** Keeps the profile's main fields in memory only, when persisting them failed. */
-  writeFieldsFallback(answer: Record<string, unknown>): void {
-    const localData = this.application?.getController(CONTROLLER.localData);
-    if (localData) writeFieldsFallback(localData, answer);
-  }
-
   getMessageAndHeartCount(success: ResponseHandler, failure: ResponseHandler): void {
     this.doRequest({ method: "GET", path: REST_PATHS.MSGUNREADANDHEARTCNT, success, failure });
   }
 
   // ---- the own picture
-
-  /** Fetches the own picture as the backend holds it; its data URL becomes the record's `image`. */
-  loadImageFromServer(): void {
-    const address = this.getOwnImageUrl();
-    if (!address) return;
-    const token = this.getAccesstoken();
-    const canvas = this.#controller(CONTROLLER.imageCanvas);
-    canvas?.getDataURL(
-      address,
-      (dataUrl) => {
-        const localData = this.#controller(CONTROLLER.localData);
-        // A picture arriving after a logout would put the last user's picture into an emptied record.
-        if (!localData || this.getAccesstoken() !== token) return;
-        localData.addEntryToStore("image", dataUrl);
-        localData.persistLocalStore();
-      },
-      ownPictureSide(),
-    );
-  }
 
   uploadImage(fileAddress: string, success: () => void, failure: (error?: unknown) => void): void {
     this.#deferred((later) => later.uploadImage(this, fileAddress, success, failure), failure);

@@ -7,7 +7,7 @@ import { Tempdata } from "../../util/Tempdata";
 import type { Backend, NoticeHandler, RequestBody, ResponseHandler } from "../Backend";
 import { decodeRecord } from "./decode";
 import { noticeForFailure } from "./errorTable";
-import { decodeRegisterAnswer } from "./registerAnswer";
+import { decodeRegisterAnswer } from "./loginAnswer";
 import { bodyText } from "./send";
 
 const REGISTRATION_FAILED = "Registrierung fehlgeschlagen";

@@ -1,13 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { BackendResponse } from "../Backend";
-import {
-  decodeCostsAnswer,
-  decodeErrorAnswer,
-  decodeInfoAnswer,
-  decodeLoginAnswer,
-  decodePublicProfile,
-} from "./answers";
-import { decodeRegisterAnswer } from "./registerAnswer";
+import { decodeCostsAnswer, decodeErrorAnswer, decodeInfoAnswer, decodePublicProfile } from "./answers";
+import { decodeLoginAnswer, decodeRegisterAnswer } from "./loginAnswer";
 import { decodeCounts, decodeList } from "./screenAnswers";
 
 const answer = (responseText: string): BackendResponse => ({ status: 200, statusText: "OK", responseText });

@@ -1,6 +1,6 @@
 // REST answers decoded once into the wire types: a caller receives the typed answer, or null (or an
 // answer without the member) for anything the server should not have sent, never JSON it has to cast.
-import type { CostsAnswer, ErrorAnswer, InfoAnswer, LoginAnswer, PublicProfileAnswer } from "../../../protocol/rest";
+import type { CostsAnswer, ErrorAnswer, InfoAnswer, PublicProfileAnswer } from "../../../protocol/rest";
 import { wholeNumber } from "../../util/guards";
 import type { BackendResponse } from "../Backend";
 import { decodeRecord } from "./decode";
@@ -26,18 +26,6 @@ export function decodePublicProfile(response: BackendResponse): PublicProfileAns
   const id = wholeNumber(answer?.id);
   if (!answer || id === null) return null;
   return { id, username: answer.username == null ? "" : String(answer.username) };
-}
-
-/** POST /login: the access token and, when sent, the live channel's address; null without a token. */
-export function decodeLoginAnswer(
-  response: BackendResponse,
-): (Pick<LoginAnswer, "access_token"> & Partial<LoginAnswer>) | null {
-  const answer = decodeRecord(response.responseText);
-  const token = answer?.access_token;
-  if (!answer || typeof token !== "string" || token === "") return null;
-  return typeof answer.websocketuri === "string"
-    ? { access_token: token, websocketuri: answer.websocketuri }
-    : { access_token: token };
 }
 
 /** GET /info: the live channel's address when it is a text; null for no JSON object. */

@@ -5,3 +5,4 @@
 export { performLogout, performRegistration, updateProfile } from "./accountOperations";
 export { uploadImage } from "./pictureUpload";
 export { send } from "./send";
+export { performLogin, receiveUserdataFromServer } from "./sessionOperations";
