@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { BackendResponse } from "../Backend";
-import { decodeCostsAnswer, decodeErrorAnswer, decodeInfoAnswer, decodePublicProfile } from "./answers";
+import { decodeCostsAnswer, decodeInfoAnswer, decodePublicProfile } from "./answers";
+import { decodeErrorAnswer } from "./errorAnswer";
 import { decodeLoginAnswer, decodeRegisterAnswer } from "./loginAnswer";
 import { decodeCounts, decodeList } from "./screenAnswers";
 

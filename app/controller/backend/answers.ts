@@ -1,21 +1,9 @@
 // REST answers decoded once into the wire types: a caller receives the typed answer, or null (or an
 // answer without the member) for anything the server should not have sent, never JSON it has to cast.
-import type { CostsAnswer, ErrorAnswer, InfoAnswer, PublicProfileAnswer } from "../../../protocol/rest";
+import type { CostsAnswer, InfoAnswer, PublicProfileAnswer } from "../../../protocol/rest";
 import { wholeNumber } from "../../util/guards";
 import type { BackendResponse } from "../Backend";
 import { decodeRecord } from "./decode";
-
-/** A failure answer's code and message; members that are not texts are left out. */
-export function decodeErrorAnswer(response: BackendResponse): {
-  errorcode?: ErrorAnswer["errorcode"] | string;
-  errormessage?: string;
-} {
-  const answer = decodeRecord(response.responseText);
-  const out: ReturnType<typeof decodeErrorAnswer> = {};
-  if (typeof answer?.errorcode === "string") out.errorcode = answer.errorcode;
-  if (typeof answer?.errormessage === "string") out.errormessage = answer.errormessage;
-  return out;
-}
 
 /**
  * GET /profiles/{id}: the id (a number, or digits as the server may send it) and the name; null when
