@@ -89,6 +89,10 @@ function guarded<A extends unknown[]>(name: string, fn: ((...args: A) => unknown
  * URI plus a fixed path; while a request with a mask runs the viewport shows it, until the last such
  * request has finished. Events: `costsfetched` (heart prices stored), `receiveduserdata` (profile
  * written), `userdatasettled` (the profile request ended).
+ *
+ * The start-up script carries the conventions and what a start runs (service info, heart prices,
+ * counts, picture addresses); every other operation keeps its name here, and its code comes with the
+ * later screens (`backend/laterOperations`).
  */
 export interface BackendEvents extends ObservableEvents {
   costsfetched: [backend: Backend];
