@@ -3,7 +3,7 @@ import type { Component } from "../../../../platform/ui/component/Component";
 import type { Container } from "../../../../platform/ui/component/Container";
 import type { Label } from "../../../../platform/ui/widgets/Label";
 import { injected } from "../../../injected";
-import { Image } from "../../../util/Image";
+import { setBackground } from "../../../util/boxBackground";
 import { setUserText } from "../../../util/userText";
 import type { KeyValueLabel } from "../../../view/KeyValueLabel";
 import { runSidebarHandler } from "./sidebarHandlers";
@@ -84,7 +84,7 @@ export class UserInfo extends injected(
     picture.removeCls("female", "male");
     if (address === this.#shownPicture) return;
     this.#shownPicture = address;
-    Image.setBackground(picture.el, address);
+    setBackground(picture.el, address);
   }
 
   onProfileEditButtonTap(): void {
