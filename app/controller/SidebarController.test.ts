@@ -200,6 +200,21 @@ describe("SidebarController", () => {
     expect(then).toHaveBeenCalledTimes(1);
   });
 
+  it("a leave question asked before the menu's code has arrived is asked once it arrives, then goes on", async () => {
+    const { sidebar, chat, asked } = start("yes");
+    const then = vi.fn();
+    sidebar.switchView("waitroomjoinview");
+    sidebar.changeConfig("waitingroom");
+    expect(sidebar.leaveGameFirst(then)).toBe(true);
+    expect(sidebar.handleBackKey()).toBe(true);
+    expect(asked).toEqual([]);
+    await sidebar.getTabSidebar()!.loadPanel();
+    expect(asked).toEqual(["sidebar.notification.leavewaitroom.title", "sidebar.notification.leavewaitroom.title"]);
+    expect(chat.calls).toEqual(["unsubscribeChatroom", "unsubscribeChatroom"]);
+    expect(then).toHaveBeenCalledTimes(1);
+    expect(sidebar.getMainContainer()!.isMasked()).toBe(false);
+  });
+
   it("asks no second start question while a game is being created or under way", () => {
     const { sidebar, chat, asked } = start("no");
     changingValuesStore()?.add({
