@@ -8,7 +8,6 @@ import type { ObservableEvents } from "../../../platform/ui/core/Observable";
 import { create } from "../../../platform/ui/core/registry";
 import type { Button } from "../../../platform/ui/widgets/Button";
 import type { BackendResponse, ResponseHandler } from "../../controller/Backend";
-import { CodeToText } from "../../controller/CodeToText";
 import { LocalData } from "../../controller/LocalData";
 import { CONTROLLER } from "../../controllerNames";
 import { APP_STORES, changingValuesStore } from "../../store/appStores";
@@ -102,7 +101,6 @@ beforeEach(() => {
     chatController: chat,
     sidebarController: sidebar,
     localeController,
-    codeToTextController: new CodeToText({ localeController }),
   });
   host = new Container({ layout: "card", renderTo: document.body });
 });
