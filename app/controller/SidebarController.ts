@@ -148,7 +148,10 @@ export class SidebarController extends Controller<AppApplication> implements Sid
     this.changeConfig("normal");
   }
 
-  /** Called when the main screen is complete: the sidebar's entries and questions lead here, and its profile entry follows the user record. */
+  /**
+   * Called when the main screen is complete: the sidebar's entries and questions lead here, and its
+   * profile entry follows the user record.
+   */
   setMainView(main: Main): void {
     this.#main = main;
     if (!this.#container) this.#container = main.container;
