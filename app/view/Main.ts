@@ -30,6 +30,8 @@ export class Main extends Container {
     this.sidebar = this.add(new Sidebar({ toolbar: this.toolbar }));
     this.container = this.add(new MainContainerView({ flex: 1 }));
     this.controller = MainViewController.attach(this);
+    // The menu's own code comes once the first screen is up, before the first tap needs it.
+    this.once("painted", () => this.sidebar.whenIdle());
   }
 
   /** The content screen shown now. */
