@@ -13,6 +13,7 @@ import { CONTROLLER } from "../../controllerNames";
 import { APP_STORES, changingValuesStore } from "../../store/appStores";
 import { setBackground } from "../../util/boxBackground";
 import "./StartscreenView";
+import "./MyHearts";
 
 // The picture loads are recorded, not made: the test reads which picture went to which box.
 vi.mock("../../util/boxBackground", () => ({ setBackground: vi.fn() }));
