@@ -7,6 +7,7 @@
 export * as backendOperations from "./backend/laterOperations";
 export { Capture } from "./Capture";
 export { Chat } from "./Chat";
+export { CodeToText } from "./CodeToText";
 export { ConnectionStatus } from "./ConnectionStatus";
 export { FileTransfer } from "./FileTransfer";
 export { ImageCanvas } from "./ImageCanvas";
