@@ -207,10 +207,13 @@ describeBrowser("login and password reset", () => {
     await routeCatalogues(page, { language: "en" });
     await page.goto(suite.server.url);
     await page.locator('[data-screen="loginview"]').waitFor({ state: "visible" });
+    // The page's time stands still from here, so a slow machine cannot carry it past the delay unseen.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
     await tap(page, "btnRegister");
     await page.clock.runFor(450);
     expect(await page.locator('[data-screen="registration"]').isVisible()).toBe(false);
     await page.clock.runFor(100);
+    await page.clock.resume();
     await page.locator('[data-screen="registration"]').waitFor({ state: "visible" });
     await context.close();
   });
