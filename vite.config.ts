@@ -1,7 +1,7 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
-import { firstScreenChunks } from "./build/firstScreenChunks";
+import { firstScreenChunks, isStartupChunk, isStartupFile } from "./build/firstScreenChunks";
 import { firstScreenPreload } from "./build/firstScreenPreload";
 import { precompress } from "./build/precompress";
 import { installableApp } from "./build/pwa";
@@ -43,9 +43,13 @@ function compileStartupEagerly(): Plugin {
   return {
     name: "zuppet-compile-startup-eagerly",
     apply: "build",
-    generateBundle(_options, bundle) {
+    // After the bundler and Vite have written the file (Vite prepends its own lines to the chunk's code,
+    // and the minifier drops comments), before it is compressed: the hint counts on the first line only.
+    writeBundle(options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type === "chunk" && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        if (chunk.type !== "chunk" || !isStartupChunk(chunk)) continue;
+        const file = join(options.dir ?? "dist", chunk.fileName);
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, "utf8")}`);
       }
     },
   };
@@ -62,7 +66,8 @@ export default defineConfig({
     target: "es2022",
     sourcemap: false,
     // Every browser the app runs in knows module preloads: no polyfill in the start-up script.
-    modulePreload: { polyfill: false },
+    // The page loads the start-up script itself; a later chunk's preloads need not name it again.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((dep) => !isStartupFile(dep)) },
     // Each first screen's code in one or two chunks (see firstScreenChunks); only the modules named
     // go to a group, their imports keep their own places.
     rolldownOptions: {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { firstScreenOwners, type ModuleGraph } from "./firstScreenChunks";
+import { firstScreenOwners, isStartupFile, type ModuleGraph } from "./firstScreenChunks";
 
 /** A module graph from "importer -> imported" lines; "~>" marks a dynamic import. */
 function graphOf(edges: string[]): ModuleGraph {
@@ -43,15 +43,25 @@ describe("first screen chunks", () => {
   const owners = firstScreenOwners(graph, "/r", { Main: ["main.ts"], LoginView: ["login.ts"] });
 
   it.each([
-    ["core.ts", "index", "the start-up script keeps what it imports"],
+    ["core.ts", "startup", "the start-up script keeps what it imports"],
     ["main.ts", "Main", "the screen's root"],
     ["panel.ts", "Main", "used by that screen alone"],
     ["text.ts", "MainShared", "also imported by a later screen"],
     ["escape.ts", "MainShared", "imported by shared code"],
     ["picture.ts", "MainShared", "also imported dynamically elsewhere"],
-    ["logo.ts", "index", "used by both first screens, so fetched by every start"],
+    ["logo.ts", "startup", "used by both first screens, so fetched by every start"],
     ["form.ts", undefined, "not part of a first screen"],
   ])("%s goes to %s (%s)", (file, chunk, _why) => {
     expect(owners.get(`/r/${file}`)).toBe(chunk);
+  });
+
+  it.each([
+    ["assets/startup-B1x_9.js", true],
+    ["startup-B1x_9.js", true],
+    ["assets/startup-B1x_9.css", false],
+    ["assets/Main-B1x_9.js", false],
+    ["assets/laterstartup-B1x_9.js", false],
+  ])("%s is the start-up script: %s", (file, expected) => {
+    expect(isStartupFile(file)).toBe(expected);
   });
 });

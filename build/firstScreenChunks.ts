@@ -17,6 +17,17 @@ export const FIRST_SCREEN_ROOTS = {
 } as const satisfies Record<string, readonly string[]>;
 const ENTRY = "app/main.ts";
 
+/** The start-up script's chunk name: its files are `assets/startup-<hash>.js` and `.css`. */
+export const STARTUP_CHUNK = "startup";
+
+/**
+ * Whether a chunk is the start-up script: the page's entry, or the chunk its code is grouped into (the
+ * page then loads that chunk itself, the entry being left empty).
+ */
+export function isStartupChunk(chunk: { isEntry: boolean; moduleIds: readonly string[] }): boolean {
+  return chunk.isEntry || chunk.moduleIds.some((id) => id.endsWith(ENTRY));
+}
+
 function staticClosure(graph: ModuleGraph, from: Iterable<string>, within?: ReadonlySet<string>): Set<string> {
   const seen = new Set<string>();
   const stack = [...from];
@@ -58,15 +69,23 @@ export function firstScreenOwners(
     return { name, own, shared: staticClosure(graph, reachedFromOutside, own) };
   });
   const owners = new Map<string, string>();
-  for (const id of entry) owners.set(id, "index");
+  for (const id of entry) owners.set(id, STARTUP_CHUNK);
   for (const { name, own, shared } of screens) {
     for (const id of own) {
       // What every start fetches anyway saves a request in the start-up script.
-      if (screens.some((other) => other.name !== name && other.own.has(id))) owners.set(id, "index");
+      if (screens.some((other) => other.name !== name && other.own.has(id))) owners.set(id, STARTUP_CHUNK);
       else owners.set(id, shared.has(id) ? `${name}Shared` : name);
     }
   }
   return owners;
+}
+
+/**
+ * Whether a chunk file the bundler lists as a dependency is the start-up script, which the page has
+ * loaded itself: the preloads made for a chunk loaded later leave it out.
+ */
+export function isStartupFile(file: string): boolean {
+  return new RegExp(`(^|/)${STARTUP_CHUNK}-[^/]*\\.js$`).test(file);
 }
 
 /** The bundler's chunk-name hook for the grouping above; the graph is read once, at the first call. */

@@ -1,6 +1,6 @@
 import { posix } from "node:path";
 import type { Plugin, Rollup } from "vite";
-import { FIRST_SCREEN_ROOTS } from "./firstScreenChunks";
+import { FIRST_SCREEN_ROOTS, isStartupChunk } from "./firstScreenChunks";
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -15,7 +15,7 @@ function filesOf(bundle: OutputBundle, chunk: OutputChunk, seen = new Set<string
   const css = [...(chunk.viteMetadata?.importedCss ?? [])];
   const imported = chunk.imports.flatMap((name) => {
     const next = bundle[name];
-    return next?.type === "chunk" && !next.isEntry ? filesOf(bundle, next, seen) : [];
+    return next?.type === "chunk" && !isStartupChunk(next) ? filesOf(bundle, next, seen) : [];
   });
   return [chunk.fileName, ...css, ...imported];
 }
@@ -41,7 +41,9 @@ export function firstScreenPreload(): Plugin {
           const seen = new Set<string>();
           const found = modules.flatMap((module) => {
             const chunk = Object.values(bundle).find(
-              (c): c is OutputChunk => c.type === "chunk" && (c.facadeModuleId ?? "").endsWith(module),
+              (c): c is OutputChunk =>
+                c.type === "chunk" &&
+                ((c.facadeModuleId ?? "").endsWith(module) || c.moduleIds.some((id) => id.endsWith(module))),
             );
             return chunk ? filesOf(bundle, chunk, seen) : [];
           });

@@ -74,6 +74,16 @@ describeBrowser("start-up", () => {
       await page.locator("[data-screen='main'] [data-screen='startscreenView']").waitFor({ state: "visible" });
     }
     expect(await page.locator("#appLoadingIndicator").count()).toBe(0);
+    // The start page asks at once for the code of the screen it will show, and not again for its own
+    // start-up script, which tells the engine on its first line to compile it whole while it streams in.
+    const startup = await page.$eval("script[type=module][src]", (s) => new URL((s as HTMLScriptElement).src).pathname);
+    const preloads = await page.$$eval("link[rel=modulepreload]", (links) =>
+      links.map((l) => new URL((l as HTMLLinkElement).href).pathname),
+    );
+    expect(preloads).not.toContain(startup);
+    expect(preloads.some((p) => p.includes(screen === "main" ? "/assets/Main-" : "/assets/LoginView-"))).toBe(true);
+    const firstLine = await page.evaluate(async (src) => (await (await fetch(src)).text()).split("\n")[0], startup);
+    expect(firstLine).toBe("//# allFunctionsCalledOnLoad");
     expect(errors).toEqual([]);
   });
 

@@ -2,6 +2,7 @@ import type { UploadError, UploadResult } from "../../../platform/native/upload"
 import { authorizationHeader, REST_PATHS } from "../../../protocol/rest";
 import { CONTROLLER } from "../../controllerNames";
 import { isRecord } from "../../util/guards";
+import { Image } from "../../util/Image";
 import { Tempdata } from "../../util/Tempdata";
 import type { Backend } from "../Backend";
 
@@ -40,19 +41,14 @@ export function uploadImage(
     (_result: UploadResult) => {
       // The record keeps a small copy of the picture itself: the file address (a blob address in a
       // browser) is gone after a reload.
-      // The drawing code comes with the screens that pick a picture, so it is there by now.
-      import("../../util/Image").then(
-        ({ Image }) =>
-          Image.ownPictureDataUrl(
-            fileAddress,
-            (dataUrl) => {
-              Tempdata.user.image = dataUrl;
-              app?.getController(CONTROLLER.localData)?.addEntryToStore("image", dataUrl);
-              guarded(success);
-            },
-            (error) => guarded(failure, error),
-          ),
-        (error: unknown) => guarded(failure, error),
+      Image.ownPictureDataUrl(
+        fileAddress,
+        (dataUrl) => {
+          Tempdata.user.image = dataUrl;
+          app?.getController(CONTROLLER.localData)?.addEntryToStore("image", dataUrl);
+          guarded(success);
+        },
+        (error) => guarded(failure, error),
       );
       backend.hideMask();
     },
