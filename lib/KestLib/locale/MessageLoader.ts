@@ -6,6 +6,7 @@
 
 import { withConfig } from "../../../platform/ui/core/config";
 import { Observable, type ObservableEvents } from "../../../platform/ui/core/Observable";
+import { fetchAnswer } from "./earlyFetch";
 import type { Locale } from "./Locale";
 import { MessageStore } from "./MessageStore";
 
@@ -39,13 +40,15 @@ export class MessageLoader extends withConfig(Observable, { sourceUriPattern: "l
 
   /** Fires `messagesloaded` (store) or `messagesloadfailure` (response or undefined, request). */
   loadMessages(this: MessageLoader, locale: Locale): Promise<void> {
+    performance.mark("t:cat-fetch");
     const request = new Request(this.buildUri(locale), { method: "GET" });
-    return fetch(request).then(
-      async (response) => {
+    return fetchAnswer(request).then(
+      async ({ response, text }) => {
+        performance.mark("t:cat-response");
         let store: MessageStore | undefined;
         try {
           if (!response.ok) throw new Error(`HTTP status ${response.status}`);
-          store = await this.decode(await response.text());
+          store = await this.decode(await text());
         } catch (error) {
           if (response.ok) console.error("LOCALE:: Failed to decode the loaded messages", error);
         }
@@ -60,9 +63,9 @@ export class MessageLoader extends withConfig(Observable, { sourceUriPattern: "l
 
   /** The catalogue file of `locale` as a store; rejects when it cannot be fetched or read. */
   async fetchMessages(locale: Locale): Promise<MessageStore> {
-    const response = await fetch(new Request(this.buildUri(locale), { method: "GET" }));
+    const { response, text } = await fetchAnswer(new Request(this.buildUri(locale), { method: "GET" }));
     if (!response.ok) throw new Error(`HTTP status ${response.status}`);
-    return this.decode(await response.text());
+    return this.decode(await text());
   }
 
   /**
