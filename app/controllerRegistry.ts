@@ -42,7 +42,7 @@ export const CONTROLLERS = {
   [CONTROLLER.locale]: () => new Locale(),
   [CONTROLLER.componentExpander]: () => new AppComponentExpander(),
   [CONTROLLER.imageCanvas]: lazyController(later, (m) => new m.ImageCanvas()),
-  [CONTROLLER.codeToText]: lazyController(mainScreen, (m) => new m.CodeToText()),
+  [CONTROLLER.codeToText]: lazyController(later, (m) => new m.CodeToText()),
   [CONTROLLER.chat]: lazyController(later, (m) => new m.Chat()),
   [CONTROLLER.privateChat]: lazyController(later, (m) => new m.PrivateChat()),
   [CONTROLLER.localizeCountries]: lazyController(later, (m) => new m.LocalizeCountries()),
@@ -54,7 +54,7 @@ export const CONTROLLERS = {
 };
 
 /** The controllers the main screen's code needs before it is built. */
-export const MAIN_SCREEN_CONTROLLERS = [CONTROLLER.sidebar, CONTROLLER.codeToText] as const;
+export const MAIN_SCREEN_CONTROLLERS = [CONTROLLER.sidebar] as const;
 
 /** Each controller's class by its name. */
 export type AppControllers = { [K in keyof typeof CONTROLLERS]: ControllerOf<(typeof CONTROLLERS)[K]> };

@@ -8,6 +8,7 @@ import "./view/RegistrationView";
 import "./view/chat";
 import "./view/message";
 import "./view/profile";
+import "./view/startscreen/MyHearts";
 import "./view/textpages";
 
 export * from "./controller/laterControllers";

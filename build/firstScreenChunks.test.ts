@@ -49,7 +49,7 @@ describe("first screen chunks", () => {
     ["text.ts", "MainShared", "also imported by a later screen"],
     ["escape.ts", "MainShared", "imported by shared code"],
     ["picture.ts", "MainShared", "also imported dynamically elsewhere"],
-    ["logo.ts", undefined, "used by both first screens"],
+    ["logo.ts", "index", "used by both first screens, so fetched by every start"],
     ["form.ts", undefined, "not part of a first screen"],
   ])("%s goes to %s (%s)", (file, chunk, _why) => {
     expect(owners.get(`/r/${file}`)).toBe(chunk);

@@ -36,7 +36,8 @@ function staticClosure(graph: ModuleGraph, from: Iterable<string>, within?: Read
  * first screen's code becomes at most two chunks: what only it uses, and what it shares with the
  * screens loaded later (which import only that second chunk, so loading them never runs the first
  * screen's own modules, such as the registering of its type names). What the start-up script has
- * stays in it, and what both first screens use stays apart, so neither start fetches the other's screen.
+ * stays in it, and so does what both first screens use: every start fetches that anyway. Neither
+ * start fetches the other's screen.
  */
 export function firstScreenOwners(
   graph: ModuleGraph,
@@ -60,8 +61,9 @@ export function firstScreenOwners(
   for (const id of entry) owners.set(id, "index");
   for (const { name, own, shared } of screens) {
     for (const id of own) {
-      if (screens.some((other) => other.name !== name && other.own.has(id))) continue;
-      owners.set(id, shared.has(id) ? `${name}Shared` : name);
+      // What every start fetches anyway saves a request in the start-up script.
+      if (screens.some((other) => other.name !== name && other.own.has(id))) owners.set(id, "index");
+      else owners.set(id, shared.has(id) ? `${name}Shared` : name);
     }
   }
   return owners;

@@ -1,10 +1,18 @@
-import { Expander, type Localizer } from "../../lib/KestLib/Expander";
+import type { Localizer } from "../../lib/KestLib/Expander";
 import { Controller } from "../../platform/ui/app/Controller";
 import { withConfig } from "../../platform/ui/core/config";
 import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";
 import { countryKey } from "../util/countryCodes";
 import { dateText } from "../util/dateText";
+import {
+  catalogueText,
+  languagesText,
+  lookingForAgeText,
+  lookingForGenderText,
+  NOT_AVAILABLE,
+  shownText,
+} from "./lookingForTexts";
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:$|[ T])/;
 
@@ -24,12 +32,12 @@ function readDate(value: unknown): Date {
   return date;
 }
 
-/** The display texts of coded profile values, in the run's language. */
+/** The display texts of coded profile values, in the run's language, for the profile editor and its pickers. */
 export class CodeToText extends withConfig(Controller<AppApplication>, {
   localeController: null as Localizer | null,
 }) {
   /** The code of a value that was not given; its catalogue text reads "not specified". */
-  static readonly NOTAVAILABLE = "u.na";
+  static readonly NOTAVAILABLE = NOT_AVAILABLE;
 
   override init(application: AppApplication): void {
     super.init(application);
@@ -37,7 +45,7 @@ export class CodeToText extends withConfig(Controller<AppApplication>, {
   }
 
   birthdayToText(value: unknown): string {
-    return this.#guard("birthdayToText", () => {
+    return shownText("birthdayToText", () => {
       if (value === CodeToText.NOTAVAILABLE) return this.#notSpecified();
       if (value === null || value === undefined || value === "") return "";
       return dateText(readDate(value));
@@ -45,7 +53,7 @@ export class CodeToText extends withConfig(Controller<AppApplication>, {
   }
 
   countryToText(value: unknown): string {
-    return this.#guard("countryToText", () => {
+    return shownText("countryToText", () => {
       if (value === CodeToText.NOTAVAILABLE) return this.#notSpecified();
       if (value === null || value === undefined || value === "") return "";
       return this.#text(countryKey(String(value)));
@@ -53,7 +61,7 @@ export class CodeToText extends withConfig(Controller<AppApplication>, {
   }
 
   distanceToText(value: unknown): string {
-    return this.#guard("distanceToText", () => {
+    return shownText("distanceToText", () => {
       if (value === 0 || value === "0") return this.#text("registration.personaldata.nodistance");
       if (value === null || value === undefined || value === "") return "";
       return `${String(value)} km`;
@@ -61,26 +69,15 @@ export class CodeToText extends withConfig(Controller<AppApplication>, {
   }
 
   lookForGenderToText(value: unknown): string {
-    return this.#guard("lookForGenderToText", () => {
-      if (value === null || value === undefined || value === "" || value === CodeToText.NOTAVAILABLE) {
-        return this.#notSpecified();
-      }
-      return this.#text(`gender.${String(value)}`);
-    });
+    return shownText("lookForGenderToText", () => lookingForGenderText(value, this.getLocaleController()));
   }
 
   lookForAgeToText(value: unknown): string {
-    return this.#guard("lookForAgeToText", () => {
-      if (!Array.isArray(value)) return this.#notSpecified();
-      return value.map((code) => this.#text(`age.${String(code)}`)).join(", ") + this.#text("age.YEARSTEXT");
-    });
+    return shownText("lookForAgeToText", () => lookingForAgeText(value, this.getLocaleController()));
   }
 
   languagesToText(value: unknown): string {
-    return this.#guard("languagesToText", () => {
-      if (!Array.isArray(value)) return this.#notSpecified();
-      return value.map((code) => this.#text(`language.${String(code)}`)).join(", ");
-    });
+    return shownText("languagesToText", () => languagesText(value, this.getLocaleController()));
   }
 
   #notSpecified(): string {
@@ -88,18 +85,6 @@ export class CodeToText extends withConfig(Controller<AppApplication>, {
   }
 
   #text(key: string): string {
-    const localizer = this.getLocaleController() ?? Expander;
-    const text = localizer.localize(key);
-    if (typeof text !== "string") throw new Error(`the catalogue entry ${key} is not a text`);
-    return text;
-  }
-
-  #guard(operation: string, build: () => string): string {
-    try {
-      return build();
-    } catch (error) {
-      console.error(`CODETOTEXT::${operation} - `, error);
-      return "";
-    }
+    return catalogueText(key, this.getLocaleController());
   }
 }

@@ -136,6 +136,13 @@ function start(answer: "yes" | "no") {
   };
 }
 
+/** As `start`, with the menu's code (fetched after the first screen in the app) already there. */
+async function startWithMenu(answer: "yes" | "no") {
+  const started = start(answer);
+  await started.sidebar.getTabSidebar()!.loadPanel();
+  return started;
+}
+
 describe("SidebarController", () => {
   it("leaving a game screen stops its countdown and closes an open choose-player screen", () => {
     const { sidebar, viewport } = start("no");
@@ -151,25 +158,28 @@ describe("SidebarController", () => {
   it.each([
     ["a private chat", "2", [], ["unsubscribePrivateRoom"]],
     ["a game", "1", ["unsubscribeChatroom"], []],
-  ])("yes to the leave-chat question in %s leaves its room and returns to the start screen", (_, type, room, priv) => {
-    const { sidebar, chat, privateChat, asked } = start("yes");
-    chatList.chattype = type;
-    sidebar.switchView("chatprivate");
-    sidebar.changeConfig("chat");
-    sidebar.getTabSidebar()!.toggle();
-    expect(asked).toEqual(["sidebar.notification.leavechat.title"]);
-    expect(chat.calls).toEqual(room);
-    expect(privateChat.calls).toEqual(priv);
-    expect(chatList.calls).toEqual(["cancelCountdown", "clearMsgStore", "cancelCountdown"]);
-    expect(sidebar.getMainContainer()!.getContentType()).toBe("startscreenView");
-    expect(sidebar.getTabSidebar()!.getActiveConfig()).toBe("normal");
-  });
+  ])(
+    "yes to the leave-chat question in %s leaves its room and returns to the start screen",
+    async (_, type, room, priv) => {
+      const { sidebar, chat, privateChat, asked } = await startWithMenu("yes");
+      chatList.chattype = type;
+      sidebar.switchView("chatprivate");
+      sidebar.changeConfig("chat");
+      sidebar.getTabSidebar()!.toggle();
+      expect(asked).toEqual(["sidebar.notification.leavechat.title"]);
+      expect(chat.calls).toEqual(room);
+      expect(privateChat.calls).toEqual(priv);
+      expect(chatList.calls).toEqual(["cancelCountdown", "clearMsgStore", "cancelCountdown"]);
+      expect(sidebar.getMainContainer()!.getContentType()).toBe("startscreenView");
+      expect(sidebar.getTabSidebar()!.getActiveConfig()).toBe("normal");
+    },
+  );
 
   it.each([
     ["yes", ["unsubscribeChatroom"], "startscreenView"],
     ["no", [], "waitroomjoinview"],
-  ] as const)("the back key in a waiting room asks to leave it; %s", (answer, calls, shown) => {
-    const { sidebar, chat, asked } = start(answer);
+  ] as const)("the back key in a waiting room asks to leave it; %s", async (answer, calls, shown) => {
+    const { sidebar, chat, asked } = await startWithMenu(answer);
     sidebar.switchView("waitroomjoinview");
     sidebar.changeConfig("waitingroom");
     expect(sidebar.handleBackKey()).toBe(true);
@@ -178,8 +188,8 @@ describe("SidebarController", () => {
     expect(sidebar.getMainContainer()!.getContentType()).toBe(shown);
   });
 
-  it("a way out of a game from elsewhere (a notice, a link) asks the leave question and goes on only after yes", () => {
-    const { sidebar, chat, asked } = start("yes");
+  it("a way out of a game from elsewhere (a notice, a link) asks the leave question and goes on only after yes", async () => {
+    const { sidebar, chat, asked } = await startWithMenu("yes");
     const then = vi.fn();
     expect(sidebar.leaveGameFirst(then)).toBe(false);
     sidebar.switchView("waitroomjoinview");
@@ -188,6 +198,21 @@ describe("SidebarController", () => {
     expect(asked).toEqual(["sidebar.notification.leavewaitroom.title"]);
     expect(chat.calls).toEqual(["unsubscribeChatroom"]);
     expect(then).toHaveBeenCalledTimes(1);
+  });
+
+  it("a leave question asked before the menu's code has arrived is asked once it arrives, then goes on", async () => {
+    const { sidebar, chat, asked } = start("yes");
+    const then = vi.fn();
+    sidebar.switchView("waitroomjoinview");
+    sidebar.changeConfig("waitingroom");
+    expect(sidebar.leaveGameFirst(then)).toBe(true);
+    expect(sidebar.handleBackKey()).toBe(true);
+    expect(asked).toEqual([]);
+    await sidebar.getTabSidebar()!.loadPanel();
+    expect(asked).toEqual(["sidebar.notification.leavewaitroom.title", "sidebar.notification.leavewaitroom.title"]);
+    expect(chat.calls).toEqual(["unsubscribeChatroom", "unsubscribeChatroom"]);
+    expect(then).toHaveBeenCalledTimes(1);
+    expect(sidebar.getMainContainer()!.isMasked()).toBe(false);
   });
 
   it("asks no second start question while a game is being created or under way", () => {
@@ -210,8 +235,8 @@ describe("SidebarController", () => {
   it.each([
     ["yes", 1, 0],
     ["no", 0, 1],
-  ] as const)("logging out with unsent changes asks first; %s", (answer, sent, logouts) => {
-    const { sidebar, loginData, asked } = start(answer);
+  ] as const)("logging out with unsent changes asks first; %s", async (answer, sent, logouts) => {
+    const { sidebar, loginData, asked } = await startWithMenu(answer);
     sidebar.switchView("unsentscreen");
     sidebar.getTabSidebar()!.buildEntries();
     sidebar.getTabSidebar()!.down("#logoutBtn")!.el.click();
@@ -220,15 +245,15 @@ describe("SidebarController", () => {
     expect(loginData.logouts).toBe(logouts);
   });
 
-  it("keeps the profile entry in step with the user record", () => {
-    const { sidebar, localData } = start("no");
+  it("keeps the profile entry in step with the user record", async () => {
+    const { sidebar, localData } = await startWithMenu("no");
     localData.addEntryToStore("username", "kim");
     localData.persistLocalStore();
     // The entries come with the first opening, showing what the record holds by then.
     sidebar.getTabSidebar()!.buildEntries();
     const entry = sidebar.getTabSidebar()!.down("#profileBtn")!;
     expect(entry.el.textContent).toBe("kim");
-    const icon = sidebar.getTabSidebar()!.getProfileIcon();
+    const icon = sidebar.getTabSidebar()!.getProfileIcon()!;
     localData.addEntryToStore("username", "robin");
     localData.addEntryToStore("gender", "m");
     localData.persistLocalStore();

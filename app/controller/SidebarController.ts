@@ -3,17 +3,14 @@ import { Controller } from "../../platform/ui/app/Controller";
 import type { Component } from "../../platform/ui/component/Component";
 import type { Container } from "../../platform/ui/component/Container";
 import { closeTopModal, getOpenModals } from "../../platform/ui/component/modals";
-import type { Button } from "../../platform/ui/widgets/Button";
 import { mainScreenIcons as icons } from "../../resources/images/mainScreenIcons";
 import { withController } from "../controllerLoads";
 import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";
 import { changingValuesStore } from "../store/appStores";
-import { Image } from "../util/Image";
 import { isAnswer, localeText } from "../util/localeText";
 import { Messages } from "../util/Messages";
 import { ScreenLoader } from "../util/ScreenLoader";
-import { setUserText } from "../util/userText";
 import { type ContentScreen, controllerOf, toolbarTitleOf } from "../view/contentScreens";
 import type { Main } from "../view/Main";
 import type { MainContainerView } from "../view/MainContainerView";
@@ -103,9 +100,6 @@ function isEmpty(value: unknown): boolean {
  * with the user record.
  */
 export class SidebarController extends Controller<AppApplication> implements SidebarDelegate {
-  static readonly ICONCLSFEMALE = "head-female-small";
-  static readonly ICONCLSMALE = "head-male-small";
-
   #viewport: Viewport | undefined;
   #localData: LocalData | undefined;
   #container: MainContainerView | null = null;
@@ -127,10 +121,10 @@ export class SidebarController extends Controller<AppApplication> implements Sid
     const localData = application.getController(CONTROLLER.localData);
     this.#localData = localData;
     if (!localData) return;
-    localData.on("usernameset", (name: unknown) => this.#showName(name), this);
-    localData.on("genderset", (gender: unknown) => this.#showHead(gender), this);
-    localData.on("imageset", (image: unknown) => this.#showPicture(image), this);
-    localData.on("removelocaldata", () => this.#clearProfileEntry(), this);
+    localData.on("usernameset", (username: unknown) => this.getTabSidebar()?.showProfile({ username }), this);
+    localData.on("genderset", (gender: unknown) => this.getTabSidebar()?.showProfile({ gender }), this);
+    localData.on("imageset", (image: unknown) => this.getTabSidebar()?.showProfile({ image }), this);
+    localData.on("removelocaldata", () => this.getTabSidebar()?.clearProfile(), this);
   }
 
   override destroy(): void {
@@ -154,7 +148,10 @@ export class SidebarController extends Controller<AppApplication> implements Sid
     this.changeConfig("normal");
   }
 
-  /** Called when the main screen is complete: follows the sidebar and fills the profile entry. */
+  /**
+   * Called when the main screen is complete: the sidebar's entries and questions lead here, and its
+   * profile entry follows the user record.
+   */
   setMainView(main: Main): void {
     this.#main = main;
     if (!this.#container) this.#container = main.container;
@@ -167,29 +164,9 @@ export class SidebarController extends Controller<AppApplication> implements Sid
       },
       { owner: sidebar },
     );
-    const handlers: Record<string, () => void> = {
-      profileBtn: () => this.onProfileEditBtn(),
-      startpageBtn: () => this.onStartpageBtn(),
-      startQuizBtn: () => this.onStartQuizBtn(),
-      joinQuizBtn: () => this.onJoinQuizBtn(),
-      myHeartsBtn: () => this.onMyHeartsBtn(),
-      messagesBtn: () => this.onMessagesBtn(),
-      favouritesBtn: () => this.onFavouritesBtn(),
-      chatHistoryBtn: () => this.onChatHistoryBtn(),
-      supportHelpBtn: () => this.onSupportHelpBtn(),
-      privacyBtn: () => this.onPrivacyBtn(),
-      impressumBtn: () => this.onImpressumBtn(),
-      logoutBtn: () => this.onLogoutBtn(),
-    };
-    // The entries are built when the menu first opens: their taps and the profile entry are set up then.
-    const wire = (): void => {
-      for (const [itemId, handler] of Object.entries(handlers)) {
-        sidebar.down(`#${itemId}`)?.on("tap", handler, { owner: sidebar });
-      }
-      this.loadLocalUserData();
-    };
-    if (sidebar.hasEntries()) wire();
-    else sidebar.once("entriesbuilt", wire, { owner: sidebar });
+    // The entries come with the menu's first opening (their taps run this controller's entry
+    // operations); the profile entry then shows what the user record holds.
+    if (!sidebar.hasEntries()) sidebar.once("entriesbuilt", () => this.loadLocalUserData(), { owner: sidebar });
     this.loadLocalUserData();
     this.changeConfig(sidebar.getActiveConfig());
     this.#showTitle(this.#container?.getContent() ?? null);
@@ -372,10 +349,7 @@ export class SidebarController extends Controller<AppApplication> implements Sid
   /** Shows the nickname, placeholder head and picture of the current user record on the profile entry. */
   loadLocalUserData(): void {
     const user = this.#localData?.getUserdata();
-    if (!user) return;
-    if (!isEmpty(user.username)) this.#showName(user.username);
-    if (!isEmpty(user.gender)) this.#showHead(user.gender);
-    if (!isEmpty(user.image)) this.#showPicture(user.image);
+    if (user) this.getTabSidebar()?.showProfile(user);
   }
 
   // ---- back key
@@ -497,36 +471,5 @@ export class SidebarController extends Controller<AppApplication> implements Sid
     const screen = this.getContent() as (ContentScreen & Partial<Container>) | null;
     const list = typeof screen?.down === "function" ? screen.down("chatview") : null;
     return controllerOf(list) as ChatViewOperations | undefined;
-  }
-
-  #profileButton(): Button | null {
-    return this.getTabSidebar()?.down<Button>("#profileBtn") ?? null;
-  }
-
-  #showName(name: unknown): void {
-    if (typeof name === "string" && name !== "") setUserText(this.#profileButton(), name);
-  }
-
-  #showHead(gender: unknown): void {
-    if (isEmpty(gender)) return;
-    const icon = this.getTabSidebar()?.getProfileIcon();
-    if (!icon) return;
-    const female = gender === "f";
-    icon.classList.toggle(SidebarController.ICONCLSFEMALE, female);
-    icon.classList.toggle(SidebarController.ICONCLSMALE, !female);
-  }
-
-  #showPicture(image: unknown): void {
-    const icon = this.getTabSidebar()?.getProfileIcon();
-    if (icon && typeof image === "string" && image) Image.setBackground(icon, image, 45);
-  }
-
-  #clearProfileEntry(): void {
-    this.#profileButton()?.setText("sidebar.labels.profile");
-    const icon = this.getTabSidebar()?.getProfileIcon();
-    if (!icon) return;
-    icon.classList.remove(SidebarController.ICONCLSFEMALE, SidebarController.ICONCLSMALE);
-    icon.style.removeProperty("background-image");
-    icon.style.removeProperty("background-size");
   }
 }

@@ -5,6 +5,7 @@
  */
 export { Capture } from "./Capture";
 export { Chat } from "./Chat";
+export { CodeToText } from "./CodeToText";
 export { ConnectionStatus } from "./ConnectionStatus";
 export { FileTransfer } from "./FileTransfer";
 export { ImageCanvas } from "./ImageCanvas";

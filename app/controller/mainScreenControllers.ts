@@ -2,5 +2,4 @@
  * The app-wide controllers that only the main screen needs: fetched with the main screen's code, so a
  * logged-out start carries none of them.
  */
-export { CodeToText } from "./CodeToText";
 export { SidebarController } from "./SidebarController";

@@ -1,7 +1,7 @@
 import { Container, type ContainerConfig } from "../../platform/ui/component/Container";
 import { registerType } from "../../platform/ui/core/registry";
 import { Toolbar } from "../../platform/ui/widgets/Toolbar";
-import { pictures } from "../../resources/images/pictures";
+import logoWhite from "../../resources/images/pictures/logo-white.svg?url";
 import { MainViewController } from "../controller/view/MainViewController";
 import { type ContentScreen, MainContainerView } from "./MainContainerView";
 import { Sidebar } from "./Sidebar";
@@ -24,12 +24,14 @@ export class Main extends Container {
     this.toolbar = this.add(new Toolbar({ itemId: "mirelo_toolbar", docked: "top", cls: "mr-toolbar" }));
     const logo = document.createElement("img");
     logo.className = "mr-logo";
-    logo.src = pictures.logoWhite;
+    logo.src = logoWhite;
     logo.alt = "zuppet";
     this.toolbar.el.appendChild(logo);
     this.sidebar = this.add(new Sidebar({ toolbar: this.toolbar }));
     this.container = this.add(new MainContainerView({ flex: 1 }));
     this.controller = MainViewController.attach(this);
+    // The menu's own code comes once the first screen is up, before the first tap needs it.
+    this.once("painted", () => this.sidebar.whenIdle());
   }
 
   /** The content screen shown now. */

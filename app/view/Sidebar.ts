@@ -1,19 +1,14 @@
 import type { Component } from "../../platform/ui/component/Component";
-import {
-  Container,
-  type ContainerConfig,
-  type ContainerEvents,
-  type ItemSpec,
-} from "../../platform/ui/component/Container";
-import { getViewport } from "../../platform/ui/component/Viewport";
-import { prefersReducedMotion } from "../../platform/ui/core/animate";
+import { Container, type ContainerConfig, type ContainerEvents } from "../../platform/ui/component/Container";
 import { withConfig } from "../../platform/ui/core/config";
 import { registerType } from "../../platform/ui/core/registry";
+import { retryLoad } from "../../platform/ui/core/retryLoad";
 import { frameworkText } from "../../platform/ui/core/texts";
 import { Button } from "../../platform/ui/widgets/Button";
 import { mainScreenIcons as icons } from "../../resources/images/mainScreenIcons";
-import { isAnswer } from "../util/localeText";
 import { Messages } from "../util/Messages";
+import { LOAD_FAILED_MESSAGE, LOAD_FAILED_TITLE } from "../util/ScreenLoader";
+import type { ProfileEntryData, SidebarPanel } from "./SidebarPanel";
 
 export type LeaveMode = "chat" | "waitingroom";
 
@@ -22,54 +17,27 @@ export interface SidebarEvents extends ContainerEvents {
   entriesbuilt: [sidebar: Sidebar];
 }
 
-/** What the sidebar asks of the navigation controller when a mode takes over its toggle. */
-export interface SidebarDelegate {
-  onMessagesBtn(): void;
-  onFavouritesBtn(): void;
-  onChatHistoryBtn(): void;
-  onLeaveConfirmed(mode: LeaveMode): void;
-}
+/** The navigation operations the menu's entries run, by name. */
+export type EntryHandler =
+  | "onProfileEditBtn"
+  | "onStartpageBtn"
+  | "onStartQuizBtn"
+  | "onJoinQuizBtn"
+  | "onMyHeartsBtn"
+  | "onMessagesBtn"
+  | "onFavouritesBtn"
+  | "onChatHistoryBtn"
+  | "onSupportHelpBtn"
+  | "onPrivacyBtn"
+  | "onImpressumBtn"
+  | "onLogoutBtn";
 
-const LEAVE_QUESTIONS: Record<LeaveMode, { title: string; message: string }> = {
-  chat: { title: "sidebar.notification.leavechat.title", message: "sidebar.notification.leavechat.message" },
-  waitingroom: {
-    title: "sidebar.notification.leavewaitroom.title",
-    message: "sidebar.notification.leavewaitroom.message",
-  },
+/** What the sidebar asks of the navigation controller: its entries, and what a mode's toggle or a leave question leads to. */
+export type SidebarDelegate = Record<EntryHandler, () => void> & {
+  onLeaveConfirmed(mode: LeaveMode): void;
 };
 
-const YES = "device.notification.yes";
-const NO = "device.notification.no";
-
-/** The sidebar's entries in menu order; the spacer pushes the last four to the bottom. */
-const ENTRIES: ItemSpec[] = [
-  { xtype: "button", itemId: "profileBtn", text: "sidebar.labels.profile", cls: "mr-sidebar-entry mr-profile-entry" },
-  { xtype: "button", itemId: "startpageBtn", text: "sidebar.labels.startpage", icon: icons.home, iconMask: true },
-  { xtype: "button", itemId: "startQuizBtn", text: "sidebar.labels.startquiz", icon: icons.startGame, iconMask: true },
-  { xtype: "button", itemId: "joinQuizBtn", text: "sidebar.labels.joinquiz", icon: icons.joinGame, iconMask: true },
-  { xtype: "button", itemId: "myHeartsBtn", text: "sidebar.labels.myhearts", icon: icons.heart, iconMask: true },
-  { xtype: "button", itemId: "messagesBtn", text: "sidebar.labels.messages", icon: icons.message, iconMask: true },
-  {
-    xtype: "button",
-    itemId: "favouritesBtn",
-    text: "sidebar.labels.favourites",
-    icon: icons.favourites,
-    iconMask: true,
-  },
-  { xtype: "button", itemId: "chatHistoryBtn", text: "sidebar.labels.history", icon: icons.history, iconMask: true },
-  { xtype: "component", cls: "mr-sidebar-spacer" },
-  { xtype: "button", itemId: "supportHelpBtn", text: "sidebar.labels.support", icon: icons.help, iconMask: true },
-  { xtype: "button", itemId: "privacyBtn", text: "sidebar.labels.privacy", icon: icons.privacy, iconMask: true },
-  { xtype: "button", itemId: "impressumBtn", text: "sidebar.labels.impressum", icon: icons.info, iconMask: true },
-  { xtype: "button", itemId: "logoutBtn", text: "sidebar.labels.logout", icon: icons.leave, iconMask: true },
-];
-
 let sidebarCount = 0;
-
-/** The slide of the sidebar, one definition for the app: from one horizontal offset to another. */
-export function slideKeyframes(from = 0, to = 0): Keyframe[] {
-  return [{ transform: `translateX(${from}px)` }, { transform: `translateX(${to}px)` }];
-}
 
 /**
  * Whether the device is held sideways, from the screen's orientation. The window's proportions are
@@ -93,10 +61,18 @@ function onOrientationChange(handler: () => void): () => void {
   return () => window.removeEventListener("orientationchange", handler);
 }
 
+const loadPanelModule = (): Promise<typeof import("./SidebarPanel")> => import("./SidebarPanel");
+
 /**
  * The sliding menu (type "tabsidebar"). It puts the sidebar button and the countdown button into
  * the toolbar it is given; its toggle opens and closes it, or, in the modes of games, waiting rooms
  * and conversations, asks to leave or goes back to the list instead.
+ *
+ * The first screen shows the menu closed, so only its button, state and modes are here; the menu
+ * itself (`SidebarPanel`: its entries, slide and questions) is fetched when the browser is idle after
+ * the first screen, or on first use. What is asked of it before it arrives is done when it arrives,
+ * in order, with the content masked meanwhile; when it cannot come the user is told and the screen
+ * stays as it was.
  */
 export class Sidebar extends withConfig(Container, {
   indicator: null as Button | null,
@@ -112,16 +88,15 @@ export class Sidebar extends withConfig(Container, {
 }) {
   declare readonly eventMap: SidebarEvents;
   #delegate: SidebarDelegate | null = null;
-  #built = false;
-  #slide: Animation | null = null;
+  #panel: SidebarPanel | null = null;
+  #loading: Promise<SidebarPanel> | null = null;
+  /** The failed attempt the user has been told of. */
+  #told: Promise<SidebarPanel> | null = null;
   #landscape = landscape();
-  readonly #profileIcon: HTMLElement;
-  readonly #onResize = (): void => {
-    if (this.#built) this.#applyWidth();
-  };
+  readonly #onResize = (): void => this.#panel?.fitWidth();
   readonly #stopFollowingTurns: () => void;
   readonly #onTurn = (): void => {
-    if (this.#built) this.#applyWidth();
+    this.#panel?.fitWidth();
     const now = landscape();
     if (now === this.#landscape) return;
     this.#landscape = now;
@@ -157,10 +132,32 @@ export class Sidebar extends withConfig(Container, {
     toolbar?.insert(0, indicator);
     toolbar?.insert(1, this.getCountdownBtn()!);
     this.hide();
-    this.#profileIcon = document.createElement("span");
-    this.#profileIcon.className = "mr-avatar";
     window.addEventListener("resize", this.#onResize);
     this.#stopFollowingTurns = onOrientationChange(this.#onTurn);
+  }
+
+  /**
+   * The menu's code, fetched once (again after a failed attempt); resolves with the menu of this
+   * sidebar. Nothing is shown or asked: `whenIdle` fetches it early, tests wait for it.
+   */
+  loadPanel(): Promise<SidebarPanel> {
+    if (this.#panel) return Promise.resolve(this.#panel);
+    this.#loading ??= (retryLoad(loadPanelModule) as ReturnType<typeof loadPanelModule>).then(
+      ({ SidebarPanel }) => {
+        this.#panel ??= new SidebarPanel(this);
+        return this.#panel;
+      },
+      (error: unknown) => {
+        this.#loading = null;
+        throw error;
+      },
+    );
+    return this.#loading;
+  }
+
+  /** The menu, once its code has arrived. */
+  getPanel(): SidebarPanel | null {
+    return this.#panel;
   }
 
   /**
@@ -169,28 +166,39 @@ export class Sidebar extends withConfig(Container, {
    * the menu's width. Fires "entriesbuilt" when they are there.
    */
   buildEntries(): void {
-    if (this.#built || this.isDestroyed()) return;
-    this.#built = true;
-    this.add(ENTRIES);
-    if (this.getHeader())
-      this.add({ xtype: "title", docked: "top", title: this.getHeader(), cls: "mr-sidebar-header" });
-    this.down("#profileBtn")?.el.prepend(this.#profileIcon);
-    this.#applyWidth();
-    (this as Sidebar).fire("entriesbuilt", this as Sidebar);
+    this.#withPanel((panel) => panel.buildEntries(), false);
   }
 
   /** Whether the entries are built (see `buildEntries`). */
   hasEntries(): boolean {
-    return this.#built;
+    return this.#panel?.hasEntries() ?? false;
   }
 
   setDelegate(delegate: SidebarDelegate | null): void {
     this.#delegate = delegate;
   }
 
-  /** The round picture of the profile entry. */
-  getProfileIcon(): HTMLElement {
-    return this.#profileIcon;
+  getDelegate(): SidebarDelegate | null {
+    return this.#delegate;
+  }
+
+  /** The main container beside the menu: masked while the menu is open or on its way. */
+  getMainContainer(): Component | null {
+    return this.parent?.child("mainContainerView") ?? null;
+  }
+
+  /** The round picture of the profile entry, once the menu is there. */
+  getProfileIcon(): HTMLElement | null {
+    return this.#panel?.getProfileIcon() ?? null;
+  }
+
+  /** Shows the user on the profile entry, when the menu is there; a menu built later reads the record itself. */
+  showProfile(user: ProfileEntryData): void {
+    this.#panel?.showProfile(user);
+  }
+
+  clearProfile(): void {
+    this.#panel?.clearProfile();
   }
 
   /**
@@ -220,116 +228,74 @@ export class Sidebar extends withConfig(Container, {
     }
     if (this.getState() === "closed") {
       if (this.getLocked()) return;
-      this.#open();
-    } else this.#close();
+      this.#setOpen(true);
+    } else this.#setOpen(false);
   }
 
   /** Asks whether to leave the game or the waiting room; yes is handed to the navigation controller, then `then` runs. */
   showNotification(mode: LeaveMode, then?: () => void): void {
-    const question = LEAVE_QUESTIONS[mode];
-    if (!question) return;
-    Messages.showNotification(
-      question.message,
-      question.title,
-      (label) => {
-        if (isAnswer(label, YES)) {
-          this.#delegate?.onLeaveConfirmed(mode);
-          then?.();
-        }
-      },
-      [YES, NO],
-      "destructive",
-    );
+    this.#withPanel((panel) => panel.ask(mode, then), true);
+  }
+
+  /** Fetches the menu's code once the browser is idle, so that the first tap finds it there. */
+  whenIdle(): void {
+    const load = (): void => {
+      // Fetched again on first use when it cannot come now.
+      this.loadPanel().catch((e: unknown) => console.warn("SIDEBAR:: cannot prefetch the menu: ", e));
+    };
+    if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 1000 });
+    else setTimeout(load, 0);
   }
 
   override destroy(): void {
     if (this.isDestroyed()) return;
     window.removeEventListener("resize", this.#onResize);
     this.#stopFollowingTurns();
-    this.#slide?.cancel();
+    this.#panel?.destroy();
     this.getIndicator()?.destroy();
     this.getCountdownBtn()?.destroy();
     super.destroy();
   }
 
-  #mainContainer(): Component | null {
-    return this.parent?.child("mainContainerView") ?? null;
+  /** The state changes at once; the menu follows it now, or when its code arrives (whatever the state is by then). */
+  #setOpen(open: boolean): void {
+    this.setState(open ? "open" : "closed");
+    this.getIndicator()?.el.setAttribute("aria-expanded", String(open));
+    if (this.#panel) this.#panel.render();
+    else if (open) this.#withPanel((panel) => panel.render(), true);
   }
 
-  #open(): void {
-    this.buildEntries();
-    const toolbar = this.getToolbar();
-    toolbar?.mask().addCls("mr-sidebar-mask");
-    toolbar?.addCls("navi-open");
-    const container = this.#mainContainer();
-    const mask = container?.mask();
-    mask?.addCls("mr-sidebar-mask");
-    mask?.on("tap", () => {
-      if (this.getState() === "open") this.toggle("drag");
-    });
-    // The screen behind is out of reach while the menu covers it; the focus moves to the first entry.
-    if (container) container.el.inert = true;
-    this.show();
-    this.setState("open");
-    this.getIndicator()?.el.setAttribute("aria-expanded", "true");
-    this.#animate(-this.#px(), 0);
-    this.el.querySelector<HTMLElement>("button:not([disabled])")?.focus({ preventScroll: true });
-  }
-
-  #close(): void {
-    const toolbar = this.getToolbar();
-    toolbar?.unmask();
-    toolbar?.removeCls("navi-open");
-    const container = this.#mainContainer();
-    container?.unmask();
-    if (container) container.el.inert = false;
-    // The focus goes back to the menu button rather than to the hidden menu or the page's start.
-    if (this.el.contains(document.activeElement)) this.getIndicator()?.el.focus({ preventScroll: true });
-    this.setState("closed");
-    this.getIndicator()?.el.setAttribute("aria-expanded", "false");
-    this.#animate(0, -this.#px());
-  }
-
-  #px(): number {
-    const width = this.getWidth();
-    return typeof width === "number" ? width : 0;
-  }
-
-  /** Slides from the current position (a reversed slide starts where the last one stood) to `to`. */
-  #animate(from: number, to: number): void {
-    const el = this.el;
-    let start = from;
-    if (this.#slide && this.#slide.playState === "running") {
-      start = new DOMMatrixReadOnly(getComputedStyle(el).transform === "none" ? "" : getComputedStyle(el).transform)
-        .m41;
-      this.#slide.cancel();
-    }
-    this.#slide = null;
-    const done = (): void => {
-      el.style.transform = `translateX(${to}px)`;
-      if (this.getState() === "closed") this.hide();
-    };
-    if (typeof el.animate !== "function" || prefersReducedMotion() || this.getDuration() <= 0) {
-      done();
+  /**
+   * Runs `run` with the menu: in the same call when it is there, else once it has arrived, in the
+   * order of the calls, the content masked meanwhile when `masked`. When it cannot come, an open
+   * menu falls back to closed and the user is told; the screen stays as it was.
+   */
+  #withPanel(run: (panel: SidebarPanel) => void, masked: boolean): void {
+    if (this.#panel) {
+      run(this.#panel);
       return;
     }
-    el.style.transform = `translateX(${to}px)`;
-    const slide = el.animate(slideKeyframes(start, to), { duration: this.getDuration(), easing: "ease-out" });
-    this.#slide = slide;
-    slide.addEventListener("finish", () => {
-      if (this.#slide !== slide) return;
-      this.#slide = null;
-      done();
-    });
-  }
-
-  /** The menu takes `menuWidth` per cent of the viewport's shorter side. */
-  #applyWidth(): void {
-    const root = getViewport()?.el;
-    const width = root?.clientWidth || window.innerWidth;
-    const height = root?.clientHeight || window.innerHeight;
-    this.setWidth((Math.min(width, height) / 100) * this.getMenuWidth());
-    if (this.getState() === "closed") this.el.style.transform = `translateX(${-this.#px()}px)`;
+    const over = masked ? this.getMainContainer() : null;
+    over?.mask();
+    const loading = this.loadPanel();
+    loading.then(
+      (panel) => {
+        if (over && !over.isDestroyed()) over.unmask();
+        if (!this.isDestroyed()) run(panel);
+      },
+      (error: unknown) => {
+        if (over && !over.isDestroyed()) over.unmask();
+        // One notice for the calls that waited on the same attempt.
+        if (!masked || this.isDestroyed() || this.#told === loading) return;
+        this.#told = loading;
+        console.warn("SIDEBAR:: cannot load the menu: ", error);
+        if (this.getState() === "open") {
+          this.setState("closed");
+          this.getIndicator()?.el.setAttribute("aria-expanded", "false");
+        }
+        Messages.showNotification(LOAD_FAILED_MESSAGE, LOAD_FAILED_TITLE);
+      },
+    );
   }
 }
 

@@ -15,7 +15,7 @@ import { MAIN_SCREEN_CONTROLLERS } from "../controllerRegistry";
 const withLater = (load: () => Promise<unknown>) => () => Promise.all([load(), allControllersReady()]);
 
 registerLoader(["loginview"], () => import("./LoginView"));
-registerLoader(["main", "startscreenView", "myhearts"], () =>
+registerLoader(["main", "startscreenView"], () =>
   Promise.all([import("./Main"), controllersReady(MAIN_SCREEN_CONTROLLERS)]),
 );
 registerLoader(
@@ -36,7 +36,7 @@ registerLoader(
   withLater(() => import("../laterModules")),
 );
 registerLoader(
-  ["privatemessages", "messageprivate", "messageview", "favouritesView", "chathistory"],
+  ["myhearts", "privatemessages", "messageprivate", "messageview", "favouritesView", "chathistory"],
   withLater(() => import("../laterModules")),
 );
 registerLoader(

@@ -3,14 +3,14 @@
 
 import loginBackgroundUrl from "./pictures/login-background.svg?url";
 import logoUrl from "./pictures/logo.svg?url";
-import logoWhiteUrl from "./pictures/logo-white.svg?url";
 
-/** Full-colour pictures in the brand palette. */
+/**
+ * Full-colour pictures in the brand palette. The white wordmark of the main screen's toolbar is
+ * `pictures/logo-white.svg`, imported by that screen alone, so a logged-in start carries none of these.
+ */
 export const pictures = {
   /** Wordmark in the brand colour, for light backgrounds (login, wizard and profile headers). */
   logo: logoUrl,
-  /** The same wordmark in white, for the brand-coloured toolbar. */
-  logoWhite: logoWhiteUrl,
   /** Soft shapes behind the login screen; fills any screen shape when sized to cover. */
   loginBackground: loginBackgroundUrl,
 } as const;

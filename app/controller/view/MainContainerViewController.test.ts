@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from "vitest";
+import { afterEach, expect, it, vi } from "vitest";
 import { env } from "../../../lib/KestLib/Env";
 import { Application } from "../../../platform/ui/app/Application";
 import { injector } from "../../../platform/ui/app/Injector";
@@ -35,8 +35,8 @@ afterEach(() => {
   env.run();
 });
 
-/** The shell inside an iOS 7 shell, the main screen active and shown. */
-function start() {
+/** The shell inside an iOS 7 shell, the main screen active and shown, its keyboard follower arrived. */
+async function start() {
   (window as { cordova?: unknown }).cordova = { exec() {} };
   (window as { device?: unknown }).device = { platform: "iOS", version: "7.1" };
   env.run();
@@ -56,6 +56,7 @@ function start() {
   viewport.setActiveView("main");
   const main = viewport.getMainView()!;
   main.container.fire("painted", main.container);
+  await vi.dynamicImportSettled();
   return { sidebar: started.getController(CONTROLLER.sidebar)!, main };
 }
 
@@ -64,8 +65,8 @@ it.each([
   ["a conversation with its header", "messageprivate", `${KEYBOARD}px`],
   ["a private chat without a header", "chatprivate", "0px"],
   ["the start screen", "startscreenView", "0px"],
-])("the keyboard moves the main screen up on %s only, and back when it hides", (_, type, offset) => {
-  const { sidebar, main } = start();
+])("the keyboard moves the main screen up on %s only, and back when it hides", async (_, type, offset) => {
+  const { sidebar, main } = await start();
   sidebar.switchView(type);
   window.dispatchEvent(new Event("keyboardWillShow"));
   expect(main.el.style.marginTop).toBe(offset);

@@ -1,6 +1,5 @@
 import { env } from "../../../lib/KestLib/Env";
 import { onBrowserBack } from "../../../platform/native/browserBack";
-import { onKeyboard } from "../../../platform/native/events";
 import { ViewController } from "../../../platform/ui/app/ViewController";
 import type { Component, DragInfo } from "../../../platform/ui/component/Component";
 import { withConfig } from "../../../platform/ui/core/config";
@@ -11,11 +10,6 @@ import type { MainContainerView } from "../../view/MainContainerView";
 export const EDGE = 100;
 /** ... and moves further than this (px). */
 export const MIN_DRAG = 30;
-/** A keyboard height below this (px) is not taken as final. */
-const MIN_KEYBOARD = 100;
-
-const KEYBOARD_SCREENS = ["messageprivate", "chatstartgame", "chatprivate", "chatjoingame"];
-
 /**
  * The main container's controller: starts the content with the start screen, opens the sidebar by
  * a drag from the left edge, on iOS follows the keyboard, and in a plain browser has its Back stand
@@ -24,11 +18,7 @@ const KEYBOARD_SCREENS = ["messageprivate", "chatstartgame", "chatprivate", "cha
  */
 export class MainContainerViewController extends withConfig(
   injected(ViewController<MainContainerView>, "loginDataController", "sidebarController", "chatController"),
-  {
-    dragstartX: -1,
-    vpSizeWhenKeyboardShown: 0,
-    vpSizeWhenKeyboardShownSet: false,
-  },
+  { dragstartX: -1 },
 ) {
   #following = false;
   #keyboardSet = false;
@@ -83,44 +73,21 @@ export class MainContainerViewController extends withConfig(
     if (sidebar?.getState() === "closed") sidebar.toggle("drag");
   }
 
-  /** iOS 6 and later: moves the main screen up while the keyboard covers a chat input. */
+  /** iOS 6 and later: the main screen follows the keyboard (`keyboardFollower`, fetched only there). */
   #setUpKeyboard(): void {
     if (this.#keyboardSet || !env.is.ios || env.is.osMajorVersion < 6) return;
     this.#keyboardSet = true;
-    this.#removers.push(
-      onKeyboard("keyboardWillShow", () => {
-        if (!this.#mainIsActive()) return;
-        if (!this.getVpSizeWhenKeyboardShownSet()) {
-          const height = window.outerHeight - window.innerHeight;
-          this.setVpSizeWhenKeyboardShown(height);
-          if (height > MIN_KEYBOARD) this.setVpSizeWhenKeyboardShownSet(true);
-        }
-        this.#adjust("show");
-      }),
-      onKeyboard("keyboardWillHide", () => this.#adjust("hide")),
+    import("./keyboardFollower").then(
+      ({ followKeyboard }) => {
+        const view = this.getView();
+        if (this.isDestroyed() || !view) return;
+        this.#removers.push(followKeyboard(view, () => this.getSidebarController()));
+      },
+      (error: unknown) => {
+        // Tried again the next time the main screen is shown.
+        this.#keyboardSet = false;
+        console.warn("MAINCONTAINER:: cannot load the keyboard follower: ", error);
+      },
     );
-  }
-
-  #adjust(kind: "show" | "hide"): void {
-    if (!this.#mainIsActive()) return;
-    const sidebar = this.getSidebarController();
-    const view = this.getView();
-    const type = view?.getContentType() ?? "";
-    let offset = 0;
-    if (KEYBOARD_SCREENS.includes(type) && kind === "show") offset = this.getVpSizeWhenKeyboardShown();
-    if (KEYBOARD_SCREENS.includes(type) && type !== "chatjoingame") {
-      const content = view?.getContent() as (Component & { down?(s: string): Component | null }) | null;
-      const header = content?.down?.("#chatheader") ?? null;
-      if (header) header.setHidden(kind === "show");
-      else offset = 0;
-    }
-    if (window.matchMedia?.("(min-width: 768px) and (min-height: 768px)").matches) window.scrollTo(0, offset);
-    const main = sidebar?.getTabSidebar()?.parent;
-    if (main) main.el.style.marginTop = `${offset}px`;
-  }
-
-  #mainIsActive(): boolean {
-    const main = this.getSidebarController()?.getTabSidebar()?.parent;
-    return Boolean(main && main.parent?.getActiveItem() === main);
   }
 }

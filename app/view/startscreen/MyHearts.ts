@@ -2,7 +2,7 @@ import { Container, type ContainerConfig } from "../../../platform/ui/component/
 import { registerType } from "../../../platform/ui/core/registry";
 import "../../../platform/ui/widgets/Label";
 import { MyHearts as MyHeartsController } from "../../controller/view/startscreen/MyHearts";
-import "./startscreen.css";
+import "./myhearts.css";
 
 /** The hearts view (type "myhearts"): the balance large over a heart, and what hearts are for. */
 export class MyHearts extends Container {

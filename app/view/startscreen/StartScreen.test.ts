@@ -8,12 +8,15 @@ import type { ObservableEvents } from "../../../platform/ui/core/Observable";
 import { create } from "../../../platform/ui/core/registry";
 import type { Button } from "../../../platform/ui/widgets/Button";
 import type { BackendResponse, ResponseHandler } from "../../controller/Backend";
-import { CodeToText } from "../../controller/CodeToText";
 import { LocalData } from "../../controller/LocalData";
 import { CONTROLLER } from "../../controllerNames";
 import { APP_STORES, changingValuesStore } from "../../store/appStores";
-import { Image } from "../../util/Image";
+import { setBackground } from "../../util/boxBackground";
 import "./StartscreenView";
+import "./MyHearts";
+
+// The picture loads are recorded, not made: the test reads which picture went to which box.
+vi.mock("../../util/boxBackground", () => ({ setBackground: vi.fn() }));
 
 const CATALOGUE: Record<string, string> = {
   "gamebox.topbox.description": "<h1>Start Game</h1><p>At the cost of {0} heart(s) you can start a game.</p>",
@@ -99,7 +102,6 @@ beforeEach(() => {
     chatController: chat,
     sidebarController: sidebar,
     localeController,
-    codeToTextController: new CodeToText({ localeController }),
   });
   host = new Container({ layout: "card", renderTo: document.body });
 });
@@ -288,7 +290,8 @@ describe("start screen: user panel", () => {
   });
 
   it("shows the own picture, also when a new one is set while the panel is painted", () => {
-    const shown = vi.spyOn(Image, "setBackground").mockImplementation(() => {});
+    const shown = vi.mocked(setBackground);
+    shown.mockClear();
     Object.assign(localData.getUserdata(), { gender: "f", image: "data:image/png;base64,AAA" });
     const start = show("startscreenView");
     expect(picture(start).hasCls("female")).toBe(false);

@@ -5,6 +5,7 @@
 import { Component, type ComponentConfig } from "../component/Component";
 import { configHooks, renderInitial, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
+import "./fields.css";
 
 const fieldDefaults = { label: "", name: "", required: false };
 

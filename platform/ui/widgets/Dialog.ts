@@ -12,6 +12,7 @@ import { Panel, type PanelConfig } from "../component/Panel";
 import { configHooks, renderInitial, withConfig } from "../core/config";
 import { registerType } from "../core/registry";
 import { Button } from "./Button";
+import "./Dialog.css";
 
 export { closeTopModal, getOpenModals } from "../component/modals";
 

@@ -3,13 +3,20 @@ import type { Component } from "../../../../platform/ui/component/Component";
 import type { Container } from "../../../../platform/ui/component/Container";
 import type { Label } from "../../../../platform/ui/widgets/Label";
 import { injected } from "../../../injected";
-import { Image } from "../../../util/Image";
+import { setBackground } from "../../../util/boxBackground";
 import { setUserText } from "../../../util/userText";
 import type { KeyValueLabel } from "../../../view/KeyValueLabel";
+import {
+  languagesText,
+  lookingForAgeText,
+  lookingForGenderText,
+  NOT_AVAILABLE,
+  shownText,
+} from "../../lookingForTexts";
 import { runSidebarHandler } from "./sidebarHandlers";
 
 /** The record's mark for a value nobody has given yet. */
-const UNKNOWN = "u.na";
+const UNKNOWN = NOT_AVAILABLE;
 
 const present = (value: unknown): boolean => value !== null && value !== undefined && value !== "";
 
@@ -18,7 +25,7 @@ export class UserInfo extends injected(
   ViewController<Container>,
   "backendController",
   "localDataController",
-  "codeToTextController",
+  "localeController",
   "sidebarController",
 ) {
   #shownPicture = "";
@@ -56,13 +63,17 @@ export class UserInfo extends injected(
     const waiting = this.#waiting();
     view.el.classList.toggle("userinfo-loading", waiting);
     if (view.el.getAttribute("aria-busy") !== String(waiting)) view.el.setAttribute("aria-busy", String(waiting));
-    const codes = this.getCodeToTextController();
+    const texts = this.getLocaleController();
     if (present(userdata.username)) setUserText(view.down<Label>("#profile-username"), String(userdata.username));
-    if (codes) {
-      this.#value("profile-searchfor", userdata.lookingforgender, (v) => codes.lookForGenderToText(v));
-      this.#value("profile-betweenage", userdata.lookingforage, (v) => codes.lookForAgeToText(v));
-      this.#value("profile-incountry", userdata.lookingforchatlanguages, (v) => codes.languagesToText(v));
-    }
+    this.#value("profile-searchfor", userdata.lookingforgender, (v) =>
+      shownText("lookForGenderToText", () => lookingForGenderText(v, texts)),
+    );
+    this.#value("profile-betweenage", userdata.lookingforage, (v) =>
+      shownText("lookForAgeToText", () => lookingForAgeText(v, texts)),
+    );
+    this.#value("profile-incountry", userdata.lookingforchatlanguages, (v) =>
+      shownText("languagesToText", () => languagesText(v, texts)),
+    );
     const picture = this.#picture();
     if (!picture) return;
     if (present(userdata.image)) this.#showPicture(picture, String(userdata.image));
@@ -84,7 +95,7 @@ export class UserInfo extends injected(
     picture.removeCls("female", "male");
     if (address === this.#shownPicture) return;
     this.#shownPicture = address;
-    Image.setBackground(picture.el, address);
+    setBackground(picture.el, address);
   }
 
   onProfileEditButtonTap(): void {
