@@ -98,10 +98,10 @@ async function main(): Promise<void> {
 
     const verdicts: string[] = [];
     for (const start of starts) {
-      // The floor's markup comes from one warm-up load of the app.
+      // The floor's markup comes from one warm-up load of the app, kept as its first screen was painted.
       {
         const { context, page } = await newPage(browser);
-        await installStart(page, start, true, 1000, 30_000);
+        await installStart(page, start, true, 1000, 30_000, true);
         await page.goto(base);
         const first = await page.evaluate(() => window.__firstScreen!);
         if (first.source === "timeout") throw new Error(`the app showed no "${screenOf(start)}" (and no mark)`);

@@ -48,6 +48,7 @@ export async function installStart(
   isApp: boolean,
   graceMs: number,
   timeoutMs: number,
+  capture = false,
 ): Promise<void> {
   const waitForMark = isApp && start.useMark;
   await page.addInitScript({
@@ -56,6 +57,7 @@ export async function installStart(
       timeoutMs,
       selector: screenOf(start),
       useMark: waitForMark,
+      capture,
     }),
   });
   if (isApp && start.localdata !== undefined) {
@@ -65,11 +67,7 @@ export async function installStart(
 
 /** The app's first screen as static markup: the live DOM without scripts or script preloads. */
 export async function captureFloor(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const root = document.documentElement.cloneNode(true) as HTMLElement;
-    for (const el of root.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"][as="script"]')) {
-      el.remove();
-    }
-    return `<!doctype html>\n${root.outerHTML}`;
-  });
+  const markup = await page.evaluate(() => window.__firstScreenMarkup);
+  if (!markup) throw new Error("the warm-up load kept no first screen (install the probe with capture)");
+  return markup;
 }

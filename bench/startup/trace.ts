@@ -87,7 +87,7 @@ async function main(): Promise<void> {
       let url = base;
       if (floor) {
         const { context, page } = await newPage(browser);
-        await installStart(page, start, true, 1000, 30_000);
+        await installStart(page, start, true, 1000, 30_000, true);
         await page.goto(base);
         await page.evaluate(() => window.__firstScreen!);
         writeFileSync(join(appDir, start.floorPage), await captureFloor(page));
