@@ -40,11 +40,9 @@ export class MessageLoader extends withConfig(Observable, { sourceUriPattern: "l
 
   /** Fires `messagesloaded` (store) or `messagesloadfailure` (response or undefined, request). */
   loadMessages(this: MessageLoader, locale: Locale): Promise<void> {
-    performance.mark("t:cat-fetch");
     const request = new Request(this.buildUri(locale), { method: "GET" });
     return fetchAnswer(request).then(
       async ({ response, text }) => {
-        performance.mark("t:cat-response");
         let store: MessageStore | undefined;
         try {
           if (!response.ok) throw new Error(`HTTP status ${response.status}`);
