@@ -117,6 +117,35 @@ describeBrowser("screens loaded on first use", () => {
     expect(errors.filter((e) => !e.includes("net::ERR_FAILED"))).toEqual([]);
   });
 
+  it("a request whose code fails to load tells the user as a failed request would, and goes out once it can", async () => {
+    const { page, errors } = await start({ failChunk: CHUNKS.later });
+    await page.locator("[data-screen='loginview']").waitFor({ state: "visible" });
+    const resets: string[] = [];
+    page.on("request", (r) => {
+      if (new URL(r.url()).pathname.endsWith("/user/password/")) resets.push(r.method());
+    });
+    const notice = page.locator(".x-dialog").last();
+    const askReset = async () => {
+      await page.locator("[data-item-id='btnLostPassword']").click();
+      await notice.locator("input").waitFor({ state: "visible" });
+      await notice.locator("input").fill("nobody@example.test");
+      await notice.getByText("OK", { exact: true }).click();
+    };
+    await askReset();
+    await expect.poll(() => notice.locator(".x-dialog-message").innerText()).toBe("Error resetting your password!");
+    await notice.getByText("OK", { exact: true }).click();
+    expect(resets).toEqual([]);
+    expect(await screens(page)).toEqual(["loginview"]);
+    expect(await page.locator(".x-masked").count()).toBe(0);
+
+    await page.unroute(CHUNKS.later);
+    await askReset();
+    await expect.poll(() => notice.locator(".x-dialog-message").innerText()).toContain("not registered");
+    expect(resets).toEqual(["POST"]);
+    // The browser reports the refused download and the unknown address's 404 itself; nothing else went wrong.
+    expect(errors.filter((e) => !e.includes("net::ERR_FAILED") && !e.includes("status of 404"))).toEqual([]);
+  });
+
   it("a screen whose code and styles failed to load arrives, styled, on the next tap once they can be fetched", async () => {
     const messageFiles = LATER_FILES;
     const { page, errors } = await start({ loggedIn: true, failChunk: messageFiles });

@@ -7,7 +7,15 @@ import { CONTROLLER } from "../controllerNames";
 import { changingValuesStore, createChangingValuesStore, createLocalDataStore } from "../store/appStores";
 import { resetTempdata, Tempdata } from "../util/Tempdata";
 import { Backend, type BackendResponse } from "./Backend";
+import { loadLaterCode } from "./backend/laterCode";
+import * as laterOperations from "./backend/laterOperations";
 import { LocalData } from "./LocalData";
+
+// The operations no first screen runs come with the later screens; here only their own code comes,
+// when a test lets it.
+vi.mock("./backend/laterCode", () => ({ loadLaterCode: vi.fn() }));
+/** The later chunk as the REST client sees it: only its operations. */
+const laterCode = { backendOperations: laterOperations } as unknown as Awaited<ReturnType<typeof loadLaterCode>>;
 
 const BASE = "http://backend.test/index.php";
 const CATALOGUE: Record<string, string> = {
@@ -75,6 +83,7 @@ function start(): { backend: Backend; local: LocalData } {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
+  vi.mocked(loadLaterCode).mockResolvedValue(laterCode);
   sent = [];
   answers = [];
   maskLog = [];
@@ -561,28 +570,114 @@ describe("picture upload", () => {
   it.each([
     [415, "", ["failure"]],
     [401, "t3", ["refused t3"]],
-  ])("an upload failing with %i (token %j) removes the mask, stores nothing and reports %j", (status, token, seen) => {
+  ])(
+    "an upload failing with %i (token %j) removes the mask, stores nothing and reports %j",
+    async (status, token, seen) => {
+      const { backend, local } = start();
+      Tempdata.user.accesstoken = token;
+      const reports: string[] = [];
+      refused.mockImplementation((t: string) => reports.push(`refused ${t}`));
+      const upload = vi.fn((_f, _u, _h, _s, failure: (e: unknown) => void) =>
+        failure({ code: 3, http_status: status }),
+      );
+      const original = backend.application!.getController;
+      backend.application!.getController = ((name: Parameters<typeof original>[0]) =>
+        name === CONTROLLER.fileTransfer
+          ? Object.assign(new Controller(), { upload })
+          : original(name)) as typeof original;
+      backend.uploadImage(
+        "blob:x/cache/photo1.jpg",
+        () => {},
+        () => reports.push("failure"),
+      );
+      await settle();
+      expect(upload.mock.calls[0]!.slice(1, 3)).toEqual([
+        `${BASE}/profile/image`,
+        { Authorization: authorizationHeader(token) },
+      ]);
+      expect(maskLog.at(-1)).toBe("unmask");
+      expect(reports).toEqual(seen);
+      expect(local.getUserdata().image).toBeNull();
+    },
+  );
+});
+
+describe("operations whose code comes with the later screens", () => {
+  it("calls made before the code arrives run in call order, each with the token current at its call", async () => {
     const { backend, local } = start();
-    Tempdata.user.accesstoken = token;
-    const reports: string[] = [];
-    refused.mockImplementation((t: string) => reports.push(`refused ${t}`));
-    const upload = vi.fn((_f, _u, _h, _s, failure: (e: unknown) => void) => failure({ code: 3, http_status: status }));
-    const original = backend.application!.getController;
-    backend.application!.getController = ((name: Parameters<typeof original>[0]) =>
-      name === CONTROLLER.fileTransfer
-        ? Object.assign(new Controller(), { upload })
-        : original(name)) as typeof original;
-    backend.uploadImage(
-      "blob:x/cache/photo1.jpg",
+    Tempdata.user.accesstoken = "t1";
+    backend.addToFavoritesById(
       () => {},
-      () => reports.push("failure"),
+      () => {},
+      { profile_id: "7" },
     );
-    expect(upload.mock.calls[0]!.slice(1, 3)).toEqual([
-      `${BASE}/profile/image`,
-      { Authorization: authorizationHeader(token) },
+    backend.sendMessageToPartner(
+      () => {},
+      () => {},
+      '{"text":"hi"}',
+    );
+    backend.performLogout(
+      () => {},
+      () => {},
+    );
+    // The logout clears the records at once, before its request has gone out.
+    resetTempdata();
+    local.removeLocalData();
+    // The viewport is masked while the code is on its way.
+    expect(new Set(maskLog)).toEqual(new Set(["mask "]));
+    await settle();
+    expect(sent.map((r) => `${r.method} ${r.url.slice(BASE.length)} ${r.headers.Authorization}`)).toEqual([
+      `POST /profile/favorites ${authorizationHeader("t1")}`,
+      `POST /messages ${authorizationHeader("t1")}`,
+      `POST /user/logout/ ${authorizationHeader("t1")}`,
     ]);
-    expect(maskLog.at(-1)).toBe("unmask");
-    expect(reports).toEqual(seen);
-    expect(local.getUserdata().image).toBeNull();
+    // A request made once the code is there goes with the token of now.
+    Tempdata.user.accesstoken = "t2";
+    backend.requestChatPartners(
+      () => {},
+      () => {},
+    );
+    expect(sent.at(-1)?.headers.Authorization).toBe(authorizationHeader("t2"));
+  });
+
+  it.each([
+    ["a request", (b: Backend, fail: (x?: unknown) => void) => b.requestChatHistory(() => {}, fail), { status: 0 }],
+    ["a logout", (b: Backend, fail: (x?: unknown) => void) => b.performLogout(() => {}, fail), { status: 0 }],
+    [
+      "a registration",
+      (b: Backend, fail: (x?: unknown) => void) => b.performRegistration("{}", () => {}, fail),
+      undefined,
+    ],
+    ["a profile update", (b: Backend, fail: (x?: unknown) => void) => b.updateProfile("{}", () => {}, fail), undefined],
+    [
+      "a login",
+      (b: Backend, fail: (x?: unknown) => void) => b.performLogin("kim", "pw", () => {}, fail),
+      { status: 0 },
+    ],
+    [
+      "the own profile",
+      (b: Backend, fail: (x?: unknown) => void) => b.receiveUserdataFromServer(() => {}, fail),
+      { status: 0 },
+    ],
+  ])("%s whose code cannot be fetched runs its failure function and removes the mask", async (what, call, handed) => {
+    const { backend } = start();
+    vi.mocked(loadLaterCode).mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"));
+    const failure = vi.fn();
+    call(backend, failure);
+    // The own profile counts as loading from the call on; the screens waiting for it hear when it ends.
+    const profile = what === "the own profile";
+    expect(backend.isLoadingUserData()).toBe(profile);
+    await settle();
+    expect(backend.isLoadingUserData()).toBe(false);
+    expect(failure).toHaveBeenCalledOnce();
+    if (handed === undefined) expect(failure.mock.calls[0]).toEqual([]);
+    else expect(failure.mock.calls[0]![0]).toMatchObject(handed);
+    expect(maskLog).toEqual(["mask ", "unmask"]);
+    expect(sent).toEqual([]);
+    // The next call asks for the code again.
+    answer({ status: 500 });
+    call(backend, failure);
+    await vi.waitFor(() => expect(failure).toHaveBeenCalledTimes(2));
+    expect(sent).toHaveLength(1);
   });
 });

@@ -1,6 +1,5 @@
 import type { Localizer } from "../../lib/KestLib/Expander";
 import { deviceId, deviceType } from "../../platform/native/device";
-import type { UploadError, UploadResult } from "../../platform/native/upload";
 import { Controller } from "../../platform/ui/app/Controller";
 import { withConfig } from "../../platform/ui/core/config";
 import type { ObservableEvents } from "../../platform/ui/core/Observable";
@@ -16,13 +15,12 @@ import type { AppApplication, AppControllers } from "../controllerRegistry";
 import { changingValuesStore, localDataStore } from "../store/appStores";
 import { isRecord } from "../util/guards";
 import { localeText } from "../util/localeText";
-import { ownPictureSide } from "../util/ownPicture";
 import { Tempdata } from "../util/Tempdata";
-import { decodeCostsAnswer, decodeInfoAnswer, decodeLoginAnswer, decodeRegisterAnswer } from "./backend/answers";
-import { decodeRecord } from "./backend/decode";
-import { ENDPOINTS, type Endpoint } from "./backend/endpoints";
-import { ERRORMESSAGE, noticeForFailure } from "./backend/errorTable";
-import { writeFieldsFallback, writeProfileAnswer } from "./backend/profileAnswer";
+import { decodeCostsAnswer, decodeInfoAnswer } from "./backend/answers";
+import { loadLaterCode } from "./backend/laterCode";
+import type * as LaterOperations from "./backend/laterOperations";
+import { OnFirstUse } from "./backend/onFirstUse";
+import type { EndpointArgs } from "./backend/send";
 
 /** What the success and failure functions receive: the HTTP answer as status, status text and body. */
 export interface BackendResponse {
@@ -34,6 +32,8 @@ export interface BackendResponse {
 export type ResponseHandler = (response: BackendResponse) => void;
 /** Registration and profile update hand a notice text (or nothing) to their failure function. */
 export type NoticeHandler = (notice?: string) => void;
+
+type EndpointTable = typeof import("./backend/endpoints").ENDPOINTS;
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "DELETE";
 
@@ -67,17 +67,11 @@ const COST_MEMBERS: readonly (readonly [keyof typeof DEFAULT_COSTS, keyof CostsA
   ["costsforprivatemessage", "costsForPrivateMessage"],
   ["heartstoreceiveforgame", "heartsToReceiveForGame"],
 ];
-
-const REGISTRATION_FAILED = "Registrierung fehlgeschlagen";
 /** Requests that log in or create an account: a 401 of theirs is a wrong password, not a refused session. */
 const PUBLIC_PATHS: ReadonlySet<string> = new Set([REST_PATHS.LOGINURL, REST_PATHS.REGISTERUSERURL]);
 
 function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;
-}
-
-function bodyText(body: RequestBody): string {
-  return typeof body === "string" ? body : JSON.stringify(body);
 }
 
 /** Runs a caller's function; an error in it is logged and goes no further than here. */
@@ -95,6 +89,10 @@ function guarded<A extends unknown[]>(name: string, fn: ((...args: A) => unknown
  * URI plus a fixed path; while a request with a mask runs the viewport shows it, until the last such
  * request has finished. Events: `costsfetched` (heart prices stored), `receiveduserdata` (profile
  * written), `userdatasettled` (the profile request ended).
+ *
+ * The start-up script carries the conventions and what a start runs (service info, heart prices,
+ * counts, picture addresses); every other operation keeps its name here, and its code comes with the
+ * later screens (`backend/laterOperations`).
  */
 export interface BackendEvents extends ObservableEvents {
   costsfetched: [backend: Backend];
@@ -115,32 +113,15 @@ export class Backend extends withConfig(Controller<AppApplication>, {
   /** The base URI shared by every user of the backend: a placeholder until the controller starts. */
   static BASEURL = BASEURL_PLACEHOLDER;
 
-  static readonly LOGINURL = REST_PATHS.LOGINURL;
-  static readonly LOGOUTURL = REST_PATHS.LOGOUTURL;
-  static readonly REGISTERUSERURL = REST_PATHS.REGISTERUSERURL;
-  static readonly RESETCHANGEPWD = REST_PATHS.RESETCHANGEPWD;
-  static readonly RECEIVEUSERDATAURL = REST_PATHS.RECEIVEUSERDATAURL;
-  static readonly UPDATEUSERURL = REST_PATHS.UPDATEUSERURL;
-  static readonly MSGUNREADANDHEARTCNT = REST_PATHS.MSGUNREADANDHEARTCNT;
-  static readonly RECEIVEIMGURL = REST_PATHS.RECEIVEIMGURL;
-  static readonly UPLOADIMAGEURL = REST_PATHS.UPLOADIMAGEURL;
-  static readonly ADDTOFAVSURLS = REST_PATHS.ADDTOFAVSURLS;
-  static readonly IGNOREUSERURL = REST_PATHS.IGNOREUSERURL;
-  static readonly CHATHISTORYURL = REST_PATHS.CHATHISTORYURL;
-  static readonly PRIVATEMESSAGES = REST_PATHS.PRIVATEMESSAGES;
-  static readonly MESSAGES = REST_PATHS.MESSAGES;
-  static readonly MESSAGESFORPARTNER = REST_PATHS.MESSAGESFORPARTNER;
-  static readonly RECEIVEPROFILURL = REST_PATHS.RECEIVEPROFILURL;
-  static readonly RECEIVEPROFILIMGURL = REST_PATHS.RECEIVEPROFILIMGURL;
-  static readonly HEARTCOSTS = REST_PATHS.HEARTCOSTS;
-  static readonly INFO = REST_PATHS.INFO;
-  static readonly ERRORMESSAGE = ERRORMESSAGE;
-
   /** The masks of requests on their way, oldest first. */
   #waits: { id: number; text: string }[] = [];
   #waitSeq = 0;
   #manualMask: string | null = null;
   #userDataLoads = 0;
+  /** The operations no first screen runs: their code comes with the later screens. */
+  #later = new OnFirstUse(loadLaterCode);
+  /** While a call that waited for that code runs: the token that was current when it was made. */
+  #tokenOfCall: string | null = null;
 
   override init(application: AppApplication): void {
     super.init(application);
@@ -204,6 +185,7 @@ export class Backend extends withConfig(Controller<AppApplication>, {
 
   /** The session record's token, else the persisted record's, else the empty text. */
   getAccesstoken(): string {
+    if (this.#tokenOfCall !== null) return this.#tokenOfCall;
     const fromSession = Tempdata.user.accesstoken;
     if (typeof fromSession === "string" && fromSession !== "") return fromSession;
     const fromRecord = localDataStore()?.first()?.get("accesstoken");
@@ -218,94 +200,53 @@ export class Backend extends withConfig(Controller<AppApplication>, {
     return { id: deviceId(), id2: "", push_token: token, type: deviceType() };
   }
 
+  /** The full address of an endpoint path. */
+  addressOf(path: string): string {
+    return Backend.BASEURL + path;
+  }
+
   /** The address of another user's picture. */
   getProfileImageUrl(userId: string | number): string {
     const token = encodeURIComponent(this.getAccesstoken());
-    return `${Backend.BASEURL}${Backend.RECEIVEPROFILIMGURL}${encodeURIComponent(String(userId))}/image?${ACCESS_TOKEN_QUERY}=${token}`;
+    return `${Backend.BASEURL}${REST_PATHS.RECEIVEPROFILIMGURL}${encodeURIComponent(String(userId))}/image?${ACCESS_TOKEN_QUERY}=${token}`;
   }
 
   /** The address of the own picture as the backend holds it; none without a token. */
   getOwnImageUrl(): string | null {
     const token = this.getAccesstoken();
     if (token === "") return null;
-    return `${Backend.BASEURL}${Backend.RECEIVEIMGURL}?${ACCESS_TOKEN_QUERY}=${encodeURIComponent(token)}`;
+    return `${Backend.BASEURL}${REST_PATHS.RECEIVEIMGURL}?${ACCESS_TOKEN_QUERY}=${encodeURIComponent(token)}`;
   }
 
   // ---- accounts
 
   performLogin(name: string, password: string, success: ResponseHandler, failure: ResponseHandler): void {
-    this.doRequest({
-      method: "POST",
-      path: Backend.LOGINURL,
-      body: JSON.stringify({ name, password, device: this.getDeviceRecord() }),
-      mask: "login.loadmask.loggingin",
-      success: (response) => {
-        const answer = decodeLoginAnswer(response);
-        // An answer without a token is no login: the screen says it failed instead of staying silent.
-        if (!answer) {
-          console.error("BACKEND::performLogin: the login answer holds no access token");
-          failure(response);
-          return;
-        }
-        Tempdata.user.accesstoken = answer.access_token;
-        if (answer.websocketuri !== undefined) this.setWsuri(answer.websocketuri);
-        this.getHeartCosts();
-        if (name !== "" && password !== "") success(response);
-      },
-      failure,
-    });
+    this.#deferred(
+      (later) => later.performLogin(this, name, password, success, failure),
+      () => failure(NETWORK_FAILURE),
+    );
   }
 
   performLogout(success: ResponseHandler, failure: ResponseHandler): void {
-    this.doRequest({
-      method: "POST",
-      path: Backend.LOGOUTURL,
-      body: JSON.stringify({ device: this.getDeviceRecord() }),
-      mask: "login.loadmask.loggingout",
-      success,
-      failure,
-    });
+    this.#deferred(
+      (later) => later.performLogout(this, success, failure),
+      () => failure(NETWORK_FAILURE),
+    );
   }
 
   performRegistration(body: RequestBody, success: (registered: true) => void, failure: NoticeHandler): void {
-    this.doRequest({
-      method: "POST",
-      path: Backend.REGISTERUSERURL,
-      body: bodyText(body),
-      mask: "registration.notification.uploading",
-      success: (response) => {
-        const answer = decodeRegisterAnswer(response);
-        if (!answer) {
-          console.error("BACKEND::performRegistration: the answer holds no access token");
-          failure(REGISTRATION_FAILED);
-          return;
-        }
-        Tempdata.user.accesstoken = answer.access_token;
-        if (answer.websocketuri !== undefined) this.#takeWebSocketUri(answer.websocketuri);
-        // The own id names the user's live topics (private messages among them); an answer without
-        // it is made up for by the profile, which carries it.
-        const known = answer.id !== undefined;
-        if (known) this.#controller(CONTROLLER.localData)?.addEntryToStore("id", String(answer.id));
-        // The record is stored before the caller goes on, so whatever it does next finds the token.
-        this.writeUserFieldsIntoLocalData();
-        if (!known)
-          this.receiveUserdataFromServer(
-            () => {},
-            () => console.warn("BACKEND::performRegistration: no profile"),
-            true,
-          );
-        success(true);
-      },
-      failure: (response) => failure(noticeForFailure(response.responseText, REGISTRATION_FAILED)),
-    });
+    this.#deferred(
+      (later) => later.performRegistration(this, body, success, failure),
+      () => failure(),
+    );
   }
 
   resetPassword(email: string, success: ResponseHandler, failure: ResponseHandler): void {
-    this.#send(ENDPOINTS.resetPassword, [email], success, failure);
+    this.#endpoint("resetPassword", [email], success, failure);
   }
 
   changePassword(body: RequestBody, success: ResponseHandler, failure: ResponseHandler): void {
-    this.#send(ENDPOINTS.changePassword, [body], success, failure);
+    this.#endpoint("changePassword", [body], success, failure);
   }
 
   // ---- service info and heart prices
@@ -313,7 +254,7 @@ export class Backend extends withConfig(Controller<AppApplication>, {
   getInfo(): void {
     this.doRequest({
       method: "GET",
-      path: Backend.INFO,
+      path: REST_PATHS.INFO,
       success: (response) => {
         const answer = decodeInfoAnswer(response);
         if (!answer) {
@@ -331,7 +272,7 @@ export class Backend extends withConfig(Controller<AppApplication>, {
     const wsuri = this.getWsuri();
     this.doRequest({
       method: "GET",
-      path: Backend.HEARTCOSTS,
+      path: REST_PATHS.HEARTCOSTS,
       success: (response) => {
         const answer = decodeCostsAnswer(response);
         const store = changingValuesStore();
@@ -361,24 +302,10 @@ export class Backend extends withConfig(Controller<AppApplication>, {
   // ---- the own profile
 
   updateProfile(body: RequestBody, success: () => void, failure: NoticeHandler): void {
-    this.doRequest({
-      method: "PUT",
-      path: Backend.UPDATEUSERURL,
-      body: bodyText(body),
-      mask: "editprofile.notification.uploading",
-      success: (response) => {
-        // The answer's content is not used; one that is not JSON means the update did not go through.
-        if (response.responseText !== "" && decodeRecord(response.responseText) === undefined) {
-          console.error("BACKEND::updateProfile: the answer is not JSON");
-          failure(this.#text("editprofile.notification.profileditedfailure"));
-          return;
-        }
-        this.writeUserFieldsIntoLocalData();
-        success();
-      },
-      failure: (response) =>
-        failure(noticeForFailure(response.responseText, this.#text("editprofile.notification.profileditedfailure"))),
-    });
+    this.#deferred(
+      (later) => later.updateProfile(this, body, success, failure),
+      () => failure(),
+    );
   }
 
   receiveUserdataFromServer(
@@ -387,49 +314,19 @@ export class Backend extends withConfig(Controller<AppApplication>, {
     failure: ResponseHandler,
     skipPicture = false,
   ): void {
-    const token = this.getAccesstoken();
-    // An answer for a user who has logged out since must not refill the emptied record.
-    const outdated = (): boolean => {
-      if (this.getAccesstoken() === token) return false;
-      console.log("BACKEND::receiveUserdataFromServer: the user logged out meanwhile; the answer is dropped");
-      return true;
-    };
+    // Loading from the call on, also while the code is on its way.
     this.#userDataLoads += 1;
     const settled = (): void => {
       this.#userDataLoads -= 1;
       this.fire("userdatasettled", this);
     };
-    this.doRequest({
-      method: "GET",
-      path: Backend.RECEIVEUSERDATAURL,
-      mask: "Das Benutzerprofil wird abgerufen",
-      success: (response) => {
-        if (outdated()) {
-          settled();
-          return;
-        }
-        const answer = decodeRecord(response.responseText);
-        if (!answer) {
-          settled();
-          console.error("BACKEND::receiveUserdataFromServer: the profile answer is not a JSON object");
-          failure(response);
-          return;
-        }
-        if (!skipPicture) this.loadImageFromServer();
-        try {
-          this.writeReceivedUserinfoIntoLocalData(answer);
-        } finally {
-          // Settled once the record is written: whoever waited for the profile finds it in place.
-          settled();
-        }
-        this.fire("receiveduserdata", this);
-        success(response);
-      },
-      failure: (response) => {
+    this.#deferred(
+      (later) => later.receiveUserdataFromServer(this, settled, success, failure, skipPicture),
+      () => {
         settled();
-        if (!outdated()) failure(response);
+        failure(NETWORK_FAILURE);
       },
-    });
+    );
   }
 
   /** Whether the own profile is on its way from the server (screens show it as loading meanwhile). */
@@ -437,144 +334,52 @@ export class Backend extends withConfig(Controller<AppApplication>, {
     return this.#userDataLoads > 0;
   }
 
-  /** Writes the profile answer and the session token into the user record and persists it. */
-  writeReceivedUserinfoIntoLocalData(answer: Record<string, unknown>): void {
-    const localData = this.application?.getController(CONTROLLER.localData);
-    if (!localData) return;
-    let written = false;
-    try {
-      writeProfileAnswer(localData, answer);
-      localData.addEntryToStore("accesstoken", Tempdata.user.accesstoken);
-      written = localData.persistLocalStore();
-      if (!written) console.warn("BACKEND::writeReceivedUserinfoIntoLocalData: the device storage refused the write");
-    } catch (error) {
-      console.error("BACKEND::writeReceivedUserinfoIntoLocalData: ", error);
-    }
-    if (!written) this.writeFieldsFallback(answer);
-  }
-
-  /** Keeps the profile's main fields in memory only, when persisting them failed. */
-  writeFieldsFallback(answer: Record<string, unknown>): void {
-    const localData = this.application?.getController(CONTROLLER.localData);
-    if (localData) writeFieldsFallback(localData, answer);
-  }
-
-  /** Copies every member of the session record except the password into the user record, then persists it. */
-  writeUserFieldsIntoLocalData(): boolean {
-    const localData = this.application?.getController(CONTROLLER.localData);
-    if (!localData) return false;
-    for (const [member, value] of Object.entries(Tempdata.user)) {
-      if (member !== "password") localData.addEntryToStore(member, value);
-    }
-    return localData.persistLocalStore();
-  }
-
   getMessageAndHeartCount(success: ResponseHandler, failure: ResponseHandler): void {
-    this.#send(ENDPOINTS.getMessageAndHeartCount, [], success, failure);
+    this.doRequest({ method: "GET", path: REST_PATHS.MSGUNREADANDHEARTCNT, success, failure });
   }
 
   // ---- the own picture
 
-  /** Fetches the own picture as the backend holds it; its data URL becomes the record's `image`. */
-  loadImageFromServer(): void {
-    const address = this.getOwnImageUrl();
-    if (!address) return;
-    const token = this.getAccesstoken();
-    const canvas = this.#controller(CONTROLLER.imageCanvas);
-    canvas?.getDataURL(
-      address,
-      (dataUrl) => {
-        const localData = this.#controller(CONTROLLER.localData);
-        // A picture arriving after a logout would put the last user's picture into an emptied record.
-        if (!localData || this.getAccesstoken() !== token) return;
-        localData.addEntryToStore("image", dataUrl);
-        localData.persistLocalStore();
-      },
-      ownPictureSide(),
-    );
-  }
-
   uploadImage(fileAddress: string, success: () => void, failure: (error?: unknown) => void): void {
-    this.showMask("registration.notification.imgup");
-    const transfer = this.application?.getController(CONTROLLER.fileTransfer);
-    if (!transfer) {
-      this.hideMask();
-      failure("no file transfer");
-      return;
-    }
-    const token = this.getAccesstoken();
-    transfer.upload(
-      fileAddress,
-      Backend.BASEURL + Backend.UPLOADIMAGEURL,
-      { Authorization: authorizationHeader(token) },
-      (_result: UploadResult) => {
-        // The record keeps a small copy of the picture itself: the file address (a blob address in a
-        // browser) is gone after a reload.
-        // The drawing code comes with the screens that pick a picture, so it is there by now.
-        import("../util/Image").then(
-          ({ Image }) =>
-            Image.ownPictureDataUrl(
-              fileAddress,
-              (dataUrl) => {
-                Tempdata.user.image = dataUrl;
-                this.#controller(CONTROLLER.localData)?.addEntryToStore("image", dataUrl);
-                guarded("uploadImage", success);
-              },
-              (error) => guarded("uploadImage", failure, error),
-            ),
-          (error: unknown) => guarded("uploadImage", failure, error),
-        );
-        this.hideMask();
-      },
-      (error: UploadError | unknown) => {
-        const status = isRecord(error) ? (error.http_status ?? error.code) : error;
-        console.warn("Error uploading image", status);
-        this.hideMask();
-        if (isRecord(error) && error.http_status === 401 && token !== "") {
-          this.#sessionRefused(token);
-          return;
-        }
-        guarded("uploadImage", failure, error);
-      },
-    );
+    this.#deferred((later) => later.uploadImage(this, fileAddress, success, failure), failure);
   }
 
   // ---- lists and messages
 
   requestChatHistory(success: ResponseHandler, failure: ResponseHandler): void {
-    this.#send(ENDPOINTS.requestChatHistory, [], success, failure);
+    this.#endpoint("requestChatHistory", [], success, failure);
   }
 
   getFavoritesForUser(success: ResponseHandler, failure: ResponseHandler): void {
-    this.#send(ENDPOINTS.getFavoritesForUser, [], success, failure);
+    this.#endpoint("getFavoritesForUser", [], success, failure);
   }
 
   addToFavoritesById(success: ResponseHandler, failure: ResponseHandler, body: RequestBody): void {
-    this.#send(ENDPOINTS.addToFavoritesById, [body], success, failure);
+    this.#endpoint("addToFavoritesById", [body], success, failure);
   }
 
   removeFromFavoritesById(success: ResponseHandler, failure: ResponseHandler, id: string | number): void {
-    this.#send(ENDPOINTS.removeFromFavoritesById, [id], success, failure);
+    this.#endpoint("removeFromFavoritesById", [id], success, failure);
   }
 
   blockUserById(success: ResponseHandler, failure: ResponseHandler, body: RequestBody): void {
-    this.#send(ENDPOINTS.blockUserById, [body], success, failure);
+    this.#endpoint("blockUserById", [body], success, failure);
   }
 
   requestChatPartners(success: ResponseHandler, failure: ResponseHandler): void {
-    this.#send(ENDPOINTS.requestChatPartners, [], success, failure);
+    this.#endpoint("requestChatPartners", [], success, failure);
   }
 
   getAllMessagesForPartner(success: ResponseHandler, failure: ResponseHandler, partnerId: string | number): void {
-    this.#send(ENDPOINTS.getAllMessagesForPartner, [partnerId], success, failure);
+    this.#endpoint("getAllMessagesForPartner", [partnerId], success, failure);
   }
 
   sendMessageToPartner(success: ResponseHandler, failure: ResponseHandler, body: RequestBody): void {
-    this.#send(ENDPOINTS.sendMessageToPartner, [body], success, failure);
+    this.#endpoint("sendMessageToPartner", [body], success, failure);
   }
 
   receiveInfoAboutPartner(success: ResponseHandler, failure: ResponseHandler, id: string | number): void {
-    this.#send(ENDPOINTS.receiveInfoAboutPartner, [id], success, failure);
+    this.#endpoint("receiveInfoAboutPartner", [id], success, failure);
   }
 
   // ---- the viewport's load mask
@@ -614,17 +419,47 @@ export class Backend extends withConfig(Controller<AppApplication>, {
     else this.#viewportContainer()?.mask(this.#text(text));
   }
 
-  /** Sends the request of one endpoint row, built from the operation's arguments. */
-  #send<A extends unknown[]>(endpoint: Endpoint<A>, args: A, success: ResponseHandler, failure: ResponseHandler): void {
-    const { method, path, body, mask } = endpoint;
-    this.doRequest({
-      method,
-      path: typeof path === "string" ? path : path(...args),
-      ...(body ? { body: bodyText(body(...args)) } : {}),
-      ...(mask !== undefined ? { mask } : {}),
-      success,
-      failure,
-    });
+  /**
+   * Runs an operation whose code comes with the later screens: at once when it is there, else once it
+   * has arrived (in the order of the calls, with the viewport masked meanwhile and the token current at
+   * the call, which a logout made meanwhile has cleared). When it cannot be fetched, `failed` runs.
+   */
+  #deferred(run: (later: typeof LaterOperations) => void, failed: () => void): void {
+    if (this.#later.isLoaded) {
+      this.#later.run((later) => run(later.backendOperations), failed);
+      return;
+    }
+    const token = this.getAccesstoken();
+    const wait = this.#beginWait("");
+    this.#later.run(
+      (later) => {
+        this.#tokenOfCall = token;
+        try {
+          run(later.backendOperations);
+        } finally {
+          this.#tokenOfCall = null;
+          this.#endWait(wait);
+        }
+      },
+      (error) => {
+        this.#endWait(wait);
+        console.warn("BACKEND:: cannot load the operation's code: ", error);
+        guarded("deferred", failed);
+      },
+    );
+  }
+
+  /** Sends the request of the endpoint row named after the operation. */
+  #endpoint<K extends keyof EndpointTable>(
+    name: K,
+    args: EndpointArgs<K>,
+    success: ResponseHandler,
+    failure: ResponseHandler,
+  ): void {
+    this.#deferred(
+      (later) => later.send(this, name, args, success, failure),
+      () => failure(NETWORK_FAILURE),
+    );
   }
 
   #viewportContainer(): { mask(message: string): unknown; unmask(): void } | null {
@@ -633,16 +468,6 @@ export class Backend extends withConfig(Controller<AppApplication>, {
 
   #text(keyOrText: string): string {
     return localeText(keyOrText, this.getLocaleController());
-  }
-
-  /** The chat controllers take a new WebSocket URI from here; so does the next cost fetch. */
-  #takeWebSocketUri(uri: string): void {
-    this.setWsuri(uri);
-    for (const name of [CONTROLLER.chat, CONTROLLER.privateChat]) {
-      const controller = this.application?.getController(name);
-      const owner = controller?.constructor as { WSURI?: unknown } | undefined;
-      if (owner) owner.WSURI = uri;
-    }
   }
 
   /** Hands a 401 of a request sent with `token` to the session's end (which acts once per token). */

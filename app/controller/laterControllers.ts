@@ -3,6 +3,8 @@
  * camera, uploads, the in-app browser, the country names, the connection status): one chunk, fetched
  * when the browser is idle after the first screen shows, or at once by whatever asks for one first.
  */
+
+export * as backendOperations from "./backend/laterOperations";
 export { Capture } from "./Capture";
 export { Chat } from "./Chat";
 export { CodeToText } from "./CodeToText";

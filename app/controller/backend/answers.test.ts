@@ -1,13 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { BackendResponse } from "../Backend";
-import {
-  decodeCostsAnswer,
-  decodeErrorAnswer,
-  decodeInfoAnswer,
-  decodeLoginAnswer,
-  decodePublicProfile,
-  decodeRegisterAnswer,
-} from "./answers";
+import { decodeCostsAnswer, decodeInfoAnswer, decodePublicProfile } from "./answers";
+import { decodeErrorAnswer } from "./errorAnswer";
+import { decodeLoginAnswer, decodeRegisterAnswer } from "./loginAnswer";
 import { decodeCounts, decodeList } from "./screenAnswers";
 
 const answer = (responseText: string): BackendResponse => ({ status: 200, statusText: "OK", responseText });

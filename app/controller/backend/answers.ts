@@ -1,28 +1,9 @@
 // REST answers decoded once into the wire types: a caller receives the typed answer, or null (or an
 // answer without the member) for anything the server should not have sent, never JSON it has to cast.
-import type {
-  CostsAnswer,
-  ErrorAnswer,
-  InfoAnswer,
-  LoginAnswer,
-  PublicProfileAnswer,
-  RegisterAnswer,
-} from "../../../protocol/rest";
+import type { CostsAnswer, InfoAnswer, PublicProfileAnswer } from "../../../protocol/rest";
 import { wholeNumber } from "../../util/guards";
 import type { BackendResponse } from "../Backend";
 import { decodeRecord } from "./decode";
-
-/** A failure answer's code and message; members that are not texts are left out. */
-export function decodeErrorAnswer(response: BackendResponse): {
-  errorcode?: ErrorAnswer["errorcode"] | string;
-  errormessage?: string;
-} {
-  const answer = decodeRecord(response.responseText);
-  const out: ReturnType<typeof decodeErrorAnswer> = {};
-  if (typeof answer?.errorcode === "string") out.errorcode = answer.errorcode;
-  if (typeof answer?.errormessage === "string") out.errormessage = answer.errormessage;
-  return out;
-}
 
 /**
  * GET /profiles/{id}: the id (a number, or digits as the server may send it) and the name; null when
@@ -33,28 +14,6 @@ export function decodePublicProfile(response: BackendResponse): PublicProfileAns
   const id = wholeNumber(answer?.id);
   if (!answer || id === null) return null;
   return { id, username: answer.username == null ? "" : String(answer.username) };
-}
-
-/** POST /login: the access token and, when sent, the live channel's address; null without a token. */
-export function decodeLoginAnswer(
-  response: BackendResponse,
-): (Pick<LoginAnswer, "access_token"> & Partial<LoginAnswer>) | null {
-  const answer = decodeRecord(response.responseText);
-  const token = answer?.access_token;
-  if (!answer || typeof token !== "string" || token === "") return null;
-  return typeof answer.websocketuri === "string"
-    ? { access_token: token, websocketuri: answer.websocketuri }
-    : { access_token: token };
-}
-
-/** POST /register: as a login answer, with the new account's id when it is a whole number. */
-export function decodeRegisterAnswer(
-  response: BackendResponse,
-): (Pick<RegisterAnswer, "access_token"> & Partial<RegisterAnswer>) | null {
-  const login = decodeLoginAnswer(response);
-  if (!login) return null;
-  const id = wholeNumber(decodeRecord(response.responseText)?.id);
-  return id === null ? login : { ...login, id };
 }
 
 /** GET /info: the live channel's address when it is a text; null for no JSON object. */

@@ -16,7 +16,7 @@ export interface Endpoint<A extends unknown[] = []> {
 const endpoint = <A extends unknown[] = []>(row: Endpoint<A>): Endpoint<A> => row;
 const segment = (id: string | number): string => encodeURIComponent(String(id));
 
-/** The pass-through operations of `Backend`, by operation name. */
+/** The pass-through operations of `Backend` no first screen runs, by operation name. */
 export const ENDPOINTS = {
   resetPassword: endpoint({
     method: "POST",
@@ -30,7 +30,6 @@ export const ENDPOINTS = {
     body: (body: RequestBody) => body,
     mask: "Passwort wird geändert",
   }),
-  getMessageAndHeartCount: endpoint({ method: "GET", path: REST_PATHS.MSGUNREADANDHEARTCNT }),
   requestChatHistory: endpoint({
     method: "GET",
     path: REST_PATHS.CHATHISTORYURL,

@@ -6,7 +6,7 @@ import { isAnswer } from "../../util/localeText";
 import { Messages } from "../../util/Messages";
 import type { LoginView } from "../../view/LoginView";
 import type { BackendResponse } from "../Backend";
-import { decodeErrorAnswer } from "../backend/answers";
+import { decodeErrorAnswer } from "../backend/errorAnswer";
 
 /** How long the register tap waits before the registration wizard appears. */
 export const REGISTER_DELAY = 500;

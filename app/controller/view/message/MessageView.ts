@@ -8,7 +8,7 @@ import { newClientId } from "../../../util/clientId";
 import { isAnswer } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
 import type { BackendResponse } from "../../Backend";
-import { decodeErrorAnswer } from "../../backend/answers";
+import { decodeErrorAnswer } from "../../backend/errorAnswer";
 import type { PrivateMessages } from "./PrivateMessages";
 
 /** Longest message, in characters. */
