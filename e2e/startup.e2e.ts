@@ -24,18 +24,12 @@ interface StartOptions {
 describeBrowser("start-up", () => {
   const suite = browserSuite({ app: "dist" });
 
-  async function start(
-    opts: StartOptions = {},
-  ): Promise<{ page: Page; errors: string[]; logs: string[]; catalogueRequests: string[] }> {
+  async function start(opts: StartOptions = {}): Promise<{ page: Page; errors: string[]; logs: string[] }> {
     const { context, page } = await suite.newPage(opts.locale ? { locale: opts.locale } : {});
     page.setDefaultTimeout(15000);
     const errors = collectErrors(page);
     const logs: string[] = [];
     page.on("console", (m) => logs.push(m.text()));
-    const catalogueRequests: string[] = [];
-    page.on("request", (r) => {
-      if (/\/locale\/\w+\.json$/.test(r.url())) catalogueRequests.push(new URL(r.url()).pathname);
-    });
     if (opts.localdata !== undefined) {
       await context.addInitScript((text) => localStorage.setItem("localdata", text), opts.localdata);
     }
@@ -45,7 +39,7 @@ describeBrowser("start-up", () => {
     if (opts.noCatalogue) await page.route("**/locale/*.json", (route) => route.fulfill({ status: 404, body: "" }));
     else await routeCatalogues(page);
     await page.goto(suite.server.url + "/" + (opts.query ?? ""));
-    return { page, errors, logs, catalogueRequests };
+    return { page, errors, logs };
   }
 
   /** The type name of the top-level screen on show, once the first screen is there. */
@@ -104,13 +98,10 @@ describeBrowser("start-up", () => {
     ["device language fr-FR", { locale: "fr-FR" }, "Log in!"],
     ["device language en-GB", { locale: "en-GB" }, "Log in!"],
   ])("chooses the language from %s, for the page's language as well", async (_, opts, text) => {
-    const { page, catalogueRequests } = await start(opts);
+    const { page } = await start(opts);
     expect(await activeScreen(page)).toBe("loginview");
     expect(await screenText(page)).toContain(text);
-    const language = text === "Log in!" ? "en" : "de";
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
-    // The start page guessed the catalogue and fetched it before the app's code ran; the app took that answer.
-    expect(catalogueRequests).toEqual([`/locale/${language}.json`]);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(text === "Log in!" ? "en" : "de");
   });
 
   it.each([

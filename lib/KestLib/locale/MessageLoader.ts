@@ -6,7 +6,6 @@
 
 import { withConfig } from "../../../platform/ui/core/config";
 import { Observable, type ObservableEvents } from "../../../platform/ui/core/Observable";
-import { fetchAnswer } from "./earlyFetch";
 import type { Locale } from "./Locale";
 import { MessageStore } from "./MessageStore";
 
@@ -41,12 +40,12 @@ export class MessageLoader extends withConfig(Observable, { sourceUriPattern: "l
   /** Fires `messagesloaded` (store) or `messagesloadfailure` (response or undefined, request). */
   loadMessages(this: MessageLoader, locale: Locale): Promise<void> {
     const request = new Request(this.buildUri(locale), { method: "GET" });
-    return fetchAnswer(request).then(
-      async ({ response, text }) => {
+    return fetch(request).then(
+      async (response) => {
         let store: MessageStore | undefined;
         try {
           if (!response.ok) throw new Error(`HTTP status ${response.status}`);
-          store = await this.decode(await text());
+          store = await this.decode(await response.text());
         } catch (error) {
           if (response.ok) console.error("LOCALE:: Failed to decode the loaded messages", error);
         }
@@ -61,9 +60,9 @@ export class MessageLoader extends withConfig(Observable, { sourceUriPattern: "l
 
   /** The catalogue file of `locale` as a store; rejects when it cannot be fetched or read. */
   async fetchMessages(locale: Locale): Promise<MessageStore> {
-    const { response, text } = await fetchAnswer(new Request(this.buildUri(locale), { method: "GET" }));
+    const response = await fetch(new Request(this.buildUri(locale), { method: "GET" }));
     if (!response.ok) throw new Error(`HTTP status ${response.status}`);
-    return this.decode(await text());
+    return this.decode(await response.text());
   }
 
   /**
