@@ -1,6 +1,7 @@
 // Entry point of the app bundle. The start page's width guard may already be reloading the page.
 import "./startModules";
 import { buildConfigs, type DeploymentSettings } from "./config";
+import { FIRST_SCREEN_MARK } from "./controller/Viewport";
 import { Mirelo } from "./Mirelo";
 import { registerServiceWorker } from "./offline/serviceWorker";
 
@@ -13,10 +14,35 @@ declare global {
 if (!window.__zuppetReloading) {
   const app = new Mirelo(buildConfigs(import.meta.env as DeploymentSettings, window.location));
   app.start();
-  // Once the first screen is up, so that filling the cache does not compete with starting. The
-  // development server (the one with hot replacement) builds no worker.
+  // Once the page has loaded and the first screen is up, when the browser has a moment, so that
+  // registering and filling the cache do not compete with starting (the page's load comes before
+  // the first screen). The development server (the one with hot replacement) builds no worker.
   if (!import.meta.hot) {
-    if (document.readyState === "complete") void registerServiceWorker();
-    else window.addEventListener("load", () => void registerServiceWorker(), { once: true });
+    const register = () => afterFirstScreen(() => whenIdle(() => void registerServiceWorker()));
+    if (document.readyState === "complete") register();
+    else window.addEventListener("load", register, { once: true });
   }
+}
+
+/** Runs `then` once the first screen has been shown; at once where the engine cannot tell. */
+function afterFirstScreen(then: () => void): void {
+  if (performance.getEntriesByName(FIRST_SCREEN_MARK, "mark").length > 0) {
+    then();
+    return;
+  }
+  try {
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName(FIRST_SCREEN_MARK).length === 0) return;
+      observer.disconnect();
+      then();
+    });
+    observer.observe({ type: "mark" });
+  } catch {
+    then();
+  }
+}
+
+function whenIdle(then: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(then, { timeout: 2000 });
+  else setTimeout(then, 0);
 }

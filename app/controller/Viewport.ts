@@ -13,6 +13,9 @@ import { Messages } from "../util/Messages";
 import { LOAD_FAILED_MESSAGE, LOAD_FAILED_TITLE, ScreenLoader } from "../util/ScreenLoader";
 import type { Main } from "../view/Main";
 
+/** The performance mark set once the first screen is shown. */
+export const FIRST_SCREEN_MARK = "zuppet:first-screen";
+
 /** How long the native splash screen stays after the first screen is shown. */
 export const SPLASH_HIDE_DELAY = 30000;
 
@@ -120,7 +123,7 @@ export class Viewport extends withConfig(Controller<AppApplication>, {
     if (!this.viewport) return;
     this.#showTopLevel(name);
     document.getElementById("appLoadingIndicator")?.remove();
-    if (performance.getEntriesByName("zuppet:first-screen").length === 0) performance.mark("zuppet:first-screen");
+    if (performance.getEntriesByName(FIRST_SCREEN_MARK).length === 0) performance.mark(FIRST_SCREEN_MARK);
     this.#loadRemainingTypes();
     if (env.is.inherent) this.#splashTimer = setTimeout(() => hideSplash(), SPLASH_HIDE_DELAY);
   }

@@ -15,6 +15,12 @@ export interface ProbeOptions {
   selector?: string;
   /** Whether the app's first-screen mark counts (true when not given). */
   useMark?: boolean;
+  /**
+   * Whether to keep the page as it was painted, the frame that counts as the first screen, in
+   * `window.__firstScreenMarkup` (for the floor: taken later, the page would hold what the app builds
+   * and fetches once idle after its first screen).
+   */
+  capture?: boolean;
 }
 
 export interface ProbeResult {
@@ -35,11 +41,12 @@ export interface ProbeResult {
 declare global {
   interface Window {
     __firstScreen?: Promise<ProbeResult>;
+    __firstScreenMarkup?: string;
   }
 }
 
 /** Runs in the page: serialised by Playwright, so it must not reference anything outside its own body. */
-export function installProbe({ markGraceMs, timeoutMs, selector, useMark }: ProbeOptions): void {
+export function installProbe({ markGraceMs, timeoutMs, selector, useMark, capture }: ProbeOptions): void {
   const markName = "zuppet:first-screen"; // the app's mark; written here since this body runs in the page
   const screenSelector = selector ?? "[data-screen]";
   const markCounts = useMark !== false;
@@ -69,9 +76,22 @@ export function installProbe({ markGraceMs, timeoutMs, selector, useMark }: Prob
     let selectorSeenAt: number | null = null;
     let selectorPaintedAt: number | null = null;
     let settled = false;
+    // The page as painted, without its scripts and script preloads: what the floor is made of.
+    const keep = () => {
+      if (!capture) return;
+      const root = document.documentElement.cloneNode(true) as HTMLElement;
+      for (const el of root.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"][as="script"]')) {
+        el.remove();
+      }
+      window.__firstScreenMarkup = `<!doctype html>\n${root.outerHTML}`;
+    };
     const afterPaint = (then: (at: number) => void) => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => then(performance.now());
+      channel.port1.onmessage = () => {
+        const at = performance.now();
+        if (!settled) keep();
+        then(at);
+      };
       channel.port2.postMessage(0);
     };
     const finish = (result: Omit<ProbeResult, "firstPaintAt" | "interactiveAt">) => {

@@ -15,30 +15,19 @@
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { precompressFile } from "../../build/precompress";
 import { launchBrowser, newPage } from "../../e2e/harness/browser";
 import { startServer } from "../../server/src/app";
 import { createUser } from "../../server/src/testing/testServer";
 import { buildApp } from "../bundle/build";
 import { machineLoad, median } from "../common/machine";
-import { type ProbeResult, probeScript } from "./probe";
+import type { ProbeResult } from "./probe";
+import { captureFloor, installStart, type Start, screenOf, startsFor } from "./starts";
 
 const RUNS = 9;
 const THROTTLES = [4];
 const BUDGET_RATIO = 1.5;
-
-/** One way of starting the app, with the screen that counts as its first one. */
-interface Start {
-  label: string;
-  /** The screen waited for; any `[data-screen]` when none is given. */
-  selector?: string;
-  /** Whether the app's first-screen mark ends the wait (it is set for whichever top-level screen comes first). */
-  useMark: boolean;
-  /** The persisted user record ("localdata") put into storage before the app's scripts run. */
-  localdata?: string;
-  floorPage: string;
-}
 
 class Interrupted extends Error {}
 
@@ -70,35 +59,6 @@ async function load(
   } finally {
     await context.close();
   }
-}
-
-const screenOf = (start: Start) => start.selector ?? "[data-screen]";
-
-/** The probe, and for the app the start's persisted record, before any of the page's scripts. */
-async function installStart(page: Page, start: Start, isApp: boolean, graceMs: number, timeoutMs: number) {
-  const waitForMark = isApp && start.useMark;
-  await page.addInitScript({
-    content: probeScript({
-      markGraceMs: waitForMark ? graceMs : 0,
-      timeoutMs,
-      selector: screenOf(start),
-      useMark: waitForMark,
-    }),
-  });
-  if (isApp && start.localdata !== undefined) {
-    await page.addInitScript((text) => localStorage.setItem("localdata", text), start.localdata);
-  }
-}
-
-/** The app's first screen as static markup: the live DOM without scripts or script preloads. */
-async function captureFloor(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const root = document.documentElement.cloneNode(true) as HTMLElement;
-    for (const el of root.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"][as="script"]')) {
-      el.remove();
-    }
-    return `<!doctype html>\n${root.outerHTML}`;
-  });
 }
 
 async function main(): Promise<void> {
@@ -134,23 +94,14 @@ async function main(): Promise<void> {
 
     // The logged-in start needs a real user: the start screen asks the server for the balance.
     const user = await createUser(server, { name: "benchstart", hearts: 120 });
-    const starts: Start[] = [
-      { label: "first start (login screen)", useMark: true, floorPage: "__startup-floor.html" },
-      {
-        label: "logged-in start (start screen)",
-        selector: "[data-screen='main'] [data-screen='startscreenView']",
-        useMark: false,
-        localdata: JSON.stringify([{ id: String(user.id), accesstoken: user.token, username: user.name, gender: "f" }]),
-        floorPage: "__startup-floor-loggedin.html",
-      },
-    ];
+    const starts = startsFor(user);
 
     const verdicts: string[] = [];
     for (const start of starts) {
-      // The floor's markup comes from one warm-up load of the app.
+      // The floor's markup comes from one warm-up load of the app, kept as its first screen was painted.
       {
         const { context, page } = await newPage(browser);
-        await installStart(page, start, true, 1000, 30_000);
+        await installStart(page, start, true, 1000, 30_000, true);
         await page.goto(base);
         const first = await page.evaluate(() => window.__firstScreen!);
         if (first.source === "timeout") throw new Error(`the app showed no "${screenOf(start)}" (and no mark)`);

@@ -46,9 +46,15 @@ function start(locales: unknown = LOCALES, app = makeApp(locales)) {
   return { controller, events };
 }
 
-/** Resolves once the controller has fired `ready`, or after the pending work settled without it. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * Resolves once `controller` is ready (reading a fetched body takes a varying number of turns on a busy
+ * machine), or without one after the pending work has had a few turns.
+ */
+async function settle(controller?: Locale): Promise<void> {
+  for (let i = 0; i < (controller ? 200 : 5); i++) {
+    if (controller?.getState() === "ready") return;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
 }
 
 function setNavigatorLanguage(value: string): void {
@@ -96,7 +102,7 @@ describe("formatMessage", () => {
 describe("locale controller", () => {
   it("determines English from the browser, loads its catalogue and becomes ready", async () => {
     const { controller, events } = start();
-    await settle();
+    await settle(controller);
     expect(fetchMock.mock.calls[0]?.[0].url).toMatch(/\/locale\/en\.json$/);
     expect(events.map(([name]) => name)).toEqual(["localedetermined", "messagesloaded", "ready"]);
     expect(events[2]).toEqual(["ready", true, true]);
@@ -110,7 +116,7 @@ describe("locale controller", () => {
   it("localizes with every fallback", async () => {
     const { controller } = start();
     expect(controller.localize("chatgame.notification.playerleft")).toBe("chatgame.notification.playerleft");
-    await settle();
+    await settle(controller);
     const list = [1, 2];
     const cases: Array<[unknown, unknown, unknown]> = [
       ["chatgame.notification.playerleft", ["Anna"], "Player Anna left the room."],
@@ -138,7 +144,7 @@ describe("locale controller", () => {
     history.replaceState(null, "", "/?x=1&locale=de_AT");
     setNavigatorLanguage("fr-FR");
     const { controller, events } = start();
-    await settle();
+    await settle(controller);
     expect(controller.getLocale()?.toString()).toBe("de");
     expect(controller.localize("chatgame.notification.playerleft", ["Anna"])).toBe(
       "Spieler Anna hat den Raum verlassen.",
@@ -183,7 +189,7 @@ describe("locale controller", () => {
   ])("ends without loading or ready when %s, and can go on with the default", async (_name, language, expected) => {
     setNavigatorLanguage(language);
     const { controller, events } = start();
-    await settle();
+    await settle(controller);
     expect(events).toEqual(expected);
     expect(fetchMock).not.toHaveBeenCalled();
     expect(controller.getState()).toBe("indeterminable");
@@ -230,7 +236,7 @@ describe("locale controller", () => {
   it("is ready after a failed load, without a catalogue, and localize gives keys", async () => {
     fetchMock.mockImplementation(async () => new Response("gone", { status: 500 }));
     const { controller, events } = start();
-    await settle();
+    await settle(controller);
     expect(events.map(([name]) => name)).toEqual(["localedetermined", "messagesloadfailure", "ready"]);
     expect(events[1]?.[1]).toBeInstanceOf(Response);
     expect(events[1]?.[2]).toBeInstanceOf(Request);

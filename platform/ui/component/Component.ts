@@ -324,7 +324,10 @@ export class Component extends withConfig(Observable, componentDefaults) {
   }
 
   protected updateHtml(html: string): void {
-    this.htmlTarget().innerHTML = html;
+    const target = this.htmlTarget();
+    // Emptying what is empty (every new component's first rendering) would still run the parser.
+    if (html === "" && !target.hasChildNodes()) return;
+    target.innerHTML = html;
   }
 
   protected updateWidth(): void {
@@ -366,13 +369,17 @@ export class Component extends withConfig(Observable, componentDefaults) {
     }
   }
 
+  /** Writes only what changed: each of width, height and flex renders all three, and most are unset. */
   #applySize(): void {
     const s = this.el.style;
-    s.width = cssSize(this.getWidth());
-    s.height = cssSize(this.getHeight());
+    const width = cssSize(this.getWidth());
+    const height = cssSize(this.getHeight());
     const flex = this.getFlex();
-    s.flex = flex === null ? "" : `${flex} ${flex} 0%`;
-    this.el.classList.toggle("x-flexed", flex !== null);
+    const flexText = flex === null ? "" : `${flex} ${flex} 0%`;
+    if (s.width !== width) s.width = width;
+    if (s.height !== height) s.height = height;
+    if (s.flex !== flexText) s.flex = flexText;
+    if (this.el.classList.contains("x-flexed") !== (flex !== null)) this.el.classList.toggle("x-flexed", flex !== null);
   }
 
   #wire(event: string): void {

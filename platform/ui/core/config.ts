@@ -138,16 +138,33 @@ export function renderInitial<T extends Configured<object>>(
   instance: T,
   cls: abstract new (...args: never[]) => T,
 ): void {
-  const own = declared.get(cls)?.update ?? {};
-  const current = hooksOf(instance.constructor);
+  const hooks = initialHooks(cls, instance.constructor);
+  if (hooks.length === 0) return;
   const defaults = (instance.constructor as { configDefaults?: Record<string, unknown> }).configDefaults ?? {};
   const values = instance.$config as Record<string, unknown>;
   whileQuiet(instance, () => {
-    for (const [key, update] of Object.entries(own)) {
-      if (!update || current.get(key)?.update !== update) continue;
-      update.call(instance, values[key], defaults[key]);
-    }
+    for (const [key, update] of hooks) update.call(instance, values[key], defaults[key]);
   });
+}
+
+/** Per declaring class and concrete class: the update hooks `renderInitial` runs, in declaration order. */
+const initial = new WeakMap<object, WeakMap<object, { generation: number; hooks: [string, Hook][] }>>();
+
+function initialHooks(cls: object, concrete: object): [string, Hook][] {
+  let byConcrete = initial.get(cls);
+  if (!byConcrete) {
+    byConcrete = new WeakMap();
+    initial.set(cls, byConcrete);
+  }
+  const cached = byConcrete.get(concrete);
+  if (cached?.generation === generation) return cached.hooks;
+  const current = hooksOf(concrete);
+  const hooks: [string, Hook][] = [];
+  for (const [key, update] of Object.entries(declared.get(cls)?.update ?? {})) {
+    if (update && current.get(key)?.update === update) hooks.push([key, update]);
+  }
+  byConcrete.set(concrete, { generation, hooks });
+  return hooks;
 }
 
 /** The apply hook instances of `cls` run for `key` (its own or inherited), if any. */
