@@ -128,4 +128,32 @@ describeBrowser("the menu fetched after the first screen", () => {
     // The browser reports the refused download itself; nothing else went wrong.
     expect(errors.filter((e) => !e.includes("net::ERR_FAILED"))).toEqual([]);
   });
+
+  it("another screen's stylesheet that cannot be fetched keeps no menu from opening", async () => {
+    const { context, page } = await suite.newPage();
+    const errors = collectErrors(page);
+    const user = await createUser(suite.server, { gender: "f" });
+    await seedLogin(context, { id: user.id, token: user.token, username: "ann", gender: "f" });
+    await routeCatalogues(page, { language: "en" });
+    // The later screens' styles stay out of reach, and the menu's code until its early fetch has
+    // failed: the tap's load of the menu then starts with that stylesheet failed on the page.
+    const laterStyles = /\/assets\/laterModules-[\w-]+\.css(\?.*)?$/;
+    const menuCode = /\/assets\/SidebarPanel-[\w-]+\.js(\?.*)?$/;
+    const laterFailed = page.waitForEvent("requestfailed", (request) => laterStyles.test(request.url()));
+    await page.route(laterStyles, (route) => route.abort("failed"));
+    let menuReachable = false;
+    await page.route(menuCode, (route) => (menuReachable ? route.continue() : route.abort("failed")));
+    const prefetchFailed = page.waitForEvent("console", (m) => m.text().includes("cannot prefetch the menu"));
+    await page.goto(`${suite.server.url}/`);
+    await page.locator("[data-screen='main'] [data-screen='startscreenView']").waitFor({ state: "visible" });
+    await Promise.all([laterFailed, prefetchFailed]);
+    menuReachable = true;
+
+    await button(page).click();
+    await expect.poll(async () => (await menu(page).boundingBox())?.x).toBe(0);
+    expect(await page.locator("[data-item-id='favouritesBtn']").count()).toBe(1);
+    expect(await page.locator(".x-dialog").count()).toBe(0);
+    // The browser reports the refused downloads itself; nothing else went wrong.
+    expect(errors.filter((e) => !e.includes("net::ERR_FAILED"))).toEqual([]);
+  });
 });

@@ -3,7 +3,9 @@
  * a failed dynamic import failed for the life of the page, and the bundler's loader never asks again
  * for a stylesheet it once tried, so a plain second call would fail or come without styles: a
  * stylesheet that did not load is fetched anew first, and a module the browser refuses to fetch again
- * is imported under a fresh address of the same origin.
+ * is imported under a fresh address of the same origin. The failed stylesheets are the page's, not only
+ * this module's: one that fails again (another screen's, still out of reach) does not stop this load,
+ * and is fetched anew at the next one.
  */
 let attempt = 0;
 
@@ -42,16 +44,18 @@ if (typeof document !== "undefined") {
   );
 }
 
+/** Fetches each failed stylesheet anew and waits until each has loaded or failed again (then it is kept for the next time). */
 function reloadFailedStylesheets(): Promise<unknown> {
   const failed = [...failedStylesheets].filter((link) => link.isConnected);
   failedStylesheets.clear();
   return Promise.all(
     failed.map(
       (stale) =>
-        new Promise<void>((done, fail) => {
+        new Promise<void>((done) => {
           const fresh = stale.cloneNode() as HTMLLinkElement;
           fresh.addEventListener("load", () => done());
-          fresh.addEventListener("error", () => fail(new Error(`Unable to load the stylesheet ${fresh.href}`)));
+          // The capturing listener above has noted it as failed again.
+          fresh.addEventListener("error", () => done());
           stale.replaceWith(fresh);
         }),
     ),
