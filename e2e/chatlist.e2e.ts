@@ -16,6 +16,29 @@ const HOSTILE = "<img src=x onerror=window.pwned=true>";
 describeBrowser("chat list of a long chat", () => {
   const suite = browserSuite({ app: { name: "chatlist", input: FIXTURE } });
 
+  it("keeps following the newest line when the input field fits its height to its text", async () => {
+    const { page } = await suite.newPage({ width: 320, height: 480 });
+    const errors = collectErrors(page);
+    await page.goto(`${suite.server.url}/${FIXTURE}`);
+    await page.waitForFunction(() => window.chatTest !== undefined);
+    const followed = await page.evaluate(async () => {
+      const t = window.chatTest;
+      const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const atEnd = () => t.list.scrollHeight - t.list.scrollTop - t.list.clientHeight < 2;
+      t.add(0, 30);
+      await frames();
+      const before = atEnd();
+      // The field measures itself when it is shown and as text comes and goes; nobody scrolled.
+      t.field()?.fit();
+      await frames();
+      t.add(30, 1);
+      await frames();
+      return { before, after: atEnd() };
+    });
+    expect(followed).toEqual({ before: true, after: true });
+    expect(errors).toEqual([]);
+  });
+
   it("keeps a bounded list that follows the newest line, and scrolling back shows every line in place", async () => {
     const { page } = await suite.newPage({ width: 320, height: 480 });
     const errors = collectErrors(page);

@@ -58,11 +58,17 @@ export class AutoHeightTextArea extends withConfig(TextArea, autoHeightDefaults)
   fit(this: AutoHeightTextArea): void {
     const input = this.input;
     if (!input.isConnected) return;
+    // Measuring lets the field collapse for a moment; the box around it keeps its height meanwhile,
+    // so the page around (a chat list following its end) is not laid out shorter and back.
+    const box = input.parentElement;
+    const kept = box?.style.minHeight ?? "";
+    if (box) box.style.minHeight = `${box.offsetHeight}px`;
     input.style.height = "auto";
     const full = input.scrollHeight;
     const max = this.getMaxHeight();
     const height = Math.min(full, max);
     input.style.height = `${height}px`;
+    if (box) box.style.minHeight = kept;
     input.style.overflowY = full > max ? "auto" : "hidden";
     if (height !== this.#height) {
       this.#height = height;
