@@ -10,13 +10,19 @@ const MENU_FILES = /\/assets\/SidebarPanel-[\w-]+\.(js|css)(\?.*)?$/;
 describeBrowser("the menu fetched after the first screen", () => {
   const suite = browserSuite({ app: "dist" });
 
-  /** A logged-in start on the built app, the menu's files held back until `release` or refused. */
-  async function start(menu: "held" | "failed") {
+  /** A page whose next load starts logged in as a new user, "ann". */
+  async function loggedInPage() {
     const { context, page } = await suite.newPage();
     const errors = collectErrors(page);
     const user = await createUser(suite.server, { gender: "f" });
     await seedLogin(context, { id: user.id, token: user.token, username: "ann", gender: "f" });
     await routeCatalogues(page, { language: "en" });
+    return { page, errors };
+  }
+
+  /** A logged-in start on the built app, the menu's files held back until `release` or refused. */
+  async function start(menu: "held" | "failed") {
+    const { page, errors } = await loggedInPage();
     let release: () => void = () => {};
     const held = new Promise<void>((done) => {
       release = done;
@@ -130,11 +136,7 @@ describeBrowser("the menu fetched after the first screen", () => {
   });
 
   it("another screen's stylesheet that cannot be fetched keeps no menu from opening", async () => {
-    const { context, page } = await suite.newPage();
-    const errors = collectErrors(page);
-    const user = await createUser(suite.server, { gender: "f" });
-    await seedLogin(context, { id: user.id, token: user.token, username: "ann", gender: "f" });
-    await routeCatalogues(page, { language: "en" });
+    const { page, errors } = await loggedInPage();
     // The later screens' styles stay out of reach, and the menu's code until its early fetch has
     // failed: the tap's load of the menu then starts with that stylesheet failed on the page.
     const laterStyles = /\/assets\/laterModules-[\w-]+\.css(\?.*)?$/;
