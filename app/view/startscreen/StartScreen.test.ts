@@ -4,6 +4,7 @@ import { Controller } from "../../../platform/ui/app/Controller";
 import { injector } from "../../../platform/ui/app/Injector";
 import type { Component } from "../../../platform/ui/component/Component";
 import { Container } from "../../../platform/ui/component/Container";
+import { afterThisPaint } from "../../../platform/ui/core/afterPaint";
 import type { ObservableEvents } from "../../../platform/ui/core/Observable";
 import { create } from "../../../platform/ui/core/registry";
 import type { Button } from "../../../platform/ui/widgets/Button";
@@ -125,25 +126,31 @@ function show(type: string): Container {
   return screen;
 }
 
+/** Once the frame after the one that painted the screen is painted: the screen's requests have gone by then. */
+const framePainted = () => new Promise<void>((done) => requestAnimationFrame(() => afterThisPaint(done)));
+
 const badge = (screen: Container, id: string) => screen.down<Button>(`#${id}`)!.getBadgeText();
 const heartsNumber = (screen: Container) => screen.down("#availableHearts")!.el.textContent;
 const html = (screen: Container, id: string) => screen.down(`#${id}`)!.el.innerHTML;
 
 describe("start screen: balance and unread count", () => {
-  it("asks for the counts when painted and caps the balance at 9999 here and on the hearts view", () => {
+  it("asks for the counts once the screen is painted and caps the balance at 9999 here and on the hearts view", async () => {
     backend.answer = (success) => success(ok({ hearts: 12345, unread_count: 3 }));
     const start = show("startscreenView");
+    expect(backend.countRequests).toBe(0);
+    await framePainted();
     expect(backend.countRequests).toBe(1);
     expect([badge(start, "heartsBtn"), badge(start, "messagesBtn")]).toEqual(["9999", "3"]);
     expect(localData.getUserdata().hearts).toBe(9999);
     expect(heartsNumber(show("myhearts"))).toBe("9999");
   });
 
-  it("draws no badge for 0", () => {
+  it("draws no badge for 0", async () => {
     localData.getUserdata().hearts = 5;
     localData.getUserdata().messages = 2;
     backend.answer = (success) => success(ok({ hearts: 0, unread_count: 0 }));
     const start = show("startscreenView");
+    await framePainted();
     expect([badge(start, "heartsBtn"), badge(start, "messagesBtn")]).toEqual(["", ""]);
   });
 
@@ -156,11 +163,12 @@ describe("start screen: balance and unread count", () => {
       "an answer that is not JSON",
       (success: ResponseHandler) => success({ status: 200, statusText: "OK", responseText: "<html>" }),
     ],
-  ])("keeps both badges after %s", (_, answer) => {
+  ])("keeps both badges after %s", async (_, answer) => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     Object.assign(localData.getUserdata(), { hearts: 40, messages: 7 });
     backend.answer = answer;
     const start = show("startscreenView");
+    await framePainted();
     expect([badge(start, "heartsBtn"), badge(start, "messagesBtn")]).toEqual(["40", "7"]);
     expect(log).toHaveBeenCalledWith("ERROR fetching Heartcount");
   });
@@ -169,10 +177,11 @@ describe("start screen: balance and unread count", () => {
     [{ hearts: "lots", unread_count: "4" }, ["40", "4"]],
     [{ hearts: -3, unread_count: 2.5 }, ["40", "7"]],
     [{ hearts: "12", unread_count: null }, ["12", "7"]],
-  ])("takes only whole numbers of 0 or more from the answer %j", (answer, badges) => {
+  ])("takes only whole numbers of 0 or more from the answer %j", async (answer, badges) => {
     Object.assign(localData.getUserdata(), { hearts: 40, messages: 7 });
     backend.answer = (success) => success(ok(answer));
     const start = show("startscreenView");
+    await framePainted();
     expect([badge(start, "heartsBtn"), badge(start, "messagesBtn")]).toEqual(badges);
     expect(localData.getUserdata().hearts).toBe(Number(badges[0]));
   });
@@ -226,10 +235,14 @@ describe("start screen: game boxes", () => {
     expect(backend.infoRequests).toBe(0);
   });
 
-  it("asks for the prices when none are stored and forms the texts again when they arrive", () => {
+  it("asks for the prices once the screen is painted when none are stored, and forms the texts again when they arrive", async () => {
     const start = show("startscreenView");
+    expect([backend.infoRequests, html(start, "top")]).toEqual([
+      0,
+      expect.stringContaining("At the cost of … heart(s)"),
+    ]);
+    await framePainted();
     expect(backend.infoRequests).toBe(1);
-    expect(html(start, "top")).toContain("At the cost of … heart(s)");
     changingValuesStore()!.add({
       wsuri: null,
       costsforgame: 7,
@@ -240,6 +253,19 @@ describe("start screen: game boxes", () => {
     backend.fire("costsfetched", backend);
     expect(html(start, "top")).toContain("At the cost of 7 heart(s)");
     expect(html(start, "bottom")).toContain("earn 3 heart(s)");
+  });
+
+  it("asks for no prices once the screen is painted when they came meanwhile", async () => {
+    show("startscreenView");
+    changingValuesStore()!.add({
+      wsuri: null,
+      costsforgame: 7,
+      costsforextendprivatechat: 1,
+      costsforprivatemessage: 1,
+      heartstoreceiveforgame: 3,
+    });
+    await framePainted();
+    expect(backend.infoRequests).toBe(0);
   });
 
   it("follows the search state without a reload", () => {

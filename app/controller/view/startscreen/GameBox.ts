@@ -1,6 +1,7 @@
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Component } from "../../../../platform/ui/component/Component";
 import type { Container } from "../../../../platform/ui/component/Container";
+import { afterNextPaint } from "../../../../platform/ui/core/afterPaint";
 import { whenArrived } from "../../../controllerLoads";
 import { CONTROLLER } from "../../../controllerNames";
 import { injected } from "../../../injected";
@@ -25,6 +26,7 @@ export class GameBox extends injected(
 ) {
   #topCount = UNKNOWN_COUNT;
   #bottomCount = UNKNOWN_COUNT;
+  #asking = false;
 
   protected override onCreate(): void {
     this.getBackendController()?.on("costsfetched", () => this.refresh(), this);
@@ -48,7 +50,11 @@ export class GameBox extends injected(
       });
   }
 
-  /** Reads the stored prices; without any it asks the backend, whose `costsfetched` comes back here. */
+  /**
+   * Reads the stored prices; without any it asks the backend, whose `costsfetched` comes back here.
+   * The request goes once the screen's first frame is painted: the boxes show the unknown mark until
+   * the answer, so the frame need not wait for the request to be made.
+   */
   refresh(): void {
     const store = changingValuesStore();
     // The prices of an earlier run are read in from the device once, unless this run has its own already.
@@ -58,9 +64,20 @@ export class GameBox extends injected(
       this.#topCount = count(costs.get("costsforgame"));
       this.#bottomCount = count(costs.get("heartstoreceiveforgame"));
     } else {
-      this.getBackendController()?.getInfo();
+      this.#askForPrices();
     }
     this.doUpdateGameboxes();
+  }
+
+  /** One request however often the boxes are refreshed before it goes; none when prices came meanwhile. */
+  #askForPrices(): void {
+    if (this.#asking) return;
+    this.#asking = true;
+    afterNextPaint(() => {
+      this.#asking = false;
+      if (changingValuesStore()?.first()) return;
+      this.getBackendController()?.getInfo();
+    });
   }
 
   /** Both boxes' texts; the lower one shows the search while the chat controller is looking for a game. */

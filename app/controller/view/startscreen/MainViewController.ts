@@ -1,5 +1,6 @@
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Container } from "../../../../platform/ui/component/Container";
+import { afterThisPaint } from "../../../../platform/ui/core/afterPaint";
 import type { Button } from "../../../../platform/ui/widgets/Button";
 import { injected } from "../../../injected";
 import { wholeNumber } from "../../../util/guards";
@@ -23,7 +24,8 @@ export class MainViewController extends injected(
   protected override onCreate(): void {
     const view = this.getView();
     this.getLocalDataController()?.on("heartsset", () => this.checkAndSetHeartsAndMessages(), this);
-    view?.on("painted", () => this.getUnreadMessageAndHeartCount(), this);
+    // Asked once the frame that paints the screen is on the screen; the badges show what is known meanwhile.
+    view?.on("painted", () => afterThisPaint(() => this.getUnreadMessageAndHeartCount()), this);
     this.#button("heartsBtn")?.on("tap", () => this.onHeartsButtonTap(), this);
     this.#button("messagesBtn")?.on("tap", () => this.onMessagesButtonTap(), this);
     this.checkAndSetHeartsAndMessages();
