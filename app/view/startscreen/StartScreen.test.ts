@@ -255,6 +255,13 @@ describe("start screen: game boxes", () => {
     expect(html(start, "bottom")).toContain("earn 3 heart(s)");
   });
 
+  it("still asks for the prices when the screen goes before its first frame (they carry the live channel's address)", async () => {
+    show("startscreenView");
+    host.removeAll(true);
+    await framePainted();
+    expect(backend.infoRequests).toBe(1);
+  });
+
   it("asks for no prices once the screen is painted when they came meanwhile", async () => {
     show("startscreenView");
     changingValuesStore()!.add({
