@@ -15,3 +15,4 @@ export { LocalizeCountries } from "./LocalizeCountries";
 export { Notification } from "./Notification";
 export { PrivateChat } from "./PrivateChat";
 export { WebView } from "./WebView";
+export * as sidebarNavigation from "./sidebarNavigation";
