@@ -7,9 +7,9 @@ import { CONTROLLER } from "../controllerNames";
 import { changingValuesStore, createChangingValuesStore, createLocalDataStore } from "../store/appStores";
 import { resetTempdata, Tempdata } from "../util/Tempdata";
 import { Backend, type BackendResponse } from "./Backend";
-import { loadLaterCode } from "./laterCode";
 import * as laterOperations from "./backend/laterOperations";
 import { LocalData } from "./LocalData";
+import { loadLaterCode } from "./laterCode";
 
 // The operations no first screen runs come with the later screens; here only their own code comes,
 // when a test lets it.

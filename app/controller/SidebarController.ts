@@ -10,8 +10,8 @@ import type { Main } from "../view/Main";
 import type { MainContainerView } from "../view/MainContainerView";
 import type { LeaveMode, Sidebar, SidebarDelegate } from "../view/Sidebar";
 import type { Chat } from "./Chat";
-import { loadLaterCode } from "./laterCode";
 import type { LocalData } from "./LocalData";
+import { loadLaterCode } from "./laterCode";
 import { OnFirstUse } from "./onFirstUse";
 import { followShellEvents } from "./shellEvents";
 import type * as Navigation from "./sidebarNavigation";
@@ -299,7 +299,10 @@ export class SidebarController extends Controller<AppApplication> implements Sid
   #navigate(run: (nav: typeof Navigation) => void): void {
     const later = this.#navigation;
     if (later.isLoaded) {
-      later.run((code) => run(code.sidebarNavigation), () => {});
+      later.run(
+        (code) => run(code.sidebarNavigation),
+        () => {},
+      );
       return;
     }
     const over = this.#viewport?.viewport;
@@ -324,5 +327,4 @@ export class SidebarController extends Controller<AppApplication> implements Sid
   navigationReady(): Promise<void> {
     return new Promise((resolve, reject) => this.#navigation.run(() => resolve(), reject));
   }
-
 }

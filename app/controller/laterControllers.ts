@@ -14,5 +14,5 @@ export { ImageCanvas } from "./ImageCanvas";
 export { LocalizeCountries } from "./LocalizeCountries";
 export { Notification } from "./Notification";
 export { PrivateChat } from "./PrivateChat";
-export { WebView } from "./WebView";
 export * as sidebarNavigation from "./sidebarNavigation";
+export { WebView } from "./WebView";

@@ -78,7 +78,8 @@ export function leaveContent(nav: SidebarController, typeName: string, shown?: (
   const show = (): void => nav.showNewView(typeName, shown);
   const current = nav.getContent();
   if (current) {
-    if (CHAT_SCREENS.includes(nav.getMainContainer()?.getContentType() ?? "")) chatViewController(nav)?.cancelCountdown?.();
+    if (CHAT_SCREENS.includes(nav.getMainContainer()?.getContentType() ?? ""))
+      chatViewController(nav)?.cancelCountdown?.();
     const viewport = viewportOf(nav);
     if (viewport?.getChoosePlayerDialog()) viewport.closeChoosePlayerDialog();
     const controller = controllerOf(current) as FreezableController | undefined;
