@@ -3,16 +3,14 @@ import type { Component } from "../../platform/ui/component/Component";
 import { mainScreenIcons as icons } from "../../resources/images/mainScreenIcons";
 import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";
-import { Messages } from "../util/Messages";
-import { LOAD_FAILED_MESSAGE, LOAD_FAILED_TITLE, ScreenLoader } from "../util/ScreenLoader";
+import { ScreenLoader } from "../util/ScreenLoader";
 import { type ContentScreen, toolbarTitleOf } from "../view/contentScreens";
 import type { Main } from "../view/Main";
 import type { MainContainerView } from "../view/MainContainerView";
 import type { LeaveMode, Sidebar, SidebarDelegate } from "../view/Sidebar";
 import type { Chat } from "./Chat";
 import type { LocalData } from "./LocalData";
-import { loadLaterCode } from "./laterCode";
-import { OnFirstUse } from "./onFirstUse";
+import { LaterCodeCalls } from "./laterCode";
 import { followShellEvents } from "./shellEvents";
 import type * as Navigation from "./sidebarNavigation";
 import type { Viewport } from "./Viewport";
@@ -53,7 +51,7 @@ export class SidebarController extends Controller<AppApplication> implements Sid
   #container: MainContainerView | null = null;
   #main: Main | null = null;
   readonly #screens = new ScreenLoader();
-  readonly #navigation = new OnFirstUse(loadLaterCode);
+  readonly #later = new LaterCodeCalls();
   #stopShellEvents: (() => void) | null = null;
   /** Escape goes back like the device's back key, for keyboards and for screen readers' dismiss gesture. */
   readonly #onKeyDown = (event: KeyboardEvent): void => {
@@ -292,39 +290,15 @@ export class SidebarController extends Controller<AppApplication> implements Sid
     toolbar.toggleCls("hiddenlogo", title !== "");
   }
 
-  /**
-   * Runs `run` with the navigation's code: in the same call when it is there, else once it has
-   * arrived, in the order of the calls, with the viewport masked meanwhile.
-   */
-  #navigate(run: (nav: typeof Navigation) => void): void {
-    const later = this.#navigation;
-    if (later.isLoaded) {
-      later.run(
-        (code) => run(code.sidebarNavigation),
-        () => {},
-      );
-      return;
-    }
-    const over = this.#viewport?.viewport;
-    over?.mask();
-    const unmask = (): void => {
-      if (over && !over.isDestroyed()) over.unmask();
-    };
-    later.run(
-      (code) => {
-        unmask();
-        if (!this.isDestroyed()) run(code.sidebarNavigation);
-      },
-      (error: unknown) => {
-        unmask();
-        console.warn("SIDEBAR:: cannot load the navigation: ", error);
-        Messages.showNotification(LOAD_FAILED_MESSAGE, LOAD_FAILED_TITLE);
-      },
-    );
-  }
-
   /** Fetches the navigation's code; resolves once calls made now run at once (tests wait for it). */
   navigationReady(): Promise<void> {
-    return new Promise((resolve, reject) => this.#navigation.run(() => resolve(), reject));
+    return this.#later.ready();
+  }
+
+  /** Runs `run` with the navigation's code, once it is there (see `LaterCodeCalls`), the viewport masked meanwhile. */
+  #navigate(run: (nav: typeof Navigation) => void): void {
+    this.#later.run((code) => {
+      if (!this.isDestroyed()) run(code.sidebarNavigation);
+    }, this.#viewport?.viewport);
   }
 }
