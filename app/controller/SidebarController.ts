@@ -295,10 +295,17 @@ export class SidebarController extends Controller<AppApplication> implements Sid
     return this.#later.ready();
   }
 
-  /** Runs `run` with the navigation's code, once it is there (see `LaterCodeCalls`), the viewport masked meanwhile. */
+  /**
+   * Runs `run` with the navigation's code, once it is there (see `LaterCodeCalls`), the viewport
+   * masked meanwhile. When it cannot come the menu closes, as it would have on the way to a screen.
+   */
   #navigate(run: (nav: typeof Navigation) => void): void {
-    this.#later.run((code) => {
-      if (!this.isDestroyed()) run(code.sidebarNavigation);
-    }, this.#viewport?.viewport);
+    this.#later.run(
+      (code) => {
+        if (!this.isDestroyed()) run(code.sidebarNavigation);
+      },
+      this.#viewport?.viewport,
+      () => this.closeSidebar(),
+    );
   }
 }

@@ -16,7 +16,8 @@ export type LaterCode = Awaited<ReturnType<typeof loadLaterCode>>;
 export class LaterCodeCalls {
   readonly #later = new OnFirstUse(loadLaterCode);
 
-  run(run: (code: LaterCode) => void, over?: Component | null): void {
+  /** Runs `run` with the code (see above); `failed` runs, before the notice, when it cannot come. */
+  run(run: (code: LaterCode) => void, over?: Component | null, failed?: () => void): void {
     const later = this.#later;
     if (later.isLoaded) {
       later.run(run, () => {});
@@ -35,6 +36,7 @@ export class LaterCodeCalls {
       (error: unknown) => {
         unmask();
         console.warn("LATER:: cannot load the code: ", error);
+        failed?.();
         Messages.showNotification(LOAD_FAILED_MESSAGE, LOAD_FAILED_TITLE);
       },
     );
