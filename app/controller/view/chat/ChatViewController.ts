@@ -15,6 +15,7 @@ import { deviceOffline } from "../../../util/connection";
 import { wholeNumber } from "../../../util/guards";
 import { isAnswer, localeText } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
+import { PICKER_BUTTONS } from "../pickerChoices";
 
 export type NoticeShower = Pick<typeof Messages, "showNotification">;
 
@@ -187,8 +188,7 @@ export class ChatViewController extends withConfig(
     const questions = chatQuestionsStore()?.getRange() ?? [];
     const picker = new Picker({
       cls: "chatview-questions",
-      doneButton: "picker.button.done",
-      cancelButton: "picker.button.cancel",
+      ...PICKER_BUTTONS,
       slots: [
         {
           name: "question",
