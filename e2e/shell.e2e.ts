@@ -201,7 +201,8 @@ describeBrowser("navigation shell", () => {
     await expect.poll(() => avatar.evaluate((el) => el.style.backgroundSize)).toBe("auto 45px");
     expect(await avatar.evaluate((el) => el.style.backgroundImage)).toContain("data:image/svg+xml");
     await page.locator("[data-item-id='myHeartsBtn']").click();
-    expect(await content(page)).toBe("myhearts");
+    // The first switch away from the start screen may wait for the navigation's code.
+    await expect.poll(() => content(page)).toBe("myhearts");
     expect(await state(page)).toBe("closed");
 
     await toolbar(page).click({ position: { x: 200, y: 20 } });

@@ -7,13 +7,13 @@ import { CONTROLLER } from "../controllerNames";
 import { changingValuesStore, createChangingValuesStore, createLocalDataStore } from "../store/appStores";
 import { resetTempdata, Tempdata } from "../util/Tempdata";
 import { Backend, type BackendResponse } from "./Backend";
-import { loadLaterCode } from "./backend/laterCode";
 import * as laterOperations from "./backend/laterOperations";
 import { LocalData } from "./LocalData";
+import { loadLaterCode } from "./laterCode";
 
 // The operations no first screen runs come with the later screens; here only their own code comes,
 // when a test lets it.
-vi.mock("./backend/laterCode", () => ({ loadLaterCode: vi.fn() }));
+vi.mock("./laterCode", () => ({ loadLaterCode: vi.fn() }));
 /** The later chunk as the REST client sees it: only its operations. */
 const laterCode = { backendOperations: laterOperations } as unknown as Awaited<ReturnType<typeof loadLaterCode>>;
 

@@ -17,10 +17,10 @@ import { isRecord } from "../util/guards";
 import { localeText } from "../util/localeText";
 import { Tempdata } from "../util/Tempdata";
 import { decodeCostsAnswer, decodeInfoAnswer } from "./backend/answers";
-import { loadLaterCode } from "./backend/laterCode";
 import type * as LaterOperations from "./backend/laterOperations";
-import { OnFirstUse } from "./backend/onFirstUse";
 import type { EndpointArgs } from "./backend/send";
+import { loadLaterCode } from "./laterCode";
+import { OnFirstUse } from "./onFirstUse";
 
 /** What the success and failure functions receive: the HTTP answer as status, status text and body. */
 export interface BackendResponse {

@@ -1,100 +1,29 @@
 import { Controller } from "../../platform/ui/app/Controller";
 import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";
-import { controllerOf } from "../view/contentScreens";
-import type { Backend } from "./Backend";
-import { decodePublicProfile } from "./backend/answers";
-import type { LocalData } from "./LocalData";
-import type { SidebarController } from "./SidebarController";
-
-/** The sidebar modes a conversation can be opened in; each leads back to its own list. */
-export const CONVERSATION_ORIGINS = ["privatemessages", "favourites", "chathistory"] as const;
-export type ConversationOrigin = (typeof CONVERSATION_ORIGINS)[number];
-
-/** What opening a conversation sets on the shown conversation's controller. */
-interface ConversationScreen {
-  isDestroyed(): boolean;
-  setChatPartnerImage(address: string): void;
-  setChatPartnerName(name: string): void;
-  setPmPartnerUserId(id: string): void;
-  populateMessages(): void;
-  listenForMessages(): void;
-}
+import { LaterCodeCalls } from "./laterCode";
 
 /**
  * Opens the conversation with a user: from the lists, from push notices and from the route
- * "privatemessage/:id". The conversation screen does the rest once the partner's profile is in.
+ * "privatemessage/:id", which may be the address the app starts with. The route is followed from the
+ * start; the opening itself (`openConversation`) comes with the later screens, so a conversation
+ * asked for before that code has arrived opens once it has, the viewport masked meanwhile.
  */
 export class PrivateMessage extends Controller<AppApplication> {
   override routes: Record<string, string> = { "privatemessage/:id": "showPrivateMessage" };
 
-  #backend: Backend | undefined;
-  #localData: LocalData | undefined;
+  readonly #later = new LaterCodeCalls();
 
-  override init(application: AppApplication): void {
-    super.init(application);
-    this.#backend = application.getController(CONTROLLER.backend);
-    this.#localData = application.getController(CONTROLLER.localData);
-  }
-
-  /**
-   * Opens the conversation. Logged out there is no one to open it for: a push notice or an address
-   * then changes nothing, and the login lands where it always does. With unsent profile changes the
-   * question comes first; the mode and the partner's profile follow only once the conversation is
-   * shown, so either answer leaves a screen and a sidebar mode that belong together.
-   */
+  /** Opens the conversation with `partnerId`, coming back to the list of `origin` (see `openConversation`). */
   showPrivateMessage(partnerId: string | number, origin?: string): void {
-    const id = String(partnerId);
-    const backend = this.#backend;
-    const sidebar = this.#sidebar();
-    if (!backend || !sidebar) return;
-    if (!this.#localData?.getLoggedIn()) {
-      console.log("PRIVATEMESSAGE:: logged out; the conversation is not opened");
-      return;
-    }
-    // A notice or link tapped during a game leaves the game first, by the same question and path as the sidebar.
-    if (sidebar.leaveGameFirst(() => this.showPrivateMessage(partnerId, origin))) return;
-    console.log("showing message history with: ", id);
-    const mode = (CONVERSATION_ORIGINS as readonly string[]).includes(origin ?? "")
-      ? (origin as string)
-      : "privatemessages";
-    sidebar.switchView("messageprivate", () => {
-      sidebar.changeConfig(mode);
-      this.#fillConversation(backend, id);
-    });
+    const viewport = this.application?.getController(CONTROLLER.viewport)?.viewport;
+    this.#later.run((code) => {
+      if (!this.isDestroyed()) code.openConversation(this.application, partnerId, origin);
+    }, viewport);
   }
 
-  #fillConversation(backend: Backend, id: string): void {
-    backend.receiveInfoAboutPartner(
-      (response) => {
-        const profile = decodePublicProfile(response);
-        if (!profile) {
-          console.log("empty params");
-          return;
-        }
-        const screen = this.#conversation();
-        if (!screen) return;
-        screen.setChatPartnerImage(backend.getProfileImageUrl(profile.id));
-        screen.setChatPartnerName(profile.username);
-        screen.setPmPartnerUserId(String(profile.id));
-        screen.populateMessages();
-        screen.listenForMessages();
-      },
-      () => console.log("ERROR receiving Partner Info"),
-      id,
-    );
-  }
-
-  /** The main screen's navigation, there once the main screen's code has arrived. */
-  #sidebar(): SidebarController | undefined {
-    return this.application?.getController(CONTROLLER.sidebar);
-  }
-
-  /** The controller of the conversation shown now; none when another screen has taken its place. */
-  #conversation(): ConversationScreen | undefined {
-    const sidebar = this.#sidebar();
-    if (sidebar?.getMainContainer()?.getContentType() !== "messageprivate") return undefined;
-    const controller = controllerOf(sidebar.getContent()) as ConversationScreen | undefined;
-    return controller && !controller.isDestroyed() ? controller : undefined;
+  /** Resolves once the opening's code is there, so that openings from then on run at once (tests wait for it). */
+  ready(): Promise<void> {
+    return this.#later.ready();
   }
 }

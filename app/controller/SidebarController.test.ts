@@ -136,16 +136,23 @@ function start(answer: "yes" | "no") {
   };
 }
 
-/** As `start`, with the menu's code (fetched after the first screen in the app) already there. */
-async function startWithMenu(answer: "yes" | "no") {
+/** As `start`, with the navigation's code (fetched after the first screen in the app) already there. */
+async function ready(answer: "yes" | "no") {
   const started = start(answer);
+  await started.sidebar.navigationReady();
+  return started;
+}
+
+/** As `ready`, with the menu's code there too. */
+async function startWithMenu(answer: "yes" | "no") {
+  const started = await ready(answer);
   await started.sidebar.getTabSidebar()!.loadPanel();
   return started;
 }
 
 describe("SidebarController", () => {
-  it("leaving a game screen stops its countdown and closes an open choose-player screen", () => {
-    const { sidebar, viewport } = start("no");
+  it("leaving a game screen stops its countdown and closes an open choose-player screen", async () => {
+    const { sidebar, viewport } = await ready("no");
     sidebar.switchView("chatprivate");
     viewport.showChoosePlayerDialog();
     const choice = viewport.getChoosePlayerDialog()!;
@@ -208,15 +215,31 @@ describe("SidebarController", () => {
     expect(sidebar.leaveGameFirst(then)).toBe(true);
     expect(sidebar.handleBackKey()).toBe(true);
     expect(asked).toEqual([]);
-    await sidebar.getTabSidebar()!.loadPanel();
+    await Promise.all([sidebar.getTabSidebar()!.loadPanel(), sidebar.navigationReady()]);
     expect(asked).toEqual(["sidebar.notification.leavewaitroom.title", "sidebar.notification.leavewaitroom.title"]);
     expect(chat.calls).toEqual(["unsubscribeChatroom", "unsubscribeChatroom"]);
     expect(then).toHaveBeenCalledTimes(1);
     expect(sidebar.getMainContainer()!.isMasked()).toBe(false);
   });
 
-  it("asks no second start question while a game is being created or under way", () => {
-    const { sidebar, chat, asked } = start("no");
+  it("switches and questions asked before the navigation's code has arrived run once it has, in order", async () => {
+    const { sidebar, viewport, asked } = start("yes");
+    const shown: string[] = [];
+    sidebar.switchView("chatprivate", () => shown.push("chatprivate"));
+    sidebar.switchView("unsentscreen", () => shown.push("unsentscreen"));
+    sidebar.onLogoutBtn();
+    expect(sidebar.getMainContainer()!.getContentType()).toBe("startscreenView");
+    expect(viewport.viewport!.isMasked()).toBe(true);
+    await sidebar.navigationReady();
+    // Leaving the game screen stopped its countdown; the logout asked about the unsent changes (yes sent them).
+    expect(shown).toEqual(["chatprivate", "unsentscreen"]);
+    expect(chatList.calls).toEqual(["cancelCountdown"]);
+    expect([asked, unsent.sent]).toEqual([["registration.notification.title"], 1]);
+    expect(viewport.viewport!.isMasked()).toBe(false);
+  });
+
+  it("asks no second start question while a game is being created or under way", async () => {
+    const { sidebar, chat, asked } = await ready("no");
     changingValuesStore()?.add({
       wsuri: "",
       costsforgame: 10,
@@ -280,8 +303,8 @@ describe("SidebarController", () => {
     log.mockRestore();
   });
 
-  it("the back key on the profile editor goes back from a sub-screen to the main screen, else to the start screen", () => {
-    const { sidebar, viewport } = start("no");
+  it("the back key on the profile editor goes back from a sub-screen to the main screen, else to the start screen", async () => {
+    const { sidebar, viewport } = await ready("no");
     const active = () => viewport.viewport!.getActiveItem();
     sidebar.switchView("editprofile");
     viewport.activateView("editprofileages");

@@ -1,50 +1,19 @@
-import { exitApp } from "../../platform/native/events";
 import { Controller } from "../../platform/ui/app/Controller";
 import type { Component } from "../../platform/ui/component/Component";
-import type { Container } from "../../platform/ui/component/Container";
-import { closeTopModal, getOpenModals } from "../../platform/ui/component/modals";
 import { mainScreenIcons as icons } from "../../resources/images/mainScreenIcons";
-import { withController } from "../controllerLoads";
 import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";
-import { changingValuesStore } from "../store/appStores";
-import { isAnswer, localeText } from "../util/localeText";
-import { Messages } from "../util/Messages";
 import { ScreenLoader } from "../util/ScreenLoader";
-import { type ContentScreen, controllerOf, toolbarTitleOf } from "../view/contentScreens";
+import { type ContentScreen, toolbarTitleOf } from "../view/contentScreens";
 import type { Main } from "../view/Main";
 import type { MainContainerView } from "../view/MainContainerView";
 import type { LeaveMode, Sidebar, SidebarDelegate } from "../view/Sidebar";
 import type { Chat } from "./Chat";
 import type { LocalData } from "./LocalData";
+import { LaterCodeCalls } from "./laterCode";
 import { followShellEvents } from "./shellEvents";
+import type * as Navigation from "./sidebarNavigation";
 import type { Viewport } from "./Viewport";
-
-/** What the shell calls on the live chat controller; each member is checked before it is called. */
-interface ChatOperations {
-  startSession?(type: "create" | "join"): void;
-  getSearchforGameActive?(): boolean;
-  searchforGameActive?: boolean;
-  cancelUserStillActiveTask?(): void;
-  unsubscribeWaitungUser?(): void;
-  unsubscribeChatroom?(): void;
-}
-
-/** What the shell calls on a chat list's controller. */
-interface ChatViewOperations {
-  getChattype?(): unknown;
-  cancelCountdown?(): void;
-  clearMsgStore?(): void;
-}
-
-/** A content screen controller that can hold unsent changes. */
-interface FreezableController {
-  getFreezeView?(): unknown;
-  freezeView?: unknown;
-  getFreezeViewText?(): unknown;
-  freezeViewText?: unknown;
-  doSendProfilChanges?(): void;
-}
 
 /** A sidebar mode: the lock, whether the countdown shows and the look of the sidebar button. */
 interface Mode {
@@ -66,38 +35,15 @@ export const MODES: Readonly<Record<string, Mode>> = {
 export const LOOK_CLS = { menu: "mr-look-menu", leave: "mr-look-leave" } as const;
 const LOOK_ICON = { menu: icons.menu, leave: icons.leave } as const;
 
-const CHAT_SCREENS = ["chatjoingame", "chatstartgame", "chatprivate"];
-const BACK_TO_START = [
-  "waitroomprivateview",
-  "privatemessages",
-  "myhearts",
-  "supportView",
-  "privacyView",
-  "favouritesView",
-  "chathistory",
-];
-// In a waiting room the back key asks to leave the room, as the sidebar button does.
-const BACK_TOGGLES = [...CHAT_SCREENS, "waitroomstartview", "waitroomjoinview", "messageprivate"];
-
-const YES = "device.notification.yes";
-const NO = "device.notification.no";
-
-function text(key: string, values?: unknown[]): string {
-  return localeText(key, null, values);
-}
-
-function isYes(label: unknown): boolean {
-  return isAnswer(label, YES);
-}
-
-function isEmpty(value: unknown): boolean {
-  return value === null || value === undefined || value === "" || value === 0 || value === "0";
-}
-
 /**
  * The main screen's navigation: switches the content screen, sets the sidebar modes, runs the
  * sidebar's entries, the two game questions and the back key, and keeps the profile entry in step
  * with the user record.
+ *
+ * The start screen needs only the first switch, the modes and the profile entry; the rest
+ * (`sidebarNavigation`: leaving a screen, the questions, logout and the back key) comes with the
+ * later screens. A call made before that code has arrived runs once it has, in the order of the
+ * calls, with the viewport masked meanwhile; when it cannot come the user is told and the screen stays.
  */
 export class SidebarController extends Controller<AppApplication> implements SidebarDelegate {
   #viewport: Viewport | undefined;
@@ -105,6 +51,7 @@ export class SidebarController extends Controller<AppApplication> implements Sid
   #container: MainContainerView | null = null;
   #main: Main | null = null;
   readonly #screens = new ScreenLoader();
+  readonly #later = new LaterCodeCalls();
   #stopShellEvents: (() => void) | null = null;
   /** Escape goes back like the device's back key, for keyboards and for screen readers' dismiss gesture. */
   readonly #onKeyDown = (event: KeyboardEvent): void => {
@@ -177,10 +124,7 @@ export class SidebarController extends Controller<AppApplication> implements Sid
    * any other way off the screen: yes sends them and stays logged in, no logs out without them.
    */
   onLogoutBtn(): void {
-    const logout = (): void => this.application?.getController(CONTROLLER.loginData)?.performLogout();
-    const controller = controllerOf(this.getContent()) as FreezableController | undefined;
-    if (controller && this.#askForUnsentChanges(controller, logout)) return;
-    logout();
+    this.#navigate((nav) => nav.logout(this));
   }
 
   getTabSidebar(): Sidebar | null {
@@ -213,16 +157,9 @@ export class SidebarController extends Controller<AppApplication> implements Sid
    * runs once the new screen is there (not when the answer sent the changes instead).
    */
   switchView(typeName: string, shown?: () => void): void {
-    const current = this.getContent();
-    const show = (): void => this.showNewView(typeName, shown);
-    if (current) {
-      if (CHAT_SCREENS.includes(this.#container?.getContentType() ?? ""))
-        this.#chatViewController()?.cancelCountdown?.();
-      if (this.#viewport?.getChoosePlayerDialog()) this.#viewport.closeChoosePlayerDialog();
-      const controller = controllerOf(current) as FreezableController | undefined;
-      if (controller && this.#askForUnsentChanges(controller, show)) return;
-    }
-    show();
+    // The first screen shown needs nothing of the way off another one.
+    if (this.getContent()) this.#navigate((nav) => nav.leaveContent(this, typeName, shown));
+    else this.showNewView(typeName, shown);
   }
 
   /**
@@ -290,58 +227,17 @@ export class SidebarController extends Controller<AppApplication> implements Sid
 
   /** The start-game question, with the price from the stored costs; fetches them when unknown. */
   onStartQuizBtn(): void {
-    // A game being created or under way is the one game: no second question, no second price.
-    if (this.chatController?.isGameBusy()) return;
-    const controller = controllerOf(this.getContent()) as FreezableController | undefined;
-    if (controller) this.#askForUnsentChanges(controller, () => {});
-    const costs = changingValuesStore()?.first()?.get("costsforgame");
-    if (isEmpty(costs)) {
-      console.log("SidebarController::OnStartGameBtn: novalues");
-      this.application?.getController(CONTROLLER.backend)?.getInfo();
-      return;
-    }
-    Messages.showNotification(
-      text("sidebarC.notification.startgame.message", [costs]),
-      "sidebarC.notification.startgame.title",
-      (label) => {
-        if (isYes(label)) this.#startSession("create");
-      },
-      [YES, NO],
-    );
+    this.#navigate((nav) => nav.askStartGame(this));
   }
 
   /** The join-game question: starts or stops looking for a game, as the state is when answered. */
   onJoinQuizBtn(): void {
-    const message = this.#searching()
-      ? "sidebarC.notification.joingame.messagedeactivate"
-      : "sidebarC.notification.joingame.messageactivate";
-    Messages.showNotification(
-      message,
-      "sidebarC.notification.joingame.title",
-      (label) => {
-        if (!isYes(label)) return;
-        const chat = this.#chat();
-        if (this.#searching()) {
-          chat.cancelUserStillActiveTask?.();
-          chat.unsubscribeWaitungUser?.();
-        } else this.#startSession("join");
-      },
-      [YES, NO],
-    );
+    this.#navigate((nav) => nav.askJoinGame(this));
   }
 
   /** A leave question of the sidebar was answered with yes. */
   onLeaveConfirmed(mode: LeaveMode): void {
-    if (mode === "chat") {
-      const chatView = this.#chatViewController();
-      const type = Number(chatView?.getChattype?.());
-      if (type === 2) {
-        this.application?.getController(CONTROLLER.privateChat)?.unsubscribePrivateRoom?.();
-      } else this.#chat().unsubscribeChatroom?.();
-      chatView?.cancelCountdown?.();
-      chatView?.clearMsgStore?.();
-    } else this.#chat().unsubscribeChatroom?.();
-    this.onStartpageBtn();
+    this.#navigate((nav) => nav.leave(this, mode));
   }
 
   // ---- profile entry
@@ -356,35 +252,15 @@ export class SidebarController extends Controller<AppApplication> implements Sid
 
   /**
    * The device's back key (and Escape, `keyboard`); false when there was nothing to go back to and
-   * the app could not exit.
+   * the app could not exit. Before the navigation's code has arrived the key is taken (true) and
+   * acted on once it has.
    */
   handleBackKey(opts: { keyboard?: boolean } = {}): boolean {
-    const viewport = this.#viewport;
-    if (this.#closeTopScreen()) return true;
-    const sidebar = this.getTabSidebar();
-    if (sidebar?.getState() === "open") {
-      sidebar.toggle("drag");
-      return true;
-    }
-    const active = viewport?.viewport?.getActiveItem() ?? null;
-    const wizard = viewport?.getRegistrationView() ?? null;
-    if (viewport && wizard && active === wizard) {
-      viewport.setActiveView("login");
-      const pages = wizard.isXType("lockablecarousel") ? wizard : (wizard as Container).down?.("lockablecarousel");
-      (pages as Container | null | undefined)?.setActiveItem(0);
-      return true;
-    }
-    const type = this.#container?.getContentType() ?? "";
-    // Escape on the start screen stays in the app: only the device's back key leaves it.
-    if (type === "startscreenView") return opts.keyboard ? false : exitApp();
-    else if (type === "editprofile") {
-      // A profile sub-screen in place of the main screen goes back to it; the login screen never does.
-      if (viewport && active !== viewport.getMainView() && active !== viewport.getLoginView()) {
-        viewport.setActiveView("main");
-      } else this.onStartpageBtn();
-    } else if (BACK_TO_START.includes(type)) this.onStartpageBtn();
-    else if (BACK_TOGGLES.includes(type)) sidebar?.toggle();
-    return true;
+    let handled = true;
+    this.#navigate((nav) => {
+      handled = nav.goBack(this, opts.keyboard ?? false);
+    });
+    return handled;
   }
 
   /**
@@ -406,40 +282,6 @@ export class SidebarController extends Controller<AppApplication> implements Sid
     this.changeConfig("normal");
   }
 
-  /**
-   * Asks the question of a controller with unsent changes; yes sends them, any other answer runs
-   * `otherwise`. False when there was nothing to ask.
-   */
-  #askForUnsentChanges(controller: FreezableController, otherwise: () => void): boolean {
-    const frozen = typeof controller.getFreezeView === "function" ? controller.getFreezeView() : controller.freezeView;
-    if (!frozen) return false;
-    const question =
-      typeof controller.getFreezeViewText === "function" ? controller.getFreezeViewText() : controller.freezeViewText;
-    Messages.showNotification(
-      typeof question === "string" && question ? question : "editprofile.notification.notuploadedchanges",
-      "registration.notification.title",
-      (label) => {
-        if (isYes(label)) controller.doSendProfilChanges?.();
-        else otherwise();
-      },
-      [YES, NO],
-    );
-    return true;
-  }
-
-  /** Closes the topmost modal screen; false when only the top-level screen is shown. */
-  #closeTopScreen(): boolean {
-    const viewport = this.#viewport;
-    const top = getOpenModals().at(-1) as unknown;
-    if (viewport && top && top === viewport.getChoosePlayerDialog()) viewport.closeChoosePlayerDialog();
-    else if (viewport && top && top === viewport.getChangePasswordDialog()) viewport.closeChangePasswordDialog();
-    else if (closeTopModal()) return true;
-    else if (viewport?.getChoosePlayerDialog()) viewport.closeChoosePlayerDialog();
-    else if (viewport?.getChangePasswordDialog()) viewport.closeChangePasswordDialog();
-    else return false;
-    return true;
-  }
-
   #showTitle(screen: ContentScreen | null): void {
     const toolbar = this.#main?.toolbar;
     if (!toolbar) return;
@@ -448,28 +290,22 @@ export class SidebarController extends Controller<AppApplication> implements Sid
     toolbar.toggleCls("hiddenlogo", title !== "");
   }
 
-  /** Opens the live session; when the live chat's code is still on its way, once it has arrived. */
-  #startSession(type: "create" | "join"): void {
-    withController(this.application, CONTROLLER.chat, this.#viewport?.viewport, (chat) =>
-      (chat as ChatOperations).startSession?.(type),
+  /** Fetches the navigation's code; resolves once calls made now run at once (tests wait for it). */
+  navigationReady(): Promise<void> {
+    return this.#later.ready();
+  }
+
+  /**
+   * Runs `run` with the navigation's code, once it is there (see `LaterCodeCalls`), the viewport
+   * masked meanwhile. When it cannot come the menu closes, as it would have on the way to a screen.
+   */
+  #navigate(run: (nav: typeof Navigation) => void): void {
+    this.#later.run(
+      (code) => {
+        if (!this.isDestroyed()) run(code.sidebarNavigation);
+      },
+      this.#viewport?.viewport,
+      () => this.closeSidebar(),
     );
-  }
-
-  #chat(): ChatOperations {
-    return (this.chatController ?? {}) as ChatOperations;
-  }
-
-  #searching(): boolean {
-    const chat = this.#chat();
-    return Boolean(
-      typeof chat.getSearchforGameActive === "function" ? chat.getSearchforGameActive() : chat.searchforGameActive,
-    );
-  }
-
-  /** The controller of the chat list on the content screen shown now. */
-  #chatViewController(): ChatViewOperations | undefined {
-    const screen = this.getContent() as (ContentScreen & Partial<Container>) | null;
-    const list = typeof screen?.down === "function" ? screen.down("chatview") : null;
-    return controllerOf(list) as ChatViewOperations | undefined;
   }
 }

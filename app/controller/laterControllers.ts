@@ -13,5 +13,7 @@ export { FileTransfer } from "./FileTransfer";
 export { ImageCanvas } from "./ImageCanvas";
 export { LocalizeCountries } from "./LocalizeCountries";
 export { Notification } from "./Notification";
+export { openConversation } from "./openConversation";
 export { PrivateChat } from "./PrivateChat";
+export * as sidebarNavigation from "./sidebarNavigation";
 export { WebView } from "./WebView";

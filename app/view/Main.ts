@@ -1,7 +1,7 @@
 import { Container, type ContainerConfig } from "../../platform/ui/component/Container";
 import { registerType } from "../../platform/ui/core/registry";
 import { Toolbar } from "../../platform/ui/widgets/Toolbar";
-import logoWhite from "../../resources/images/pictures/logo-white.svg?url";
+import logoWhite from "../../resources/images/pictures/logo-white.svg?no-inline";
 import { MainViewController } from "../controller/view/MainViewController";
 import { type ContentScreen, MainContainerView } from "./MainContainerView";
 import { Sidebar } from "./Sidebar";
@@ -22,6 +22,8 @@ export class Main extends Container {
     super({ layout: "vbox", cls: "mr-main", ...config });
     this.el.dataset.screen = "main";
     this.toolbar = this.add(new Toolbar({ itemId: "mirelo_toolbar", docked: "top", cls: "mr-toolbar" }));
+    // The logo is a file of its own (not a data address in this script), fetched beside the script
+    // rather than parsed with it; the first screen does not wait for it.
     const logo = document.createElement("img");
     logo.className = "mr-logo";
     logo.src = logoWhite;

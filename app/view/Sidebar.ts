@@ -207,24 +207,11 @@ export class Sidebar extends withConfig(Container, {
    * ("drag") only opens or closes, and never opens a locked menu.
    */
   toggle(source?: Component | "drag"): void {
-    if (source !== "drag") {
-      const mode = this.getActiveConfig();
-      if (mode === "chat" || mode === "waitingroom") {
-        this.showNotification(mode);
-        return;
-      }
-      const back =
-        mode === "privatemessages"
-          ? this.#delegate?.onMessagesBtn
-          : mode === "favourites"
-            ? this.#delegate?.onFavouritesBtn
-            : mode === "chathistory"
-              ? this.#delegate?.onChatHistoryBtn
-              : undefined;
-      if (back) {
-        back.call(this.#delegate);
-        return;
-      }
+    // Only the later screens set another mode, and the menu's code that answers it comes with them.
+    const mode = this.getActiveConfig();
+    if (source !== "drag" && mode !== "normal") {
+      this.#withPanel((panel) => panel.toggleInMode(mode), true);
+      return;
     }
     if (this.getState() === "closed") {
       if (this.getLocked()) return;

@@ -130,6 +130,30 @@ export class SidebarPanel {
     else this.#close();
   }
 
+  /**
+   * The sidebar's toggle in `mode` (the one at the tap), other than the normal one: games and waiting
+   * rooms ask to leave, conversations go back to their list, and any other mode opens or closes the
+   * menu as a drag does.
+   */
+  toggleInMode(mode: string): void {
+    const host = this.#host;
+    if (mode === "chat" || mode === "waitingroom") {
+      this.ask(mode);
+      return;
+    }
+    const delegate = host.getDelegate();
+    const back =
+      mode === "privatemessages"
+        ? delegate?.onMessagesBtn
+        : mode === "favourites"
+          ? delegate?.onFavouritesBtn
+          : mode === "chathistory"
+            ? delegate?.onChatHistoryBtn
+            : undefined;
+    if (back) back.call(delegate);
+    else host.toggle("drag");
+  }
+
   /** Asks whether to leave the game or the waiting room; yes goes to the navigation controller, then `then` runs. */
   ask(mode: LeaveMode, then?: () => void): void {
     const question = LEAVE_QUESTIONS[mode];

@@ -21,9 +21,10 @@ export {
 } from "./core/registry";
 export { Checkbox } from "./form/Checkbox";
 export { Field } from "./form/Field";
+export { NumberField } from "./form/NumberField";
 export { DatePickerField, SelectField } from "./form/SelectField";
 export { AutoHeightTextArea, TextArea } from "./form/TextArea";
-export { EmailField, NumberField, PasswordField, TextField } from "./form/TextField";
+export { EmailField, PasswordField, TextField } from "./form/TextField";
 export { Button, type ButtonConfig } from "./widgets/Button";
 export { Carousel, LockableCarousel } from "./widgets/Carousel";
 export { DataView, type ItemRenderer, List } from "./widgets/DataView";

@@ -1,10 +1,19 @@
 // A small typed event hub: the REST side announces what the live channel must pass on.
+import type { LoginCount } from "./http/loginThrottle";
+import type { RegistrationCount } from "./http/registrationThrottle";
+
+/** An outcome the login and registration throttles count. */
+export type ThrottleCount = LoginCount | RegistrationCount;
 
 export interface ServerEvents {
   /** A private message was stored; the live channel tells the recipient on their private-message topic. */
   privateMessage: { senderId: number; recipientId: number; messageId: number };
   /** A token stopped working (logout, password change or reset); live sessions bound to it should end. */
   tokenRevoked: { userId: number; tokenHash: string };
+  /** The throttles counted an outcome here; the other processes of a deployment count it too. */
+  throttleCounted: ThrottleCount;
+  /** Another process's throttles counted an outcome; this process's count it as well. */
+  throttleCountedElsewhere: ThrottleCount;
 }
 
 type Listener<T> = (payload: T) => void;

@@ -35,7 +35,10 @@ afterEach(() => {
   env.run();
 });
 
-/** The shell inside an iOS 7 shell, the main screen active and shown, its keyboard follower arrived. */
+/**
+ * The shell inside an iOS 7 shell, the main screen active and shown, its keyboard follower and the
+ * navigation's code arrived.
+ */
 async function start() {
   (window as { cordova?: unknown }).cordova = { exec() {} };
   (window as { device?: unknown }).device = { platform: "iOS", version: "7.1" };
@@ -57,7 +60,9 @@ async function start() {
   const main = viewport.getMainView()!;
   main.container.fire("painted", main.container);
   await vi.dynamicImportSettled();
-  return { sidebar: started.getController(CONTROLLER.sidebar)!, main };
+  const sidebar = started.getController(CONTROLLER.sidebar)!;
+  await sidebar.navigationReady();
+  return { sidebar, main };
 }
 
 it.each([

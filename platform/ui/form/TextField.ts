@@ -216,19 +216,6 @@ export class EmailField extends TextField {
   static override inputType = "email";
 }
 
-export class NumberField extends TextField {
-  static override inputType = "number";
-
-  /** The value as a number; null when empty or not a number. */
-  getNumber(): number | null {
-    const v = this.getValue().trim();
-    if (v === "") return null;
-    const n = Number(v);
-    return Number.isFinite(n) ? n : null;
-  }
-}
-
 registerType("textfield", TextField);
 registerType("passwordfield", PasswordField);
 registerType("emailfield", EmailField);
-registerType("numberfield", NumberField);

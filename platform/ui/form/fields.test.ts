@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import "../index";
 import { closeTopModal } from "../component/modals";
 import { Checkbox } from "./Checkbox";
+import { NumberField } from "./NumberField";
 import { DatePickerField, SelectField } from "./SelectField";
 import { AutoHeightTextArea } from "./TextArea";
-import { NumberField, PasswordField, TextField } from "./TextField";
+import { PasswordField, TextField } from "./TextField";
 
 afterEach(() => {
   while (closeTopModal()) {}

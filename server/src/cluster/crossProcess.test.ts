@@ -185,6 +185,32 @@ function crossProcess(name: string, newBus: () => Promise<ClusterBus>, cleanUp: 
       expect(logout.status).toBe(200);
       expect(await live.closed).toEqual({ code: 1008, reason: "token revoked" });
     });
+
+    it("holds a login lockout and the registration cap across the servers", async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), "zuppet-cluster-"));
+      toClose.push({ close: async () => rmSync(dataDir, { recursive: true, force: true }) });
+      const clock = Date.parse("2025-01-01T00:00:00Z");
+      const settings = { loginFreeFailures: 2, registrationsPerAddress: 1, registrationWindowSeconds: 3600 };
+      const buses = [await newBus(), await newBus()];
+      const [here, there] = [
+        await startTestServer({ dataDir, bus: buses[0], now: () => clock, settings }),
+        await startTestServer({ dataDir, bus: buses[1], now: () => clock, settings }),
+      ];
+      toClose.push(here, there);
+      const delivered = async () => {
+        for (const bus of buses) await bus.settled();
+      };
+      await createUser(here, { name: "guarded", password: "right" });
+      await delivered();
+      const login = (s: TestServer, password: string) =>
+        call(s, "POST", "/user/login/", { body: { name: "guarded", password } });
+      for (const guess of ["one", "two"]) expect((await login(here, guess)).status).toBe(401);
+      await delivered();
+      // Locked out on every server: the right password from the other one gets the usual answer.
+      expect((await login(there, "right")).status).toBe(401);
+      // Creating the test user was the one account this address may create, on either server.
+      await expect(createUser(there, { name: "second" })).rejects.toThrow(/failed: 429/);
+    });
   });
 }
 

@@ -2,6 +2,7 @@
 import type { Server } from "node:http";
 import type { ClusterBus } from "../cluster/bus";
 import { shareRevocations } from "../cluster/revocations";
+import { shareThrottleCounts } from "../cluster/throttleCounts";
 import type { Prices } from "../config";
 import type { EventHub, ServerEvents } from "../events";
 import { type BrokerOptions, type Logger, WampBroker } from "../wamp/broker";
@@ -57,6 +58,7 @@ export function attachLiveChannel(server: Server, options: LiveChannelOptions): 
           }
         })
       : () => {};
+  const unshareCounts = options.bus && options.events ? shareThrottleCounts(options.events, options.bus) : () => {};
   broker.attach(server);
   let closed: Promise<void> | null = null;
   return {
@@ -65,6 +67,7 @@ export function attachLiveChannel(server: Server, options: LiveChannelOptions): 
     close() {
       closed ??= (async () => {
         unshare();
+        unshareCounts();
         const engineDone = engine.close();
         try {
           await broker.close();

@@ -16,7 +16,12 @@ export interface LoginThrottleOptions {
   now: () => number;
   /** Keys remembered at most (the oldest go first), so a flood of names cannot grow memory without bound. */
   maxEntries?: number;
+  /** Told each outcome that changes what the keys may do, for the other processes to count it too. */
+  counted?: (count: LoginCount) => void;
 }
+
+/** A login outcome as the other processes of a deployment count it. */
+export type LoginCount = { kind: "loginFailed"; keys: string[] } | { kind: "loginReset"; keys: string[] };
 
 const FIRST_LOCKOUT_MS = 1000;
 /** Attempts of one key checked at once, however many failures it has left. */
@@ -62,11 +67,9 @@ export class LoginThrottle {
     for (const key of keys) {
       const e = this.entry(key, now);
       e.inFlight = Math.max(0, e.inFlight - 1);
-      e.failures += 1;
-      e.lastAt = now;
-      const over = e.failures - this.opts.freeFailures(key);
-      if (over >= 0) e.lockedUntil = now + Math.min(this.opts.maxLockoutMs, FIRST_LOCKOUT_MS * 2 ** Math.min(over, 30));
+      this.countFailure(key, e, now);
     }
+    this.opts.counted?.({ kind: "loginFailed", keys: [...keys] });
   }
 
   /** Ends a successful attempt: the keys in `reset` start afresh, the others only end the attempt. */
@@ -80,6 +83,31 @@ export class LoginThrottle {
         e.lockedUntil = 0;
       }
     }
+    if (reset.length > 0) this.opts.counted?.({ kind: "loginReset", keys: [...reset] });
+  }
+
+  /**
+   * Counts an outcome another process of the deployment had, so that spreading guesses over the processes
+   * gains nothing. Its attempts ran there, so no attempt under way here ends.
+   */
+  countElsewhere(count: LoginCount): void {
+    const now = this.opts.now();
+    for (const key of count.keys) {
+      const e = this.entry(key, now);
+      if (count.kind === "loginFailed") {
+        this.countFailure(key, e, now);
+      } else {
+        e.failures = 0;
+        e.lockedUntil = 0;
+      }
+    }
+  }
+
+  private countFailure(key: string, e: Entry, now: number): void {
+    e.failures += 1;
+    e.lastAt = now;
+    const over = e.failures - this.opts.freeFailures(key);
+    if (over >= 0) e.lockedUntil = now + Math.min(this.opts.maxLockoutMs, FIRST_LOCKOUT_MS * 2 ** Math.min(over, 30));
   }
 
   private entry(key: string, now: number): Entry {

@@ -17,6 +17,14 @@ export interface RegistrationThrottleOptions {
   now: () => number;
   /** Addresses remembered at most (the quietest go first), so a flood of addresses cannot grow memory without bound. */
   maxEntries?: number;
+  /** Told of each account created, for the other processes to count it too. */
+  counted?: (count: RegistrationCount) => void;
+}
+
+/** An account created, as the other processes of a deployment count it. */
+export interface RegistrationCount {
+  kind: "accountCreated";
+  key: string;
 }
 
 /** A place held for one registration: ended with whether it created an account. */
@@ -57,11 +65,25 @@ export class RegistrationThrottle {
           if (ended) return;
           ended = true;
           e.inFlight -= 1;
-          if (created) e.created.push(this.opts.now());
+          if (created) {
+            e.created.push(this.opts.now());
+            this.opts.counted?.({ kind: "accountCreated", key });
+          }
           if (e.created.length === 0 && e.inFlight === 0) this.entries.delete(key);
         },
       },
     };
+  }
+
+  /** Counts an account another process of the deployment created, so that spreading them gains nothing. */
+  countElsewhere(count: RegistrationCount): void {
+    const { perAddress } = this.opts;
+    if (perAddress === 0) return;
+    const now = this.opts.now();
+    const e = this.entry(count.key, now);
+    e.created.push(now);
+    // More may arrive than the cap allows, from processes that admitted them at once; the newest count.
+    while (e.created.length > perAddress) e.created.shift();
   }
 
   private entry(key: string, now: number): Entry {

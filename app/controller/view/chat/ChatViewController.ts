@@ -15,6 +15,7 @@ import { deviceOffline } from "../../../util/connection";
 import { wholeNumber } from "../../../util/guards";
 import { isAnswer, localeText } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
+import { PICKER_BUTTONS } from "../pickerChoices";
 
 export type NoticeShower = Pick<typeof Messages, "showNotification">;
 
@@ -175,12 +176,7 @@ export class ChatViewController extends withConfig(
     const type = Number(this.getChattype() ?? 0);
     if (type === 2) this.getChatPrivateController()?.sendMessage?.(line);
     else if (type === 1 && this.getCountdownOver() && Number(this.getPlayerid()) !== 0) {
-      this.messages.showNotification(
-        "chatgame.notification.timeover.message",
-        "chatgame.notification.timeover.title",
-        null,
-        [OK],
-      );
+      this.onAnswerTooLate();
       return;
     } else this.getChatController()?.sendMessage(line);
     console.log("ChatMessage = ", line);
@@ -192,12 +188,14 @@ export class ChatViewController extends withConfig(
     const questions = chatQuestionsStore()?.getRange() ?? [];
     const picker = new Picker({
       cls: "chatview-questions",
-      doneButton: "picker.button.done",
-      cancelButton: "picker.button.cancel",
+      ...PICKER_BUTTONS,
       slots: [
         {
           name: "question",
-          data: questions.map((q) => ({ text: text(q.get("question")), value: text(q.get("question")) })),
+          data: questions.map((q) => {
+            const question = text(q.get("question"));
+            return { text: question, value: question };
+          }),
         },
       ],
     });
@@ -314,11 +312,8 @@ export class ChatViewController extends withConfig(
 
   /** The starter gets ten seconds from the notice's OK to reread the answers, then chooses a player. */
   gamestarterAfterGame(): void {
-    this.messages.showNotification(
-      "chatgame.notification.gameend.cpmessage",
-      "chatgame.notification.gameend.chooseplayer",
-      () => this.#startReadingPause(),
-      [OK],
+    this.#notice("chatgame.notification.gameend.cpmessage", "chatgame.notification.gameend.chooseplayer", () =>
+      this.#startReadingPause(),
     );
   }
 
@@ -372,11 +367,8 @@ export class ChatViewController extends withConfig(
     privateChat?.callCountdownOver?.();
     privateChat?.unsubscribePrivateRoom?.();
     const shell = this.getSidebarController();
-    this.messages.showNotification(
-      "chat.notification.timeover.message",
-      "chat.notification.timeover.title",
-      () => shell?.onStartpageBtn?.(),
-      [OK],
+    this.#notice("chat.notification.timeover.message", "chat.notification.timeover.title", () =>
+      shell?.onStartpageBtn?.(),
     );
   }
 
@@ -394,8 +386,9 @@ export class ChatViewController extends withConfig(
 
   // ---- inner workings
 
-  #notice(message: string, title: string): void {
-    this.messages.showNotification(message, title, null, [OK]);
+  /** A notice with only an OK button. */
+  #notice(message: string, title: string, onOk: (() => void) | null = null): void {
+    this.messages.showNotification(message, title, onOk, [OK]);
   }
 
   #showCharsLeft(): void {

@@ -338,7 +338,8 @@ describe("sending", () => {
 });
 
 describe("opening a conversation", () => {
-  function controller(loggedIn = true): PrivateMessage {
+  /** The controller, with the opening's code (fetched with the later screens in the app) already there. */
+  async function controller(loggedIn = true, arrived = true): Promise<PrivateMessage> {
     const c = new PrivateMessage();
     const controllers: Record<string, unknown> = {
       Backend: backend,
@@ -346,15 +347,30 @@ describe("opening a conversation", () => {
       LocalData: { getLoggedIn: () => loggedIn },
     };
     c.init({ getController: (name: string) => controllers[name] } as never);
+    if (arrived) await c.ready();
     return c;
   }
+
+  it("a conversation asked for before the opening's code has arrived (a start address) opens once it has, in order", async () => {
+    const c = await controller(true, false);
+    c.showPrivateMessage(5, "favourites");
+    c.showPrivateMessage(6);
+    expect(navigation).toEqual([]);
+    await c.ready();
+    expect(navigation).toEqual([
+      "switch messageprivate",
+      "mode favourites",
+      "switch messageprivate",
+      "mode privatemessages",
+    ]);
+  });
 
   it.each([
     ["favourites", "favourites"],
     [undefined, "privatemessages"],
     ["bogus", "privatemessages"],
   ])("from %s returns to %s, then fills the header and listens", async (origin, mode) => {
-    controller().showPrivateMessage(5, origin);
+    (await controller()).showPrivateMessage(5, origin);
     expect(navigation).toEqual(["switch messageprivate", `mode ${mode}`]);
     await Promise.resolve();
     const screen = host.getItems()[0] as PrivateMessagesView;
@@ -365,7 +381,7 @@ describe("opening a conversation", () => {
 
   it("during a game opens the conversation only after the leave question's yes", async () => {
     inGame = true;
-    controller().showPrivateMessage(5);
+    (await controller()).showPrivateMessage(5);
     expect(navigation).toEqual(["leave question"]);
     inGame = false;
     leaveThen?.();
@@ -377,14 +393,14 @@ describe("opening a conversation", () => {
     ["with unsent changes sent instead", true, true, ["switch messageprivate"]],
   ])("%s: no mode changes and no profile is asked for", async (_, loggedIn, unsent, navigated) => {
     (injector.resolve("sidebarController") as { unsentChanges: boolean }).unsentChanges = unsent;
-    controller(loggedIn).showPrivateMessage(5, "favourites");
+    (await controller(loggedIn)).showPrivateMessage(5, "favourites");
     await Promise.resolve();
     expect([navigation, backend.log]).toEqual([navigated, []]);
   });
 
   it("an empty profile fills nothing", async () => {
     backend.profile = ok({});
-    controller().showPrivateMessage("5");
+    (await controller()).showPrivateMessage("5");
     await Promise.resolve();
     expect(logs).toContain("empty params");
     expect(backend.log).toEqual(["profile 5"]);

@@ -5,9 +5,7 @@ import { withConfig } from "../../../../platform/ui/core/config";
 import type { Button } from "../../../../platform/ui/widgets/Button";
 import { Picker } from "../../../../platform/ui/widgets/Picker";
 import { headPicture } from "../../../../resources/images/placeholderPictures";
-import { CONTROLLER } from "../../../controllerNames";
 import { injected } from "../../../injected";
-import { countryStore } from "../../../store/appStores";
 import { Image } from "../../../util/Image";
 import { isAnswer, localeText } from "../../../util/localeText";
 import { Messages } from "../../../util/Messages";
@@ -16,6 +14,7 @@ import { setUserText } from "../../../util/userText";
 import type { ProfileItem } from "../../../view/profile/ProfileItem";
 import { Capture } from "../../Capture";
 import type { Userdata } from "../../LocalData";
+import { countryChoices, PICKER_BUTTONS } from "../pickerChoices";
 import {
   clearProfileChanges,
   EMAIL_FIXED_NOTICE,
@@ -31,7 +30,6 @@ import { openSubScreen } from "./subScreens";
 export const PROFILE_PICTURE_SIZE = 100;
 
 const TITLE = "editprofile.prompt.title";
-const PICKER_BUTTONS = { doneButton: "picker.button.done", cancelButton: "picker.button.cancel" } as const;
 
 function isOk(label: string): boolean {
   return isAnswer(label, "device.notification.ok");
@@ -173,10 +171,7 @@ export class EditProfileController extends withConfig(
   // ---- pickers
 
   createCountryPicker(): Picker {
-    this.getApplication()?.getController(CONTROLLER.localizeCountries)?.addCountries();
-    const records = countryStore()?.getRange() ?? [];
-    const data = records.map((r) => ({ text: String(r.get("countryname")), value: String(r.get("isocode")) }));
-    return this.#picker("country", data, this.#current("country"), (code) => {
+    return this.#picker("country", countryChoices(this.getApplication()), this.#current("country"), (code) => {
       if (typeof code !== "string" || code === "") return;
       Tempdata.user.country = code;
       this.#row("countryItem")?.setValue(this.getCodeToTextController()?.countryToText(code) ?? code);

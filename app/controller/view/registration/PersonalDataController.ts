@@ -10,12 +10,11 @@ import { Button } from "../../../../platform/ui/widgets/Button";
 import { DatePicker } from "../../../../platform/ui/widgets/DatePicker";
 import { Picker } from "../../../../platform/ui/widgets/Picker";
 import { clipCodePoints, codePointLength, LIMITS } from "../../../../protocol/textLimits";
-import { CONTROLLER } from "../../../controllerNames";
 import { injected } from "../../../injected";
-import { countryStore } from "../../../store/appStores";
 import { dateText } from "../../../util/dateText";
 import { Messages } from "../../../util/Messages";
 import { Tempdata } from "../../../util/Tempdata";
+import { countryChoices, PICKER_BUTTONS } from "../pickerChoices";
 import {
   DISTANCES,
   doCheckIfOldEnough,
@@ -30,8 +29,6 @@ import { PAGE, showPage, text } from "./wizard";
 
 /** How long a focused field waits before the page scrolls it into place (the keyboard opens meanwhile). */
 export const SCROLL_DELAY = 500;
-
-const PICKER_BUTTONS = { doneButton: "picker.button.done", cancelButton: "picker.button.cancel" } as const;
 
 /** Step 1: the fields, their pickers, the terms, the checks and the registration request. */
 export class PersonalDataController extends injected(
@@ -207,17 +204,9 @@ export class PersonalDataController extends injected(
   }
 
   createCountryPicker(): Picker {
-    const countries = this.getApplication()?.getController(CONTROLLER.localizeCountries);
-    countries?.addCountries();
-    const records = countryStore()?.getRange() ?? [];
     const picker = new Picker({
       ...PICKER_BUTTONS,
-      slots: [
-        {
-          name: "country",
-          data: records.map((r) => ({ text: String(r.get("countryname")), value: String(r.get("isocode")) })),
-        },
-      ],
+      slots: [{ name: "country", data: countryChoices(this.getApplication()) }],
     });
     picker.on("change", (_p: unknown, values: Record<string, unknown>) => this.onCountryChosen(values.country), this);
     return this.#keep(picker);

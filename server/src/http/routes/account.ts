@@ -64,13 +64,21 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     freeFailures: (key) => (isAddressKey(key) ? ADDRESS_FAILURE_FACTOR : 1) * settings.loginFreeFailures,
     maxLockoutMs: settings.loginLockoutMaxSeconds * 1000,
     now: ctx.now,
+    counted: (count) => ctx.events.emit("throttleCounted", count),
   });
   const refused = () => unauthorized(ERROR_CODES.invalidCredentials, "Wrong name or password.");
   const registrations = new RegistrationThrottle({
     perAddress: settings.registrationsPerAddress,
     windowMs: settings.registrationWindowSeconds * 1000,
     now: ctx.now,
+    counted: (count) => ctx.events.emit("throttleCounted", count),
   });
+  // Guesses or registrations spread over the processes of a deployment count as if made at one.
+  const offElsewhere = ctx.events.on("throttleCountedElsewhere", (count) => {
+    if (count.kind === "accountCreated") registrations.countElsewhere(count);
+    else throttle.countElsewhere(count);
+  });
+  app.addHook("onClose", async () => offElsewhere());
 
   app.post(REST_PATHS.LOGINURL, { config: { public: true } }, async (request): Promise<LoginAnswer> => {
     const body = objectBody(request.body);

@@ -1,4 +1,4 @@
-import { retryLoad } from "../../../platform/ui/core/retryLoad";
+import { retryLoad } from "../../platform/ui/core/retryLoad";
 
 interface Waiting<M> {
   use: (loaded: M) => void;
