@@ -34,11 +34,16 @@ export function closeTopModal(): boolean {
   return true;
 }
 
+let attachHost: (() => void) | undefined;
+
 /** The element modal layers are laid over: the viewport once there is one, else the page body. */
 export function getModalHost(): HTMLElement {
+  if (host && !host.isConnected) attachHost?.();
   return host?.isConnected ? host : document.body;
 }
 
-export function setModalHost(el: HTMLElement | null): void {
+/** `attach` puts a host that is not in the page yet into it, for the first modal laid over it. */
+export function setModalHost(el: HTMLElement | null, attach?: () => void): void {
   host = el;
+  attachHost = attach;
 }
