@@ -11,7 +11,7 @@
 
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join, relative, resolve } from "node:path";
 import type { Browser } from "playwright-core";
 import { launchBrowser, newPage } from "../../e2e/harness/browser";
 import { startServer } from "../../server/src/app";
@@ -161,8 +161,11 @@ async function main(): Promise<void> {
         maps.set(path, lookup && hinted ? (line, column) => lookup(line - 1, column) : lookup);
       }
       const found = maps.get(path)?.(frame.lineNumber, frame.columnNumber);
-      if (!found) return { file: path, fn: frame.functionName };
-      return { file: found.source.replace(/^(\.\.\/)+/, ""), fn: `:${found.line} ${found.name ?? frame.functionName}` };
+      if (!found) return { file: path || "(the start page's own scripts)", fn: frame.functionName };
+      return {
+        file: relative(process.cwd(), resolve(given, dirname(path), found.source)),
+        fn: `:${found.line} ${found.name ?? frame.functionName}`,
+      };
     };
     console.log(`profile at ${THROTTLE}x CPU, ${loads} loads per start (${machineLoad()})`);
     for (const start of startsFor(user)) {
