@@ -14,6 +14,7 @@ import { ConnectionNotice } from "./controller/ConnectionNotice";
 import { LocalData } from "./controller/LocalData";
 import { Locale } from "./controller/Locale";
 import { LoginDataController } from "./controller/LoginDataController";
+import { loadLaterCode } from "./controller/laterCode";
 import { PrivateMessage } from "./controller/PrivateMessage";
 import { SessionExpiry } from "./controller/SessionExpiry";
 import { Viewport } from "./controller/Viewport";
@@ -22,7 +23,7 @@ import { CONTROLLER } from "./controllerNames";
 /** The controllers the main screen needs, fetched with it. */
 const mainScreen = () => import("./controller/mainScreenControllers");
 /** The controllers no first screen needs, fetched when the browser is idle after it shows. */
-const later = () => import("./laterModules");
+const later = loadLaterCode;
 
 /**
  * The app-wide controllers in the order of their start. The first screen's are built at start; the

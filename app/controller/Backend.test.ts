@@ -13,7 +13,7 @@ import { loadLaterCode } from "./laterCode";
 
 // The operations no first screen runs come with the later screens; here only their own code comes,
 // when a test lets it.
-vi.mock("./laterCode", () => ({ loadLaterCode: vi.fn() }));
+vi.mock("./laterCode", () => ({ loadLaterCode: vi.fn(), laterCodeArrived: () => undefined }));
 /** The later chunk as the REST client sees it: only its operations. */
 const laterCode = { backendOperations: laterOperations } as unknown as Awaited<ReturnType<typeof loadLaterCode>>;
 

@@ -19,7 +19,7 @@ import { Tempdata } from "../util/Tempdata";
 import { decodeCostsAnswer, decodeInfoAnswer } from "./backend/answers";
 import type * as LaterOperations from "./backend/laterOperations";
 import type { EndpointArgs } from "./backend/send";
-import { loadLaterCode } from "./laterCode";
+import { laterCodeArrived, loadLaterCode } from "./laterCode";
 import { OnFirstUse } from "./onFirstUse";
 
 /** What the success and failure functions receive: the HTTP answer as status, status text and body. */
@@ -119,7 +119,7 @@ export class Backend extends withConfig(Controller<AppApplication>, {
   #manualMask: string | null = null;
   #userDataLoads = 0;
   /** The operations no first screen runs: their code comes with the later screens. */
-  #later = new OnFirstUse(loadLaterCode);
+  #later = new OnFirstUse(loadLaterCode, laterCodeArrived);
   /** While a call that waited for that code runs: the token that was current when it was made. */
   #tokenOfCall: string | null = null;
 

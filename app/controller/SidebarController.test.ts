@@ -9,6 +9,7 @@ import { CONTROLLER } from "../controllerNames";
 import { APP_STORES, changingValuesStore } from "../store/appStores";
 import { type DialogFacade, Messages } from "../util/Messages";
 import { LocalData } from "./LocalData";
+import { forgetArrivedLaterCode } from "./laterCode";
 import { SidebarController } from "./SidebarController";
 import { Viewport } from "./Viewport";
 import "../view/LoginView";
@@ -223,6 +224,7 @@ describe("SidebarController", () => {
   });
 
   it("switches and questions asked before the navigation's code has arrived run once it has, in order", async () => {
+    forgetArrivedLaterCode();
     const { sidebar, viewport, asked } = start("yes");
     const shown: string[] = [];
     sidebar.switchView("chatprivate", () => shown.push("chatprivate"));

@@ -3,10 +3,29 @@ import { Messages } from "../util/Messages";
 import { LOAD_FAILED_MESSAGE, LOAD_FAILED_TITLE } from "../util/ScreenLoader";
 import { OnFirstUse } from "./onFirstUse";
 
-/** The later screens' chunk: their code, and the app-wide code that only they and later uses need. */
-export const loadLaterCode = () => import("../laterModules");
+type LaterModules = typeof import("../laterModules");
+let arrived: LaterModules | undefined;
 
-export type LaterCode = Awaited<ReturnType<typeof loadLaterCode>>;
+/**
+ * The later screens' chunk: their code, and the app-wide code that only they and later uses need.
+ * Every fetch of it goes through here, so that once any (the prefetch when idle, a screen's loader)
+ * has brought it, calls waiting for it run in the same call.
+ */
+export const loadLaterCode = (): Promise<LaterModules> =>
+  import("../laterModules").then((code) => {
+    arrived = code;
+    return code;
+  });
+
+/** The later chunk, when it has arrived by whichever fetch. */
+export const laterCodeArrived = (): LaterModules | undefined => arrived;
+
+/** Tests: holders made from now on wait for the code as in a page it has not reached yet. */
+export function forgetArrivedLaterCode(): void {
+  arrived = undefined;
+}
+
+export type LaterCode = LaterModules;
 
 /**
  * One user's calls into the later code: each runs in the same call when the code is there, else once
@@ -14,7 +33,7 @@ export type LaterCode = Awaited<ReturnType<typeof loadLaterCode>>;
  * the call does not run and the user is told; the screen stays as it was, and the next call asks again.
  */
 export class LaterCodeCalls {
-  readonly #later = new OnFirstUse(loadLaterCode);
+  readonly #later = new OnFirstUse(loadLaterCode, laterCodeArrived);
 
   /** Runs `run` with the code (see above); `failed` runs, before the notice, when it cannot come. */
   run(run: (code: LaterCode) => void, over?: Component | null, failed?: () => void): void {

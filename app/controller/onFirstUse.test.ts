@@ -81,4 +81,31 @@ describe("code fetched on first use", () => {
     expect(error).toHaveBeenCalledOnce();
     error.mockRestore();
   });
+
+  it("code another fetch brought runs uses in the same call, but never ahead of uses already waiting", async () => {
+    const { asked, load } = manualLoad();
+    let prefetched: string | undefined;
+    const code = new OnFirstUse(load, () => prefetched);
+    const seen: string[] = [];
+    code.run(
+      (m) => seen.push(`first ${m}`),
+      () => {},
+    );
+    prefetched = "ops";
+    code.run(
+      (m) => seen.push(`second ${m}`),
+      () => {},
+    );
+    expect(seen).toEqual([]);
+    asked[0]!.resolve("ops");
+    await settle();
+    expect(seen).toEqual(["first ops", "second ops"]);
+    // A fresh holder of the same code takes it up at once and fetches nothing.
+    const other = new OnFirstUse(load, () => prefetched);
+    other.run(
+      (m) => seen.push(`third ${m}`),
+      () => {},
+    );
+    expect([seen.at(-1), asked.length]).toEqual(["third ops", 1]);
+  });
 });

@@ -21,22 +21,27 @@ function settle<A>(fn: (arg: A) => void, arg: A): void {
  */
 export class OnFirstUse<M> {
   readonly #load: () => Promise<M>;
+  readonly #arrived: () => M | undefined;
   #loaded: M | undefined;
   #waiting: Waiting<M>[] = [];
   #failedOnce = false;
 
-  constructor(load: () => Promise<M>) {
+  /** `arrived` tells of the code brought by another fetch of it (a prefetch), so no use waits for it. */
+  constructor(load: () => Promise<M>, arrived: () => M | undefined = () => undefined) {
     this.#load = load;
+    this.#arrived = arrived;
   }
 
   /** Whether the code has arrived, so that `run` calls `use` in the same call. */
   get isLoaded(): boolean {
+    // Code another fetch brought is taken up only while no use waits, so that none is overtaken.
+    if (this.#loaded === undefined && this.#waiting.length === 0) this.#loaded = this.#arrived();
     return this.#loaded !== undefined;
   }
 
   run(use: (loaded: M) => void, failed: (error: unknown) => void): void {
-    if (this.#loaded !== undefined) {
-      use(this.#loaded);
+    if (this.isLoaded) {
+      use(this.#loaded as M);
       return;
     }
     this.#waiting.push({ use, failed });

@@ -1,5 +1,6 @@
 import { registerLoader } from "../../platform/ui/core/registry";
 import { documentsReady } from "../controller/documents";
+import { loadLaterCode } from "../controller/laterCode";
 import { allControllersReady, controllersReady } from "../controllerLoads";
 import { MAIN_SCREEN_CONTROLLERS } from "../controllerRegistry";
 
@@ -20,7 +21,7 @@ registerLoader(["main", "startscreenView"], () =>
 );
 registerLoader(
   ["registration"],
-  withLater(() => Promise.all([import("../laterModules"), documentsReady()])),
+  withLater(() => Promise.all([loadLaterCode(), documentsReady()])),
 );
 registerLoader(
   [
@@ -33,17 +34,17 @@ registerLoader(
     "chatview",
     "chooseplayerview",
   ],
-  withLater(() => import("../laterModules")),
+  withLater(() => loadLaterCode()),
 );
 registerLoader(
   ["myhearts", "privatemessages", "messageprivate", "messageview", "favouritesView", "chathistory"],
-  withLater(() => import("../laterModules")),
+  withLater(() => loadLaterCode()),
 );
 registerLoader(
   ["editprofile", "lookingforage", "userlanguages", "chatlanguages", "changepasswordview"],
-  withLater(() => import("../laterModules")),
+  withLater(() => loadLaterCode()),
 );
 registerLoader(
   ["impressumView", "privacyView", "supportView", "termsAndConditionsView"],
-  withLater(() => Promise.all([import("../laterModules"), documentsReady()])),
+  withLater(() => Promise.all([loadLaterCode(), documentsReady()])),
 );

@@ -11,6 +11,7 @@ import { Messages } from "../../../util/Messages";
 import "../../../view/message";
 import type { PrivateMessages as PrivateMessagesView } from "../../../view/message/PrivateMessages";
 import type { BackendResponse, RequestBody, ResponseHandler } from "../../Backend";
+import { forgetArrivedLaterCode } from "../../laterCode";
 import { PrivateMessage } from "../../PrivateMessage";
 import type { MessageSession, PrivateMessageRecord } from "./PrivateMessages";
 
@@ -352,6 +353,7 @@ describe("opening a conversation", () => {
   }
 
   it("a conversation asked for before the opening's code has arrived (a start address) opens once it has, in order", async () => {
+    forgetArrivedLaterCode();
     const c = await controller(true, false);
     c.showPrivateMessage(5, "favourites");
     c.showPrivateMessage(6);
