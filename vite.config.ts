@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { firstScreenChunks, isStartupChunk, isStartupFile } from "./build/firstScreenChunks";
@@ -50,6 +50,12 @@ function compileStartupEagerly(): Plugin {
         if (chunk.type !== "chunk" || !isStartupChunk(chunk)) continue;
         const file = join(options.dir ?? "dist", chunk.fileName);
         writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, "utf8")}`);
+        // The source map, when one is built, moves down a line with the code.
+        const map = `${file}.map`;
+        if (existsSync(map)) {
+          const parsed = JSON.parse(readFileSync(map, "utf8")) as { mappings: string };
+          writeFileSync(map, JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` }));
+        }
       }
     },
   };

@@ -292,8 +292,9 @@ describeBrowser("navigation shell", () => {
     page.on("console", (m) => logs.push(m.text()));
     await setCosts(0);
     await page.evaluate(() => window.shellTest.sidebar().onStartQuizBtn());
+    // The menu's code may still be on its way, and the page's console lines reach the test later still.
+    await expect.poll(() => logs).toContain("SidebarController::OnStartGameBtn: novalues");
     expect(await dialog(page).count()).toBe(0);
-    expect(logs).toContain("SidebarController::OnStartGameBtn: novalues");
     await setCosts(5);
     await page.evaluate(() => window.shellTest.sidebar().onStartQuizBtn());
     expect(await dialog(page).locator(".x-dialog-message").innerText()).toContain("Costs: 5 Hearts");
