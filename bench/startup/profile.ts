@@ -152,13 +152,7 @@ async function main(): Promise<void> {
       const path = frame.url.slice(base.length).split("?")[0]!;
       if (!maps.has(path)) {
         const mapFile = join(workDir, `${path || "index.html"}.map`);
-        // A compile hint the build puts above the code is not counted in the map's lines.
-        const hinted =
-          path.endsWith(".js") &&
-          existsSync(join(workDir, path)) &&
-          readFileSync(join(workDir, path), "utf8").startsWith("//# allFunctionsCalledOnLoad\n");
-        const lookup = existsSync(mapFile) ? sourceMapLookup(JSON.parse(readFileSync(mapFile, "utf8"))) : null;
-        maps.set(path, lookup && hinted ? (line, column) => lookup(line - 1, column) : lookup);
+        maps.set(path, existsSync(mapFile) ? sourceMapLookup(JSON.parse(readFileSync(mapFile, "utf8"))) : null);
       }
       const found = maps.get(path)?.(frame.lineNumber, frame.columnNumber);
       if (!found) return { file: path || "(the start page's own scripts)", fn: frame.functionName };
