@@ -235,6 +235,14 @@ describe("start screen: game boxes", () => {
     expect(backend.infoRequests).toBe(0);
   });
 
+  const PRICES = {
+    wsuri: null,
+    costsforgame: 7,
+    costsforextendprivatechat: 1,
+    costsforprivatemessage: 1,
+    heartstoreceiveforgame: 3,
+  };
+
   it("asks for the prices once the screen is painted when none are stored, and forms the texts again when they arrive", async () => {
     const start = show("startscreenView");
     expect([backend.infoRequests, html(start, "top")]).toEqual([
@@ -243,13 +251,7 @@ describe("start screen: game boxes", () => {
     ]);
     await framePainted();
     expect(backend.infoRequests).toBe(1);
-    changingValuesStore()!.add({
-      wsuri: null,
-      costsforgame: 7,
-      costsforextendprivatechat: 1,
-      costsforprivatemessage: 1,
-      heartstoreceiveforgame: 3,
-    });
+    changingValuesStore()!.add(PRICES);
     backend.fire("costsfetched", backend);
     expect(html(start, "top")).toContain("At the cost of 7 heart(s)");
     expect(html(start, "bottom")).toContain("earn 3 heart(s)");
@@ -264,13 +266,7 @@ describe("start screen: game boxes", () => {
 
   it("asks for no prices once the screen is painted when they came meanwhile", async () => {
     show("startscreenView");
-    changingValuesStore()!.add({
-      wsuri: null,
-      costsforgame: 7,
-      costsforextendprivatechat: 1,
-      costsforprivatemessage: 1,
-      heartstoreceiveforgame: 3,
-    });
+    changingValuesStore()!.add(PRICES);
     await framePainted();
     expect(backend.infoRequests).toBe(0);
   });
