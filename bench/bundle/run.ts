@@ -25,6 +25,7 @@ import type { Browser } from "playwright-core";
 import { launchBrowser, newPage } from "../../e2e/harness/browser";
 import { startServer } from "../../server/src/app";
 import { createUser } from "../../server/src/testing/testServer";
+import { stopOnSignal } from "../common/interrupt";
 import { kib, machineLoad } from "../common/machine";
 import { buildApp, buildUnsplit } from "./build";
 
@@ -133,24 +134,17 @@ async function firstScreenFetches(browser: Browser, url: string, localdata?: str
 async function main(): Promise<void> {
   const prebuilt = process.argv.includes("--no-build");
   const dir = prebuilt ? "dist" : mkdtempSync(join(tmpdir(), "zuppet-bundle-"));
-  const controller = new AbortController();
   const unsplitDirs: string[] = [];
   let browser: Browser | undefined;
   let server: Awaited<ReturnType<typeof startServer>> | undefined;
-  const stop = () => {
-    if (controller.signal.aborted) return;
-    controller.abort();
-    console.log("bundle: interrupted");
-    process.exitCode = 130;
+  const interrupt = stopOnSignal("bundle", () => {
     if (!prebuilt) rmSync(dir, { recursive: true, force: true });
     for (const d of unsplitDirs) rmSync(d, { recursive: true, force: true });
     void browser?.close().catch(() => {});
-  };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  });
   try {
     console.log(`bundle: ${machineLoad()}`);
-    if (!prebuilt) await buildApp(dir, controller.signal);
+    if (!prebuilt) await buildApp(dir, interrupt.signal);
     const files = filesUnder(dir).sort();
     const js = table(
       "JS chunks",
@@ -225,10 +219,9 @@ async function main(): Promise<void> {
     console.log(`budget: first screen JS+CSS ≤ ${kib(FIRST_SCREEN_BUDGET)} brotli: ${verdicts.join("; ")}`);
     console.log(`bundle: finished under ${machineLoad()}`);
   } catch (e) {
-    if (!controller.signal.aborted) throw e;
+    if (!interrupt.caused(e)) throw e;
   } finally {
-    process.off("SIGINT", stop);
-    process.off("SIGTERM", stop);
+    interrupt.release();
     await browser?.close().catch(() => {});
     await server?.close();
     if (!prebuilt) rmSync(dir, { recursive: true, force: true });

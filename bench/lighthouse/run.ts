@@ -21,6 +21,7 @@ import { findChromium } from "../../e2e/harness/browser";
 import { startServer } from "../../server/src/app";
 import { createUser } from "../../server/src/testing/testServer";
 import { buildApp } from "../bundle/build";
+import { stopOnSignal } from "../common/interrupt";
 import { machineLoad, median } from "../common/machine";
 
 const VERSION = "12.2.3";
@@ -37,8 +38,6 @@ interface Result {
   lcp: number;
   tbt: number;
 }
-
-class Interrupted extends Error {}
 
 /** Installs the pinned Lighthouse into its own folder once; the app's package.json never sees it. */
 function ensureLighthouse(): void {
@@ -140,29 +139,18 @@ function runLighthouse(url: string, port: number, keepStorage: boolean, signal: 
 async function main(): Promise<void> {
   const executable = findChromium();
   if (!executable) throw new Error("Chromium not found (set CHROMIUM_PATH or install chromium)");
-  const controller = new AbortController();
   const workDir = mkdtempSync(join(tmpdir(), "zuppet-lighthouse-"));
   let server: Awaited<ReturnType<typeof startServer>> | undefined;
   let chrome: ChildProcess | undefined;
-  const stop = () => {
-    if (controller.signal.aborted) return;
-    controller.abort();
-    console.log("lighthouse: interrupted");
-    process.exitCode = 130;
-    chrome?.kill();
-  };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
-  const check = () => {
-    if (controller.signal.aborted) throw new Interrupted();
-  };
+  const interrupt = stopOnSignal("lighthouse", () => chrome?.kill());
+  const check = interrupt.check;
   try {
     console.log(`lighthouse: ${machineLoad()}`);
     ensureLighthouse();
     check();
     const appDir = join(workDir, "app");
     if (process.argv.includes("--no-build")) execFileSync("cp", ["-r", "dist", appDir]);
-    else await buildApp(appDir, controller.signal);
+    else await buildApp(appDir, interrupt.signal);
     check();
     server = await startServer({ port: 0, staticDir: appDir });
     const user = await createUser(server, { name: "benchlighthouse", hearts: 120 });
@@ -183,7 +171,7 @@ async function main(): Promise<void> {
           if (start.localdata) await seedLogin(started.port, server.url, start.localdata);
           results
             .get(start.label)!
-            .push(await runLighthouse(`${server.url}/`, started.port, Boolean(start.localdata), controller.signal));
+            .push(await runLighthouse(`${server.url}/`, started.port, Boolean(start.localdata), interrupt.signal));
         } finally {
           chrome.kill();
           chrome = undefined;
@@ -215,10 +203,9 @@ async function main(): Promise<void> {
     }
     console.log(`budget: Performance ≥ ${PERFORMANCE_BUDGET}: ${verdicts.join("; ")}`);
   } catch (e) {
-    if (!(e instanceof Interrupted) && !controller.signal.aborted) throw e;
+    if (!interrupt.caused(e)) throw e;
   } finally {
-    process.off("SIGINT", stop);
-    process.off("SIGTERM", stop);
+    interrupt.release();
     chrome?.kill();
     await server?.close();
     rmSync(workDir, { recursive: true, force: true });

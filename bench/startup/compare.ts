@@ -19,6 +19,7 @@ import { precompressFile } from "../../build/precompress";
 import { launchBrowser, newPage } from "../../e2e/harness/browser";
 import { startServer } from "../../server/src/app";
 import { createUser } from "../../server/src/testing/testServer";
+import { stopOnSignal } from "../common/interrupt";
 import { machineLoad, median } from "../common/machine";
 import type { ProbeResult } from "./probe";
 import { captureFloor, installStart, type Start, screenOf, startsFor } from "./starts";
@@ -55,17 +56,10 @@ async function main(): Promise<void> {
   const workDirs = given.map(() => mkdtempSync(join(tmpdir(), "zuppet-compare-")));
   let browser: Browser | undefined;
   const servers: Awaited<ReturnType<typeof startServer>>[] = [];
-  const controller = new AbortController();
-  const stop = () => {
-    if (controller.signal.aborted) return;
-    controller.abort();
-    console.log("compare: interrupted");
-    process.exitCode = 130;
+  const interrupt = stopOnSignal("compare", () => {
     for (const dir of workDirs) rmSync(dir, { recursive: true, force: true });
     void browser?.close().catch(() => {});
-  };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  });
   try {
     for (const [i, dir] of given.entries()) cpSync(dir, workDirs[i]!, { recursive: true });
     for (const dir of workDirs) servers.push(await startServer({ port: 0, staticDir: dir }));
@@ -87,13 +81,13 @@ async function main(): Promise<void> {
       }
       console.log(`compare, ${startA.label}: ${rounds} rounds at ${THROTTLE}x CPU (${machineLoad()})`);
       const times: [number[], number[], number[]] = [[], [], []];
-      for (let round = 0; round < rounds && !controller.signal.aborted; round += 1) {
+      for (let round = 0; round < rounds && !interrupt.signal.aborted; round += 1) {
         for (const which of round % 2 === 0 ? [0, 1] : [1, 0]) {
           times[which]!.push(await load(browser, bases[which]!, starts[which]!, true));
         }
         times[2].push(await load(browser, bases[0]! + startA.floorPage, startA, false));
       }
-      if (controller.signal.aborted) return;
+      if (interrupt.signal.aborted) return;
       const [a, b, floor] = times.map((t) => median(t)) as [number, number, number];
       const differences = times[1].map((t, i) => t - times[0][i]!);
       const ms = (v: number) => `${v.toFixed(1)} ms`;
@@ -102,10 +96,9 @@ async function main(): Promise<void> {
       );
     }
   } catch (e) {
-    if (!controller.signal.aborted) throw e;
+    if (!interrupt.caused(e)) throw e;
   } finally {
-    process.off("SIGINT", stop);
-    process.off("SIGTERM", stop);
+    interrupt.release();
     await browser?.close().catch(() => {});
     for (const server of servers) await server.close();
     for (const dir of workDirs) rmSync(dir, { recursive: true, force: true });

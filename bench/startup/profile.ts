@@ -16,6 +16,7 @@ import type { Browser } from "playwright-core";
 import { launchBrowser, newPage } from "../../e2e/harness/browser";
 import { startServer } from "../../server/src/app";
 import { createUser } from "../../server/src/testing/testServer";
+import { stopOnSignal } from "../common/interrupt";
 import { machineLoad, median } from "../common/machine";
 import type { ProbeResult } from "./probe";
 import { type SourceMapLookup, sourceMapLookup } from "./sourceMap";
@@ -126,13 +127,10 @@ async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), "zuppet-profile-"));
   let browser: Browser | undefined;
   let server: Awaited<ReturnType<typeof startServer>> | undefined;
-  const stop = () => {
-    process.exitCode = 130;
+  const interrupt = stopOnSignal("profile", () => {
     rmSync(workDir, { recursive: true, force: true });
     void browser?.close().catch(() => {});
-  };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  });
   try {
     cpSync(given, workDir, { recursive: true });
     server = await startServer({ port: 0, staticDir: workDir });
@@ -191,9 +189,10 @@ async function main(): Promise<void> {
       console.log(`\n${"total".padStart(7)}  function`);
       for (const [fn, ms] of [...totalFn].sort((a, b) => b[1] - a[1]).slice(0, top)) console.log(`${per(ms)}  ${fn}`);
     }
+  } catch (e) {
+    if (!interrupt.caused(e)) throw e;
   } finally {
-    process.off("SIGINT", stop);
-    process.off("SIGTERM", stop);
+    interrupt.release();
     await browser?.close().catch(() => {});
     await server?.close();
     rmSync(workDir, { recursive: true, force: true });

@@ -21,6 +21,7 @@ import { launchBrowser, newPage } from "../../e2e/harness/browser";
 import { startServer } from "../../server/src/app";
 import { createUser } from "../../server/src/testing/testServer";
 import { buildApp } from "../bundle/build";
+import { stopOnSignal } from "../common/interrupt";
 import { machineLoad, median } from "../common/machine";
 import type { ProbeResult } from "./probe";
 import { captureFloor, installStart, type Start, screenOf, startsFor } from "./starts";
@@ -28,8 +29,6 @@ import { captureFloor, installStart, type Start, screenOf, startsFor } from "./s
 const RUNS = 9;
 const THROTTLES = [4];
 const BUDGET_RATIO = 1.5;
-
-class Interrupted extends Error {}
 
 function argValue(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -65,26 +64,15 @@ async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), "zuppet-startup-"));
   let browser: Browser | undefined;
   let server: Awaited<ReturnType<typeof startServer>> | undefined;
-  const controller = new AbortController();
-  const stop = () => {
-    if (controller.signal.aborted) return;
-    controller.abort();
-    console.log("startup: interrupted");
-    process.exitCode = 130;
-    // Once a browser runs, Playwright's own signal handler closes it and ends the process right after
-    // this one, so nothing that must happen may wait for a promise.
+  const interrupt = stopOnSignal("startup", () => {
     rmSync(workDir, { recursive: true, force: true });
     void browser?.close().catch(() => {});
-  };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
-  const check = () => {
-    if (controller.signal.aborted) throw new Interrupted();
-  };
+  });
+  const check = interrupt.check;
   try {
     const given = argValue("--dist") ?? (process.argv.includes("--no-build") ? "dist" : undefined);
     if (given) cpSync(given, workDir, { recursive: true });
-    else await buildApp(workDir, controller.signal);
+    else await buildApp(workDir, interrupt.signal);
     check();
 
     server = await startServer({ port: 0, staticDir: workDir });
@@ -159,10 +147,9 @@ async function main(): Promise<void> {
     }
     console.log(`budget: app within ${BUDGET_RATIO}x of the floor:\n  ${verdicts.join("\n  ")}`);
   } catch (e) {
-    if (!controller.signal.aborted) throw e;
+    if (!interrupt.caused(e)) throw e;
   } finally {
-    process.off("SIGINT", stop);
-    process.off("SIGTERM", stop);
+    interrupt.release();
     await browser?.close().catch(() => {});
     await server?.close();
     rmSync(workDir, { recursive: true, force: true });

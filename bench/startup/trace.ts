@@ -16,6 +16,7 @@ import { launchBrowser, newPage } from "../../e2e/harness/browser";
 import { startServer } from "../../server/src/app";
 import { createUser } from "../../server/src/testing/testServer";
 import { buildApp } from "../bundle/build";
+import { stopOnSignal } from "../common/interrupt";
 import { machineLoad } from "../common/machine";
 import type { ProbeResult } from "./probe";
 import { captureFloor, installStart, type Start, screenOf, startsFor } from "./starts";
@@ -60,23 +61,16 @@ async function main(): Promise<void> {
   const outDir = argValue("--out");
   let browser: Browser | undefined;
   let server: Awaited<ReturnType<typeof startServer>> | undefined;
-  const controller = new AbortController();
-  const stop = () => {
-    if (controller.signal.aborted) return;
-    controller.abort();
-    console.log("trace: interrupted");
-    process.exitCode = 130;
+  const interrupt = stopOnSignal("trace", () => {
     rmSync(workDir, { recursive: true, force: true });
     void browser?.close().catch(() => {});
-  };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  });
   try {
     const appDir = join(workDir, "app");
     const given = argValue("--dist") ?? (process.argv.includes("--no-build") ? "dist" : undefined);
     if (given) cpSync(given, appDir, { recursive: true });
-    else await buildApp(appDir, controller.signal);
-    if (controller.signal.aborted) return;
+    else await buildApp(appDir, interrupt.signal);
+    if (interrupt.signal.aborted) return;
     server = await startServer({ port: 0, staticDir: appDir });
     const base = server.url.endsWith("/") ? server.url : `${server.url}/`;
     browser = await launchBrowser();
@@ -99,7 +93,7 @@ async function main(): Promise<void> {
       await traceLoad(browser, url, start, !floor, join(workDir, "warmup.json"));
       const file = join(workDir, `${start.name}.json`);
       const result = await traceLoad(browser, url, start, !floor, file);
-      if (controller.signal.aborted) return;
+      if (interrupt.signal.aborted) return;
       const events = (JSON.parse(readFileSync(file, "utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
       console.log(`\n=== ${start.label}${floor ? ", floor" : ""}: screen shown at ${result.paintedAt.toFixed(1)} ms`);
       console.log(summariseTrace(events, { origin: base, until: result.paintedAt }));
@@ -108,9 +102,10 @@ async function main(): Promise<void> {
         cpSync(file, join(outDir, `${start.name}${floor ? "-floor" : ""}.json`));
       }
     }
+  } catch (e) {
+    if (!interrupt.caused(e)) throw e;
   } finally {
-    process.off("SIGINT", stop);
-    process.off("SIGTERM", stop);
+    interrupt.release();
     await browser?.close().catch(() => {});
     await server?.close();
     rmSync(workDir, { recursive: true, force: true });

@@ -19,6 +19,7 @@ import type { ShellFixture } from "../../e2e/fixtures/shell/entry";
 import { launchBrowser, newPage } from "../../e2e/harness/browser";
 import { startServer } from "../../server/src/app";
 import { createUser } from "../../server/src/testing/testServer";
+import { stopOnSignal } from "../common/interrupt";
 import { machineLoad, median } from "../common/machine";
 
 const WARM_UP = 20;
@@ -40,8 +41,6 @@ function argValue(name: string): string | undefined {
   const i = process.argv.indexOf(name);
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
-
-class Interrupted extends Error {}
 
 /** Fresh pages per kind of first switch (the median of at least seven). */
 const FIRST_SWITCH_RUNS = 9;
@@ -74,20 +73,11 @@ async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), "zuppet-switch-"));
   let browser: Browser | undefined;
   let server: Awaited<ReturnType<typeof startServer>> | undefined;
-  let interrupted = false;
-  const stop = () => {
-    if (interrupted) return;
-    interrupted = true;
-    console.log("switch: interrupted");
-    process.exitCode = 130;
+  const interrupt = stopOnSignal("switch", () => {
     rmSync(workDir, { recursive: true, force: true });
     void browser?.close().catch(() => {});
-  };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
-  const check = () => {
-    if (interrupted) throw new Interrupted();
-  };
+  });
+  const check = interrupt.check;
   try {
     await build({
       configFile: join(root, "vite.config.ts"),
@@ -209,11 +199,12 @@ async function main(): Promise<void> {
     await context.close();
     console.log(`switch: finished under ${machineLoad()}`);
   } catch (e) {
-    if (!(e instanceof Interrupted) && !interrupted) {
+    if (!interrupt.caused(e)) {
       console.error(e);
       process.exitCode = 1;
     }
   } finally {
+    interrupt.release();
     await browser?.close().catch(() => {});
     await server?.close().catch(() => {});
     rmSync(workDir, { recursive: true, force: true });
