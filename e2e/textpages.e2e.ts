@@ -154,7 +154,10 @@ describeBrowser("text pages", () => {
     const { page, errors } = await open({ language: "de" });
     await show(page, "impressumView");
     const requests: string[] = [];
-    page.on("request", (r) => requests.push(r.url()));
+    // The app's own chunks may still be prefetched when idle meanwhile; only what the link asks for counts.
+    page.on("request", (r) => {
+      if (!new URL(r.url()).pathname.includes("/assets/")) requests.push(r.url());
+    });
     await page.locator("[data-screen='impressumView'] a[href^='mailto:']").click();
     await page.waitForTimeout(100);
     expect(page.url()).toContain("/e2e/fixtures/shell/index.html");
