@@ -30,27 +30,17 @@ function parseSimple(text: string): Simple {
   return part;
 }
 
-/** Whether `text` from `from` on is a name: word characters and hyphens, as the parser's `[\w-]+`. */
-function isName(text: string, from: number): boolean {
-  if (from >= text.length) return false;
-  for (let i = from; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    const digit = c >= 48 && c <= 57;
-    const letter = (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
-    if (!digit && !letter && c !== 95 /* _ */ && c !== 45 /* - */) return false;
-  }
-  return true;
-}
+/** A lone "#id", ".cls" or type name: the selectors screens use most. */
+const SINGLE = /^[#.]?[\w-]+$/;
 
-/** "#id", ".cls" or "type" alone, the selectors screens use most, without the general parser's patterns. */
+/** Such a selector without the general parser's patterns. */
 function parseSingle(selector: string): Simple[][] | null {
+  if (!SINGLE.test(selector)) return null;
   const sigil = selector[0];
-  if (sigil === "#" || sigil === ".") {
-    if (!isName(selector, 1)) return null;
-    const name = selector.slice(1);
-    return [[sigil === "#" ? { id: name, cls: [] } : { cls: [name] }]];
-  }
-  return isName(selector, 0) ? [[{ type: selector, cls: [] }]] : null;
+  const name = selector.slice(1);
+  if (sigil === "#") return [[{ id: name, cls: [] }]];
+  if (sigil === ".") return [[{ cls: [name] }]];
+  return [[{ type: selector, cls: [] }]];
 }
 
 export function parseSelector(selector: string): Simple[][] {
