@@ -13,7 +13,11 @@ declare global {
 
 if (!window.__zuppetReloading) {
   const app = new Mirelo(buildConfigs(import.meta.env as DeploymentSettings, window.location));
-  app.start();
+  // Started just after this script's own evaluation, not inside it. A stack trace taken while
+  // starting (a console line, with a debugger attached) needs the source positions of every function
+  // on the stack, and the script's top level spans the whole start-up chunk: the engine would parse
+  // all of it again for that one line.
+  queueMicrotask(() => app.start());
   // Once the page has loaded and the first screen is up, when the browser has a moment, so that
   // registering and filling the cache do not compete with starting (the page's load comes before
   // the first screen). The development server (the one with hot replacement) builds no worker.
