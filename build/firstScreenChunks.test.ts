@@ -46,9 +46,9 @@ describe("first screen chunks", () => {
     ["core.ts", "startup", "the start-up script keeps what it imports"],
     ["main.ts", "Main", "the screen's root"],
     ["panel.ts", "Main", "used by that screen alone"],
-    ["text.ts", "MainShared", "also imported by a later screen"],
-    ["escape.ts", "MainShared", "imported by shared code"],
-    ["picture.ts", "MainShared", "also imported dynamically elsewhere"],
+    ["text.ts", "Main", "also imported by a later screen: it loads the screen's chunk"],
+    ["escape.ts", "Main", "imported by code a later screen shares"],
+    ["picture.ts", "Main", "also imported dynamically elsewhere"],
     ["logo.ts", "startup", "used by both first screens, so fetched by every start"],
     ["form.ts", undefined, "not part of a first screen"],
   ])("%s goes to %s (%s)", (file, chunk, _why) => {
