@@ -211,7 +211,7 @@ describe("locale controller", () => {
       setNavigatorLanguage("en-US");
       shell((ok) => setTimeout(() => ok({ value: "de-AT" }), 0));
       const { controller, events } = start();
-      await settle();
+      await settle(controller);
       expect(controller.getLocale()?.toString()).toBe("de_AT");
       expect(fetchMock.mock.calls[0]?.[0].url).toMatch(/\/locale\/de\.json$/);
       expect(events.at(-1)).toEqual(["ready", true, true]);
@@ -227,8 +227,25 @@ describe("locale controller", () => {
       setNavigatorLanguage("de-DE");
       shell(answer);
       const { controller } = start();
-      await settle();
+      await settle(controller);
       expect(controller.getLocale()?.toString()).toBe("de");
+      expect(console.error).toHaveBeenCalledOnce();
+    });
+
+    it("falls back to the browser when the device language code cannot be loaded", async () => {
+      vi.doMock("../locale/deviceLocale", () => {
+        throw new Error("offline");
+      });
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      setNavigatorLanguage("de-DE");
+      const ask = vi.fn();
+      shell(ask);
+      const { controller, events } = start();
+      await settle(controller);
+      vi.doUnmock("../locale/deviceLocale");
+      expect(ask).not.toHaveBeenCalled();
+      expect(controller.getLocale()?.toString()).toBe("de");
+      expect(events.at(-1)).toEqual(["ready", true, true]);
       expect(console.error).toHaveBeenCalledOnce();
     });
   });
