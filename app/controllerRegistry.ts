@@ -80,6 +80,7 @@ export const INJECTION_NAMES = {
   webViewController: CONTROLLER.webView,
   privateMessageController: CONTROLLER.privateMessage,
   notificationController: CONTROLLER.notification,
+  connectionNoticeController: CONTROLLER.connectionNotice,
 } as const satisfies Record<string, keyof AppControllers>;
 
 /** What a screen controller can receive, by injection name. */

@@ -188,8 +188,9 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
       },
     );
     await send(a.page, "did this arrive?");
-    // The app says both: the message did not go, and the server could not be reached.
-    for (const title of ["Private message", "No connection"]) await answer(a.page, title, "OK");
+    // One notice says why (the server could not be reached); the message's own would only repeat it.
+    await answer(a.page, "No connection", "OK");
+    await expect.poll(() => a.page.locator(".x-dialog").count()).toBe(0);
     expect(await field.inputValue()).toBe("did this arrive?");
     await conversation.locator("[data-item-id='sendMsgBtn']").click();
     await expect.poll(() => bubbles(a.page)).toEqual(["did this arrive?"]);

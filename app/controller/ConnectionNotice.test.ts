@@ -47,6 +47,20 @@ describe("ConnectionNotice", () => {
     expect(shown()).toBe(1);
   });
 
+  it("is showing from the notice until its button is pressed, not when it stayed silent", () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const { locale, backend, controller } = start();
+    const show = vi.mocked(Messages.showNotification);
+    backend.fire("unreachable");
+    expect(controller.isShowing()).toBe(false); // waiting for the catalogue: nothing on screen yet
+    locale.fire("ready");
+    expect(controller.isShowing()).toBe(true);
+    backend.fire("reachable");
+    expect(controller.isShowing()).toBe(true); // an answer elsewhere does not take it off the screen
+    show.mock.calls[0]?.[2]?.("OK");
+    expect(controller.isShowing()).toBe(false);
+  });
+
   it("says nothing at a start with a network and answered requests", () => {
     const { locale, backend, shown } = start();
     backend.fire("reachable");

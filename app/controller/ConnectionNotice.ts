@@ -15,6 +15,8 @@ export const NO_CONNECTION = { title: "ui.offline.title", message: "ui.offline.m
  */
 export class ConnectionNotice extends Controller<AppApplication> {
   #told = false;
+  /** The notice is on screen: from showing it until its button is pressed. */
+  #showing = false;
   #ready = false;
   #pending = false;
 
@@ -44,7 +46,18 @@ export class ConnectionNotice extends Controller<AppApplication> {
     if (this.#told || deviceOffline()) return;
     this.#told = true;
     console.log("CONNECTION:: the server cannot be reached");
-    Messages.showNotification(NO_CONNECTION.message, NO_CONNECTION.title);
+    this.#showing = true;
+    Messages.showNotification(NO_CONNECTION.message, NO_CONNECTION.title, () => {
+      this.#showing = false;
+    });
+  }
+
+  /**
+   * Whether the notice is on screen now. A request that went unanswered need not say so again in a
+   * notice of its own: this one already tells the user why.
+   */
+  isShowing(): boolean {
+    return this.#showing;
   }
 
   /** An answer came: the next time the server cannot be reached is worth saying again. */

@@ -23,6 +23,7 @@ export class MessageView extends injected(
   "backendController",
   "localeController",
   "sidebarController",
+  "connectionNoticeController",
 ) {
   /** A message on its way: a second tap meanwhile sends nothing. */
   #sending = false;
@@ -115,6 +116,9 @@ export class MessageView extends injected(
     const code = decodeErrorAnswer(response).errorcode;
     // The server holds another message under the id: the next tap sends this text under a new one.
     if (code === "client_id_reused") this.#unconfirmed = undefined;
+    // No answer at all, and the app-wide "no connection" notice is up saying so: a second notice
+    // would only stack on it. The text stays in the field for the next tap either way.
+    if (response.status === 0 && this.getConnectionNoticeController()?.isShowing()) return;
     if (response.status === 500 && code === "insufficient_hearts") {
       Messages.showNotification(
         "chat.notification.nohearts.message",

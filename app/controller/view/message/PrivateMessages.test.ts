@@ -147,6 +147,7 @@ beforeEach(() => {
     localeController: Expander.localeController,
     localDataController: { getUserdata: () => ({ id: OWN_ID, username: "me" }) },
     sidebarController: sidebar,
+    connectionNoticeController: { isShowing: () => false },
   });
 });
 
@@ -289,6 +290,20 @@ describe("sending", () => {
     expect(ids.slice(0, 3)).toEqual([ids[0], ids[0], ids[0]]);
     expect(new Set(ids.slice(2)).size).toBe(4);
     expect(dialogs).toHaveLength(5);
+  });
+
+  it("a lost answer says so once: not again while the app-wide no-connection notice is up", () => {
+    let noticeUp = true;
+    injector.configure({ connectionNoticeController: { isShowing: () => noticeUp } });
+    backend.sendAnswer = { status: 0, statusText: "", responseText: "" };
+    const screen = open();
+    write(screen, "hello");
+    screen.down("#sendMsgBtn")?.el.click();
+    expect(dialogs).toEqual([]);
+    noticeUp = false; // dismissed, or never shown (no network at all: the status line says it)
+    screen.down("#sendMsgBtn")?.el.click();
+    expect(dialogs).toEqual(["privatemessages.message.start.title: privatemessages.message.send.failure"]);
+    expect(screen.down<TextField>("#chatMsgTextField")?.input.value).toBe("hello");
   });
 
   it("takes the focus back when it goes nowhere or to the bar, not when it moves out to a dialog", () => {
