@@ -85,10 +85,13 @@ describeBrowser("start screen", () => {
     // The placeholder head is an image file of its own, referenced by the style of the gender shown.
     const head = () => panel.locator(".profileimage").evaluate((el) => getComputedStyle(el).backgroundImage);
     await expect.poll(head).toMatch(/\/head-female-[\w-]+\.svg"?\)$/);
-    const served = await page.evaluate(async (css) => {
-      const res = await fetch(/url\("?([^")]+)"?\)/.exec(css)![1]!);
-      return [res.status, res.headers.get("content-type")];
-    }, await head());
+    const served = await page.evaluate(
+      async (css) => {
+        const res = await fetch(/url\("?([^")]+)"?\)/.exec(css)![1]!);
+        return [res.status, res.headers.get("content-type")];
+      },
+      await head(),
+    );
     expect(served).toEqual([200, expect.stringContaining("image/svg+xml")]);
     const size = await panel.locator(".profileimage").boundingBox();
     expect(size && Math.abs(size.width - size.height)).toBeLessThan(1);
