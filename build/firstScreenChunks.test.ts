@@ -2,10 +2,16 @@ import { describe, expect, it } from "vitest";
 import { firstScreenOwners, isStartupFile, type ModuleGraph } from "./firstScreenChunks";
 
 /** A module graph from "importer -> imported" lines; "~>" marks a dynamic import. */
-function graphOf(edges: string[]): ModuleGraph {
-  const nodes = new Map<string, { importedIds: string[]; importers: string[]; dynamicImporters: string[] }>();
+function graphOf(edges: string[], entry = "app/main.ts"): ModuleGraph {
+  type Node = { isEntry: boolean; importedIds: string[]; importers: string[]; dynamicImporters: string[] };
+  const nodes = new Map<string, Node>();
   const node = (id: string) => {
-    const known = nodes.get(id) ?? { importedIds: [], importers: [], dynamicImporters: [] };
+    const known = nodes.get(id) ?? {
+      isEntry: id === `/r/${entry}`,
+      importedIds: [],
+      importers: [],
+      dynamicImporters: [],
+    };
     nodes.set(id, known);
     return known;
   };
@@ -53,6 +59,15 @@ describe("first screen chunks", () => {
     ["form.ts", undefined, "not part of a first screen"],
   ])("%s goes to %s (%s)", (file, chunk, _why) => {
     expect(owners.get(`/r/${file}`)).toBe(chunk);
+  });
+
+  it("takes the start-up code from the page's own entry, as in a build of a test page", () => {
+    const page = graphOf(
+      ["test/page.ts -> core.ts", "test/page.ts ~> main.ts", "main.ts -> core.ts", "main.ts -> panel.ts"],
+      "test/page.ts",
+    );
+    const placed = firstScreenOwners(page, "/r", { Main: ["main.ts"] });
+    expect([placed.get("/r/core.ts"), placed.get("/r/panel.ts")]).toEqual(["startup", "Main"]);
   });
 
   it.each([

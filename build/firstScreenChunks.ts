@@ -2,9 +2,12 @@ import { resolve } from "node:path";
 
 /** What the grouping needs of the bundler's module graph. */
 export interface ModuleGraph {
-  getModuleInfo(
-    id: string,
-  ): { importedIds: readonly string[]; importers: readonly string[]; dynamicImporters: readonly string[] } | null;
+  getModuleInfo(id: string): {
+    isEntry?: boolean;
+    importedIds: readonly string[];
+    importers: readonly string[];
+    dynamicImporters: readonly string[];
+  } | null;
 }
 
 /**
@@ -26,6 +29,26 @@ export const STARTUP_CHUNK = "startup";
  */
 export function isStartupChunk(chunk: { isEntry: boolean; moduleIds: readonly string[] }): boolean {
   return chunk.isEntry || chunk.moduleIds.some((id) => id.endsWith(ENTRY));
+}
+
+/**
+ * The page's entries that load the first screens, found by walking up from the screens' roots: the
+ * app's start-up script, or in a build of a test page that page's own script.
+ */
+function entriesAbove(graph: ModuleGraph, starts: Iterable<string>): string[] {
+  const seen = new Set<string>();
+  const entries: string[] = [];
+  const stack = [...starts];
+  while (stack.length > 0) {
+    const id = stack.pop() as string;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    const info = graph.getModuleInfo(id);
+    if (!info) continue;
+    if (info.isEntry) entries.push(id);
+    stack.push(...info.importers, ...info.dynamicImporters);
+  }
+  return entries;
 }
 
 function staticClosure(graph: ModuleGraph, from: Iterable<string>, within?: ReadonlySet<string>): Set<string> {
@@ -57,18 +80,18 @@ export function firstScreenOwners(
   root: string,
   roots: Readonly<Record<string, readonly string[]>> = FIRST_SCREEN_ROOTS,
 ): Map<string, string> {
-  const entry = staticClosure(graph, [resolve(root, ENTRY)]);
-  const screens = Object.entries(roots).map(([name, files]) => {
-    const own = new Set(
-      [
-        ...staticClosure(
-          graph,
-          files.map((file) => resolve(root, file)),
-        ),
-      ].filter((id) => !entry.has(id)),
-    );
-    return { name, own };
-  });
+  const starts = Object.entries(roots).map(([name, files]) => ({ name, files: files.map((f) => resolve(root, f)) }));
+  const entry = staticClosure(
+    graph,
+    entriesAbove(
+      graph,
+      starts.flatMap(({ files }) => files),
+    ),
+  );
+  const screens = starts.map(({ name, files }) => ({
+    name,
+    own: new Set([...staticClosure(graph, files)].filter((id) => !entry.has(id))),
+  }));
   const owners = new Map<string, string>();
   for (const id of entry) owners.set(id, STARTUP_CHUNK);
   for (const { name, own } of screens) {
