@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { firstScreenOwners, isStartupFile, type ModuleGraph } from "./firstScreenChunks";
 
 /** A module graph from "importer -> imported" lines; "~>" marks a dynamic import. */
-function graphOf(edges: string[], entry = "app/main.ts"): ModuleGraph {
+function graphOf(edges: string[], entry = "index.html"): ModuleGraph {
   type Node = { isEntry: boolean; importedIds: string[]; importers: string[]; dynamicImporters: string[] };
   const nodes = new Map<string, Node>();
   const node = (id: string) => {
@@ -31,6 +31,7 @@ function graphOf(edges: string[], entry = "app/main.ts"): ModuleGraph {
 
 describe("first screen chunks", () => {
   const graph = graphOf([
+    "index.html -> app/main.ts",
     "app/main.ts -> core.ts",
     "app/main.ts ~> main.ts",
     "app/main.ts ~> login.ts",
@@ -49,6 +50,8 @@ describe("first screen chunks", () => {
   const owners = firstScreenOwners(graph, "/r", { Main: ["main.ts"], LoginView: ["login.ts"] });
 
   it.each([
+    ["index.html", undefined, "the page's entry keeps its own chunk"],
+    ["app/main.ts", "startup", "the start-up script"],
     ["core.ts", "startup", "the start-up script keeps what it imports"],
     ["main.ts", "Main", "the screen's root"],
     ["panel.ts", "Main", "used by that screen alone"],
@@ -67,7 +70,8 @@ describe("first screen chunks", () => {
       "test/page.ts",
     );
     const placed = firstScreenOwners(page, "/r", { Main: ["main.ts"] });
-    expect([placed.get("/r/core.ts"), placed.get("/r/panel.ts")]).toEqual(["startup", "Main"]);
+    const chunkOf = (file: string) => placed.get(`/r/${file}`);
+    expect(["test/page.ts", "core.ts", "panel.ts"].map(chunkOf)).toEqual([undefined, "startup", "Main"]);
   });
 
   it.each([

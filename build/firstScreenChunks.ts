@@ -93,7 +93,9 @@ export function firstScreenOwners(
     own: new Set([...staticClosure(graph, files)].filter((id) => !entry.has(id))),
   }));
   const owners = new Map<string, string>();
-  for (const id of entry) owners.set(id, STARTUP_CHUNK);
+  // The entry itself (the page, or the script it names) keeps its own chunk, left empty: the page
+  // loads the start-up chunk by name.
+  for (const id of entry) if (!graph.getModuleInfo(id)?.isEntry) owners.set(id, STARTUP_CHUNK);
   for (const { name, own } of screens) {
     for (const id of own) {
       // What every start fetches anyway saves a request in the start-up script.
