@@ -20,7 +20,10 @@ export class GameBox extends Container {
         { xtype: "component", itemId: "bottom", cls: "gamebox-box gamebox-bottom", flex: 1 },
       ],
     });
-    for (const box of this.query("#top, #bottom")) makePressable(box.el);
+    for (const id of ["#top", "#bottom"]) {
+      const box = this.down(id);
+      if (box) makePressable(box.el);
+    }
     GameBoxController.attach(this);
   }
 }

@@ -331,6 +331,17 @@ describe("start screen: user panel", () => {
     ]);
   });
 
+  it("fills the panel afresh each time it is shown again, with what changed while it was away", () => {
+    localData.getUserdata().username = "kim";
+    const start = show("startscreenView");
+    const panel = start.down("userInfo")!;
+    localData.getUserdata().username = "lee";
+    panel.onSizeChange({ width: 0, height: 0 } as DOMRectReadOnly);
+    expect(start.down("#profile-username")!.el.textContent).toBe("kim");
+    panel.onSizeChange({ width: 320, height: 100 } as DOMRectReadOnly);
+    expect(start.down("#profile-username")!.el.textContent).toBe("lee");
+  });
+
   it("fills the panel again when the user data arrives after login", () => {
     const start = show("startscreenView");
     localData.getUserdata().username = "lee";

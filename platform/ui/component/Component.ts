@@ -101,6 +101,23 @@ function cssSize(v: Size): string {
   return v === null ? "" : typeof v === "number" ? `${v}px` : v;
 }
 
+/** Per component class, the root element's classes of every level, outermost first. */
+const rootClasses = new WeakMap<typeof Component, string>();
+
+function rootClassesOf(ctor: typeof Component): string {
+  let classes = rootClasses.get(ctor);
+  if (classes === undefined) {
+    const list: string[] = [];
+    for (let c = ctor; ; c = Object.getPrototypeOf(c) as typeof Component) {
+      if (Object.hasOwn(c, "baseCls")) list.unshift(c.baseCls);
+      if (c === Component) break;
+    }
+    classes = [...new Set(list.filter(Boolean))].join(" ");
+    rootClasses.set(ctor, classes);
+  }
+  return classes;
+}
+
 function clsList(v: string | string[] | null): string[] {
   if (!v) return [];
   return (Array.isArray(v) ? v : v.split(/\s+/)).filter(Boolean);
@@ -160,19 +177,17 @@ export class Component extends withConfig(Observable, componentDefaults) {
   #wired = new Set<string>();
   #mask: Component | null = null;
   #dragged = false;
+  /** Whether width, height or flex was ever given: until then the element's style holds none of them. */
+  #sized = false;
 
   constructor(config: ComponentConfig = {}) {
     super(config);
     const ctor = this.constructor as typeof Component;
     this.el = document.createElement(ctor.elementTag);
-    const classes: string[] = [];
-    for (let c = ctor; ; c = Object.getPrototypeOf(c) as typeof Component) {
-      if (Object.hasOwn(c, "baseCls")) classes.unshift(c.baseCls);
-      if (c === Component) break;
-    }
-    this.el.classList.add(...classes);
+    // A new element has no classes yet: the levels' classes go in with one write.
+    this.el.className = rootClassesOf(ctor);
     renderInitial(this, Component);
-    for (const [event, fn] of Object.entries(config.listeners ?? {})) this.listen(event, fn, {});
+    if (config.listeners) for (const [event, fn] of Object.entries(config.listeners)) this.listen(event, fn, {});
     config.renderTo?.appendChild(this.el);
   }
 
@@ -371,10 +386,15 @@ export class Component extends withConfig(Observable, componentDefaults) {
 
   /** Writes only what changed: each of width, height and flex renders all three, and most are unset. */
   #applySize(): void {
+    const flex = this.getFlex();
+    // Most components have no size of their own: reading the style back for them would be all the work.
+    if (!this.#sized) {
+      if (flex === null && this.getWidth() === null && this.getHeight() === null) return;
+      this.#sized = true;
+    }
     const s = this.el.style;
     const width = cssSize(this.getWidth());
     const height = cssSize(this.getHeight());
-    const flex = this.getFlex();
     const flexText = flex === null ? "" : `${flex} ${flex} 0%`;
     if (s.width !== width) s.width = width;
     if (s.height !== height) s.height = height;

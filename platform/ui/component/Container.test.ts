@@ -25,6 +25,8 @@ describe("Container lookups", () => {
   it.each([
     ["#save", "save"],
     ["button", "back"],
+    [".primary", "save"],
+    ["*", "bar"],
     ["container #save", "save"],
     ["toolbar button", "back"],
     ["button.primary", "save"],

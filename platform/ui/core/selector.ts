@@ -30,13 +30,28 @@ function parseSimple(text: string): Simple {
   return part;
 }
 
+/** A lone "#id", ".cls" or type name: the selectors screens use most. */
+const SINGLE = /^[#.]?[\w-]+$/;
+
+/** Such a selector without the general parser's patterns. */
+function parseSingle(selector: string): Simple[][] | null {
+  if (!SINGLE.test(selector)) return null;
+  const sigil = selector[0];
+  const name = selector.slice(1);
+  if (sigil === "#") return [[{ id: name, cls: [] }]];
+  if (sigil === ".") return [[{ cls: [name] }]];
+  return [[{ type: selector, cls: [] }]];
+}
+
 export function parseSelector(selector: string): Simple[][] {
   let parsed = cache.get(selector);
   if (!parsed) {
-    parsed = selector
-      .split(",")
-      .map((alt) => alt.trim().split(/\s+/).filter(Boolean).map(parseSimple))
-      .filter((chain) => chain.length > 0);
+    parsed =
+      parseSingle(selector) ??
+      selector
+        .split(",")
+        .map((alt) => alt.trim().split(/\s+/).filter(Boolean).map(parseSimple))
+        .filter((chain) => chain.length > 0);
     cache.set(selector, parsed);
   }
   return parsed;

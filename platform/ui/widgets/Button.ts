@@ -66,6 +66,8 @@ export class Button extends withConfig(Component, buttonDefaults) {
   readonly #icon: HTMLElement;
   readonly #text: HTMLElement;
   readonly #badge: HTMLElement;
+  /** The icon and mask setting the icon element shows ("" for none), so each change renders it once. */
+  #shownIcon = "";
 
   constructor(config: ButtonConfig = {}) {
     super(config);
@@ -73,6 +75,7 @@ export class Button extends withConfig(Component, buttonDefaults) {
     button.type = "button";
     this.#icon = document.createElement("span");
     this.#icon.className = "x-button-icon";
+    this.#icon.hidden = true;
     this.#text = document.createElement("span");
     this.#text.className = "x-button-label";
     this.#badge = document.createElement("span");
@@ -129,7 +132,12 @@ export class Button extends withConfig(Component, buttonDefaults) {
   }
 
   #renderIcon(): void {
-    const css = this.getIcon() ? cssUrl(String(this.getIcon())) : "";
+    const icon = this.getIcon() ? String(this.getIcon()) : "";
+    // The icon and its mask setting both render here: at creation, and whenever one of them changes.
+    const shown = icon && `${this.getIconMask() ? "mask" : "image"}:${icon}`;
+    if (shown === this.#shownIcon) return;
+    this.#shownIcon = shown;
+    const css = icon ? cssUrl(icon) : "";
     const s = this.#icon.style;
     this.#icon.hidden = !css;
     this.#icon.classList.toggle("x-icon-mask", this.getIconMask());

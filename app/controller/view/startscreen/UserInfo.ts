@@ -1,6 +1,7 @@
 import { ViewController } from "../../../../platform/ui/app/ViewController";
 import type { Component } from "../../../../platform/ui/component/Component";
 import type { Container } from "../../../../platform/ui/component/Container";
+import { afterNextPaint } from "../../../../platform/ui/core/afterPaint";
 import type { Label } from "../../../../platform/ui/widgets/Label";
 import { injected } from "../../../injected";
 import { setBackground } from "../../../util/boxBackground";
@@ -29,6 +30,8 @@ export class UserInfo extends injected(
   "sidebarController",
 ) {
   #shownPicture = "";
+  /** Filled while built and not painted yet: the first frame shows that filling, with no second one inside it. */
+  #justFilled = false;
 
   /** Whether the own profile is on its way from the server: its values show a loader meanwhile. */
   #waiting(): boolean {
@@ -45,9 +48,19 @@ export class UserInfo extends injected(
     // Filled while the screen is built, so its first layout already holds the values; filling it once
     // painted would lay the whole start screen out a second time before its first frame.
     this.checkAndSetUserInfo();
+    // Its "painted" comes inside that frame, before the paint: a refill there would only redo this
+    // one (a change meanwhile comes with its own event). Each later showing fills the panel afresh.
+    this.#justFilled = true;
+    afterNextPaint(() => {
+      this.#justFilled = false;
+    });
   }
 
   onViewShow(): void {
+    if (this.#justFilled) {
+      this.#justFilled = false;
+      return;
+    }
     this.checkAndSetUserInfo();
   }
 
