@@ -2,9 +2,12 @@ import { resolve } from "node:path";
 
 /** What the grouping needs of the bundler's module graph. */
 export interface ModuleGraph {
-  getModuleInfo(
-    id: string,
-  ): { importedIds: readonly string[]; importers: readonly string[]; dynamicImporters: readonly string[] } | null;
+  getModuleInfo(id: string): {
+    isEntry?: boolean;
+    importedIds: readonly string[];
+    importers: readonly string[];
+    dynamicImporters: readonly string[];
+  } | null;
 }
 
 /**
@@ -28,6 +31,26 @@ export function isStartupChunk(chunk: { isEntry: boolean; moduleIds: readonly st
   return chunk.isEntry || chunk.moduleIds.some((id) => id.endsWith(ENTRY));
 }
 
+/**
+ * The page's entries that load the first screens, found by walking up from the screens' roots: the
+ * app's start-up script, or in a build of a test page that page's own script.
+ */
+function entriesAbove(graph: ModuleGraph, starts: Iterable<string>): string[] {
+  const seen = new Set<string>();
+  const entries: string[] = [];
+  const stack = [...starts];
+  while (stack.length > 0) {
+    const id = stack.pop() as string;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    const info = graph.getModuleInfo(id);
+    if (!info) continue;
+    if (info.isEntry) entries.push(id);
+    stack.push(...info.importers, ...info.dynamicImporters);
+  }
+  return entries;
+}
+
 function staticClosure(graph: ModuleGraph, from: Iterable<string>, within?: ReadonlySet<string>): Set<string> {
   const seen = new Set<string>();
   const stack = [...from];
@@ -44,9 +67,11 @@ function staticClosure(graph: ModuleGraph, from: Iterable<string>, within?: Read
  * Which chunk each first screen's modules go to. Left to itself the bundler cuts every module that a
  * first screen shares with a later screen into a chunk of its own, so the logged-in start fetched a
  * dozen files, each with its own request, compression window and bindings between chunks. Here a
- * first screen's code becomes at most two chunks: what only it uses, and what it shares with the
- * screens loaded later (which import only that second chunk, so loading them never runs the first
- * screen's own modules, such as the registering of its type names). What the start-up script has
+ * first screen's code becomes one chunk, the later screens included: they import from it, so loading
+ * them runs that screen's modules too (registering its type names, adding its styles), which is
+ * harmless, and in practice already done: after a login the main screen always shows before any
+ * later screen. One chunk rather than two (its own code, and what it shares with later screens) was
+ * measured smaller, both for the first screen and for the whole app. What the start-up script has
  * stays in it, and so does what both first screens use: every start fetches that anyway. Neither
  * start fetches the other's screen.
  */
@@ -55,26 +80,26 @@ export function firstScreenOwners(
   root: string,
   roots: Readonly<Record<string, readonly string[]>> = FIRST_SCREEN_ROOTS,
 ): Map<string, string> {
-  const entry = staticClosure(graph, [resolve(root, ENTRY)]);
-  const screens = Object.entries(roots).map(([name, files]) => {
-    const starts = files.map((file) => resolve(root, file));
-    const own = new Set([...staticClosure(graph, starts)].filter((id) => !entry.has(id)));
-    // Modules that code outside this screen reaches, statically or by a dynamic import of its own.
-    const reachedFromOutside = [...own].filter((id) => {
-      const info = graph.getModuleInfo(id);
-      if (!info) return false;
-      if (info.importers.some((by) => !own.has(by) && !entry.has(by))) return true;
-      return !starts.includes(id) && info.dynamicImporters.length > 0;
-    });
-    return { name, own, shared: staticClosure(graph, reachedFromOutside, own) };
-  });
+  const starts = Object.entries(roots).map(([name, files]) => ({ name, files: files.map((f) => resolve(root, f)) }));
+  const entry = staticClosure(
+    graph,
+    entriesAbove(
+      graph,
+      starts.flatMap(({ files }) => files),
+    ),
+  );
+  const screens = starts.map(({ name, files }) => ({
+    name,
+    own: new Set([...staticClosure(graph, files)].filter((id) => !entry.has(id))),
+  }));
   const owners = new Map<string, string>();
-  for (const id of entry) owners.set(id, STARTUP_CHUNK);
-  for (const { name, own, shared } of screens) {
+  // The entry itself (the page, or the script it names) keeps its own chunk, left empty: the page
+  // loads the start-up chunk by name.
+  for (const id of entry) if (!graph.getModuleInfo(id)?.isEntry) owners.set(id, STARTUP_CHUNK);
+  for (const { name, own } of screens) {
     for (const id of own) {
       // What every start fetches anyway saves a request in the start-up script.
-      if (screens.some((other) => other.name !== name && other.own.has(id))) owners.set(id, STARTUP_CHUNK);
-      else owners.set(id, shared.has(id) ? `${name}Shared` : name);
+      owners.set(id, screens.some((other) => other.name !== name && other.own.has(id)) ? STARTUP_CHUNK : name);
     }
   }
   return owners;

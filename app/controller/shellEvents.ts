@@ -1,36 +1,24 @@
 import { env } from "../../lib/KestLib/Env";
-import { onDeviceReady, onShellEvent } from "../../platform/native/events";
-import { showSplash } from "../../platform/native/splash";
-import { lookupStore } from "../../platform/ui/data/Store";
-import { STORE_IDS } from "../store/appStores";
 
 /**
- * Inside the native shell, once the device is ready: the back key goes to `onBackKey`, pause and
- * resume leave the chat session as it is, and on iOS a resume empties the chat lines. Wired from the
- * start, so the back key works on the login screen and in the wizard before the main screen exists.
- * Gives back a function that removes every listener.
+ * Inside the native shell: the back key goes to `onBackKey`, and pause and resume are followed (see
+ * `shellEventsNative`, whose code is fetched only inside the shell, where the files are local). Wired
+ * from the start, so the back key works on the login screen and in the wizard before the main screen
+ * exists. Gives back a function that removes every listener, also before that code has arrived.
  */
 export function followShellEvents(onBackKey: () => void): () => void {
   if (!env.is.inherent) return () => {};
-  const removers: (() => void)[] = [];
-  removers.push(
-    onDeviceReady(() => {
-      showSplash();
-      removers.push(
-        onShellEvent("backbutton", (event) => {
-          event.preventDefault();
-          onBackKey();
-        }),
-        onShellEvent("pause", () => console.log("MAINCONTAINER:: paused; the chat session stays as it is")),
-        onShellEvent("resume", () => {
-          console.log("MAINCONTAINER:: resumed; the chat session stays as it is");
-          const store = lookupStore(STORE_IDS.chatMessages);
-          if (env.is.ios && store && store.getCount() > 0) store.removeAll();
-        }),
-      );
-    }),
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  import("./shellEventsNative").then(
+    ({ wireShellEvents }) => {
+      if (!stopped) stop = wireShellEvents(onBackKey);
+    },
+    (error: unknown) => console.error("SHELL:: cannot load the code that follows the shell's events: ", error),
   );
   return () => {
-    for (const remove of removers.splice(0)) remove();
+    stopped = true;
+    stop?.();
+    stop = null;
   };
 }

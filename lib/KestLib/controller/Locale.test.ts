@@ -194,7 +194,7 @@ describe("locale controller", () => {
     expect(fetchMock).not.toHaveBeenCalled();
     expect(controller.getState()).toBe("indeterminable");
     controller.startWithDefaultLocale();
-    await settle();
+    await settle(controller);
     expect(events.at(-1)).toEqual(["ready", true, true]);
     expect(controller.getLocale()?.toString()).toBe("en");
   });
@@ -211,7 +211,7 @@ describe("locale controller", () => {
       setNavigatorLanguage("en-US");
       shell((ok) => setTimeout(() => ok({ value: "de-AT" }), 0));
       const { controller, events } = start();
-      await settle();
+      await settle(controller);
       expect(controller.getLocale()?.toString()).toBe("de_AT");
       expect(fetchMock.mock.calls[0]?.[0].url).toMatch(/\/locale\/de\.json$/);
       expect(events.at(-1)).toEqual(["ready", true, true]);
@@ -227,8 +227,25 @@ describe("locale controller", () => {
       setNavigatorLanguage("de-DE");
       shell(answer);
       const { controller } = start();
-      await settle();
+      await settle(controller);
       expect(controller.getLocale()?.toString()).toBe("de");
+      expect(console.error).toHaveBeenCalledOnce();
+    });
+
+    it("falls back to the browser when the device language code cannot be loaded", async () => {
+      vi.doMock("../locale/deviceLocale", () => {
+        throw new Error("offline");
+      });
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      setNavigatorLanguage("de-DE");
+      const ask = vi.fn();
+      shell(ask);
+      const { controller, events } = start();
+      await settle(controller);
+      vi.doUnmock("../locale/deviceLocale");
+      expect(ask).not.toHaveBeenCalled();
+      expect(controller.getLocale()?.toString()).toBe("de");
+      expect(events.at(-1)).toEqual(["ready", true, true]);
       expect(console.error).toHaveBeenCalledOnce();
     });
   });
@@ -252,8 +269,8 @@ describe("locale controller", () => {
   ])("treats a catalogue with %s as a failed load", async (_name, text) => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     fetchMock.mockImplementation(async () => new Response(text));
-    const { events } = start();
-    await settle();
+    const { controller, events } = start();
+    await settle(controller);
     expect(events.map(([name]) => name)).toEqual(["localedetermined", "messagesloadfailure", "ready"]);
     expect(events[2]).toEqual(["ready", true, false]);
     expect(console.error).toHaveBeenCalledWith("LOCALE:: Failed to decode the loaded messages", expect.any(Error));
@@ -263,8 +280,8 @@ describe("locale controller", () => {
     fetchMock.mockImplementation(async () => {
       throw new TypeError("offline");
     });
-    const { events } = start();
-    await settle();
+    const { controller, events } = start();
+    await settle(controller);
     expect(events.at(-1)).toEqual(["ready", true, false]);
   });
 
@@ -305,13 +322,12 @@ describe("locale controller", () => {
   });
 
   it("with storeMessages keeps the catalogue and reads it back at the next start", async () => {
-    start({ ...LOCALES, storeMessages: true });
-    await settle();
+    await settle(start({ ...LOCALES, storeMessages: true }).controller);
     expect(JSON.parse(localStorage.getItem("localemessages") ?? "{}")["sidebar.labels.profile"]).toBe(" ");
     fetchMock.mockClear();
     const { controller, events } = start({ ...LOCALES, storeMessages: true });
     expect(events.map(([name]) => name)).toEqual(["localedetermined"]);
-    await settle();
+    await settle(controller);
     expect(fetchMock).not.toHaveBeenCalled();
     expect(events.at(-1)).toEqual(["ready", true, true]);
     expect(controller.localize("chatgame.notification.playerleft", ["A"])).toBe("Player A left the room.");
@@ -321,15 +337,15 @@ describe("locale controller", () => {
   it("with storeMessages ignores an unreadable stored catalogue and loads the file", async () => {
     localStorage.setItem("localemessages", '{"a": 5}');
     const { controller } = start({ ...LOCALES, storeMessages: true });
-    await settle();
+    await settle(controller);
     expect(fetchMock).toHaveBeenCalledOnce();
     expect(controller.getMessages()?.getCount()).toBe(6);
   });
 
   it("without storeMessages removes a stored catalogue and remembers no locale", async () => {
     localStorage.setItem("localemessages", JSON.stringify({ a: "b" }));
-    start();
-    await settle();
+    const { controller } = start();
+    await settle(controller);
     expect(localStorage.getItem("localemessages")).toBeNull();
     expect(localStorage.getItem("setting-locale")).toBeNull();
   });
@@ -362,7 +378,7 @@ describe("locale controller", () => {
   it("reads wrongly typed members as missing, with an error line, and still becomes ready", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const { controller, events } = start({ ...LOCALES, storeMessages: "yes", markUnknownMessages: 1 });
-    await settle();
+    await settle(controller);
     expect(controller.getStoreMessages()).toBe(false);
     expect(controller.getMarkUnknownMessages()).toBe(false);
     controller.setSourceUriPattern(7 as never);
@@ -404,7 +420,7 @@ describe("supplement files", () => {
       return new Response("not found", { status: 404 });
     });
     const { controller } = start();
-    await settle();
+    await settle(controller);
     await expect(controller.loadSupplement(".docs.json", ["imprint.text"])).rejects.toThrow("503");
     expect(controller.localize("imprint.text")).toBe("imprint.text");
     fail = false;

@@ -5,7 +5,7 @@
  * `localeindeterminable`; when no source gives anything at all, neither comes (only `localenotfound`).
  */
 
-import { browserLanguages, languageService } from "../../../platform/native/language";
+import { browserLanguages } from "../../../platform/native/language";
 import { withConfig } from "../../../platform/ui/core/config";
 import { Observable, type ObservableEvents } from "../../../platform/ui/core/Observable";
 import { env } from "../Env";
@@ -55,30 +55,15 @@ export class Determine extends withConfig(Observable, {
     this.determineLocaleViaDevice();
   }
 
+  /**
+   * Asks the device's language service (its code is fetched here, inside the shell only); when that
+   * code cannot be loaded, the browser's language is taken as without the service.
+   */
   determineLocaleViaDevice(): void {
-    const service = languageService();
-    if (!service) {
-      console.error("LOCALE:: The device language service is not installed; using the browser's language");
-      this.determineLocaleFallback();
-      return;
-    }
-    let answered = false;
-    service.getPreferredLanguage(
-      (answer) => {
-        if (answered) return;
-        answered = true;
-        const value = (answer as { value?: unknown } | null)?.value;
-        if (typeof answer === "object" && typeof value === "string" && value !== "") {
-          this.onLocaleDetermined(value);
-        } else {
-          console.error("LOCALE:: The device language service returned an invalid locale object: ", answer);
-          this.determineLocaleFallback();
-        }
-      },
-      (error) => {
-        if (answered) return;
-        answered = true;
-        console.error("LOCALE:: The device language service returned an error: ", error);
+    import("./deviceLocale").then(
+      ({ askDevice }) => askDevice(this),
+      (error: unknown) => {
+        console.error("LOCALE:: Cannot load the device language code; using the browser's language: ", error);
         this.determineLocaleFallback();
       },
     );
