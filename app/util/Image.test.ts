@@ -25,11 +25,7 @@ class FakeImage {
   }
 }
 
-/** Lets the painting code arrive (it is fetched on first use) and the pictures load. */
-const settle = async () => {
-  await import("./boxBackgroundPainter");
-  await new Promise((resolve) => setTimeout(resolve, 5));
-};
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 beforeEach(() => {
   vi.stubGlobal("Image", FakeImage);

@@ -1,13 +1,11 @@
-/**
- * A picture as a box's cropped background: all the first screen needs of pictures, apart from `Image`.
- * Only a user with a picture of their own needs it there, so its code (`boxBackgroundPainter`) is
- * fetched the first time a picture is set; pictures set meanwhile are painted when it arrives, in the
- * order they were set.
- */
+/** A picture as a box's cropped background: all the first screen needs of pictures, apart from `Image`. */
 
-import { OnFirstUse } from "../controller/onFirstUse";
+const DEFAULT_BOX_SIZE = 100;
 
-const painter = new OnFirstUse(() => import("./boxBackgroundPainter"));
+/** The address as a CSS url() value; quotes, backslashes and line breaks cannot end it early. */
+function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
 
 /**
  * Shows the picture as the element's background, centred, its shorter side filling a box of
@@ -19,10 +17,20 @@ export function setBackground(
   size?: number,
 ): void {
   if (!element || !address) return;
-  painter.run(
-    ({ paintBackground }) => paintBackground(element, address, size),
+  const box = typeof size === "number" && size > 0 ? size : DEFAULT_BOX_SIZE;
+  const img = new window.Image();
+  img.onload = () => {
+    const style = element.style;
+    style.backgroundImage = cssUrl(address);
+    style.backgroundRepeat = "no-repeat";
+    style.backgroundPosition = "center center";
+    style.opacity = "1";
+    style.backgroundSize = img.naturalHeight > img.naturalWidth ? `${box}px auto` : `auto ${box}px`;
+  };
+  img.onerror = () => {
+    element.style.backgroundSize = `auto ${box}px`;
     // Picture addresses may carry the access token in their query, which stays out of the log.
-    (error: unknown) =>
-      console.warn("IMAGE::setBackground: cannot load the picture code for: ", address.split("?")[0], error),
-  );
+    console.warn("IMAGE::setBackground: the picture could not be loaded: ", address.split("?")[0]);
+  };
+  img.src = address;
 }
