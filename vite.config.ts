@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
-import { firstScreenChunks, isStartupChunk, isStartupFile } from "./build/firstScreenChunks";
+import { FIRST_SCREEN_ROOTS, firstScreenChunks, isStartupChunk, isStartupFile } from "./build/firstScreenChunks";
 import { firstScreenPreload } from "./build/firstScreenPreload";
 import { precompress } from "./build/precompress";
 import { installableApp } from "./build/pwa";
@@ -34,10 +34,11 @@ function shipCatalogues(): Plugin {
 }
 
 /**
- * Everything in the start-up script runs while the first screen is being built, so the engine is told
- * to compile all of it at once while the file streams in, off the main thread, rather than function by
- * function on the main thread at each first call. The chunks loaded later are left to lazy compiling.
- * The hint is a comment: engines that do not know it ignore it.
+ * Everything in the start-up script and in the first screens' chunks runs while the first screen is
+ * being built, so the engine is told to compile all of it at once while the file streams in, off the
+ * main thread, rather than function by function on the main thread at each first call. The chunks of
+ * the later screens are left to lazy compiling. The hint is a comment: engines that do not know it
+ * ignore it.
  */
 function compileStartupEagerly(): Plugin {
   return {
@@ -47,7 +48,8 @@ function compileStartupEagerly(): Plugin {
     // and the minifier drops comments), before it is compressed: the hint counts on the first line only.
     writeBundle(options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== "chunk" || !isStartupChunk(chunk)) continue;
+        const firstScreen = chunk.type === "chunk" && Object.hasOwn(FIRST_SCREEN_ROOTS, chunk.name);
+        if (chunk.type !== "chunk" || !(isStartupChunk(chunk) || firstScreen)) continue;
         const file = join(options.dir ?? "dist", chunk.fileName);
         writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, "utf8")}`);
         // The source map, when one is built, moves down a line with the code.
@@ -74,7 +76,7 @@ export default defineConfig({
     // Every browser the app runs in knows module preloads: no polyfill in the start-up script.
     // The page loads the start-up script itself; a later chunk's preloads need not name it again.
     modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((dep) => !isStartupFile(dep)) },
-    // Each first screen's code in one or two chunks (see firstScreenChunks); only the modules named
+    // Each first screen's code in one chunk (see firstScreenChunks); only the modules named
     // go to a group, their imports keep their own places.
     rolldownOptions: {
       output: {
