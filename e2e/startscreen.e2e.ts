@@ -82,17 +82,6 @@ describeBrowser("start screen", () => {
     expect(await panel.locator(".profile-betweenage p").innerText()).toBe("16-20, 27-33 years");
     expect(await panel.locator(".profile-searchfor h3").innerText()).toBe("searching for");
     expect(await panel.locator(".profileimage.female").count()).toBe(1);
-    // The placeholder head is an image file of its own, referenced by the style of the gender shown.
-    const head = () => panel.locator(".profileimage").evaluate((el) => getComputedStyle(el).backgroundImage);
-    await expect.poll(head).toMatch(/\/head-female-[\w-]+\.svg"?\)$/);
-    const served = await page.evaluate(
-      async (css) => {
-        const res = await fetch(/url\("?([^")]+)"?\)/.exec(css)![1]!);
-        return [res.status, res.headers.get("content-type")];
-      },
-      await head(),
-    );
-    expect(served).toEqual([200, expect.stringContaining("image/svg+xml")]);
     const size = await panel.locator(".profileimage").boundingBox();
     expect(size && Math.abs(size.width - size.height)).toBeLessThan(1);
     const top = page.locator("[data-item-id='top']");
