@@ -201,6 +201,27 @@ describeBrowser("private messages, favourites, blocking and the people met", () 
     expect([...a.errors, ...a.failed]).toEqual([]);
   });
 
+  it("a list action whose answer is lost says so once: the no-connection notice, then the action's own", async () => {
+    const [a, b] = await pair();
+    await menu(a.page, "chatHistoryBtn");
+    const row = rowOf(a.page, "chathistory", b.user.name);
+    await a.page.route(
+      (url) => url.pathname.endsWith("/favorites"),
+      (route) => (route.request().method() === "POST" ? route.abort("connectionreset") : route.continue()),
+    );
+    const dialogs = () => a.page.locator(".x-dialog .x-dialog-title").allInnerTexts();
+    await row.locator("[data-action='addFavs']").click();
+    await answer(a.page, "Favorites", "Yes");
+    await expect.poll(dialogs).toEqual(["No connection"]);
+    await answer(a.page, "No connection", "OK");
+    await expect.poll(dialogs).toEqual([]);
+    // Tried again while that notice is gone: the action's own failure says it did not go.
+    await row.locator("[data-action='addFavs']").click();
+    await answer(a.page, "Favorites", "Yes");
+    await expect.poll(dialogs).toEqual(["Favorites"]);
+    expect(a.errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
+  });
+
   it("adds to and removes from the favourites after a Yes, reloading the list each time", async () => {
     const [a, b] = await pair();
     await menu(a.page, "chatHistoryBtn");

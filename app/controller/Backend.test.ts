@@ -344,7 +344,7 @@ describe("registration and profile update", () => {
     const failure = vi.fn();
     backend.performRegistration("{}", () => {}, failure);
     await settle();
-    expect(failure).toHaveBeenCalledWith(notice);
+    expect(failure).toHaveBeenCalledWith(notice, expect.objectContaining({ status: 400 }));
   });
 
   it.each([...failures, ["an unknown message", '{"errormessage":"nope"}', "Updating your profile failed."]])(
@@ -355,7 +355,7 @@ describe("registration and profile update", () => {
       const failure = vi.fn();
       backend.updateProfile('{"firstname":"A"}', () => {}, failure);
       await settle();
-      expect(failure).toHaveBeenCalledWith(notice);
+      expect(failure).toHaveBeenCalledWith(notice, expect.objectContaining({ status: 400 }));
       expect(sent[0]).toMatchObject({ method: "PUT", url: `${BASE}/profile`, body: '{"firstname":"A"}' });
     },
   );

@@ -30,8 +30,11 @@ export interface BackendResponse {
 }
 
 export type ResponseHandler = (response: BackendResponse) => void;
-/** Registration and profile update hand a notice text (or nothing) to their failure function. */
-export type NoticeHandler = (notice?: string) => void;
+/**
+ * Registration and profile update hand a notice text (or nothing) to their failure function, with the
+ * failed answer when the request itself failed (none when an answer came but could not be used).
+ */
+export type NoticeHandler = (notice?: string, response?: BackendResponse) => void;
 
 type EndpointTable = typeof import("./backend/endpoints").ENDPOINTS;
 

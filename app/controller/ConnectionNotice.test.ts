@@ -47,7 +47,7 @@ describe("ConnectionNotice", () => {
     expect(shown()).toBe(1);
   });
 
-  it("is showing from the notice until its button is pressed, not when it stayed silent", () => {
+  it("is showing from the notice until its button is pressed, and covers only failures without an answer", () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const { locale, backend, controller } = start();
     const show = vi.mocked(Messages.showNotification);
@@ -57,8 +57,10 @@ describe("ConnectionNotice", () => {
     expect(controller.isShowing()).toBe(true);
     backend.fire("reachable");
     expect(controller.isShowing()).toBe(true); // an answer elsewhere does not take it off the screen
+    expect([0, 400, 500].map((status) => controller.covers({ status }))).toEqual([true, false, false]);
     show.mock.calls[0]?.[2]?.("OK");
     expect(controller.isShowing()).toBe(false);
+    expect(controller.covers({ status: 0 })).toBe(false);
   });
 
   it("says nothing at a start with a network and answered requests", () => {

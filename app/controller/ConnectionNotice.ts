@@ -3,6 +3,7 @@ import { CONTROLLER } from "../controllerNames";
 import type { AppApplication } from "../controllerRegistry";
 import { deviceOffline } from "../util/connection";
 import { Messages } from "../util/Messages";
+import type { BackendResponse } from "./Backend";
 
 export const NO_CONNECTION = { title: "ui.offline.title", message: "ui.offline.message" } as const;
 
@@ -52,12 +53,17 @@ export class ConnectionNotice extends Controller<AppApplication> {
     });
   }
 
-  /**
-   * Whether the notice is on screen now. A request that went unanswered need not say so again in a
-   * notice of its own: this one already tells the user why.
-   */
+  /** Whether the notice is on screen now. */
   isShowing(): boolean {
     return this.#showing;
+  }
+
+  /**
+   * Whether the notice on screen now already tells why a request failed: it got no answer at all. The
+   * screen that made the request then need not say so again in a notice of its own.
+   */
+  covers(response: Pick<BackendResponse, "status"> | undefined): boolean {
+    return this.#showing && response?.status === 0;
   }
 
   /** An answer came: the next time the server cannot be reached is worth saying again. */

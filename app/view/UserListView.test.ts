@@ -84,6 +84,7 @@ beforeEach(() => {
     localeController: Expander.localeController,
     privateMessageController: { showPrivateMessage: (id: string, origin?: string) => opened.push(`${id} ${origin}`) },
     sidebarController: {},
+    connectionNoticeController: { covers: () => false },
   });
   host = new Container({ renderTo: document.body });
 });

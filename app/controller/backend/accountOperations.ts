@@ -57,7 +57,7 @@ export function performRegistration(
         );
       success(true);
     },
-    failure: (response) => failure(noticeForFailure(response.responseText, REGISTRATION_FAILED)),
+    failure: (response) => failure(noticeForFailure(response.responseText, REGISTRATION_FAILED), response),
   });
 }
 
@@ -79,7 +79,7 @@ export function updateProfile(backend: Backend, body: RequestBody, success: () =
       writeUserFieldsIntoLocalData(backend);
       success();
     },
-    failure: (response) => failure(noticeForFailure(response.responseText, failed())),
+    failure: (response) => failure(noticeForFailure(response.responseText, failed()), response),
   });
 }
 

@@ -70,6 +70,7 @@ export abstract class UserListController<R extends ListUser = ListUser> extends 
   "backendController",
   "privateMessageController",
   "sidebarController",
+  "connectionNoticeController",
 ) {
   /** Id of the store the list shows. */
   protected abstract readonly storeId: string;
@@ -180,7 +181,10 @@ export abstract class UserListController<R extends ListUser = ListUser> extends 
             this.refresh();
             Messages.showNotification(steps.successMessage, steps.noticeTitle);
           },
-          () => Messages.showNotification(steps.failureMessage, steps.noticeTitle),
+          (response) => {
+            if (!this.getConnectionNoticeController()?.covers(response))
+              Messages.showNotification(steps.failureMessage, steps.noticeTitle);
+          },
           record,
         );
       },

@@ -118,7 +118,7 @@ export class MessageView extends injected(
     if (code === "client_id_reused") this.#unconfirmed = undefined;
     // No answer at all, and the app-wide "no connection" notice is up saying so: a second notice
     // would only stack on it. The text stays in the field for the next tap either way.
-    if (response.status === 0 && this.getConnectionNoticeController()?.isShowing()) return;
+    if (this.getConnectionNoticeController()?.covers(response)) return;
     if (response.status === 500 && code === "insufficient_hearts") {
       Messages.showNotification(
         "chat.notification.nohearts.message",

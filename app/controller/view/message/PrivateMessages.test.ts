@@ -147,7 +147,7 @@ beforeEach(() => {
     localeController: Expander.localeController,
     localDataController: { getUserdata: () => ({ id: OWN_ID, username: "me" }) },
     sidebarController: sidebar,
-    connectionNoticeController: { isShowing: () => false },
+    connectionNoticeController: { covers: () => false },
   });
 });
 
@@ -294,7 +294,9 @@ describe("sending", () => {
 
   it("a lost answer says so once: not again while the app-wide no-connection notice is up", () => {
     let noticeUp = true;
-    injector.configure({ connectionNoticeController: { isShowing: () => noticeUp } });
+    injector.configure({
+      connectionNoticeController: { covers: (response: BackendResponse) => noticeUp && response.status === 0 },
+    });
     backend.sendAnswer = { status: 0, statusText: "", responseText: "" };
     const screen = open();
     write(screen, "hello");

@@ -19,6 +19,7 @@ export class ChangePasswordController extends injected(
   "backendController",
   "localDataController",
   "viewPortController",
+  "connectionNoticeController",
 ) {
   protected override onCreate(): void {
     for (const [id, placeholder] of Object.entries(FIELDS)) this.#field(id as FieldId)?.setPlaceholder(placeholder);
@@ -56,10 +57,11 @@ export class ChangePasswordController extends injected(
         Messages.showNotification("changepassword.notification.success");
         this.getViewPortController()?.closeChangePasswordDialog();
       },
-      () => {
+      (response) => {
         backend.hideMask();
         if (this.isDestroyed()) return;
         this.#clear("oldPassword", "newPassword", "newPasswordRepeat");
+        if (this.getConnectionNoticeController()?.covers(response)) return;
         Messages.showNotification("changepassword.notification.failure");
       },
     );

@@ -51,6 +51,7 @@ export class EditProfileController extends withConfig(
     "sidebarController",
     "viewPortController",
     "application",
+    "connectionNoticeController",
   ),
   {
     freezeView: false,
@@ -322,8 +323,10 @@ export class EditProfileController extends withConfig(
           if (!this.isDestroyed()) sidebar?.switchView("startscreenView");
         });
       },
-      (notice) => {
+      (notice, response) => {
         this.getBackendController()?.hideMask();
+        // No answer at all while the app-wide notice says so: the changes stay for another try.
+        if (this.getConnectionNoticeController()?.covers(response)) return;
         Messages.showNotification(notice ?? "editprofile.notification.profileditedfailure", TITLE);
       },
     );
