@@ -29,9 +29,14 @@ class FakeBackend {
   getDeviceRecord() {
     return { id: "dev-1", id2: "", push_token: null, type: "LOG" };
   }
-  performRegistration(body: Record<string, unknown>, success: (ok: true) => void, failure: (m: string) => void) {
+  performRegistration(
+    body: Record<string, unknown>,
+    success: (ok: true) => void,
+    failure: (m: string, response?: { status: number }) => void,
+  ) {
     this.sent.push({ op: "register", body: structuredClone(body) });
     if (this.answer === "success") success(true);
+    else if (this.answer === "lost") failure("Registration failed", { status: 0 });
     else failure(this.answer);
   }
   updateProfile(body: Record<string, unknown>, success: () => void, failure: (m?: string) => void) {
@@ -226,6 +231,17 @@ describe("step 1, personal data", () => {
     expect(notices).toEqual(["Der gewählte Nickname ist bereits vergeben"]);
     expect(position()).toBe(0);
     expect(page("personaldata").down<Checkbox>("#agbCheckbox")!.isChecked()).toBe(true);
+    expect(field("username").getValue()).toBe("nora");
+    expect(backend.masked).toBe(false);
+  });
+
+  it("a registration without an answer, while the no-connection notice says so, goes back to the fields without a second notice", () => {
+    injector.configure({ connectionNoticeController: () => ({ covers: (r?: { status: number }) => r?.status === 0 }) });
+    backend.answer = "lost";
+    fillPersonalData();
+    proceed("personaldata");
+    expect(notices).toEqual([]);
+    expect(position()).toBe(0);
     expect(field("username").getValue()).toBe("nora");
     expect(backend.masked).toBe(false);
   });

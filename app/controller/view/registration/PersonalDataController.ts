@@ -14,6 +14,7 @@ import { injected } from "../../../injected";
 import { dateText } from "../../../util/dateText";
 import { Messages } from "../../../util/Messages";
 import { Tempdata } from "../../../util/Tempdata";
+import type { BackendResponse } from "../../Backend";
 import { countryChoices, PICKER_BUTTONS } from "../pickerChoices";
 import {
   DISTANCES,
@@ -36,6 +37,7 @@ export class PersonalDataController extends injected(
   "backendController",
   "viewPortController",
   "application",
+  "connectionNoticeController",
 ) {
   #pickers: Picker<unknown>[] = [];
   #datePicker: DatePicker | null = null;
@@ -105,7 +107,7 @@ export class PersonalDataController extends injected(
     backend.performRegistration(
       body,
       () => this.registerSuccess(),
-      (message) => this.registerFailure(message),
+      (message, response) => this.registerFailure(message, response),
     );
   }
 
@@ -116,12 +118,15 @@ export class PersonalDataController extends injected(
     });
   }
 
-  registerFailure(message?: string): void {
+  registerFailure(message?: string, response?: BackendResponse): void {
     // Everything typed stays, the accepted terms too: the user corrects the one field the notice names.
-    Messages.showNotification(message || "registration.notification.failure", null, () => {
+    const back = (): void => {
       showPage(this.#view(), PAGE.personalData);
       this.getBackendController()?.hideMask();
-    });
+    };
+    // No answer at all, and the no-connection notice on screen says so: back to the fields at once.
+    if (this.getConnectionNoticeController()?.covers(response)) back();
+    else Messages.showNotification(message || "registration.notification.failure", null, back);
   }
 
   proceedToNextItem(): void {
