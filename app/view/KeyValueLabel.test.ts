@@ -18,6 +18,15 @@ describe("KeyValueLabel", () => {
     expect(label.el.querySelector("b")).toBeNull();
   });
 
+  it("looks its caption up once, not again for each new value", () => {
+    const asked: unknown[] = [];
+    const counting = { localize: (key: unknown) => (asked.push(key), localeController.localize(key)) };
+    const label = new KeyValueLabel({ name: "userinfo.between", value: "16-20 years", localeController: counting });
+    label.setValue("21-25 years");
+    expect(asked).toEqual(["userinfo.between"]);
+    expect(label.el.querySelector("h3")?.textContent).toBe("between");
+  });
+
   it("is built by its type names", () => {
     expect(create("keyvaluelabel", { localeController })).toBeInstanceOf(KeyValueLabel);
     expect(create("localizedlabel").el.classList.contains("x-label")).toBe(true);

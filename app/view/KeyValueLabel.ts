@@ -43,18 +43,15 @@ export class KeyValueLabel extends withConfig(Component, keyValueDefaults) {
     renderInitial(this, KeyValueLabel);
   }
 
+  // Caption and value are drawn apart: the caption's look-up in the catalogue is done when the
+  // caption changes, not again for every value the screen's controller puts in.
   protected updateName(): void {
-    this.#render();
-  }
-
-  protected updateValue(): void {
-    this.#render();
-  }
-
-  #render(): void {
     const name = this.getName() ?? "";
     const caption = (this.getLocaleController() ?? Expander).localize(name);
     this.#heading.textContent = typeof caption === "string" ? caption : String(name);
+  }
+
+  protected updateValue(): void {
     const value = this.getValue();
     this.#paragraph.textContent = value == null ? "" : String(value);
   }
