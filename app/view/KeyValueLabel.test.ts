@@ -20,7 +20,12 @@ describe("KeyValueLabel", () => {
 
   it("looks its caption up once, not again for each new value", () => {
     const asked: unknown[] = [];
-    const counting = { localize: (key: unknown) => (asked.push(key), localeController.localize(key)) };
+    const counting = {
+      localize: (key: unknown) => {
+        asked.push(key);
+        return localeController.localize(key);
+      },
+    };
     const label = new KeyValueLabel({ name: "userinfo.between", value: "16-20 years", localeController: counting });
     label.setValue("21-25 years");
     expect(asked).toEqual(["userinfo.between"]);
