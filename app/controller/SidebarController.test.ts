@@ -293,6 +293,24 @@ describe("SidebarController", () => {
     expect(entry.el.textContent).not.toContain("robin");
   });
 
+  it("builds the countdown button only for a mode with a clock, right after the sidebar button, and keeps it", () => {
+    const { sidebar } = start("no");
+    const tab = sidebar.getTabSidebar()!;
+    const toolbar = tab.getToolbar()!;
+    const ids = () => toolbar.getItems().map((item) => item.el.dataset.itemId);
+    sidebar.changeConfig("waitingroom");
+    expect([tab.builtCountdownBtn(), ids().includes("mr-tab-countdown-button")]).toEqual([null, false]);
+    sidebar.changeConfig("chat");
+    const button = tab.builtCountdownBtn()!;
+    expect(ids().slice(ids().indexOf("mr-tab-sidebar-button"), ids().indexOf("mr-tab-sidebar-button") + 2)).toEqual([
+      "mr-tab-sidebar-button",
+      "mr-tab-countdown-button",
+    ]);
+    expect(button.isHidden()).toBe(false);
+    sidebar.changeConfig("normal");
+    expect([tab.getCountdownBtn(), button.isHidden()]).toEqual([button, true]);
+  });
+
   it("an unknown mode keeps lock, countdown and mode, and the sidebar button shows no symbol", () => {
     const { sidebar } = start("no");
     const log = vi.spyOn(console, "log").mockImplementation(() => {});

@@ -189,7 +189,8 @@ export class SidebarController extends Controller<AppApplication> implements Sid
     }
     if (!sidebar) return;
     sidebar.setLocked(known.locked);
-    sidebar.getCountdownBtn()?.setHidden(!known.countdown);
+    // A mode without a clock leaves an unbuilt countdown button unbuilt.
+    (known.countdown ? sidebar.getCountdownBtn() : sidebar.builtCountdownBtn())?.setHidden(!known.countdown);
     indicator?.addCls(LOOK_CLS[known.look]);
     indicator?.setIcon(LOOK_ICON[known.look]);
     sidebar.setActiveConfig(mode);

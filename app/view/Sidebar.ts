@@ -76,7 +76,6 @@ const loadPanelModule = (): Promise<typeof import("./SidebarPanel")> => import("
  */
 export class Sidebar extends withConfig(Container, {
   indicator: null as Button | null,
-  countdownBtn: null as Button | null,
   menuWidth: 85,
   header: "",
   locked: false,
@@ -89,6 +88,7 @@ export class Sidebar extends withConfig(Container, {
   declare readonly eventMap: SidebarEvents;
   #delegate: SidebarDelegate | null = null;
   #panel: SidebarPanel | null = null;
+  #countdown: Button | null = null;
   #loading: Promise<SidebarPanel> | null = null;
   /** The failed attempt the user has been told of. */
   #told: Promise<SidebarPanel> | null = null;
@@ -118,19 +118,7 @@ export class Sidebar extends withConfig(Container, {
     indicator.el.setAttribute("aria-controls", this.el.id);
     indicator.el.setAttribute("aria-expanded", "false");
     this.setIndicator(indicator);
-    this.setCountdownBtn(
-      new Button({
-        itemId: "mr-tab-countdown-button",
-        text: "chatview.toolbar.countdown",
-        icon: icons.timer,
-        iconMask: true,
-        iconAlign: "left",
-        hidden: true,
-        cls: "mr-countdown-button",
-      }),
-    );
     toolbar?.insert(0, indicator);
-    toolbar?.insert(1, this.getCountdownBtn()!);
     this.hide();
     window.addEventListener("resize", this.#onResize);
     this.#stopFollowingTurns = onOrientationChange(this.#onTurn);
@@ -234,13 +222,41 @@ export class Sidebar extends withConfig(Container, {
     else setTimeout(load, 0);
   }
 
+  /**
+   * The countdown button, built on first use: it is hidden until a game or conversation with a
+   * clock shows it, so a start that shows none does not build it. It sits right after the sidebar
+   * button.
+   */
+  getCountdownBtn(): Button | null {
+    if (this.#countdown || this.isDestroyed()) return this.#countdown;
+    const button = new Button({
+      itemId: "mr-tab-countdown-button",
+      text: "chatview.toolbar.countdown",
+      icon: icons.timer,
+      iconMask: true,
+      iconAlign: "left",
+      hidden: true,
+      cls: "mr-countdown-button",
+    });
+    this.#countdown = button;
+    const toolbar = this.getToolbar();
+    const indicator = this.getIndicator();
+    toolbar?.insert(indicator ? toolbar.indexOf(indicator) + 1 : 0, button);
+    return button;
+  }
+
+  /** The countdown button if it has been built, without building it. */
+  builtCountdownBtn(): Button | null {
+    return this.#countdown;
+  }
+
   override destroy(): void {
     if (this.isDestroyed()) return;
     window.removeEventListener("resize", this.#onResize);
     this.#stopFollowingTurns();
     this.#panel?.destroy();
     this.getIndicator()?.destroy();
-    this.getCountdownBtn()?.destroy();
+    this.builtCountdownBtn()?.destroy();
     super.destroy();
   }
 
