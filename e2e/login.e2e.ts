@@ -187,6 +187,22 @@ describeBrowser("login and password reset", () => {
     await s.close();
   });
 
+  it("a login that gets no answer shows one notice, the no-connection one; the next try its own", async () => {
+    const user = await createUser(suite.server);
+    const s = await open();
+    await s.page.route("**/index.php/user/login/", (route) => route.abort("connectionreset"));
+    const titles = () => s.page.locator(".x-dialog .x-dialog-title").allInnerTexts();
+    await signIn(s.page, user.name, user.password);
+    await expect.poll(titles).toEqual(["No connection"]);
+    await s.page.locator(".x-dialog").getByText("OK", { exact: true }).click();
+    await expect.poll(titles).toEqual([]);
+    await signIn(s.page, user.name, user.password);
+    await expectNotice(s.page, "Login failed. Please try again");
+    expect(await s.page.locator('[data-screen="loginview"]').isVisible()).toBe(true);
+    expect(s.errors()).toEqual([]);
+    await s.close();
+  });
+
   it("a reset failure that is not JSON shows the general text; an empty address is sent as it is", async () => {
     const s = await open();
     let body: unknown;

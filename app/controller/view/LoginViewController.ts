@@ -23,6 +23,7 @@ export class LoginViewController extends injected(
   "localeController",
   "backendController",
   "viewPortController",
+  "connectionNoticeController",
 ) {
   #registerTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -66,10 +67,13 @@ export class LoginViewController extends injected(
         this.doRequestUserdataFromServer();
         this.signInSuccess();
       },
-      (response: BackendResponse) =>
+      (response: BackendResponse) => {
+        // No answer at all, and the no-connection notice says so: a second notice would only repeat it.
+        if (this.#saidAlready(response)) return;
         this.signInFailure(
           response.statusText === "Unauthorized" ? "login.message.failure.unauthorised" : "login.message.failure.login",
-        ),
+        );
+      },
     );
   }
 
@@ -77,8 +81,14 @@ export class LoginViewController extends injected(
   doRequestUserdataFromServer(): void {
     this.getBackendController()?.receiveUserdataFromServer(
       () => {},
-      () => Messages.showNotification("Fetching Userdata failed."),
+      (response) => {
+        if (!this.#saidAlready(response)) Messages.showNotification("Fetching Userdata failed.");
+      },
     );
+  }
+
+  #saidAlready(response: BackendResponse): boolean {
+    return this.getConnectionNoticeController()?.covers(response) ?? false;
   }
 
   signInSuccess(): void {
@@ -105,7 +115,7 @@ export class LoginViewController extends injected(
       (response: BackendResponse) => {
         const code = decodeErrorAnswer(response).errorcode;
         const key = code !== undefined && Object.hasOwn(RESET_MESSAGES, code) ? RESET_MESSAGES[code] : undefined;
-        Messages.showNotification(key ?? "login.message.password.failure");
+        if (!this.#saidAlready(response)) Messages.showNotification(key ?? "login.message.password.failure");
       },
     );
   }
