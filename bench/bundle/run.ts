@@ -27,6 +27,7 @@ import { startServer } from "../../server/src/app";
 import { createUser } from "../../server/src/testing/testServer";
 import { stopOnSignal } from "../common/interrupt";
 import { kib, machineLoad } from "../common/machine";
+import { runBench } from "../common/runBench";
 import { buildApp, buildUnsplit } from "./build";
 
 const FIRST_SCREEN_BUDGET = 30 * 1024;
@@ -229,7 +230,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exitCode = 1;
-});
+runBench("bundle", main);

@@ -25,6 +25,7 @@ import { build } from "vite";
 import { type WebSocket as ServerSocket, WebSocketServer } from "ws";
 import { launchBrowser, newPage } from "../../e2e/harness/browser";
 import { machineLoad, median, percentile } from "../common/machine";
+import { runBench } from "../common/runBench";
 
 const LENGTHS = (process.env.BENCH_LENGTHS ?? "10,100,1000,5000").split(",").map(Number);
 /** Measured lines per length and side (the median of at least seven). */
@@ -459,7 +460,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(`chat-client: ${e instanceof Error ? e.message : e}`);
-  process.exitCode = 1;
-});
+runBench("chat-client", main);

@@ -23,6 +23,7 @@ import { createUser } from "../../server/src/testing/testServer";
 import { buildApp } from "../bundle/build";
 import { stopOnSignal } from "../common/interrupt";
 import { machineLoad, median } from "../common/machine";
+import { runBench } from "../common/runBench";
 
 const VERSION = "12.2.3";
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -212,7 +213,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(`lighthouse: ${e instanceof Error ? e.message : e}`);
-  process.exitCode = 1;
-});
+runBench("lighthouse", main);

@@ -21,6 +21,7 @@ import { startServer } from "../../server/src/app";
 import { createUser } from "../../server/src/testing/testServer";
 import { stopOnSignal } from "../common/interrupt";
 import { machineLoad, median } from "../common/machine";
+import { runBench } from "../common/runBench";
 import type { ProbeResult } from "./probe";
 import { captureFloor, installStart, type Start, screenOf, startsFor } from "./starts";
 
@@ -105,7 +106,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(`compare: ${e instanceof Error ? e.message : e}`);
-  process.exitCode = 1;
-});
+runBench("compare", main);

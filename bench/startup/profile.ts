@@ -18,6 +18,7 @@ import { startServer } from "../../server/src/app";
 import { createUser } from "../../server/src/testing/testServer";
 import { stopOnSignal } from "../common/interrupt";
 import { machineLoad, median } from "../common/machine";
+import { runBench } from "../common/runBench";
 import type { ProbeResult } from "./probe";
 import { type SourceMapLookup, sourceMapLookup } from "./sourceMap";
 import { installStart, type Start, startsFor } from "./starts";
@@ -199,7 +200,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(`profile: ${e instanceof Error ? e.message : e}`);
-  process.exitCode = 1;
-});
+runBench("profile", main);

@@ -23,6 +23,7 @@ import { createUser } from "../../server/src/testing/testServer";
 import { buildApp } from "../bundle/build";
 import { stopOnSignal } from "../common/interrupt";
 import { machineLoad, median } from "../common/machine";
+import { runBench } from "../common/runBench";
 import type { ProbeResult } from "./probe";
 import { captureFloor, installStart, type Start, screenOf, startsFor } from "./starts";
 
@@ -156,7 +157,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(`startup: ${e instanceof Error ? e.message : e}`);
-  process.exitCode = 1;
-});
+runBench("startup", main);

@@ -18,6 +18,7 @@ import { createUser } from "../../server/src/testing/testServer";
 import { buildApp } from "../bundle/build";
 import { stopOnSignal } from "../common/interrupt";
 import { machineLoad } from "../common/machine";
+import { runBench } from "../common/runBench";
 import type { ProbeResult } from "./probe";
 import { captureFloor, installStart, type Start, screenOf, startsFor } from "./starts";
 import { summariseTrace, type TraceEvent } from "./traceSummary";
@@ -112,7 +113,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(`trace: ${e instanceof Error ? e.message : e}`);
-  process.exitCode = 1;
-});
+runBench("trace", main);
