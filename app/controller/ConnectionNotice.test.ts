@@ -47,19 +47,18 @@ describe("ConnectionNotice", () => {
     expect(shown()).toBe(1);
   });
 
-  it("is showing from the notice until its button is pressed, and covers only failures without an answer", () => {
+  it("covers failures without an answer from its notice until its button is pressed", () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const { locale, backend, controller } = start();
     const show = vi.mocked(Messages.showNotification);
     backend.fire("unreachable");
-    expect(controller.isShowing()).toBe(false); // waiting for the catalogue: nothing on screen yet
+    expect(controller.covers({ status: 0 })).toBe(false); // waiting for the catalogue: nothing on screen yet
     locale.fire("ready");
-    expect(controller.isShowing()).toBe(true);
+    expect(controller.covers({ status: 0 })).toBe(true);
     backend.fire("reachable");
-    expect(controller.isShowing()).toBe(true); // an answer elsewhere does not take it off the screen
+    expect(controller.covers({ status: 0 })).toBe(true); // an answer elsewhere does not take it off the screen
     expect([0, 400, 500].map((status) => controller.covers({ status }))).toEqual([true, false, false]);
     show.mock.calls[0]?.[2]?.("OK");
-    expect(controller.isShowing()).toBe(false);
     expect(controller.covers({ status: 0 })).toBe(false);
   });
 

@@ -53,11 +53,6 @@ export class ConnectionNotice extends Controller<AppApplication> {
     });
   }
 
-  /** Whether the notice is on screen now. */
-  isShowing(): boolean {
-    return this.#showing;
-  }
-
   /**
    * Whether the notice on screen now already tells why a request failed: it got no answer at all. The
    * screen that made the request then need not say so again in a notice of its own.
