@@ -27,7 +27,7 @@ import { startServer } from "../../server/src/app";
 import { createUser } from "../../server/src/testing/testServer";
 import { stopOnSignal } from "../common/interrupt";
 import { kib, machineLoad } from "../common/machine";
-import { runBench } from "../common/runBench";
+import { closeRun, runBench } from "../common/runBench";
 import { buildApp, buildUnsplit } from "./build";
 
 const FIRST_SCREEN_BUDGET = 30 * 1024;
@@ -223,10 +223,7 @@ async function main(): Promise<void> {
     if (!interrupt.caused(e)) throw e;
   } finally {
     interrupt.release();
-    await browser?.close().catch(() => {});
-    await server?.close();
-    if (!prebuilt) rmSync(dir, { recursive: true, force: true });
-    for (const d of unsplitDirs) rmSync(d, { recursive: true, force: true });
+    await closeRun({ browser, servers: [server], dirs: [...(prebuilt ? [] : [dir]), ...unsplitDirs] });
   }
 }
 

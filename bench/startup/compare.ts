@@ -21,7 +21,7 @@ import { startServer } from "../../server/src/app";
 import { createUser } from "../../server/src/testing/testServer";
 import { stopOnSignal } from "../common/interrupt";
 import { machineLoad, median } from "../common/machine";
-import { runBench } from "../common/runBench";
+import { closeRun, runBench } from "../common/runBench";
 import type { ProbeResult } from "./probe";
 import { captureFloor, installStart, type Start, screenOf, startsFor } from "./starts";
 
@@ -100,9 +100,7 @@ async function main(): Promise<void> {
     if (!interrupt.caused(e)) throw e;
   } finally {
     interrupt.release();
-    await browser?.close().catch(() => {});
-    for (const server of servers) await server.close();
-    for (const dir of workDirs) rmSync(dir, { recursive: true, force: true });
+    await closeRun({ browser, servers, dirs: workDirs });
   }
 }
 

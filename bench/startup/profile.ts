@@ -18,7 +18,7 @@ import { startServer } from "../../server/src/app";
 import { createUser } from "../../server/src/testing/testServer";
 import { stopOnSignal } from "../common/interrupt";
 import { machineLoad, median } from "../common/machine";
-import { runBench } from "../common/runBench";
+import { closeRun, runBench } from "../common/runBench";
 import type { ProbeResult } from "./probe";
 import { type SourceMapLookup, sourceMapLookup } from "./sourceMap";
 import { installStart, type Start, startsFor } from "./starts";
@@ -194,9 +194,7 @@ async function main(): Promise<void> {
     if (!interrupt.caused(e)) throw e;
   } finally {
     interrupt.release();
-    await browser?.close().catch(() => {});
-    await server?.close();
-    rmSync(workDir, { recursive: true, force: true });
+    await closeRun({ browser, servers: [server], dirs: [workDir] });
   }
 }
 

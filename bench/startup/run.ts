@@ -23,7 +23,7 @@ import { createUser } from "../../server/src/testing/testServer";
 import { buildApp } from "../bundle/build";
 import { stopOnSignal } from "../common/interrupt";
 import { machineLoad, median } from "../common/machine";
-import { runBench } from "../common/runBench";
+import { closeRun, runBench } from "../common/runBench";
 import type { ProbeResult } from "./probe";
 import { captureFloor, installStart, type Start, screenOf, startsFor } from "./starts";
 
@@ -151,9 +151,7 @@ async function main(): Promise<void> {
     if (!interrupt.caused(e)) throw e;
   } finally {
     interrupt.release();
-    await browser?.close().catch(() => {});
-    await server?.close();
-    rmSync(workDir, { recursive: true, force: true });
+    await closeRun({ browser, servers: [server], dirs: [workDir] });
   }
 }
 
